@@ -1,0 +1,13 @@
+export interface FileRecord {
+  mimeType: string;
+  bytes: string;
+}
+
+export const ConvertFile = {
+  /** A data URL of a back-office file record. */
+  vornaFile(file: FileRecord): string {
+    return `data:${file.mimeType};base64,${file.bytes}`;
+  },
+};
+
+export default ConvertFile;
