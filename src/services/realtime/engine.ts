@@ -1,0 +1,260 @@
+import { RealtimeError } from './errors';
+import { checkCollectionPath, checkDocPath, joinPath, splitDocPath } from './paths';
+import {
+  applyUpdate,
+  byId,
+  checkFilters,
+  matchesFilters,
+  normalizeData,
+  valuesEqual,
+  type DocData,
+  type DocSnapshot,
+  type QueryDoc,
+  type QueryFilter,
+} from './query';
+
+/**
+ * A synchronous in-memory document tree with live watches. It backs both the in-process
+ * adapter of the app and the stand-in's socket server, so both answer queries alike.
+ * Every value handed in or out is a copy: callers can never change stored state by mutation.
+ */
+export interface DocumentEngine {
+  get(path: string): DocData | undefined;
+  snapshot(path: string): DocSnapshot;
+  list(collectionPath: string): QueryDoc[];
+  query(collectionPath: string, filters: readonly QueryFilter[]): QueryDoc[];
+  set(path: string, data: DocData): void;
+  /** Changes the given fields; fails with not-found when the document does not exist. */
+  update(path: string, fields: DocData): void;
+  /** Writes a new document; fails with already-exists when one is there. */
+  create(path: string, data: DocData): void;
+  /** Writes a document under a generated id and returns the id. */
+  add(collectionPath: string, data: DocData): string;
+  delete(path: string): void;
+  reset(seed?: Record<string, DocData>): void;
+  /** Calls back at once with the present state, then on every change of it. */
+  watchDoc(path: string, cb: (snapshot: DocSnapshot) => void): () => void;
+  watchQuery(collectionPath: string, filters: readonly QueryFilter[], cb: (docs: QueryDoc[]) => void): () => void;
+  /** Every write, for observers such as the back office's console. `data` is undefined after a delete. */
+  onChange(cb: (change: { path: string; data: DocData | undefined }) => void): () => void;
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 20-character id like the document database's own generated ids. */
+export function generateId(): string {
+  const bytes = new Uint8Array(20);
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (cryptoApi?.getRandomValues) cryptoApi.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  let id = '';
+  // 248 is the largest multiple of 62 below 256: rejecting the rest keeps the draw uniform.
+  for (let i = 0; i < bytes.length; i++) {
+    let b = bytes[i];
+    while (b >= 248) b = Math.floor(Math.random() * 256);
+    id += ID_ALPHABET[b % ID_ALPHABET.length];
+  }
+  return id;
+}
+
+interface DocWatch {
+  path: string;
+  cb: (snapshot: DocSnapshot) => void;
+  last: DocSnapshot | undefined;
+}
+
+interface QueryWatch {
+  collection: string;
+  filters: QueryFilter[];
+  cb: (docs: QueryDoc[]) => void;
+  last: QueryDoc[] | undefined;
+}
+
+export interface EngineOptions {
+  /** Called when a watch callback throws; the write that caused it still stands. */
+  onWatchError?: (error: unknown) => void;
+  newId?: () => string;
+}
+
+export function createDocumentEngine(options: EngineOptions = {}): DocumentEngine {
+  const newId = options.newId ?? generateId;
+  /** collection path -> document id -> data */
+  const collections = new Map<string, Map<string, DocData>>();
+  const docWatches = new Map<string, Set<DocWatch>>();
+  const queryWatches = new Map<string, Set<QueryWatch>>();
+  const changeListeners = new Set<(change: { path: string; data: DocData | undefined }) => void>();
+
+  const safeCall = (fn: () => void) => {
+    try {
+      fn();
+    } catch (error) {
+      options.onWatchError?.(error);
+    }
+  };
+
+  const read = (path: string): DocData | undefined => {
+    const { parent, id } = splitDocPath(path);
+    return collections.get(parent)?.get(id);
+  };
+
+  const snapshotOf = (path: string): DocSnapshot => {
+    const { id } = splitDocPath(path);
+    const data = read(path);
+    return { id, exists: data !== undefined, data: data === undefined ? undefined : normalizeData(data) };
+  };
+
+  const runQuery = (collection: string, filters: readonly QueryFilter[]): QueryDoc[] => {
+    const docs = collections.get(collection);
+    if (!docs) return [];
+    const out: QueryDoc[] = [];
+    for (const [id, data] of docs) {
+      if (filters.length === 0 || matchesFilters(data, filters)) out.push({ id, data: normalizeData(data) });
+    }
+    return out.sort(byId);
+  };
+
+  const deliverDoc = (w: DocWatch) => {
+    const snap = snapshotOf(w.path);
+    if (w.last && valuesEqual(w.last, snap)) return;
+    w.last = snap;
+    safeCall(() => w.cb(normalizeSnapshot(snap)));
+  };
+
+  const deliverQuery = (w: QueryWatch) => {
+    const docs = runQuery(w.collection, w.filters);
+    if (w.last && valuesEqual(w.last, docs)) return;
+    w.last = docs;
+    safeCall(() => w.cb(docs.map((d) => ({ id: d.id, data: normalizeData(d.data) }))));
+  };
+
+  const notify = (path: string, data: DocData | undefined) => {
+    const { parent } = splitDocPath(path);
+    for (const w of [...(docWatches.get(path) ?? [])]) deliverDoc(w);
+    for (const w of [...(queryWatches.get(parent) ?? [])]) deliverQuery(w);
+    for (const cb of [...changeListeners]) {
+      safeCall(() => cb({ path, data: data === undefined ? undefined : normalizeData(data) }));
+    }
+  };
+
+  const write = (path: string, data: DocData) => {
+    const { parent, id } = splitDocPath(path);
+    let docs = collections.get(parent);
+    if (!docs) collections.set(parent, (docs = new Map()));
+    docs.set(id, data);
+    notify(path, data);
+  };
+
+  const engine: DocumentEngine = {
+    get(path) {
+      checkDocPath(path);
+      const data = read(path);
+      return data === undefined ? undefined : normalizeData(data);
+    },
+
+    snapshot(path) {
+      checkDocPath(path);
+      return snapshotOf(path);
+    },
+
+    list(collectionPath) {
+      return runQuery(checkCollectionPath(collectionPath), []);
+    },
+
+    query(collectionPath, filters) {
+      return runQuery(checkCollectionPath(collectionPath), checkFilters(filters));
+    },
+
+    set(path, data) {
+      checkDocPath(path);
+      write(path, normalizeData(data));
+    },
+
+    update(path, fields) {
+      checkDocPath(path);
+      const current = read(path);
+      if (current === undefined) throw new RealtimeError('not-found', `no document to update at "${path}"`);
+      write(path, applyUpdate(current, fields));
+    },
+
+    create(path, data) {
+      checkDocPath(path);
+      const clean = normalizeData(data);
+      if (read(path) !== undefined) throw new RealtimeError('already-exists', `document "${path}" already exists`);
+      write(path, clean);
+    },
+
+    add(collectionPath, data) {
+      checkCollectionPath(collectionPath);
+      const clean = normalizeData(data);
+      let path: string;
+      do path = joinPath(collectionPath, newId());
+      while (read(path) !== undefined);
+      write(path, clean);
+      return splitDocPath(path).id;
+    },
+
+    delete(path) {
+      checkDocPath(path);
+      const { parent, id } = splitDocPath(path);
+      const docs = collections.get(parent);
+      if (!docs?.has(id)) return;
+      docs.delete(id);
+      if (docs.size === 0) collections.delete(parent);
+      notify(path, undefined);
+    },
+
+    reset(seed = {}) {
+      // Check the whole seed before dropping anything, so a bad seed leaves the state as it was.
+      const entries = Object.entries(seed).map(([path, data]) => [checkDocPath(path), normalizeData(data)] as const);
+      collections.clear();
+      for (const [path, data] of entries) {
+        const { parent, id } = splitDocPath(path);
+        let docs = collections.get(parent);
+        if (!docs) collections.set(parent, (docs = new Map()));
+        docs.set(id, data);
+      }
+      for (const set of docWatches.values()) for (const w of [...set]) deliverDoc(w);
+      for (const set of queryWatches.values()) for (const w of [...set]) deliverQuery(w);
+    },
+
+    watchDoc(path, cb) {
+      checkDocPath(path);
+      const w: DocWatch = { path, cb, last: undefined };
+      let set = docWatches.get(path);
+      if (!set) docWatches.set(path, (set = new Set()));
+      set.add(w);
+      deliverDoc(w);
+      return () => {
+        const s = docWatches.get(path);
+        s?.delete(w);
+        if (s && s.size === 0) docWatches.delete(path);
+      };
+    },
+
+    watchQuery(collectionPath, filters, cb) {
+      checkCollectionPath(collectionPath);
+      const w: QueryWatch = { collection: collectionPath, filters: checkFilters(filters), cb, last: undefined };
+      let set = queryWatches.get(collectionPath);
+      if (!set) queryWatches.set(collectionPath, (set = new Set()));
+      set.add(w);
+      deliverQuery(w);
+      return () => {
+        const s = queryWatches.get(collectionPath);
+        s?.delete(w);
+        if (s && s.size === 0) queryWatches.delete(collectionPath);
+      };
+    },
+
+    onChange(cb) {
+      changeListeners.add(cb);
+      return () => {
+        changeListeners.delete(cb);
+      };
+    },
+  };
+  return engine;
+}
+
+function normalizeSnapshot(snap: DocSnapshot): DocSnapshot {
+  return { id: snap.id, exists: snap.exists, data: snap.data === undefined ? undefined : normalizeData(snap.data) };
+}
