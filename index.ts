@@ -1,4 +1,7 @@
-import { registerRootComponent } from 'expo';
-import App from './src/App';
+import { disableFontScaling } from './src/startup/fontScaling';
+import { registerBackgroundPushHandler } from './src/startup/push';
+import { registerRoot } from './src/startup/registerRoot';
 
-registerRootComponent(App);
+disableFontScaling();
+registerBackgroundPushHandler();
+registerRoot();

@@ -1,0 +1,231 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import React, { type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type TouchableOpacityProps,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
+import { theme } from './theme';
+
+const statusBarHeight = Platform.OS === 'android' ? (StatusBar.currentHeight ?? 24) : Platform.OS === 'ios' ? 44 : 0;
+
+export interface ScreenHeaderProps {
+  children?: ReactNode;
+  hiddenBackButton?: boolean;
+  childrenAbsolute?: boolean;
+  onBack?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Top bar of a screen, with a back arrow that goes back one route. */
+export function ScreenHeader({ children, hiddenBackButton, childrenAbsolute, onBack, style }: ScreenHeaderProps) {
+  const navigation = useNavigation();
+  const back = onBack ?? (() => navigation.canGoBack() && navigation.goBack());
+  return (
+    <View
+      style={[
+        styles.header,
+        { height: statusBarHeight + 48, paddingTop: statusBarHeight, paddingHorizontal: theme.containerPx },
+        style,
+      ]}
+    >
+      {childrenAbsolute ? (
+        <View style={[StyleSheet.absoluteFill, styles.headerAbsolute, { paddingTop: statusBarHeight }]}>{children}</View>
+      ) : null}
+      {!hiddenBackButton ? (
+        <TouchableOpacity onPress={back} accessibilityRole="button" accessibilityLabel="Voltar" hitSlop={12}>
+          <MaterialCommunityIcons name="arrow-left" size={24} color={theme.fontColor} />
+        </TouchableOpacity>
+      ) : null}
+      {!childrenAbsolute ? children : null}
+    </View>
+  );
+}
+
+export interface ScreenBodyProps extends ViewProps {
+  enableScroll?: boolean;
+  disabledPadding?: boolean;
+}
+
+/** The area under the header. */
+export function ScreenBody({ enableScroll, disabledPadding, style, children, ...rest }: ScreenBodyProps) {
+  const padding = disabledPadding ? null : { padding: theme.containerPx };
+  if (!enableScroll) {
+    return (
+      <View style={[styles.fill, padding, style]} {...rest}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <ScrollView contentContainerStyle={[padding, style]} keyboardShouldPersistTaps="handled" {...rest}>
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export interface PillButtonProps extends Omit<TouchableOpacityProps, 'children'> {
+  text: string;
+  bgColor?: string;
+  loading?: boolean;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+/** Rounded button; a press always calls onPress, also while loading. */
+export function PillButton({ text, bgColor, loading, style, textStyle, onPress, ...rest }: PillButtonProps) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={[styles.pill, { backgroundColor: bgColor ?? theme.primary }, style]}
+      {...rest}
+    >
+      {loading ? <ActivityIndicator color="#fff" testID="pill-loading" /> : <Text style={[styles.pillText, textStyle]}>{text}</Text>}
+    </TouchableOpacity>
+  );
+}
+
+export const Container = (p: ViewProps) => <View {...p} style={[styles.container, p.style]} />;
+
+export const ContainerKeyboard = ({ style, children, ...rest }: ViewProps) => (
+  <KeyboardAvoidingView
+    behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    style={[styles.container, style]}
+    {...rest}
+  >
+    {children}
+  </KeyboardAvoidingView>
+);
+
+export const ContentCenterAll = (p: ViewProps) => <View {...p} style={[styles.container, styles.centerAll, p.style]} />;
+
+export const Label = ({ style, ...p }: React.ComponentProps<typeof Text>) => <Text {...p} style={[styles.label, style]} />;
+
+export const TrvInput = React.forwardRef<TextInput, TextInputProps>(function TrvInput({ style, ...p }, ref) {
+  return <TextInput ref={ref} placeholderTextColor={theme.fontGrayColor} {...p} style={[styles.input, style]} />;
+});
+
+export const TrvTextarea = React.forwardRef<TextInput, TextInputProps>(function TrvTextarea({ style, ...p }, ref) {
+  return (
+    <TextInput
+      ref={ref}
+      multiline
+      textAlignVertical="top"
+      placeholderTextColor={theme.fontGrayColor}
+      {...p}
+      style={[styles.input, styles.textarea, style]}
+    />
+  );
+});
+
+export const Input = React.forwardRef<TextInput, TextInputProps>(function Input({ style, ...p }, ref) {
+  return <TextInput ref={ref} placeholderTextColor={theme.fontGrayColor} {...p} style={[styles.plainInput, style]} />;
+});
+
+export const ScrollContent = (p: React.ComponentProps<typeof ScrollView>) => (
+  <ScrollView keyboardShouldPersistTaps="handled" {...p} style={[styles.fill, p.style]} />
+);
+
+export const Center = (p: ViewProps) => <View {...p} style={[styles.centerAll, p.style]} />;
+
+export const Row = ({ flex, style, ...p }: ViewProps & { flex?: number }) => (
+  <View {...p} style={[{ flexDirection: 'row', flex: flex ?? 1 }, style]} />
+);
+
+export const Column = ({ flex, style, ...p }: ViewProps & { flex?: number }) => (
+  <View {...p} style={[{ flexDirection: 'column', flex: flex ?? 1 }, style]} />
+);
+
+export const ContainerBottomSheet = (p: ViewProps) => <View {...p} style={[styles.sheetBody, p.style]} />;
+
+export const HeaderBottomSheet = ({ size = 50, style, ...p }: TouchableOpacityProps & { size?: number }) => (
+  <TouchableOpacity {...p} style={[styles.sheetHeader, { height: size }, style]} />
+);
+
+export const HeaderBottomSheetLabel = ({ style, ...p }: React.ComponentProps<typeof Text>) => (
+  <Text {...p} style={[styles.sheetHeaderLabel, style]} />
+);
+
+export const Item = ({ style, ...p }: TouchableOpacityProps) => <TouchableOpacity {...p} style={[styles.item, style]} />;
+
+export const ItemLabel = ({ style, ...p }: React.ComponentProps<typeof Text>) => (
+  <Text {...p} style={[styles.itemLabel, style]} />
+);
+
+export const LoadingWrapper = (p: ViewProps) => <View {...p} style={[styles.loadingWrapper, p.style]} />;
+
+export const FakeFlatList = (p: ViewProps) => <View {...p} style={[{ paddingHorizontal: 14 }, p.style]} />;
+
+/** Screen container of the home and permission list: padded top, lighter inner sheet. */
+export const ScreenContainer = (p: ViewProps) => <View {...p} style={[styles.container, { paddingTop: Platform.OS === 'ios' ? 54 : 34 }, p.style]} />;
+
+export const InnerSheet = (p: ViewProps) => <View {...p} style={[styles.innerSheet, p.style]} />;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: theme.backgroundLight,
+    backgroundColor: theme.background,
+  },
+  headerAbsolute: { alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    height: 44,
+    borderRadius: 22,
+    paddingHorizontal: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillText: { color: theme.fontLightColor, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  container: { flex: 1, backgroundColor: theme.background },
+  centerAll: { alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 13, color: theme.fontColor, marginTop: 14, marginBottom: 10 },
+  input: {
+    height: 44,
+    borderRadius: 5,
+    backgroundColor: theme.backgroundLight,
+    borderWidth: 1,
+    borderColor: theme.backgroundLight,
+    color: theme.fontColor,
+    paddingHorizontal: 12,
+  },
+  textarea: { height: undefined, minHeight: 104, paddingTop: 10 },
+  plainInput: { height: 44, backgroundColor: theme.background, color: theme.fontLightColor, paddingHorizontal: 12 },
+  sheetBody: { flex: 1, backgroundColor: theme.backgroundLight },
+  sheetHeader: { backgroundColor: theme.backgroundDark, alignItems: 'center', justifyContent: 'center' },
+  sheetHeaderLabel: { color: '#fff', fontSize: 16, textAlign: 'center' },
+  item: {
+    height: 50,
+    justifyContent: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: theme.background,
+    paddingHorizontal: 14,
+  },
+  itemLabel: { color: theme.fontLightColor },
+  loadingWrapper: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  innerSheet: {
+    flex: 1,
+    backgroundColor: theme.backgroundLight,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+  },
+});

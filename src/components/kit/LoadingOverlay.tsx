@@ -1,0 +1,58 @@
+import React, { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { useAppSelector } from '../../store';
+import { theme } from '../theme';
+
+export const OVERLAY_FADE_MS = 1000;
+
+/** Shows its content and, while `loading` is set, a full-screen overlay that catches every touch. */
+export function LoadingOverlay({ children }: { children: ReactNode }) {
+  const loading = useAppSelector((s) => s.loading);
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [mounted, setMounted] = useState(loading);
+  // Shown at once when loading starts; removed only when the fade-out ends.
+  if (loading && !mounted) setMounted(true);
+
+  useEffect(() => {
+    const useNativeDriver = Platform.OS !== 'web';
+    if (loading) {
+      Animated.timing(opacity, { toValue: 1, duration: OVERLAY_FADE_MS, useNativeDriver }).start();
+      return;
+    }
+    const anim = Animated.timing(opacity, { toValue: 0, duration: OVERLAY_FADE_MS, useNativeDriver });
+    anim.start(({ finished }) => {
+      if (finished) setMounted(false);
+    });
+    return () => anim.stop();
+  }, [loading, opacity]);
+
+  return (
+    <View style={styles.fill}>
+      {children}
+      {mounted ? (
+        <Animated.View style={[styles.overlay, { opacity }]} pointerEvents="auto" testID="loading-overlay">
+          {loading ? (
+            <View style={styles.box}>
+              <ActivityIndicator size={Platform.OS === 'ios' ? 84 : 44} color={theme.primary} />
+            </View>
+          ) : null}
+          {loading ? <Text style={styles.text}>Carregando</Text> : null}
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  overlay: {
+    position: "absolute", top: 0, left: 0, right: 0, bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  box: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  text: { marginTop: 12, fontSize: 14, color: theme.fontColor },
+});

@@ -1,0 +1,96 @@
+import React, { useEffect, useState, type RefObject } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import { theme } from '../theme';
+
+export interface PopoverOption {
+  label: string;
+  selected?: boolean;
+  onPress: () => void;
+}
+
+export interface PopoverSection {
+  title?: string;
+  options: PopoverOption[];
+}
+
+export interface PopoverMenuProps {
+  visible: boolean;
+  /** The control the menu hangs from. */
+  anchorRef: RefObject<View | null>;
+  sections: PopoverSection[];
+  /** A tap outside the menu: the menu was cancelled. */
+  onCancel: () => void;
+  width?: number;
+  testID?: string;
+}
+
+interface Frame {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A menu drawn under (or above) its anchor, with titled sections. */
+export function PopoverMenu({ visible, anchorRef, sections, onCancel, width = 220, testID }: PopoverMenuProps) {
+  const [frame, setFrame] = useState<Frame | null>(null);
+  const window = useWindowDimensions();
+
+  useEffect(() => {
+    if (!visible) return;
+    const node = anchorRef.current;
+    if (!node || typeof node.measureInWindow !== 'function') {
+      setFrame({ x: window.width / 2 - width / 2, y: window.height / 3, width, height: 0 });
+      return;
+    }
+    node.measureInWindow((x, y, w, h) => setFrame({ x, y, width: w, height: h }));
+  }, [visible, anchorRef, window.width, window.height, width]);
+
+  if (!visible) return null;
+  const f = frame ?? { x: 0, y: 0, width: 0, height: 0 };
+  const left = Math.max(8, Math.min(f.x + f.width - width, window.width - width - 8));
+  const below = f.y + f.height + 4;
+  const maxHeight = Math.max(160, window.height - below - 16);
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} testID="popover-backdrop" />
+      <View style={[styles.menu, { top: below, left, width, maxHeight }]} testID={testID ?? 'popover-menu'}>
+        <ScrollView>
+          {sections.map((section, si) => (
+            <View key={`s-${si}`}>
+              {section.title ? <Text style={styles.sectionTitle}>{section.title}</Text> : null}
+              {section.options.map((o, oi) => (
+                <TouchableOpacity
+                  key={`o-${si}-${oi}`}
+                  accessibilityRole="menuitem"
+                  style={styles.option}
+                  onPress={o.onPress}
+                >
+                  <Text style={[styles.optionText, o.selected && styles.selected]}>{o.label}</Text>
+                </TouchableOpacity>
+              ))}
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    backgroundColor: theme.backgroundDark,
+    borderRadius: 8,
+    paddingVertical: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.5,
+    shadowRadius: 8,
+    elevation: 8,
+  },
+  sectionTitle: { color: theme.fontGrayColor, fontSize: 12, paddingHorizontal: 14, paddingTop: 8, paddingBottom: 4 },
+  option: { paddingHorizontal: 14, paddingVertical: 10 },
+  optionText: { color: theme.fontLightColor, fontSize: 15 },
+  selected: { color: theme.primary, fontWeight: '700' },
+});

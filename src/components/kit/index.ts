@@ -1,0 +1,10 @@
+export { showAlert, resolveAlert, pendingAlerts, subscribeAlerts } from './alert';
+export type { AlertButton, AlertOptions } from './alert';
+export { AlertHost } from './AlertHost';
+export { showToast, Toast } from './toast';
+export { useAppActionSheet } from './actionSheet';
+export { PopoverMenu } from './PopoverMenu';
+export type { PopoverOption, PopoverSection } from './PopoverMenu';
+export { AppBottomSheet } from './BottomSheet';
+export type { AppBottomSheetHandle } from './BottomSheet';
+export { LoadingOverlay, OVERLAY_FADE_MS } from './LoadingOverlay';

@@ -1,0 +1,28 @@
+import type { AxiosResponse } from 'axios';
+import { HttpService } from './HttpService';
+import { currentOi } from './session';
+
+/** A body that starts with `oi` and then carries every field of the caller's record. */
+export async function withOi(record: object): Promise<Record<string, unknown>> {
+  return { oi: await currentOi(), ...record };
+}
+
+export const CustomerService = {
+  async create(attendance: object): Promise<AxiosResponse> {
+    return HttpService.importInstance.post('/rating/customer-service/create', await withOi(attendance));
+  },
+};
+
+export const CustomerServiceReasonService = {
+  async search(criteria: object): Promise<AxiosResponse> {
+    return HttpService.exportInstance.post('/customer-service-reason/search', await withOi(criteria));
+  },
+};
+
+export const AfterSalesService = {
+  async create(afterSales: object): Promise<AxiosResponse> {
+    return HttpService.importInstance.post('/rating/after-sales/create', await withOi(afterSales));
+  },
+};
+
+export default CustomerService;

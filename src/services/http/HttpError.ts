@@ -1,0 +1,48 @@
+import { isAxiosError } from 'axios';
+
+/**
+ * The one failure type of every REST operation. It keeps what a screen needs to decide
+ * (status, code) and a safe message; never the request, its headers or the token.
+ */
+export class HttpError extends Error {
+  readonly status?: number;
+  readonly code?: string;
+  /** The parsed error body, when the service sent one (no request data). */
+  readonly body?: unknown;
+
+  constructor(message: string, options: { status?: number; code?: string; body?: unknown } = {}) {
+    super(message);
+    this.name = 'HttpError';
+    this.status = options.status;
+    this.code = options.code;
+    this.body = options.body;
+  }
+
+  get isTimeout(): boolean {
+    return this.code === 'ECONNABORTED' || this.code === 'ETIMEDOUT';
+  }
+
+  /** Turns anything an HTTP call threw into an HttpError. */
+  static from(error: unknown): HttpError {
+    if (error instanceof HttpError) return error;
+    if (isAxiosError(error)) {
+      const status = error.response?.status;
+      const code = error.code;
+      let message: string;
+      if (status !== undefined) message = `Request failed with status code ${status}`;
+      else if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') message = 'Tempo de resposta esgotado';
+      else message = 'Falha de rede';
+      return new HttpError(message, { status, code, body: error.response?.data });
+    }
+    if (error instanceof Error) return new HttpError(error.message, { code: (error as { code?: string }).code });
+    return new HttpError('Falha na requisição');
+  }
+}
+
+/** A failure raised when an answer lacks what the app reads. */
+export class MalformedResponseError extends HttpError {
+  constructor(what: string) {
+    super(`Resposta inválida: ${what}`, { code: 'MALFORMED_RESPONSE' });
+    this.name = 'MalformedResponseError';
+  }
+}

@@ -1,0 +1,79 @@
+import type { AxiosResponse } from 'axios';
+import { HttpService, seg } from './HttpService';
+import { bodyData } from './readers';
+import { currentLogin, currentOi, currentToken } from './session';
+
+export interface VendorRecord {
+  id: string | number;
+  name?: string;
+  [field: string]: unknown;
+}
+
+export const PersonService = {
+  async searchPerson(page = 1, pageSize = 20, name = '', role = ''): Promise<AxiosResponse> {
+    const oi = await currentOi();
+    return HttpService.exportInstance.post('/persons/search', { page, pageSize, role, oi, name });
+  },
+
+  /** The vendor record of the logged user, or null when no person has that login. */
+  async getVendorByLogin(): Promise<VendorRecord | null> {
+    const oi = await currentOi();
+    const login = await currentLogin();
+    const res = await HttpService.exportInstance.post('/persons/search-by-login', { oi, login });
+    const list = bodyData<VendorRecord[]>(res);
+    return Array.isArray(list) && list.length > 0 ? list[0] : null;
+  },
+
+  async getRankingSales(): Promise<unknown> {
+    const oi = await currentOi();
+    return bodyData(await HttpService.exportInstance.get(`/persons/ranking-sales/${seg(oi)}`));
+  },
+
+  async getCurrentGoals(): Promise<unknown> {
+    const oi = await currentOi();
+    return bodyData(await HttpService.exportInstance.get(`/persons/get-current-goals/${seg(oi)}`));
+  },
+
+  async getUserInvitation(): Promise<AxiosResponse> {
+    const oi = await currentOi();
+    const login = await currentLogin();
+    return HttpService.exportInstance.post('/persons/get-user-invitation', { oi, login });
+  },
+
+  /** Sales of the logged vendor that have no after-sales contact yet; none for a non-vendor. */
+  async getSalesWithoutAfterSale(page = 1, pageSize = 10): Promise<AxiosResponse | { data: { data: never[] } }> {
+    const vendor = await PersonService.getVendorByLogin();
+    if (!vendor) return { data: { data: [] } };
+    const oi = await currentOi();
+    return HttpService.exportInstance.post('/persons/get-sales-without-after-sale', {
+      oi,
+      vendorId: vendor.id,
+      page,
+      pageSize,
+    });
+  },
+
+  async getPersonGroup(): Promise<AxiosResponse> {
+    const oi = await currentOi();
+    return HttpService.exportInstance.get(`/person-group/${seg(oi)}`);
+  },
+
+  async existsClientByDocument(document: string): Promise<AxiosResponse> {
+    const oi = await currentOi();
+    return HttpService.exportInstance.get(`/persons/exists-client-by-document/${seg(oi)}/${seg(document)}`);
+  },
+
+  async save(person: Record<string, unknown>): Promise<AxiosResponse> {
+    const oi = await currentOi();
+    return HttpService.importInstance.post(`/persons/save/${seg(oi)}`, person);
+  },
+
+  async searchCNPJ(cnpj: string): Promise<AxiosResponse> {
+    const token = (await currentToken()) ?? '';
+    return HttpService.tarvesaInstance.get(
+      `/api/cnpj/search?cnpj=${encodeURIComponent(cnpj)}&vornaToken=${encodeURIComponent(token)}`,
+    );
+  },
+};
+
+export default PersonService;

@@ -1,0 +1,104 @@
+import type { AxiosResponse } from 'axios';
+import { logError } from '../log';
+import { HttpService, seg } from './HttpService';
+import { currentOi, currentToken } from './session';
+
+/** Price-sheet type used when the caller gives none. */
+export const DEFAULT_PRICE_SHEET_TYPE = 'TRVAAAC410AAA';
+
+export type FilterType = 'PRODUCT_TREE' | 'BRAND' | 'COLOR' | 'SIZE' | 'GENDER' | 'PRICE';
+
+/** An active search filter (the fields the search request reads). */
+export interface ActiveFilter {
+  type: FilterType | string;
+  id?: string | number;
+  prices?: unknown;
+  [field: string]: unknown;
+}
+
+const sheet = (id?: string | null) => (id ? id : DEFAULT_PRICE_SHEET_TYPE);
+
+const idsOf = (filters: ActiveFilter[], type: FilterType) => filters.filter((f) => f.type === type).map((f) => f.id);
+
+export const ProductService = {
+  /** Whether the company controls stock; nothing on any failure. */
+  async getControlStock(): Promise<AxiosResponse | undefined> {
+    try {
+      const token = await currentToken();
+      return await HttpService.tarvesaInstance.get('/api/configlayoutpdv/controlstock/', {
+        headers: { vornaToken: token ?? '' },
+      });
+    } catch (error) {
+      logError('Erro ao buscar o controle de estoque:', error);
+      return undefined;
+    }
+  },
+
+  async searchProduct(
+    page: number,
+    filters: ActiveFilter[] = [],
+    priceSheetTypeId?: string | null,
+    query = '',
+    changeSearchFilter?: unknown,
+    filterConditionSearch?: unknown,
+  ): Promise<AxiosResponse> {
+    const oi = await currentOi();
+    const active = Array.isArray(filters) ? filters : [];
+    return HttpService.exportInstance.post('/products/search', {
+      page,
+      pageSize: 10,
+      oi,
+      priceSheetTypeId: sheet(priceSheetTypeId),
+      treeIds: idsOf(active, 'PRODUCT_TREE'),
+      brandIds: idsOf(active, 'BRAND'),
+      colors: idsOf(active, 'COLOR'),
+      sizes: idsOf(active, 'SIZE'),
+      genders: idsOf(active, 'GENDER'),
+      ranges: active.filter((f) => f.type === 'PRICE').map((f) => f.prices),
+      query,
+      changeSearchFilter,
+      filterConditionSearch,
+    });
+  },
+
+  async searchProductTree(query: string, page = 1, pageSize = 6, companyId?: unknown): Promise<AxiosResponse> {
+    const oi = await currentOi();
+    return HttpService.exportInstance.post('/products/types', { query, page, pageSize, oi, companyId });
+  },
+
+  async searchBrands(query: string, page: number, pageSize = 6): Promise<AxiosResponse> {
+    const oi = await currentOi();
+    return HttpService.exportInstance.post('/products/brands', { query, page, pageSize, oi });
+  },
+
+  /** type "COR" for colours, "TAMANHO" for sizes. */
+  async searchDetails(query: string, type: 'COR' | 'TAMANHO' | string, page: number, pageSize = 6): Promise<AxiosResponse> {
+    const oi = await currentOi();
+    return HttpService.exportInstance.post('/products/details', { query, page, type, pageSize, oi });
+  },
+
+  async searchItems(productId: string | number, priceSheetTypeId?: string | null): Promise<AxiosResponse> {
+    const oi = await currentOi();
+    return HttpService.exportInstance.get(`/products/${seg(productId)}/${seg(sheet(priceSheetTypeId))}/${seg(oi)}`);
+  },
+
+  async searchByBarcode(barcode: string, priceSheetTypeId?: string | null): Promise<AxiosResponse> {
+    const oi = await currentOi();
+    return HttpService.exportInstance.get(
+      `/products/barcode/${seg(barcode)}/${seg(sheet(priceSheetTypeId))}/${seg(oi)}`,
+    );
+  },
+
+  async getAllPriceSheetTypes(): Promise<AxiosResponse> {
+    const oi = await currentOi();
+    return HttpService.exportInstance.get(`/price-sheet-type/${seg(oi)}`);
+  },
+
+  getStocksByItem(itemId: string | number, organizationIdentifier: string, excludeMyStock: boolean): Promise<AxiosResponse> {
+    return HttpService.exportInstance.get(
+      `/stock-item/get-stocks-my-group-by-item/${seg(organizationIdentifier)}/${seg(itemId)}?excludeMyStock=${encodeURIComponent(String(excludeMyStock))}`,
+    );
+  },
+};
+
+export default ProductService;

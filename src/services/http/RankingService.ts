@@ -1,0 +1,30 @@
+import type { AxiosResponse } from 'axios';
+import { logError } from '../log';
+import { HttpService } from './HttpService';
+import { currentToken } from './session';
+
+export interface TotalsByBranchCriteria {
+  oi: string;
+  start: number;
+  end: number;
+  sortField: string;
+  sortDir: string;
+}
+
+export const RankingService = {
+  /** A refused request reaches the caller with its status (403 ends the session). */
+  async getTotalsByBranch(criteria: TotalsByBranchCriteria): Promise<AxiosResponse | undefined> {
+    let token: string | undefined;
+    try {
+      token = await currentToken();
+    } catch (error) {
+      logError('error getTotalsByBranch', error);
+      return undefined;
+    }
+    return HttpService.tarvesaInstance.post('/api/dashboard-flow-summary/totals-by-branch', criteria, {
+      headers: { vornaToken: token ?? '' },
+    });
+  },
+};
+
+export default RankingService;

@@ -1,0 +1,31 @@
+import type { AxiosResponse } from 'axios';
+import { HttpService, seg } from './HttpService';
+import { currentLogin, currentOi } from './session';
+
+export const SaleService = {
+  /** Dates as YYYY-MM-DD; the whole of both days is asked for. */
+  async getTotalSaleBetweenDate(start: string, end: string): Promise<AxiosResponse> {
+    const oi = await currentOi();
+    return HttpService.exportInstance.post('/dashboard/get-cards-total-sales-dashboard-by-filter', {
+      dateIni: `${start} 00:00:00`,
+      dateFim: `${end} 23:59:59`,
+      oi,
+    });
+  },
+
+  async getCurrentPdvValues(): Promise<AxiosResponse> {
+    const oi = await currentOi();
+    const login = await currentLogin();
+    return HttpService.exportInstance.post('/movementgroup/get-current-pdv-values', { oi, login });
+  },
+
+  async getConsignmentsPendings(vendorId: string | number): Promise<unknown> {
+    const oi = await currentOi();
+    const res = await HttpService.exportInstance.get(
+      `/dashboard/get-consignment-pendings/${seg(oi)}/${seg(vendorId)}`,
+    );
+    return res.data;
+  },
+};
+
+export default SaleService;

@@ -1,0 +1,10 @@
+export { HttpService, HTTP_TIMEOUT_MS } from './HttpService';
+export { HttpError, MalformedResponseError } from './HttpError';
+export { AuthService } from './AuthService';
+export { PersonService } from './PersonService';
+export { CompanyService } from './CompanyService';
+export { SaleService } from './SaleService';
+export { ProductService, DEFAULT_PRICE_SHEET_TYPE } from './ProductService';
+export { CustomerService, CustomerServiceReasonService, AfterSalesService } from './CustomerService';
+export { RankingService } from './RankingService';
+export { bodyData, bodyList, bodyCount } from './readers';

@@ -1,0 +1,13 @@
+/** What the app needs of a push-message service. */
+export type PushPermission = 'granted' | 'provisional' | 'denied' | 'undetermined';
+
+export interface PushApi {
+  /** Asks the user (the Android runtime permission first, where there is one); gives the outcome. */
+  requestPermission(): Promise<PushPermission>;
+  /** The phone's push token for the back office's messages, or null when there is none. */
+  getDevicePushToken(): Promise<string | null>;
+  /** Messages while the app is open, and a tapped notification: both ignored by the app. */
+  setHandlers(handlers: { onMessage: (message: unknown) => void; onOpened: (message: unknown) => void }): () => void;
+  /** A handler for messages that arrive in the background; it accepts them and does nothing. */
+  registerBackgroundHandler(): void;
+}

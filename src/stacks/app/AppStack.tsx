@@ -1,0 +1,50 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import { LoadingOverlay } from '../../components/kit';
+import { CompanyService } from '../../services/http/CompanyService';
+import { bodyData } from '../../services/http/readers';
+import { logError } from '../../services/log';
+import { setCurrentCompany, setLoading, useAppDispatch, type CompanyRecord } from '../../store';
+import { Placeholder } from '../Placeholder';
+import type { AppStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<AppStackParamList>();
+
+/** At creation: clear a loading flag left from the last run, and fetch the current company. */
+export function useAppStackStart() {
+  const dispatch = useAppDispatch();
+  useEffect(() => {
+    dispatch(setLoading(false));
+    CompanyService.getCurrentCompany()
+      .then((res) => {
+        const company = bodyData<CompanyRecord>(res);
+        if (company && typeof company === 'object') dispatch(setCurrentCompany(company));
+      })
+      .catch((error: unknown) => logError('getCurrentCompany', error));
+  }, [dispatch]);
+}
+
+export function AppStack() {
+  useAppStackStart();
+  return (
+    <LoadingOverlay>
+      <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={Placeholder} />
+        <Stack.Screen name="PreSale" component={Placeholder} />
+        <Stack.Screen name="AfterSales" component={Placeholder} />
+        <Stack.Screen name="AfterSalesRegister" component={Placeholder} />
+        <Stack.Screen name="Attendance" component={Placeholder} />
+        <Stack.Screen name="PreSaleFilter" component={Placeholder} />
+        <Stack.Screen name="Product" component={Placeholder} />
+        <Stack.Screen name="BarcodeSearch" component={Placeholder} />
+        <Stack.Screen name="RankingQuery" component={Placeholder} />
+        <Stack.Screen name="Ranking" component={Placeholder} />
+        <Stack.Screen name="RankingByStoreCompany" component={Placeholder} />
+        <Stack.Screen name="OrganizationsEdit" component={Placeholder} initialParams={{ edit: true }} />
+        <Stack.Screen name="PdvValues" component={Placeholder} />
+        <Stack.Screen name="RequestPermissionDetails" component={Placeholder} />
+        <Stack.Screen name="NotificationsList" component={Placeholder} />
+      </Stack.Navigator>
+    </LoadingOverlay>
+  );
+}

@@ -1,0 +1,4 @@
+/** Hosts the listeners that can end the session while it is open. */
+export function SessionGuard() {
+  return null;
+}
