@@ -5,6 +5,7 @@ export type RealtimeErrorCode =
   | 'not-found'
   | 'deadline-exceeded'
   | 'unavailable'
+  | 'permission-denied'
   | 'internal';
 
 export class RealtimeError extends Error {
@@ -23,6 +24,7 @@ const CODES: readonly RealtimeErrorCode[] = [
   'not-found',
   'deadline-exceeded',
   'unavailable',
+  'permission-denied',
   'internal',
 ];
 

@@ -1,0 +1,204 @@
+import { getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import {
+  addDoc,
+  Bytes,
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  DocumentReference,
+  FirestoreError,
+  GeoPoint,
+  getDoc,
+  getFirestore,
+  initializeFirestore,
+  onSnapshot,
+  query,
+  runTransaction,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
+import { settings } from '../../config/settings';
+import { logError } from '../log';
+import { RealtimeError, type RealtimeErrorCode } from './errors';
+import { checkFilters, normalizeData, type DocData } from './query';
+import type { RealtimeStore } from './RealtimeStore';
+
+export interface FirestoreStoreOptions {
+  /** The project's web configuration; `settings.firebase` by default. */
+  config?: FirebaseOptions;
+  /** Name of the Firebase app instance, so tests can keep theirs apart. */
+  appName?: string;
+  /** "host:port" of a local emulator. */
+  emulatorHost?: string;
+}
+
+const CODE_MAP: Partial<Record<string, RealtimeErrorCode>> = {
+  'not-found': 'not-found',
+  'already-exists': 'already-exists',
+  'invalid-argument': 'invalid-argument',
+  'failed-precondition': 'invalid-argument',
+  'deadline-exceeded': 'deadline-exceeded',
+  unavailable: 'unavailable',
+  'permission-denied': 'permission-denied',
+  unauthenticated: 'permission-denied',
+};
+
+function toRealtimeError(error: unknown): Error {
+  if (error instanceof RealtimeError) return error;
+  if (error instanceof FirestoreError) return new RealtimeError(CODE_MAP[error.code] ?? 'internal', error.message);
+  return error instanceof Error ? error : new RealtimeError('internal', String(error));
+}
+
+async function mapped<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw toRealtimeError(error);
+  }
+}
+
+/** Turns the database's own value types into the JSON-like values the rest of the app reads. */
+function toPlain(value: unknown): unknown {
+  if (value instanceof Timestamp) return value.toMillis();
+  if (value instanceof GeoPoint) return { latitude: value.latitude, longitude: value.longitude };
+  if (value instanceof Bytes) return value.toBase64();
+  if (value instanceof DocumentReference) return value.path;
+  if (Array.isArray(value)) return value.map(toPlain);
+  if (value !== null && typeof value === 'object') {
+    const out: DocData = {};
+    for (const [k, v] of Object.entries(value)) out[k] = toPlain(v);
+    return out;
+  }
+  return value;
+}
+
+function openFirestore(options: FirestoreStoreOptions): Firestore {
+  const name = options.appName ?? '[DEFAULT]';
+  const app: FirebaseApp =
+    getApps().find((a) => a.name === name) ?? initializeApp(options.config ?? settings.firebase, name);
+  let db: Firestore;
+  try {
+    db = initializeFirestore(app, {});
+  } catch {
+    // Already initialized for this app (a second store on the same app).
+    return getFirestore(app);
+  }
+  if (options.emulatorHost) {
+    const cut = options.emulatorHost.lastIndexOf(':');
+    const port = Number(options.emulatorHost.slice(cut + 1));
+    if (cut <= 0 || !Number.isInteger(port)) {
+      throw new RealtimeError('invalid-argument', `emulator host "${options.emulatorHost}" is not host:port`);
+    }
+    connectFirestoreEmulator(db, options.emulatorHost.slice(0, cut), port);
+  }
+  return db;
+}
+
+export function createFirestoreStore(options: FirestoreStoreOptions = {}): RealtimeStore {
+  const db = openFirestore(options);
+  const stops = new Set<() => void>();
+
+  const listenError = (onError: ((error: Error) => void) | undefined) => (error: unknown) => {
+    const e = toRealtimeError(error);
+    if (onError) onError(e);
+    else logError('realtime: listener stopped', e);
+  };
+
+  const track = (stop: () => void) => {
+    const wrapped = () => {
+      stops.delete(wrapped);
+      stop();
+    };
+    stops.add(wrapped);
+    return wrapped;
+  };
+
+  const failLater = (onError: ((error: Error) => void) | undefined, error: unknown) => {
+    void Promise.resolve().then(() => listenError(onError)(error));
+    return () => {};
+  };
+
+  return {
+    kind: 'firestore',
+    getDoc: (ref) =>
+      mapped(async () => {
+        const snap = await getDoc(doc(db, ref.path));
+        const data = snap.data();
+        return { id: snap.id, exists: snap.exists(), data: data === undefined ? undefined : (toPlain(data) as DocData) };
+      }),
+    setDoc: (ref, data) => mapped(() => setDoc(doc(db, ref.path), normalizeData(data))),
+    updateDoc: (ref, fields) =>
+      mapped(async () => {
+        const clean = normalizeData(fields);
+        if (Object.keys(clean).length === 0) {
+          throw new RealtimeError('invalid-argument', 'an update must change at least one field');
+        }
+        await updateDoc(doc(db, ref.path), clean);
+      }),
+    addDoc: (ref, data) =>
+      mapped(async () => {
+        const added = await addDoc(collection(db, ref.path), normalizeData(data));
+        return ref.doc(added.id);
+      }),
+    deleteDoc: (ref) => mapped(() => deleteDoc(doc(db, ref.path))),
+    // No create-if-absent call in the SDK: a transaction that reads first makes the claim atomic.
+    createDoc: (ref, data) =>
+      mapped(async () => {
+        const clean = normalizeData(data);
+        const target = doc(db, ref.path);
+        await runTransaction(db, async (tx) => {
+          const snap = await tx.get(target);
+          if (snap.exists()) throw new RealtimeError('already-exists', `document "${ref.path}" already exists`);
+          tx.set(target, clean);
+        });
+      }),
+    onDocSnapshot(ref, cb, onError) {
+      try {
+        const stop = onSnapshot(
+          doc(db, ref.path),
+          (snap) => {
+            const data = snap.data();
+            try {
+              cb({ id: snap.id, exists: snap.exists(), data: data === undefined ? undefined : (toPlain(data) as DocData) });
+            } catch (error) {
+              logError('realtime: a listener failed', error);
+            }
+          },
+          listenError(onError),
+        );
+        return track(stop);
+      } catch (error) {
+        return failLater(onError, error);
+      }
+    },
+    onQuerySnapshot(ref, filters, cb, onError) {
+      try {
+        const q = query(
+          collection(db, ref.path),
+          ...checkFilters(filters).map((f) => where(f.field, f.op, f.value)),
+        );
+        const stop = onSnapshot(
+          q,
+          (snap) => {
+            try {
+              cb(snap.docs.map((d) => ({ id: d.id, data: toPlain(d.data()) as DocData })));
+            } catch (error) {
+              logError('realtime: a listener failed', error);
+            }
+          },
+          listenError(onError),
+        );
+        return track(stop);
+      } catch (error) {
+        return failLater(onError, error);
+      }
+    },
+    async close() {
+      for (const stop of [...stops]) stop();
+    },
+  };
+}

@@ -1,0 +1,360 @@
+import { logError, logInfo } from '../log';
+import { RealtimeError } from './errors';
+import { checkFilters, normalizeData, type DocSnapshot, type QueryDoc, type QueryFilter } from './query';
+import { parseServerMessage, type ClientMessage } from './protocol';
+import { DocRef, type RealtimeStore, type Unsubscribe } from './RealtimeStore';
+
+/** The part of the WebSocket API this client uses (browsers, React Native, Node's `ws`). */
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: never) => void) | null;
+  onmessage: ((event: never) => void) | null;
+  onclose: ((event: never) => void) | null;
+  onerror: ((event: never) => void) | null;
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+export interface SocketStoreOptions {
+  url: string;
+  /** The WebSocket implementation; the global one by default (pass `ws` under Node 20). */
+  WebSocket?: WebSocketConstructor;
+  /** How long a request may wait for its answer, connecting included (10 s by default). */
+  requestTimeoutMs?: number;
+  /** First and longest wait between reconnection attempts (250 ms and 10 s by default). */
+  reconnectDelayMs?: number;
+  maxReconnectDelayMs?: number;
+}
+
+type Request = Exclude<ClientMessage, { op: 'listenDoc' | 'listenQuery' | 'unlisten' }>;
+type RequestBody = Request extends infer R ? (R extends Request ? Omit<R, 'id'> : never) : never;
+type ListenBody = { op: 'listenDoc'; path: string } | { op: 'listenQuery'; path: string; filters: QueryFilter[] };
+
+interface Pending {
+  body: RequestBody;
+  sent: boolean;
+  resolve: (result: unknown) => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+interface Listener {
+  body: ListenBody;
+  deliver: (message: { snapshot?: DocSnapshot; docs?: QueryDoc[] }) => void;
+  fail: (error: Error) => void;
+  /** The id the server knows this listener by on the present connection. */
+  sub: number | undefined;
+}
+
+export interface SocketRealtimeStore extends RealtimeStore {
+  readonly kind: 'socket';
+  /** Whether the socket is open at this moment. */
+  readonly connected: boolean;
+}
+
+/**
+ * Client of the stand-in's realtime server. It connects on first use, and after the socket
+ * drops it reconnects with growing waits while listeners or requests need it, opens every
+ * listener again and so delivers the present state again. A request whose answer was lost
+ * with the connection rejects ("unavailable"), since it may or may not have been applied.
+ */
+export function createSocketStore(options: SocketStoreOptions): SocketRealtimeStore {
+  const Ctor =
+    options.WebSocket ?? (globalThis as unknown as { WebSocket?: WebSocketConstructor }).WebSocket;
+  const timeoutMs = options.requestTimeoutMs ?? 10_000;
+  const firstDelay = options.reconnectDelayMs ?? 250;
+  const maxDelay = options.maxReconnectDelayMs ?? 10_000;
+
+  let socket: WebSocketLike | null = null;
+  let open = false;
+  let closed = false;
+  let attempts = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+  const listeners = new Set<Listener>();
+  const bySub = new Map<number, Listener>();
+
+  const needed = () => listeners.size > 0 || pending.size > 0;
+
+  const sendRaw = (message: ClientMessage): boolean => {
+    if (!socket || !open) return false;
+    try {
+      socket.send(JSON.stringify(message));
+      return true;
+    } catch (error) {
+      logError('realtime: send failed', error);
+      return false;
+    }
+  };
+
+  const attach = (l: Listener) => {
+    const sub = nextId++;
+    l.sub = sub;
+    bySub.set(sub, l);
+    sendRaw({ ...l.body, id: sub } as ClientMessage);
+  };
+
+  const onOpen = () => {
+    open = true;
+    attempts = 0;
+    for (const [id, p] of pending) {
+      if (!p.sent) p.sent = sendRaw({ ...p.body, id } as ClientMessage);
+    }
+    for (const l of listeners) attach(l);
+  };
+
+  const onMessage = (text: string) => {
+    const message = parseServerMessage(text);
+    if (!message) {
+      logError('realtime: unreadable message from the server');
+      return;
+    }
+    if (message.type === 'doc' || message.type === 'query') {
+      bySub.get(message.sub)?.deliver(message);
+      return;
+    }
+    const id = message.id;
+    if (id === null) {
+      if (message.type === 'error') logError(`realtime: server refused a message: ${message.message}`);
+      return;
+    }
+    const p = pending.get(id);
+    if (p) {
+      pending.delete(id);
+      clearTimeout(p.timer);
+      if (message.type === 'result') p.resolve(message.result);
+      else p.reject(new RealtimeError(message.code, message.message));
+      return;
+    }
+    const l = bySub.get(id);
+    if (l && message.type === 'error') {
+      bySub.delete(id);
+      listeners.delete(l);
+      l.fail(new RealtimeError(message.code, message.message));
+    }
+  };
+
+  const onClose = (from: WebSocketLike) => {
+    if (socket !== from) return;
+    socket = null;
+    open = false;
+    bySub.clear();
+    for (const l of listeners) l.sub = undefined;
+    for (const [id, p] of pending) {
+      if (!p.sent) continue;
+      pending.delete(id);
+      clearTimeout(p.timer);
+      p.reject(new RealtimeError('unavailable', 'connection to the realtime store lost before the answer'));
+    }
+    if (!closed && needed()) scheduleReconnect();
+  };
+
+  const scheduleReconnect = () => {
+    if (retryTimer !== undefined || closed) return;
+    const base = Math.min(maxDelay, firstDelay * 2 ** attempts);
+    attempts++;
+    const delay = base / 2 + Math.random() * (base / 2);
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined;
+      if (!closed && needed()) connect();
+    }, delay);
+  };
+
+  const connect = () => {
+    if (socket || closed || retryTimer !== undefined) return;
+    if (!Ctor) {
+      throw new RealtimeError('unavailable', 'no WebSocket implementation available');
+    }
+    let ws: WebSocketLike;
+    try {
+      ws = new Ctor(options.url);
+    } catch (error) {
+      logError('realtime: could not open the socket', error);
+      scheduleReconnect();
+      return;
+    }
+    socket = ws;
+    ws.onopen = (() => {
+      if (socket === ws) onOpen();
+    }) as (event: never) => void;
+    ws.onmessage = ((event: { data: unknown }) => {
+      if (socket !== ws) return;
+      const data = event.data;
+      onMessage(typeof data === 'string' ? data : String(data));
+    }) as (event: never) => void;
+    ws.onclose = (() => onClose(ws)) as (event: never) => void;
+    ws.onerror = (() => {
+      // The close event follows and handles the reconnection; the event carries nothing useful.
+      if (socket === ws && !open) logInfo('realtime: connection attempt failed');
+    }) as (event: never) => void;
+  };
+
+  const request = (body: RequestBody): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      if (closed) {
+        reject(new RealtimeError('unavailable', 'the realtime store is closed'));
+        return;
+      }
+      const id = nextId++;
+      const timer = setTimeout(() => {
+        if (!pending.delete(id)) return;
+        reject(
+          new RealtimeError('deadline-exceeded', `the realtime store did not answer "${body.op}" within ${timeoutMs} ms`),
+        );
+      }, timeoutMs);
+      const p: Pending = { body, sent: false, resolve, reject, timer };
+      pending.set(id, p);
+      try {
+        connect();
+      } catch (error) {
+        pending.delete(id);
+        clearTimeout(timer);
+        reject(error as Error);
+        return;
+      }
+      p.sent = sendRaw({ ...body, id } as ClientMessage);
+    });
+
+  const listen = (
+    body: ListenBody,
+    deliver: Listener['deliver'],
+    onError: ((error: Error) => void) | undefined,
+  ): Unsubscribe => {
+    let active = true;
+    const fail = (error: Error) => {
+      if (!active) return;
+      active = false;
+      if (onError) onError(error);
+      else logError('realtime: listener stopped', error);
+    };
+    const l: Listener = {
+      body,
+      sub: undefined,
+      deliver: (message) => {
+        if (!active) return;
+        try {
+          deliver(message);
+        } catch (error) {
+          logError('realtime: a listener failed', error);
+        }
+      },
+      fail,
+    };
+    if (closed) {
+      void Promise.resolve().then(() => fail(new RealtimeError('unavailable', 'the realtime store is closed')));
+      return () => {
+        active = false;
+      };
+    }
+    listeners.add(l);
+    try {
+      connect();
+    } catch (error) {
+      listeners.delete(l);
+      void Promise.resolve().then(() => fail(error as Error));
+      return () => {
+        active = false;
+      };
+    }
+    if (open) attach(l);
+    return () => {
+      if (!active) return;
+      active = false;
+      listeners.delete(l);
+      if (l.sub !== undefined) {
+        bySub.delete(l.sub);
+        sendRaw({ id: nextId++, op: 'unlisten', sub: l.sub });
+      }
+    };
+  };
+
+  // Invalid data is refused here, before any traffic, with the same message as the server's.
+  const clean = <T>(fn: () => T): Promise<T> => {
+    try {
+      return Promise.resolve(fn());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+
+  return {
+    kind: 'socket',
+    get connected() {
+      return open;
+    },
+    async getDoc(ref) {
+      const result = (await request({ op: 'get', path: ref.path })) as DocSnapshot | undefined;
+      if (!result || typeof result.exists !== 'boolean') {
+        throw new RealtimeError('internal', 'the realtime store answered a read without a document');
+      }
+      return { id: ref.id, exists: result.exists, data: result.exists ? result.data : undefined };
+    },
+    async setDoc(ref, data) {
+      const body = await clean(() => normalizeData(data));
+      await request({ op: 'set', path: ref.path, data: body });
+    },
+    async updateDoc(ref, fields) {
+      const body = await clean(() => normalizeData(fields));
+      await request({ op: 'update', path: ref.path, data: body });
+    },
+    async addDoc(ref, data) {
+      const body = await clean(() => normalizeData(data));
+      const result = (await request({ op: 'add', path: ref.path, data: body })) as { id?: unknown } | undefined;
+      if (!result || typeof result.id !== 'string') {
+        throw new RealtimeError('internal', 'the realtime store answered an add without an id');
+      }
+      return ref.doc(result.id);
+    },
+    async deleteDoc(ref) {
+      await request({ op: 'delete', path: ref.path });
+    },
+    async createDoc(ref, data) {
+      const body = await clean(() => normalizeData(data));
+      await request({ op: 'create', path: ref.path, data: body });
+    },
+    onDocSnapshot(ref: DocRef, cb, onError) {
+      return listen(
+        { op: 'listenDoc', path: ref.path },
+        (m) => {
+          if (m.snapshot) cb(m.snapshot);
+        },
+        onError,
+      );
+    },
+    onQuerySnapshot(ref, filters, cb, onError) {
+      let checked;
+      try {
+        checked = checkFilters(filters);
+      } catch (error) {
+        void Promise.resolve().then(() => (onError ? onError(error as Error) : logError('realtime: bad query', error)));
+        return () => {};
+      }
+      return listen(
+        { op: 'listenQuery', path: ref.path, filters: checked },
+        (m) => {
+          if (m.docs) cb(m.docs);
+        },
+        onError,
+      );
+    },
+    async close() {
+      closed = true;
+      if (retryTimer !== undefined) clearTimeout(retryTimer);
+      retryTimer = undefined;
+      for (const [id, p] of pending) {
+        pending.delete(id);
+        clearTimeout(p.timer);
+        p.reject(new RealtimeError('unavailable', 'the realtime store is closed'));
+      }
+      listeners.clear();
+      bySub.clear();
+      const ws = socket;
+      socket = null;
+      open = false;
+      ws?.close();
+    },
+  };
+}
