@@ -67,8 +67,9 @@ export const ApplicationService = {
     await TrvAsyncStorage.setItem(LOGO_LOGIN_IMAGE, config.logoLoginImage);
     await TrvAsyncStorage.setItem(CSS_VARIABLES, config.cssVariables);
     await TrvAsyncStorage.setItem(APPLICATION_NAME, config.applicationName);
-    // Loaded lazily: the HTTP clients read their base URLs back through this service.
-    const { HttpService } = await import('../http/HttpService');
+    // Required lazily: the HTTP clients read their base URLs back through this service.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { HttpService } = require('../http/HttpService') as typeof import('../http/HttpService');
     await HttpService.init();
   },
 

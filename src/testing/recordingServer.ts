@@ -1,0 +1,57 @@
+import http from 'node:http';
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query exactly as they arrived (still escaped). */
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: unknown;
+}
+
+export type Reply = { status?: number; body?: unknown; hang?: boolean };
+
+/** A loopback HTTP server that records every request and answers by a handler. */
+export async function startRecordingServer(handler: (req: RecordedRequest) => Reply = () => ({ body: {} })) {
+  const requests: RecordedRequest[] = [];
+  let current = handler;
+  const hanging = new Set<http.ServerResponse>();
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      let body: unknown = undefined;
+      if (text) {
+        try {
+          body = JSON.parse(text);
+        } catch {
+          body = text;
+        }
+      }
+      const rec: RecordedRequest = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+      requests.push(rec);
+      const reply = current(rec);
+      if (reply.hang) {
+        hanging.add(res);
+        return;
+      }
+      res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(reply.body ?? {}));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    last: () => requests[requests.length - 1],
+    setHandler(next: (req: RecordedRequest) => Reply) {
+      current = next;
+    },
+    async close() {
+      hanging.forEach((r) => r.destroy());
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
