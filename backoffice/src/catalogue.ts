@@ -1,0 +1,219 @@
+import type { Data, Item, Product } from './store';
+import { fold, groupOf, round2 } from './util/text';
+
+export const DEFAULT_SHEET = 'TRVAAAC410AAA';
+
+export const SEARCH_FIELDS = ['Todos', 'Nome', 'Referência', 'Ref. Sequencial', 'Código de Barras'] as const;
+export const SEARCH_CONDITIONS = ['Contém', 'Igual a', 'Inicia com'] as const;
+export type SearchField = (typeof SEARCH_FIELDS)[number];
+export type SearchCondition = (typeof SEARCH_CONDITIONS)[number];
+
+/** The label of a choice sent either as {label} or as the plain text. */
+export function labelOf(choice: unknown): string {
+  if (typeof choice === 'string') return choice;
+  if (choice && typeof choice === 'object' && typeof (choice as { label?: unknown }).label === 'string')
+    return (choice as { label: string }).label;
+  return '';
+}
+
+/** Unknown labels fall back to the defaults of the search screen. */
+export function searchFieldOf(choice: unknown): SearchField {
+  const label = labelOf(choice);
+  return (SEARCH_FIELDS as readonly string[]).includes(label) ? (label as SearchField) : 'Todos';
+}
+export function conditionOf(choice: unknown): SearchCondition {
+  const label = labelOf(choice);
+  return (SEARCH_CONDITIONS as readonly string[]).includes(label) ? (label as SearchCondition) : 'Contém';
+}
+
+export function textMatches(value: unknown, query: string, condition: SearchCondition): boolean {
+  const text = fold(value);
+  const wanted = fold(query);
+  if (wanted === '') return true;
+  switch (condition) {
+    case 'Igual a':
+      // "000123" and "123" name the same sequential reference.
+      if (/^\d+$/.test(text) && /^\d+$/.test(wanted)) return Number(text) === Number(wanted);
+      return text === wanted;
+    case 'Inicia com':
+      return text.startsWith(wanted);
+    default:
+      return text.includes(wanted);
+  }
+}
+
+export function priceOf(prices: Record<string, number> | undefined, sheet: string): number | undefined {
+  if (!prices) return undefined;
+  const value = prices[sheet] ?? prices[DEFAULT_SHEET];
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+export const productPrice = (product: Product, sheet: string): number => priceOf(product.prices, sheet) ?? 0;
+
+export function itemPrice(item: Item, product: Product | undefined, sheet: string): number {
+  return priceOf(item.prices, sheet) ?? (product ? productPrice(product, sheet) : 0);
+}
+
+const ids = (value: unknown): string[] => (Array.isArray(value) ? value.map((v) => String(v)) : []);
+
+interface Range {
+  min: number;
+  max: number;
+}
+function rangesOf(value: unknown): Range[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .map((r) => ({ min: Number((r as Range)?.min), max: Number((r as Range)?.max) }))
+    .filter((r) => Number.isFinite(r.min) && Number.isFinite(r.max));
+}
+
+export interface ProductQuery {
+  sheet: string;
+  query: string;
+  field: SearchField;
+  condition: SearchCondition;
+  treeIds: string[];
+  brandIds: string[];
+  colors: string[];
+  sizes: string[];
+  genders: string[];
+  ranges: Range[];
+}
+
+export function productQueryOf(body: Record<string, unknown>): ProductQuery {
+  const sheet = typeof body.priceSheetTypeId === 'string' && body.priceSheetTypeId !== '' ? body.priceSheetTypeId : DEFAULT_SHEET;
+  return {
+    sheet,
+    query: typeof body.query === 'string' ? body.query : '',
+    field: searchFieldOf(body.changeSearchFilter),
+    condition: conditionOf(body.filterConditionSearch),
+    treeIds: ids(body.treeIds),
+    brandIds: ids(body.brandIds),
+    colors: ids(body.colors),
+    sizes: ids(body.sizes),
+    genders: ids(body.genders),
+    ranges: rangesOf(body.ranges),
+  };
+}
+
+/**
+ * Products matching the query. Inside one kind of filter any value may match; every kind
+ * given must match. A colour and a size filter must be met by the same item.
+ * A price range takes its lower bound in and leaves its upper bound out.
+ */
+export function findProducts(data: Data, q: ProductQuery): Product[] {
+  const itemsByProduct = new Map<number, Item[]>();
+  for (const item of data.items) {
+    const list = itemsByProduct.get(item.productId) ?? [];
+    list.push(item);
+    itemsByProduct.set(item.productId, list);
+  }
+  return data.products.filter((product) => {
+    const items = itemsByProduct.get(product.id) ?? [];
+    if (q.treeIds.length > 0 && !q.treeIds.includes(String(product.typeId))) return false;
+    if (q.brandIds.length > 0 && !q.brandIds.includes(String(product.brandId))) return false;
+    if (q.genders.length > 0 && !q.genders.includes(String(product.gender))) return false;
+    if (q.colors.length > 0 || q.sizes.length > 0) {
+      const fits = items.some(
+        (i) =>
+          (q.colors.length === 0 || q.colors.includes(String(i.colorId))) &&
+          (q.sizes.length === 0 || q.sizes.includes(String(i.sizeId))),
+      );
+      if (!fits) return false;
+    }
+    if (q.ranges.length > 0) {
+      const value = productPrice(product, q.sheet);
+      if (!q.ranges.some((r) => value >= r.min && value < r.max)) return false;
+    }
+    if (fold(q.query) === '') return true;
+    const barcodes = items.map((i) => i.barcode ?? '');
+    switch (q.field) {
+      case 'Nome':
+        return textMatches(product.name, q.query, q.condition);
+      case 'Referência':
+        return textMatches(product.reference, q.query, q.condition);
+      case 'Ref. Sequencial':
+        return textMatches(product.sequencialReference, q.query, q.condition);
+      case 'Código de Barras':
+        return barcodes.some((b) => textMatches(b, q.query, q.condition));
+      default:
+        // "Todos" looks everywhere and always by "Contém".
+        return [product.name, product.reference, product.sequencialReference, ...barcodes].some((v) =>
+          textMatches(v, q.query, 'Contém'),
+        );
+    }
+  });
+}
+
+export function productRecord(data: Data, product: Product, sheet: string, base: string) {
+  return {
+    id: product.id,
+    reference: product.reference,
+    sequencialReference: product.sequencialReference,
+    name: product.name,
+    saleValue: productPrice(product, sheet),
+    urlImage: product.image === false ? null : `${base}/static/products/${product.id}.png`,
+    typeId: product.typeId,
+    typeName: data.productTypes.find((t) => t.id === product.typeId)?.name,
+    brandId: product.brandId,
+    brandName: data.brands.find((b) => b.id === product.brandId)?.name,
+    gender: product.gender,
+  };
+}
+
+export function itemRecord(data: Data, item: Item, sheet: string, oi: string, base: string) {
+  const product = data.products.find((p) => p.id === item.productId);
+  const color = data.details.find((d) => d.type === 'COR' && d.id === item.colorId);
+  const size = data.details.find((d) => d.type === 'TAMANHO' && d.id === item.sizeId);
+  const saleValue = itemPrice(item, product, sheet);
+  const record: Record<string, unknown> = {
+    id: item.id,
+    productId: item.productId,
+    productName: product?.name ?? '',
+    productReference: product?.reference ?? '',
+    colorId: item.colorId,
+    color: color?.value ?? '',
+    sizeId: item.sizeId,
+    size: size?.value ?? '',
+    barcode: item.barcode,
+    saleValue,
+    stockCount: item.stock?.[oi] ?? 0,
+  };
+  if (color?.valueRef) record.colorRef = color.valueRef;
+  if (product && product.image !== false) {
+    record.productImage = `${base}/static/products/${product.id}.png`;
+    if (item.ownImage) record.productItemImage = `${base}/static/items/${item.id}.png`;
+  }
+  const promo = item.promotion;
+  if (promo && typeof promo.promotionType === 'string') {
+    const unitPromotionPrice =
+      typeof promo.unitPromotionPrice === 'number'
+        ? promo.unitPromotionPrice
+        : round2(saleValue * (1 - (typeof promo.percentOff === 'number' ? promo.percentOff : 0)));
+    record.promotion = {
+      promotionType: promo.promotionType,
+      unitNormalPrice: saleValue,
+      unitPromotionPrice,
+      payCount: promo.payCount ?? 0,
+      carryCount: promo.carryCount ?? 0,
+    };
+  }
+  return record;
+}
+
+/** Stock of an item in the shops of the organization's group. */
+export function groupStocks(data: Data, oi: string, itemId: number, excludeOwn: boolean) {
+  const item = data.items.find((i) => i.id === itemId);
+  if (!item) return undefined;
+  const group = groupOf(oi);
+  return data.companies
+    .filter((c) => typeof c.oi?.value === 'string' && c.oi.value.startsWith(group))
+    .filter((c) => !(excludeOwn && c.oi.value === oi))
+    .map((c) => ({
+      id: c.id,
+      shortName: c.shortName ?? '',
+      nickName: c.nickName ?? '',
+      name: c.name,
+      count: item.stock?.[c.oi.value] ?? 0,
+    }));
+}

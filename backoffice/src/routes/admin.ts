@@ -1,0 +1,176 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { hashPassword } from '../passwords';
+import { COLLECTIONS, isCollection, type Data } from '../store';
+import { bodyOf, fail, type Ctx } from './context';
+
+const segmentsOf = (path: string) => path.split('/');
+
+/** A realtime path: non-empty segments separated by "/". */
+function checkPath(path: unknown): string | undefined {
+  if (typeof path !== 'string' || path === '' || path.length > 1000) return undefined;
+  return segmentsOf(path).every((s) => s !== '') ? path : undefined;
+}
+const isDocumentPath = (path: string) => segmentsOf(path).length % 2 === 0;
+
+function realtimeCall<T>(reply: FastifyReply, run: () => T): T | FastifyReply {
+  try {
+    return run();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : 'Operação inválida';
+    return fail(reply, 400, message);
+  }
+}
+
+/** Test and console hooks: reset, realtime documents, seed collections, faults, request log. */
+export function adminRoutes(ctx: Ctx, resetAll: (opts: { keepSessions?: boolean }) => void) {
+  return async (app: FastifyInstance) => {
+    const { store, db } = ctx;
+
+    app.post('/reset', async (request) => {
+      resetAll({ keepSessions: bodyOf(request).keepSessions === true });
+      return { ok: true };
+    });
+
+    // --- realtime store -------------------------------------------------------------
+    app.get<{ Querystring: { path?: string } }>('/realtime', async (request, reply) => {
+      const path = checkPath(request.query.path);
+      if (!path) return fail(reply, 400, '"path" deve ser um caminho como production/tarvesa/1.1.1./metadata/pocket-orders');
+      if (isDocumentPath(path)) {
+        const data = db.get(path);
+        if (data === undefined) return fail(reply, 404, 'Documento não encontrado');
+        return { path, id: path.slice(path.lastIndexOf('/') + 1), data };
+      }
+      return realtimeCall(reply, () => ({ path, documents: db.list(path) }));
+    });
+
+    app.put<{ Querystring: { path?: string } }>('/realtime', async (request, reply) => {
+      const path = checkPath(request.query.path);
+      if (!path || !isDocumentPath(path)) return fail(reply, 400, '"path" deve ser o caminho de um documento');
+      const body = request.body;
+      if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(reply, 400, 'o corpo deve ser um objeto');
+      return realtimeCall(reply, () => {
+        db.set(path, body as Record<string, unknown>);
+        return { path, data: db.get(path) };
+      });
+    });
+
+    app.delete<{ Querystring: { path?: string } }>('/realtime', async (request, reply) => {
+      const path = checkPath(request.query.path);
+      if (!path || !isDocumentPath(path)) return fail(reply, 400, '"path" deve ser o caminho de um documento');
+      return realtimeCall(reply, () => {
+        db.delete(path);
+        return { ok: true };
+      });
+    });
+
+    /** Raises a permission request as the back office does: pending, with the time of now. */
+    app.post('/permission-requests', async (request, reply) => {
+      const body = bodyOf(request);
+      const oi = typeof body.oi === 'string' ? body.oi : '';
+      if (!store.organizationByOi(oi)) return fail(reply, 400, '"oi" deve ser uma organização conhecida');
+      const users = (Array.isArray(body.users) ? body.users : [body.users]).filter(
+        (u): u is string => typeof u === 'string' && u.trim() !== '',
+      );
+      if (users.length === 0) return fail(reply, 400, '"users" deve ter ao menos um login');
+      const doc: Record<string, unknown> = {
+        accepted: null,
+        users: users.map((u) => u.trim()),
+        requestBy: typeof body.requestBy === 'string' && body.requestBy.trim() !== '' ? body.requestBy.trim() : 'Caixa PDV',
+        time: typeof body.time === 'number' || typeof body.time === 'string' ? body.time : Date.now(),
+        description: typeof body.description === 'string' ? body.description : '',
+        operation: typeof body.operation === 'string' && body.operation !== '' ? body.operation : 'COMMERCIAL_ALLOW_DISCOUNT',
+      };
+      if (body.data && typeof body.data === 'object' && !Array.isArray(body.data)) doc.data = body.data;
+      return realtimeCall(reply, () => {
+        const id = db.add(`${ctx.settings.realtimeRoot}/${oi}/metadata/request-permission`, doc);
+        return { id, path: `${ctx.settings.realtimeRoot}/${oi}/metadata/request-permission/${id}`, data: db.get(`${ctx.settings.realtimeRoot}/${oi}/metadata/request-permission/${id}`) };
+      });
+    });
+
+    /** Ends a user's session on the phone (kick-out document) and, unless told not to, revokes its tokens. */
+    app.post('/kick-out', async (request, reply) => {
+      const body = bodyOf(request);
+      const login = typeof body.login === 'string' ? body.login.trim() : '';
+      if (login === '' || login.includes('/')) return fail(reply, 400, '"login" é obrigatório');
+      const path = `${ctx.settings.realtimeRoot}/kick-out-session/${login}`;
+      return realtimeCall(reply, () => {
+        db.set(path, { kickOut: true, time: Date.now() });
+        const revoked = body.revoke === false ? 0 : store.revokeSessions(login);
+        return { path, revoked };
+      });
+    });
+
+    // --- sessions ---------------------------------------------------------------------------
+    app.get('/sessions', async () =>
+      [...store.sessions.values()].map((s) => ({
+        login: s.login,
+        oi: s.oi,
+        revoked: s.revoked,
+        issuedAt: new Date(s.issuedAt).toISOString(),
+      })),
+    );
+
+    app.post('/sessions/revoke', async (request, reply) => {
+      const body = bodyOf(request);
+      if (typeof body.token === 'string') {
+        const session = store.sessions.get(body.token);
+        if (!session) return fail(reply, 404, 'Sessão não encontrada');
+        session.revoked = true;
+        return { revoked: 1 };
+      }
+      if (typeof body.login !== 'string' || body.login === '') return fail(reply, 400, 'informe "login" ou "token"');
+      return { revoked: store.revokeSessions(body.login) };
+    });
+
+    // --- seed collections ---------------------------------------------------------------------
+    app.get<{ Params: { collection: string } }>('/data/:collection', async (request, reply) => {
+      const { collection } = request.params;
+      if (!isCollection(collection)) return fail(reply, 404, `coleções: ${COLLECTIONS.join(', ')}`);
+      if (collection === 'users') return store.data.users.map(({ passwordHash: _hash, ...user }) => user);
+      return store.data[collection];
+    });
+
+    app.put<{ Params: { collection: string } }>('/data/:collection', async (request, reply) => {
+      const { collection } = request.params;
+      if (!isCollection(collection)) return fail(reply, 404, `coleções: ${COLLECTIONS.join(', ')}`);
+      const list = request.body;
+      if (!Array.isArray(list) || !list.every((r) => r && typeof r === 'object' && !Array.isArray(r)))
+        return fail(reply, 400, 'o corpo deve ser uma lista de registros');
+      let records = list as Record<string, unknown>[];
+      if (collection === 'users') {
+        // Test users may come with a clear password: it is hashed and never kept.
+        records = records.map(({ password, ...user }) =>
+          typeof password === 'string' ? { ...user, passwordHash: hashPassword(password) } : user,
+        );
+      }
+      (store.data as unknown as Record<keyof Data, unknown[]>)[collection] = records;
+      return { collection, count: records.length };
+    });
+
+    // --- faults ------------------------------------------------------------------------------
+    app.get('/faults', async () => ctx.faults.all());
+    app.post('/faults', async (request, reply) => {
+      const fault = ctx.faults.add(request.body);
+      if (typeof fault === 'string') return fail(reply, 400, fault);
+      const { matcher: _matcher, ...rest } = fault;
+      return reply.code(201).send(rest);
+    });
+    app.delete('/faults', async () => {
+      ctx.faults.clear();
+      return { ok: true };
+    });
+    app.delete<{ Params: { id: string } }>('/faults/:id', async (request, reply) =>
+      ctx.faults.remove(Number(request.params.id)) ? { ok: true } : fail(reply, 404, 'Falha não encontrada'),
+    );
+
+    // --- request log and outbox ----------------------------------------------------------------
+    app.get<{ Querystring: { path?: string; method?: string; limit?: string } }>('/requests', async (request) =>
+      ctx.log.list({ path: request.query.path, method: request.query.method, limit: Number(request.query.limit) || undefined }),
+    );
+    app.delete('/requests', async () => {
+      ctx.log.clear();
+      return { ok: true };
+    });
+    app.get('/outbox', async () => ctx.outbox);
+  };
+}

@@ -1,0 +1,64 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RealtimeDbFull } from '../realtime';
+import type { Faults } from '../faults';
+import type { RequestLog } from '../requestLog';
+import type { Organization, Session, Store } from '../store';
+
+export interface Settings {
+  /** Address the app reaches the stand-in by; used in picture and link addresses. */
+  publicUrl: string;
+  /** Access token of the CPF look-up stand-in. */
+  cpfLookupToken: string;
+  /** The back office's web log-in page: the only return address of the password recovery. */
+  webLoginUrl: string;
+  /** Realtime-store root of the app's documents. */
+  realtimeRoot: string;
+}
+
+export interface Outgoing {
+  to: string;
+  subject: string;
+  returnUrl: string;
+  sentAt: string;
+}
+
+export interface Ctx {
+  store: Store;
+  db: RealtimeDbFull;
+  faults: Faults;
+  log: RequestLog;
+  settings: Settings;
+  /** Password-recovery e-mails the stand-in "sent". */
+  outbox: Outgoing[];
+}
+
+export type Body = Record<string, unknown>;
+
+export const bodyOf = (request: FastifyRequest): Body =>
+  request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Body) : {};
+
+export function fail(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ message });
+}
+
+/** The organization named by `oi`, or a 404 answer. */
+export function orgOr404(ctx: Ctx, oi: unknown, reply: FastifyReply): Organization | undefined {
+  const org = ctx.store.organizationByOi(oi);
+  if (!org) {
+    void fail(reply, 404, 'Organização não encontrada');
+    return undefined;
+  }
+  return org;
+}
+
+/** The session of the vornaToken header (or of the given token), or a 403 answer. */
+export function sessionOr403(ctx: Ctx, token: unknown, reply: FastifyReply): Session | undefined {
+  const session = ctx.store.session(token);
+  if (!session) {
+    void fail(reply, 403, 'Sessão inválida ou expirada');
+    return undefined;
+  }
+  return session;
+}
+
+export const headerToken = (request: FastifyRequest): unknown => request.headers.vornatoken;

@@ -1,0 +1,170 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { Faults } from './faults';
+import { attachRealtime, createRealtimeDb, type RealtimeDbFull } from './realtime';
+import { RequestLog, type LoggedRequest } from './requestLog';
+import { adminRoutes } from './routes/admin';
+import { consoleRoutes } from './routes/console';
+import type { Ctx, Settings } from './routes/context';
+import { exportRoutes } from './routes/exportApi';
+import { importRoutes } from './routes/importApi';
+import { mainRoutes } from './routes/main';
+import { avatarRoutes, lookupRoutes, ratingRoutes, staticRoutes } from './routes/outside';
+import { Store } from './store';
+
+export interface BackofficeOptions {
+  /** 0 picks a free port. Default: PORT or 4000. */
+  port?: number;
+  /** Default: HOST or 127.0.0.1. */
+  host?: string;
+  /** Address used in picture links. Default: PUBLIC_URL or http://localhost:{port}. */
+  publicUrl?: string;
+  /** Access token of the CPF look-up. Default: CPF_LOOKUP_TOKEN or "stand-in-cpf-token". */
+  cpfLookupToken?: string;
+  /** The only return page of the password recovery. Default: WEB_LOGIN_URL or {publicUrl}/#!/login. */
+  webLoginUrl?: string;
+}
+
+export interface Backoffice {
+  url: string;
+  port: number;
+  app: FastifyInstance;
+  store: Store;
+  db: RealtimeDbFull;
+  /** Back to the seed: data, realtime store, faults, request log and (unless kept) sessions. */
+  reset(opts?: { keepSessions?: boolean }): void;
+  close(): Promise<void>;
+}
+
+/** Paths that never see faults, CORS or the request log. */
+const isAdmin = (path: string) =>
+  path === '/admin' || path.startsWith('/admin/') || path === '/console' || path.startsWith('/console/');
+
+const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
+
+export async function startBackoffice(options: BackofficeOptions = {}): Promise<Backoffice> {
+  const env = process.env;
+  const port = options.port ?? (env.PORT ? Number(env.PORT) : 4000);
+  const host = options.host ?? env.HOST ?? '127.0.0.1';
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`porta inválida: ${port}`);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 10 * 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+  });
+  const store = new Store();
+  const db = createRealtimeDb();
+  db.reset(store.realtimeSeed);
+
+  const settings: Settings = {
+    publicUrl: '',
+    cpfLookupToken: options.cpfLookupToken ?? env.CPF_LOOKUP_TOKEN ?? 'stand-in-cpf-token',
+    webLoginUrl: '',
+    realtimeRoot: 'production/tarvesa',
+  };
+  const ctx: Ctx = { store, db, faults: new Faults(), log: new RequestLog(), settings, outbox: [] };
+
+  const reset = ({ keepSessions = false } = {}) => {
+    store.reset({ keepSessions });
+    db.reset(store.realtimeSeed);
+    ctx.faults.clear();
+    ctx.log.clear();
+    ctx.outbox.length = 0;
+  };
+
+  const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request);
+    if (isAdmin(path)) {
+      // Changes through the admin API come from tests, the console page or the command line,
+      // never from a page of another site.
+      const origin = request.headers.origin;
+      if (request.method !== 'GET' && typeof origin === 'string' && originHost(origin) !== request.headers.host)
+        return reply.code(403).send({ message: 'Origem não permitida' });
+      return;
+    }
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Expose-Headers', 'Content-Type');
+    if (request.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, vornaToken, Accept');
+      reply.header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    }
+    if (!path.startsWith('/static/')) logged.set(request, ctx.log.add(request.method, path, request.query));
+    const action = ctx.faults.take(request.method, path);
+    if (!action) return;
+    if (action.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, action.delayMs));
+    if (action.kind === 'status') return reply.code(action.status).send({ message: 'Falha simulada' });
+    if (action.kind === 'drop') {
+      reply.hijack();
+      request.raw.socket.destroy();
+    }
+  });
+
+  app.addHook('preHandler', async (request) => {
+    const entry = logged.get(request);
+    if (entry) ctx.log.setBody(entry, request.body);
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const entry = logged.get(request);
+    if (entry) entry.status = reply.statusCode;
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    // Never echo internals of a server failure.
+    return reply.code(status).send({ message: status >= 500 ? 'Erro interno' : (error.message ?? 'Requisição inválida') });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Rota não encontrada' }));
+
+  await app.register(mainRoutes(ctx), { prefix: '/tarvesa-api' });
+  await app.register(exportRoutes(ctx), { prefix: '/export-api' });
+  await app.register(importRoutes(ctx), { prefix: '/import-api' });
+  await app.register(lookupRoutes(ctx), { prefix: '/lookup' });
+  await app.register(avatarRoutes(), { prefix: '/avatar' });
+  await app.register(ratingRoutes(ctx), { prefix: '/rating' });
+  await app.register(staticRoutes(ctx), { prefix: '/static' });
+  await app.register(adminRoutes(ctx, reset), { prefix: '/admin' });
+  await app.register(consoleRoutes(ctx), { prefix: '/console' });
+  app.get('/', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><html lang="pt-BR"><meta charset="utf-8"><title>Tarvesa (stand-in)</title>' +
+          '<h1>Tarvesa: back office local</h1><p>Página de log-in do back office (demonstração). ' +
+          '<a href="/console">Console</a></p></html>',
+      ),
+  );
+  attachRealtime(app, db);
+
+  await app.listen({ port, host });
+  const actualPort = (app.server.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  const url = `http://${urlHost}:${actualPort}`;
+  settings.publicUrl = stripSlash(options.publicUrl ?? env.PUBLIC_URL ?? `http://localhost:${actualPort}`);
+  settings.webLoginUrl = options.webLoginUrl ?? env.WEB_LOGIN_URL ?? `${settings.publicUrl}/#!/login`;
+
+  return {
+    url,
+    port: actualPort,
+    app,
+    store,
+    db,
+    reset,
+    close: () => app.close(),
+  };
+}
+
+const stripSlash = (url: string) => url.replace(/\/+$/, '');
+
+function originHost(origin: string): string | undefined {
+  try {
+    return new URL(origin).host;
+  } catch {
+    return undefined;
+  }
+}

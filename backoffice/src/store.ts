@@ -1,0 +1,332 @@
+import { randomInt } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Records as the seed files hold them. Fields are optional: a test may put any records in. */
+export interface User {
+  id: number;
+  login: string;
+  email?: string;
+  name?: string;
+  passwordHash?: string;
+  picture?: { mimeType: string; bytes: string };
+  organizationIds?: number[];
+  /** One list for every organization, or one list per hierarchy code. */
+  operations?: string[] | Record<string, string[]>;
+}
+export interface Organization {
+  id: number;
+  name: string;
+  isMatrix: boolean;
+  hierarchyCode: string;
+  companyId?: number;
+}
+export interface Company {
+  id: number;
+  name: string;
+  shortName?: string;
+  nickName?: string;
+  oi: { value: string };
+  controlStock?: boolean;
+  [field: string]: unknown;
+}
+export interface Invitation {
+  id: number;
+  login: string;
+  oi: string;
+  level: string;
+  [field: string]: unknown;
+}
+export interface Person {
+  id: number | string;
+  name?: string;
+  nickName?: string;
+  roles?: string[];
+  cpf?: string | null;
+  cnpj?: string | null;
+  login?: string;
+  ois?: string[];
+  finalConsumer?: boolean;
+  url?: string;
+  [field: string]: unknown;
+}
+export interface Product {
+  id: number;
+  reference: string;
+  sequencialReference?: string;
+  name: string;
+  typeId?: number;
+  brandId?: number;
+  gender?: string;
+  prices?: Record<string, number>;
+  image?: boolean;
+}
+export interface SeedPromotion {
+  promotionType: string;
+  payCount?: number;
+  carryCount?: number;
+  /** Share taken off the item's price under the requested price sheet. */
+  percentOff?: number;
+  /** A fixed promotion price (one-cent kinds). */
+  unitPromotionPrice?: number;
+}
+export interface Item {
+  id: number;
+  productId: number;
+  colorId: number;
+  sizeId: number;
+  barcode?: string;
+  stock?: Record<string, number>;
+  prices?: Record<string, number>;
+  ownImage?: boolean;
+  promotion?: SeedPromotion;
+}
+export interface Detail {
+  id: number;
+  value: string;
+  valueRef?: string;
+  type: 'COR' | 'TAMANHO' | string;
+}
+export interface Named {
+  id: number | string;
+  name: string;
+  [field: string]: unknown;
+}
+export interface Sale {
+  id: number;
+  oi: string;
+  sequencialCode: string;
+  operation: string;
+  daysAgo: number;
+  time: string;
+  vendorId: number | null;
+  targetPersonName?: string;
+  targetPersonPhone?: string;
+  total: number;
+  countItems?: number;
+  payments?: Record<string, number>;
+  afterSale?: boolean;
+}
+export interface Goal {
+  oi: string;
+  vendorId: number;
+  goalId: number;
+  [field: string]: unknown;
+}
+export interface RankingEntry {
+  oi: string;
+  personId: number;
+  total: number;
+}
+export interface Consignment {
+  id: number;
+  oi: string;
+  vendorId: number;
+  total: number;
+  pending?: boolean;
+}
+export interface CashValue {
+  oi: string;
+  name: string;
+  value: number;
+}
+export interface CpfEntry {
+  cpf: string;
+  birthDate: string;
+  name: string;
+}
+export interface Attendance {
+  id: number;
+  oi: string;
+  vendorId?: unknown;
+  createdAt: string;
+  [field: string]: unknown;
+}
+export interface AfterSale {
+  id: number;
+  oi: string;
+  vendorId?: unknown;
+  movementGroupId: unknown;
+  createdAt: string;
+  [field: string]: unknown;
+}
+
+export interface Data {
+  users: User[];
+  organizations: Organization[];
+  companies: Company[];
+  invitations: Invitation[];
+  persons: Person[];
+  cpfRegistry: CpfEntry[];
+  cnpjRegistry: Record<string, unknown>[];
+  postalCodes: Record<string, unknown>[];
+  priceSheetTypes: Named[];
+  details: Detail[];
+  brands: Named[];
+  productTypes: Named[];
+  products: Product[];
+  items: Item[];
+  sales: Sale[];
+  goals: Goal[];
+  rankingSales: RankingEntry[];
+  consignments: Consignment[];
+  cashValues: CashValue[];
+  personGroups: Named[];
+  reasons: Named[];
+  attendances: Attendance[];
+  afterSales: AfterSale[];
+}
+
+export type CollectionName = keyof Data;
+
+export const COLLECTIONS: CollectionName[] = [
+  'users',
+  'organizations',
+  'companies',
+  'invitations',
+  'persons',
+  'cpfRegistry',
+  'cnpjRegistry',
+  'postalCodes',
+  'priceSheetTypes',
+  'details',
+  'brands',
+  'productTypes',
+  'products',
+  'items',
+  'sales',
+  'goals',
+  'rankingSales',
+  'consignments',
+  'cashValues',
+  'personGroups',
+  'reasons',
+  'attendances',
+  'afterSales',
+];
+
+export const isCollection = (name: string): name is CollectionName =>
+  (COLLECTIONS as string[]).includes(name);
+
+export const SEED_DIR = join(__dirname, '..', 'seed');
+
+export type RealtimeSeed = Record<string, Record<string, unknown>>;
+
+let cachedSeed: { data: Data; realtime: RealtimeSeed } | undefined;
+
+/** The seed files, read once per process. */
+export function loadSeed(dir = SEED_DIR): { data: Data; realtime: RealtimeSeed } {
+  if (dir === SEED_DIR && cachedSeed) return cachedSeed;
+  const data = {} as Record<CollectionName, unknown>;
+  for (const name of COLLECTIONS) {
+    const parsed: unknown = JSON.parse(readFileSync(join(dir, `${name}.json`), 'utf8'));
+    if (!Array.isArray(parsed)) throw new Error(`seed ${name}.json is not a list`);
+    data[name] = parsed;
+  }
+  const realtime = JSON.parse(readFileSync(join(dir, 'realtime.json'), 'utf8')) as RealtimeSeed;
+  const seed = { data: data as unknown as Data, realtime };
+  if (dir === SEED_DIR) cachedSeed = seed;
+  return seed;
+}
+
+export interface Session {
+  token: string;
+  login: string;
+  oi: string;
+  issuedAt: number;
+  revoked: boolean;
+}
+
+const LOWER = 'abcdefghijklmnopqrstuvwxyz';
+
+/** A session token: a random lowercase part, then O{oi}I so the app can read its organization. */
+export function newToken(oi: string): string {
+  let random = '';
+  for (let i = 0; i < 32; i++) random += LOWER[randomInt(LOWER.length)];
+  return `${random}O${oi}I`;
+}
+
+/** The in-memory state of the stand-in: the seed collections plus the open sessions. */
+export class Store {
+  data: Data;
+  readonly sessions = new Map<string, Session>();
+  private nextIds = new Map<string, number>();
+
+  constructor(private readonly seed: { data: Data; realtime: RealtimeSeed } = loadSeed()) {
+    this.data = structuredClone(seed.data);
+  }
+
+  get realtimeSeed(): RealtimeSeed {
+    return structuredClone(this.seed.realtime);
+  }
+
+  reset({ keepSessions = false } = {}): void {
+    this.data = structuredClone(this.seed.data);
+    this.nextIds.clear();
+    if (!keepSessions) this.sessions.clear();
+  }
+
+  /** A fresh numeric id for a collection, above every id already in it. */
+  nextId(collection: CollectionName, floor: number): number {
+    const list = this.data[collection] as { id?: unknown }[];
+    const highest = list.reduce((max, r) => Math.max(max, Number(r.id) || 0), floor);
+    const next = Math.max(highest, this.nextIds.get(collection) ?? 0) + 1;
+    this.nextIds.set(collection, next);
+    return next;
+  }
+
+  openSession(login: string, oi: string): Session {
+    const session: Session = { token: newToken(oi), login, oi, issuedAt: Date.now(), revoked: false };
+    this.sessions.set(session.token, session);
+    return session;
+  }
+
+  /** The live session of a token, or undefined for an unknown or revoked one. */
+  session(token: unknown): Session | undefined {
+    if (typeof token !== 'string' || token === '') return undefined;
+    const session = this.sessions.get(token);
+    return session && !session.revoked ? session : undefined;
+  }
+
+  /** Revokes every session of a login; answers how many were live. */
+  revokeSessions(login: string): number {
+    let count = 0;
+    for (const session of this.sessions.values()) {
+      if (session.login === login && !session.revoked) {
+        session.revoked = true;
+        count += 1;
+      }
+    }
+    return count;
+  }
+
+  userByLogin(login: unknown): User | undefined {
+    const wanted = String(login ?? '').trim().toLowerCase();
+    if (wanted === '') return undefined;
+    return this.data.users.find(
+      (u) => u.login?.toLowerCase() === wanted || u.email?.toLowerCase() === wanted,
+    );
+  }
+
+  organizationsOf(user: User): Organization[] {
+    const ids = user.organizationIds ?? [];
+    return ids
+      .map((id) => this.data.organizations.find((o) => o.id === id))
+      .filter((o): o is Organization => o !== undefined);
+  }
+
+  organizationByOi(oi: unknown): Organization | undefined {
+    return this.data.organizations.find((o) => o.hierarchyCode === oi);
+  }
+
+  companyByOi(oi: unknown): Company | undefined {
+    return this.data.companies.find((c) => c.oi?.value === oi);
+  }
+
+  operationsOf(user: User, oi: string): string[] {
+    const ops = user.operations;
+    if (Array.isArray(ops)) return [...ops];
+    if (ops && typeof ops === 'object' && Array.isArray(ops[oi])) return [...ops[oi]];
+    return [];
+  }
+}
