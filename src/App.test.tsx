@@ -1,0 +1,77 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { startRecordingServer } from './testing/recordingServer';
+
+// The build's configuration points at a recording server started before the app is loaded.
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+
+beforeAll(async () => {
+  server = await startRecordingServer(() => ({ body: { data: { id: 'c1', name: 'Loja Centro' } } }));
+  process.env.EXPO_PUBLIC_BACKOFFICE_URL = server.url;
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  server.requests.length = 0;
+});
+
+// Settings are read when the app's modules load: load them once the server is up.
+function loadApp() {
+  const App = (require('./App') as { default: React.ComponentType }).default;
+  return () => render(<App />);
+}
+
+async function persistState(state: Record<string, unknown>) {
+  const entries = Object.fromEntries(Object.entries(state).map(([k, v]) => [k, JSON.stringify(v)]));
+  entries._persist = JSON.stringify({ version: 1, rehydrated: true });
+  await AsyncStorage.setItem('persist:root', JSON.stringify(entries));
+}
+
+/** Lets storage and HTTP promises settle while fake time stands still. */
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await act(async () => { await new Promise((r) => setImmediate(r)); });
+};
+
+describe('start-up', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('first start: spinner, the configuration written, then the introduction 500 ms later', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    const start = loadApp();
+    start();
+    await flush();
+    expect(screen.getByTestId('start-spinner')).toBeTruthy();
+    expect(JSON.parse((await AsyncStorage.getItem('apiTarvesa'))!)).toEqual({ value: `${server.url}/tarvesa-api` });
+    expect(JSON.parse((await AsyncStorage.getItem('applicationName'))!)).toEqual({ value: 'Vendara' });
+
+    await act(async () => { jest.advanceTimersByTime(499); });
+    expect(screen.queryByTestId('start-spinner')).toBeTruthy();
+    await act(async () => { jest.advanceTimersByTime(1); });
+    await flush();
+    expect(screen.getByTestId('placeholder-route').props.children).toBe('Introdution');
+    expect(server.requests).toEqual([]);
+  });
+
+  test('with the introduction done the log-in stack opens on Login', async () => {
+    await AsyncStorage.setItem('isIntroduction', JSON.stringify({ value: true }));
+    const start = loadApp();
+    start();
+    expect(await screen.findByTestId('placeholder-route', {}, { timeout: 3000 })).toHaveTextContent('Login');
+  });
+
+  test('a restored session opens Home without logging in, clears a stale loading flag and fetches the company', async () => {
+    await AsyncStorage.setItem('token', JSON.stringify({ value: 'abcO1.2.I' }));
+    await persistState({ isLogged: true, currentCompany: {}, homeRefreshing: false, loading: true });
+    const start = loadApp();
+    start();
+    expect(await screen.findByTestId('placeholder-route', {}, { timeout: 3000 })).toHaveTextContent('Home');
+    await flush();
+    expect(server.requests.map((r) => r.url)).toEqual(['/export-api/company/get-current-company/1.2.']);
+    expect(screen.queryByText('Carregando')).toBeNull();
+    const persisted = JSON.parse((await AsyncStorage.getItem('persist:root'))!);
+    expect(JSON.parse(persisted.loading)).toBe(false);
+    expect(JSON.parse(persisted.currentCompany)).toEqual({ id: 'c1', name: 'Loja Centro' });
+  });
+});
