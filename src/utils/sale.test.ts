@@ -1,0 +1,321 @@
+import * as fc from 'fast-check';
+import { Alert } from 'react-native';
+
+import { PromotionService } from './PromotionService';
+import {
+  addItemToSale,
+  changeSaleItemCount,
+  emptySale,
+  saleHasItems,
+  saleTotals,
+  withItems,
+  type ProductItem,
+  type PromotionRecord,
+  type Sale,
+} from './sale';
+
+function product(id: number, saleValue: number, promotion?: PromotionRecord): ProductItem {
+  return {
+    id,
+    productName: `Produto ${id}`,
+    productReference: `REF${id}`,
+    colorId: 1,
+    color: '',
+    sizeId: 1,
+    size: '',
+    saleValue,
+    stockCount: 10,
+    ncm: '6109.10.00',
+    ...(promotion ? { promotion } : {}),
+  };
+}
+
+describe('sale totals', () => {
+  test('two units at 10.00 and one at 0.01 give 3 items and 20.01', () => {
+    const items = [
+      { ...product(1, 10), count: 2 },
+      { ...product(2, 0.01), count: 1 },
+    ];
+    expect(saleTotals(items)).toEqual({ totalItems: 3, total: 20.01 });
+    expect(withItems({ customer: { id: 9 } }, items)).toMatchObject({ totalItems: 3, total: 20.01, customer: { id: 9 } });
+  });
+
+  test('the total is a plain floating sum, not rounded', () => {
+    const items = [
+      { ...product(1, 0.1), count: 1 },
+      { ...product(2, 0.2), count: 1 },
+    ];
+    expect(saleTotals(items).total).toBe(0.1 + 0.2);
+  });
+
+  test('the empty sale has no field and no items to show', () => {
+    expect(emptySale()).toEqual({});
+    expect(saleHasItems(emptySale())).toBe(false);
+    expect(saleHasItems({ items: [], totalItems: 0, total: 0 })).toBe(false);
+  });
+});
+
+describe('addItemToSale', () => {
+  test('adding to the empty sale starts a list and keeps every field of the product item', () => {
+    const sale = addItemToSale(emptySale(), product(1, 12.5), 2);
+    expect(sale.items).toHaveLength(1);
+    expect(sale.items![0]).toMatchObject({ id: 1, ncm: '6109.10.00', count: 2, saleValue: 12.5 });
+    expect(sale).toMatchObject({ totalItems: 2, total: 25 });
+  });
+
+  test('the same item without promotion added twice is one line of 2', () => {
+    let sale = addItemToSale(emptySale(), product(1, 5), 1);
+    sale = addItemToSale(sale, product(1, 5), 1);
+    expect(sale.items).toHaveLength(1);
+    expect(sale).toMatchObject({ totalItems: 2, total: 10 });
+  });
+
+  test.each([0, -1, 1.5, NaN])('a count of %p changes nothing', (count) => {
+    const sale = addItemToSale(emptySale(), product(1, 5), 1);
+    expect(addItemToSale(sale, product(1, 5), count)).toBe(sale);
+  });
+
+  test('keeps the customer', () => {
+    const sale = addItemToSale({ customer: { id: 3, name: 'Ana' } }, product(1, 5), 1);
+    expect(sale.customer).toEqual({ id: 3, name: 'Ana' });
+  });
+});
+
+describe('changeSaleItemCount', () => {
+  const value: PromotionRecord = {
+    promotionType: 'VALUE',
+    unitNormalPrice: 10,
+    unitPromotionPrice: 8,
+    payCount: 0,
+    carryCount: 0,
+  };
+
+  test('raising prices the line again', () => {
+    const sale = changeSaleItemCount(addItemToSale(emptySale(), product(1, 10, value), 1), 0, +1);
+    expect(sale).toMatchObject({ totalItems: 2, total: 16 });
+  });
+
+  test('reaching 0 removes the line without repricing the others', () => {
+    const next: PromotionRecord = { ...value, promotionType: 'NEXT_ONE_CENT', payCount: 2, unitPromotionPrice: 0.01 };
+    const sale = addItemToSale(emptySale(), product(1, 10, next), 3); // [1 at 0.01, 2 at 10.00]
+    const after = changeSaleItemCount(sale, 0, -1);
+    expect(after.items).toEqual([sale.items![1]]);
+    expect(after).toMatchObject({ totalItems: 2, total: 20 });
+  });
+
+  test('the last unit out leaves a sale without items', () => {
+    const sale = changeSaleItemCount(addItemToSale(emptySale(), product(1, 10), 1), 0, -1);
+    expect(sale).toMatchObject({ items: [], totalItems: 0, total: 0 });
+    expect(saleHasItems(sale)).toBe(false);
+  });
+
+  test.each([
+    ['a position past the end', 5, 1],
+    ['a negative position', -1, 1],
+    ['a zero delta', 0, 0],
+  ])('%s changes nothing', (_name, position, delta) => {
+    const sale = addItemToSale(emptySale(), product(1, 10), 1);
+    expect(changeSaleItemCount(sale, position, delta)).toBe(sale);
+  });
+
+  test('old lines saved without keys are changed, not doubled', () => {
+    const sale: Sale = withItems({}, [
+      { ...product(1, 10, value), count: 2, saleValue: 8, oriSaleValue: 10, hasPromotion: true },
+      { ...product(2, 3), count: 1 },
+    ]);
+    const after = changeSaleItemCount(sale, 0, +1);
+    expect(after).toMatchObject({ totalItems: 4, total: 27 });
+  });
+});
+
+// --- properties over random sequences ----------------------------------------------------
+
+type Kind = PromotionRecord['promotionType'] | 'NONE';
+
+interface Spec {
+  kind: Kind;
+  normal: number; // cents
+  promo: number; // cents
+  x: number;
+  y: number;
+}
+
+/** Cents the rule asks for n units of one product item. */
+function expectedCents({ kind, normal, promo, x, y }: Spec, n: number): number {
+  switch (kind) {
+    case 'VALUE':
+      return n * promo;
+    case 'AFTER_X':
+      return Math.min(n, x) * normal + Math.max(0, n - x) * promo;
+    case 'AFTER_X_ALL':
+      return n > x ? n * promo : n * normal;
+    case 'NEXT_ONE_CENT': {
+      const cheap = Math.floor(n / (x + 1));
+      return cheap * promo + (n - cheap) * normal;
+    }
+    case 'PAY_X_BUY_Y': {
+      const groups = Math.floor(n / y);
+      return groups * x * normal + (n - groups * y) * normal;
+    }
+    default:
+      return n * normal;
+  }
+}
+
+const specArb: fc.Arbitrary<Spec> = fc
+  .record({
+    kind: fc.constantFrom<Kind>('VALUE', 'AFTER_X', 'AFTER_X_ALL', 'NEXT_ONE_CENT', 'PAY_X_BUY_Y', 'NONE'),
+    normal: fc.integer({ min: 2, max: 20000 }),
+    promoShare: fc.double({ min: 0.01, max: 1, noNaN: true }),
+    x: fc.integer({ min: 0, max: 4 }),
+    y: fc.integer({ min: 2, max: 6 }),
+  })
+  .map(({ kind, normal, promoShare, x, y }) => {
+    const promo = Math.max(1, Math.round(normal * promoShare));
+    if (kind !== 'PAY_X_BUY_Y') return { kind, normal, promo, x, y };
+    // Keep to promotions whose paid units can carry one cent per free unit.
+    let pay = Math.min(Math.max(1, x), y - 1);
+    while (pay * (normal - 1) < y - pay) pay += 1;
+    return { kind, normal, promo, x: pay, y: Math.max(y, pay + 1) };
+  });
+
+function productOf(id: number, spec: Spec): ProductItem {
+  const promotion: PromotionRecord | undefined =
+    spec.kind === 'NONE'
+      ? undefined
+      : {
+          promotionType: spec.kind,
+          unitNormalPrice: spec.normal / 100,
+          unitPromotionPrice: spec.promo / 100,
+          payCount: spec.x,
+          carryCount: spec.y,
+        };
+  return product(id, spec.normal / 100, promotion);
+}
+
+type Step = { add: true; product: number; count: number } | { add: false; line: number; up: boolean };
+
+const stepArb: fc.Arbitrary<Step> = fc.oneof(
+  fc.record({ add: fc.constant(true as const), product: fc.nat(), count: fc.integer({ min: 1, max: 4 }) }),
+  fc.record({ add: fc.constant(false as const), line: fc.nat(), up: fc.boolean() }),
+);
+
+const cents = (value: number) => Math.round(value * 100);
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object') {
+    Object.values(value).forEach(deepFreeze);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+describe('any sequence of additions and count changes', () => {
+  let alertSpy: jest.SpyInstance;
+  beforeEach(() => {
+    alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  });
+  afterEach(() => alertSpy.mockRestore());
+
+  test('keeps every unit, prices each product item by its rule, and leaves informed prices alone', () => {
+    fc.assert(
+      fc.property(
+        fc.array(specArb, { minLength: 1, maxLength: 6 }),
+        fc.array(stepArb, { minLength: 1, maxLength: 40 }),
+        fc.boolean(),
+        (specs, steps, withInformed) => {
+          const products = specs.map((spec, i) => productOf(i + 1, spec));
+          const units = specs.map(() => 0);
+          let sale: Sale = emptySale();
+          let informedCount = 0;
+          if (withInformed) {
+            // A line of the first product item whose price was typed in by hand.
+            informedCount = 3;
+            sale = withItems({}, [
+              { ...products[0], count: informedCount, saleValue: 1.23, oriSaleValue: products[0].saleValue, informedPrice: true },
+            ]);
+          }
+          for (const step of steps) {
+            deepFreeze(sale);
+            if (step.add) {
+              const p = step.product % products.length;
+              sale = addItemToSale(sale, products[p], step.count);
+              units[p] += step.count;
+            } else {
+              const items = sale.items ?? [];
+              if (items.length === 0) continue;
+              const at = step.line % items.length;
+              const target = items[at];
+              const delta = step.up || target.count === 1 ? +1 : -1;
+              sale = changeSaleItemCount(sale, at, delta);
+              if (target.informedPrice) informedCount += delta;
+              else units[(PromotionService.productKey(target) as number) - 1] += delta;
+            }
+            check(sale, specs, units, informedCount);
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('PAY_X_BUY_Y when the paid units cannot carry every cent', () => {
+  test('no price drops below a cent and the cents that cannot be carried stay on the sale', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 4 }),
+        fc.integer({ min: 2, max: 6 }),
+        fc.integer({ min: 0, max: 5 }),
+        fc.array(fc.integer({ min: 1, max: 5 }), { minLength: 1, maxLength: 10 }),
+        (normal, y, payShare, additions) => {
+          const x = payShare % y;
+          const item = productOf(1, { kind: 'PAY_X_BUY_Y', normal, promo: normal, x, y });
+          let sale: Sale = emptySale();
+          let n = 0;
+          for (const count of additions) {
+            sale = addItemToSale(sale, item, count);
+            n += count;
+            const items = sale.items!;
+            expect(items.reduce((s, i) => s + i.count, 0)).toBe(n);
+            expect(items.every((i) => i.saleValue >= 0.01)).toBe(true);
+            const groups = Math.floor(n / y);
+            const owed = groups * (y - x);
+            const carried = Math.min(owed, groups * x * (normal - 1));
+            const expected = groups * x * normal + owed - carried + (n - groups * y) * normal;
+            expect(items.reduce((s, i) => s + cents(i.saleValue) * i.count, 0)).toBe(expected);
+          }
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});
+
+function check(sale: Sale, specs: Spec[], units: number[], informedCount: number) {
+  const items = sale.items ?? [];
+  expect(sale.totalItems).toBe(items.reduce((s, i) => s + i.count, 0));
+  expect(sale.total).toBe(items.reduce((s, i) => s + i.saleValue * i.count, 0));
+  const keys = new Set(items.map((i) => i.lineKey));
+  expect(keys.size).toBe(items.length);
+
+  const informed = items.filter((i) => i.informedPrice);
+  if (informedCount > 0) {
+    expect(informed).toHaveLength(1);
+    expect(informed[0]).toMatchObject({ count: informedCount, saleValue: 1.23 });
+  } else {
+    expect(informed).toHaveLength(0);
+  }
+
+  specs.forEach((spec, i) => {
+    const lines = items.filter((item) => !item.informedPrice && PromotionService.productKey(item) === i + 1);
+    expect(lines.every((l) => Number.isInteger(l.count) && l.count > 0 && l.saleValue >= 0.01)).toBe(true);
+    const n = lines.reduce((s, l) => s + l.count, 0);
+    expect(n).toBe(units[i]);
+    const paid = lines.reduce((s, l) => s + cents(l.saleValue) * l.count, 0);
+    if (paid !== expectedCents(spec, n)) {
+      throw new Error(`${spec.kind} ${JSON.stringify(spec)} n=${n}: ${paid} != ${expectedCents(spec, n)}`);
+    }
+  });
+}
