@@ -7,7 +7,7 @@ const { serveStatic } = require('../scripts/static-server.cjs');
 export default async function globalSetup() {
   const port = Number(process.env.E2E_BACKOFFICE_PORT ?? 0);
   const backoffice = await startBackoffice({ port, host: '127.0.0.1' });
-  const web = await serveStatic(path.resolve(__dirname, '..', process.env.E2E_WEB_BUILD ?? 'e2e/.web-build'));
+  const web = await serveStatic(path.resolve(process.env.E2E_WEB_BUILD ?? 'dist'));
   process.env.E2E_BACKOFFICE_URL = backoffice.url;
   process.env.E2E_APP_URL = web.url;
   (globalThis as Record<string, unknown>).__E2E__ = { backoffice, web };

@@ -1,6 +1,9 @@
 // End-to-end suite: exports the web build pointed at a stand-in on a free loopback port,
 // then runs the Playwright tests under Jest. Without a browser it says so and stops.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { findChromium } from '../scripts/chromium.cjs';
 import { freePort } from '../scripts/free-port.cjs';
 
@@ -12,15 +15,23 @@ if (!chromium) {
 
 const port = await freePort();
 const backoffice = `http://127.0.0.1:${port}`;
-const outDir = 'e2e/.web-build';
+const work = mkdtempSync(path.join(os.tmpdir(), 'vendara-e2e-'));
+const outDir = path.join(work, 'web');
 console.log(`e2e: building the web app against ${backoffice}`);
-const env = { ...process.env, EXPO_PUBLIC_BACKOFFICE_URL: backoffice, CI: '1', EXPO_NO_TELEMETRY: '1' };
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+const env = {
+  ...process.env,
+  EXPO_PUBLIC_BACKOFFICE_URL: backoffice,
+  VENDARA_METRO_CACHE: path.join(work, 'metro-cache'),
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+};
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
   stdio: ['ignore', 'ignore', 'inherit'],
   env,
 });
 if (build.status !== 0) {
   console.error('e2e: the web build failed');
+  rmSync(work, { recursive: true, force: true });
   process.exit(build.status ?? 1);
 }
 
@@ -32,4 +43,5 @@ const jest = spawnSync(
     env: { ...env, E2E_BACKOFFICE_PORT: String(port), E2E_WEB_BUILD: outDir, CHROMIUM_PATH: chromium },
   },
 );
+rmSync(work, { recursive: true, force: true });
 process.exit(jest.status ?? 1);
