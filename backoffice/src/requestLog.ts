@@ -64,7 +64,7 @@ export class RequestLog {
     if (filter.path) list = list.filter((e) => e.path.startsWith(filter.path!));
     if (filter.method) list = list.filter((e) => e.method === filter.method!.toUpperCase());
     if (filter.limit && filter.limit > 0) list = list.slice(-filter.limit);
-    return list.map((e) => structuredClone(e));
+    return list.map((e) => JSON.parse(JSON.stringify(e)) as LoggedRequest);
   }
 
   clear(): void {

@@ -210,6 +210,9 @@ export const isCollection = (name: string): name is CollectionName =>
 
 export const SEED_DIR = join(__dirname, '..', 'seed');
 
+/** A deep copy made in this realm (structuredClone objects fail plain-object checks under Jest). */
+const jsonClone = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
 export type RealtimeSeed = Record<string, Record<string, unknown>>;
 
 let cachedSeed: { data: Data; realtime: RealtimeSeed } | undefined;
@@ -253,15 +256,15 @@ export class Store {
   private nextIds = new Map<string, number>();
 
   constructor(private readonly seed: { data: Data; realtime: RealtimeSeed } = loadSeed()) {
-    this.data = structuredClone(seed.data);
+    this.data = jsonClone(seed.data);
   }
 
   get realtimeSeed(): RealtimeSeed {
-    return structuredClone(this.seed.realtime);
+    return jsonClone(this.seed.realtime);
   }
 
   reset({ keepSessions = false } = {}): void {
-    this.data = structuredClone(this.seed.data);
+    this.data = jsonClone(this.seed.data);
     this.nextIds.clear();
     if (!keepSessions) this.sessions.clear();
   }
