@@ -536,6 +536,8 @@ function makeXYPromotion(item: SaleItem, list: SaleItem[], position: number): Sa
     }
   }
   group.push(item);
+  // Split-off pieces carry a null id: they stay findable by the product item's key.
+  for (const line of group) if (line.productItemId == null && key != null) line.productItemId = key;
 
   correctListXY(group, groups);
   setDifValue(group, promotion.carryCount - promotion.payCount, groups);
