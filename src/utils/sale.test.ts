@@ -132,7 +132,7 @@ describe('changeSaleItemCount', () => {
 
 type Kind = PromotionRecord['promotionType'] | 'NONE';
 
-interface Spec {
+interface Rule {
   kind: Kind;
   normal: number; // cents
   promo: number; // cents
@@ -141,7 +141,7 @@ interface Spec {
 }
 
 /** Cents the rule asks for n units of one product item. */
-function expectedCents({ kind, normal, promo, x, y }: Spec, n: number): number {
+function expectedCents({ kind, normal, promo, x, y }: Rule, n: number): number {
   switch (kind) {
     case 'VALUE':
       return n * promo;
@@ -162,7 +162,7 @@ function expectedCents({ kind, normal, promo, x, y }: Spec, n: number): number {
   }
 }
 
-const specArb: fc.Arbitrary<Spec> = fc
+const ruleArb: fc.Arbitrary<Rule> = fc
   .record({
     kind: fc.constantFrom<Kind>('VALUE', 'AFTER_X', 'AFTER_X_ALL', 'NEXT_ONE_CENT', 'PAY_X_BUY_Y', 'NONE'),
     normal: fc.integer({ min: 2, max: 20000 }),
@@ -179,18 +179,18 @@ const specArb: fc.Arbitrary<Spec> = fc
     return { kind, normal, promo, x: pay, y: Math.max(y, pay + 1) };
   });
 
-function productOf(id: number, spec: Spec): ProductItem {
+function productOf(id: number, rule: Rule): ProductItem {
   const promotion: PromotionRecord | undefined =
-    spec.kind === 'NONE'
+    rule.kind === 'NONE'
       ? undefined
       : {
-          promotionType: spec.kind,
-          unitNormalPrice: spec.normal / 100,
-          unitPromotionPrice: spec.promo / 100,
-          payCount: spec.x,
-          carryCount: spec.y,
+          promotionType: rule.kind,
+          unitNormalPrice: rule.normal / 100,
+          unitPromotionPrice: rule.promo / 100,
+          payCount: rule.x,
+          carryCount: rule.y,
         };
-  return product(id, spec.normal / 100, promotion);
+  return product(id, rule.normal / 100, promotion);
 }
 
 type Step = { add: true; product: number; count: number } | { add: false; line: number; up: boolean };
@@ -220,12 +220,12 @@ describe('any sequence of additions and count changes', () => {
   test('keeps every unit, prices each product item by its rule, and leaves informed prices alone', () => {
     fc.assert(
       fc.property(
-        fc.array(specArb, { minLength: 1, maxLength: 6 }),
+        fc.array(ruleArb, { minLength: 1, maxLength: 6 }),
         fc.array(stepArb, { minLength: 1, maxLength: 40 }),
         fc.boolean(),
-        (specs, steps, withInformed) => {
-          const products = specs.map((spec, i) => productOf(i + 1, spec));
-          const units = specs.map(() => 0);
+        (rules, steps, withInformed) => {
+          const products = rules.map((rule, i) => productOf(i + 1, rule));
+          const units = rules.map(() => 0);
           let sale: Sale = emptySale();
           let informedCount = 0;
           if (withInformed) {
@@ -251,7 +251,7 @@ describe('any sequence of additions and count changes', () => {
               if (target.informedPrice) informedCount += delta;
               else units[(PromotionService.productKey(target) as number) - 1] += delta;
             }
-            check(sale, specs, units, informedCount);
+            check(sale, rules, units, informedCount);
           }
         },
       ),
@@ -293,7 +293,7 @@ describe('PAY_X_BUY_Y when the paid units cannot carry every cent', () => {
   });
 });
 
-function check(sale: Sale, specs: Spec[], units: number[], informedCount: number) {
+function check(sale: Sale, rules: Rule[], units: number[], informedCount: number) {
   const items = sale.items ?? [];
   expect(sale.totalItems).toBe(items.reduce((s, i) => s + i.count, 0));
   expect(sale.total).toBe(items.reduce((s, i) => s + i.saleValue * i.count, 0));
@@ -308,14 +308,14 @@ function check(sale: Sale, specs: Spec[], units: number[], informedCount: number
     expect(informed).toHaveLength(0);
   }
 
-  specs.forEach((spec, i) => {
+  rules.forEach((rule, i) => {
     const lines = items.filter((item) => !item.informedPrice && PromotionService.productKey(item) === i + 1);
     expect(lines.every((l) => Number.isInteger(l.count) && l.count > 0 && l.saleValue >= 0.01)).toBe(true);
     const n = lines.reduce((s, l) => s + l.count, 0);
     expect(n).toBe(units[i]);
     const paid = lines.reduce((s, l) => s + cents(l.saleValue) * l.count, 0);
-    if (paid !== expectedCents(spec, n)) {
-      throw new Error(`${spec.kind} ${JSON.stringify(spec)} n=${n}: ${paid} != ${expectedCents(spec, n)}`);
+    if (paid !== expectedCents(rule, n)) {
+      throw new Error(`${rule.kind} ${JSON.stringify(rule)} n=${n}: ${paid} != ${expectedCents(rule, n)}`);
     }
   });
 }
