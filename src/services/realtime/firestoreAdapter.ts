@@ -1,4 +1,4 @@
-import { getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import { deleteApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import {
   addDoc,
   Bytes,
@@ -16,20 +16,20 @@ import {
   query,
   runTransaction,
   setDoc,
+  terminate,
   Timestamp,
   updateDoc,
   where,
   type Firestore,
 } from 'firebase/firestore';
-import { settings } from '../../config/settings';
 import { logError } from '../log';
 import { RealtimeError, type RealtimeErrorCode } from './errors';
 import { checkFilters, normalizeData, type DocData } from './query';
 import type { RealtimeStore } from './RealtimeStore';
 
 export interface FirestoreStoreOptions {
-  /** The project's web configuration; `settings.firebase` by default. */
-  config?: FirebaseOptions;
+  /** The project's web configuration (the app passes `settings.firebase`). */
+  config: FirebaseOptions;
   /** Name of the Firebase app instance, so tests can keep theirs apart. */
   appName?: string;
   /** "host:port" of a local emulator. */
@@ -76,16 +76,16 @@ function toPlain(value: unknown): unknown {
   return value;
 }
 
-function openFirestore(options: FirestoreStoreOptions): Firestore {
+function openFirestore(options: FirestoreStoreOptions): { app: FirebaseApp; db: Firestore; owned: boolean } {
   const name = options.appName ?? '[DEFAULT]';
-  const app: FirebaseApp =
-    getApps().find((a) => a.name === name) ?? initializeApp(options.config ?? settings.firebase, name);
+  const existing = getApps().find((a) => a.name === name);
+  const app: FirebaseApp = existing ?? initializeApp(options.config, name);
   let db: Firestore;
   try {
     db = initializeFirestore(app, {});
   } catch {
     // Already initialized for this app (a second store on the same app).
-    return getFirestore(app);
+    return { app, db: getFirestore(app), owned: false };
   }
   if (options.emulatorHost) {
     const cut = options.emulatorHost.lastIndexOf(':');
@@ -95,11 +95,11 @@ function openFirestore(options: FirestoreStoreOptions): Firestore {
     }
     connectFirestoreEmulator(db, options.emulatorHost.slice(0, cut), port);
   }
-  return db;
+  return { app, db, owned: !existing };
 }
 
-export function createFirestoreStore(options: FirestoreStoreOptions = {}): RealtimeStore {
-  const db = openFirestore(options);
+export function createFirestoreStore(options: FirestoreStoreOptions): RealtimeStore {
+  const { app, db, owned } = openFirestore(options);
   const stops = new Set<() => void>();
 
   const listenError = (onError: ((error: Error) => void) | undefined) => (error: unknown) => {
@@ -199,6 +199,10 @@ export function createFirestoreStore(options: FirestoreStoreOptions = {}): Realt
     },
     async close() {
       for (const stop of [...stops]) stop();
+      if (owned) {
+        await terminate(db);
+        await deleteApp(app);
+      }
     },
   };
 }

@@ -16,7 +16,7 @@ export function getRealtimeStore(): RealtimeStore {
       // Loaded only when chosen, so the socket build and the tests never load the SDK.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { createFirestoreStore } = require('./firestoreAdapter') as typeof import('./firestoreAdapter');
-      current = createFirestoreStore();
+      current = createFirestoreStore({ config: settings.firebase });
     } else {
       current = createSocketStore({ url: settings.realtimeUrl });
     }

@@ -99,7 +99,6 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
 
   const onOpen = () => {
     open = true;
-    attempts = 0;
     for (const [id, p] of pending) {
       if (!p.sent) p.sent = sendRaw({ ...p.body, id } as ClientMessage);
     }
@@ -107,6 +106,9 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
   };
 
   const onMessage = (text: string) => {
+    // The wait grows again only once the server has answered, so a server that accepts and
+    // drops at once is not hammered.
+    attempts = 0;
     const message = parseServerMessage(text);
     if (!message) {
       logError('realtime: unreadable message from the server');
