@@ -72,6 +72,11 @@ export interface AttachRealtimeOptions {
   maxPayload?: number;
   /** Most live listeners one connection may hold (500 by default). */
   maxListeners?: number;
+  /**
+   * Decides whether a browser page of this Origin may connect (no Origin: a native client).
+   * All are let in by default, as the stand-in serves the app from several local addresses.
+   */
+  allowOrigin?: (origin: string | undefined) => boolean;
   /** Interval of the keep-alive ping that drops dead connections (30 s by default; 0 turns it off). */
   pingIntervalMs?: number;
 }
@@ -120,6 +125,10 @@ export function attachRealtime(fastify: FastifyInstance, db: RealtimeDb, opts: A
       return;
     }
     socket.on('error', () => socket.destroy());
+    if (opts.allowOrigin && !opts.allowOrigin(req.headers.origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => serveConnection(ws));
   };
   fastify.server.on('upgrade', onUpgrade);

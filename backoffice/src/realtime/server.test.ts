@@ -165,3 +165,23 @@ test('closing the server ends open connections instead of hanging', async () => 
   await closed;
   app = Fastify(); // afterEach closes this one
 });
+
+test('an origin refused by allowOrigin cannot connect, an allowed one can', async () => {
+  const guarded = Fastify();
+  attachRealtime(guarded, createRealtimeDb(), { allowOrigin: (o) => o === 'http://localhost:8081', pingIntervalMs: 0 });
+  await guarded.listen({ port: 0, host: '127.0.0.1' });
+  const address = `ws://127.0.0.1:${(guarded.server.address() as { port: number }).port}/realtime`;
+  const attempt = (origin: string) =>
+    new Promise<string>((resolve) => {
+      const ws = new WebSocket(address, { origin });
+      ws.once('open', () => {
+        ws.terminate();
+        resolve('open');
+      });
+      ws.once('unexpected-response', (_req, res) => resolve(String(res.statusCode)));
+      ws.once('error', () => resolve('error'));
+    });
+  expect(await attempt('http://evil.example')).toBe('403');
+  expect(await attempt('http://localhost:8081')).toBe('open');
+  await guarded.close();
+});
