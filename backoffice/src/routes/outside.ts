@@ -89,7 +89,9 @@ export function avatarRoutes() {
 }
 
 /** Reads the rating code: Base64 of a JSON object with `baseApi` and `afterSaleId`. */
-export function decodeRatingCode(code: string): { baseApi?: unknown; afterSaleId?: unknown } | undefined {
+export function decodeRatingCode(text: string): { baseApi?: unknown; afterSaleId?: unknown } | undefined {
+  // The link carries the code unescaped, so a "+" of it reaches us as a blank.
+  const code = text.trim().replace(/ /g, '+');
   if (!/^[A-Za-z0-9+/_-]+={0,2}$/.test(code)) return undefined;
   try {
     const value: unknown = JSON.parse(Buffer.from(code, 'base64').toString('utf8'));

@@ -1,0 +1,151 @@
+import { avatarSvg, decodeRatingCode, initialsOf } from './routes/outside';
+import { loadSeed } from './store';
+import { startForTests, type TestClient } from './testing';
+
+let t: TestClient;
+beforeAll(async () => {
+  t = await startForTests();
+});
+afterAll(() => t.backoffice.close());
+beforeEach(() => t.post('/admin/reset'));
+
+const seed = loadSeed().data;
+const TOKEN = 'stand-in-cpf-token';
+
+describe('CPF look-up', () => {
+  const known = seed.cpfRegistry[0];
+
+  test('a seeded CPF with its birth date gives the name', async () => {
+    const res = await t.get(`/lookup/v2/cpf/?token=${TOKEN}&cpf=${known.cpf}&data=${encodeURIComponent(known.birthDate)}`);
+    expect(res.status).toBe(200);
+    expect(res.json.result.nome_da_pf).toBe(known.name);
+  });
+
+  test.each([
+    ['another birth date', known.cpf, '01/01/1900'],
+    ['an unknown CPF', '11144477735', known.birthDate],
+  ])('%s gives no result', async (_case, cpf, date) => {
+    const res = await t.get(`/lookup/v2/cpf?token=${TOKEN}&cpf=${cpf}&data=${encodeURIComponent(date)}`);
+    expect(res.status).toBe(200);
+    expect(res.json.result).toBeUndefined();
+  });
+
+  test('a wrong token is refused', async () => {
+    const res = await t.get(`/lookup/v2/cpf?token=errado&cpf=${known.cpf}&data=${encodeURIComponent(known.birthDate)}`);
+    expect(res.status).toBe(401);
+    expect(res.json.result).toBeUndefined();
+  });
+});
+
+describe('postal codes and CNPJ', () => {
+  test('01001-000 is known; an unknown code answers {"erro": true}', async () => {
+    const se = await t.get('/lookup/ws/01001000/json/');
+    expect(se.json).toMatchObject({ cep: '01001-000', logradouro: 'Praça da Sé', bairro: 'Sé', localidade: 'São Paulo', uf: 'SP', ibge: '3550308' });
+    expect((await t.get('/lookup/ws/99999999/json/')).json).toEqual({ erro: true });
+    expect((await t.get('/lookup/ws/123/json/')).json).toEqual({ erro: true });
+  });
+
+  test('the main service finds a registered CNPJ for a live session', async () => {
+    const token = await t.login('vendedor@vendara.dev');
+    const cnpj = String(seed.cnpjRegistry[0].cnpj);
+    const res = await t.get(`/tarvesa-api/api/cnpj/search?cnpj=${cnpj}&vornaToken=${token}`);
+    expect(res.json).toMatchObject({ razaoSocial: expect.any(String), cep: expect.any(String), telefone: expect.stringContaining('/') });
+    expect((await t.get(`/tarvesa-api/api/cnpj/search?cnpj=00000000000000&vornaToken=${token}`)).status).toBe(404);
+  });
+});
+
+describe('avatar pictures', () => {
+  test.each([
+    ['Ana Paula Souza', 'AP'],
+    ['  fábio  ', 'F'],
+    ['élida da silva', 'ÉD'],
+    ['', ''],
+  ])('initials of "%s" are "%s"', (name, initials) => {
+    expect(initialsOf(name)).toBe(initials);
+  });
+
+  test('honours size ratio and colours, and escapes the name', async () => {
+    const res = await fetch(`${t.url}/avatar/api/?font-size=0.44&background=bababa&color=fff&name=${encodeURIComponent('<script>x Souza')}`);
+    expect(res.headers.get('content-type')).toContain('image/svg+xml');
+    const svg = await res.text();
+    expect(svg).toContain('fill="#bababa"');
+    expect(svg).toContain('fill="#fff"');
+    expect(svg).toContain('font-size="28.16"');
+    expect(svg).toContain('&lt;S</text>');
+    expect(svg).not.toContain('<script');
+  });
+
+  test('a colour that is no hex value never reaches the picture', () => {
+    const svg = avatarSvg({ background: '"/><script>alert(1)</script>', color: 'red" onload="x', name: 'A' });
+    expect(svg).not.toContain('script');
+    expect(svg).not.toContain('onload');
+  });
+});
+
+describe('rating page', () => {
+  const codeOf = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64');
+
+  test('shows the decoded code and the after-sale it names', async () => {
+    const sale = (await t.post('/export-api/persons/get-sales-without-after-sale', { oi: '1.1.2.', vendorId: 2001, page: 1, pageSize: 1 })).json.data[0];
+    const created = (await t.post('/import-api/rating/after-sales/create', { oi: '1.1.2.', vendorId: 2001, movementGroupId: sale.id, vendorObservation: '' })).json;
+    const code = codeOf({ baseApi: 'http://localhost:4000', afterSaleId: created.id });
+    for (const path of [`/rating?code=${encodeURIComponent(code)}`, `/rating/?code=${encodeURIComponent(code)}`]) {
+      const res = await t.get(path);
+      expect(res.headers.get('content-type')).toContain('text/html');
+      expect(res.text).toContain('http://localhost:4000');
+      expect(res.text).toContain(`>${created.id}<`);
+      expect(res.text).toContain(sale.sequencialCode);
+    }
+  });
+
+  test('a "+" of the unescaped code survives the query string', async () => {
+    const value = { baseApi: 'http://localhost:4000', afterSaleId: '>>>??' };
+    const code = codeOf(value);
+    expect(code).toContain('+');
+    expect(decodeRatingCode(code.replace(/\+/g, ' '))).toEqual(value);
+    const res = await t.get(`/rating?code=${code}`);
+    expect(res.text).toContain('&gt;&gt;&gt;??');
+  });
+
+  test('HTML in the code is shown as text', async () => {
+    const code = codeOf({ baseApi: '<img src=x onerror=alert(1)>', afterSaleId: '"><b>' });
+    const res = await t.get(`/rating?code=${encodeURIComponent(code)}`);
+    expect(res.text).not.toContain('<img');
+    expect(res.text).not.toContain('"><b>');
+    expect(res.text).toContain('&lt;img src=x onerror=alert(1)&gt;');
+  });
+
+  test.each([['not base64 <b>'], [Buffer.from('no json').toString('base64')], [Buffer.from('[1]').toString('base64')]])(
+    'an unreadable code %s is reported, never echoed raw',
+    async (code) => {
+      expect(decodeRatingCode(code)).toBeUndefined();
+      const res = await t.get(`/rating?code=${encodeURIComponent(code)}`);
+      expect(res.status).toBe(200);
+      expect(res.text).toContain('Código de avaliação inválido.');
+      expect(res.text).not.toContain('<b>');
+    },
+  );
+});
+
+describe('pages and pictures', () => {
+  test.each([
+    ['/static/logo.png', 'image/png'],
+    ['/static/logo.svg', 'image/svg+xml'],
+    ['/static/ranking.png', 'image/png'],
+    ['/static/after-sales-success.png', 'image/png'],
+    ['/static/products/1.svg', 'image/svg+xml'],
+    ['/console', 'text/html'],
+  ])('%s is served as %s', async (path, type) => {
+    const res = await fetch(`${t.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain(type);
+  });
+
+  test('an item picture exists for items with their own picture', async () => {
+    const item = seed.items.find((i) => i.ownImage)!;
+    const items = (await t.get(`/export-api/products/${item.productId}/TRVAAAC410AAA/1.1.2.`)).json.data;
+    const served = items.find((i: { id: number }) => i.id === item.id);
+    expect(served.productItemImage).toContain(`/static/items/${item.id}.png`);
+    expect((await fetch(`${t.url}/static/items/${item.id}.png`)).status).toBe(200);
+  });
+});
