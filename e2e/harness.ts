@@ -2,11 +2,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-export const appUrl = () => required('E2E_APP_URL');
-export const backofficeUrl = () => required('E2E_BACKOFFICE_URL');
+export const appUrl = () => required('E2E_APP_URL', process.env.E2E_APP_URL);
+export const backofficeUrl = () => required('E2E_BACKOFFICE_URL', process.env.E2E_BACKOFFICE_URL);
 
-function required(name: string): string {
-  const value = process.env[name];
+function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the suite with npm run e2e`);
   return value;
 }

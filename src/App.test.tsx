@@ -19,6 +19,7 @@ beforeEach(async () => {
 
 // Settings are read when the app's modules load: load them once the server is up.
 function loadApp() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const App = (require('./App') as { default: React.ComponentType }).default;
   return () => render(<App />);
 }
