@@ -1,6 +1,25 @@
 import type { AxiosResponse } from 'axios';
 import { logError } from '../log';
+import { getRealtimeStore } from '../realtime';
+import { getFirebase } from '../realtime/FirebaseHelper';
+import { ApplicationService } from '../storage/ApplicationService';
 import { HttpService, seg } from './HttpService';
+
+/** Starts the deletion of the user's push registration; never waited for, never fatal. */
+async function dropDeviceToken(): Promise<void> {
+  try {
+    const branch = await getFirebase();
+    const user = await ApplicationService.getUser();
+    const login = typeof user?.login === 'string' ? user.login : '';
+    if (login === '') return;
+    const ref = branch.doc('metadata').collection('pocket-pdv-device-tokens').doc(login);
+    getRealtimeStore()
+      .deleteDoc(ref)
+      .catch((error: unknown) => logError('logout: remover token do dispositivo', error));
+  } catch (error) {
+    logError('logout: remover token do dispositivo', error);
+  }
+}
 
 export interface Credentials {
   user: string;
@@ -36,6 +55,15 @@ export const AuthService = {
       logError('getOperations', error);
       return undefined;
     }
+  },
+
+  /**
+   * Ends the stored session on this phone; no request is made. The device-token deletion is
+   * only started: "user" and "token" go whatever happens to it.
+   */
+  async logoutUser(): Promise<void> {
+    await dropDeviceToken();
+    await ApplicationService.removeUserAndToken();
   },
 };
 

@@ -13,16 +13,4 @@ export const CustomerService = {
   },
 };
 
-export const CustomerServiceReasonService = {
-  async search(criteria: object): Promise<AxiosResponse> {
-    return HttpService.exportInstance.post('/customer-service-reason/search', await withOi(criteria));
-  },
-};
-
-export const AfterSalesService = {
-  async create(afterSales: object): Promise<AxiosResponse> {
-    return HttpService.importInstance.post('/rating/after-sales/create', await withOi(afterSales));
-  },
-};
-
 export default CustomerService;

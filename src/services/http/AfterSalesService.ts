@@ -1,0 +1,11 @@
+import type { AxiosResponse } from 'axios';
+import { withOi } from './CustomerService';
+import { HttpService } from './HttpService';
+
+export const AfterSalesService = {
+  async create(afterSales: object): Promise<AxiosResponse> {
+    return HttpService.importInstance.post('/rating/after-sales/create', await withOi(afterSales));
+  },
+};
+
+export default AfterSalesService;
