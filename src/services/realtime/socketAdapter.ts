@@ -289,7 +289,8 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
     },
     async getDoc(ref) {
       const result = (await request({ op: 'get', path: ref.path })) as DocSnapshot | undefined;
-      if (!result || typeof result.exists !== 'boolean') {
+      const data = result?.data;
+      if (!result || typeof result.exists !== 'boolean' || (result.exists && (typeof data !== 'object' || data === null))) {
         throw new RealtimeError('internal', 'the realtime store answered a read without a document');
       }
       return { id: ref.id, exists: result.exists, data: result.exists ? result.data : undefined };
