@@ -18,7 +18,6 @@ export async function startForTests() {
     } catch {
       json = undefined;
     }
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     return { status: response.status, headers: response.headers, text, json: json as any };
   }
 
