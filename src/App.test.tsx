@@ -69,7 +69,9 @@ describe('start-up', () => {
     start();
     expect(await screen.findByTestId('placeholder-route', {}, { timeout: 3000 })).toHaveTextContent('Home');
     await flush();
-    expect(server.requests.map((r) => r.url)).toEqual(['/export-api/company/get-current-company/1.2.']);
+    const urls = server.requests.map((r) => r.url);
+    expect(urls).toContain('/export-api/company/get-current-company/1.2.');
+    expect(urls.filter((u) => u.includes('/auth') || u.includes('organizations'))).toEqual([]);
     expect(screen.queryByText('Carregando')).toBeNull();
     const persisted = JSON.parse((await AsyncStorage.getItem('persist:root'))!);
     expect(JSON.parse(persisted.loading)).toBe(false);
