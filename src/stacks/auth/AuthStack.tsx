@@ -1,6 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { Placeholder } from '../Placeholder';
+import { ForgotPassword } from './ForgotPassword';
+import { Introdution } from './Introdution';
+import { Login } from './Login';
+import { Organizations } from './Organizations';
 import type { AuthStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
@@ -9,10 +12,10 @@ const Stack = createNativeStackNavigator<AuthStackParamList>();
 export function AuthStack({ introduction }: { introduction: boolean }) {
   return (
     <Stack.Navigator initialRouteName={introduction ? 'Login' : 'Introdution'} screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Introdution" component={Placeholder} />
-      <Stack.Screen name="Login" component={Placeholder} />
-      <Stack.Screen name="ForgotPassword" component={Placeholder} />
-      <Stack.Screen name="Organizations" component={Placeholder} />
+      <Stack.Screen name="Introdution" component={Introdution} />
+      <Stack.Screen name="Login" component={Login} />
+      <Stack.Screen name="ForgotPassword" component={ForgotPassword} />
+      <Stack.Screen name="Organizations" component={Organizations} />
     </Stack.Navigator>
   );
 }

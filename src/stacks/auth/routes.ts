@@ -1,8 +1,17 @@
+import type { OrganizationRecord } from '../../services/storage/ApplicationService';
+
+/** Parameters of the organization choice, after log-in or from the home header (`edit`). */
+export type OrganizationsParams = {
+  organizations?: OrganizationRecord[];
+  token?: string;
+  edit?: boolean;
+};
+
 export type AuthStackParamList = {
   Introdution: undefined;
   Login: undefined;
   ForgotPassword: undefined;
-  Organizations: { edit?: boolean } | undefined;
+  Organizations: OrganizationsParams | undefined;
 };
 
 export const AUTH_ROUTES = ['Introdution', 'Login', 'ForgotPassword', 'Organizations'] as const;

@@ -1,0 +1,4 @@
+export interface PictureProps {
+  width: number;
+  height: number;
+}

@@ -1,0 +1,210 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Image01 } from '../../assets/imgs/image01';
+import { Image06 } from '../../assets/imgs/image06';
+import { Rocket } from '../../assets/imgs/rocket';
+import type { PictureProps } from '../../assets/imgs/types';
+import { Welcome } from '../../assets/imgs/welcome';
+import { Container, PillButton } from '../../components/common';
+import { theme } from '../../components/theme';
+import { logError } from '../../services/log';
+import { ApplicationService } from '../../services/storage/ApplicationService';
+import type { AuthStackParamList } from './routes';
+
+/** Delay between a press on "Anterior"/"Proximo" and the move; presses meanwhile are ignored. */
+export const PAGE_MOVE_DELAY_MS = 10;
+/** Delay after which the page index follows the pager. */
+export const PAGE_INDEX_DELAY_MS = 50;
+
+interface Slide {
+  key: string;
+  Picture: React.ComponentType<PictureProps>;
+  widthShare: number;
+  title: string;
+  message: string;
+}
+
+export const SLIDES: readonly Slide[] = [
+  {
+    key: 'welcome',
+    Picture: Welcome,
+    widthShare: 0.5,
+    title: 'Bem Vindo ao Vendara',
+    message: 'Com o Vendara App você pode controlar toda sua loja direto do seu celular.',
+  },
+  {
+    key: 'image01',
+    Picture: Image01,
+    widthShare: 0.6,
+    title: 'Funcionalidades',
+    message: 'Consulte as informações do seu produto, realize vendas e consignados diretamente de seu celular.',
+  },
+  {
+    key: 'image06',
+    Picture: Image06,
+    widthShare: 0.7,
+    title: 'Informações da loja',
+    message: 'Veja em tempo real as vendas de sua loja e controle suas metas diretamente de seu celular.',
+  },
+  {
+    key: 'rocket',
+    Picture: Rocket,
+    widthShare: 0.5,
+    title: 'Vamos começar ?',
+    message: 'No próximo passo você irá entrar com seu usuário e senha usado no sistema',
+  },
+];
+
+const LAST = SLIDES.length - 1;
+
+export function Introdution() {
+  const navigation = useNavigation<NativeStackNavigationProp<AuthStackParamList>>();
+  const { width } = useWindowDimensions();
+  const list = useRef<FlatList<Slide>>(null);
+  const [index, setIndex] = useState(0);
+  const pagerPage = useRef(0);
+  const moving = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const later = useCallback((ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      fn();
+    }, ms);
+    timers.current.add(t);
+  }, []);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  const finish = useCallback(async () => {
+    try {
+      await ApplicationService.setIsInstroduction();
+    } catch (error) {
+      logError('setIsInstroduction', error);
+    }
+    navigation.navigate('Login');
+  }, [navigation]);
+
+  const move = (step: -1 | 1) => {
+    if (moving.current) return;
+    moving.current = true;
+    later(PAGE_MOVE_DELAY_MS, () => {
+      moving.current = false;
+      const target = Math.min(LAST, Math.max(0, index + step));
+      list.current?.scrollToIndex({ index: target, animated: true });
+    });
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const page = Math.min(LAST, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / width)));
+    if (page === pagerPage.current) return;
+    pagerPage.current = page;
+    later(PAGE_INDEX_DELAY_MS, () => setIndex(page));
+  };
+
+  const renderSlide = ({ item, index: i }: { item: Slide; index: number }) => (
+    <View style={[styles.slide, { width }]} testID={`intro-slide-${i}`}>
+      <View style={styles.skipRow}>
+        {i < LAST ? (
+          <TouchableOpacity onPress={finish} accessibilityRole="button" testID="intro-skip" hitSlop={12}>
+            <Text style={styles.skip}>Pular</Text>
+          </TouchableOpacity>
+        ) : null}
+      </View>
+      <View style={styles.slideBody}>
+        <item.Picture width={width * item.widthShare} height={300} />
+        <Text style={styles.title}>{item.title}</Text>
+        <Text style={styles.message}>{item.message}</Text>
+        {i === LAST ? (
+          <PillButton text="Começar" bgColor={theme.secondary} onPress={finish} style={styles.start} testID="intro-start" />
+        ) : null}
+      </View>
+    </View>
+  );
+
+  return (
+    <Container testID="introduction">
+      <FlatList
+        ref={list}
+        data={SLIDES as Slide[]}
+        keyExtractor={(s) => s.key}
+        renderItem={renderSlide}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+        testID="intro-pager"
+      />
+      <View style={styles.dots} testID="intro-dots">
+        {SLIDES.map((s, i) => (
+          <View
+            key={s.key}
+            style={[styles.dot, i === index && styles.dotActive]}
+            testID={i === index ? 'intro-dot-active' : `intro-dot-${i}`}
+          />
+        ))}
+      </View>
+      <View style={styles.bar}>
+        {index > 0 ? (
+          <TouchableOpacity onPress={() => move(-1)} style={styles.barButton} accessibilityRole="button" testID="intro-previous">
+            <MaterialCommunityIcons name="chevron-left" size={24} color={theme.fontColor} />
+            <Text style={styles.barText}>Anterior</Text>
+          </TouchableOpacity>
+        ) : (
+          <View />
+        )}
+        {index < LAST ? (
+          <TouchableOpacity onPress={() => move(1)} style={styles.barButton} accessibilityRole="button" testID="intro-next">
+            <Text style={styles.barText}>Proximo</Text>
+            <MaterialCommunityIcons name="chevron-right" size={24} color={theme.fontColor} />
+          </TouchableOpacity>
+        ) : (
+          <View />
+        )}
+      </View>
+    </Container>
+  );
+}
+
+const styles = StyleSheet.create({
+  slide: { flex: 1 },
+  skipRow: { height: 56, paddingTop: 20, paddingHorizontal: 20, alignItems: 'flex-end' },
+  skip: { color: theme.fontColor, fontSize: 15, fontWeight: '600' },
+  slideBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
+  title: { color: theme.fontLightColor, fontSize: 22, fontWeight: '700', textAlign: 'center', marginTop: 24 },
+  message: { color: theme.fontGrayColor, fontSize: 15, lineHeight: 22, textAlign: 'center', marginTop: 12 },
+  start: { marginTop: 32 },
+  dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 12 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4, backgroundColor: theme.backgroundLight },
+  dotActive: { width: 20, backgroundColor: theme.primary },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: theme.containerPx,
+    borderTopWidth: 1,
+    borderTopColor: theme.backgroundLight,
+  },
+  barButton: { flexDirection: 'row', alignItems: 'center', padding: 8 },
+  barText: { color: theme.fontColor, fontSize: 15 },
+});

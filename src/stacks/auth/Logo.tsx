@@ -1,0 +1,29 @@
+import React, { useEffect, useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import { logError } from '../../services/log';
+import { ApplicationService } from '../../services/storage/ApplicationService';
+
+/** The configured log-in logo address, loaded once per screen. */
+export function useLoginLogo(): string {
+  const [logo, setLogo] = useState('');
+  useEffect(() => {
+    let alive = true;
+    ApplicationService.getLogoLogin()
+      .then((value) => {
+        if (alive && typeof value === 'string') setLogo(value);
+      })
+      .catch((error: unknown) => logError('logo', error));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return logo;
+}
+
+/** Drawn only when a logo is configured. */
+export function Logo({ uri }: { uri: string }) {
+  if (!uri) return null;
+  return <Image source={{ uri }} style={styles.logo} resizeMode="contain" testID="login-logo" accessibilityLabel="Logo" />;
+}
+
+const styles = StyleSheet.create({ logo: { width: 180, height: 72, alignSelf: 'center', marginBottom: 24 } });

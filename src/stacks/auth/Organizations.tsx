@@ -1,0 +1,178 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Crown } from '../../assets/imgs/crown';
+import { Container, ScreenHeader } from '../../components/common';
+import { showToast } from '../../components/kit/toast';
+import { theme } from '../../components/theme';
+import { logError } from '../../services/log';
+import { ApplicationService, type OrganizationRecord } from '../../services/storage/ApplicationService';
+import { setIsLogged, useAppDispatch } from '../../store';
+import { chooseOrganization } from './organizationChoice';
+import type { OrganizationsParams } from './routes';
+
+export const SESSION_EXPIRED_TOAST = 'Sessão expirada, faça o login novamente';
+
+/** First letter of the name, in capitals. */
+export const badgeLetter = (name: unknown): string => (typeof name === 'string' ? name.trim().charAt(0).toUpperCase() : '');
+
+/**
+ * The organization list and the token to change with. The home header passes the stored
+ * ones; when it does not, they are read back from storage.
+ */
+function useChoiceInput(params: OrganizationsParams) {
+  const [input, setInput] = useState<{ organizations: OrganizationRecord[]; token: string }>({
+    organizations: params.organizations ?? [],
+    token: params.token ?? '',
+  });
+  const missing = params.edit === true && (params.organizations === undefined || params.token === undefined);
+  useEffect(() => {
+    if (!missing) return;
+    let alive = true;
+    (async () => {
+      const organizations = params.organizations ?? (await ApplicationService.getOrganizations()) ?? [];
+      const token = params.token ?? (await ApplicationService.getToken()) ?? '';
+      if (alive) setInput({ organizations, token });
+    })().catch((error: unknown) => logError('organizações salvas', error));
+    return () => {
+      alive = false;
+    };
+  }, [missing, params.organizations, params.token]);
+  return input;
+}
+
+interface CardProps {
+  organization: OrganizationRecord;
+  onChoose: (organization: OrganizationRecord) => Promise<void>;
+}
+
+function OrganizationCard({ organization, onChoose }: CardProps) {
+  // A synchronous flag: a second tap may arrive before any re-render.
+  const busy = useRef(false);
+  const press = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await onChoose(organization);
+    } finally {
+      busy.current = false;
+    }
+  };
+  const matrix = organization.isMatrix === true;
+  return (
+    <TouchableOpacity
+      style={styles.card}
+      onPress={press}
+      accessibilityRole="button"
+      accessibilityLabel={organization.name}
+      testID={`organization-${organization.id}`}
+    >
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{badgeLetter(organization.name)}</Text>
+        {matrix ? (
+          <View style={styles.crown}>
+            <Crown size={18} />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.cardText}>
+        <Text style={styles.kind}>{matrix ? 'Matriz' : 'Filial'}</Text>
+        <Text style={styles.name} numberOfLines={2}>
+          {organization.name}
+        </Text>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={24} color={theme.fontGrayColor} />
+    </TouchableOpacity>
+  );
+}
+
+export function Organizations() {
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<{ Organizations: OrganizationsParams | undefined }, 'Organizations'>>();
+  const params = route.params ?? {};
+  const edit = params.edit === true;
+  const { organizations, token } = useChoiceInput(params);
+  const dispatch = useAppDispatch();
+  const [scrolled, setScrolled] = useState(false);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const away = e.nativeEvent.contentOffset.y > 0;
+    setScrolled((was) => (was === away ? was : away));
+  };
+
+  const choose = async (organization: OrganizationRecord) => {
+    try {
+      await chooseOrganization(token, organization);
+    } catch (error) {
+      logError('changeOrganization', error);
+      if (edit) {
+        showToast(SESSION_EXPIRED_TOAST, 'error');
+        dispatch(setIsLogged(false));
+      }
+      return;
+    }
+    if (edit) navigation.goBack();
+    else dispatch(setIsLogged(true));
+  };
+
+  return (
+    <Container testID="organizations">
+      <ScreenHeader style={[styles.top, scrolled && styles.topShadow]} childrenAbsolute>
+        <Text style={styles.topTitle}>Escolha uma organização</Text>
+      </ScreenHeader>
+      <FlatList
+        data={organizations}
+        keyExtractor={(o, i) => `${String(o.id)}-${i}`}
+        renderItem={({ item }) => <OrganizationCard organization={item} onChoose={choose} />}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={styles.list}
+        testID="organizations-list"
+      />
+    </Container>
+  );
+}
+
+const shadow = Platform.select({
+  web: { boxShadow: '0px 4px 8px rgba(0,0,0,0.5)' },
+  default: { shadowColor: '#000', shadowOffset: { width: 0, height: 4 }, shadowOpacity: 0.5, shadowRadius: 6, elevation: 8 },
+});
+
+const styles = StyleSheet.create({
+  top: { zIndex: 1 },
+  topShadow: shadow as object,
+  topTitle: { color: theme.fontLightColor, fontSize: 16, fontWeight: '700' },
+  list: { padding: theme.containerPx, paddingBottom: 40 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: theme.backgroundLight,
+    borderRadius: 10,
+    padding: 14,
+    marginBottom: 12,
+  },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: theme.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  badgeText: { color: theme.fontLightColor, fontSize: 20, fontWeight: '700' },
+  crown: { position: 'absolute', top: -9, right: -4 },
+  cardText: { flex: 1, marginRight: 8 },
+  kind: { color: theme.fontGrayColor, fontSize: 12, marginBottom: 2 },
+  name: { color: theme.fontColor, fontSize: 15, fontWeight: '600' },
+});
