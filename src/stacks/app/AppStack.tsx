@@ -7,6 +7,8 @@ import { logError } from '../../services/log';
 import { setCurrentCompany, setLoading, useAppDispatch, type CompanyRecord } from '../../store';
 import { Organizations } from '../auth/Organizations';
 import { Placeholder } from '../Placeholder';
+import { HomeScreen } from './home/HomeScreen';
+import { PdvValues } from './pdv/PdvValues';
 import type { AppStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -30,7 +32,7 @@ export function AppStack() {
   return (
     <LoadingOverlay>
       <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={Placeholder} />
+        <Stack.Screen name="Home" component={HomeScreen} />
         <Stack.Screen name="PreSale" component={Placeholder} />
         <Stack.Screen name="AfterSales" component={Placeholder} />
         <Stack.Screen name="AfterSalesRegister" component={Placeholder} />
@@ -42,7 +44,7 @@ export function AppStack() {
         <Stack.Screen name="Ranking" component={Placeholder} />
         <Stack.Screen name="RankingByStoreCompany" component={Placeholder} />
         <Stack.Screen name="OrganizationsEdit" component={Organizations} initialParams={{ edit: true }} />
-        <Stack.Screen name="PdvValues" component={Placeholder} />
+        <Stack.Screen name="PdvValues" component={PdvValues as React.ComponentType} />
         <Stack.Screen name="RequestPermissionDetails" component={Placeholder} />
         <Stack.Screen name="NotificationsList" component={Placeholder} />
       </Stack.Navigator>

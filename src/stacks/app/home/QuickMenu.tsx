@@ -1,0 +1,93 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { theme } from '../../../components/theme';
+import { AuthService } from '../../../services/http/AuthService';
+import { showToast } from '../../../components/kit';
+import { logError } from '../../../services/log';
+import { setIsLogged, useAppDispatch } from '../../../store';
+import { useHomeNavigation } from './navigation';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface Entry {
+  name: string;
+  subtitle: string;
+  icon: IconName;
+  onPress: () => void;
+}
+
+/** Shortcuts to the app's main tasks, the same for every user. */
+export function QuickMenu() {
+  const navigation = useHomeNavigation();
+  const dispatch = useAppDispatch();
+
+  const logout = async () => {
+    try {
+      await AuthService.logoutUser();
+    } catch (error) {
+      // The stored session could not be removed: stay logged in rather than leave it behind.
+      logError('logoutUser', error);
+      showToast('Não foi possível sair, tente novamente', 'error');
+      return;
+    }
+    dispatch(setIsLogged(false));
+  };
+
+  const entries: Entry[] = [
+    { name: 'Pedido', subtitle: 'Novo pedido', icon: 'cart-outline', onPress: () => navigation.navigate('PreSale') },
+    {
+      name: 'Pesquisar',
+      subtitle: 'Produtos',
+      icon: 'magnify',
+      onPress: () => navigation.navigate('PreSale', { viewMode: true }),
+    },
+    {
+      name: 'Registrar',
+      subtitle: 'Atendimento',
+      icon: 'chat-processing-outline',
+      onPress: () => navigation.navigate('Attendance'),
+    },
+    {
+      name: 'Registrar',
+      subtitle: 'Pós venda',
+      icon: 'emoticon-happy-outline',
+      onPress: () => navigation.navigate('AfterSales'),
+    },
+    { name: 'Deslogar', subtitle: 'Ir para login', icon: 'exit-to-app', onPress: () => void logout() },
+  ];
+
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} testID="quick-menu">
+      {entries.map((e) => (
+        <TouchableOpacity
+          key={`${e.name}-${e.subtitle}`}
+          style={styles.card}
+          onPress={e.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={`${e.name} ${e.subtitle}`}
+          testID={`menu-${e.subtitle}`}
+        >
+          <MaterialCommunityIcons name={e.icon} size={28} color={theme.primary} />
+          <Text style={styles.name}>{e.name}</Text>
+          <Text style={styles.subtitle}>{e.subtitle}</Text>
+        </TouchableOpacity>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: theme.containerPx, paddingBottom: 8 },
+  card: {
+    width: 112,
+    height: 112,
+    borderRadius: 10,
+    backgroundColor: theme.background,
+    padding: 12,
+    marginRight: 10,
+    justifyContent: 'flex-end',
+  },
+  name: { color: theme.fontLightColor, fontSize: 15, fontWeight: 'bold', marginTop: 10 },
+  subtitle: { color: theme.fontGrayColor, fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,50 @@
+import { logError } from '../../../services/log';
+import { getRealtimeStore, type QueryDoc, type Unsubscribe } from '../../../services/realtime';
+import { getFirebase } from '../../../services/realtime/FirebaseHelper';
+import type { PendingRequest } from './navigation';
+
+export const toPendingRequests = (docs: QueryDoc[]): PendingRequest[] => docs.map((d) => ({ ...d.data, id: d.id }));
+
+/**
+ * Live list of the requests still unanswered that name `login`. The organization's branch is
+ * resolved first, so the watch opens a moment later; the returned function also stops one
+ * that has not opened yet.
+ */
+export function watchPendingRequests(login: string, onChange: (requests: PendingRequest[]) => void): Unsubscribe {
+  let stopped = false;
+  let stop: Unsubscribe | null = null;
+  getFirebase()
+    .then((branch) => {
+      if (stopped) return;
+      const requests = branch.doc('metadata').collection('request-permission');
+      stop = getRealtimeStore().onQuerySnapshot(
+        requests,
+        [
+          { field: 'users', op: 'array-contains', value: login },
+          { field: 'accepted', op: '==', value: null },
+        ],
+        (docs) => onChange(toPendingRequests(docs)),
+        (error) => logError('pending requests watch', error),
+      );
+    })
+    .catch((error: unknown) => logError('pending requests watch', error));
+  return () => {
+    stopped = true;
+    stop?.();
+    stop = null;
+  };
+}
+
+/**
+ * The request being answered from the home screen, if any. When it is set and the pending
+ * list runs empty, another supervisor closed it: the home screen steps back and says so.
+ */
+let handling: string | null = null;
+
+export function markHandledFromHome(requestId: string | null): void {
+  handling = requestId;
+}
+
+export function handledFromHome(): string | null {
+  return handling;
+}

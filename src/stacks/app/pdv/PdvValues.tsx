@@ -1,0 +1,59 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { Container, ScreenHeader } from '../../../components/common';
+import { theme } from '../../../components/theme';
+import { formatMoney } from '../../../utils/formatMoney';
+import type { CashValue } from '../home/homeRules';
+import type { HomeRoutes } from '../home/navigation';
+import { avatarUrl, firstTwoWords } from './pdvRules';
+
+type Props = NativeStackScreenProps<HomeRoutes, 'PdvValues'>;
+
+/** The named amounts that make up the cash, as the dashboard fetched them. */
+export function PdvValues({ route }: Props) {
+  const values: CashValue[] = Array.isArray(route.params?.cashierValues) ? route.params.cashierValues : [];
+  return (
+    <Container testID="pdv-values">
+      <ScreenHeader childrenAbsolute>
+        <Text style={styles.title}>Valores do Caixa</Text>
+      </ScreenHeader>
+      {values.length === 0 ? <Text style={styles.empty}>Não há dados para mostrar</Text> : null}
+      <FlatList
+        data={values}
+        keyExtractor={(_, index) => String(index)}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.list}
+        renderItem={({ item, index }) => (
+          <View style={styles.row} testID="pdv-row">
+            <Text style={styles.place}>{index + 1}</Text>
+            <Image source={{ uri: avatarUrl(item?.name) }} style={styles.avatar} testID="pdv-avatar" />
+            <Text style={styles.name} numberOfLines={1}>
+              {firstTwoWords(item?.name)}
+            </Text>
+            <Text style={styles.value}>{formatMoney(item?.value)}</Text>
+          </View>
+        )}
+      />
+    </Container>
+  );
+}
+
+export default PdvValues;
+
+const styles = StyleSheet.create({
+  title: { color: theme.fontColor, fontSize: 17, fontWeight: 'bold' },
+  empty: { color: theme.fontGrayColor, textAlign: 'center', marginTop: 32 },
+  list: { paddingHorizontal: theme.containerPx, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 60,
+    borderBottomWidth: 1,
+    borderBottomColor: theme.backgroundLight,
+  },
+  place: { color: theme.fontGrayColor, width: 28, fontSize: 15, fontWeight: 'bold' },
+  avatar: { width: 36, height: 36, borderRadius: 18, marginRight: 12, backgroundColor: theme.backgroundLight },
+  name: { color: theme.fontLightColor, flex: 1, fontSize: 15 },
+  value: { color: theme.primary, fontSize: 12, fontWeight: 'bold' },
+});
