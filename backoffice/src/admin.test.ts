@@ -1,11 +1,6 @@
-import { startForTests, type TestClient } from './testing';
+import { backofficeForTests } from './testing';
 
-let t: TestClient;
-beforeAll(async () => {
-  t = await startForTests();
-});
-afterAll(() => t.backoffice.close());
-beforeEach(() => t.post('/admin/reset'));
+const t = backofficeForTests();
 
 const OI = '1.1.2.';
 const REQUESTS = 'production/tarvesa/1.1.1./metadata/request-permission';

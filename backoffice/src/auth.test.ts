@@ -1,11 +1,6 @@
-import { startForTests, type TestClient } from './testing';
+import { backofficeForTests } from './testing';
 
-let t: TestClient;
-beforeAll(async () => {
-  t = await startForTests();
-});
-afterAll(() => t.backoffice.close());
-beforeEach(() => t.post('/admin/reset'));
+const t = backofficeForTests();
 
 const VENDOR = 'vendedor@vendara.dev';
 const MANAGER = 'gerente@vendara.dev';

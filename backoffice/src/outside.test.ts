@@ -1,13 +1,8 @@
 import { avatarSvg, decodeRatingCode, initialsOf } from './routes/outside';
 import { loadSeed } from './store';
-import { startForTests, type TestClient } from './testing';
+import { backofficeForTests } from './testing';
 
-let t: TestClient;
-beforeAll(async () => {
-  t = await startForTests();
-});
-afterAll(() => t.backoffice.close());
-beforeEach(() => t.post('/admin/reset'));
+const t = backofficeForTests();
 
 const seed = loadSeed().data;
 const TOKEN = 'stand-in-cpf-token';

@@ -1,12 +1,7 @@
 import { loadSeed } from './store';
-import { startForTests, type TestClient } from './testing';
+import { backofficeForTests } from './testing';
 
-let t: TestClient;
-beforeAll(async () => {
-  t = await startForTests();
-});
-afterAll(() => t.backoffice.close());
-beforeEach(() => t.post('/admin/reset'));
+const t = backofficeForTests();
 
 const OI = '1.1.2.';
 const VENDOR = 'vendedor@vendara.dev';

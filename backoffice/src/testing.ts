@@ -34,3 +34,22 @@ export async function startForTests() {
 }
 
 export type TestClient = Awaited<ReturnType<typeof startForTests>>;
+
+/**
+ * Registers the usual hooks of a stand-in test file: one server for the file, back to the
+ * seed before each test. The client it gives is usable inside tests and hooks.
+ */
+export function backofficeForTests(): TestClient {
+  let client: TestClient | undefined;
+  beforeAll(async () => {
+    client = await startForTests();
+  });
+  afterAll(() => client?.backoffice.close());
+  beforeEach(() => client!.post('/admin/reset'));
+  return new Proxy({} as TestClient, {
+    get: (_target, key) => {
+      if (!client) throw new Error('the stand-in is not started yet');
+      return client[key as keyof TestClient];
+    },
+  });
+}

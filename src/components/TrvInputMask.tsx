@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 import { MaskedTextInput, type MaskedTextInputProps } from 'react-native-mask-text';
+import { inputBox } from './common';
 import { theme } from './theme';
 
 export type TrvInputMaskProps = MaskedTextInputProps;
@@ -17,14 +18,4 @@ export const TrvInputMask = React.forwardRef<TextInput, TrvInputMaskProps>(funct
   );
 });
 
-const styles = StyleSheet.create({
-  input: {
-    height: 44,
-    borderRadius: 5,
-    backgroundColor: theme.backgroundLight,
-    borderWidth: 1,
-    borderColor: theme.backgroundLight,
-    color: theme.fontColor,
-    paddingHorizontal: 12,
-  },
-});
+const styles = StyleSheet.create({ input: inputBox });

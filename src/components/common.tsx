@@ -21,6 +21,17 @@ import {
 } from 'react-native';
 import { theme } from './theme';
 
+/** The filled, bordered box of TrvInput and its masked and multi-line kin. */
+export const inputBox = {
+  height: 44,
+  borderRadius: 5,
+  backgroundColor: theme.backgroundLight,
+  borderWidth: 1,
+  borderColor: theme.backgroundLight,
+  color: theme.fontColor,
+  paddingHorizontal: 12,
+} as const;
+
 const statusBarHeight = Platform.OS === 'android' ? (StatusBar.currentHeight ?? 24) : Platform.OS === 'ios' ? 44 : 0;
 
 export interface ScreenHeaderProps {
@@ -199,15 +210,7 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: theme.background },
   centerAll: { alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 13, color: theme.fontColor, marginTop: 14, marginBottom: 10 },
-  input: {
-    height: 44,
-    borderRadius: 5,
-    backgroundColor: theme.backgroundLight,
-    borderWidth: 1,
-    borderColor: theme.backgroundLight,
-    color: theme.fontColor,
-    paddingHorizontal: 12,
-  },
+  input: inputBox,
   textarea: { height: undefined, minHeight: 104, paddingTop: 10 },
   plainInput: { height: 44, backgroundColor: theme.background, color: theme.fontLightColor, paddingHorizontal: 12 },
   sheetBody: { flex: 1, backgroundColor: theme.backgroundLight },
