@@ -6,7 +6,7 @@ import type { Ring } from './homeRules';
 
 const STROKE = 16;
 const INNER_RADIUS = 30;
-const GAP = 6;
+const GAP = 4;
 
 const primaryAt = (opacity: number) => `rgba(78, 111, 251, ${opacity})`;
 
@@ -72,8 +72,8 @@ const styles = StyleSheet.create({
     backgroundColor: theme.backgroundLight,
     paddingHorizontal: 8,
   },
-  legend: { flex: 1, marginLeft: 12 },
+  legend: { flex: 1, marginLeft: 8 },
   legendRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 5 },
   swatch: { width: 14, height: 14, borderRadius: 7, marginRight: 8 },
-  legendText: { color: theme.fontColor, fontSize: 12, flexShrink: 1 },
+  legendText: { color: theme.fontColor, fontSize: 11, flexShrink: 1 },
 });
