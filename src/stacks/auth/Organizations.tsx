@@ -127,9 +127,11 @@ export function Organizations() {
 
   return (
     <Container testID="organizations">
-      <ScreenHeader style={[styles.top, scrolled && styles.topShadow]} childrenAbsolute>
-        <Text style={styles.topTitle}>Escolha uma organização</Text>
-      </ScreenHeader>
+      <View style={[styles.top, scrolled && styles.topShadow]} testID="organizations-top">
+        <ScreenHeader childrenAbsolute>
+          <Text style={styles.topTitle}>Escolha uma organização</Text>
+        </ScreenHeader>
+      </View>
       <FlatList
         data={organizations}
         keyExtractor={(o, i) => `${String(o.id)}-${i}`}

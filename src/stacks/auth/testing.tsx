@@ -1,0 +1,80 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { configureStore } from '@reduxjs/toolkit';
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+import { AlertHost } from '../../components/kit/AlertHost';
+import { APP_CONFIG } from '../../config';
+import { HttpService } from '../../services/http/HttpService';
+import { ApplicationService } from '../../services/storage/ApplicationService';
+import { rootReducer } from '../../store/reducers';
+import { startRecordingServer, type RecordedRequest, type Reply } from '../../testing/recordingServer';
+
+export type Server = Awaited<ReturnType<typeof startRecordingServer>>;
+
+/** Answers by the request's path (without its service prefix and query); 404 otherwise. */
+export type Routes = Record<string, Reply | ((req: RecordedRequest) => Reply)>;
+
+export function routeBy(routes: Routes) {
+  return (req: RecordedRequest): Reply => {
+    const path = req.url.replace(/^\/(tarvesa|export|import)-api/, '').replace(/\?.*$/, '');
+    const key = Object.keys(routes).find((k) => (k.endsWith('*') ? path.startsWith(k.slice(0, -1)) : path === k));
+    if (!key) return { status: 404, body: { message: `no route ${path}` } };
+    const r = routes[key];
+    return typeof r === 'function' ? r(req) : r;
+  };
+}
+
+/** A clean local store with the configuration pointing at the loopback server. */
+export async function configureFor(server: Server) {
+  await AsyncStorage.clear();
+  server.requests.length = 0;
+  HttpService.reset();
+  await ApplicationService.setConfig({
+    ...APP_CONFIG,
+    apiLocation: `${server.url}/tarvesa-api`,
+    exportApi: `${server.url}/export-api`,
+    importApi: `${server.url}/import-api`,
+    url: 'http://bo.test/#!/login',
+  });
+}
+
+export const newStore = () => configureStore({ reducer: rootReducer });
+export type TestStore = ReturnType<typeof newStore>;
+
+export function renderWith(store: TestStore, ui: React.ReactElement) {
+  return render(
+    <Provider store={store}>
+      <NavigationContainer>{ui}</NavigationContainer>
+      <AlertHost />
+    </Provider>,
+  );
+}
+
+/** Lets storage, HTTP and listener work settle, also while fake time stands still. */
+export async function flush(rounds = 20) {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+  }
+}
+
+/** The alerts the phone's dialog was asked for: [title, message, button texts]. */
+export function alertsOf(spy: jest.SpyInstance): [string, string | undefined, string[], unknown][] {
+  return spy.mock.calls.map(([title, message, buttons, options]) => [
+    title as string,
+    message as string | undefined,
+    ((buttons ?? []) as { text: string }[]).map((b) => b.text),
+    options,
+  ]);
+}
+
+/** Presses a button of the last alert shown through the phone's dialog. */
+export function pressAlertButton(spy: jest.SpyInstance, text: string) {
+  const buttons = (spy.mock.calls[spy.mock.calls.length - 1]?.[2] ?? []) as { text: string; onPress?: () => void }[];
+  const button = buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`no alert button ${text}`);
+  act(() => button.onPress?.());
+}
