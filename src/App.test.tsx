@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { currentRouteName } from './stacks/navigation';
 import { startRecordingServer } from './testing/recordingServer';
 
 // The build's configuration points at a recording server started before the app is loaded.
@@ -9,7 +10,9 @@ let server: Awaited<ReturnType<typeof startRecordingServer>>;
 beforeAll(async () => {
   server = await startRecordingServer(() => ({ body: { data: { id: 'c1', name: 'Loja Centro' } } }));
   process.env.EXPO_PUBLIC_BACKOFFICE_URL = server.url;
-});
+  // The first load transforms the whole app: slow on a cold cache, so not inside a test.
+  loadApp();
+}, 120000);
 afterAll(() => server.close());
 
 beforeEach(async () => {
@@ -51,7 +54,7 @@ describe('start-up', () => {
     expect(screen.queryByTestId('start-spinner')).toBeTruthy();
     await act(async () => { jest.advanceTimersByTime(1); });
     await flush();
-    expect(screen.getByTestId('placeholder-route').props.children).toBe('Introdution');
+    expect(currentRouteName()).toBe('Introdution');
     expect(server.requests).toEqual([]);
   });
 
@@ -59,7 +62,7 @@ describe('start-up', () => {
     await AsyncStorage.setItem('isIntroduction', JSON.stringify({ value: true }));
     const start = loadApp();
     start();
-    expect(await screen.findByTestId('placeholder-route', {}, { timeout: 3000 })).toHaveTextContent('Login');
+    await waitFor(() => expect(currentRouteName()).toBe('Login'), { timeout: 3000 });
   });
 
   test('a restored session opens Home without logging in, clears a stale loading flag and fetches the company', async () => {
@@ -67,7 +70,7 @@ describe('start-up', () => {
     await persistState({ isLogged: true, currentCompany: {}, homeRefreshing: false, loading: true });
     const start = loadApp();
     start();
-    expect(await screen.findByTestId('placeholder-route', {}, { timeout: 3000 })).toHaveTextContent('Home');
+    await waitFor(() => expect(currentRouteName()).toBe('Home'), { timeout: 3000 });
     await flush();
     const urls = server.requests.map((r) => r.url);
     expect(urls).toContain('/export-api/company/get-current-company/1.2.');

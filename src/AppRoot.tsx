@@ -7,6 +7,7 @@ import { ContentCenterAll } from './components/common';
 import { AlertHost, Toast } from './components/kit';
 import { theme } from './components/theme';
 import { logError } from './services/log';
+import { navigationRef } from './stacks/navigation';
 import { SessionGuard } from './stacks/session/SessionGuard';
 import { AppStack } from './stacks/app/AppStack';
 import { AuthStack } from './stacks/auth/AuthStack';
@@ -51,7 +52,7 @@ export function AppRoot() {
           <ActivityIndicator size="small" color="#0000ff" />
         </ContentCenterAll>
       ) : (
-        <NavigationContainer theme={navTheme}>
+        <NavigationContainer ref={navigationRef} theme={navTheme}>
           {isLogged ? (
             <>
               <SessionGuard />
