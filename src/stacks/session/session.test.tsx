@@ -1,0 +1,306 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { Alert, Pressable } from 'react-native';
+import { Provider } from 'react-redux';
+import { AuthService } from '../../services/http/AuthService';
+import { HttpError } from '../../services/http/HttpError';
+import { DocRef, setRealtimeStore } from '../../services/realtime';
+import { createMemoryStore, type MemoryRealtimeStore } from '../../services/realtime/memoryAdapter';
+import { ApplicationService } from '../../services/storage/ApplicationService';
+import { setIsLogged, useAppSelector } from '../../store';
+import { startRecordingServer, type Reply } from '../../testing/recordingServer';
+import { alertsOf, configureFor, flush, newStore, pressAlertButton, type Server, type TestStore } from '../auth/testing';
+import { useRefusedSessionCheck } from './refusedSession';
+import { SessionGuard } from './SessionGuard';
+
+const TOKEN = 'abcO1.1.2.I';
+const USER_LOGIN = 'ana@vendara.dev';
+// The kick-out document is named by the invitation's login, not by the user record's.
+const INVITATION_LOGIN = 'Ana.Convite@vendara.dev';
+const KICK = `production/tarvesa/kick-out-session/${INVITATION_LOGIN}`;
+const DEVICE = `production/tarvesa/1.1.2./metadata/pocket-pdv-device-tokens/${USER_LOGIN}`;
+const APP_DEVICE = 'production/tarvesa/1.1.2./metadata/app-device-tokens/push-123';
+const EXPIRED = ['Sessão expirada', 'É necessário fazer o login novamente.', ['OK'], { cancelable: false }];
+
+let server: Server;
+let invitation: Reply;
+let rt: MemoryRealtimeStore;
+let store: TestStore;
+let alertSpy: jest.SpyInstance;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startRecordingServer((req) =>
+    req.url === '/export-api/persons/get-user-invitation' ? invitation : { status: 404, body: {} },
+  );
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await configureFor(server);
+  invitation = { body: { id: 501, login: INVITATION_LOGIN, oi: '1.1.2.', level: '3' } };
+  await openSessionValues();
+  await ApplicationService.setOrganizations([{ id: 102, name: 'Centro', hierarchyCode: '1.1.2.' }]);
+  await ApplicationService.setOperations(['APP_TOTAL_SALES']);
+  rt = createMemoryStore();
+  setRealtimeStore(rt);
+  await rt.setDoc(new DocRef(DEVICE), { token: 'push-123' });
+  await rt.setDoc(new DocRef(APP_DEVICE), { token: 'push-123', oi: '1.1.2.' });
+  store = newStore();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  alertSpy.mockRestore();
+  log.mockRestore();
+  await rt.close();
+  setRealtimeStore(undefined);
+});
+
+async function openSessionValues() {
+  await ApplicationService.setToken(TOKEN);
+  await ApplicationService.setUser({ login: USER_LOGIN, name: 'Ana', token: TOKEN });
+}
+
+/** The part of the app root that matters here: the guard lives while a session is open. */
+function Root() {
+  const isLogged = useAppSelector((s) => s.isLogged);
+  return isLogged ? <SessionGuard /> : null;
+}
+
+function renderRoot() {
+  return render(
+    <Provider store={store}>
+      <Root />
+    </Provider>,
+  );
+}
+
+async function logIn() {
+  act(() => void store.dispatch(setIsLogged(true)));
+  await flush();
+}
+
+const exists = async (path: string) => (await rt.getDoc(new DocRef(path))).exists;
+const stored = async (key: string) => AsyncStorage.getItem(key);
+const invitationRequests = () => server.requests.filter((r) => r.url.endsWith('/get-user-invitation'));
+
+describe('kick-out listener', () => {
+  test('a kick-out already there at log-in ends the new session at once; the next log-in stays', async () => {
+    await rt.setDoc(new DocRef(KICK), { kickOut: true });
+    renderRoot();
+    await logIn();
+    expect(invitationRequests()[0].body).toEqual({ oi: '1.1.2.', login: USER_LOGIN });
+    expect(alertsOf(alertSpy)).toEqual([EXPIRED]);
+    expect(await exists(KICK)).toBe(false);
+    expect(await exists(DEVICE)).toBe(false);
+    expect(await stored('user')).toBeNull();
+    expect(await stored('token')).toBeNull();
+    expect(store.getState().isLogged).toBe(false);
+    // What a session end leaves in place.
+    expect(await exists(APP_DEVICE)).toBe(true);
+    expect(JSON.parse((await stored('operations'))!)).toEqual({ value: ['APP_TOTAL_SALES'] });
+    expect(await stored('organizations')).not.toBeNull();
+
+    await openSessionValues();
+    await logIn();
+    expect(store.getState().isLogged).toBe(true);
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['kickOut false', { kickOut: false }],
+    ['no kickOut field', { time: 1 }],
+    ['kickOut as a text', { kickOut: 'true' }],
+    ['no document', undefined],
+  ])('%s changes nothing; a kick-out written later ends the session', async (_n, doc) => {
+    if (doc) await rt.setDoc(new DocRef(KICK), doc);
+    renderRoot();
+    await logIn();
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(store.getState().isLogged).toBe(true);
+    expect(await stored('token')).not.toBeNull();
+
+    await rt.setDoc(new DocRef(KICK), { kickOut: true });
+    await flush();
+    expect(alertsOf(alertSpy)).toEqual([EXPIRED]);
+    expect(store.getState().isLogged).toBe(false);
+    expect(await stored('token')).toBeNull();
+  });
+
+  test('pressing OK only closes the alert', async () => {
+    await rt.setDoc(new DocRef(KICK), { kickOut: true });
+    renderRoot();
+    await logIn();
+    pressAlertButton(alertSpy, 'OK');
+    await openSessionValues();
+    await logIn();
+    expect(store.getState().isLogged).toBe(true);
+  });
+
+  test('a failed invitation request opens no listener and shows nothing', async () => {
+    invitation = { status: 500, body: {} };
+    renderRoot();
+    await logIn();
+    await rt.setDoc(new DocRef(KICK), { kickOut: true });
+    await flush();
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(store.getState().isLogged).toBe(true);
+    expect(await exists(KICK)).toBe(true);
+  });
+
+  test('the listener goes with the session, and each session opens exactly one', async () => {
+    renderRoot();
+    await logIn();
+    act(() => void store.dispatch(setIsLogged(false)));
+    await flush();
+    await rt.setDoc(new DocRef(KICK), { kickOut: true });
+    await flush();
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(await exists(KICK)).toBe(true);
+
+    await rt.deleteDoc(new DocRef(KICK));
+    await logIn();
+    expect(invitationRequests()).toHaveLength(2);
+    await rt.setDoc(new DocRef(KICK), { kickOut: true });
+    await flush();
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+  });
+
+  test('a session ended some other way leaves no listener behind: a later kick-out is handled once', async () => {
+    renderRoot();
+    await logIn();
+    // Deslogar, then a new log-in, while the old session's kick-out is still arriving.
+    act(() => void store.dispatch(setIsLogged(false)));
+    await openSessionValues();
+    await logIn();
+    await rt.setDoc(new DocRef(KICK), { kickOut: true, time: 2 });
+    await flush();
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(store.getState().isLogged).toBe(false);
+  });
+});
+
+describe('refused session (403)', () => {
+  const hook: { check?: (error: unknown) => boolean } = {};
+  const check = (error: unknown) => hook.check!(error);
+  function Ranking() {
+    const onFailure = useRefusedSessionCheck();
+    useEffect(() => {
+      hook.check = onFailure;
+    }, [onFailure]);
+    return <Pressable testID="ranking" />;
+  }
+  function renderRanking() {
+    return render(
+      <Provider store={store}>
+        <Root />
+        <Ranking />
+      </Provider>,
+    );
+  }
+
+  test('ends the session even without a kick-out document: alert, log-out at once, the log-in stack on OK', async () => {
+    await logIn();
+    renderRanking();
+    await flush();
+    let refused = false;
+    act(() => void (refused = check(new HttpError('Request failed with status code 403', { status: 403 }))));
+    await flush();
+    expect(refused).toBe(true);
+    expect(alertsOf(alertSpy)).toEqual([EXPIRED]);
+    expect(await stored('token')).toBeNull();
+    expect(await stored('user')).toBeNull();
+    expect(await exists(DEVICE)).toBe(false);
+    expect(store.getState().isLogged).toBe(true);
+    pressAlertButton(alertSpy, 'OK');
+    expect(store.getState().isLogged).toBe(false);
+  });
+
+  test('a kick-out document is deleted, and the check listens once', async () => {
+    await rt.setDoc(new DocRef(KICK), { kickOut: false });
+    renderRanking();
+    await flush();
+    act(() => void check({ status: 403 }));
+    await flush();
+    expect(await exists(KICK)).toBe(false);
+    await rt.setDoc(new DocRef(KICK), { kickOut: false });
+    await flush();
+    act(() => void check({ status: 403 }));
+    await flush();
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['500', new HttpError('x', { status: 500 })],
+    ['a time-out', new HttpError('Tempo de resposta esgotado', { code: 'ECONNABORTED' })],
+    ['no error object', undefined],
+  ])('%s is left to the screen', async (_n, error) => {
+    renderRanking();
+    await flush();
+    expect(check(error)).toBe(false);
+    await flush();
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(await stored('token')).not.toBeNull();
+    expect(invitationRequests()).toHaveLength(0);
+  });
+
+  test('a failed invitation request still ends the refused session', async () => {
+    invitation = { status: 500, body: {} };
+    renderRanking();
+    await flush();
+    act(() => void check({ status: 403 }));
+    await flush();
+    expect(alertsOf(alertSpy)).toEqual([EXPIRED]);
+    expect(await stored('token')).toBeNull();
+  });
+
+  test('kick-out and 403 ending the same session: false twice changes nothing more', async () => {
+    await logIn();
+    renderRanking();
+    await flush();
+    const seen: boolean[] = [];
+    store.subscribe(() => seen.push(store.getState().isLogged));
+    act(() => void check({ status: 403 }));
+    await rt.setDoc(new DocRef(KICK), { kickOut: true });
+    await flush();
+    expect(store.getState().isLogged).toBe(false);
+    pressAlertButton(alertSpy, 'OK');
+    await flush();
+    expect(store.getState().isLogged).toBe(false);
+    expect(seen.every((v) => v === false)).toBe(true);
+    expect(await stored('token')).toBeNull();
+  });
+});
+
+describe('logoutUser', () => {
+  test('removes user and token and the device-token document, and nothing else', async () => {
+    await AuthService.logoutUser();
+    await flush();
+    expect(await stored('user')).toBeNull();
+    expect(await stored('token')).toBeNull();
+    expect(await exists(DEVICE)).toBe(false);
+    expect(await exists(APP_DEVICE)).toBe(true);
+    expect(await stored('organizations')).not.toBeNull();
+    expect(await stored('operations')).not.toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['a token without organization', async () => ApplicationService.setToken('semorganizacao')],
+    ['a user without login', async () => ApplicationService.setUser({ name: 'Ana' })],
+  ])('with %s the session still ends', async (_n, arrange) => {
+    await arrange();
+    await expect(AuthService.logoutUser()).resolves.toBeUndefined();
+    expect(await stored('user')).toBeNull();
+    expect(await stored('token')).toBeNull();
+  });
+
+  test('a failing device-token deletion does not hold the log-out', async () => {
+    await rt.close();
+    await AuthService.logoutUser();
+    await flush();
+    expect(await stored('token')).toBeNull();
+  });
+});
