@@ -1,6 +1,8 @@
 /** Two projects: the app under the React Native preset, the stand-in under plain Node. */
 module.exports = {
   watchman: false,
+  // A cold transform cache (a fresh clone, CI) makes the first render of a screen slow.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
@@ -8,8 +10,6 @@ module.exports = {
       testEnvironment: '<rootDir>/jest.env.js',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.js'],
-      // A cold transform cache (a fresh clone, CI) makes the first render of a screen slow.
-      testTimeout: 30000,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@gorhom/.*|react-native-toast-message|react-native-mask-text|@brazilian-utils/.*|react-redux|@reduxjs/toolkit|immer|redux-persist)',
       ],
