@@ -170,9 +170,9 @@ export function staticRoutes(ctx: Ctx) {
       const product = m && ctx.store.data.products.find((p) => p.id === Number(m[1]));
       if (!m || !product || product.image === false) return fail(reply, 404, 'Imagem não encontrada');
       const first = ctx.store.data.items.find((i) => i.productId === product.id);
-      const spec = { typeId: product.typeId ?? 0, colorRef: first ? colorRefOf(first.colorId) : undefined, accent: product.brandId };
-      if (m[2] === 'svg') return svg(reply, productSvg(product.name, spec));
-      return png(reply, cached(`p${product.id}:${spec.colorRef}`, () => productPng(spec)));
+      const look = { typeId: product.typeId ?? 0, colorRef: first ? colorRefOf(first.colorId) : undefined, accent: product.brandId };
+      if (m[2] === 'svg') return svg(reply, productSvg(product.name, look));
+      return png(reply, cached(`p${product.id}:${look.colorRef}`, () => productPng(look)));
     });
 
     app.get<{ Params: { file: string } }>('/items/:file', async (request, reply) => {
@@ -180,8 +180,8 @@ export function staticRoutes(ctx: Ctx) {
       const item = m && ctx.store.data.items.find((i) => i.id === Number(m[1]));
       const product = item && ctx.store.data.products.find((p) => p.id === item.productId);
       if (!item || !product) return fail(reply, 404, 'Imagem não encontrada');
-      const spec = { typeId: product.typeId ?? 0, colorRef: colorRefOf(item.colorId), accent: product.brandId };
-      return png(reply, cached(`i${item.id}:${spec.colorRef}`, () => productPng(spec)));
+      const look = { typeId: product.typeId ?? 0, colorRef: colorRefOf(item.colorId), accent: product.brandId };
+      return png(reply, cached(`i${item.id}:${look.colorRef}`, () => productPng(look)));
     });
 
     app.get<{ Params: { file: string } }>('/people/:file', async (request, reply) => {
