@@ -1,0 +1,356 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { startRecordingServer } from '../../../testing/recordingServer';
+import { Toast } from '../../../components/kit';
+import { ApplicationService } from '../../../services/storage/ApplicationService';
+import { getFormatAllDate } from '../../../utils/FormatDate';
+import {
+  BRANCH,
+  LOGIN,
+  answer,
+  cleanupHome,
+  defaultWorld,
+  organizations,
+  renderHome,
+  settle,
+  storeSession,
+  type World,
+} from './homeTesting';
+import { handledFromHome, markHandledFromHome } from './pendingRequests';
+
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+let world: World;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  world = defaultWorld();
+  server.setHandler((req) => answer(world, req));
+  server.requests.length = 0;
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  cleanupHome();
+  markHandledFromHome(null);
+  log.mockRestore();
+  (Toast.show as jest.Mock).mockRestore();
+});
+
+const count = (fragment: string) => server.requests.filter((r) => r.url.includes(fragment)).length;
+
+describe('goals', () => {
+  test("the vendor's goal shows its rings, the three lines, the ranking place and the consignments", async () => {
+    await storeSession(server);
+    renderHome();
+    const slide = await screen.findByTestId('slide-goal', {}, { timeout: 4000 });
+    expect(within(slide).getByText('META MENSAL')).toBeTruthy();
+    expect(within(slide).getAllByTestId('goal-ring')).toHaveLength(3);
+    expect(within(slide).getByText('Vendas: R$ 500,00 de R$ 1.000,00')).toBeTruthy();
+    expect(within(slide).getByText('Pós-vendas: 2 de 10')).toBeTruthy();
+    expect(within(slide).getByText('Atendimentos: 5 de 20')).toBeTruthy();
+    expect(screen.queryByText('DE OUTRO VENDEDOR')).toBeNull();
+    expect(await screen.findByTestId('home-ranking-position')).toHaveTextContent('2');
+    expect(screen.getByTestId('consignments-count')).toHaveTextContent('3');
+    expect(screen.getByTestId('consignments-total')).toHaveTextContent('R$ 749,40');
+    expect(screen.getByTestId('home-first-name')).toHaveTextContent('Ana');
+    expect(screen.queryByTestId('sales-period-panel')).toBeNull();
+  });
+
+  test('a goal with only a sales target draws one ring; a negative result reads as positive', async () => {
+    world.goals = [{ vendorId: '2001', goalId: 9, goalName: 'Só vendas', salesGoal: 200, salesResult: -50 }];
+    await storeSession(server);
+    renderHome();
+    const slide = await screen.findByTestId('slide-goal', {}, { timeout: 4000 });
+    expect(within(slide).getAllByTestId('goal-ring')).toHaveLength(1);
+    expect(within(slide).getByText('Vendas     R$ 50,00 25%')).toBeTruthy();
+    expect(within(slide).getByText('Vendas: R$ 50,00 de R$ 200,00')).toBeTruthy();
+    expect(within(slide).getByText('Pós-vendas: 0 de 0')).toBeTruthy();
+  });
+
+  test('without a vendor record: no goal text, a zero card, no ranking number', async () => {
+    world.vendor = null;
+    await storeSession(server);
+    renderHome();
+    expect(await screen.findByTestId('consignments-count', {}, { timeout: 4000 })).toHaveTextContent('0');
+    expect(screen.getByText('NENHUMA META ENCONTRADA PARA VOCÊ')).toBeTruthy();
+    expect(screen.getByTestId('consignments-total')).toHaveTextContent('R$ 0,00');
+    await waitFor(() => expect(count('/persons/ranking-sales/')).toBeGreaterThan(0));
+    await settle();
+    expect(screen.getByTestId('home-ranking')).toBeTruthy();
+    expect(screen.queryByTestId('home-ranking-position')).toBeNull();
+    expect(count('/dashboard/get-consignment-pendings/')).toBe(0);
+  });
+});
+
+describe('what the operations and the level switch', () => {
+  test.each([
+    ['level 3 with both operations', '3', ['APP_TOTAL_SALES', 'APP_TOTAL_CONSIGNMENT'], { ranking: true, card: true, panel: false }],
+    ['level 1 holding the consignment operation', '1', ['APP_TOTAL_SALES', 'APP_TOTAL_CONSIGNMENT'], { ranking: true, card: false, panel: true }],
+    ['no total sales: no ranking button even with the company ranking', '3', ['APP_SALES_RANKING_BY_COMPANY', 'APP_TOTAL_CONSIGNMENT'], { ranking: false, card: true, panel: false }],
+    ['no consignment operation', '3', ['APP_TOTAL_SALES'], { ranking: true, card: false, panel: false }],
+  ])('%s', async (_name, level, operations, shown) => {
+    world.invitation = { login: LOGIN, level };
+    await storeSession(server, { operations });
+    renderHome();
+    await screen.findByText('OPÇÕES');
+    await waitFor(() => expect(screen.queryByTestId(shown.panel ? 'sales-period-panel' : 'slide-goal')).toBeTruthy(), { timeout: 4000 });
+    await settle();
+    expect(!!screen.queryByTestId('home-ranking')).toBe(shown.ranking);
+    expect(!!screen.queryByTestId('consignments-card')).toBe(shown.card);
+    expect(!!screen.queryByTestId('sales-period-panel')).toBe(shown.panel);
+  });
+
+  test.each([
+    [['APP_TOTAL_SALES', 'APP_SALES_RANKING_BY_COMPANY'], 'RankingQuery'],
+    [['APP_TOTAL_SALES'], 'Ranking'],
+  ])('the ranking button with %j opens %s', async (operations, route) => {
+    await storeSession(server, { operations });
+    renderHome();
+    fireEvent.press(await screen.findByTestId('home-ranking'));
+    expect(await screen.findByTestId('probe')).toHaveTextContent(new RegExp(`^${route} `));
+  });
+});
+
+describe('loading and refreshing', () => {
+  test('a failed invitation leaves the slide area empty and the refresh indicator on', async () => {
+    world.invitation = 'fail';
+    await storeSession(server);
+    const { store, UNSAFE_getByType } = renderHome();
+    await waitFor(() => expect(count('/persons/get-user-invitation')).toBe(1));
+    await settle();
+    expect(store.getState().homeRefreshing).toBe(true);
+    const { RefreshControl } = jest.requireActual('react-native');
+    expect(UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(screen.queryByTestId('no-goal')).toBeNull();
+    expect(screen.queryByTestId('slide-goal')).toBeNull();
+    expect(count('/persons/get-current-goals/')).toBe(0);
+    expect(log.mock.calls.some((c) => c[0] === 'getUserInvitation')).toBe(true);
+  });
+
+  test('a pull reloads the header at once and the dashboard 2000 ms later, then clears the indicator', async () => {
+    await storeSession(server);
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const { store, UNSAFE_getByType } = renderHome();
+    const until = async (condition: () => boolean) => {
+      for (let i = 0; i < 200 && !condition(); i++) await settle(1);
+      expect(condition()).toBe(true);
+    };
+    await until(() => !!screen.queryByTestId('slide-goal') && !store.getState().homeRefreshing);
+    await until(() => count('/persons/ranking-sales/') >= 1);
+    await settle();
+    const invitations = count('/persons/get-user-invitation');
+    const rankings = count('/persons/ranking-sales/');
+
+    const { RefreshControl } = jest.requireActual('react-native');
+    await act(async () => UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(store.getState().homeRefreshing).toBe(true);
+    await until(() => count('/persons/ranking-sales/') === rankings + 1);
+
+    await act(async () => jest.advanceTimersByTime(1999));
+    await settle();
+    expect(count('/persons/get-user-invitation')).toBe(invitations);
+    await act(async () => jest.advanceTimersByTime(1));
+    await until(() => count('/persons/get-user-invitation') === invitations + 1);
+    await until(() => !store.getState().homeRefreshing);
+    expect(UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+});
+
+describe('header', () => {
+  test('one organization: its name without a chevron, and a tap does nothing', async () => {
+    await storeSession(server);
+    renderHome();
+    const org = await screen.findByText('Loja Centro');
+    expect(screen.queryByTestId('home-organization-chevron')).toBeNull();
+    fireEvent.press(org);
+    await settle();
+    expect(screen.queryByTestId('probe')).toBeNull();
+  });
+
+  test('several organizations: a chevron, and a tap opens the change with the list and the token', async () => {
+    await storeSession(server, { organizations });
+    renderHome();
+    fireEvent.press(await screen.findByTestId('home-organization-chevron'));
+    const probe = await screen.findByTestId('probe');
+    expect(probe).toHaveTextContent(/^OrganizationsEdit /);
+    const params = JSON.parse(String(probe.props.children).replace(/^OrganizationsEdit /, ''));
+    expect(params).toEqual({ organizations, token: `abcdefghijO1.1.2.I`, edit: true });
+  });
+
+  test.each([
+    ['no organization matches the session', [{ id: 1, name: 'Outra', hierarchyCode: '9.9.' }]],
+    ['the list is empty', []],
+  ])("today's date stands in for the name when %s", async (_name, list) => {
+    await storeSession(server, { organizations: list });
+    renderHome();
+    expect(await screen.findByTestId('home-date')).toHaveTextContent(getFormatAllDate());
+  });
+
+  test.each([
+    ['belongs to another organization', { id: 103, oi: { value: '1.1.3.' } }, true],
+    ['is the one of the session', { id: 102, oi: { value: '1.1.2.' } }, false],
+    ['is not known yet', {}, false],
+  ])('the company is fetched again only when the one held %s', async (_name, company, fetched) => {
+    await storeSession(server);
+    const { store } = renderHome({ currentCompany: company });
+    await screen.findByText('Loja Centro');
+    await waitFor(() => expect(count('/persons/get-user-invitation')).toBeGreaterThan(0));
+    await settle();
+    expect(count('/company/get-current-company/') > 0).toBe(fetched);
+    if (fetched) await waitFor(() => expect(store.getState().currentCompany).toEqual(world.company));
+  });
+
+  test('back from a change of organization, a new stored token reloads the header and the dashboard', async () => {
+    await storeSession(server, { organizations });
+    renderHome();
+    fireEvent.press(await screen.findByTestId('home-organization-chevron'));
+    await screen.findByTestId('probe');
+    await settle();
+    const invitations = count('/persons/get-user-invitation');
+    await ApplicationService.setToken('zzzzzzzzzzO1.1.3.I');
+    fireEvent.press(screen.getByTestId('probe-back'));
+    expect(await screen.findByText('Loja Sul')).toBeTruthy();
+    await waitFor(() => expect(server.requests.some((r) => r.url.endsWith('/persons/get-user-invitation') && (r.body as { oi?: string }).oi === '1.1.3.')).toBe(true));
+    expect(count('/persons/get-user-invitation')).toBeGreaterThan(invitations);
+  });
+
+  test('back without a change of token, nothing reloads', async () => {
+    await storeSession(server, { organizations });
+    renderHome();
+    fireEvent.press(await screen.findByTestId('home-ranking'));
+    await screen.findByTestId('probe');
+    await settle();
+    const before = server.requests.length;
+    fireEvent.press(screen.getByTestId('probe-back'));
+    await settle();
+    expect(server.requests.length).toBe(before);
+  });
+
+  test('the red dot follows the pending requests at once, without a reload', async () => {
+    await storeSession(server);
+    const { realtime } = renderHome();
+    await screen.findByText('Loja Centro');
+    await settle();
+    expect(screen.queryByTestId('home-bell-dot')).toBeNull();
+
+    await act(async () => {
+      realtime.engine.set(`${BRANCH}/request-permission/r1`, { accepted: null, users: [LOGIN], description: 'Desconto' });
+      realtime.engine.set(`${BRANCH}/request-permission/r2`, { accepted: null, users: ['outro@vendara.dev'] });
+    });
+    expect(await screen.findByTestId('home-bell-dot')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('home-bell'));
+    const probe = await screen.findByTestId('probe');
+    expect(JSON.parse(String(probe.props.children).replace(/^NotificationsList /, ''))).toEqual({
+      notifications: [{ id: 'r1', accepted: null, users: [LOGIN], description: 'Desconto' }],
+    });
+
+    await act(async () => {
+      realtime.engine.update(`${BRANCH}/request-permission/r1`, { accepted: true });
+    });
+    await waitFor(() => expect(screen.queryByTestId('home-bell-dot')).toBeNull());
+  });
+});
+
+describe('home screen', () => {
+  test('"Deslogar" removes the stored session and its device-token document, then ends the session', async () => {
+    await storeSession(server);
+    const { store, realtime } = renderHome({ isLogged: true });
+    realtime.engine.set(`${BRANCH}/pocket-pdv-device-tokens/${LOGIN}`, { token: 't' });
+    fireEvent.press(await screen.findByTestId('menu-Ir para login'));
+    await waitFor(() => expect(store.getState().isLogged).toBe(false));
+    expect(await ApplicationService.getToken()).toBeUndefined();
+    expect(await ApplicationService.getUser()).toBeUndefined();
+    await waitFor(() => expect(realtime.engine.get(`${BRANCH}/pocket-pdv-device-tokens/${LOGIN}`)).toBeUndefined());
+  });
+
+  test('the quick menu opens the search in view mode', async () => {
+    await storeSession(server);
+    renderHome();
+    fireEvent.press(await screen.findByTestId('menu-Produtos'));
+    expect(await screen.findByTestId('probe')).toHaveTextContent('PreSale {"viewMode":true}');
+  });
+
+  test('a request answered from here that another supervisor closed steps back with a toast', async () => {
+    await storeSession(server);
+    const { realtime } = renderHome();
+    await act(async () => {
+      realtime.engine.set(`${BRANCH}/request-permission/r1`, { accepted: null, users: [LOGIN] });
+    });
+    fireEvent.press(await screen.findByTestId('home-bell'));
+    await screen.findByTestId('probe');
+    markHandledFromHome('r1');
+    await act(async () => {
+      realtime.engine.update(`${BRANCH}/request-permission/r1`, { accepted: false });
+    });
+    await waitFor(() => expect(screen.queryByTestId('probe')).toBeNull());
+    expect(handledFromHome()).toBeNull();
+    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Outro supervisor encerrou essa operação.' }));
+  });
+
+  test('without a mark, an empty pending list changes nothing', async () => {
+    await storeSession(server);
+    const { realtime } = renderHome();
+    await act(async () => {
+      realtime.engine.set(`${BRANCH}/request-permission/r1`, { accepted: null, users: [LOGIN] });
+    });
+    fireEvent.press(await screen.findByTestId('home-bell'));
+    await screen.findByTestId('probe');
+    await act(async () => {
+      realtime.engine.delete(`${BRANCH}/request-permission/r1`);
+    });
+    await settle();
+    expect(screen.getByTestId('probe')).toBeTruthy();
+    expect(Toast.show).not.toHaveBeenCalled();
+  });
+});
+
+describe('sales-by-period panel', () => {
+  beforeEach(() => {
+    world.invitation = { login: LOGIN, level: '1' };
+  });
+
+  test('shows the totals and the cash, and "Caixa" opens the cash values', async () => {
+    await storeSession(server);
+    renderHome();
+    expect(await screen.findByTestId('cash-available', {}, { timeout: 4000 })).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('cash-available')).toHaveTextContent('R$ 150,50'));
+    await waitFor(() => expect(screen.getByTestId('period-sold')).toHaveTextContent('R$ 300,05'));
+    expect(screen.getByTestId('period-count')).toHaveTextContent('2');
+    expect(screen.getByTestId('period-average')).toHaveTextContent('R$ 150,03');
+    expect(screen.getByTestId('period-items')).toHaveTextContent('4');
+
+    fireEvent.press(screen.getByTestId('cash-card'));
+    const rows = await screen.findAllByTestId('pdv-row');
+    expect(rows).toHaveLength(2);
+    expect(within(rows[0]).getByText('Dinheiro em')).toBeTruthy();
+  });
+
+  test('choosing "Mês passado" asks for the previous month; dismissing the menu only logs', async () => {
+    await storeSession(server);
+    renderHome();
+    fireEvent.press(await screen.findByTestId('period-chooser', {}, { timeout: 4000 }));
+    expect(screen.getByText('Periodo')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('popover-backdrop'));
+    expect(log.mock.calls.some((c) => c[0] === 'popover canceled')).toBe(true);
+    expect(screen.getByTestId('period-chooser')).toHaveTextContent(/^Hoje/);
+
+    const before = count('/dashboard/get-cards-total-sales-dashboard-by-filter');
+    const cashBefore = count('/movementgroup/get-current-pdv-values');
+    fireEvent.press(screen.getByTestId('period-chooser'));
+    fireEvent.press(screen.getByText('Mês passado'));
+    await waitFor(() => expect(count('/dashboard/get-cards-total-sales-dashboard-by-filter')).toBe(before + 1));
+    const now = new Date();
+    const first = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    const last = new Date(now.getFullYear(), now.getMonth(), 0);
+    const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    expect(server.last().body).toEqual({ dateIni: `${ymd(first)} 00:00:00`, dateFim: `${ymd(last)} 23:59:59`, oi: '1.1.2.' });
+    expect(count('/movementgroup/get-current-pdv-values')).toBe(cashBefore);
+    expect(screen.getByTestId('period-chooser')).toHaveTextContent(/^Mês passado/);
+  });
+});

@@ -1,0 +1,143 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { configureStore } from '@reduxjs/toolkit';
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import { APP_CONFIG } from '../../../config';
+import { HttpService } from '../../../services/http/HttpService';
+import { setPushService, webPush } from '../../../services/push';
+import { setRealtimeStore } from '../../../services/realtime';
+import { createMemoryStore } from '../../../services/realtime/memoryAdapter';
+import { ApplicationService, type OrganizationRecord } from '../../../services/storage/ApplicationService';
+import { rootReducer } from '../../../store/reducers';
+import type { RecordedRequest, Reply, startRecordingServer } from '../../../testing/recordingServer';
+import { PdvValues } from '../pdv/PdvValues';
+import { HomeScreen } from './HomeScreen';
+
+export const OI = '1.1.2.';
+export const BRANCH = `production/tarvesa/${OI}/metadata`;
+export const LOGIN = 'ana@vendara.dev';
+
+/** What the stand-in answers in a test; every field may be changed before or during it. */
+export interface World {
+  vendor: Record<string, unknown> | null;
+  ranking: unknown[];
+  invitation: Record<string, unknown> | 'fail';
+  goals: unknown[];
+  consignments: { count: number; total: number };
+  totals: Record<string, unknown>;
+  cash: unknown[];
+  company: Record<string, unknown>;
+}
+
+export const defaultWorld = (): World => ({
+  vendor: { id: 2001, name: 'Ana Paula' },
+  ranking: [{ id: 2002 }, { id: 2001 }],
+  invitation: { login: LOGIN, level: '3' },
+  goals: [
+    { vendorId: 2001, goalId: 1, goalName: 'Meta mensal', salesGoal: 1000, salesResult: 500, afterSalesGoal: 10, afterSalesResult: 2, attendanceGoal: 20, customerServiceResult: 5 },
+    { vendorId: 2003, goalId: 2, goalName: 'De outro vendedor', salesGoal: 1000, salesResult: 10 },
+  ],
+  consignments: { count: 3, total: 749.4 },
+  totals: { totalSales: 300.05, countSales: 2, avgSales: 150.03, countItems: 4 },
+  cash: [
+    { name: 'Dinheiro em caixa', value: 100 },
+    { name: 'Pix', value: 50.5 },
+  ],
+  company: { id: 102, oi: { value: OI } },
+});
+
+export function answer(world: World, req: RecordedRequest): Reply {
+  const path = req.url;
+  if (path.endsWith('/persons/search-by-login')) return { body: { data: world.vendor ? [world.vendor] : [] } };
+  if (path.includes('/persons/ranking-sales/')) return { body: { data: world.ranking } };
+  if (path.endsWith('/persons/get-user-invitation'))
+    return world.invitation === 'fail' ? { status: 500, body: {} } : { body: world.invitation };
+  if (path.includes('/persons/get-current-goals/')) return { body: { data: world.goals } };
+  if (path.includes('/dashboard/get-consignment-pendings/')) return { body: world.consignments };
+  if (path.endsWith('/dashboard/get-cards-total-sales-dashboard-by-filter')) return { body: world.totals };
+  if (path.endsWith('/movementgroup/get-current-pdv-values')) return { body: { data: world.cash } };
+  if (path.includes('/company/get-current-company/')) return { body: { data: world.company } };
+  return { status: 404, body: {} };
+}
+
+export const organizations: OrganizationRecord[] = [
+  { id: 102, name: 'Loja Centro', hierarchyCode: OI },
+  { id: 103, name: 'Loja Sul', hierarchyCode: '1.1.3.' },
+];
+
+export interface SessionSetup {
+  operations?: string[];
+  organizations?: OrganizationRecord[];
+  token?: string;
+}
+
+/** Configuration pointed at the server, and a stored session of the vendor. */
+export async function storeSession(server: Awaited<ReturnType<typeof startRecordingServer>>, setup: SessionSetup = {}) {
+  await AsyncStorage.clear();
+  HttpService.reset();
+  await ApplicationService.setConfig({
+    ...APP_CONFIG,
+    apiLocation: `${server.url}/tarvesa-api`,
+    exportApi: `${server.url}/export-api`,
+    importApi: `${server.url}/import-api`,
+  });
+  await ApplicationService.setToken(setup.token ?? `abcdefghijO${OI}I`);
+  await ApplicationService.setUser({ login: LOGIN, name: 'Ana Paula Souza' });
+  await ApplicationService.setOperations(setup.operations ?? ['APP_TOTAL_SALES', 'APP_TOTAL_CONSIGNMENT']);
+  await ApplicationService.setOrganizations(setup.organizations ?? organizations.slice(0, 1));
+}
+
+/** Screens the home opens, standing in as their route name and parameters. */
+function Probe() {
+  const route = useRoute();
+  const navigation = useNavigation();
+  return (
+    <>
+      <Text testID="probe">{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>
+      <Text testID="probe-back" onPress={() => navigation.goBack()}>
+        voltar
+      </Text>
+    </>
+  );
+}
+
+const Stack = createNativeStackNavigator();
+
+export function renderHome(preloaded?: Partial<ReturnType<typeof rootReducer>>) {
+  const realtime = createMemoryStore();
+  setRealtimeStore(realtime);
+  setPushService(webPush);
+  const store = configureStore({ reducer: rootReducer, preloadedState: preloaded as never });
+  const view = render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={HomeScreen} />
+          <Stack.Screen name="PdvValues" component={PdvValues as React.ComponentType} />
+          {['NotificationsList', 'OrganizationsEdit', 'Ranking', 'RankingQuery', 'PreSale', 'Attendance', 'AfterSales'].map((name) => (
+            <Stack.Screen key={name} name={name} component={Probe} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  return { ...view, store, realtime };
+}
+
+/** Lets HTTP, storage and store deliveries settle, also while fake time stands still. */
+export async function settle(rounds = 30) {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+  }
+}
+
+export function cleanupHome() {
+  setRealtimeStore(undefined);
+  setPushService(null);
+}
