@@ -43,7 +43,7 @@ export function ForgotPassword() {
     showAlert(
       'Encontramos você !!',
       'Enviamos instruções para redefinição de senha, cheque seu email.',
-      [{ text: 'OK', onPress: () => navigation.navigate('Login') }],
+      [{ text: 'OK', onPress: () => navigation.popTo('Login') }],
       { cancelable: false },
     );
   };

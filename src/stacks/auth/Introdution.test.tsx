@@ -82,7 +82,7 @@ test('swiping to the last slide: no "Proximo", "Anterior" shown; no wrap-around 
   await advance(50);
   expect(screen.queryByTestId('intro-next')).toBeNull();
   expect(screen.getByTestId('intro-previous')).toBeTruthy();
-  expect(screen.getByTestId('intro-dot-active')).toBeTruthy();
+  expect(screen.getByTestId('intro-dot-3-active')).toBeTruthy();
   settle(9);
   await advance(50);
   expect(screen.queryByTestId('intro-next')).toBeNull();

@@ -159,7 +159,7 @@ export function Introdution() {
           <View
             key={s.key}
             style={[styles.dot, i === index && styles.dotActive]}
-            testID={i === index ? 'intro-dot-active' : `intro-dot-${i}`}
+            testID={i === index ? `intro-dot-${i}-active` : `intro-dot-${i}`}
           />
         ))}
       </View>

@@ -226,7 +226,7 @@ describe('Salvar e-mail e senha', () => {
     await open();
     expect(screen.getByTestId('login-email').props.value).toBe('ana@vendara.dev');
     expect(screen.getByTestId('login-password').props.value).toBe('segredo');
-    expect(screen.getByTestId('login-remember').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('login-remember'));
     await flush();
     expect(await AsyncStorage.getItem('save-email-password')).toBeNull();
@@ -236,7 +236,7 @@ describe('Salvar e-mail e senha', () => {
     await open();
     expect(screen.getByTestId('login-email').props.value).toBe('');
     expect(screen.getByTestId('login-password').props.value).toBe('');
-    expect(screen.getByTestId('login-remember').props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByRole('checkbox', { checked: false })).toBeTruthy();
   });
 });
 

@@ -132,8 +132,8 @@ export function Login() {
           <TouchableOpacity
             style={styles.rememberRow}
             onPress={() => toggleRemember(!remember)}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: remember }}
+            role="checkbox"
+            aria-checked={remember}
             testID="login-remember"
           >
             {/* The whole row toggles; the box itself only shows the state. */}

@@ -192,6 +192,7 @@ describe('change from the home header (edit)', () => {
     renderWith(
       store,
       <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={Home} />
         <Stack.Screen name="OrganizationsEdit" component={Organizations} initialParams={{ edit: true }} />
       </Stack.Navigator>,
     );
@@ -199,6 +200,7 @@ describe('change from the home header (edit)', () => {
     fireEvent.press(screen.getByTestId('organization-101'));
     await flush();
     expect(changes()[0].url).toBe(`/tarvesa-api/public/token/changeorganizationandtoken/${LOGIN_TOKEN}/101`);
+    expect(screen.getByTestId('home')).toBeTruthy();
   });
 });
 
