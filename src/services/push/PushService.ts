@@ -2,7 +2,7 @@
 export type PushPermission = 'granted' | 'provisional' | 'denied' | 'undetermined';
 
 export interface PushApi {
-  /** Asks the user (the Android runtime permission first, where there is one); gives the outcome. */
+  /** Asks the user for push permission; gives the outcome. */
   requestPermission(): Promise<PushPermission>;
   /** The phone's push token for the back office's messages, or null when there is none. */
   getDevicePushToken(): Promise<string | null>;

@@ -1,6 +1,5 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
-import { PermissionsAndroid, Platform } from 'react-native';
 import { logError } from '../log';
 import type { PushApi, PushPermission } from './PushService';
 
@@ -13,10 +12,8 @@ function toPermission(p: Notifications.NotificationPermissionsStatus): PushPermi
 }
 
 export const nativePush: PushApi = {
+  // The Android runtime permission is asked for by device registration, before this.
   async requestPermission() {
-    if (Platform.OS === 'android' && Number(Platform.Version) >= 33) {
-      await PermissionsAndroid.request('android.permission.POST_NOTIFICATIONS' as never);
-    }
     return toPermission(await Notifications.requestPermissionsAsync());
   },
 

@@ -44,7 +44,7 @@ export function AppStack() {
         <Stack.Screen name="Ranking" component={Placeholder} />
         <Stack.Screen name="RankingByStoreCompany" component={Placeholder} />
         <Stack.Screen name="OrganizationsEdit" component={Organizations} initialParams={{ edit: true }} />
-        <Stack.Screen name="PdvValues" component={PdvValues as React.ComponentType} />
+        <Stack.Screen name="PdvValues" component={PdvValues} />
         <Stack.Screen name="RequestPermissionDetails" component={Placeholder} />
         <Stack.Screen name="NotificationsList" component={Placeholder} />
       </Stack.Navigator>

@@ -1,6 +1,10 @@
+import type { OrganizationRecord } from '../../services/storage/ApplicationService';
+import type { CashValue } from './home/homeRules';
+import type { PendingRequest } from './home/navigation';
+
 export type AppStackParamList = {
   Home: undefined;
-  PreSale: { attendanceId?: string | number } | undefined;
+  PreSale: { viewMode?: boolean; attendanceId?: string | number } | undefined;
   AfterSales: undefined;
   AfterSalesRegister: Record<string, unknown> | undefined;
   Attendance: undefined;
@@ -10,10 +14,10 @@ export type AppStackParamList = {
   RankingQuery: undefined;
   Ranking: Record<string, unknown> | undefined;
   RankingByStoreCompany: Record<string, unknown> | undefined;
-  OrganizationsEdit: { edit?: boolean } | undefined;
-  PdvValues: undefined;
+  OrganizationsEdit: { organizations?: OrganizationRecord[]; token?: string; edit?: boolean } | undefined;
+  PdvValues: { cashierValues: CashValue[] };
   RequestPermissionDetails: Record<string, unknown> | undefined;
-  NotificationsList: undefined;
+  NotificationsList: { notifications: PendingRequest[] } | undefined;
 };
 
 export const APP_ROUTES = [
