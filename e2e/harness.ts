@@ -85,3 +85,15 @@ export async function withScreenshotOnFailure(page: Page, name: string, body: ()
     throw error;
   }
 }
+
+/** Polls `read` until `ok` holds for its value (animations, live data); fails with the last value. */
+export async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 5000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let value = await read();
+  while (!ok(value)) {
+    if (Date.now() > end) throw new Error(`condition not met in ${timeoutMs} ms; last value: ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 100));
+    value = await read();
+  }
+  return value;
+}

@@ -21,6 +21,7 @@ console.log(`e2e: building the web app against ${backoffice}`);
 const env = {
   ...process.env,
   EXPO_PUBLIC_BACKOFFICE_URL: backoffice,
+  EXPO_PUBLIC_KIT_PREVIEW: '1',
   VENDARA_METRO_CACHE: path.join(work, 'metro-cache'),
   CI: '1',
   EXPO_NO_TELEMETRY: '1',

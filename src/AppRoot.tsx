@@ -5,6 +5,7 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, LogBox, Platform, StatusBar } from 'react-native';
 import { ContentCenterAll } from './components/common';
 import { AlertHost, Toast } from './components/kit';
+import { KitPreview } from './components/kit/KitPreview';
 import { theme } from './components/theme';
 import { logError } from './services/log';
 import { navigationRef } from './stacks/navigation';
@@ -17,6 +18,12 @@ import { useAppSelector } from './store';
 // Route parameters carry callbacks, so the navigation state is not serializable; the
 // on-screen developer warnings (that one included) are switched off altogether.
 LogBox.ignoreAllLogs(true);
+
+/** The kit page is built in only on request, and shown for ?kit on the web. */
+function kitPreviewRequested(): boolean {
+  if (process.env.EXPO_PUBLIC_KIT_PREVIEW !== '1' || Platform.OS !== 'web') return false;
+  return typeof window !== 'undefined' && new URLSearchParams(window.location.search).has('kit');
+}
 
 const navTheme: NavTheme = {
   ...DarkTheme,
@@ -43,6 +50,16 @@ export function AppRoot() {
       alive = false;
     };
   }, []);
+
+  if (kitPreviewRequested()) {
+    return (
+      <>
+        <KitPreview />
+        <AlertHost />
+        <Toast />
+      </>
+    );
+  }
 
   return (
     <>

@@ -1,0 +1,79 @@
+import type { Page } from 'playwright-core';
+import { appUrl, closeBrowser, getBrowser, screenshot, until, withScreenshotOnFailure } from './harness';
+
+afterAll(closeBrowser);
+
+async function openKit(): Promise<Page> {
+  const context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${appUrl()}/?kit`);
+  await page.getByTestId('kit-preview').waitFor();
+  return page;
+}
+
+test('the bottom sheet opens at each snap point and closes from code', async () => {
+  const page = await openKit();
+  await withScreenshotOnFailure(page, 'kit-sheet', async () => {
+    const sheetTitle = page.getByText('Folha de teste');
+    const sheetTop = async () => (await sheetTitle.boundingBox())?.y ?? Number.POSITIVE_INFINITY;
+    const viewport = page.viewportSize()!.height;
+    expect(await sheetTop()).toBeGreaterThanOrEqual(viewport - 1);
+
+    await page.getByText('Abrir folha', { exact: true }).click();
+    await page.getByText('Folha: 0').waitFor();
+    await until(sheetTop, (y) => y < viewport * 0.7);
+    await screenshot(page, 'kit-sheet-open');
+
+    await page.getByText('Fechar folha').click();
+    await page.getByText('Folha: -1').waitFor();
+    await until(sheetTop, (y) => y >= viewport - 1);
+
+    await page.getByText('Abrir folha cheia').click();
+    await page.getByText('Folha: 1').waitFor();
+    await until(sheetTop, (y) => y < viewport * 0.2);
+
+    // Its header closes it too.
+    await sheetTitle.click();
+    await page.getByText('Folha: -1').waitFor();
+    await until(sheetTop, (y) => y >= viewport - 1);
+  });
+  await page.context().close();
+});
+
+test('the popover hangs from its anchor with titled sections, and a tap outside cancels it', async () => {
+  const page = await openKit();
+  await withScreenshotOnFailure(page, 'kit-popover', async () => {
+    await page.getByText('Periodo ▾').click();
+    const menu = page.getByTestId('popover-menu');
+    await menu.waitFor();
+    await expect(menu.getByText('Dias').isVisible()).resolves.toBe(true);
+    await expect(menu.getByText('Meses').isVisible()).resolves.toBe(true);
+    const anchorBox = (await page.getByText('Periodo ▾').boundingBox())!;
+    const menuBox = (await menu.boundingBox())!;
+    expect(menuBox.y).toBeGreaterThanOrEqual(anchorBox.y + anchorBox.height - 1);
+    await menu.getByText('Esse mês').click();
+    await page.getByText('Última escolha: Esse mês').waitFor();
+
+    await page.getByText('Periodo ▾').click();
+    await menu.waitFor();
+    await page.mouse.click(350, 800);
+    await page.getByText('Última escolha: menu cancelado').waitFor();
+  });
+  await page.context().close();
+});
+
+test('alerts are an in-app dialog on the web that a tap outside does not dismiss', async () => {
+  const page = await openKit();
+  await withScreenshotOnFailure(page, 'kit-alert', async () => {
+    await page.getByText('Alerta', { exact: true }).click();
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.waitFor();
+    await expect(dialog.getByText('Mensagem de teste').isVisible()).resolves.toBe(true);
+    await page.mouse.click(10, 10);
+    await expect(dialog.isVisible()).resolves.toBe(true);
+    await page.getByTestId('alert-button-OK').click();
+    await page.getByText('Última escolha: alerta OK').waitFor();
+    await expect(dialog.count()).resolves.toBe(0);
+  });
+  await page.context().close();
+});
