@@ -127,19 +127,22 @@ test('a second press on the same card while the first is handled does nothing; a
   const slow = await startRecordingServer((req) =>
     req.url.includes('changeorganizationandtoken') && req.url.endsWith('/103') ? { hang: true } : routeBy(happy)(req),
   );
-  await configureFor(slow);
-  await open(false);
-  fireEvent.press(screen.getByTestId('organization-103'));
-  fireEvent.press(screen.getByTestId('organization-103'));
-  await flush();
-  fireEvent.press(screen.getByTestId('organization-103'));
-  await flush();
-  fireEvent.press(screen.getByTestId('organization-102'));
-  await flush();
-  const changed = slow.requests.filter((r) => r.url.includes('changeorganizationandtoken')).map((r) => r.url.split('/').pop());
-  expect(changed).toEqual(['103', '102']);
-  await slow.close();
-  await flush();
+  try {
+    await configureFor(slow);
+    await open(false);
+    fireEvent.press(screen.getByTestId('organization-103'));
+    fireEvent.press(screen.getByTestId('organization-103'));
+    await flush();
+    fireEvent.press(screen.getByTestId('organization-103'));
+    await flush();
+    fireEvent.press(screen.getByTestId('organization-102'));
+    await flush();
+    const changed = slow.requests.filter((r) => r.url.includes('changeorganizationandtoken')).map((r) => r.url.split('/').pop());
+    expect(changed).toEqual(['103', '102']);
+  } finally {
+    await slow.close();
+    await flush();
+  }
 });
 
 test.each([
