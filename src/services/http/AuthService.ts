@@ -27,19 +27,19 @@ export interface Credentials {
 }
 
 export const AuthService = {
-  auth(credentials: Credentials): Promise<AxiosResponse> {
+  async auth(credentials: Credentials): Promise<AxiosResponse> {
     return HttpService.tarvesaInstance.post('/api/public/auth', credentials);
   },
 
-  getOrganizations(token: string): Promise<AxiosResponse> {
+  async getOrganizations(token: string): Promise<AxiosResponse> {
     return HttpService.tarvesaInstance.get(`/api/public/token/organizations/${seg(token)}`);
   },
 
-  changeOrganization(token: string, id: string | number): Promise<AxiosResponse> {
+  async changeOrganization(token: string, id: string | number): Promise<AxiosResponse> {
     return HttpService.tarvesaInstance.get(`/public/token/changeorganizationandtoken/${seg(token)}/${seg(id)}`);
   },
 
-  lostMyPassword(email: string, url: string): Promise<AxiosResponse> {
+  async lostMyPassword(email: string, url: string): Promise<AxiosResponse> {
     return HttpService.tarvesaInstance.get(
       `public/token/lost-my-password?email=${encodeURIComponent(email)}&url=${encodeURIComponent(url)}`,
     );

@@ -94,7 +94,7 @@ export const ProductService = {
     return HttpService.exportInstance.get(`/price-sheet-type/${seg(oi)}`);
   },
 
-  getStocksByItem(itemId: string | number, organizationIdentifier: string, excludeMyStock: boolean): Promise<AxiosResponse> {
+  async getStocksByItem(itemId: string | number, organizationIdentifier: string, excludeMyStock: boolean): Promise<AxiosResponse> {
     return HttpService.exportInstance.get(
       `/stock-item/get-stocks-my-group-by-item/${seg(organizationIdentifier)}/${seg(itemId)}?excludeMyStock=${encodeURIComponent(String(excludeMyStock))}`,
     );

@@ -182,6 +182,23 @@ describe('failures', () => {
     await expect(CompanyService.getCurrentCompany()).rejects.toMatchObject({ code: 'NO_CLIENT' });
   });
 
+  const swallowing = new Set(['getControlStock', 'getOperations']);
+  test.each(cases)('%s before any configuration gives a rejected result, never a thrown one', async (name, call) => {
+    HttpService.reset();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      let result: Promise<unknown> | undefined;
+      expect(() => {
+        result = call();
+      }).not.toThrow();
+      if (swallowing.has(name)) await expect(result).resolves.toBeUndefined();
+      else await expect(result).rejects.toMatchObject({ code: 'NO_CLIENT' });
+      expect(server.requests).toEqual([]);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
   test('init leaves the clients alone without a configuration', async () => {
     HttpService.reset();
     await AsyncStorage.clear();
