@@ -42,10 +42,10 @@ export interface OrganizationRecord {
 /**
  * The organization identifier inside a session token: the text strictly between its
  * last "O" and its last "I". A token without both, or whose last I comes before its
- * last O, carries no identifier.
+ * last O, carries no identifier; nor does a stored value that is no text.
  */
-export function oiFromToken(token: string | null | undefined): string {
-  if (!token) return '';
+export function oiFromToken(token: unknown): string {
+  if (typeof token !== 'string' || token === '') return '';
   const o = token.lastIndexOf('O');
   const i = token.lastIndexOf('I');
   if (o < 0 || i < 0 || i < o) return '';
@@ -86,7 +86,7 @@ export const ApplicationService = {
   },
 
   async getOi(): Promise<string> {
-    return oiFromToken(await TrvAsyncStorage.getItem<string>(TOKEN));
+    return oiFromToken(await TrvAsyncStorage.getItem(TOKEN));
   },
 
   getLogoLogin(): Promise<string | undefined> {

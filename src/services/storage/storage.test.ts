@@ -78,6 +78,8 @@ describe('oi from the token', () => {
     ['abcI', ''],
     ['abcO12', ''],
     ['aIbO1.', ''],
+    [12345, ''],
+    [{ value: 'xO1.I' }, ''],
   ])('%j gives %j', (token, oi) => {
     expect(oiFromToken(token)).toBe(oi);
   });
@@ -151,6 +153,39 @@ describe('ApplicationService', () => {
     expect(await ApplicationService.getOi()).toBe('');
     expect(await TrvAsyncStorage.getItem(ORGANIZATIONS)).toHaveLength(1);
     expect(await TrvAsyncStorage.getItem(OPERATIONS)).toEqual(['APP_TOTAL_SALES']);
+  });
+
+  test('setConfig writes the eleven keys one after another in order, then rebuilds the clients', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { HttpService } = require('../http/HttpService') as typeof import('../http/HttpService');
+    HttpService.reset();
+    const written: [string, unknown][] = [];
+    const real = spy('setItem').getMockImplementation()!;
+    spy('setItem').mockImplementation(async (key: string, value: string) => {
+      expect(() => HttpService.exportInstance).toThrow();
+      written.push([key, JSON.parse(value)]);
+      return real(key, value);
+    });
+    const config = { ...APP_CONFIG, apiLocation: 'http://m/tarvesa-api', exportApi: 'http://e/export-api', importApi: 'http://i/import-api', url: 'http://w/#!/login', logoImage: 'http://f/logo.png', logoLoginImage: 'http://f/login.png' };
+    await ApplicationService.setConfig(config);
+    expect(written).toEqual([
+      ['apiTarvesa', { value: 'http://m/tarvesa-api' }],
+      ['exportApi', { value: 'http://e/export-api' }],
+      ['importApi', { value: 'http://i/import-api' }],
+      ['producer', { value: 'tarvesa' }],
+      ['distributor', { value: 'tarvesa' }],
+      ['env', { value: 'production' }],
+      ['logoImage', { value: 'http://f/logo.png' }],
+      ['url', { value: 'http://w/#!/login' }],
+      ['logoLoginImage', { value: 'http://f/login.png' }],
+      ['cssVariables', { value: { primary: '#0CBCBE', secondary: '#FF8A22' } }],
+      ['applicationName', { value: 'Vendara' }],
+    ]);
+    expect(HttpService.tarvesaInstance.defaults.baseURL).toBe('http://m/tarvesa-api');
+    expect(HttpService.exportInstance.defaults.baseURL).toBe('http://e/export-api');
+    expect(HttpService.importInstance.defaults.baseURL).toBe('http://i/import-api');
+    expect(await ApplicationService.getLogoLogin()).toBe('http://f/login.png');
+    expect(await ApplicationService.getDistribuitor()).toBe('tarvesa');
   });
 
   test('setConfig writes the keys in order and stops at the first failure', async () => {
