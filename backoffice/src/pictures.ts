@@ -67,7 +67,8 @@ export function productSvg(name: string, { typeId, colorRef }: PictureSpec): str
 
 /** The Vendara logo: a teal rounded square with a white V. */
 export function logoPng(): Buffer {
-  const canvas = new Canvas(256, 256, [255, 255, 255]);
+  // Drawn on the app's own background, so the square sits cleanly on the dark log-in screen.
+  const canvas = new Canvas(256, 256, [36, 40, 49]);
   const teal: Rgb = [12, 188, 190];
   canvas.fillRect(28, 8, 200, 240, teal);
   canvas.fillRect(8, 28, 240, 200, teal);
