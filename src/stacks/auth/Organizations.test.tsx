@@ -93,6 +93,21 @@ test('cards in the order received: badge letter, crown on the head office only, 
   expect(screen.getByText(LIST[1].name).props.numberOfLines).toBe(2);
 });
 
+test('a malformed list draws the cards it can and leaves the rest out', async () => {
+  const list = [null, 'Centro', { id: 104, name: { text: 'x' } }, { id: 105, name: 'Norte' }];
+  renderWith(
+    store,
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Organizations" component={Organizations} initialParams={{ organizations: list, token: LOGIN_TOKEN }} />
+    </Stack.Navigator>,
+  );
+  await flush();
+  expect(screen.getByTestId('organization-104')).toBeTruthy();
+  expect(screen.getByText('Norte')).toBeTruthy();
+  expect(screen.getByText('N')).toBeTruthy();
+  expect(screen.getAllByText('Filial')).toHaveLength(2);
+});
+
 test('the top bar has a shadow only while the list is scrolled away from the top', async () => {
   await open(false);
   const bar = () => JSON.stringify(screen.getByTestId('organizations-top').props.style);

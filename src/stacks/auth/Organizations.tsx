@@ -26,6 +26,10 @@ export const SESSION_EXPIRED_TOAST = 'Sessão expirada, faça o login novamente'
 /** First letter of the name, in capitals. */
 export const badgeLetter = (name: unknown): string => (typeof name === 'string' ? name.trim().charAt(0).toUpperCase() : '');
 
+/** The entries a card can be drawn for; anything else in a malformed answer is left out. */
+export const drawableOrganizations = (list: unknown): OrganizationRecord[] =>
+  Array.isArray(list) ? list.filter((o): o is OrganizationRecord => !!o && typeof o === 'object') : [];
+
 /**
  * The organization list and the token to change with. The home header passes the stored
  * ones; when it does not, they are read back from storage.
@@ -69,16 +73,17 @@ function OrganizationCard({ organization, onChoose }: CardProps) {
     }
   };
   const matrix = organization.isMatrix === true;
+  const name = typeof organization.name === 'string' ? organization.name : '';
   return (
     <TouchableOpacity
       style={styles.card}
       onPress={press}
       accessibilityRole="button"
-      accessibilityLabel={organization.name}
+      accessibilityLabel={name}
       testID={`organization-${organization.id}`}
     >
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>{badgeLetter(organization.name)}</Text>
+        <Text style={styles.badgeText}>{badgeLetter(name)}</Text>
         {matrix ? (
           <View style={styles.crown}>
             <Crown size={18} />
@@ -88,7 +93,7 @@ function OrganizationCard({ organization, onChoose }: CardProps) {
       <View style={styles.cardText}>
         <Text style={styles.kind}>{matrix ? 'Matriz' : 'Filial'}</Text>
         <Text style={styles.name} numberOfLines={2}>
-          {organization.name}
+          {name}
         </Text>
       </View>
       <MaterialCommunityIcons name="chevron-right" size={24} color={theme.fontGrayColor} />
@@ -101,7 +106,9 @@ export function Organizations() {
   const route = useRoute<RouteProp<{ Organizations: OrganizationsParams | undefined }, 'Organizations'>>();
   const params = route.params ?? {};
   const edit = params.edit === true;
-  const { organizations, token } = useChoiceInput(params);
+  const input = useChoiceInput(params);
+  const organizations = drawableOrganizations(input.organizations);
+  const { token } = input;
   const dispatch = useAppDispatch();
   const [scrolled, setScrolled] = useState(false);
 
