@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, Text } from 'react-native';
 import { Introdution, SLIDES } from './Introdution';
@@ -52,6 +52,20 @@ test('four slides with their titles and messages; "Começar" only on the last, "
   expect(screen.getAllByTestId('intro-skip')).toHaveLength(3);
   expect(screen.queryByTestId('intro-slide-3')).toBeTruthy();
   expect(screen.getAllByText('Começar')).toHaveLength(1);
+});
+
+test.each([
+  [0, 'welcome', 0.5],
+  [1, 'image01', 0.6],
+  [2, 'image06', 0.7],
+  [3, 'rocket', 0.5],
+])('slide %i shows the %s picture at its share of the width, 300 high, above its title and message', async (i, picture, share) => {
+  await open();
+  const slide = within(screen.getByTestId(`intro-slide-${i}`));
+  const svg = slide.getByTestId(`picture-${picture}`);
+  expect([svg.props.width, svg.props.height]).toEqual([WIDTH * share, 300]);
+  expect(slide.getByText(SLIDES[i].title)).toBeTruthy();
+  expect(slide.getByText(SLIDES[i].message)).toBeTruthy();
 });
 
 test('"Proximo" moves 10 ms after the press and ignores presses meanwhile; the index follows 50 ms after the page change', async () => {
