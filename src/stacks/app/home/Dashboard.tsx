@@ -14,6 +14,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { theme } from '../../../components/theme';
+import { MalformedResponseError } from '../../../services/http/HttpError';
 import { PersonService, type VendorRecord } from '../../../services/http/PersonService';
 import { SaleService } from '../../../services/http/SaleService';
 import { logError } from '../../../services/log';
@@ -67,6 +68,8 @@ export function Dashboard() {
       try {
         const goals = await PersonService.getCurrentGoals();
         if (!alive.current) return;
+        // An answer without a goal list says nothing about the goals: keep those shown.
+        if (!Array.isArray(goals)) throw new MalformedResponseError('a lista de metas não veio');
         setSlides(
           vendorGoals(goals, vendor).map((goal) => ({
             id: String(goal.goalId),

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { startRecordingServer } from '../../../testing/recordingServer';
 import { Toast } from '../../../components/kit';
@@ -70,6 +71,24 @@ describe('goals', () => {
     expect(within(slide).getByText('Vendas     R$ 50,00 25%')).toBeTruthy();
     expect(within(slide).getByText('Vendas: R$ 50,00 de R$ 200,00')).toBeTruthy();
     expect(within(slide).getByText('Pós-vendas: 0 de 0')).toBeTruthy();
+  });
+
+  test('a reload whose goal answer holds no list keeps the goals shown', async () => {
+    await storeSession(server);
+    const { store, UNSAFE_getByType } = renderHome();
+    await screen.findByTestId('slide-goal', {}, { timeout: 4000 });
+    await waitFor(() => expect(store.getState().homeRefreshing).toBe(false));
+    const goals = count('/persons/get-current-goals/');
+    (world as { goals: unknown }).goals = { erro: 'indisponível' };
+
+    const { RefreshControl } = jest.requireActual('react-native');
+    await act(async () => UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(count('/persons/get-current-goals/')).toBe(goals + 1), { timeout: 5000 });
+    await waitFor(() => expect(store.getState().homeRefreshing).toBe(false));
+    await settle();
+    expect(screen.getByText('META MENSAL')).toBeTruthy();
+    expect(screen.queryByTestId('no-goal')).toBeNull();
+    expect(log.mock.calls.some((c) => c[0] === 'getCurrentGoals')).toBe(true);
   });
 
   test('without a vendor record: no goal text, a zero card, no ranking number', async () => {
@@ -269,11 +288,46 @@ describe('home screen', () => {
     await waitFor(() => expect(realtime.engine.get(`${BRANCH}/pocket-pdv-device-tokens/${LOGIN}`)).toBeUndefined());
   });
 
-  test('the quick menu opens the search in view mode', async () => {
+  test.each([
+    ['Pedido', 'Novo pedido', 'PreSale null'],
+    ['Pesquisar', 'Produtos', 'PreSale {"viewMode":true}'],
+    ['Registrar', 'Atendimento', 'Attendance null'],
+    ['Registrar', 'Pós venda', 'AfterSales null'],
+  ])('the quick menu card "%s" / "%s" opens %s', async (name, subtitle, opened) => {
     await storeSession(server);
     renderHome();
-    fireEvent.press(await screen.findByTestId('menu-Produtos'));
-    expect(await screen.findByTestId('probe')).toHaveTextContent('PreSale {"viewMode":true}');
+    const card = await screen.findByTestId(`menu-${subtitle}`);
+    expect(within(card).getByText(name)).toBeTruthy();
+    expect(within(card).getByText(subtitle)).toBeTruthy();
+    fireEvent.press(card);
+    expect(await screen.findByTestId('probe')).toHaveTextContent(opened);
+  });
+
+  test('the quick menu holds the five cards in order, "Deslogar" last', async () => {
+    await storeSession(server);
+    renderHome();
+    const menu = await screen.findByTestId('quick-menu');
+    expect(within(menu).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Pedido Novo pedido',
+      'Pesquisar Produtos',
+      'Registrar Atendimento',
+      'Registrar Pós venda',
+      'Deslogar Ir para login',
+    ]);
+  });
+
+  test('a log-out that cannot remove the stored session stays logged in and says so', async () => {
+    await storeSession(server);
+    const { store } = renderHome({ isLogged: true });
+    const card = await screen.findByTestId('menu-Ir para login');
+    const remove = jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disco cheio'));
+    try {
+      fireEvent.press(card);
+      await waitFor(() => expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Não foi possível sair, tente novamente' })));
+      expect(store.getState().isLogged).toBe(true);
+    } finally {
+      remove.mockRestore();
+    }
   });
 
   test('a request answered from here that another supervisor closed steps back with a toast', async () => {

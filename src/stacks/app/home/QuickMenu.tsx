@@ -45,7 +45,7 @@ export function QuickMenu() {
     {
       name: 'Registrar',
       subtitle: 'Atendimento',
-      icon: 'chat-processing-outline',
+      icon: 'forum-outline',
       onPress: () => navigation.navigate('Attendance'),
     },
     {
