@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, Text } from 'react-native';
+import { Alert, Platform, StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { configureStore } from '@reduxjs/toolkit';
 import { rootReducer } from '../store/reducers';
@@ -20,10 +20,24 @@ test('the pill button calls onPress also while loading, and shows a spinner inst
 });
 
 describe('loading overlay', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  // The JS animation driver (the web's): Jest's stand-in for the native driver ends every
+  // animation at once, so it cannot show the fade's timing.
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.replaceProperty(Platform, 'OS', 'web');
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
-  test('shows at once, and after loading ends stays for the 1000 ms fade before it goes', () => {
+  const opacity = () => StyleSheet.flatten(screen.getByTestId('loading-overlay').props.style).opacity as number;
+  const advance = (ms: number) =>
+    act(() => {
+      jest.advanceTimersByTime(ms);
+    });
+
+  test('fades in over 1000 ms; after loading ends the spinner goes at once and the rest fades out over 1000 ms', () => {
     const store = configureStore({ reducer: rootReducer });
     render(
       <Provider store={store}>
@@ -38,19 +52,52 @@ describe('loading overlay', () => {
     });
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     expect(screen.getByText('Carregando')).toBeTruthy();
+    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
     expect(screen.getByTestId('loading-overlay').props.pointerEvents).toBe('auto');
+    expect(opacity()).toBeLessThan(0.1);
+    advance(OVERLAY_FADE_MS / 2);
+    expect(opacity()).toBeGreaterThan(0.3);
+    expect(opacity()).toBeLessThan(0.7);
+    advance(OVERLAY_FADE_MS / 2 + 50);
+    expect(opacity()).toBe(1);
 
     act(() => {
       store.dispatch(setLoading(false));
     });
-    // The spinner and text go at once; the backdrop fades out.
-    expect(screen.queryByText('Carregando')).toBeNull();
-    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    act(() => {
-      jest.advanceTimersByTime(OVERLAY_FADE_MS + 50);
-    });
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
+    expect(screen.getByText('Carregando')).toBeTruthy();
+    expect(screen.getByTestId('loading-overlay').props.pointerEvents).toBe('auto');
+    advance(OVERLAY_FADE_MS - 100);
+    expect(opacity()).toBeGreaterThan(0);
+    expect(opacity()).toBeLessThan(0.2);
+    advance(150);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByText('conteúdo')).toBeTruthy();
+  });
+
+  test('loading again during the fade-out keeps the overlay and brings the spinner back', () => {
+    const store = configureStore({ reducer: rootReducer });
+    render(
+      <Provider store={store}>
+        <LoadingOverlay>
+          <Text>conteúdo</Text>
+        </LoadingOverlay>
+      </Provider>,
+    );
+    act(() => {
+      store.dispatch(setLoading(true));
+    });
+    advance(OVERLAY_FADE_MS);
+    act(() => {
+      store.dispatch(setLoading(false));
+    });
+    advance(OVERLAY_FADE_MS / 2);
+    act(() => {
+      store.dispatch(setLoading(true));
+    });
+    advance(OVERLAY_FADE_MS * 2);
+    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+    expect(opacity()).toBe(1);
   });
 });
 

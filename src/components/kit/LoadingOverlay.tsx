@@ -31,12 +31,13 @@ export function LoadingOverlay({ children }: { children: ReactNode }) {
       {children}
       {mounted ? (
         <Animated.View style={[styles.overlay, { opacity }]} pointerEvents="auto" testID="loading-overlay">
-          {loading ? (
-            <View style={styles.box}>
-              <ActivityIndicator size={Platform.OS === 'ios' ? 84 : 44} color={theme.primary} />
-            </View>
-          ) : null}
-          {loading ? <Text style={styles.text}>Carregando</Text> : null}
+          {/* The spinner goes at once; the box and the text fade out with the backdrop. */}
+          <View style={styles.box}>
+            {loading ? (
+              <ActivityIndicator size={Platform.OS === 'ios' ? 84 : 44} color={theme.primary} testID="loading-spinner" />
+            ) : null}
+          </View>
+          <Text style={styles.text}>Carregando</Text>
         </Animated.View>
       ) : null}
     </View>
