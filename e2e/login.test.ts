@@ -115,6 +115,7 @@ test('a wrong password shows the alert, keeps the e-mail and empties the passwor
     await page.getByTestId('login-enter').click();
     await page.getByTestId('alert-dialog').waitFor();
     await expect(page.getByTestId('alert-dialog').innerText()).resolves.toMatch(/Credenciais inválidas[\s\S]*E-mail ou senha incorretos/);
+    await page.waitForTimeout(400); // the dialog fades in
     await screenshot(page, 'wrong-password');
     // Not dismissed by a tap outside it.
     await page.mouse.click(10, 10);

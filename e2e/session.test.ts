@@ -50,6 +50,7 @@ test('a kick-out written while on Home ends the session; the document is deleted
     await expect(page.getByTestId('alert-dialog').innerText()).resolves.toMatch(
       /Sessão expirada[\s\S]*É necessário fazer o login novamente\./,
     );
+    await page.waitForTimeout(400); // the dialog fades in
     await screenshot(page, 'kick-out');
     await answerAlert(page, 'OK');
     await page.getByTestId('login').or(page.getByTestId('introduction')).first().waitFor({ timeout: 10000 });
