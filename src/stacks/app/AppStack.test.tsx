@@ -1,0 +1,108 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { configureStore } from '@reduxjs/toolkit';
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+import { setPushService, webPush } from '../../services/push';
+import { setRealtimeStore } from '../../services/realtime';
+import { createMemoryStore } from '../../services/realtime/memoryAdapter';
+import { rootReducer } from '../../store/reducers';
+import { startRecordingServer, type Reply } from '../../testing/recordingServer';
+import { AuthStack } from '../auth/AuthStack';
+import { navigationRef } from '../navigation';
+import { AppStack } from './AppStack';
+import { answer, cleanupHome, defaultWorld, OI, settle, storeSession } from './home/homeTesting';
+
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+let company: () => Reply;
+
+beforeAll(async () => {
+  server = await startRecordingServer((req) =>
+    req.url.includes('/company/get-current-company/') ? company() : answer(defaultWorld(), req),
+  );
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await storeSession(server);
+  server.requests.length = 0;
+  setRealtimeStore(createMemoryStore());
+  setPushService(webPush);
+});
+afterEach(cleanupHome);
+
+const before = { isLogged: true, currentCompany: { id: 'old' }, homeRefreshing: false, loading: true };
+
+function renderStack(ui: React.ReactElement) {
+  const store = configureStore({ reducer: rootReducer, preloadedState: before });
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>{ui}</NavigationContainer>
+    </Provider>,
+  );
+  return store;
+}
+
+test('the app stack has its routes in order and opens on Home', async () => {
+  company = () => ({ body: { data: { id: 102 } } });
+  renderStack(<AppStack />);
+  await settle();
+  const state = navigationRef.getRootState()!;
+  expect(state.routeNames).toEqual([
+    'Home',
+    'PreSale',
+    'AfterSales',
+    'AfterSalesRegister',
+    'Attendance',
+    'PreSaleFilter',
+    'Product',
+    'BarcodeSearch',
+    'RankingQuery',
+    'Ranking',
+    'RankingByStoreCompany',
+    'OrganizationsEdit',
+    'PdvValues',
+    'RequestPermissionDetails',
+    'NotificationsList',
+  ]);
+  expect(state.routes.map((r) => r.name)).toEqual(['Home']);
+});
+
+test('at creation it clears loading and stores the current company from the body data', async () => {
+  company = () => ({ body: { data: { id: 102, name: 'Loja Centro' } } });
+  const store = renderStack(<AppStack />);
+  await settle();
+  expect(store.getState().loading).toBe(false);
+  expect(store.getState().currentCompany).toEqual({ id: 102, name: 'Loja Centro' });
+  expect(server.requests.filter((r) => r.url.includes('/company/')).map((r) => r.url)).toEqual([
+    `/export-api/company/get-current-company/${OI}`,
+  ]);
+});
+
+test.each([
+  ['a refused request', { status: 500, body: {} }],
+  ['a body without data', { body: { message: 'ok' } }],
+  ['a body that is no record', { body: 'texto' }],
+])('after %s the current company stays as it was', async (_name, reply) => {
+  company = () => reply;
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  try {
+    const store = renderStack(<AppStack />);
+    await settle();
+    expect(store.getState().loading).toBe(false);
+    expect(store.getState().currentCompany).toEqual({ id: 'old' });
+  } finally {
+    log.mockRestore();
+  }
+});
+
+test.each([
+  [true, 'Login'],
+  [false, 'Introdution'],
+])('the log-in stack with the introduction flag %s has its routes in order and opens on %s', async (introduction, first) => {
+  renderStack(<AuthStack introduction={introduction} />);
+  await settle(5);
+  const state = navigationRef.getRootState()!;
+  expect(state.routeNames).toEqual(['Introdution', 'Login', 'ForgotPassword', 'Organizations']);
+  expect(state.routes.map((r) => r.name)).toEqual([first]);
+});
