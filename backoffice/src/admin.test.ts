@@ -143,6 +143,8 @@ describe('realtime documents through the admin API', () => {
   test.each([
     ['GET', '/admin/realtime'],
     ['GET', `/admin/realtime?path=${q('a//b')}`],
+    ['GET', `/admin/realtime?path=${q('production/..')}`],
+    ['DELETE', `/admin/realtime?path=${q('production/..')}`],
     ['PUT', `/admin/realtime?path=${q('production/tarvesa/kick-out-session')}`],
     ['POST', '/admin/permission-requests'],
   ])('%s %s with a bad path or body is refused with 400', async (method, path) => {

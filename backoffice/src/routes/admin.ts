@@ -35,12 +35,12 @@ export function adminRoutes(ctx: Ctx, resetAll: (opts: { keepSessions?: boolean 
     app.get<{ Querystring: { path?: string } }>('/realtime', async (request, reply) => {
       const path = checkPath(request.query.path);
       if (!path) return fail(reply, 400, '"path" deve ser um caminho como production/tarvesa/1.1.1./metadata/pocket-orders');
-      if (isDocumentPath(path)) {
+      return realtimeCall(reply, () => {
+        if (!isDocumentPath(path)) return { path, documents: db.list(path) };
         const data = db.get(path);
         if (data === undefined) return fail(reply, 404, 'Documento não encontrado');
         return { path, id: path.slice(path.lastIndexOf('/') + 1), data };
-      }
-      return realtimeCall(reply, () => ({ path, documents: db.list(path) }));
+      });
     });
 
     app.put<{ Querystring: { path?: string } }>('/realtime', async (request, reply) => {
