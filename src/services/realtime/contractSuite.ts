@@ -219,6 +219,18 @@ export function runStoreContract(backends: [string, () => Promise<ContractBacken
       expect((await store.getDoc(ref)).exists).toBe(false);
     });
 
+    test('a closed store rejects requests and listeners', async () => {
+      await store.close();
+      const ref = base.collection('kick').doc('ana');
+      await expect(store.getDoc(ref)).rejects.toMatchObject({ code: 'unavailable' });
+      await expect(store.setDoc(ref, { kickOut: true })).rejects.toMatchObject({ code: 'unavailable' });
+      const errors = new Deliveries<Error>();
+      const seen = new Deliveries<DocSnapshot>();
+      store.onDocSnapshot(ref, seen.push, errors.push);
+      expect(await errors.next()).toMatchObject({ code: 'unavailable' });
+      expect(seen.all).toEqual([]);
+    });
+
     test('fields without a value are left out', async () => {
       const ref = base.collection('pocket-orders').doc('0003');
       await store.setDoc(ref, { id: '0003', customer: { name: 'Maria', email: undefined }, vendor: undefined });

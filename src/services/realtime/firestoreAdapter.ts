@@ -101,6 +101,7 @@ function openFirestore(options: FirestoreStoreOptions): { app: FirebaseApp; db: 
 export function createFirestoreStore(options: FirestoreStoreOptions): RealtimeStore {
   const { app, db, owned } = openFirestore(options);
   const stops = new Set<() => void>();
+  let closed = false;
 
   const listenError = (onError: ((error: Error) => void) | undefined) => (error: unknown) => {
     const e = toRealtimeError(error);
@@ -122,17 +123,21 @@ export function createFirestoreStore(options: FirestoreStoreOptions): RealtimeSt
     return () => {};
   };
 
+  const closedError = () => new RealtimeError('unavailable', 'the realtime store is closed');
+  // The SDK reports a terminated client as a precondition failure; callers want "unavailable".
+  const whileOpen = <T>(work: () => Promise<T>): Promise<T> => (closed ? Promise.reject(closedError()) : mapped(work));
+
   return {
     kind: 'firestore',
     getDoc: (ref) =>
-      mapped(async () => {
+      whileOpen(async () => {
         const snap = await getDoc(doc(db, ref.path));
         const data = snap.data();
         return { id: snap.id, exists: snap.exists(), data: data === undefined ? undefined : (toPlain(data) as DocData) };
       }),
-    setDoc: (ref, data) => mapped(() => setDoc(doc(db, ref.path), normalizeData(data))),
+    setDoc: (ref, data) => whileOpen(() => setDoc(doc(db, ref.path), normalizeData(data))),
     updateDoc: (ref, fields) =>
-      mapped(async () => {
+      whileOpen(async () => {
         const clean = normalizeData(fields);
         if (Object.keys(clean).length === 0) {
           throw new RealtimeError('invalid-argument', 'an update must change at least one field');
@@ -140,14 +145,14 @@ export function createFirestoreStore(options: FirestoreStoreOptions): RealtimeSt
         await updateDoc(doc(db, ref.path), clean);
       }),
     addDoc: (ref, data) =>
-      mapped(async () => {
+      whileOpen(async () => {
         const added = await addDoc(collection(db, ref.path), normalizeData(data));
         return ref.doc(added.id);
       }),
-    deleteDoc: (ref) => mapped(() => deleteDoc(doc(db, ref.path))),
+    deleteDoc: (ref) => whileOpen(() => deleteDoc(doc(db, ref.path))),
     // No create-if-absent call in the SDK: a transaction that reads first makes the claim atomic.
     createDoc: (ref, data) =>
-      mapped(async () => {
+      whileOpen(async () => {
         const clean = normalizeData(data);
         const target = doc(db, ref.path);
         await runTransaction(db, async (tx) => {
@@ -157,6 +162,7 @@ export function createFirestoreStore(options: FirestoreStoreOptions): RealtimeSt
         });
       }),
     onDocSnapshot(ref, cb, onError) {
+      if (closed) return failLater(onError, closedError());
       try {
         const stop = onSnapshot(
           doc(db, ref.path),
@@ -176,6 +182,7 @@ export function createFirestoreStore(options: FirestoreStoreOptions): RealtimeSt
       }
     },
     onQuerySnapshot(ref, filters, cb, onError) {
+      if (closed) return failLater(onError, closedError());
       try {
         const q = query(
           collection(db, ref.path),
@@ -198,6 +205,8 @@ export function createFirestoreStore(options: FirestoreStoreOptions): RealtimeSt
       }
     },
     async close() {
+      if (closed) return;
+      closed = true;
       for (const stop of [...stops]) stop();
       if (owned) {
         await terminate(db);

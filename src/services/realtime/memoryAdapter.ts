@@ -29,6 +29,15 @@ export function createMemoryStore(engine: DocumentEngine = createDocumentEngine(
     cb: (value: T) => void,
     onError?: (error: Error) => void,
   ) => {
+    if (closed) {
+      // As the other stores do: a listener of a closed store reports the closing, once.
+      void Promise.resolve().then(() => {
+        const error = new RealtimeError('unavailable', 'the realtime store is closed');
+        if (onError) onError(error);
+        else logError('realtime: listener not opened', error);
+      });
+      return () => {};
+    }
     let active = true;
     let stopWatch: (() => void) | undefined;
     const stop = () => {
