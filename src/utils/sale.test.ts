@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { Alert } from 'react-native';
 
-import { PromotionService } from './PromotionService';
+import { PromotionService, withLineKeys } from './PromotionService';
 import {
   addItemToSale,
   changeSaleItemCount,
@@ -217,7 +217,7 @@ describe('any sequence of additions and count changes', () => {
   });
   afterEach(() => alertSpy.mockRestore());
 
-  test('keeps every unit, prices each product item by its rule, and leaves informed prices alone', () => {
+  test('keeps every unit, prices each product item by its rule, spares informed prices and the siblings of a line removed at 0', () => {
     fc.assert(
       fc.property(
         fc.array(ruleArb, { minLength: 1, maxLength: 6 }),
@@ -226,6 +226,9 @@ describe('any sequence of additions and count changes', () => {
         (rules, steps, withInformed) => {
           const products = rules.map((rule, i) => productOf(i + 1, rule));
           const units = rules.map(() => 0);
+          // A line removed at 0 leaves its siblings as priced before, so the rule holds
+          // again only once the product item is priced anew.
+          const stale = rules.map(() => false);
           let sale: Sale = emptySale();
           let informedCount = 0;
           if (withInformed) {
@@ -241,17 +244,26 @@ describe('any sequence of additions and count changes', () => {
               const p = step.product % products.length;
               sale = addItemToSale(sale, products[p], step.count);
               units[p] += step.count;
+              stale[p] = false;
             } else {
               const items = sale.items ?? [];
               if (items.length === 0) continue;
               const at = step.line % items.length;
               const target = items[at];
-              const delta = step.up || target.count === 1 ? +1 : -1;
+              const delta = step.up ? +1 : -1;
               sale = changeSaleItemCount(sale, at, delta);
-              if (target.informedPrice) informedCount += delta;
-              else units[(PromotionService.productKey(target) as number) - 1] += delta;
+              if (target.count + delta === 0) {
+                expect(sale.items).toEqual(withLineKeys(items).filter((_, i) => i !== at));
+              }
+              if (target.informedPrice) {
+                informedCount += delta;
+              } else {
+                const p = (PromotionService.productKey(target) as number) - 1;
+                units[p] += delta;
+                stale[p] = target.count + delta === 0;
+              }
             }
-            check(sale, rules, units, informedCount);
+            check(sale, rules, units, informedCount, stale);
           }
         },
       ),
@@ -293,7 +305,7 @@ describe('PAY_X_BUY_Y when the paid units cannot carry every cent', () => {
   });
 });
 
-function check(sale: Sale, rules: Rule[], units: number[], informedCount: number) {
+function check(sale: Sale, rules: Rule[], units: number[], informedCount: number, stale: boolean[]) {
   const items = sale.items ?? [];
   expect(sale.totalItems).toBe(items.reduce((s, i) => s + i.count, 0));
   expect(sale.total).toBe(items.reduce((s, i) => s + i.saleValue * i.count, 0));
@@ -311,8 +323,10 @@ function check(sale: Sale, rules: Rule[], units: number[], informedCount: number
   rules.forEach((rule, i) => {
     const lines = items.filter((item) => !item.informedPrice && PromotionService.productKey(item) === i + 1);
     expect(lines.every((l) => Number.isInteger(l.count) && l.count > 0 && l.saleValue >= 0.01)).toBe(true);
+    expect(lines.every((l) => Math.abs(l.saleValue * 100 - cents(l.saleValue)) < 1e-6)).toBe(true);
     const n = lines.reduce((s, l) => s + l.count, 0);
     expect(n).toBe(units[i]);
+    if (stale[i]) return;
     const paid = lines.reduce((s, l) => s + cents(l.saleValue) * l.count, 0);
     if (paid !== expectedCents(rule, n)) {
       throw new Error(`${rule.kind} ${JSON.stringify(rule)} n=${n}: ${paid} != ${expectedCents(rule, n)}`);
