@@ -80,6 +80,8 @@ test('the manager picks "Ontem", the totals are asked for yesterday, and "Caixa"
     await admin('DELETE', '/requests');
     await page.getByTestId('period-chooser').click();
     await page.getByTestId('period-menu').getByText('Periodo').waitFor();
+    // The menu fades in; a picture taken at once shows it half transparent.
+    await page.waitForTimeout(500);
     await screenshot(page, 'home-period-menu');
     await page.getByTestId('period-menu').getByText('Ontem', { exact: true }).click();
     await page.getByTestId('period-chooser').getByText('Ontem').waitFor();
