@@ -29,6 +29,16 @@ describe('log-in and organizations', () => {
     expect(res.json.message).toBe('E-mail ou senha incorretos');
   });
 
+  test('a user of no organization logs in and gets an empty organization list', async () => {
+    const users = (await t.get('/admin/data/users')).json;
+    await t.call('PUT', '/admin/data/users', [...users, { id: 9, login: 'sem@vendara.dev', password: 'vendara', organizationIds: [] }]);
+    const token = await t.login('sem@vendara.dev');
+    expect(oiOf(token)).toBe('');
+    const orgs = await t.get(`/tarvesa-api/api/public/token/organizations/${token}`);
+    expect(orgs.status).toBe(200);
+    expect(orgs.json).toEqual([]);
+  });
+
   test('two log-ins give two different tokens', async () => {
     expect(await t.login(VENDOR)).not.toBe(await t.login(VENDOR));
   });

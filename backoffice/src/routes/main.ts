@@ -27,9 +27,9 @@ export function mainRoutes(ctx: Ctx) {
       const user = store.userByLogin(login);
       // Same answer for an unknown user and a wrong password.
       if (!user || !verifyPassword(password, user.passwordHash)) return fail(reply, 401, 'E-mail ou senha incorretos');
-      const organizations = store.organizationsOf(user);
-      if (organizations.length === 0) return fail(reply, 403, 'Usuário sem organização');
-      const session = store.openSession(user.login, organizations[0].hierarchyCode);
+      // A user of no organization still logs in and is then shown an empty choice.
+      const first = store.organizationsOf(user)[0];
+      const session = store.openSession(user.login, first?.hierarchyCode ?? '');
       return userRecord(user, session.token);
     });
 
