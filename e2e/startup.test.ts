@@ -1,18 +1,81 @@
-import { closeBrowser, openApp, resetBackoffice, withScreenshotOnFailure } from './harness';
+import type { Page } from 'playwright-core';
+import { appUrl, closeBrowser, getBrowser, resetBackoffice, withScreenshotOnFailure } from './harness';
 
 afterAll(closeBrowser);
 beforeEach(resetBackoffice);
 
-test('a first start shows the spinner on the dark background, then the introduction', async () => {
-  const { page, context } = await openApp();
+/** A fresh phone-sized page that records every back-office request from its first load. */
+async function openRecording() {
+  const context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
+  const page = await context.newPage();
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (/^\/(tarvesa|export|import)-api\//.test(url.pathname)) requests.push(`${r.method()} ${url.pathname}`);
+  });
+  page.on('pageerror', (err) => console.log('page error:', err.message));
+  await page.goto(appUrl());
+  return { context, page, requests };
+}
+
+const localValue = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const text = window.localStorage.getItem(k);
+    return text == null ? undefined : (JSON.parse(text) as { value?: unknown }).value;
+  }, key);
+
+test('a first start shows the spinner on the dark background, writes the configuration and opens the introduction', async () => {
+  const { page, context, requests } = await openRecording();
   await withScreenshotOnFailure(page, 'first-start', async () => {
-    await page.getByTestId('start-spinner').waitFor({ timeout: 20000 }).catch(() => undefined);
-    const bg = await page.evaluate(() => {
-      const el = document.querySelector('[data-testid="start-spinner"]') ?? document.body.firstElementChild;
-      return el ? getComputedStyle(el).backgroundColor : '';
+    const spinner = page.getByTestId('start-spinner');
+    await spinner.waitFor({ timeout: 30000 });
+    expect(await spinner.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(36, 40, 49)');
+    await page.getByText('Bem Vindo ao Vendara').waitFor({ timeout: 30000 });
+    await expect(spinner.count()).resolves.toBe(0);
+
+    const config = Object.fromEntries(
+      await Promise.all(
+        ['apiTarvesa', 'exportApi', 'importApi', 'producer', 'distributor', 'env', 'logoImage', 'url', 'logoLoginImage', 'cssVariables', 'applicationName'].map(
+          async (key) => [key, await localValue(page, key)] as const,
+        ),
+      ),
+    );
+    expect(config).toEqual({
+      apiTarvesa: expect.stringMatching(/\/tarvesa-api$/),
+      exportApi: expect.stringMatching(/\/export-api$/),
+      importApi: expect.stringMatching(/\/import-api$/),
+      producer: 'tarvesa',
+      distributor: 'tarvesa',
+      env: 'production',
+      logoImage: expect.any(String),
+      url: expect.stringMatching(/\/#!\/login$/),
+      logoLoginImage: config.logoImage,
+      cssVariables: { primary: '#0CBCBE', secondary: '#FF8A22' },
+      applicationName: 'Vendara',
     });
-    expect(bg).toBe('rgb(36, 40, 49)');
-    await page.getByText('Introdution').or(page.getByText('Pular')).first().waitFor({ timeout: 20000 });
+    expect(await localValue(page, 'isIntroduction')).toBeUndefined();
+    // Logged out, the start asks the back office for nothing.
+    expect(requests).toEqual([]);
+  });
+  await context.close();
+});
+
+test('a restart with the session restored opens Home without logging in again and fetches the current company', async () => {
+  const { page, context, requests } = await openRecording();
+  await withScreenshotOnFailure(page, 'restart-logged-in', async () => {
+    await page.getByTestId('intro-skip').first().click({ timeout: 30000 });
+    await page.getByTestId('login-email').fill('vendedor@vendara.dev');
+    await page.getByTestId('login-password').fill('vendara');
+    await page.getByTestId('login-enter').click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
+
+    requests.length = 0;
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+    await page.waitForLoadState('networkidle');
+    expect(requests).toContain('GET /export-api/company/get-current-company/1.1.2.');
+    expect(requests.filter((r) => /\/api\/public\/(auth|token)/.test(r))).toEqual([]);
+    await expect(page.getByText('Carregando').count()).resolves.toBe(0);
   });
   await context.close();
 });
