@@ -91,6 +91,13 @@ describe('reset and seed collections', () => {
     expect(users[0]).not.toHaveProperty('passwordHash');
   });
 
+  test('users read with GET and sent back with one more keep their passwords', async () => {
+    const users = (await t.get('/admin/data/users')).json;
+    await t.call('PUT', '/admin/data/users', [...users, { id: 9, login: 'teste@vendara.dev', password: 's3nha', organizationIds: [102] }]);
+    expect((await t.post('/tarvesa-api/api/public/auth', { user: 'vendedor@vendara.dev', password: 'vendara' })).status).toBe(200);
+    expect((await t.post('/tarvesa-api/api/public/auth', { user: 'teste@vendara.dev', password: 's3nha' })).status).toBe(200);
+  });
+
   test('writes are gone after reset: saved persons and the realtime store', async () => {
     await t.post(`/import-api/persons/save/${OI}`, { name: 'Pessoa Temporária' });
     await t.call('DELETE', `/admin/realtime?path=${q(`${REQUESTS}/req-desconto-0001`)}`);

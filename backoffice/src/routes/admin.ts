@@ -138,10 +138,14 @@ export function adminRoutes(ctx: Ctx, resetAll: (opts: { keepSessions?: boolean 
         return fail(reply, 400, 'o corpo deve ser uma lista de registros');
       let records = list as Record<string, unknown>[];
       if (collection === 'users') {
-        // Test users may come with a clear password: it is hashed and never kept.
-        records = records.map(({ password, ...user }) =>
-          typeof password === 'string' ? { ...user, passwordHash: hashPassword(password) } : user,
-        );
+        // Test users may come with a clear password: it is hashed and never kept. The list read
+        // from GET has no hashes, so a user sent back without a password keeps the one it had.
+        const hashOf = (login: unknown) => store.data.users.find((u) => u.login === login)?.passwordHash;
+        records = records.map(({ password, ...user }) => {
+          if (typeof password === 'string') return { ...user, passwordHash: hashPassword(password) };
+          const kept = user.passwordHash === undefined ? hashOf(user.login) : undefined;
+          return kept === undefined ? user : { ...user, passwordHash: kept };
+        });
       }
       (store.data as unknown as Record<keyof Data, unknown[]>)[collection] = records;
       return { collection, count: records.length };
