@@ -77,3 +77,25 @@ test('alerts are an in-app dialog on the web that a tap outside does not dismiss
   });
   await page.context().close();
 });
+
+test('the loading overlay covers the page and catches every touch until its fade-out ends', async () => {
+  const page = await openKit();
+  await withScreenshotOnFailure(page, 'kit-loading', async () => {
+    await page.getByText('Carregar', { exact: true }).click();
+    const overlay = page.getByTestId('loading-overlay');
+    await overlay.waitFor();
+    const box = (await overlay.boundingBox())!;
+    expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+    await expect(page.getByText('Carregando').isVisible()).resolves.toBe(true);
+    // A tap on a button under the overlay reaches nothing.
+    const alertButton = (await page.getByText('Alerta', { exact: true }).boundingBox())!;
+    await page.mouse.click(alertButton.x + alertButton.width / 2, alertButton.y + alertButton.height / 2);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('alert-dialog').count()).resolves.toBe(0);
+    // Loading ends after 1.5 s; the overlay fades out for 1 s more and then is gone.
+    await overlay.waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByText('Alerta', { exact: true }).click();
+    await page.getByTestId('alert-dialog').waitFor();
+  });
+  await page.context().close();
+});

@@ -1,10 +1,12 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Container, HeaderBottomSheet, HeaderBottomSheetLabel, PillButton } from '../common';
+import { setLoading, useAppDispatch } from '../../store';
 import { theme } from '../theme';
 import { useAppActionSheet } from './actionSheet';
 import { showAlert } from './alert';
 import { AppBottomSheet, type AppBottomSheetHandle } from './BottomSheet';
+import { LoadingOverlay } from './LoadingOverlay';
 import { PopoverMenu } from './PopoverMenu';
 import { showToast } from './toast';
 
@@ -19,55 +21,66 @@ export function KitPreview() {
   const [last, setLast] = useState('nada');
   const [sheetIndex, setSheetIndex] = useState(-1);
   const actionSheet = useAppActionSheet();
+  const dispatch = useAppDispatch();
 
   return (
-    <Container style={styles.page} testID="kit-preview">
-      <Text style={styles.title}>Peças da interface</Text>
-      <Text style={styles.text} testID="kit-last">
-        Última escolha: {last}
-      </Text>
-      <Text style={styles.text} testID="kit-sheet-index">
-        Folha: {sheetIndex}
-      </Text>
-      <PillButton text="Abrir folha" onPress={() => sheet.current?.open(0)} style={styles.button} />
-      <PillButton text="Abrir folha cheia" onPress={() => sheet.current?.open(1)} style={styles.button} />
-      <PillButton
-        text="Alerta"
-        onPress={() => showAlert('Atenção', 'Mensagem de teste', [{ text: 'OK', onPress: () => setLast('alerta OK') }])}
-        style={styles.button}
-      />
-      <PillButton text="Aviso" onPress={() => showToast('Aviso rápido')} style={styles.button} />
-      <PillButton
-        text="Ações"
-        onPress={() => actionSheet('Escolha', [{ label: 'Primeira', onPress: () => setLast('ação Primeira') }])}
-        style={styles.button}
-      />
-      <View ref={anchor} collapsable={false} style={styles.anchor}>
-        <TouchableOpacity onPress={() => setMenu(true)} accessibilityRole="button">
-          <Text style={styles.link}>Periodo ▾</Text>
-        </TouchableOpacity>
-      </View>
-      <PopoverMenu
-        visible={menu}
-        anchorRef={anchor}
-        onCancel={() => {
-          setMenu(false);
-          setLast('menu cancelado');
-        }}
-        sections={[
-          { title: 'Dias', options: [{ label: 'Hoje', onPress: () => (setMenu(false), setLast('Hoje')) }] },
-          { title: 'Meses', options: [{ label: 'Esse mês', onPress: () => (setMenu(false), setLast('Esse mês')) }] },
-        ]}
-      />
-      <AppBottomSheet ref={sheet} snapPoints={['40%', '90%']} onChange={setSheetIndex} testID="kit-sheet">
-        <HeaderBottomSheet size={50} onPress={() => sheet.current?.close()}>
-          <HeaderBottomSheetLabel>Folha de teste</HeaderBottomSheetLabel>
-        </HeaderBottomSheet>
-        <View style={styles.sheetBody}>
-          <PillButton text="Fechar folha" onPress={() => sheet.current?.close()} />
+    <LoadingOverlay>
+      <Container style={styles.page} testID="kit-preview">
+        <Text style={styles.title}>Peças da interface</Text>
+        <Text style={styles.text} testID="kit-last">
+          Última escolha: {last}
+        </Text>
+        <Text style={styles.text} testID="kit-sheet-index">
+          Folha: {sheetIndex}
+        </Text>
+        <PillButton text="Abrir folha" onPress={() => sheet.current?.open(0)} style={styles.button} />
+        <PillButton text="Abrir folha cheia" onPress={() => sheet.current?.open(1)} style={styles.button} />
+        <PillButton
+          text="Alerta"
+          onPress={() => showAlert('Atenção', 'Mensagem de teste', [{ text: 'OK', onPress: () => setLast('alerta OK') }])}
+          style={styles.button}
+        />
+        <PillButton
+          text="Carregar"
+          onPress={() => {
+            dispatch(setLoading(true));
+            setTimeout(() => dispatch(setLoading(false)), 1500);
+          }}
+          style={styles.button}
+        />
+        <PillButton text="Aviso" onPress={() => showToast('Aviso rápido')} style={styles.button} />
+        <PillButton
+          text="Ações"
+          onPress={() => actionSheet('Escolha', [{ label: 'Primeira', onPress: () => setLast('ação Primeira') }])}
+          style={styles.button}
+        />
+        <View ref={anchor} collapsable={false} style={styles.anchor}>
+          <TouchableOpacity onPress={() => setMenu(true)} accessibilityRole="button">
+            <Text style={styles.link}>Periodo ▾</Text>
+          </TouchableOpacity>
         </View>
-      </AppBottomSheet>
-    </Container>
+        <PopoverMenu
+          visible={menu}
+          anchorRef={anchor}
+          onCancel={() => {
+            setMenu(false);
+            setLast('menu cancelado');
+          }}
+          sections={[
+            { title: 'Dias', options: [{ label: 'Hoje', onPress: () => (setMenu(false), setLast('Hoje')) }] },
+            { title: 'Meses', options: [{ label: 'Esse mês', onPress: () => (setMenu(false), setLast('Esse mês')) }] },
+          ]}
+        />
+        <AppBottomSheet ref={sheet} snapPoints={['40%', '90%']} onChange={setSheetIndex} testID="kit-sheet">
+          <HeaderBottomSheet size={50} onPress={() => sheet.current?.close()}>
+            <HeaderBottomSheetLabel>Folha de teste</HeaderBottomSheetLabel>
+          </HeaderBottomSheet>
+          <View style={styles.sheetBody}>
+            <PillButton text="Fechar folha" onPress={() => sheet.current?.close()} />
+          </View>
+        </AppBottomSheet>
+      </Container>
+    </LoadingOverlay>
   );
 }
 
