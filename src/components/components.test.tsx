@@ -1,11 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Platform, StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { configureStore } from '@reduxjs/toolkit';
 import { rootReducer } from '../store/reducers';
 import { setLoading } from '../store';
-import { PillButton } from './common';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PillButton, ScreenHeader } from './common';
 import { LoadingOverlay, OVERLAY_FADE_MS, showAlert } from './kit';
 
 test('the pill button calls onPress also while loading, and shows a spinner instead of its text', () => {
@@ -17,6 +19,45 @@ test('the pill button calls onPress also while loading, and shows a spinner inst
   expect(screen.getByTestId('pill-loading')).toBeTruthy();
   fireEvent.press(screen.getByRole('button'));
   expect(onPress).toHaveBeenCalledTimes(2);
+});
+
+describe('screen header', () => {
+  const Stack = createNativeStackNavigator();
+  const First = ({ navigation }: { navigation: { navigate: (route: string) => void } }) => (
+    <Text onPress={() => navigation.navigate('Second')}>primeira</Text>
+  );
+  let header: React.ReactElement = <></>;
+  const Second = () => header;
+  const renderStack = () =>
+    render(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="First" component={First} />
+          <Stack.Screen name="Second" component={Second} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+
+  test.each([
+    [false, 'goes back one route with its arrow'],
+    [true, 'leaves the arrow out with hiddenBackButton'],
+  ])('hiddenBackButton %s: %s', async (hidden) => {
+    header = (
+      <ScreenHeader hiddenBackButton={hidden}>
+        <Text>segunda</Text>
+      </ScreenHeader>
+    );
+    renderStack();
+    fireEvent.press(await screen.findByText('primeira'));
+    await screen.findByText('segunda');
+    if (hidden) {
+      expect(screen.queryByLabelText('Voltar')).toBeNull();
+      return;
+    }
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    await waitFor(() => expect(screen.queryByText('segunda')).toBeNull());
+    expect(screen.getByText('primeira')).toBeTruthy();
+  });
 });
 
 describe('loading overlay', () => {
