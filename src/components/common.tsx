@@ -19,6 +19,7 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { theme } from './theme';
 
 /** The filled, bordered box of TrvInput and its masked and multi-line kin. */
@@ -32,7 +33,12 @@ export const inputBox = {
   paddingHorizontal: 12,
 } as const;
 
-const statusBarHeight = Platform.OS === 'android' ? (StatusBar.currentHeight ?? 24) : Platform.OS === 'ios' ? 44 : 0;
+/** The status bar's height: Android reports it; on iOS it is the top safe-area inset (notch included). */
+function useStatusBarHeight(): number {
+  const insets = useSafeAreaInsets();
+  if (Platform.OS === 'android') return StatusBar.currentHeight ?? insets.top;
+  return Platform.OS === 'ios' ? insets.top : 0;
+}
 
 export interface ScreenHeaderProps {
   children?: ReactNode;
@@ -45,6 +51,7 @@ export interface ScreenHeaderProps {
 /** Top bar of a screen, with a back arrow that goes back one route. */
 export function ScreenHeader({ children, hiddenBackButton, childrenAbsolute, onBack, style }: ScreenHeaderProps) {
   const navigation = useNavigation();
+  const statusBarHeight = useStatusBarHeight();
   const back = onBack ?? (() => navigation.canGoBack() && navigation.goBack());
   return (
     <View
