@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { APP_CONFIG } from '../../config';
+import { pointServicesAt } from '../../testing/configureServices';
 import { startRecordingServer } from '../../testing/recordingServer';
 import { ApplicationService } from '../storage/ApplicationService';
 import { AuthService } from './AuthService';
@@ -26,13 +26,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   server.requests.length = 0;
   server.setHandler(() => ({ body: { data: [] } }));
-  HttpService.reset();
-  await ApplicationService.setConfig({
-    ...APP_CONFIG,
-    apiLocation: `${server.url}/tarvesa-api`,
-    exportApi: `${server.url}/export-api`,
-    importApi: `${server.url}/import-api`,
-  });
+  await pointServicesAt(server.url);
   await ApplicationService.setToken(TOKEN);
   await ApplicationService.setUser({ login: 'ana+loja@vendara.dev' });
 });

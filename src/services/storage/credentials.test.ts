@@ -3,21 +3,6 @@ import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 import { Credentials, LOGIN_USER, SAVE_EMAIL_PASSWORD } from './credentials';
 
-// The secure store has no native side under Jest: an in-memory one stands in.
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
-    __items: items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      items.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      items.delete(key);
-    }),
-  };
-});
 
 const secure = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const saved = () => (secure.has(LOGIN_USER) ? JSON.parse(secure.get(LOGIN_USER)!) : undefined);

@@ -9,16 +9,6 @@ import { startRecordingServer } from '../../testing/recordingServer';
 import { Login } from './Login';
 import { alertsOf, configureFor, flush, newStore, renderWith, routeBy, type Routes, type Server, type TestStore } from './testing';
 
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
-    __items: items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
-  };
-});
 const secure = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
 const TOKEN = 'k3yO1.1.2.I';

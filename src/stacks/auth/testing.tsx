@@ -5,10 +5,8 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 import { AlertHost } from '../../components/kit/AlertHost';
-import { APP_CONFIG } from '../../config';
-import { HttpService } from '../../services/http/HttpService';
-import { ApplicationService } from '../../services/storage/ApplicationService';
 import { rootReducer } from '../../store/reducers';
+import { pointServicesAt } from '../../testing/configureServices';
 import { startRecordingServer, type RecordedRequest, type Reply } from '../../testing/recordingServer';
 
 export type Server = Awaited<ReturnType<typeof startRecordingServer>>;
@@ -30,14 +28,7 @@ export function routeBy(routes: Routes) {
 export async function configureFor(server: Server) {
   await AsyncStorage.clear();
   server.requests.length = 0;
-  HttpService.reset();
-  await ApplicationService.setConfig({
-    ...APP_CONFIG,
-    apiLocation: `${server.url}/tarvesa-api`,
-    exportApi: `${server.url}/export-api`,
-    importApi: `${server.url}/import-api`,
-    url: 'http://bo.test/#!/login',
-  });
+  await pointServicesAt(server.url, { url: 'http://bo.test/#!/login' });
 }
 
 export const newStore = () => configureStore({ reducer: rootReducer });

@@ -6,13 +6,12 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { APP_CONFIG } from '../../../config';
-import { HttpService } from '../../../services/http/HttpService';
 import { setPushService, webPush } from '../../../services/push';
 import { setRealtimeStore } from '../../../services/realtime';
 import { createMemoryStore } from '../../../services/realtime/memoryAdapter';
 import { ApplicationService, type OrganizationRecord } from '../../../services/storage/ApplicationService';
 import { rootReducer } from '../../../store/reducers';
+import { pointServicesAt } from '../../../testing/configureServices';
 import type { RecordedRequest, Reply, startRecordingServer } from '../../../testing/recordingServer';
 import { PdvValues } from '../pdv/PdvValues';
 import { HomeScreen } from './HomeScreen';
@@ -78,13 +77,7 @@ export interface SessionSetup {
 /** Configuration pointed at the server, and a stored session of the vendor. */
 export async function storeSession(server: Awaited<ReturnType<typeof startRecordingServer>>, setup: SessionSetup = {}) {
   await AsyncStorage.clear();
-  HttpService.reset();
-  await ApplicationService.setConfig({
-    ...APP_CONFIG,
-    apiLocation: `${server.url}/tarvesa-api`,
-    exportApi: `${server.url}/export-api`,
-    importApi: `${server.url}/import-api`,
-  });
+  await pointServicesAt(server.url);
   await ApplicationService.setToken(setup.token ?? `abcdefghijO${OI}I`);
   await ApplicationService.setUser({ login: LOGIN, name: 'Ana Paula Souza' });
   await ApplicationService.setOperations(setup.operations ?? ['APP_TOTAL_SALES', 'APP_TOTAL_CONSIGNMENT']);
