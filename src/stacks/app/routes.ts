@@ -1,4 +1,4 @@
-import type { OrganizationRecord } from '../../services/storage/ApplicationService';
+import type { OrganizationsParams } from '../auth/routes';
 import type { CashValue } from './home/homeRules';
 import type { PendingRequest } from './home/navigation';
 
@@ -14,26 +14,8 @@ export type AppStackParamList = {
   RankingQuery: undefined;
   Ranking: Record<string, unknown> | undefined;
   RankingByStoreCompany: Record<string, unknown> | undefined;
-  OrganizationsEdit: { organizations?: OrganizationRecord[]; token?: string; edit?: boolean } | undefined;
+  OrganizationsEdit: OrganizationsParams | undefined;
   PdvValues: { cashierValues: CashValue[] };
   RequestPermissionDetails: Record<string, unknown> | undefined;
   NotificationsList: { notifications: PendingRequest[] } | undefined;
 };
-
-export const APP_ROUTES = [
-  'Home',
-  'PreSale',
-  'AfterSales',
-  'AfterSalesRegister',
-  'Attendance',
-  'PreSaleFilter',
-  'Product',
-  'BarcodeSearch',
-  'RankingQuery',
-  'Ranking',
-  'RankingByStoreCompany',
-  'OrganizationsEdit',
-  'PdvValues',
-  'RequestPermissionDetails',
-  'NotificationsList',
-] as const;

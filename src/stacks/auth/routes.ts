@@ -13,5 +13,3 @@ export type AuthStackParamList = {
   ForgotPassword: undefined;
   Organizations: OrganizationsParams | undefined;
 };
-
-export const AUTH_ROUTES = ['Introdution', 'Login', 'ForgotPassword', 'Organizations'] as const;

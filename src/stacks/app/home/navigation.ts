@@ -8,9 +8,6 @@ export interface PendingRequest {
   [field: string]: unknown;
 }
 
-/** The home screen opens screens of the app stack. */
-export type HomeRoutes = AppStackParamList;
-
-export type HomeNavigation = NativeStackNavigationProp<HomeRoutes>;
+export type HomeNavigation = NativeStackNavigationProp<AppStackParamList>;
 
 export const useHomeNavigation = () => useNavigation<HomeNavigation>();

@@ -5,10 +5,10 @@ import { Container, ScreenHeader } from '../../../components/common';
 import { theme } from '../../../components/theme';
 import { formatMoney } from '../../../utils/formatMoney';
 import type { CashValue } from '../home/homeRules';
-import type { HomeRoutes } from '../home/navigation';
+import type { AppStackParamList } from '../routes';
 import { avatarUrl, firstTwoWords } from './pdvRules';
 
-type Props = NativeStackScreenProps<HomeRoutes, 'PdvValues'>;
+type Props = NativeStackScreenProps<AppStackParamList, 'PdvValues'>;
 
 /** The named amounts that make up the cash, as the dashboard fetched them. */
 export function PdvValues({ route }: Props) {
