@@ -1,14 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { LoadingOverlay } from '../../components/kit';
-import { CompanyService } from '../../services/http/CompanyService';
-import { bodyData } from '../../services/http/readers';
-import { logError } from '../../services/log';
-import { setCurrentCompany, setLoading, useAppDispatch, type CompanyRecord } from '../../store';
+import { setLoading, useAppDispatch } from '../../store';
 import { Organizations } from '../auth/Organizations';
 import { Placeholder } from '../Placeholder';
 import { HomeScreen } from './home/HomeScreen';
 import { PdvValues } from './pdv/PdvValues';
+import { fetchCurrentCompany } from './currentCompany';
 import type { AppStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -18,12 +16,7 @@ export function useAppStackStart() {
   const dispatch = useAppDispatch();
   useEffect(() => {
     dispatch(setLoading(false));
-    CompanyService.getCurrentCompany()
-      .then((res) => {
-        const company = bodyData<CompanyRecord>(res);
-        if (company && typeof company === 'object') dispatch(setCurrentCompany(company));
-      })
-      .catch((error: unknown) => logError('getCurrentCompany', error));
+    void fetchCurrentCompany(dispatch);
   }, [dispatch]);
 }
 

@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -25,6 +24,7 @@ import { GoalChart } from './GoalSlide';
 import { isPeriodPanelLevel, numberOrZero, showConsignments, vendorGoals, type GoalRecord, type Invitation } from './homeRules';
 import { QuickMenu } from './QuickMenu';
 import { SalesByPeriodPanel } from './SalesByPeriodPanel';
+import { useReloadOnNewToken } from './useReloadOnNewToken';
 
 /** Delay between a pull and the reload it asks for. */
 export const PULL_RELOAD_DELAY_MS = 2000;
@@ -145,16 +145,7 @@ export function Dashboard() {
     };
   }, [safeLoad]);
 
-  useFocusEffect(
-    useCallback(() => {
-      ApplicationService.getToken()
-        .then((stored) => {
-          const kept = tokenRef.current;
-          if (kept !== '' && kept !== (stored ?? '')) safeLoad();
-        })
-        .catch((error: unknown) => logError('dashboard', error));
-    }, [safeLoad]),
-  );
+  useReloadOnNewToken(tokenRef, safeLoad, 'dashboard');
 
   const onPull = useCallback(() => {
     dispatch(setHomeRefreshing(true));

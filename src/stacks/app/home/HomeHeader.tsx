@@ -1,12 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { theme } from '../../../components/theme';
 import { settings } from '../../../config/settings';
-import { CompanyService } from '../../../services/http/CompanyService';
 import { PersonService } from '../../../services/http/PersonService';
-import { bodyData } from '../../../services/http/readers';
 import { logError } from '../../../services/log';
 import {
   ApplicationService,
@@ -14,11 +11,13 @@ import {
   type UserRecord,
 } from '../../../services/storage/ApplicationService';
 import { useStore } from 'react-redux';
-import { setCurrentCompany, useAppDispatch, useAppSelector, type CompanyRecord, type RootState } from '../../../store';
+import { useAppDispatch, useAppSelector, type CompanyRecord, type RootState } from '../../../store';
 import { getFormatAllDate } from '../../../utils/FormatDate';
+import { fetchCurrentCompany } from '../currentCompany';
 import { firstName, organizationOf, rankingPosition, rankingRoute } from './homeRules';
 import { useHomeNavigation, type PendingRequest } from './navigation';
 import { watchPendingRequests } from './pendingRequests';
+import { useReloadOnNewToken } from './useReloadOnNewToken';
 
 export const RANKING_PICTURE = `${settings.picturesUrl}/ranking.png`;
 
@@ -41,8 +40,8 @@ export function HomeHeader() {
 
   const [user, setUser] = useState<UserRecord>({});
   const [operations, setOperations] = useState<string[]>([]);
-  const [token, setToken] = useState('');
   const [organizations, setOrganizations] = useState<OrganizationRecord[]>([]);
+  const [token, setToken] = useState('');
   const [organizationName, setOrganizationName] = useState('');
   const [pending, setPending] = useState<PendingRequest[]>([]);
   const [ranking, setRanking] = useState<RankingState>({ loading: true, position: 0, list: null });
@@ -85,14 +84,7 @@ export function HomeHeader() {
       // A name left from another organization would be wrong: no match shows the date.
       if (alive.current) setOrganizationName(org?.name ?? '');
       const held = companyOi(store.getState().currentCompany);
-      if (org && held !== undefined && held !== org.hierarchyCode) {
-        CompanyService.getCurrentCompany()
-          .then((res) => {
-            const company = bodyData<CompanyRecord>(res);
-            if (company && typeof company === 'object') dispatch(setCurrentCompany(company));
-          })
-          .catch((error: unknown) => logError('getCurrentCompany', error));
-      }
+      if (org && held !== undefined && held !== org.hierarchyCode) void fetchCurrentCompany(dispatch);
     } else {
       setOrganizationName('');
     }
@@ -127,17 +119,7 @@ export function HomeHeader() {
     wasRefreshing.current = refreshing;
   }, [refreshing, safeLoad]);
 
-  // Back from the organization change: a new token means a new organization.
-  useFocusEffect(
-    useCallback(() => {
-      ApplicationService.getToken()
-        .then((stored) => {
-          const kept = tokenRef.current;
-          if (kept !== '' && kept !== (stored ?? '')) safeLoad();
-        })
-        .catch((error: unknown) => logError('home header', error));
-    }, [safeLoad]),
-  );
+  useReloadOnNewToken(tokenRef, safeLoad, 'home header');
 
   const several = organizations.length > 1;
   const route = rankingRoute(operations);

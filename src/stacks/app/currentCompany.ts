@@ -1,0 +1,14 @@
+import { CompanyService } from '../../services/http/CompanyService';
+import { bodyData } from '../../services/http/readers';
+import { logError } from '../../services/log';
+import { setCurrentCompany, type AppDispatch, type CompanyRecord } from '../../store';
+
+/** Fetches the current organization's company into the global state; a failure leaves it as it was. */
+export function fetchCurrentCompany(dispatch: AppDispatch): Promise<void> {
+  return CompanyService.getCurrentCompany()
+    .then((res) => {
+      const company = bodyData<CompanyRecord>(res);
+      if (company && typeof company === 'object') dispatch(setCurrentCompany(company));
+    })
+    .catch((error: unknown) => logError('getCurrentCompany', error));
+}
