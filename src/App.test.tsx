@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { currentRouteName } from './stacks/navigation';
+import { settle } from './testing/settle';
 import { startRecordingServer } from './testing/recordingServer';
 
 // The build's configuration points at a recording server started before the app is loaded.
@@ -33,10 +34,6 @@ async function persistState(state: Record<string, unknown>) {
   await AsyncStorage.setItem('persist:root', JSON.stringify(entries));
 }
 
-/** Lets storage and HTTP promises settle while fake time stands still. */
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await act(async () => { await new Promise((r) => setImmediate(r)); });
-};
 
 describe('start-up', () => {
   afterEach(() => jest.useRealTimers());
@@ -45,7 +42,7 @@ describe('start-up', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     const start = loadApp();
     start();
-    await flush();
+    await settle();
     expect(screen.getByTestId('start-spinner')).toBeTruthy();
     expect(JSON.parse((await AsyncStorage.getItem('apiTarvesa'))!)).toEqual({ value: `${server.url}/tarvesa-api` });
     expect(JSON.parse((await AsyncStorage.getItem('applicationName'))!)).toEqual({ value: 'Vendara' });
@@ -53,7 +50,7 @@ describe('start-up', () => {
     await act(async () => { jest.advanceTimersByTime(499); });
     expect(screen.queryByTestId('start-spinner')).toBeTruthy();
     await act(async () => { jest.advanceTimersByTime(1); });
-    await flush();
+    await settle();
     expect(currentRouteName()).toBe('Introdution');
     expect(server.requests).toEqual([]);
   });
@@ -71,7 +68,7 @@ describe('start-up', () => {
     const start = loadApp();
     start();
     await waitFor(() => expect(currentRouteName()).toBe('Home'), { timeout: 3000 });
-    await flush();
+    await settle();
     const urls = server.requests.map((r) => r.url);
     expect(urls).toContain('/export-api/company/get-current-company/1.2.');
     expect(urls.filter((u) => u.includes('/auth') || u.includes('organizations'))).toEqual([]);

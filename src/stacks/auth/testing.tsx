@@ -43,14 +43,7 @@ export function renderWith(store: TestStore, ui: React.ReactElement) {
   );
 }
 
-/** Lets storage, HTTP and listener work settle, also while fake time stands still. */
-export async function flush(rounds = 20) {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await new Promise((r) => setImmediate(r));
-    });
-  }
-}
+export { settle as flush } from '../../testing/settle';
 
 /** The alerts the phone's dialog was asked for: [title, message, button texts]. */
 export function alertsOf(spy: jest.SpyInstance): [string, string | undefined, string[], unknown][] {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { configureStore } from '@reduxjs/toolkit';
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
@@ -121,14 +121,7 @@ export function renderHome(preloaded?: Partial<ReturnType<typeof rootReducer>>) 
   return { ...view, store, realtime };
 }
 
-/** Lets HTTP, storage and store deliveries settle, also while fake time stands still. */
-export async function settle(rounds = 30) {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await new Promise((r) => setImmediate(r));
-    });
-  }
-}
+export { settle } from '../../../testing/settle';
 
 export function cleanupHome() {
   setRealtimeStore(undefined);
