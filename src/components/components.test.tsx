@@ -78,7 +78,7 @@ describe('loading overlay', () => {
       jest.advanceTimersByTime(ms);
     });
 
-  test('fades in over 1000 ms; after loading ends the spinner goes at once and the rest fades out over 1000 ms', () => {
+  const renderOverlay = () => {
     const store = configureStore({ reducer: rootReducer });
     render(
       <Provider store={store}>
@@ -87,6 +87,11 @@ describe('loading overlay', () => {
         </LoadingOverlay>
       </Provider>,
     );
+    return store;
+  };
+
+  test('fades in over 1000 ms; after loading ends the spinner goes at once and the rest fades out over 1000 ms', () => {
+    const store = renderOverlay();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     act(() => {
       store.dispatch(setLoading(true));
@@ -117,14 +122,7 @@ describe('loading overlay', () => {
   });
 
   test('loading again during the fade-out keeps the overlay and brings the spinner back', () => {
-    const store = configureStore({ reducer: rootReducer });
-    render(
-      <Provider store={store}>
-        <LoadingOverlay>
-          <Text>conteúdo</Text>
-        </LoadingOverlay>
-      </Provider>,
-    );
+    const store = renderOverlay();
     act(() => {
       store.dispatch(setLoading(true));
     });
