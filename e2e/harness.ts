@@ -97,3 +97,31 @@ export async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean
   }
   return value;
 }
+
+/** The unboxed value the app keeps under `key` in the browser's local storage. */
+export const localValue = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const text = window.localStorage.getItem(k);
+    return text == null ? undefined : (JSON.parse(text) as { value?: unknown }).value;
+  }, key);
+
+/** From the introduction's first slide to the log-in screen. */
+export async function skipIntroduction(page: Page): Promise<void> {
+  await page.getByTestId('intro-skip').first().click({ timeout: 30000 });
+  await page.getByText('Entre com os dados da sua conta').waitFor();
+}
+
+/** Types the credentials; leaving the password field stores or removes remembered ones. */
+export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-email').focus();
+}
+
+/** On the log-in screen: logs in with the demo password, picks an organization when given, waits for Home. */
+export async function logIn(page: Page, email: string, organizationId?: number): Promise<void> {
+  await fillLogin(page, email, 'vendara');
+  await page.getByTestId('login-enter').click();
+  if (organizationId !== undefined) await page.getByTestId(`organization-${organizationId}`).click({ timeout: 20000 });
+  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+}

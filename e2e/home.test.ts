@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { admin, closeBrowser, openApp, resetBackoffice, screenshot, withScreenshotOnFailure } from './harness';
+import { admin, closeBrowser, logIn, openApp, resetBackoffice, screenshot, skipIntroduction, withScreenshotOnFailure } from './harness';
 
 afterAll(closeBrowser);
 beforeEach(resetBackoffice);
@@ -14,13 +14,9 @@ interface LoggedRequest {
 }
 
 /** Through the introduction and the log-in form; a manager then picks an organization. */
-async function logIn(page: Page, email: string, organizationId?: number) {
-  await page.getByTestId('intro-skip').first().click(WAIT);
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill('vendara');
-  await page.getByTestId('login-enter').click();
-  if (organizationId !== undefined) await page.getByTestId(`organization-${organizationId}`).click(WAIT);
-  await page.getByTestId('home-screen').waitFor(WAIT);
+async function logInFromStart(page: Page, email: string, organizationId?: number) {
+  await skipIntroduction(page);
+  await logIn(page, email, organizationId);
 }
 
 const localDate = (d: Date) =>
@@ -43,7 +39,7 @@ async function waitForRequest(path: string, test: (r: LoggedRequest) => boolean)
 test('the vendor sees a goal with its rings, the ranking place and the pending consignments', async () => {
   const { page, context } = await openApp();
   await withScreenshotOnFailure(page, 'home-vendor', async () => {
-    await logIn(page, 'vendedor@vendara.dev');
+    await logInFromStart(page, 'vendedor@vendara.dev');
     await page.getByText('META MENSAL').waitFor(WAIT);
     const header = page.getByTestId('home-header');
     await header.getByText('Vendara Moda Centro').waitFor();
@@ -70,7 +66,7 @@ test('the vendor sees a goal with its rings, the ranking place and the pending c
 test('the manager picks "Ontem", the totals are asked for yesterday, and "Caixa" opens the cash values', async () => {
   const { page, context } = await openApp();
   await withScreenshotOnFailure(page, 'home-manager', async () => {
-    await logIn(page, 'gerente@vendara.dev', 101);
+    await logInFromStart(page, 'gerente@vendara.dev', 101);
     const panel = page.getByTestId('sales-period-panel');
     await panel.waitFor(WAIT);
     expect(await page.getByTestId('consignments-card').count()).toBe(0);
@@ -112,7 +108,7 @@ test('the manager picks "Ontem", the totals are asked for yesterday, and "Caixa"
 test('a permission request lights the bell at once, and answering it turns the dot off', async () => {
   const { page, context } = await openApp();
   await withScreenshotOnFailure(page, 'home-bell', async () => {
-    await logIn(page, 'gerente@vendara.dev', 102);
+    await logInFromStart(page, 'gerente@vendara.dev', 102);
     await page.getByTestId('sales-period-panel').waitFor(WAIT);
     expect(await page.getByTestId('home-bell-dot').count()).toBe(0);
 
@@ -133,7 +129,7 @@ test('a permission request lights the bell at once, and answering it turns the d
 test('changing the organization from the header reloads the header and the dashboard', async () => {
   const { page, context } = await openApp();
   await withScreenshotOnFailure(page, 'home-organization', async () => {
-    await logIn(page, 'gerente@vendara.dev', 101);
+    await logInFromStart(page, 'gerente@vendara.dev', 101);
     await page.getByTestId('home-header').getByText('Vendara Moda Matriz').waitFor(WAIT);
     await page.getByTestId('home-organization-chevron').waitFor();
     await page.getByTestId('cash-available').getByText('R$ 5.626,65').waitFor(WAIT);
@@ -154,7 +150,7 @@ test('changing the organization from the header reloads the header and the dashb
 test('"Deslogar" deletes the device-token document and returns to the log-in screen', async () => {
   const { page, context } = await openApp();
   await withScreenshotOnFailure(page, 'home-logout', async () => {
-    await logIn(page, 'vendedor@vendara.dev');
+    await logInFromStart(page, 'vendedor@vendara.dev');
     // The web has no push permission, so no user token was written: stand one in.
     const doc = `${ROOT}/1.1.2./metadata/pocket-pdv-device-tokens/vendedor@vendara.dev`;
     await admin('PUT', `/realtime?path=${encodeURIComponent(doc)}`, { token: 'push-token-do-aparelho' });

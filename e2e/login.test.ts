@@ -1,5 +1,16 @@
 import type { Page } from 'playwright-core';
-import { admin, answerAlert, closeBrowser, openApp, resetBackoffice, screenshot, withScreenshotOnFailure } from './harness';
+import {
+  admin,
+  answerAlert,
+  closeBrowser,
+  fillLogin,
+  localValue,
+  openApp,
+  resetBackoffice,
+  screenshot,
+  skipIntroduction,
+  withScreenshotOnFailure,
+} from './harness';
 
 afterAll(closeBrowser);
 beforeEach(resetBackoffice);
@@ -7,26 +18,7 @@ beforeEach(resetBackoffice);
 const VENDOR = { email: 'vendedor@vendara.dev', password: 'vendara' };
 const MANAGER = { email: 'gerente@vendara.dev', password: 'vendara' };
 
-/** Home, whichever screen currently stands for it. */
-const home = (page: Page) =>
-  page.getByTestId('home-screen').or(page.getByTestId('placeholder-route').filter({ hasText: 'Home' }));
-
-async function skipIntroduction(page: Page) {
-  await page.getByTestId('intro-skip').first().click({ timeout: 30000 });
-  await page.getByText('Entre com os dados da sua conta').waitFor();
-}
-
-async function fillLogin(page: Page, email: string, password: string) {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-email').focus(); // the password field loses the focus too
-}
-
-const localValue = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const text = window.localStorage.getItem(k);
-    return text == null ? undefined : (JSON.parse(text) as { value?: unknown }).value;
-  }, key);
+const home = (page: Page) => page.getByTestId('home-screen');
 
 test('the introduction pages forward and back, then "Começar" opens the log-in screen', async () => {
   const { page, context } = await openApp();

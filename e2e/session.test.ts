@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { admin, answerAlert, closeBrowser, openApp, resetBackoffice, screenshot, withScreenshotOnFailure } from './harness';
+import { admin, answerAlert, closeBrowser, logIn, openApp, resetBackoffice, screenshot, withScreenshotOnFailure } from './harness';
 
 afterAll(closeBrowser);
 beforeEach(resetBackoffice);
@@ -7,15 +7,9 @@ beforeEach(resetBackoffice);
 const KICK = 'production/tarvesa/kick-out-session/vendedor@vendara.dev';
 const DEVICE = 'production/tarvesa/1.1.2./metadata/pocket-pdv-device-tokens/vendedor@vendara.dev';
 
-const home = (page: Page) =>
-  page.getByTestId('home-screen').or(page.getByTestId('placeholder-route').filter({ hasText: 'Home' }));
+const home = (page: Page) => page.getByTestId('home-screen');
 
-async function logInAsVendor(page: Page) {
-  await page.getByTestId('login-email').fill('vendedor@vendara.dev');
-  await page.getByTestId('login-password').fill('vendara');
-  await page.getByTestId('login-enter').click();
-  await home(page).waitFor({ timeout: 15000 });
-}
+const logInAsVendor = (page: Page) => logIn(page, 'vendedor@vendara.dev');
 
 async function documentExists(path: string): Promise<boolean> {
   try {

@@ -1,5 +1,4 @@
-import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, getBrowser, resetBackoffice, withScreenshotOnFailure } from './harness';
+import { appUrl, closeBrowser, getBrowser, localValue, resetBackoffice, withScreenshotOnFailure } from './harness';
 
 afterAll(closeBrowser);
 beforeEach(resetBackoffice);
@@ -17,12 +16,6 @@ async function openRecording() {
   await page.goto(appUrl());
   return { context, page, requests };
 }
-
-const localValue = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const text = window.localStorage.getItem(k);
-    return text == null ? undefined : (JSON.parse(text) as { value?: unknown }).value;
-  }, key);
 
 test('a first start shows the spinner on the dark background, writes the configuration and opens the introduction', async () => {
   const { page, context, requests } = await openRecording();
