@@ -3,9 +3,10 @@
  * Deterministic: the same script gives the same files. Run with
  *   npx tsx backoffice/scripts/make-seed.ts
  */
-import { scryptSync } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { hashPassword } from '../src/passwords';
+import { round2 } from '../src/util/text';
 
 const OUT = join(__dirname, '..', 'seed');
 
@@ -20,7 +21,6 @@ function rand(): number {
 }
 const int = (min: number, max: number) => min + Math.floor(rand() * (max - min + 1));
 const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
-const round2 = (n: number) => Math.round(n * 100) / 100;
 /** A shop price: whole reais ending in ,90. */
 const price = (n: number) => Math.max(9.9, Math.round(n) - 0.1);
 
@@ -54,13 +54,6 @@ function ean13(base12: string): string {
 }
 const digits = (n: number) => Array.from({ length: n }, () => String(int(0, 9))).join('');
 
-function hashPassword(password: string, salt: Buffer): string {
-  const N = 16384;
-  const r = 8;
-  const p = 1;
-  const hash = scryptSync(password, salt, 32, { N, r, p });
-  return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${hash.toString('base64')}`;
-}
 const saltFor = (text: string) => Buffer.from(text.padEnd(16, '#').slice(0, 16), 'utf8');
 
 // --- organizations ---------------------------------------------------------------
