@@ -20,7 +20,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { theme } from './theme';
+import { screenContainerTop, theme } from './theme';
 
 /** The filled, bordered box of TrvInput and its masked and multi-line kin. */
 export const inputBox = {
@@ -192,7 +192,7 @@ export const LoadingWrapper = (p: ViewProps) => <View {...p} style={[styles.load
 export const FakeFlatList = (p: ViewProps) => <View {...p} style={[{ paddingHorizontal: 14 }, p.style]} />;
 
 /** Screen container of the home and permission list: padded top, lighter inner sheet. */
-export const ScreenContainer = (p: ViewProps) => <View {...p} style={[styles.container, { paddingTop: Platform.OS === 'ios' ? 54 : 34 }, p.style]} />;
+export const ScreenContainer = (p: ViewProps) => <View {...p} style={[styles.container, { paddingTop: screenContainerTop }, p.style]} />;
 
 export const InnerSheet = (p: ViewProps) => <View {...p} style={[styles.innerSheet, p.style]} />;
 

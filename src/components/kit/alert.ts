@@ -43,11 +43,6 @@ export function resolveAlert(id: number, button?: AlertButton): void {
   button?.onPress?.();
 }
 
-/** Pending alerts, oldest first (for tests). */
-export function pendingAlerts(): readonly AlertRequest[] {
-  return queue;
-}
-
 /**
  * The one way the app shows a modal alert. The phone uses the system dialog;
  * react-native-web ships an empty Alert, so the web draws our own dialog (AlertHost).

@@ -1,4 +1,4 @@
-export { showAlert, resolveAlert, pendingAlerts, subscribeAlerts } from './alert';
+export { showAlert, resolveAlert, subscribeAlerts } from './alert';
 export type { AlertButton, AlertOptions } from './alert';
 export { AlertHost } from './AlertHost';
 export { showToast, Toast } from './toast';

@@ -9,4 +9,4 @@ export { CustomerService } from './CustomerService';
 export { CustomerServiceReasonService } from './CustomerServiceReasonService';
 export { AfterSalesService } from './AfterSalesService';
 export { RankingService } from './RankingService';
-export { bodyData, bodyList, bodyCount } from './readers';
+export { bodyData } from './readers';
