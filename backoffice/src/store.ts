@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { onlyDigits } from './util/text';
 
 /** Records as the seed files hold them. Fields are optional: a test may put any records in. */
 export interface User {
@@ -50,6 +51,9 @@ export interface Person {
   url?: string;
   [field: string]: unknown;
 }
+export const hasRole = (person: Person, role: string): boolean =>
+  Array.isArray(person.roles) && person.roles.includes(role);
+
 export interface Product {
   id: number;
   reference: string;
@@ -324,6 +328,14 @@ export class Store {
 
   companyByOi(oi: unknown): Company | undefined {
     return this.data.companies.find((c) => c.oi?.value === oi);
+  }
+
+  /** Whether a client already holds this CPF or CNPJ (digits only; an empty one matches none). */
+  hasClientWithDocument(doc: string): boolean {
+    return (
+      doc !== '' &&
+      this.data.persons.some((p) => hasRole(p, 'CLIENT') && (onlyDigits(p.cpf) === doc || onlyDigits(p.cnpj) === doc))
+    );
   }
 
   operationsOf(user: User, oi: string): string[] {

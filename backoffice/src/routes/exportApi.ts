@@ -8,12 +8,10 @@ import {
   productRecord,
   textMatches,
 } from '../catalogue';
-import type { Person } from '../store';
+import { hasRole, type Person } from '../store';
 import { fold, onlyDigits, pageArgs, paginate, round2 } from '../util/text';
 import { bodyOf, fail, orgOr404, type Ctx } from './context';
 import { parseLocalDateTime, saleInstant, wallClockIso } from './dates';
-
-const hasRole = (p: Person, role: string) => Array.isArray(p.roles) && p.roles.includes(role);
 
 /** The export service: every read, keyed by the organization identifier `oi`. */
 export function exportRoutes(ctx: Ctx) {
@@ -127,10 +125,7 @@ export function exportRoutes(ctx: Ctx) {
       '/persons/exists-client-by-document/:oi/:document',
       async (request, reply) => {
         if (!orgOr404(ctx, request.params.oi, reply)) return reply;
-        const doc = onlyDigits(request.params.document);
-        const exists =
-          doc !== '' &&
-          store.data.persons.some((p) => hasRole(p, 'CLIENT') && (onlyDigits(p.cpf) === doc || onlyDigits(p.cnpj) === doc));
+        const exists = store.hasClientWithDocument(onlyDigits(request.params.document));
         return reply.type('application/json').send(JSON.stringify(exists));
       },
     );

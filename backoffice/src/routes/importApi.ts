@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Person } from '../store';
+import { hasRole, type Person } from '../store';
 import { onlyDigits } from '../util/text';
 import { bodyOf, fail, orgOr404, type Ctx } from './context';
 
@@ -11,21 +11,14 @@ export function importRoutes(ctx: Ctx) {
   return async (app: FastifyInstance) => {
     const { store } = ctx;
     const isVendor = (id: unknown) =>
-      id != null &&
-      store.data.persons.some((p) => String(p.id) === String(id) && Array.isArray(p.roles) && p.roles.includes('VENDOR'));
+      id != null && store.data.persons.some((p) => String(p.id) === String(id) && hasRole(p, 'VENDOR'));
 
     app.post<{ Params: { oi: string } }>('/persons/save/:oi', async (request, reply) => {
       const { oi } = request.params;
       if (!orgOr404(ctx, oi, reply)) return reply;
       const body = bodyOf(request);
       if (typeof body.name !== 'string' || body.name.trim() === '') return fail(reply, 400, 'O nome é obrigatório');
-      const doc = onlyDigits(body.cpf ?? body.cnpj);
-      if (
-        doc !== '' &&
-        store.data.persons.some(
-          (p) => Array.isArray(p.roles) && p.roles.includes('CLIENT') && (onlyDigits(p.cpf) === doc || onlyDigits(p.cnpj) === doc),
-        )
-      )
+      if (store.hasClientWithDocument(onlyDigits(body.cpf ?? body.cnpj)))
         return fail(reply, 409, 'Já existe um cliente com esse documento');
       const fields = { ...body };
       for (const key of SERVER_FIELDS) delete fields[key];
