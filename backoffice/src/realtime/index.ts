@@ -10,59 +10,19 @@ import {
   type ClientMessage,
   type ServerMessage,
 } from '../../../src/services/realtime/protocol';
-import type { DocData, DocSnapshot, QueryDoc, QueryFilter } from '../../../src/services/realtime/query';
 
 export { RealtimeError } from '../../../src/services/realtime/errors';
 export type { DocSnapshot, QueryDoc, QueryFilter } from '../../../src/services/realtime/query';
 
 /**
- * The stand-in's realtime document store. Paths such as
- * "production/tarvesa/1.2./metadata/request-permission/abc" are split on "/" only.
- * Invalid paths or data throw a RealtimeError with code "invalid-argument".
+ * The stand-in's realtime document store: the same engine as the app's memory store, so both
+ * answer alike. Paths such as "production/tarvesa/1.2./metadata/request-permission/abc" are
+ * split on "/" only. Invalid paths or data throw a RealtimeError with code "invalid-argument".
  */
-export interface RealtimeDb {
-  /** A document, or undefined when there is none. */
-  get(path: string): Record<string, unknown> | undefined;
-  /** A collection's documents, ordered by id. */
-  list(collectionPath: string): { id: string; data: Record<string, unknown> }[];
-  /** Whole write; notifies listeners. */
-  set(path: string, data: Record<string, unknown>): void;
-  delete(path: string): void;
-  /** Replaces the whole state; seed = { [docPath]: data }. Listeners receive the new state. */
-  reset(seed?: Record<string, Record<string, unknown>>): void;
-}
-
-/** The full store, with the extra operations the console and the socket use. */
-export interface RealtimeDbFull extends RealtimeDb {
-  /** Changes the given fields (dotted keys reach nested maps); throws not-found when absent. */
-  update(path: string, fields: Record<string, unknown>): void;
-  /** Writes under a generated id and returns the id. */
-  add(collectionPath: string, data: Record<string, unknown>): string;
-  /** Writes a new document; throws already-exists when one is there. */
-  create(path: string, data: Record<string, unknown>): void;
-  query(collectionPath: string, filters: QueryFilter[]): QueryDoc[];
-  watchDoc(path: string, cb: (snapshot: DocSnapshot) => void): () => void;
-  watchQuery(collectionPath: string, filters: QueryFilter[], cb: (docs: QueryDoc[]) => void): () => void;
-  /** Every write; `data` is undefined after a delete. */
-  onChange(cb: (change: { path: string; data: DocData | undefined }) => void): () => void;
-}
+export type RealtimeDbFull = DocumentEngine;
 
 export function createRealtimeDb(): RealtimeDbFull {
-  const engine: DocumentEngine = createDocumentEngine();
-  return {
-    get: (path) => engine.get(path),
-    list: (collectionPath) => engine.list(collectionPath),
-    set: (path, data) => engine.set(path, data),
-    delete: (path) => engine.delete(path),
-    reset: (seed) => engine.reset(seed),
-    update: (path, fields) => engine.update(path, fields),
-    add: (collectionPath, data) => engine.add(collectionPath, data),
-    create: (path, data) => engine.create(path, data),
-    query: (collectionPath, filters) => engine.query(collectionPath, filters),
-    watchDoc: (path, cb) => engine.watchDoc(path, cb),
-    watchQuery: (collectionPath, filters, cb) => engine.watchQuery(collectionPath, filters, cb),
-    onChange: (cb) => engine.onChange(cb),
-  };
+  return createDocumentEngine();
 }
 
 export interface AttachRealtimeOptions {
@@ -82,10 +42,10 @@ export interface AttachRealtimeOptions {
 }
 
 /** Live connections of every attached server, so tests can drop them to exercise reconnection. */
-const connectionsByDb = new WeakMap<RealtimeDb, Set<WebSocket>>();
+const connectionsByDb = new WeakMap<RealtimeDbFull, Set<WebSocket>>();
 
 /** Closes every socket connected to this store (the clients are expected to reconnect). */
-export function dropRealtimeConnections(db: RealtimeDb): number {
+export function dropRealtimeConnections(db: RealtimeDbFull): number {
   const set = connectionsByDb.get(db);
   if (!set) return 0;
   const n = set.size;
@@ -93,18 +53,11 @@ export function dropRealtimeConnections(db: RealtimeDb): number {
   return n;
 }
 
-function isFull(db: RealtimeDb): db is RealtimeDbFull {
-  const d = db as Partial<RealtimeDbFull>;
-  return typeof d.watchDoc === 'function' && typeof d.watchQuery === 'function' && typeof d.create === 'function';
-}
-
 /**
  * Serves the store over WebSocket on `path` of the Fastify server. Every message is checked;
  * a bad one is answered with an error and the connection stays open.
  */
-export function attachRealtime(fastify: FastifyInstance, db: RealtimeDb, opts: AttachRealtimeOptions = {}): void {
-  if (!isFull(db)) throw new Error('attachRealtime needs a store made by createRealtimeDb()');
-  const full = db;
+export function attachRealtime(fastify: FastifyInstance, db: RealtimeDbFull, opts: AttachRealtimeOptions = {}): void {
   const path = opts.path ?? '/realtime';
   const maxListeners = opts.maxListeners ?? 500;
   const pingIntervalMs = opts.pingIntervalMs ?? 30_000;
@@ -155,25 +108,23 @@ export function attachRealtime(fastify: FastifyInstance, db: RealtimeDb, opts: A
 
     const handle = (message: ClientMessage) => {
       switch (message.op) {
-        case 'get': {
-          const snapshot = fullSnapshot(full, message.path);
-          send({ type: 'result', id: message.id, result: snapshot });
+        case 'get':
+          send({ type: 'result', id: message.id, result: db.snapshot(message.path) });
           return;
-        }
         case 'set':
-          full.set(message.path, message.data);
+          db.set(message.path, message.data);
           break;
         case 'update':
-          full.update(message.path, message.data);
+          db.update(message.path, message.data);
           break;
         case 'create':
-          full.create(message.path, message.data);
+          db.create(message.path, message.data);
           break;
         case 'delete':
-          full.delete(message.path);
+          db.delete(message.path);
           break;
         case 'add': {
-          const id = full.add(message.path, message.data);
+          const id = db.add(message.path, message.data);
           send({ type: 'result', id: message.id, result: { id } });
           return;
         }
@@ -189,8 +140,8 @@ export function attachRealtime(fastify: FastifyInstance, db: RealtimeDb, opts: A
           send({ type: 'result', id: sub });
           const stop =
             message.op === 'listenQuery'
-              ? full.watchQuery(message.path, message.filters, (docs) => send({ type: 'query', sub, docs }))
-              : full.watchDoc(message.path, (snapshot) => send({ type: 'doc', sub, snapshot }));
+              ? db.watchQuery(message.path, message.filters, (docs) => send({ type: 'query', sub, docs }))
+              : db.watchDoc(message.path, (snapshot) => send({ type: 'doc', sub, snapshot }));
           listeners.set(sub, stop);
           return;
         }
@@ -247,12 +198,6 @@ export function attachRealtime(fastify: FastifyInstance, db: RealtimeDb, opts: A
     wss.close();
     done();
   });
-}
-
-function fullSnapshot(db: RealtimeDbFull, path: string): DocSnapshot {
-  const data = db.get(path);
-  const id = path.slice(path.lastIndexOf('/') + 1);
-  return { id, exists: data !== undefined, data };
 }
 
 function rawText(raw: RawData): string {
