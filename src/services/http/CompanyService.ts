@@ -1,10 +1,10 @@
 import type { AxiosResponse } from 'axios';
 import { HttpService, seg } from './HttpService';
-import { currentOi } from './session';
+import { ApplicationService } from '../storage/ApplicationService';
 
 export const CompanyService = {
   async getCurrentCompany(): Promise<AxiosResponse> {
-    const oi = await currentOi();
+    const oi = await ApplicationService.getOi();
     return HttpService.exportInstance.get(`/company/get-current-company/${seg(oi)}`);
   },
 };

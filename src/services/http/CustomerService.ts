@@ -1,10 +1,10 @@
 import type { AxiosResponse } from 'axios';
 import { HttpService } from './HttpService';
-import { currentOi } from './session';
+import { ApplicationService } from '../storage/ApplicationService';
 
 /** A body that starts with `oi` and then carries every field of the caller's record. */
 export async function withOi(record: object): Promise<Record<string, unknown>> {
-  return { oi: await currentOi(), ...record };
+  return { oi: await ApplicationService.getOi(), ...record };
 }
 
 export const CustomerService = {

@@ -1,7 +1,8 @@
 import type { AxiosResponse } from 'axios';
 import { HttpService, seg } from './HttpService';
 import { bodyData } from './readers';
-import { currentLogin, currentOi, currentToken } from './session';
+import { ApplicationService } from '../storage/ApplicationService';
+import { currentLogin } from './session';
 
 export interface VendorRecord {
   id: string | number;
@@ -11,13 +12,13 @@ export interface VendorRecord {
 
 export const PersonService = {
   async searchPerson(page = 1, pageSize = 20, name = '', role = ''): Promise<AxiosResponse> {
-    const oi = await currentOi();
+    const oi = await ApplicationService.getOi();
     return HttpService.exportInstance.post('/persons/search', { page, pageSize, role, oi, name });
   },
 
   /** The vendor record of the logged user, or null when no person has that login. */
   async getVendorByLogin(): Promise<VendorRecord | null> {
-    const oi = await currentOi();
+    const oi = await ApplicationService.getOi();
     const login = await currentLogin();
     const res = await HttpService.exportInstance.post('/persons/search-by-login', { oi, login });
     const list = bodyData<VendorRecord[]>(res);
@@ -25,17 +26,17 @@ export const PersonService = {
   },
 
   async getRankingSales(): Promise<unknown> {
-    const oi = await currentOi();
+    const oi = await ApplicationService.getOi();
     return bodyData(await HttpService.exportInstance.get(`/persons/ranking-sales/${seg(oi)}`));
   },
 
   async getCurrentGoals(): Promise<unknown> {
-    const oi = await currentOi();
+    const oi = await ApplicationService.getOi();
     return bodyData(await HttpService.exportInstance.get(`/persons/get-current-goals/${seg(oi)}`));
   },
 
   async getUserInvitation(): Promise<AxiosResponse> {
-    const oi = await currentOi();
+    const oi = await ApplicationService.getOi();
     const login = await currentLogin();
     return HttpService.exportInstance.post('/persons/get-user-invitation', { oi, login });
   },
@@ -44,7 +45,7 @@ export const PersonService = {
   async getSalesWithoutAfterSale(page = 1, pageSize = 10): Promise<AxiosResponse | { data: { data: never[] } }> {
     const vendor = await PersonService.getVendorByLogin();
     if (!vendor) return { data: { data: [] } };
-    const oi = await currentOi();
+    const oi = await ApplicationService.getOi();
     return HttpService.exportInstance.post('/persons/get-sales-without-after-sale', {
       oi,
       vendorId: vendor.id,
@@ -54,22 +55,22 @@ export const PersonService = {
   },
 
   async getPersonGroup(): Promise<AxiosResponse> {
-    const oi = await currentOi();
+    const oi = await ApplicationService.getOi();
     return HttpService.exportInstance.get(`/person-group/${seg(oi)}`);
   },
 
   async existsClientByDocument(document: string): Promise<AxiosResponse> {
-    const oi = await currentOi();
+    const oi = await ApplicationService.getOi();
     return HttpService.exportInstance.get(`/persons/exists-client-by-document/${seg(oi)}/${seg(document)}`);
   },
 
   async save(person: Record<string, unknown>): Promise<AxiosResponse> {
-    const oi = await currentOi();
+    const oi = await ApplicationService.getOi();
     return HttpService.importInstance.post(`/persons/save/${seg(oi)}`, person);
   },
 
   async searchCNPJ(cnpj: string): Promise<AxiosResponse> {
-    const token = (await currentToken()) ?? '';
+    const token = (await ApplicationService.getToken()) ?? '';
     return HttpService.tarvesaInstance.get(
       `/api/cnpj/search?cnpj=${encodeURIComponent(cnpj)}&vornaToken=${encodeURIComponent(token)}`,
     );

@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { logError } from '../log';
 import { HttpService, seg } from './HttpService';
-import { currentOi, currentToken } from './session';
+import { ApplicationService } from '../storage/ApplicationService';
 
 /** Price-sheet type used when the caller gives none. */
 export const DEFAULT_PRICE_SHEET_TYPE = 'TRVAAAC410AAA';
@@ -24,7 +24,7 @@ export const ProductService = {
   /** Whether the company controls stock; nothing on any failure. */
   async getControlStock(): Promise<AxiosResponse | undefined> {
     try {
-      const token = await currentToken();
+      const token = await ApplicationService.getToken();
       return await HttpService.tarvesaInstance.get('/api/configlayoutpdv/controlstock/', {
         headers: { vornaToken: token ?? '' },
       });
@@ -42,7 +42,7 @@ export const ProductService = {
     changeSearchFilter?: unknown,
     filterConditionSearch?: unknown,
   ): Promise<AxiosResponse> {
-    const oi = await currentOi();
+    const oi = await ApplicationService.getOi();
     const active = Array.isArray(filters) ? filters : [];
     return HttpService.exportInstance.post('/products/search', {
       page,
@@ -62,35 +62,35 @@ export const ProductService = {
   },
 
   async searchProductTree(query: string, page = 1, pageSize = 6, companyId?: unknown): Promise<AxiosResponse> {
-    const oi = await currentOi();
+    const oi = await ApplicationService.getOi();
     return HttpService.exportInstance.post('/products/types', { query, page, pageSize, oi, companyId });
   },
 
   async searchBrands(query: string, page: number, pageSize = 6): Promise<AxiosResponse> {
-    const oi = await currentOi();
+    const oi = await ApplicationService.getOi();
     return HttpService.exportInstance.post('/products/brands', { query, page, pageSize, oi });
   },
 
   /** type "COR" for colours, "TAMANHO" for sizes. */
   async searchDetails(query: string, type: 'COR' | 'TAMANHO' | string, page: number, pageSize = 6): Promise<AxiosResponse> {
-    const oi = await currentOi();
+    const oi = await ApplicationService.getOi();
     return HttpService.exportInstance.post('/products/details', { query, page, type, pageSize, oi });
   },
 
   async searchItems(productId: string | number, priceSheetTypeId?: string | null): Promise<AxiosResponse> {
-    const oi = await currentOi();
+    const oi = await ApplicationService.getOi();
     return HttpService.exportInstance.get(`/products/${seg(productId)}/${seg(sheet(priceSheetTypeId))}/${seg(oi)}`);
   },
 
   async searchByBarcode(barcode: string, priceSheetTypeId?: string | null): Promise<AxiosResponse> {
-    const oi = await currentOi();
+    const oi = await ApplicationService.getOi();
     return HttpService.exportInstance.get(
       `/products/barcode/${seg(barcode)}/${seg(sheet(priceSheetTypeId))}/${seg(oi)}`,
     );
   },
 
   async getAllPriceSheetTypes(): Promise<AxiosResponse> {
-    const oi = await currentOi();
+    const oi = await ApplicationService.getOi();
     return HttpService.exportInstance.get(`/price-sheet-type/${seg(oi)}`);
   },
 

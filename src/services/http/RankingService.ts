@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { logError } from '../log';
 import { HttpService } from './HttpService';
-import { currentToken } from './session';
+import { ApplicationService } from '../storage/ApplicationService';
 
 export interface TotalsByBranchCriteria {
   oi: string;
@@ -16,7 +16,7 @@ export const RankingService = {
   async getTotalsByBranch(criteria: TotalsByBranchCriteria): Promise<AxiosResponse | undefined> {
     let token: string | undefined;
     try {
-      token = await currentToken();
+      token = await ApplicationService.getToken();
     } catch (error) {
       logError('error getTotalsByBranch', error);
       return undefined;

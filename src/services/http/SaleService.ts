@@ -1,11 +1,12 @@
 import type { AxiosResponse } from 'axios';
 import { HttpService, seg } from './HttpService';
-import { currentLogin, currentOi } from './session';
+import { ApplicationService } from '../storage/ApplicationService';
+import { currentLogin } from './session';
 
 export const SaleService = {
   /** Dates as YYYY-MM-DD; the whole of both days is asked for. */
   async getTotalSaleBetweenDate(start: string, end: string): Promise<AxiosResponse> {
-    const oi = await currentOi();
+    const oi = await ApplicationService.getOi();
     return HttpService.exportInstance.post('/dashboard/get-cards-total-sales-dashboard-by-filter', {
       dateIni: `${start} 00:00:00`,
       dateFim: `${end} 23:59:59`,
@@ -14,13 +15,13 @@ export const SaleService = {
   },
 
   async getCurrentPdvValues(): Promise<AxiosResponse> {
-    const oi = await currentOi();
+    const oi = await ApplicationService.getOi();
     const login = await currentLogin();
     return HttpService.exportInstance.post('/movementgroup/get-current-pdv-values', { oi, login });
   },
 
   async getConsignmentsPendings(vendorId: string | number): Promise<unknown> {
-    const oi = await currentOi();
+    const oi = await ApplicationService.getOi();
     const res = await HttpService.exportInstance.get(
       `/dashboard/get-consignment-pendings/${seg(oi)}/${seg(vendorId)}`,
     );
