@@ -212,7 +212,7 @@ export const COLLECTIONS: CollectionName[] = [
 export const isCollection = (name: string): name is CollectionName =>
   (COLLECTIONS as string[]).includes(name);
 
-export const SEED_DIR = join(__dirname, '..', 'seed');
+const SEED_DIR = join(__dirname, '..', 'seed');
 
 /** A deep copy made in this realm (structuredClone objects fail plain-object checks under Jest). */
 const jsonClone = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
@@ -222,18 +222,17 @@ export type RealtimeSeed = Record<string, Record<string, unknown>>;
 let cachedSeed: { data: Data; realtime: RealtimeSeed } | undefined;
 
 /** The seed files, read once per process. */
-export function loadSeed(dir = SEED_DIR): { data: Data; realtime: RealtimeSeed } {
-  if (dir === SEED_DIR && cachedSeed) return cachedSeed;
+export function loadSeed(): { data: Data; realtime: RealtimeSeed } {
+  if (cachedSeed) return cachedSeed;
   const data = {} as Record<CollectionName, unknown>;
   for (const name of COLLECTIONS) {
-    const parsed: unknown = JSON.parse(readFileSync(join(dir, `${name}.json`), 'utf8'));
+    const parsed: unknown = JSON.parse(readFileSync(join(SEED_DIR, `${name}.json`), 'utf8'));
     if (!Array.isArray(parsed)) throw new Error(`seed ${name}.json is not a list`);
     data[name] = parsed;
   }
-  const realtime = JSON.parse(readFileSync(join(dir, 'realtime.json'), 'utf8')) as RealtimeSeed;
-  const seed = { data: data as unknown as Data, realtime };
-  if (dir === SEED_DIR) cachedSeed = seed;
-  return seed;
+  const realtime = JSON.parse(readFileSync(join(SEED_DIR, 'realtime.json'), 'utf8')) as RealtimeSeed;
+  cachedSeed = { data: data as unknown as Data, realtime };
+  return cachedSeed;
 }
 
 export interface Session {
