@@ -31,10 +31,6 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
   return value;
 }
 
-export function maskPath(path: string): string {
-  return maskText(path);
-}
-
 export class RequestLog {
   private entries: LoggedRequest[] = [];
   private seq = 0;
@@ -47,8 +43,8 @@ export class RequestLog {
       seq: this.seq,
       time: new Date().toISOString(),
       method,
-      path: maskPath(path),
-      query: (maskSecrets(query ?? {}) as Record<string, unknown>) ?? {},
+      path: maskText(path),
+      query: maskSecrets(query ?? {}) as Record<string, unknown>,
     };
     this.entries.push(entry);
     if (this.entries.length > this.limit) this.entries.shift();
