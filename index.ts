@@ -1,7 +1,8 @@
+import { PushService } from './src/services/push';
 import { disableFontScaling } from './src/startup/fontScaling';
-import { registerBackgroundPushHandler } from './src/startup/push';
 import { registerRoot } from './src/startup/registerRoot';
 
 disableFontScaling();
-registerBackgroundPushHandler();
+// Messages that arrive in the background are accepted and ignored.
+PushService.registerBackgroundHandler();
 registerRoot();
