@@ -1,3 +1,4 @@
+import { logError } from '../log';
 import { RealtimeError } from './errors';
 import { checkCollectionPath, checkDocPath, joinPath, splitDocPath } from './paths';
 import {
@@ -42,7 +43,7 @@ export interface DocumentEngine {
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A 20-character id like the document database's own generated ids. */
-export function generateId(): string {
+function generateId(): string {
   const bytes = new Uint8Array(20);
   const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
   if (cryptoApi?.getRandomValues) cryptoApi.getRandomValues(bytes);
@@ -70,25 +71,31 @@ interface QueryWatch {
   last: QueryDoc[] | undefined;
 }
 
-export interface EngineOptions {
-  /** Called when a watch callback throws; the write that caused it still stands. */
-  onWatchError?: (error: unknown) => void;
-  newId?: () => string;
+/** Adds a value to the set under a key; the returned function takes it out again. */
+function addToSet<V>(map: Map<string, Set<V>>, key: string, value: V): () => void {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  set.add(value);
+  return () => {
+    const s = map.get(key);
+    s?.delete(value);
+    if (s && s.size === 0) map.delete(key);
+  };
 }
 
-export function createDocumentEngine(options: EngineOptions = {}): DocumentEngine {
-  const newId = options.newId ?? generateId;
+export function createDocumentEngine(): DocumentEngine {
   /** collection path -> document id -> data */
   const collections = new Map<string, Map<string, DocData>>();
   const docWatches = new Map<string, Set<DocWatch>>();
   const queryWatches = new Map<string, Set<QueryWatch>>();
   const changeListeners = new Set<(change: { path: string; data: DocData | undefined }) => void>();
 
+  // A failing watcher must neither undo the write nor keep the others from hearing of it.
   const safeCall = (fn: () => void) => {
     try {
       fn();
     } catch (error) {
-      options.onWatchError?.(error);
+      logError('realtime: a watch failed', error);
     }
   };
 
@@ -136,11 +143,15 @@ export function createDocumentEngine(options: EngineOptions = {}): DocumentEngin
     }
   };
 
-  const write = (path: string, data: DocData) => {
+  const put = (path: string, data: DocData) => {
     const { parent, id } = splitDocPath(path);
     let docs = collections.get(parent);
     if (!docs) collections.set(parent, (docs = new Map()));
     docs.set(id, data);
+  };
+
+  const write = (path: string, data: DocData) => {
+    put(path, data);
     notify(path, data);
   };
 
@@ -187,7 +198,7 @@ export function createDocumentEngine(options: EngineOptions = {}): DocumentEngin
       checkCollectionPath(collectionPath);
       const clean = normalizeData(data);
       let path: string;
-      do path = joinPath(collectionPath, newId());
+      do path = joinPath(collectionPath, generateId());
       while (read(path) !== undefined);
       write(path, clean);
       return splitDocPath(path).id;
@@ -207,12 +218,7 @@ export function createDocumentEngine(options: EngineOptions = {}): DocumentEngin
       // Check the whole seed before dropping anything, so a bad seed leaves the state as it was.
       const entries = Object.entries(seed).map(([path, data]) => [checkDocPath(path), normalizeData(data)] as const);
       collections.clear();
-      for (const [path, data] of entries) {
-        const { parent, id } = splitDocPath(path);
-        let docs = collections.get(parent);
-        if (!docs) collections.set(parent, (docs = new Map()));
-        docs.set(id, data);
-      }
+      for (const [path, data] of entries) put(path, data);
       for (const set of docWatches.values()) for (const w of [...set]) deliverDoc(w);
       for (const set of queryWatches.values()) for (const w of [...set]) deliverQuery(w);
     },
@@ -220,29 +226,17 @@ export function createDocumentEngine(options: EngineOptions = {}): DocumentEngin
     watchDoc(path, cb) {
       checkDocPath(path);
       const w: DocWatch = { path, cb, last: undefined };
-      let set = docWatches.get(path);
-      if (!set) docWatches.set(path, (set = new Set()));
-      set.add(w);
+      const stop = addToSet(docWatches, path, w);
       deliverDoc(w);
-      return () => {
-        const s = docWatches.get(path);
-        s?.delete(w);
-        if (s && s.size === 0) docWatches.delete(path);
-      };
+      return stop;
     },
 
     watchQuery(collectionPath, filters, cb) {
       checkCollectionPath(collectionPath);
       const w: QueryWatch = { collection: collectionPath, filters: checkFilters(filters), cb, last: undefined };
-      let set = queryWatches.get(collectionPath);
-      if (!set) queryWatches.set(collectionPath, (set = new Set()));
-      set.add(w);
+      const stop = addToSet(queryWatches, collectionPath, w);
       deliverQuery(w);
-      return () => {
-        const s = queryWatches.get(collectionPath);
-        s?.delete(w);
-        if (s && s.size === 0) queryWatches.delete(collectionPath);
-      };
+      return stop;
     },
 
     onChange(cb) {
