@@ -6,7 +6,7 @@ import type { Ctx } from './context';
  * second), permission requests raised for a user, and kick-outs. Every value from the store
  * is written with textContent: a notification's HTML body is shown as text.
  */
-const PAGE = `<!doctype html>
+const pageFor = (realtimeRoot: string) => `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Console do back office</title>
 <style>
@@ -48,7 +48,7 @@ button.danger{background:#dc2626}
 </main>
 <script>
 (function () {
-  var ROOT = 'production/tarvesa';
+  var ROOT = ${JSON.stringify(realtimeRoot).replace(/</g, '\\u003c')};
   var orgSelect = document.getElementById('org');
   var statusEl = document.getElementById('status');
   function el(tag, text, cls) { var e = document.createElement(tag); if (text != null) e.textContent = String(text); if (cls) e.className = cls; return e; }
@@ -124,14 +124,14 @@ button.danger{background:#dc2626}
 </script></body></html>
 `;
 
-export function consoleRoutes(_ctx: Ctx) {
+export function consoleRoutes(ctx: Ctx) {
   return async (app: FastifyInstance) => {
     app.get('/', async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
         .header('Content-Security-Policy', "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'")
         .header('X-Frame-Options', 'DENY')
-        .send(PAGE),
+        .send(pageFor(ctx.settings.realtimeRoot)),
     );
   };
 }
