@@ -7,6 +7,7 @@ import {
   deleteDoc,
   doc,
   DocumentReference,
+  type DocumentSnapshot,
   FirestoreError,
   GeoPoint,
   getDoc,
@@ -14,6 +15,7 @@ import {
   initializeFirestore,
   onSnapshot,
   query,
+  type QuerySnapshot,
   runTransaction,
   setDoc,
   terminate,
@@ -24,7 +26,7 @@ import {
 } from 'firebase/firestore';
 import { logError } from '../log';
 import { RealtimeError, type RealtimeErrorCode } from './errors';
-import { checkFilters, normalizeData, type DocData } from './query';
+import { checkFilters, normalizeData, type DocData, type DocSnapshot } from './query';
 import type { RealtimeStore } from './RealtimeStore';
 
 export interface FirestoreStoreOptions {
@@ -76,6 +78,11 @@ function toPlain(value: unknown): unknown {
   return value;
 }
 
+function plainSnapshot(snap: DocumentSnapshot): DocSnapshot {
+  const data = snap.data();
+  return { id: snap.id, exists: snap.exists(), data: data === undefined ? undefined : (toPlain(data) as DocData) };
+}
+
 function openFirestore(options: FirestoreStoreOptions): { app: FirebaseApp; db: Firestore; owned: boolean } {
   const name = options.appName ?? '[DEFAULT]';
   const existing = getApps().find((a) => a.name === name);
@@ -118,23 +125,36 @@ export function createFirestoreStore(options: FirestoreStoreOptions): RealtimeSt
     return wrapped;
   };
 
-  const failLater = (onError: ((error: Error) => void) | undefined, error: unknown) => {
-    void Promise.resolve().then(() => listenError(onError)(error));
-    return () => {};
-  };
-
   const closedError = () => new RealtimeError('unavailable', 'the realtime store is closed');
   // The SDK reports a terminated client as a precondition failure; callers want "unavailable".
   const whileOpen = <T>(work: () => Promise<T>): Promise<T> => (closed ? Promise.reject(closedError()) : mapped(work));
 
+  /** Opens an SDK listener; a listener that cannot open reports it to onError, once and later. */
+  const listen = <S>(
+    open: (next: (snap: S) => void, fail: (error: unknown) => void) => () => void,
+    deliver: (snap: S) => void,
+    onError: ((error: Error) => void) | undefined,
+  ): (() => void) => {
+    try {
+      if (closed) throw closedError();
+      const stop = open((snap) => {
+        try {
+          deliver(snap);
+        } catch (error) {
+          logError('realtime: a listener failed', error);
+        }
+      }, listenError(onError));
+      return track(stop);
+    } catch (error) {
+      void Promise.resolve().then(() => listenError(onError)(error));
+      return () => {};
+    }
+  };
+
   return {
     kind: 'firestore',
     getDoc: (ref) =>
-      whileOpen(async () => {
-        const snap = await getDoc(doc(db, ref.path));
-        const data = snap.data();
-        return { id: snap.id, exists: snap.exists(), data: data === undefined ? undefined : (toPlain(data) as DocData) };
-      }),
+      whileOpen(async () => plainSnapshot(await getDoc(doc(db, ref.path)))),
     setDoc: (ref, data) => whileOpen(() => setDoc(doc(db, ref.path), normalizeData(data))),
     updateDoc: (ref, fields) =>
       whileOpen(async () => {
@@ -161,49 +181,23 @@ export function createFirestoreStore(options: FirestoreStoreOptions): RealtimeSt
           tx.set(target, clean);
         });
       }),
-    onDocSnapshot(ref, cb, onError) {
-      if (closed) return failLater(onError, closedError());
-      try {
-        const stop = onSnapshot(
-          doc(db, ref.path),
-          (snap) => {
-            const data = snap.data();
-            try {
-              cb({ id: snap.id, exists: snap.exists(), data: data === undefined ? undefined : (toPlain(data) as DocData) });
-            } catch (error) {
-              logError('realtime: a listener failed', error);
-            }
-          },
-          listenError(onError),
-        );
-        return track(stop);
-      } catch (error) {
-        return failLater(onError, error);
-      }
-    },
-    onQuerySnapshot(ref, filters, cb, onError) {
-      if (closed) return failLater(onError, closedError());
-      try {
-        const q = query(
-          collection(db, ref.path),
-          ...checkFilters(filters).map((f) => where(f.field, f.op, f.value)),
-        );
-        const stop = onSnapshot(
-          q,
-          (snap) => {
-            try {
-              cb(snap.docs.map((d) => ({ id: d.id, data: toPlain(d.data()) as DocData })));
-            } catch (error) {
-              logError('realtime: a listener failed', error);
-            }
-          },
-          listenError(onError),
-        );
-        return track(stop);
-      } catch (error) {
-        return failLater(onError, error);
-      }
-    },
+    onDocSnapshot: (ref, cb, onError) =>
+      listen<DocumentSnapshot>(
+        (next, fail) => onSnapshot(doc(db, ref.path), next, fail),
+        (snap) => cb(plainSnapshot(snap)),
+        onError,
+      ),
+    onQuerySnapshot: (ref, filters, cb, onError) =>
+      listen<QuerySnapshot>(
+        (next, fail) =>
+          onSnapshot(
+            query(collection(db, ref.path), ...checkFilters(filters).map((f) => where(f.field, f.op, f.value))),
+            next,
+            fail,
+          ),
+        (snap) => cb(snap.docs.map((d) => ({ id: d.id, data: toPlain(d.data()) as DocData }))),
+        onError,
+      ),
     async close() {
       if (closed) return;
       closed = true;

@@ -4,7 +4,8 @@ import { render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { settings } from '../../../config/settings';
 import { PdvValues } from './PdvValues';
-import { avatarUrl, firstTwoWords } from './pdvRules';
+import { avatarUrl } from '../../../utils/avatar';
+import { firstTwoWords } from './pdvRules';
 
 const Stack = createNativeStackNavigator();
 

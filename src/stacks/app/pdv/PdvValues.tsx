@@ -6,7 +6,8 @@ import { theme } from '../../../components/theme';
 import { formatMoney } from '../../../utils/formatMoney';
 import type { CashValue } from '../home/homeRules';
 import type { AppStackParamList } from '../routes';
-import { avatarUrl, firstTwoWords } from './pdvRules';
+import { avatarUrl } from '../../../utils/avatar';
+import { firstTwoWords } from './pdvRules';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'PdvValues'>;
 
