@@ -1,16 +1,17 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { splitPath } from '../../../src/services/realtime/paths';
 import { hashPassword } from '../passwords';
 import { COLLECTIONS, isCollection, type Data } from '../store';
 import { bodyOf, fail, type Ctx } from './context';
 
-const segmentsOf = (path: string) => path.split('/');
-
-/** A realtime path: non-empty segments separated by "/". */
-function checkPath(path: unknown): string | undefined {
-  if (typeof path !== 'string' || path === '' || path.length > 1000) return undefined;
-  return segmentsOf(path).every((s) => s !== '') ? path : undefined;
+/** A realtime path the store accepts, and whether it names a document; undefined for any other. */
+function realtimePath(value: unknown): { path: string; isDocument: boolean } | undefined {
+  try {
+    return { path: value as string, isDocument: splitPath(value).length % 2 === 0 };
+  } catch {
+    return undefined;
+  }
 }
-const isDocumentPath = (path: string) => segmentsOf(path).length % 2 === 0;
 
 function realtimeCall<T>(reply: FastifyReply, run: () => T): T | FastifyReply {
   try {
@@ -33,10 +34,11 @@ export function adminRoutes(ctx: Ctx, resetAll: (opts: { keepSessions?: boolean 
 
     // --- realtime store -------------------------------------------------------------
     app.get<{ Querystring: { path?: string } }>('/realtime', async (request, reply) => {
-      const path = checkPath(request.query.path);
-      if (!path) return fail(reply, 400, '"path" deve ser um caminho como production/tarvesa/1.1.1./metadata/pocket-orders');
+      const target = realtimePath(request.query.path);
+      if (!target) return fail(reply, 400, '"path" deve ser um caminho como production/tarvesa/1.1.1./metadata/pocket-orders');
+      const { path } = target;
       return realtimeCall(reply, () => {
-        if (!isDocumentPath(path)) return { path, documents: db.list(path) };
+        if (!target.isDocument) return { path, documents: db.list(path) };
         const data = db.get(path);
         if (data === undefined) return fail(reply, 404, 'Documento não encontrado');
         return { path, id: path.slice(path.lastIndexOf('/') + 1), data };
@@ -44,8 +46,9 @@ export function adminRoutes(ctx: Ctx, resetAll: (opts: { keepSessions?: boolean 
     });
 
     app.put<{ Querystring: { path?: string } }>('/realtime', async (request, reply) => {
-      const path = checkPath(request.query.path);
-      if (!path || !isDocumentPath(path)) return fail(reply, 400, '"path" deve ser o caminho de um documento');
+      const target = realtimePath(request.query.path);
+      if (!target?.isDocument) return fail(reply, 400, '"path" deve ser o caminho de um documento');
+      const { path } = target;
       const body = request.body;
       if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(reply, 400, 'o corpo deve ser um objeto');
       return realtimeCall(reply, () => {
@@ -55,8 +58,9 @@ export function adminRoutes(ctx: Ctx, resetAll: (opts: { keepSessions?: boolean 
     });
 
     app.delete<{ Querystring: { path?: string } }>('/realtime', async (request, reply) => {
-      const path = checkPath(request.query.path);
-      if (!path || !isDocumentPath(path)) return fail(reply, 400, '"path" deve ser o caminho de um documento');
+      const target = realtimePath(request.query.path);
+      if (!target?.isDocument) return fail(reply, 400, '"path" deve ser o caminho de um documento');
+      const { path } = target;
       return realtimeCall(reply, () => {
         db.delete(path);
         return { ok: true };
@@ -82,8 +86,10 @@ export function adminRoutes(ctx: Ctx, resetAll: (opts: { keepSessions?: boolean 
       };
       if (body.data && typeof body.data === 'object' && !Array.isArray(body.data)) doc.data = body.data;
       return realtimeCall(reply, () => {
-        const id = db.add(`${ctx.settings.realtimeRoot}/${oi}/metadata/request-permission`, doc);
-        return { id, path: `${ctx.settings.realtimeRoot}/${oi}/metadata/request-permission/${id}`, data: db.get(`${ctx.settings.realtimeRoot}/${oi}/metadata/request-permission/${id}`) };
+        const requests = `${ctx.settings.realtimeRoot}/${oi}/metadata/request-permission`;
+        const id = db.add(requests, doc);
+        const path = `${requests}/${id}`;
+        return { id, path, data: db.get(path) };
       });
     });
 
