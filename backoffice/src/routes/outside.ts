@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { badgePng, logoPng, logoSvg, personPng, productPng, productSvg } from '../pictures';
-import { escapeHtml, onlyDigits } from '../util/text';
+import { escapeHtml, onlyDigits, round2 } from '../util/text';
 import { fail, type Ctx } from './context';
 
 /** CPF and postal-code look-ups, as the outside services answer them. */
@@ -71,11 +71,10 @@ export function avatarSvg(query: Record<string, string | undefined>): string {
   const half = size / 2;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
 <rect width="${size}" height="${size}" fill="${background}"/>
-<text x="${half}" y="${half}" font-family="Arial, Helvetica, sans-serif" font-size="${round(size * ratio)}" fill="${color}" text-anchor="middle" dominant-baseline="central">${escapeHtml(initials)}</text>
+<text x="${half}" y="${half}" font-family="Arial, Helvetica, sans-serif" font-size="${round2(size * ratio)}" fill="${color}" text-anchor="middle" dominant-baseline="central">${escapeHtml(initials)}</text>
 </svg>
 `;
 }
-const round = (n: number) => Math.round(n * 100) / 100;
 
 export function avatarRoutes() {
   return async (app: FastifyInstance) => {
