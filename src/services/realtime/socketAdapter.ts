@@ -220,8 +220,9 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
       p.sent = sendRaw({ ...body, id } as ClientMessage);
     });
 
+  /** `body` may throw on bad input; the listener then reports it to onError, once and later. */
   const listen = (
-    body: ListenBody,
+    body: () => ListenBody,
     deliver: Listener['deliver'],
     onError: ((error: Error) => void) | undefined,
   ): Unsubscribe => {
@@ -232,39 +233,33 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
       if (onError) onError(error);
       else logError('realtime: listener stopped', error);
     };
-    const l: Listener = {
-      body,
-      sub: undefined,
-      deliver: (message) => {
-        if (!active) return;
-        try {
-          deliver(message);
-        } catch (error) {
-          logError('realtime: a listener failed', error);
-        }
-      },
-      fail,
-    };
-    if (closed) {
-      void Promise.resolve().then(() => fail(new RealtimeError('unavailable', 'the realtime store is closed')));
-      return () => {
-        active = false;
-      };
-    }
-    listeners.add(l);
+    let l: Listener | undefined;
     try {
-      connect();
-    } catch (error) {
-      listeners.delete(l);
-      void Promise.resolve().then(() => fail(error as Error));
-      return () => {
-        active = false;
+      if (closed) throw new RealtimeError('unavailable', 'the realtime store is closed');
+      l = {
+        body: body(),
+        sub: undefined,
+        deliver: (message) => {
+          if (!active) return;
+          try {
+            deliver(message);
+          } catch (error) {
+            logError('realtime: a listener failed', error);
+          }
+        },
+        fail,
       };
+      listeners.add(l);
+      connect();
+      if (open) attach(l);
+    } catch (error) {
+      if (l) listeners.delete(l);
+      void Promise.resolve().then(() => fail(error as Error));
     }
-    if (open) attach(l);
     return () => {
       if (!active) return;
       active = false;
+      if (!l) return;
       listeners.delete(l);
       if (l.sub !== undefined) {
         bySub.delete(l.sub);
@@ -273,15 +268,7 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
     };
   };
 
-  // Invalid data is refused here, before any traffic, with the same message as the server's.
-  const clean = <T>(fn: () => T): Promise<T> => {
-    try {
-      return Promise.resolve(fn());
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  };
-
+  // Writes refuse invalid data before any traffic, with the same message as the server's.
   return {
     kind: 'socket',
     get connected() {
@@ -296,15 +283,15 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
       return { id: ref.id, exists: result.exists, data: result.exists ? result.data : undefined };
     },
     async setDoc(ref, data) {
-      const body = await clean(() => normalizeData(data));
+      const body = normalizeData(data);
       await request({ op: 'set', path: ref.path, data: body });
     },
     async updateDoc(ref, fields) {
-      const body = await clean(() => normalizeData(fields));
+      const body = normalizeData(fields);
       await request({ op: 'update', path: ref.path, data: body });
     },
     async addDoc(ref, data) {
-      const body = await clean(() => normalizeData(data));
+      const body = normalizeData(data);
       const result = (await request({ op: 'add', path: ref.path, data: body })) as { id?: unknown } | undefined;
       if (!result || typeof result.id !== 'string') {
         throw new RealtimeError('internal', 'the realtime store answered an add without an id');
@@ -315,12 +302,12 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
       await request({ op: 'delete', path: ref.path });
     },
     async createDoc(ref, data) {
-      const body = await clean(() => normalizeData(data));
+      const body = normalizeData(data);
       await request({ op: 'create', path: ref.path, data: body });
     },
     onDocSnapshot(ref: DocRef, cb, onError) {
       return listen(
-        { op: 'listenDoc', path: ref.path },
+        () => ({ op: 'listenDoc', path: ref.path }),
         (m) => {
           if (m.snapshot) cb(m.snapshot);
         },
@@ -328,15 +315,8 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
       );
     },
     onQuerySnapshot(ref, filters, cb, onError) {
-      let checked;
-      try {
-        checked = checkFilters(filters);
-      } catch (error) {
-        void Promise.resolve().then(() => (onError ? onError(error as Error) : logError('realtime: bad query', error)));
-        return () => {};
-      }
       return listen(
-        { op: 'listenQuery', path: ref.path, filters: checked },
+        () => ({ op: 'listenQuery', path: ref.path, filters: checkFilters(filters) }),
         (m) => {
           if (m.docs) cb(m.docs);
         },
