@@ -29,15 +29,6 @@ export function createMemoryStore(engine: DocumentEngine = createDocumentEngine(
     cb: (value: T) => void,
     onError?: (error: Error) => void,
   ) => {
-    if (closed) {
-      // As the other stores do: a listener of a closed store reports the closing, once.
-      void Promise.resolve().then(() => {
-        const error = new RealtimeError('unavailable', 'the realtime store is closed');
-        if (onError) onError(error);
-        else logError('realtime: listener not opened', error);
-      });
-      return () => {};
-    }
     let active = true;
     let stopWatch: (() => void) | undefined;
     const stop = () => {
@@ -45,8 +36,10 @@ export function createMemoryStore(engine: DocumentEngine = createDocumentEngine(
       stops.delete(stop);
       stopWatch?.();
     };
-    stops.add(stop);
     try {
+      // As the other stores do: a listener of a closed store reports the closing, once.
+      if (closed) throw new RealtimeError('unavailable', 'the realtime store is closed');
+      stops.add(stop);
       stopWatch = watch((value) => {
         void Promise.resolve().then(() => {
           if (!active) return;
