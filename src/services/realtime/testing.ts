@@ -1,4 +1,4 @@
-import type { DocSnapshot, QueryDoc, Unsubscribe } from './RealtimeStore';
+import type { QueryDoc, Unsubscribe } from './RealtimeStore';
 
 /**
  * Collects a listener's deliveries and waits for one that satisfies a condition, so tests
@@ -50,7 +50,6 @@ export class Deliveries<T> {
 }
 
 export const ids = (docs: QueryDoc[]): string[] => docs.map((d) => d.id);
-export type DocDeliveries = Deliveries<DocSnapshot>;
 
 /** Waits until a condition holds, checking every few milliseconds. */
 export async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> {
