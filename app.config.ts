@@ -7,10 +7,19 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#242831',
-  android: { package: 'dev.vendara.app', permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.CAMERA'] },
+  android: {
+    package: 'dev.vendara.app',
+    permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.CAMERA'],
+  },
   ios: { bundleIdentifier: 'dev.vendara.app', supportsTablet: false },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-notifications', ['expo-camera', { cameraPermission: 'Permitir que o Vendara use a câmera para ler códigos de barras.' }], 'expo-audio', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    'expo-notifications',
+    ['expo-camera', { cameraPermission: 'Permitir que o Vendara use a câmera para ler códigos de barras.' }],
+    'expo-audio',
+    'expo-font',
+  ],
 };
 
 export default config;

@@ -5,6 +5,14 @@ const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.
 module.exports = class AppTestEnv extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
-    this.global.__NODE_FETCH__ = { fetch, Request, Response, Headers, FormData, AbortController, AbortSignal };
+    this.global.__NODE_FETCH__ = {
+      fetch,
+      Request,
+      Response,
+      Headers,
+      FormData,
+      AbortController,
+      AbortSignal,
+    };
   }
 };

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import path from 'node:path';
+
 import { startBackoffice } from '../backoffice/src/server';
 
 const { serveStatic } = require('../scripts/static-server.cjs');

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const appUrl = () => required('E2E_APP_URL', process.env.E2E_APP_URL);
@@ -37,7 +38,9 @@ export async function closeBrowser(): Promise<void> {
 
 /** A phone-sized page in a fresh context (empty local storage), on the app. */
 export async function openApp(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
+  const context = await (
+    await getBrowser()
+  ).newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.log('page error:', err.message));
   await page.goto(appUrl());
@@ -77,7 +80,11 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /** Runs a test body and keeps a screenshot when it fails. */
-export async function withScreenshotOnFailure(page: Page, name: string, body: () => Promise<void>): Promise<void> {
+export async function withScreenshotOnFailure(
+  page: Page,
+  name: string,
+  body: () => Promise<void>,
+): Promise<void> {
   try {
     await body();
   } catch (error) {
@@ -87,11 +94,16 @@ export async function withScreenshotOnFailure(page: Page, name: string, body: ()
 }
 
 /** Polls `read` until `ok` holds for its value (animations, live data); fails with the last value. */
-export async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 5000): Promise<T> {
+export async function until<T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  timeoutMs = 5000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   let value = await read();
   while (!ok(value)) {
-    if (Date.now() > end) throw new Error(`condition not met in ${timeoutMs} ms; last value: ${JSON.stringify(value)}`);
+    if (Date.now() > end)
+      throw new Error(`condition not met in ${timeoutMs} ms; last value: ${JSON.stringify(value)}`);
     await new Promise((r) => setTimeout(r, 100));
     value = await read();
   }
@@ -122,6 +134,7 @@ export async function fillLogin(page: Page, email: string, password: string): Pr
 export async function logIn(page: Page, email: string, organizationId?: number): Promise<void> {
   await fillLogin(page, email, 'vendara');
   await page.getByTestId('login-enter').click();
-  if (organizationId !== undefined) await page.getByTestId(`organization-${organizationId}`).click({ timeout: 20000 });
+  if (organizationId !== undefined)
+    await page.getByTestId(`organization-${organizationId}`).click({ timeout: 20000 });
   await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
 }

@@ -1,5 +1,15 @@
+import {
+  admin,
+  closeBrowser,
+  logIn,
+  openApp,
+  resetBackoffice,
+  screenshot,
+  skipIntroduction,
+  withScreenshotOnFailure,
+} from './harness';
+
 import type { Page } from 'playwright-core';
-import { admin, closeBrowser, logIn, openApp, resetBackoffice, screenshot, skipIntroduction, withScreenshotOnFailure } from './harness';
 
 afterAll(closeBrowser);
 beforeEach(resetBackoffice);
@@ -85,8 +95,15 @@ test('the manager picks "Ontem", the totals are asked for yesterday, and "Caixa"
     const yesterday = new Date();
     yesterday.setDate(yesterday.getDate() - 1);
     const day = localDate(yesterday);
-    const asked = await waitForRequest('/export-api/dashboard/get-cards-total-sales-dashboard-by-filter', () => true);
-    expect(asked.body).toMatchObject({ dateIni: `${day} 00:00:00`, dateFim: `${day} 23:59:59`, oi: '1.1.1.' });
+    const asked = await waitForRequest(
+      '/export-api/dashboard/get-cards-total-sales-dashboard-by-filter',
+      () => true,
+    );
+    expect(asked.body).toMatchObject({
+      dateIni: `${day} 00:00:00`,
+      dateFim: `${day} 23:59:59`,
+      oi: '1.1.1.',
+    });
 
     await page.getByTestId('cash-card').click();
     await page.getByTestId('pdv-values').waitFor(WAIT);
@@ -97,7 +114,9 @@ test('the manager picks "Ontem", the totals are asked for yesterday, and "Caixa"
     expect(await rows.nth(4).textContent()).toBe('5SangriaR$ -300,00');
     await page.waitForFunction(() =>
       [...document.querySelectorAll('[data-testid="pdv-avatar"] img, img')].some((img) =>
-        (img as HTMLImageElement).src.includes('/avatar/api/?font-size=0.44&background=bababa&color=fff&name=Cart%C3%A3o%20de%20cr%C3%A9dito'),
+        (img as HTMLImageElement).src.includes(
+          '/avatar/api/?font-size=0.44&background=bababa&color=fff&name=Cart%C3%A3o%20de%20cr%C3%A9dito',
+        ),
       ),
     );
     await screenshot(page, 'pdv-values');
@@ -120,7 +139,11 @@ test('a permission request lights the bell at once, and answering it turns the d
     await page.getByTestId('home-bell-dot').waitFor(WAIT);
     await screenshot(page, 'home-bell-dot');
 
-    await admin('PUT', `/realtime?path=${encodeURIComponent(raised.path)}`, { ...raised.data, accepted: true, acceptBy: 'Outro' });
+    await admin('PUT', `/realtime?path=${encodeURIComponent(raised.path)}`, {
+      ...raised.data,
+      accepted: true,
+      acceptBy: 'Outro',
+    });
     await page.getByTestId('home-bell-dot').waitFor({ state: 'detached', timeout: 10000 });
   });
   await context.close();
@@ -139,9 +162,15 @@ test('changing the organization from the header reloads the header and the dashb
     await page.getByTestId('organization-103').click(WAIT);
     await page.getByTestId('home-header').getByText('Vendara Moda Shopping Sul').waitFor(WAIT);
     await page.getByTestId('cash-available').getByText('R$ 6.946,65').waitFor(WAIT);
-    const invitation = await waitForRequest('/export-api/persons/get-user-invitation', (r) => r.body?.oi === '1.1.3.');
+    const invitation = await waitForRequest(
+      '/export-api/persons/get-user-invitation',
+      (r) => r.body?.oi === '1.1.3.',
+    );
     expect(invitation.body).toMatchObject({ login: 'gerente@vendara.dev' });
-    await waitForRequest('/export-api/dashboard/get-cards-total-sales-dashboard-by-filter', (r) => r.body?.oi === '1.1.3.');
+    await waitForRequest(
+      '/export-api/dashboard/get-cards-total-sales-dashboard-by-filter',
+      (r) => r.body?.oi === '1.1.3.',
+    );
     await screenshot(page, 'home-after-organization-change');
   });
   await context.close();
@@ -163,7 +192,9 @@ test('"Deslogar" deletes the device-token document and returns to the log-in scr
     const end = Date.now() + 10000;
     let status = 200;
     while (status !== 404 && Date.now() < end) {
-      status = (await fetch(`${process.env.E2E_BACKOFFICE_URL}/admin/realtime?path=${encodeURIComponent(doc)}`)).status;
+      status = (
+        await fetch(`${process.env.E2E_BACKOFFICE_URL}/admin/realtime?path=${encodeURIComponent(doc)}`)
+      ).status;
       if (status !== 404) await new Promise((r) => setTimeout(r, 200));
     }
     expect(status).toBe(404);

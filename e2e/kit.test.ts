@@ -1,5 +1,6 @@
-import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, getBrowser, screenshot, until, withScreenshotOnFailure } from './harness';
+
+import type { Page } from 'playwright-core';
 
 afterAll(closeBrowser);
 

@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import {
   admin,
   answerAlert,
@@ -11,6 +10,8 @@ import {
   skipIntroduction,
   withScreenshotOnFailure,
 } from './harness';
+
+import type { Page } from 'playwright-core';
 
 afterAll(closeBrowser);
 beforeEach(resetBackoffice);
@@ -26,7 +27,11 @@ test('the introduction pages forward and back, then "Começar" opens the log-in 
     await page.getByText('Bem Vindo ao Vendara').waitFor({ timeout: 30000 });
     await expect(page.getByTestId('intro-previous').count()).resolves.toBe(0);
     await screenshot(page, 'introduction-1');
-    for (const [page1, title] of [[1, 'Funcionalidades'], [2, 'Informações da loja'], [3, 'Vamos começar ?']] as const) {
+    for (const [page1, title] of [
+      [1, 'Funcionalidades'],
+      [2, 'Informações da loja'],
+      [3, 'Vamos começar ?'],
+    ] as const) {
       await page.getByTestId('intro-next').click();
       await page.getByTestId(`intro-dot-${page1}-active`).waitFor();
       await expect(page.getByText(title).isVisible()).resolves.toBe(true);
@@ -64,7 +69,10 @@ test('a vendor with one organization reaches Home without the choice; the sessio
     expect(await localValue(page, 'token')).toBe(loginToken);
     expect(loginToken.endsWith('O1.1.2.I')).toBe(true);
     expect(await localValue(page, 'operations')).toEqual(expect.arrayContaining(['APP_TOTAL_SALES']));
-    const requests = (await admin('GET', '/requests?path=/tarvesa-api/public/token/changeorganizationandtoken')) as unknown[];
+    const requests = (await admin(
+      'GET',
+      '/requests?path=/tarvesa-api/public/token/changeorganizationandtoken',
+    )) as unknown[];
     expect(requests).toEqual([]);
   });
   await context.close();
@@ -106,7 +114,9 @@ test('a wrong password shows the alert, keeps the e-mail and empties the passwor
     await fillLogin(page, VENDOR.email, 'errada');
     await page.getByTestId('login-enter').click();
     await page.getByTestId('alert-dialog').waitFor();
-    await expect(page.getByTestId('alert-dialog').innerText()).resolves.toMatch(/Credenciais inválidas[\s\S]*E-mail ou senha incorretos/);
+    await expect(page.getByTestId('alert-dialog').innerText()).resolves.toMatch(
+      /Credenciais inválidas[\s\S]*E-mail ou senha incorretos/,
+    );
     await page.waitForTimeout(400); // the dialog fades in
     await screenshot(page, 'wrong-password');
     // Not dismissed by a tap outside it.
@@ -130,14 +140,18 @@ test('"Salvar e-mail e senha" brings the e-mail back after a restart of the page
     await expect(page.getByTestId('login-email').getAttribute('autocomplete')).resolves.toBe('username');
     await page.getByTestId('login-remember').click();
     await fillLogin(page, VENDOR.email, VENDOR.password);
-    await page.waitForFunction(() => window.localStorage.getItem('login-user')?.includes('vendedor@vendara.dev'));
+    await page.waitForFunction(() =>
+      window.localStorage.getItem('login-user')?.includes('vendedor@vendara.dev'),
+    );
     const everything = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
     expect(everything).not.toContain(`"${VENDOR.password}"`);
 
     await page.reload();
     await page.getByText('Entre com os dados da sua conta').waitFor({ timeout: 30000 });
     await page.waitForFunction(
-      () => (document.querySelector('[data-testid="login-email"]') as HTMLInputElement | null)?.value === 'vendedor@vendara.dev',
+      () =>
+        (document.querySelector('[data-testid="login-email"]') as HTMLInputElement | null)?.value ===
+        'vendedor@vendara.dev',
     );
     await expect(page.getByTestId('login-password').inputValue()).resolves.toBe('');
     await expect(page.getByTestId('login-remember').getAttribute('aria-checked')).resolves.toBe('true');
@@ -178,7 +192,9 @@ test('the password recovery answers for an unknown and a known e-mail', async ()
     await answerAlert(page, 'OK');
     await page.getByText('Entre com os dados da sua conta').waitFor();
     const outbox = (await admin('GET', '/outbox')) as { to: string; returnUrl: string }[];
-    expect(outbox).toEqual([expect.objectContaining({ to: VENDOR.email, returnUrl: expect.stringContaining('/#!/login') })]);
+    expect(outbox).toEqual([
+      expect.objectContaining({ to: VENDOR.email, returnUrl: expect.stringContaining('/#!/login') }),
+    ]);
   });
   await context.close();
 });

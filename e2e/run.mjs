@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { findChromium } from '../scripts/chromium.cjs';
 import { freePort } from '../scripts/free-port.cjs';
 

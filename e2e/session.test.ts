@@ -1,5 +1,15 @@
+import {
+  admin,
+  answerAlert,
+  closeBrowser,
+  logIn,
+  openApp,
+  resetBackoffice,
+  screenshot,
+  withScreenshotOnFailure,
+} from './harness';
+
 import type { Page } from 'playwright-core';
-import { admin, answerAlert, closeBrowser, logIn, openApp, resetBackoffice, screenshot, withScreenshotOnFailure } from './harness';
 
 afterAll(closeBrowser);
 beforeEach(resetBackoffice);
@@ -24,7 +34,10 @@ async function documentExists(path: string): Promise<boolean> {
 async function waitForListener() {
   const start = Date.now();
   while (Date.now() - start < 10000) {
-    const logged = (await admin('GET', '/requests?path=/export-api/persons/get-user-invitation')) as unknown[];
+    const logged = (await admin(
+      'GET',
+      '/requests?path=/export-api/persons/get-user-invitation',
+    )) as unknown[];
     if (logged.length > 0) break;
     await new Promise((r) => setTimeout(r, 100));
   }

@@ -1,11 +1,20 @@
-import { appUrl, closeBrowser, getBrowser, localValue, resetBackoffice, withScreenshotOnFailure } from './harness';
+import {
+  appUrl,
+  closeBrowser,
+  getBrowser,
+  localValue,
+  resetBackoffice,
+  withScreenshotOnFailure,
+} from './harness';
 
 afterAll(closeBrowser);
 beforeEach(resetBackoffice);
 
 /** A fresh phone-sized page that records every back-office request from its first load. */
 async function openRecording() {
-  const context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
+  const context = await (
+    await getBrowser()
+  ).newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
   const page = await context.newPage();
   const requests: string[] = [];
   page.on('request', (r) => {
@@ -28,9 +37,19 @@ test('a first start shows the spinner on the dark background, writes the configu
 
     const config = Object.fromEntries(
       await Promise.all(
-        ['apiTarvesa', 'exportApi', 'importApi', 'producer', 'distributor', 'env', 'logoImage', 'url', 'logoLoginImage', 'cssVariables', 'applicationName'].map(
-          async (key) => [key, await localValue(page, key)] as const,
-        ),
+        [
+          'apiTarvesa',
+          'exportApi',
+          'importApi',
+          'producer',
+          'distributor',
+          'env',
+          'logoImage',
+          'url',
+          'logoLoginImage',
+          'cssVariables',
+          'applicationName',
+        ].map(async (key) => [key, await localValue(page, key)] as const),
       ),
     );
     expect(config).toEqual({

@@ -5,6 +5,7 @@
 import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
 
+import type { ProductItem, Sale } from '../src/types';
 import type * as SaleModule from '../src/utils/sale';
 
 // The engine's one alert goes through react-native, which plain Node cannot load: stand in a
@@ -21,7 +22,7 @@ loader._load = function stubbed(request, parent, isMain) {
 type Kind = 'VALUE' | 'AFTER_X' | 'AFTER_X_ALL' | 'NEXT_ONE_CENT' | 'PAY_X_BUY_Y';
 const KINDS: Kind[] = ['VALUE', 'AFTER_X', 'AFTER_X_ALL', 'NEXT_ONE_CENT', 'PAY_X_BUY_Y'];
 
-function productItem(id: number, kind: Kind): SaleModule.ProductItem {
+function productItem(id: number, kind: Kind): ProductItem {
   const normal = 10 + (id % 37);
   return {
     id,
@@ -66,8 +67,8 @@ async function main() {
   const rows: string[][] = [];
   for (const target of [10, 100, 1000]) {
     // Four units of each product item: enough for every kind to split into several lines.
-    let sale: SaleModule.Sale = {};
-    const products: SaleModule.ProductItem[] = [];
+    let sale: Sale = {};
+    const products: ProductItem[] = [];
     for (let id = 1; (sale.items?.length ?? 0) < target; id++) {
       const item = productItem(id, KINDS[id % KINDS.length]);
       products.push(item);

@@ -26,7 +26,10 @@ process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
 run('npx', ['tsx', 'backoffice/src/main.ts'], { PORT: port });
-run('npx', ['expo', 'start', '--web', '--port', webPort], { EXPO_PUBLIC_BACKOFFICE_URL: backofficeUrl, BROWSER: 'none' });
+run('npx', ['expo', 'start', '--web', '--port', webPort], {
+  EXPO_PUBLIC_BACKOFFICE_URL: backofficeUrl,
+  BROWSER: 'none',
+});
 
 setTimeout(() => {
   console.log(`

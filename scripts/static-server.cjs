@@ -43,13 +43,20 @@ function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
       file = path.join(base, 'index.html');
       st = statSync(file);
     }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'content-length': st.size });
+    res.writeHead(200, {
+      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'content-length': st.size,
+    });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => {
     server.listen(port, host, () => {
       const { port: p } = server.address();
-      resolve({ url: `http://${host}:${p}`, port: p, close: () => new Promise((r) => server.close(() => r())) });
+      resolve({
+        url: `http://${host}:${p}`,
+        port: p,
+        close: () => new Promise((r) => server.close(() => r())),
+      });
     });
   });
 }

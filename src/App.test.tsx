@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+
 import { currentRouteName } from './stacks/navigation';
-import { settle } from './testing/settle';
 import { startRecordingServer } from './testing/recordingServer';
+import { settle } from './testing/settle';
 
 // The build's configuration points at a recording server started before the app is loaded.
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
@@ -34,7 +35,6 @@ async function persistState(state: Record<string, unknown>) {
   await AsyncStorage.setItem('persist:root', JSON.stringify(entries));
 }
 
-
 describe('start-up', () => {
   afterEach(() => jest.useRealTimers());
 
@@ -44,12 +44,18 @@ describe('start-up', () => {
     start();
     await settle();
     expect(screen.getByTestId('start-spinner')).toBeTruthy();
-    expect(JSON.parse((await AsyncStorage.getItem('apiTarvesa'))!)).toEqual({ value: `${server.url}/tarvesa-api` });
+    expect(JSON.parse((await AsyncStorage.getItem('apiTarvesa'))!)).toEqual({
+      value: `${server.url}/tarvesa-api`,
+    });
     expect(JSON.parse((await AsyncStorage.getItem('applicationName'))!)).toEqual({ value: 'Vendara' });
 
-    await act(async () => { jest.advanceTimersByTime(499); });
+    await act(async () => {
+      jest.advanceTimersByTime(499);
+    });
     expect(screen.queryByTestId('start-spinner')).toBeTruthy();
-    await act(async () => { jest.advanceTimersByTime(1); });
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
     await settle();
     expect(currentRouteName()).toBe('Introdution');
     expect(server.requests).toEqual([]);

@@ -2,9 +2,10 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { AppRoot } from './AppRoot';
 import { createStore } from './store';
 

@@ -3,15 +3,16 @@ import { DarkTheme, NavigationContainer, type Theme as NavTheme } from '@react-n
 import * as Font from 'expo-font';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, LogBox, Platform, StatusBar } from 'react-native';
+
 import { ContentCenterAll } from './components/common';
 import { AlertHost, Toast } from './components/kit';
 import { KitPreview } from './components/kit/KitPreview';
 import { theme } from './components/theme';
 import { logError } from './services/log';
-import { navigationRef } from './stacks/navigation';
-import { SessionGuard } from './stacks/session/SessionGuard';
 import { AppStack } from './stacks/app/AppStack';
 import { AuthStack } from './stacks/auth/AuthStack';
+import { navigationRef } from './stacks/navigation';
+import { SessionGuard } from './stacks/session/SessionGuard';
 import { runStartTask } from './startup/startTask';
 import { useAppSelector } from './store';
 
@@ -27,12 +28,20 @@ function kitPreviewRequested(): boolean {
 
 const navTheme: NavTheme = {
   ...DarkTheme,
-  colors: { ...DarkTheme.colors, background: theme.background, card: theme.background, primary: theme.primary },
+  colors: {
+    ...DarkTheme.colors,
+    background: theme.background,
+    card: theme.background,
+    primary: theme.primary,
+  },
 };
 
 export function AppRoot() {
   const isLogged = useAppSelector((s) => s.isLogged);
-  const [phase, setPhase] = useState<{ done: boolean; introduction: boolean }>({ done: false, introduction: false });
+  const [phase, setPhase] = useState<{ done: boolean; introduction: boolean }>({
+    done: false,
+    introduction: false,
+  });
 
   useEffect(() => {
     Font.loadAsync({
@@ -63,7 +72,11 @@ export function AppRoot() {
 
   return (
     <>
-      <StatusBar barStyle="light-content" translucent backgroundColor={Platform.OS === 'android' ? '#000' : 'transparent'} />
+      <StatusBar
+        barStyle="light-content"
+        translucent
+        backgroundColor={Platform.OS === 'android' ? '#000' : 'transparent'}
+      />
       {!phase.done ? (
         <ContentCenterAll testID="start-spinner">
           <ActivityIndicator size="small" color="#0000ff" />

@@ -5,6 +5,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { hashPassword } from '../src/passwords';
 import { round2 } from '../src/util/text';
 
@@ -65,7 +66,13 @@ const ORGS = [ORG_HQ, ORG_CENTRO, ORG_SHOPPING];
 const organizations = [
   { id: 101, name: 'Vendara Moda Matriz', isMatrix: true, hierarchyCode: ORG_HQ, companyId: 101 },
   { id: 102, name: 'Vendara Moda Centro', isMatrix: false, hierarchyCode: ORG_CENTRO, companyId: 102 },
-  { id: 103, name: 'Vendara Moda Shopping Sul', isMatrix: false, hierarchyCode: ORG_SHOPPING, companyId: 103 },
+  {
+    id: 103,
+    name: 'Vendara Moda Shopping Sul',
+    isMatrix: false,
+    hierarchyCode: ORG_SHOPPING,
+    companyId: 103,
+  },
 ];
 
 const companies = [
@@ -78,8 +85,34 @@ const companies = [
     oi: { value: ORG_HQ },
     controlStock: true,
     addressList: [
-      { primary: false, address: { zipCode: '01310100', premisse: 'Avenida Paulista', number: '900', information: 'Depósito', neighbourhood: 'Bela Vista', localization: 'São Paulo', state: 'SP', country: 'Brasil', formalCode: '3550308' } },
-      { primary: true, address: { zipCode: '01001000', premisse: 'Praça da Sé', number: '100', information: 'Loja 1', neighbourhood: 'Sé', localization: 'São Paulo', state: 'SP', country: 'Brasil', formalCode: '3550308' } },
+      {
+        primary: false,
+        address: {
+          zipCode: '01310100',
+          premisse: 'Avenida Paulista',
+          number: '900',
+          information: 'Depósito',
+          neighbourhood: 'Bela Vista',
+          localization: 'São Paulo',
+          state: 'SP',
+          country: 'Brasil',
+          formalCode: '3550308',
+        },
+      },
+      {
+        primary: true,
+        address: {
+          zipCode: '01001000',
+          premisse: 'Praça da Sé',
+          number: '100',
+          information: 'Loja 1',
+          neighbourhood: 'Sé',
+          localization: 'São Paulo',
+          state: 'SP',
+          country: 'Brasil',
+          formalCode: '3550308',
+        },
+      },
     ],
   },
   {
@@ -91,7 +124,20 @@ const companies = [
     oi: { value: ORG_CENTRO },
     controlStock: true,
     addressList: [
-      { primary: true, address: { zipCode: '20040020', premisse: 'Rua da Quitanda', number: '52', information: '', neighbourhood: 'Centro', localization: 'Rio de Janeiro', state: 'RJ', country: 'Brasil', formalCode: '3304557' } },
+      {
+        primary: true,
+        address: {
+          zipCode: '20040020',
+          premisse: 'Rua da Quitanda',
+          number: '52',
+          information: '',
+          neighbourhood: 'Centro',
+          localization: 'Rio de Janeiro',
+          state: 'RJ',
+          country: 'Brasil',
+          formalCode: '3304557',
+        },
+      },
     ],
   },
   {
@@ -103,7 +149,20 @@ const companies = [
     oi: { value: ORG_SHOPPING },
     controlStock: false,
     addressList: [
-      { primary: true, address: { zipCode: '30130010', premisse: 'Praça Sete de Setembro', number: '10', information: 'Piso 2', neighbourhood: 'Centro', localization: 'Belo Horizonte', state: 'MG', country: 'Brasil', formalCode: '3106200' } },
+      {
+        primary: true,
+        address: {
+          zipCode: '30130010',
+          premisse: 'Praça Sete de Setembro',
+          number: '10',
+          information: 'Piso 2',
+          neighbourhood: 'Centro',
+          localization: 'Belo Horizonte',
+          state: 'MG',
+          country: 'Brasil',
+          formalCode: '3106200',
+        },
+      },
     ],
   },
 ];
@@ -135,12 +194,66 @@ const users = [
 
 const invitations = [
   { id: 501, login: VENDOR_LOGIN, oi: ORG_CENTRO, level: '3', name: 'Ana Paula Souza' },
-  ...ORGS.map((oi, i) => ({ id: 510 + i, login: MANAGER_LOGIN, oi, level: '1', name: 'Marcos Vinícius Andrade' })),
+  ...ORGS.map((oi, i) => ({
+    id: 510 + i,
+    login: MANAGER_LOGIN,
+    oi,
+    level: '1',
+    name: 'Marcos Vinícius Andrade',
+  })),
 ];
 
 // --- persons -----------------------------------------------------------------------
-const FIRST = ['Maria', 'João', 'Juliana', 'Pedro', 'Fernanda', 'Lucas', 'Camila', 'Rafael', 'Larissa', 'Gustavo', 'Patrícia', 'Bruno', 'Aline', 'Thiago', 'Vanessa', 'Rodrigo', 'Mariana', 'Felipe', 'Letícia', 'André', 'Gabriela', 'Ricardo', 'Bianca', 'Henrique', 'Sofia', 'Otávio', 'Helena', 'Caio'];
-const LAST = ['Silva', 'Santos', 'Oliveira', 'Souza', 'Rodrigues', 'Ferreira', 'Alves', 'Pereira', 'Lima', 'Gomes', 'Costa', 'Ribeiro', 'Martins', 'Carvalho', 'Almeida', 'Barbosa', 'Rocha', 'Moura'];
+const FIRST = [
+  'Maria',
+  'João',
+  'Juliana',
+  'Pedro',
+  'Fernanda',
+  'Lucas',
+  'Camila',
+  'Rafael',
+  'Larissa',
+  'Gustavo',
+  'Patrícia',
+  'Bruno',
+  'Aline',
+  'Thiago',
+  'Vanessa',
+  'Rodrigo',
+  'Mariana',
+  'Felipe',
+  'Letícia',
+  'André',
+  'Gabriela',
+  'Ricardo',
+  'Bianca',
+  'Henrique',
+  'Sofia',
+  'Otávio',
+  'Helena',
+  'Caio',
+];
+const LAST = [
+  'Silva',
+  'Santos',
+  'Oliveira',
+  'Souza',
+  'Rodrigues',
+  'Ferreira',
+  'Alves',
+  'Pereira',
+  'Lima',
+  'Gomes',
+  'Costa',
+  'Ribeiro',
+  'Martins',
+  'Carvalho',
+  'Almeida',
+  'Barbosa',
+  'Rocha',
+  'Moura',
+];
 
 interface Person {
   id: number;
@@ -169,7 +282,11 @@ for (let i = 0; i < 30; i++) {
     cpf,
     roles: ['CLIENT'],
     active: true,
-    email: `${name.split(' ')[0].normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase()}.${id}@exemplo.com.br`,
+    email: `${name
+      .split(' ')[0]
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase()}.${id}@exemplo.com.br`,
     birthDate: new Date(Date.UTC(year, month - 1, day, 3)).toISOString(),
     group: { id: -90013, name: 'Pessoa Física - Consumidor' },
   };
@@ -256,12 +373,78 @@ const cnpjRegistry = [
 ];
 
 const postalCodes = [
-  { cep: '01001-000', logradouro: 'Praça da Sé', complemento: 'lado ímpar', bairro: 'Sé', localidade: 'São Paulo', uf: 'SP', ibge: '3550308', gia: '1004', ddd: '11', siafi: '7107' },
-  { cep: '01310-100', logradouro: 'Avenida Paulista', complemento: 'de 612 a 1510 - lado par', bairro: 'Bela Vista', localidade: 'São Paulo', uf: 'SP', ibge: '3550308', gia: '1004', ddd: '11', siafi: '7107' },
-  { cep: '20040-020', logradouro: 'Rua da Quitanda', complemento: 'até 77/78', bairro: 'Centro', localidade: 'Rio de Janeiro', uf: 'RJ', ibge: '3304557', gia: '', ddd: '21', siafi: '6001' },
-  { cep: '30130-010', logradouro: 'Praça Sete de Setembro', complemento: '', bairro: 'Centro', localidade: 'Belo Horizonte', uf: 'MG', ibge: '3106200', gia: '', ddd: '31', siafi: '4123' },
-  { cep: '70150-900', logradouro: 'Praça dos Três Poderes', complemento: '', bairro: 'Zona Cívico-Administrativa', localidade: 'Brasília', uf: 'DF', ibge: '5300108', gia: '', ddd: '61', siafi: '9701' },
-  { cep: '80010-000', logradouro: 'Rua XV de Novembro', complemento: 'até 699/700', bairro: 'Centro', localidade: 'Curitiba', uf: 'PR', ibge: '4106902', gia: '', ddd: '41', siafi: '7535' },
+  {
+    cep: '01001-000',
+    logradouro: 'Praça da Sé',
+    complemento: 'lado ímpar',
+    bairro: 'Sé',
+    localidade: 'São Paulo',
+    uf: 'SP',
+    ibge: '3550308',
+    gia: '1004',
+    ddd: '11',
+    siafi: '7107',
+  },
+  {
+    cep: '01310-100',
+    logradouro: 'Avenida Paulista',
+    complemento: 'de 612 a 1510 - lado par',
+    bairro: 'Bela Vista',
+    localidade: 'São Paulo',
+    uf: 'SP',
+    ibge: '3550308',
+    gia: '1004',
+    ddd: '11',
+    siafi: '7107',
+  },
+  {
+    cep: '20040-020',
+    logradouro: 'Rua da Quitanda',
+    complemento: 'até 77/78',
+    bairro: 'Centro',
+    localidade: 'Rio de Janeiro',
+    uf: 'RJ',
+    ibge: '3304557',
+    gia: '',
+    ddd: '21',
+    siafi: '6001',
+  },
+  {
+    cep: '30130-010',
+    logradouro: 'Praça Sete de Setembro',
+    complemento: '',
+    bairro: 'Centro',
+    localidade: 'Belo Horizonte',
+    uf: 'MG',
+    ibge: '3106200',
+    gia: '',
+    ddd: '31',
+    siafi: '4123',
+  },
+  {
+    cep: '70150-900',
+    logradouro: 'Praça dos Três Poderes',
+    complemento: '',
+    bairro: 'Zona Cívico-Administrativa',
+    localidade: 'Brasília',
+    uf: 'DF',
+    ibge: '5300108',
+    gia: '',
+    ddd: '61',
+    siafi: '9701',
+  },
+  {
+    cep: '80010-000',
+    logradouro: 'Rua XV de Novembro',
+    complemento: 'até 699/700',
+    bairro: 'Centro',
+    localidade: 'Curitiba',
+    uf: 'PR',
+    ibge: '4106902',
+    gia: '',
+    ddd: '41',
+    siafi: '7535',
+  },
 ];
 
 // --- catalogue ---------------------------------------------------------------------
@@ -283,7 +466,31 @@ const COLORS = [
   { id: 310, value: 'Marinho', valueRef: '#1E3A5F' },
   { id: 311, value: '', valueRef: '' },
 ];
-const SIZE_NAMES = ['PP', 'P', 'M', 'G', 'GG', '34', '35', '36', '37', '38', '39', '40', '41', '42', '43', '44', '46', '2', '4', '6', '8', '10', ''];
+const SIZE_NAMES = [
+  'PP',
+  'P',
+  'M',
+  'G',
+  'GG',
+  '34',
+  '35',
+  '36',
+  '37',
+  '38',
+  '39',
+  '40',
+  '41',
+  '42',
+  '43',
+  '44',
+  '46',
+  '2',
+  '4',
+  '6',
+  '8',
+  '10',
+  '',
+];
 const SIZES = SIZE_NAMES.map((value, i) => ({ id: 401 + i, value, valueRef: '' }));
 const sizeId = (name: string) => SIZES.find((s) => s.value === name)!.id;
 const details = [
@@ -312,18 +519,122 @@ interface TypeDef {
   models: string[];
 }
 const TYPES: TypeDef[] = [
-  { id: 101, name: 'Camiseta', prefix: 'CAM', sizes: ['P', 'M', 'G', 'GG'], base: [39, 89], genders: ['MASC', 'FEM', 'UNS'], models: ['Básica Algodão', 'Estampada Praia', 'Gola V', 'Listrada', 'Manga Longa', 'Oversized', 'Polo Piquet'] },
-  { id: 102, name: 'Calça Jeans', prefix: 'CJE', sizes: ['38', '40', '42', '44', '46'], base: [129, 239], genders: ['MASC', 'FEM'], models: ['Skinny', 'Reta', 'Mom', 'Flare', 'Slim', 'Cargo'] },
-  { id: 103, name: 'Bermuda', prefix: 'BER', sizes: ['38', '40', '42', '44'], base: [69, 129], genders: ['MASC', 'UNS'], models: ['Sarja', 'Jeans Destroyed', 'Tactel', 'Moletom', 'Linho'] },
-  { id: 104, name: 'Vestido', prefix: 'VES', sizes: ['PP', 'P', 'M', 'G'], base: [99, 289], genders: ['FEM'], models: ['Midi Floral', 'Longo Festa', 'Chemise', 'Tubinho', 'Envelope', 'Tricô'] },
-  { id: 105, name: 'Tênis', prefix: 'TEN', sizes: ['40', '38', '39', '41', '42', '43', '35', '36', '37'], base: [179, 459], genders: ['MASC', 'FEM', 'UNS'], models: ['Corrida Leve', 'Casual Couro', 'Skate', 'Caminhada', 'Plataforma'] },
-  { id: 106, name: 'Jaqueta', prefix: 'JAQ', sizes: ['P', 'M', 'G', 'GG'], base: [199, 899], genders: ['MASC', 'FEM'], models: ['Corta-vento', 'Couro Sintético', 'Jeans', 'Puffer', 'Bomber'] },
-  { id: 107, name: 'Saia', prefix: 'SAI', sizes: ['P', 'M', 'G'], base: [59, 149], genders: ['FEM'], models: ['Plissada', 'Jeans Curta', 'Midi Cetim', 'Lápis', 'Envelope Linho'] },
-  { id: 108, name: 'Moletom', prefix: 'MOL', sizes: ['P', 'M', 'G', 'GG'], base: [119, 229], genders: ['MASC', 'FEM', 'UNS'], models: ['Canguru', 'Careca', 'Zíper', 'Cropped', 'Felpado'] },
-  { id: 109, name: 'Body Infantil', prefix: 'BOD', sizes: ['2', '4', '6'], base: [29, 59], genders: ['BEO', 'BEA'], models: ['Manga Curta', 'Manga Longa', 'Estampado Bichinhos', 'Suedine'] },
-  { id: 110, name: 'Conjunto Infantil', prefix: 'CIN', sizes: ['4', '6', '8', '10'], base: [69, 139], genders: ['MEO', 'MEA'], models: ['Moletom', 'Verão', 'Pijama', 'Esportivo', 'Jeans'] },
-  { id: 111, name: 'Boné', prefix: 'BON', sizes: [''], base: [49, 99], genders: ['UNS', 'MASC'], models: ['Aba Curva', 'Trucker', 'Dad Hat', 'Aba Reta', 'Bucket'] },
-  { id: 112, name: 'Meia', prefix: 'MEI', sizes: [''], base: [14, 39], genders: ['UNS'], models: ['Cano Alto Kit 3', 'Invisível Kit 5', 'Esportiva', 'Estampada'] },
+  {
+    id: 101,
+    name: 'Camiseta',
+    prefix: 'CAM',
+    sizes: ['P', 'M', 'G', 'GG'],
+    base: [39, 89],
+    genders: ['MASC', 'FEM', 'UNS'],
+    models: [
+      'Básica Algodão',
+      'Estampada Praia',
+      'Gola V',
+      'Listrada',
+      'Manga Longa',
+      'Oversized',
+      'Polo Piquet',
+    ],
+  },
+  {
+    id: 102,
+    name: 'Calça Jeans',
+    prefix: 'CJE',
+    sizes: ['38', '40', '42', '44', '46'],
+    base: [129, 239],
+    genders: ['MASC', 'FEM'],
+    models: ['Skinny', 'Reta', 'Mom', 'Flare', 'Slim', 'Cargo'],
+  },
+  {
+    id: 103,
+    name: 'Bermuda',
+    prefix: 'BER',
+    sizes: ['38', '40', '42', '44'],
+    base: [69, 129],
+    genders: ['MASC', 'UNS'],
+    models: ['Sarja', 'Jeans Destroyed', 'Tactel', 'Moletom', 'Linho'],
+  },
+  {
+    id: 104,
+    name: 'Vestido',
+    prefix: 'VES',
+    sizes: ['PP', 'P', 'M', 'G'],
+    base: [99, 289],
+    genders: ['FEM'],
+    models: ['Midi Floral', 'Longo Festa', 'Chemise', 'Tubinho', 'Envelope', 'Tricô'],
+  },
+  {
+    id: 105,
+    name: 'Tênis',
+    prefix: 'TEN',
+    sizes: ['40', '38', '39', '41', '42', '43', '35', '36', '37'],
+    base: [179, 459],
+    genders: ['MASC', 'FEM', 'UNS'],
+    models: ['Corrida Leve', 'Casual Couro', 'Skate', 'Caminhada', 'Plataforma'],
+  },
+  {
+    id: 106,
+    name: 'Jaqueta',
+    prefix: 'JAQ',
+    sizes: ['P', 'M', 'G', 'GG'],
+    base: [199, 899],
+    genders: ['MASC', 'FEM'],
+    models: ['Corta-vento', 'Couro Sintético', 'Jeans', 'Puffer', 'Bomber'],
+  },
+  {
+    id: 107,
+    name: 'Saia',
+    prefix: 'SAI',
+    sizes: ['P', 'M', 'G'],
+    base: [59, 149],
+    genders: ['FEM'],
+    models: ['Plissada', 'Jeans Curta', 'Midi Cetim', 'Lápis', 'Envelope Linho'],
+  },
+  {
+    id: 108,
+    name: 'Moletom',
+    prefix: 'MOL',
+    sizes: ['P', 'M', 'G', 'GG'],
+    base: [119, 229],
+    genders: ['MASC', 'FEM', 'UNS'],
+    models: ['Canguru', 'Careca', 'Zíper', 'Cropped', 'Felpado'],
+  },
+  {
+    id: 109,
+    name: 'Body Infantil',
+    prefix: 'BOD',
+    sizes: ['2', '4', '6'],
+    base: [29, 59],
+    genders: ['BEO', 'BEA'],
+    models: ['Manga Curta', 'Manga Longa', 'Estampado Bichinhos', 'Suedine'],
+  },
+  {
+    id: 110,
+    name: 'Conjunto Infantil',
+    prefix: 'CIN',
+    sizes: ['4', '6', '8', '10'],
+    base: [69, 139],
+    genders: ['MEO', 'MEA'],
+    models: ['Moletom', 'Verão', 'Pijama', 'Esportivo', 'Jeans'],
+  },
+  {
+    id: 111,
+    name: 'Boné',
+    prefix: 'BON',
+    sizes: [''],
+    base: [49, 99],
+    genders: ['UNS', 'MASC'],
+    models: ['Aba Curva', 'Trucker', 'Dad Hat', 'Aba Reta', 'Bucket'],
+  },
+  {
+    id: 112,
+    name: 'Meia',
+    prefix: 'MEI',
+    sizes: [''],
+    base: [14, 39],
+    genders: ['UNS'],
+    models: ['Cano Alto Kit 3', 'Invisível Kit 5', 'Esportiva', 'Estampada'],
+  },
 ];
 const productTypes = TYPES.map((t) => ({ id: t.id, name: t.name }));
 
@@ -390,7 +701,10 @@ for (const type of TYPES) {
         : [...colorChoices].sort(() => rand() - 0.5).slice(0, colorCount);
     for (const color of colors) {
       // Some colours come in fewer sizes, so a colour/size pair may be missing.
-      const sizes = colors.length > 1 && color !== colors[0] ? type.sizes.slice(0, Math.max(1, type.sizes.length - 1)) : type.sizes;
+      const sizes =
+        colors.length > 1 && color !== colors[0]
+          ? type.sizes.slice(0, Math.max(1, type.sizes.length - 1))
+          : type.sizes;
       for (const size of sizes) {
         itemId += 1;
         const item: Item = {
@@ -488,10 +802,54 @@ if (!vendorOpen.some((s) => (s.total as number) < 0) && vendorOpen.length > 1) {
 }
 
 const goals = [
-  { oi: ORG_CENTRO, vendorId: VENDOR_ID, goalId: 7001, goalName: 'Meta mensal', salesGoal: 25000, salesResult: 14820.5, afterSalesGoal: 40, afterSalesResult: 18, attendanceGoal: 120, customerServiceResult: 64 },
-  { oi: ORG_CENTRO, vendorId: VENDOR_ID, goalId: 7002, goalName: 'Campanha de inverno', salesGoal: 8000, salesResult: 8650, afterSalesGoal: 0, afterSalesResult: 0, attendanceGoal: 0, customerServiceResult: 0 },
-  { oi: ORG_CENTRO, vendorId: 2003, goalId: 7003, goalName: 'Meta mensal', salesGoal: 20000, salesResult: 9100, afterSalesGoal: 30, afterSalesResult: 9, attendanceGoal: 100, customerServiceResult: 41 },
-  { oi: ORG_SHOPPING, vendorId: 2004, goalId: 7004, goalName: 'Meta mensal', salesGoal: 18000, salesResult: 12000, afterSalesGoal: 20, afterSalesResult: 12, attendanceGoal: 80, customerServiceResult: 55 },
+  {
+    oi: ORG_CENTRO,
+    vendorId: VENDOR_ID,
+    goalId: 7001,
+    goalName: 'Meta mensal',
+    salesGoal: 25000,
+    salesResult: 14820.5,
+    afterSalesGoal: 40,
+    afterSalesResult: 18,
+    attendanceGoal: 120,
+    customerServiceResult: 64,
+  },
+  {
+    oi: ORG_CENTRO,
+    vendorId: VENDOR_ID,
+    goalId: 7002,
+    goalName: 'Campanha de inverno',
+    salesGoal: 8000,
+    salesResult: 8650,
+    afterSalesGoal: 0,
+    afterSalesResult: 0,
+    attendanceGoal: 0,
+    customerServiceResult: 0,
+  },
+  {
+    oi: ORG_CENTRO,
+    vendorId: 2003,
+    goalId: 7003,
+    goalName: 'Meta mensal',
+    salesGoal: 20000,
+    salesResult: 9100,
+    afterSalesGoal: 30,
+    afterSalesResult: 9,
+    attendanceGoal: 100,
+    customerServiceResult: 41,
+  },
+  {
+    oi: ORG_SHOPPING,
+    vendorId: 2004,
+    goalId: 7004,
+    goalName: 'Meta mensal',
+    salesGoal: 18000,
+    salesResult: 12000,
+    afterSalesGoal: 20,
+    afterSalesResult: 12,
+    attendanceGoal: 80,
+    customerServiceResult: 55,
+  },
 ];
 
 const rankingSales = [
@@ -566,7 +924,12 @@ const realtime: Record<string, Record<string, unknown>> = {
     time: 1718031600000,
     description: 'Cancelar venda lançada em duplicidade',
     operation: 'COMMERCIAL_CANCEL_SALE',
-    data: { customFields: [{ name: 'Venda', value: '#00001234' }, { name: 'Motivo', value: 'Lançamento duplicado' }] },
+    data: {
+      customFields: [
+        { name: 'Venda', value: '#00001234' },
+        { name: 'Motivo', value: 'Lançamento duplicado' },
+      ],
+    },
   },
   [`${base}/${ORG_HQ}/metadata/request-permission/req-respondida-0003`]: {
     accepted: true,
@@ -628,4 +991,6 @@ write('reasons', reasons);
 write('attendances', []);
 write('afterSales', []);
 write('realtime', realtime);
-console.log(`seed written to ${OUT}: ${products.length} products, ${items.length} items, ${sales.length} sales`);
+console.log(
+  `seed written to ${OUT}: ${products.length} products, ${items.length} items, ${sales.length} sales`,
+);

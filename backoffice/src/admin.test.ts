@@ -9,7 +9,11 @@ const searchBody = { page: 1, pageSize: 10, oi: OI, query: '' };
 
 describe('faults', () => {
   test('a status fault answers that status as many times as asked, then the route works again', async () => {
-    const added = await t.post('/admin/faults', { route: 'POST /export-api/products/search', status: 503, times: 2 });
+    const added = await t.post('/admin/faults', {
+      route: 'POST /export-api/products/search',
+      status: 503,
+      times: 2,
+    });
     expect(added.status).toBe(201);
     expect((await t.post('/export-api/products/search', searchBody)).status).toBe(503);
     // The method is part of the match.
@@ -22,19 +26,53 @@ describe('faults', () => {
   });
 
   test.each([
-    ['a prefix on segment boundaries', '/export-api/products', '/export-api/products/1/TRVAAAC410AAA/1.1.2.', true],
-    ['a prefix does not match a longer segment', '/export-api/product', '/export-api/products/1/TRVAAAC410AAA/1.1.2.', false],
-    ['"*" matches one segment', 'GET /export-api/products/*/TRVAAAC410AAA/*', '/export-api/products/1/TRVAAAC410AAA/1.1.2.', true],
-    ['"*" does not cross a slash', 'GET /export-api/products/*', '/export-api/products/1/TRVAAAC410AAA/1.1.2.', false],
-    ['"**" crosses slashes', 'GET /export-api/**/1.1.2.', '/export-api/products/1/TRVAAAC410AAA/1.1.2.', true],
-    ['another method does not match', 'POST /export-api/products', '/export-api/products/1/TRVAAAC410AAA/1.1.2.', false],
+    [
+      'a prefix on segment boundaries',
+      '/export-api/products',
+      '/export-api/products/1/TRVAAAC410AAA/1.1.2.',
+      true,
+    ],
+    [
+      'a prefix does not match a longer segment',
+      '/export-api/product',
+      '/export-api/products/1/TRVAAAC410AAA/1.1.2.',
+      false,
+    ],
+    [
+      '"*" matches one segment',
+      'GET /export-api/products/*/TRVAAAC410AAA/*',
+      '/export-api/products/1/TRVAAAC410AAA/1.1.2.',
+      true,
+    ],
+    [
+      '"*" does not cross a slash',
+      'GET /export-api/products/*',
+      '/export-api/products/1/TRVAAAC410AAA/1.1.2.',
+      false,
+    ],
+    [
+      '"**" crosses slashes',
+      'GET /export-api/**/1.1.2.',
+      '/export-api/products/1/TRVAAAC410AAA/1.1.2.',
+      true,
+    ],
+    [
+      'another method does not match',
+      'POST /export-api/products',
+      '/export-api/products/1/TRVAAAC410AAA/1.1.2.',
+      false,
+    ],
   ])('%s', async (_name, route, path, hits) => {
     await t.post('/admin/faults', { route, status: 500 });
     expect((await t.get(path)).status).toBe(hits ? 500 : 200);
   });
 
   test('a delay holds the answer back', async () => {
-    await t.post('/admin/faults', { route: `GET /export-api/price-sheet-type/${OI}`, delayMs: 300, times: 1 });
+    await t.post('/admin/faults', {
+      route: `GET /export-api/price-sheet-type/${OI}`,
+      delayMs: 300,
+      times: 1,
+    });
     const start = Date.now();
     const res = await t.get(`/export-api/price-sheet-type/${OI}`);
     expect(res.status).toBe(200);
@@ -74,7 +112,17 @@ describe('faults', () => {
 describe('reset and seed collections', () => {
   test('a replaced collection serves the test data until reset brings the seed back', async () => {
     const seeded = (await t.post('/export-api/products/search', searchBody)).json.count;
-    const put = await t.call('PUT', '/admin/data/products', [{ id: 1, reference: 'X-1', name: 'Produto de teste', typeId: 101, brandId: 201, gender: 'UNS', prices: { TRVAAAC410AAA: 10 } }]);
+    const put = await t.call('PUT', '/admin/data/products', [
+      {
+        id: 1,
+        reference: 'X-1',
+        name: 'Produto de teste',
+        typeId: 101,
+        brandId: 201,
+        gender: 'UNS',
+        prices: { TRVAAAC410AAA: 10 },
+      },
+    ]);
     expect(put.json).toEqual({ collection: 'products', count: 1 });
     const replaced = (await t.post('/export-api/products/search', searchBody)).json;
     expect(replaced.count).toBe(1);
@@ -84,8 +132,19 @@ describe('reset and seed collections', () => {
   });
 
   test('test users may come with a clear password, which is hashed', async () => {
-    await t.call('PUT', '/admin/data/users', [{ id: 9, login: 'teste@vendara.dev', name: 'Teste', password: 's3nha', organizationIds: [102], operations: [] }]);
-    expect((await t.post('/tarvesa-api/api/public/auth', { user: 'teste@vendara.dev', password: 's3nha' })).status).toBe(200);
+    await t.call('PUT', '/admin/data/users', [
+      {
+        id: 9,
+        login: 'teste@vendara.dev',
+        name: 'Teste',
+        password: 's3nha',
+        organizationIds: [102],
+        operations: [],
+      },
+    ]);
+    expect(
+      (await t.post('/tarvesa-api/api/public/auth', { user: 'teste@vendara.dev', password: 's3nha' })).status,
+    ).toBe(200);
     const users = (await t.get('/admin/data/users')).json;
     expect(JSON.stringify(users)).not.toContain('s3nha');
     expect(users[0]).not.toHaveProperty('passwordHash');
@@ -93,9 +152,17 @@ describe('reset and seed collections', () => {
 
   test('users read with GET and sent back with one more keep their passwords', async () => {
     const users = (await t.get('/admin/data/users')).json;
-    await t.call('PUT', '/admin/data/users', [...users, { id: 9, login: 'teste@vendara.dev', password: 's3nha', organizationIds: [102] }]);
-    expect((await t.post('/tarvesa-api/api/public/auth', { user: 'vendedor@vendara.dev', password: 'vendara' })).status).toBe(200);
-    expect((await t.post('/tarvesa-api/api/public/auth', { user: 'teste@vendara.dev', password: 's3nha' })).status).toBe(200);
+    await t.call('PUT', '/admin/data/users', [
+      ...users,
+      { id: 9, login: 'teste@vendara.dev', password: 's3nha', organizationIds: [102] },
+    ]);
+    expect(
+      (await t.post('/tarvesa-api/api/public/auth', { user: 'vendedor@vendara.dev', password: 'vendara' }))
+        .status,
+    ).toBe(200);
+    expect(
+      (await t.post('/tarvesa-api/api/public/auth', { user: 'teste@vendara.dev', password: 's3nha' })).status,
+    ).toBe(200);
   });
 
   test('writes are gone after reset: saved persons and the realtime store', async () => {
@@ -103,7 +170,10 @@ describe('reset and seed collections', () => {
     await t.call('DELETE', `/admin/realtime?path=${q(`${REQUESTS}/req-desconto-0001`)}`);
     expect((await t.get(`/admin/realtime?path=${q(`${REQUESTS}/req-desconto-0001`)}`)).status).toBe(404);
     await t.post('/admin/reset');
-    expect((await t.post('/export-api/persons/search', { ...searchBody, role: 'CLIENT', name: 'Temporária' })).json.count).toBe(0);
+    expect(
+      (await t.post('/export-api/persons/search', { ...searchBody, role: 'CLIENT', name: 'Temporária' })).json
+        .count,
+    ).toBe(0);
     expect((await t.get(`/admin/realtime?path=${q(`${REQUESTS}/req-desconto-0001`)}`)).status).toBe(200);
   });
 
@@ -118,8 +188,13 @@ describe('reset and seed collections', () => {
 
 describe('realtime documents through the admin API', () => {
   test('the seed holds the two pending requests of the manager, a discount one with a movement and one with custom fields', async () => {
-    const docs = (await t.get(`/admin/realtime?path=${q(REQUESTS)}`)).json.documents as { id: string; data: Record<string, unknown> }[];
-    const pending = docs.filter((d) => d.data.accepted === null && (d.data.users as string[]).includes('gerente@vendara.dev'));
+    const docs = (await t.get(`/admin/realtime?path=${q(REQUESTS)}`)).json.documents as {
+      id: string;
+      data: Record<string, unknown>;
+    }[];
+    const pending = docs.filter(
+      (d) => d.data.accepted === null && (d.data.users as string[]).includes('gerente@vendara.dev'),
+    );
     expect(pending).toHaveLength(2);
     const discount = pending.find((d) => d.data.operation === 'COMMERCIAL_ALLOW_DISCOUNT')!;
     expect((discount.data.data as { movement: unknown }).movement).toEqual({
@@ -140,7 +215,13 @@ describe('realtime documents through the admin API', () => {
   });
 
   test('raising a permission request makes a pending document with the time of now', async () => {
-    const res = await t.post('/admin/permission-requests', { oi: '1.1.1.', users: ['gerente@vendara.dev'], requestBy: 'Caixa 2', description: 'Desconto', operation: 'COMMERCIAL_ALLOW_DISCOUNT' });
+    const res = await t.post('/admin/permission-requests', {
+      oi: '1.1.1.',
+      users: ['gerente@vendara.dev'],
+      requestBy: 'Caixa 2',
+      description: 'Desconto',
+      operation: 'COMMERCIAL_ALLOW_DISCOUNT',
+    });
     expect(res.status).toBe(200);
     const doc = (await t.get(`/admin/realtime?path=${q(`${REQUESTS}/${res.json.id}`)}`)).json.data;
     expect(doc).toMatchObject({ accepted: null, users: ['gerente@vendara.dev'], requestBy: 'Caixa 2' });
@@ -172,7 +253,12 @@ describe('request log', () => {
     expect(text).not.toContain('vendara"');
     expect(text).not.toContain(token);
     expect(text).not.toContain('stand-in-cpf-token');
-    expect(log[0]).toMatchObject({ method: 'POST', path: '/tarvesa-api/api/public/auth', body: { user: 'vendedor@vendara.dev', password: '***' }, status: 200 });
+    expect(log[0]).toMatchObject({
+      method: 'POST',
+      path: '/tarvesa-api/api/public/auth',
+      body: { user: 'vendedor@vendara.dev', password: '***' },
+      status: 200,
+    });
     expect(log[1].path).toBe('/tarvesa-api/api/public/token/organizations/***');
     expect(log[2].query).toEqual({ cnpj: '1', vornaToken: '***' });
     expect(log.every((e: Record<string, unknown>) => !('headers' in e))).toBe(true);
@@ -183,7 +269,11 @@ describe('origins', () => {
   test('the app services answer CORS preflights for the vornaToken header', async () => {
     const res = await fetch(`${t.url}/tarvesa-api/api/configlayoutpdv/controlstock/`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'vornatoken' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'vornatoken',
+      },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');

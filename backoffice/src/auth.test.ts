@@ -15,7 +15,9 @@ describe('log-in and organizations', () => {
     expect(res.json).not.toHaveProperty('passwordHash');
 
     const orgs = await t.get(`/tarvesa-api/api/public/token/organizations/${res.json.token}`);
-    expect(orgs.json).toEqual([{ id: 102, name: 'Vendara Moda Centro', isMatrix: false, hierarchyCode: '1.1.2.' }]);
+    expect(orgs.json).toEqual([
+      { id: 102, name: 'Vendara Moda Centro', isMatrix: false, hierarchyCode: '1.1.2.' },
+    ]);
   });
 
   test.each([
@@ -31,7 +33,10 @@ describe('log-in and organizations', () => {
 
   test('a user of no organization logs in and gets an empty organization list', async () => {
     const users = (await t.get('/admin/data/users')).json;
-    await t.call('PUT', '/admin/data/users', [...users, { id: 9, login: 'sem@vendara.dev', password: 'vendara', organizationIds: [] }]);
+    await t.call('PUT', '/admin/data/users', [
+      ...users,
+      { id: 9, login: 'sem@vendara.dev', password: 'vendara', organizationIds: [] },
+    ]);
     const token = await t.login('sem@vendara.dev');
     expect(oiOf(token)).toBe('');
     const orgs = await t.get(`/tarvesa-api/api/public/token/organizations/${token}`);
@@ -56,9 +61,12 @@ describe('log-in and organizations', () => {
     expect(change.json.user.login).toBe(MANAGER);
     expect(change.json.organization.name).toBe(shop.name);
 
-    const ops = await t.get(`/tarvesa-api/api/user-invitation/get-operations/${encodeURIComponent(MANAGER)}/`, {
-      vornaToken: change.json.value,
-    });
+    const ops = await t.get(
+      `/tarvesa-api/api/user-invitation/get-operations/${encodeURIComponent(MANAGER)}/`,
+      {
+        vornaToken: change.json.value,
+      },
+    );
     expect(ops.json).toEqual(['APP_TOTAL_SALES', 'APP_SALES_RANKING_BY_COMPANY']);
   });
 
@@ -70,16 +78,24 @@ describe('log-in and organizations', () => {
 
   test('operations answer for the token owner only', async () => {
     const token = await t.login(VENDOR);
-    const own = await t.get(`/tarvesa-api/api/user-invitation/get-operations/${VENDOR}/`, { vornaToken: token });
+    const own = await t.get(`/tarvesa-api/api/user-invitation/get-operations/${VENDOR}/`, {
+      vornaToken: token,
+    });
     expect(own.json).toEqual(['APP_TOTAL_SALES', 'APP_TOTAL_CONSIGNMENT', 'APP_STOCK_BRANCHES']);
-    const other = await t.get(`/tarvesa-api/api/user-invitation/get-operations/${MANAGER}/`, { vornaToken: token });
+    const other = await t.get(`/tarvesa-api/api/user-invitation/get-operations/${MANAGER}/`, {
+      vornaToken: token,
+    });
     expect(other.status).toBe(403);
   });
 
   test('password recovery: NO_USER for an unknown e-mail; a foreign return address is not used', async () => {
-    const none = await t.get('/tarvesa-api/public/token/lost-my-password?email=x%40y.z&url=http%3A%2F%2Flocalhost%3A4000%2F%23!%2Flogin');
+    const none = await t.get(
+      '/tarvesa-api/public/token/lost-my-password?email=x%40y.z&url=http%3A%2F%2Flocalhost%3A4000%2F%23!%2Flogin',
+    );
     expect(none.json).toEqual({ response: 'NO_USER' });
-    const evil = await t.get(`/tarvesa-api/public/token/lost-my-password?email=${VENDOR}&url=${encodeURIComponent('https://evil.example/#!/login')}`);
+    const evil = await t.get(
+      `/tarvesa-api/public/token/lost-my-password?email=${VENDOR}&url=${encodeURIComponent('https://evil.example/#!/login')}`,
+    );
     expect(evil.json).toEqual({ response: 'OK' });
     const outbox = (await t.get('/admin/outbox')).json;
     expect(outbox).toHaveLength(1);
@@ -90,15 +106,36 @@ describe('log-in and organizations', () => {
 describe('token-guarded routes', () => {
   const guarded: [string, string, (token: string) => Promise<{ status: number }>][] = [
     ['organizations', 'GET', (tk) => t.get(`/tarvesa-api/api/public/token/organizations/${tk}`)],
-    ['change organization', 'GET', (tk) => t.get(`/tarvesa-api/public/token/changeorganizationandtoken/${tk}/102`)],
-    ['operations', 'GET', (tk) => t.get(`/tarvesa-api/api/user-invitation/get-operations/${VENDOR}/`, { vornaToken: tk })],
-    ['control stock', 'GET', (tk) => t.get('/tarvesa-api/api/configlayoutpdv/controlstock/', { vornaToken: tk })],
+    [
+      'change organization',
+      'GET',
+      (tk) => t.get(`/tarvesa-api/public/token/changeorganizationandtoken/${tk}/102`),
+    ],
+    [
+      'operations',
+      'GET',
+      (tk) => t.get(`/tarvesa-api/api/user-invitation/get-operations/${VENDOR}/`, { vornaToken: tk }),
+    ],
+    [
+      'control stock',
+      'GET',
+      (tk) => t.get('/tarvesa-api/api/configlayoutpdv/controlstock/', { vornaToken: tk }),
+    ],
     [
       'totals by branch',
       'POST',
-      (tk) => t.post('/tarvesa-api/api/dashboard-flow-summary/totals-by-branch', { oi: '1.1.', start: Date.now(), end: Date.now(), sortField: 'totalsales', sortDir: 'desc' }, { vornaToken: tk }),
+      (tk) =>
+        t.post(
+          '/tarvesa-api/api/dashboard-flow-summary/totals-by-branch',
+          { oi: '1.1.', start: Date.now(), end: Date.now(), sortField: 'totalsales', sortDir: 'desc' },
+          { vornaToken: tk },
+        ),
     ],
-    ['CNPJ search', 'GET', (tk) => t.get(`/tarvesa-api/api/cnpj/search?cnpj=44555666000100&vornaToken=${tk}`)],
+    [
+      'CNPJ search',
+      'GET',
+      (tk) => t.get(`/tarvesa-api/api/cnpj/search?cnpj=44555666000100&vornaToken=${tk}`),
+    ],
   ];
 
   test.each(guarded)('%s answers 403 to a wrong token', async (_name, _method, run) => {
@@ -117,44 +154,79 @@ describe('token-guarded routes', () => {
 
   test('kick-out writes the kick-out document the app listens to', async () => {
     await t.post('/admin/kick-out', { login: VENDOR });
-    const doc = await t.get(`/admin/realtime?path=${encodeURIComponent(`production/tarvesa/kick-out-session/${VENDOR}`)}`);
+    const doc = await t.get(
+      `/admin/realtime?path=${encodeURIComponent(`production/tarvesa/kick-out-session/${VENDOR}`)}`,
+    );
     expect(doc.json.data.kickOut).toBe(true);
   });
 
   test('control stock follows the organization of the token', async () => {
     const manager = await t.login(MANAGER);
-    const shop = (await t.get(`/tarvesa-api/public/token/changeorganizationandtoken/${manager}/103`)).json.value;
+    const shop = (await t.get(`/tarvesa-api/public/token/changeorganizationandtoken/${manager}/103`)).json
+      .value;
     const vendor = await t.login(VENDOR);
-    expect((await t.get('/tarvesa-api/api/configlayoutpdv/controlstock/', { vornaToken: vendor })).json).toBe(true);
-    expect((await t.get('/tarvesa-api/api/configlayoutpdv/controlstock', { vornaToken: shop })).json).toBe(false);
+    expect((await t.get('/tarvesa-api/api/configlayoutpdv/controlstock/', { vornaToken: vendor })).json).toBe(
+      true,
+    );
+    expect((await t.get('/tarvesa-api/api/configlayoutpdv/controlstock', { vornaToken: shop })).json).toBe(
+      false,
+    );
   });
 
   test('totals by branch: one row per shop of the group, payments summed, sorted as asked', async () => {
     const token = await t.login(MANAGER);
-    const body = { oi: '1.1.', start: Date.now() - 30 * 86400000, end: Date.now(), sortField: 'totalsales', sortDir: 'desc' };
-    const rows = (await t.post('/tarvesa-api/api/dashboard-flow-summary/totals-by-branch', body, { vornaToken: token })).json;
+    const body = {
+      oi: '1.1.',
+      start: Date.now() - 30 * 86400000,
+      end: Date.now(),
+      sortField: 'totalsales',
+      sortDir: 'desc',
+    };
+    const rows = (
+      await t.post('/tarvesa-api/api/dashboard-flow-summary/totals-by-branch', body, { vornaToken: token })
+    ).json;
     expect(rows).toHaveLength(3);
     const kinds = Object.keys(rows[0].payments);
     expect(kinds.length).toBeGreaterThan(1);
     for (const row of rows) expect(Object.keys(row.payments)).toEqual(kinds);
-    const totals = rows.map((r: { payments: Record<string, number> }) => Object.values(r.payments).reduce((a, b) => a + b, 0));
+    const totals = rows.map((r: { payments: Record<string, number> }) =>
+      Object.values(r.payments).reduce((a, b) => a + b, 0),
+    );
     expect([...totals].sort((a, b) => b - a)).toEqual(totals);
 
     const byName = (
-      await t.post('/tarvesa-api/api/dashboard-flow-summary/totals-by-branch', { ...body, sortField: 'short_name', sortDir: 'asc' }, { vornaToken: token })
+      await t.post(
+        '/tarvesa-api/api/dashboard-flow-summary/totals-by-branch',
+        { ...body, sortField: 'short_name', sortDir: 'asc' },
+        { vornaToken: token },
+      )
     ).json.map((r: { companyName: string }) => r.companyName);
     expect(byName).toEqual([...byName].sort((a: string, b: string) => a.localeCompare(b, 'pt-BR')));
 
     // "Hoje" sends one instant for start and end: the whole day counts.
     const now = Date.now();
-    const today = (await t.post('/tarvesa-api/api/dashboard-flow-summary/totals-by-branch', { ...body, start: now, end: now }, { vornaToken: token })).json;
-    const sumToday = today.reduce((s: number, r: { payments: Record<string, number> }) => s + Object.values(r.payments).reduce((a, b) => a + b, 0), 0);
+    const today = (
+      await t.post(
+        '/tarvesa-api/api/dashboard-flow-summary/totals-by-branch',
+        { ...body, start: now, end: now },
+        { vornaToken: token },
+      )
+    ).json;
+    const sumToday = today.reduce(
+      (s: number, r: { payments: Record<string, number> }) =>
+        s + Object.values(r.payments).reduce((a, b) => a + b, 0),
+      0,
+    );
     expect(sumToday).not.toBe(0);
   });
 
   test('totals of another group are refused', async () => {
     const token = await t.login(VENDOR);
-    const res = await t.post('/tarvesa-api/api/dashboard-flow-summary/totals-by-branch', { oi: '9.9.', start: 0, end: 1 }, { vornaToken: token });
+    const res = await t.post(
+      '/tarvesa-api/api/dashboard-flow-summary/totals-by-branch',
+      { oi: '9.9.', start: 0, end: 1 },
+      { vornaToken: token },
+    );
     expect(res.status).toBe(403);
   });
 });

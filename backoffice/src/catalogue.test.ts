@@ -41,11 +41,7 @@ const search = async (body: Record<string, unknown>) => {
 
 const ean13Valid = (code: string) =>
   /^\d{13}$/.test(code) &&
-  code
-    .split('')
-    .reduce((sum, c, i) => sum + Number(c) * (i % 2 === 0 ? 1 : 3), 0) %
-    10 ===
-    0;
+  code.split('').reduce((sum, c, i) => sum + Number(c) * (i % 2 === 0 ? 1 : 3), 0) % 10 === 0;
 
 describe('the seeded catalogue', () => {
   test('is worth browsing: 60+ products over several types, brands, genders; every barcode a valid EAN-13', () => {
@@ -83,31 +79,62 @@ describe('product search', () => {
     ['Referência', 'Igual a', 'BER-1015', (p: ProductOut) => p.reference === 'BER-1015'],
     ['Ref. Sequencial', 'Igual a', '9', (p: ProductOut) => Number(p.sequencialReference) === 9],
     ['Ref. Sequencial', 'Inicia com', '0001', (p: ProductOut) => p.sequencialReference.startsWith('0001')],
-  ])('field %s with %s "%s" keeps exactly the matching products', async (field, condition, query, matches) => {
-    const res = await search({ query, changeSearchFilter: { label: field }, filterConditionSearch: { label: condition } });
-    const all = (await search({})).data;
-    expect(res.data.length).toBeGreaterThan(0);
-    expect(res.data.map((p) => p.id)).toEqual(all.filter(matches).map((p) => p.id));
-  });
+  ])(
+    'field %s with %s "%s" keeps exactly the matching products',
+    async (field, condition, query, matches) => {
+      const res = await search({
+        query,
+        changeSearchFilter: { label: field },
+        filterConditionSearch: { label: condition },
+      });
+      const all = (await search({})).data;
+      expect(res.data.length).toBeGreaterThan(0);
+      expect(res.data.map((p) => p.id)).toEqual(all.filter(matches).map((p) => p.id));
+    },
+  );
 
   test('"Igual a" on the name does not match a part of it', async () => {
-    const res = await search({ query: 'Vestido', changeSearchFilter: { label: 'Nome' }, filterConditionSearch: { label: 'Igual a' } });
+    const res = await search({
+      query: 'Vestido',
+      changeSearchFilter: { label: 'Nome' },
+      filterConditionSearch: { label: 'Igual a' },
+    });
     expect(res.count).toBe(0);
   });
 
   test('"Código de Barras" finds the product of an item barcode; "Todos" ignores the condition', async () => {
     const item = seed.items.find((i) => i.productId === 10)!;
-    const exact = await search({ query: item.barcode, changeSearchFilter: { label: 'Código de Barras' }, filterConditionSearch: { label: 'Igual a' } });
+    const exact = await search({
+      query: item.barcode,
+      changeSearchFilter: { label: 'Código de Barras' },
+      filterConditionSearch: { label: 'Igual a' },
+    });
     expect(exact.data.map((p) => p.id)).toEqual([10]);
-    const partial = await search({ query: item.barcode!.slice(3, 9), changeSearchFilter: { label: 'Código de Barras' }, filterConditionSearch: { label: 'Igual a' } });
+    const partial = await search({
+      query: item.barcode!.slice(3, 9),
+      changeSearchFilter: { label: 'Código de Barras' },
+      filterConditionSearch: { label: 'Igual a' },
+    });
     expect(partial.count).toBe(0);
-    const everywhere = await search({ query: item.barcode!.slice(2, 10), changeSearchFilter: { label: 'Todos' }, filterConditionSearch: { label: 'Igual a' } });
+    const everywhere = await search({
+      query: item.barcode!.slice(2, 10),
+      changeSearchFilter: { label: 'Todos' },
+      filterConditionSearch: { label: 'Igual a' },
+    });
     expect(everywhere.data.map((p) => p.id)).toContain(10);
   });
 
   test('labels sent as plain texts (the filter count) work like records', async () => {
-    const asRecords = await search({ query: 'cam', changeSearchFilter: { label: 'Nome' }, filterConditionSearch: { label: 'Inicia com' } });
-    const asTexts = await search({ query: 'cam', changeSearchFilter: 'Nome', filterConditionSearch: 'Inicia com' });
+    const asRecords = await search({
+      query: 'cam',
+      changeSearchFilter: { label: 'Nome' },
+      filterConditionSearch: { label: 'Inicia com' },
+    });
+    const asTexts = await search({
+      query: 'cam',
+      changeSearchFilter: 'Nome',
+      filterConditionSearch: 'Inicia com',
+    });
     expect(asTexts.count).toBe(asRecords.count);
     expect(asTexts.count).toBeGreaterThan(0);
   });
@@ -119,7 +146,12 @@ describe('product search', () => {
     ['ranges', { ranges: [{ min: 50, max: 80 }] }, (p: ProductOut) => p.saleValue >= 50 && p.saleValue < 80],
     [
       'two ranges',
-      { ranges: [{ min: 0, max: 50 }, { min: 250, max: 2800 }] },
+      {
+        ranges: [
+          { min: 0, max: 50 },
+          { min: 250, max: 2800 },
+        ],
+      },
       (p: ProductOut) => p.saleValue < 50 || p.saleValue >= 250,
     ],
     [
@@ -135,7 +167,8 @@ describe('product search', () => {
     [
       'a colour and a size met by one item',
       { colors: [301], sizes: [404] },
-      (p: ProductOut) => seed.items.some((i) => i.productId === p.id && i.colorId === 301 && i.sizeId === 404),
+      (p: ProductOut) =>
+        seed.items.some((i) => i.productId === p.id && i.colorId === 301 && i.sizeId === 404),
     ],
     [
       'kinds combined',
@@ -200,7 +233,11 @@ describe('filter values', () => {
     ['/export-api/products/types', {}, seed.productTypes.length],
     ['/export-api/products/brands', {}, seed.brands.length],
     ['/export-api/products/details', { type: 'COR' }, seed.details.filter((d) => d.type === 'COR').length],
-    ['/export-api/products/details', { type: 'TAMANHO' }, seed.details.filter((d) => d.type === 'TAMANHO').length],
+    [
+      '/export-api/products/details',
+      { type: 'TAMANHO' },
+      seed.details.filter((d) => d.type === 'TAMANHO').length,
+    ],
   ])('%s %j pages by 6 with the full count', async (path, extra, total) => {
     const res = await t.post(path, { query: '', page: 1, pageSize: 6, oi: OI, companyId: 102, ...extra });
     expect(res.json.data).toHaveLength(6);
@@ -208,7 +245,13 @@ describe('filter values', () => {
   });
 
   test('colours come with value and valueRef', async () => {
-    const res = await t.post('/export-api/products/details', { query: 'azul', page: 1, pageSize: 6, type: 'COR', oi: OI });
+    const res = await t.post('/export-api/products/details', {
+      query: 'azul',
+      page: 1,
+      pageSize: 6,
+      type: 'COR',
+      oi: OI,
+    });
     expect(res.json.data).toEqual([{ id: 301, value: 'Azul', valueRef: '#1E40AF' }]);
   });
 });
@@ -241,8 +284,9 @@ describe('items, barcode and branch stock', () => {
   test('stock differs by shop: the same item has the stock of the asking organization', async () => {
     const item = seed.items.find((i) => i.stock && i.stock['1.1.1.'] !== i.stock['1.1.3.'])!;
     const at = async (oi: string) =>
-      (await t.get(`/export-api/products/${item.productId}/TRVAAAC410AAA/${oi}`)).json.data.find((i: { id: number }) => i.id === item.id)
-        .stockCount;
+      (await t.get(`/export-api/products/${item.productId}/TRVAAAC410AAA/${oi}`)).json.data.find(
+        (i: { id: number }) => i.id === item.id,
+      ).stockCount;
     expect(await at('1.1.1.')).toBe(item.stock!['1.1.1.']);
     expect(await at('1.1.3.')).toBe(item.stock!['1.1.3.']);
   });
@@ -257,13 +301,23 @@ describe('items, barcode and branch stock', () => {
 
   test('branch stock lists the other shops of the group when asked to exclude its own', async () => {
     const item = seed.items[0];
-    const others = (await t.get(`/export-api/stock-item/get-stocks-my-group-by-item/${OI}/${item.id}?excludeMyStock=true`)).json.data;
+    const others = (
+      await t.get(`/export-api/stock-item/get-stocks-my-group-by-item/${OI}/${item.id}?excludeMyStock=true`)
+    ).json.data;
     expect(others.map((s: { id: number }) => s.id).sort()).toEqual([101, 103]);
     for (const s of others) {
-      expect(s).toEqual(expect.objectContaining({ shortName: expect.any(String), nickName: expect.any(String), name: expect.any(String) }));
+      expect(s).toEqual(
+        expect.objectContaining({
+          shortName: expect.any(String),
+          nickName: expect.any(String),
+          name: expect.any(String),
+        }),
+      );
     }
     expect(others.find((s: { id: number }) => s.id === 101).count).toBe(item.stock!['1.1.1.']);
-    const all = (await t.get(`/export-api/stock-item/get-stocks-my-group-by-item/${OI}/${item.id}?excludeMyStock=false`)).json.data;
+    const all = (
+      await t.get(`/export-api/stock-item/get-stocks-my-group-by-item/${OI}/${item.id}?excludeMyStock=false`)
+    ).json.data;
     expect(all).toHaveLength(3);
   });
 });

@@ -1,5 +1,6 @@
-import type { Data, Item, Product } from './store';
 import { fold, groupOf, round2 } from './util/text';
+
+import type { Data, Item, Product } from './store';
 
 export const DEFAULT_SHEET = 'TRVAAAC410AAA';
 
@@ -81,7 +82,10 @@ export interface ProductQuery {
 }
 
 export function productQueryOf(body: Record<string, unknown>): ProductQuery {
-  const sheet = typeof body.priceSheetTypeId === 'string' && body.priceSheetTypeId !== '' ? body.priceSheetTypeId : DEFAULT_SHEET;
+  const sheet =
+    typeof body.priceSheetTypeId === 'string' && body.priceSheetTypeId !== ''
+      ? body.priceSheetTypeId
+      : DEFAULT_SHEET;
   return {
     sheet,
     query: typeof body.query === 'string' ? body.query : '',

@@ -35,7 +35,9 @@ function compile(path: string): (p: string) => boolean {
   }
   const source = path
     .split(/(\*\*|\*)/)
-    .map((part) => (part === '**' ? '.*' : part === '*' ? '[^/]*' : part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')))
+    .map((part) =>
+      part === '**' ? '.*' : part === '*' ? '[^/]*' : part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'),
+    )
     .join('');
   const re = new RegExp(`^${source}$`);
   return (p) => re.test(p);
@@ -43,7 +45,8 @@ function compile(path: string): (p: string) => boolean {
 
 /** Checks a fault request; answers the fault or a message saying what is wrong. */
 export function parseFault(body: unknown, id: number): Fault | string {
-  if (!body || typeof body !== 'object') return 'o corpo deve ser um objeto {route, status?, delayMs?, times?}';
+  if (!body || typeof body !== 'object')
+    return 'o corpo deve ser um objeto {route, status?, delayMs?, times?}';
   const { route, status, delayMs, times } = body as Record<string, unknown>;
   if (typeof route !== 'string' || route.trim() === '') return '"route" é obrigatório';
   const parts = route.trim().split(/\s+/);
@@ -55,7 +58,10 @@ export function parseFault(body: unknown, id: number): Fault | string {
   } else if (parts.length !== 1) return '"route" deve ser "[MÉTODO ]/caminho"';
   if (!path.startsWith('/')) return 'o caminho de "route" deve começar com "/"';
   if (path === '/admin' || path.startsWith('/admin/')) return 'as rotas /admin não aceitam falhas';
-  if (status !== undefined && (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599))
+  if (
+    status !== undefined &&
+    (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)
+  )
     return '"status" deve ser um código HTTP entre 100 e 599';
   if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0 || delayMs > MAX_DELAY_MS))
     return `"delayMs" deve estar entre 0 e ${MAX_DELAY_MS}`;

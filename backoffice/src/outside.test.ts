@@ -11,7 +11,9 @@ describe('CPF look-up', () => {
   const known = seed.cpfRegistry[0];
 
   test('a seeded CPF with its birth date gives the name', async () => {
-    const res = await t.get(`/lookup/v2/cpf/?token=${TOKEN}&cpf=${known.cpf}&data=${encodeURIComponent(known.birthDate)}`);
+    const res = await t.get(
+      `/lookup/v2/cpf/?token=${TOKEN}&cpf=${known.cpf}&data=${encodeURIComponent(known.birthDate)}`,
+    );
     expect(res.status).toBe(200);
     expect(res.json.result.nome_da_pf).toBe(known.name);
   });
@@ -26,7 +28,9 @@ describe('CPF look-up', () => {
   });
 
   test('a wrong token is refused', async () => {
-    const res = await t.get(`/lookup/v2/cpf?token=errado&cpf=${known.cpf}&data=${encodeURIComponent(known.birthDate)}`);
+    const res = await t.get(
+      `/lookup/v2/cpf?token=errado&cpf=${known.cpf}&data=${encodeURIComponent(known.birthDate)}`,
+    );
     expect(res.status).toBe(401);
     expect(res.json.result).toBeUndefined();
   });
@@ -35,7 +39,14 @@ describe('CPF look-up', () => {
 describe('postal codes and CNPJ', () => {
   test('01001-000 is known; an unknown code answers {"erro": true}', async () => {
     const se = await t.get('/lookup/ws/01001000/json/');
-    expect(se.json).toMatchObject({ cep: '01001-000', logradouro: 'Praça da Sé', bairro: 'Sé', localidade: 'São Paulo', uf: 'SP', ibge: '3550308' });
+    expect(se.json).toMatchObject({
+      cep: '01001-000',
+      logradouro: 'Praça da Sé',
+      bairro: 'Sé',
+      localidade: 'São Paulo',
+      uf: 'SP',
+      ibge: '3550308',
+    });
     expect((await t.get('/lookup/ws/99999999/json/')).json).toEqual({ erro: true });
     expect((await t.get('/lookup/ws/123/json/')).json).toEqual({ erro: true });
   });
@@ -44,8 +55,14 @@ describe('postal codes and CNPJ', () => {
     const token = await t.login('vendedor@vendara.dev');
     const cnpj = String(seed.cnpjRegistry[0].cnpj);
     const res = await t.get(`/tarvesa-api/api/cnpj/search?cnpj=${cnpj}&vornaToken=${token}`);
-    expect(res.json).toMatchObject({ razaoSocial: expect.any(String), cep: expect.any(String), telefone: expect.stringContaining('/') });
-    expect((await t.get(`/tarvesa-api/api/cnpj/search?cnpj=00000000000000&vornaToken=${token}`)).status).toBe(404);
+    expect(res.json).toMatchObject({
+      razaoSocial: expect.any(String),
+      cep: expect.any(String),
+      telefone: expect.stringContaining('/'),
+    });
+    expect((await t.get(`/tarvesa-api/api/cnpj/search?cnpj=00000000000000&vornaToken=${token}`)).status).toBe(
+      404,
+    );
   });
 });
 
@@ -60,7 +77,9 @@ describe('avatar pictures', () => {
   });
 
   test('honours size ratio and colours, and escapes the name', async () => {
-    const res = await fetch(`${t.url}/avatar/api/?font-size=0.44&background=bababa&color=fff&name=${encodeURIComponent('<script>x Souza')}`);
+    const res = await fetch(
+      `${t.url}/avatar/api/?font-size=0.44&background=bababa&color=fff&name=${encodeURIComponent('<script>x Souza')}`,
+    );
     expect(res.headers.get('content-type')).toContain('image/svg+xml');
     const svg = await res.text();
     expect(svg).toContain('fill="#bababa"');
@@ -81,10 +100,27 @@ describe('rating page', () => {
   const codeOf = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64');
 
   test('shows the decoded code and the after-sale it names', async () => {
-    const sale = (await t.post('/export-api/persons/get-sales-without-after-sale', { oi: '1.1.2.', vendorId: 2001, page: 1, pageSize: 1 })).json.data[0];
-    const created = (await t.post('/import-api/rating/after-sales/create', { oi: '1.1.2.', vendorId: 2001, movementGroupId: sale.id, vendorObservation: '' })).json;
+    const sale = (
+      await t.post('/export-api/persons/get-sales-without-after-sale', {
+        oi: '1.1.2.',
+        vendorId: 2001,
+        page: 1,
+        pageSize: 1,
+      })
+    ).json.data[0];
+    const created = (
+      await t.post('/import-api/rating/after-sales/create', {
+        oi: '1.1.2.',
+        vendorId: 2001,
+        movementGroupId: sale.id,
+        vendorObservation: '',
+      })
+    ).json;
     const code = codeOf({ baseApi: 'http://localhost:4000', afterSaleId: created.id });
-    for (const path of [`/rating?code=${encodeURIComponent(code)}`, `/rating/?code=${encodeURIComponent(code)}`]) {
+    for (const path of [
+      `/rating?code=${encodeURIComponent(code)}`,
+      `/rating/?code=${encodeURIComponent(code)}`,
+    ]) {
       const res = await t.get(path);
       expect(res.headers.get('content-type')).toContain('text/html');
       expect(res.text).toContain('http://localhost:4000');
@@ -110,16 +146,17 @@ describe('rating page', () => {
     expect(res.text).toContain('&lt;img src=x onerror=alert(1)&gt;');
   });
 
-  test.each([['not base64 <b>'], [Buffer.from('no json').toString('base64')], [Buffer.from('[1]').toString('base64')]])(
-    'an unreadable code %s is reported, never echoed raw',
-    async (code) => {
-      expect(decodeRatingCode(code)).toBeUndefined();
-      const res = await t.get(`/rating?code=${encodeURIComponent(code)}`);
-      expect(res.status).toBe(200);
-      expect(res.text).toContain('Código de avaliação inválido.');
-      expect(res.text).not.toContain('<b>');
-    },
-  );
+  test.each([
+    ['not base64 <b>'],
+    [Buffer.from('no json').toString('base64')],
+    [Buffer.from('[1]').toString('base64')],
+  ])('an unreadable code %s is reported, never echoed raw', async (code) => {
+    expect(decodeRatingCode(code)).toBeUndefined();
+    const res = await t.get(`/rating?code=${encodeURIComponent(code)}`);
+    expect(res.status).toBe(200);
+    expect(res.text).toContain('Código de avaliação inválido.');
+    expect(res.text).not.toContain('<b>');
+  });
 });
 
 describe('pages and pictures', () => {

@@ -24,7 +24,8 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [key, v] of Object.entries(value)) {
-      out[key] = SECRET_KEYS.has(key.toLowerCase()) && typeof v === 'string' ? MASK : maskSecrets(v, depth + 1);
+      out[key] =
+        SECRET_KEYS.has(key.toLowerCase()) && typeof v === 'string' ? MASK : maskSecrets(v, depth + 1);
     }
     return out;
   }

@@ -1,16 +1,18 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import type { AddressInfo } from 'node:net';
+
 import { Faults } from './faults';
 import { attachRealtime, createRealtimeDb, type RealtimeDbFull } from './realtime';
 import { RequestLog, type LoggedRequest } from './requestLog';
 import { adminRoutes } from './routes/admin';
 import { consoleRoutes } from './routes/console';
-import type { Ctx, Settings } from './routes/context';
 import { exportRoutes } from './routes/exportApi';
 import { importRoutes } from './routes/importApi';
 import { mainRoutes } from './routes/main';
 import { avatarRoutes, lookupRoutes, ratingRoutes, staticRoutes } from './routes/outside';
 import { Store } from './store';
+
+import type { Ctx, Settings } from './routes/context';
+import type { AddressInfo } from 'node:net';
 
 export interface BackofficeOptions {
   /** 0 picks a free port. Default: PORT or 4000. */
@@ -81,7 +83,11 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       // Changes through the admin API come from tests, the console page or the command line,
       // never from a page of another site.
       const origin = request.headers.origin;
-      if (request.method !== 'GET' && typeof origin === 'string' && originHost(origin) !== request.headers.host)
+      if (
+        request.method !== 'GET' &&
+        typeof origin === 'string' &&
+        originHost(origin) !== request.headers.host
+      )
         return reply.code(403).send({ message: 'Origem não permitida' });
       return;
     }
@@ -115,9 +121,12 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   });
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     // Never echo internals of a server failure.
-    return reply.code(status).send({ message: status >= 500 ? 'Erro interno' : (error.message ?? 'Requisição inválida') });
+    return reply
+      .code(status)
+      .send({ message: status >= 500 ? 'Erro interno' : (error.message ?? 'Requisição inválida') });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Rota não encontrada' }));
 

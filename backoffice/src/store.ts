@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { onlyDigits } from './util/text';
 
 /** Records as the seed files hold them. Fields are optional: a test may put any records in. */
@@ -307,7 +308,9 @@ export class Store {
   }
 
   userByLogin(login: unknown): User | undefined {
-    const wanted = String(login ?? '').trim().toLowerCase();
+    const wanted = String(login ?? '')
+      .trim()
+      .toLowerCase();
     if (wanted === '') return undefined;
     return this.data.users.find(
       (u) => u.login?.toLowerCase() === wanted || u.email?.toLowerCase() === wanted,
@@ -333,7 +336,9 @@ export class Store {
   hasClientWithDocument(doc: string): boolean {
     return (
       doc !== '' &&
-      this.data.persons.some((p) => hasRole(p, 'CLIENT') && (onlyDigits(p.cpf) === doc || onlyDigits(p.cnpj) === doc))
+      this.data.persons.some(
+        (p) => hasRole(p, 'CLIENT') && (onlyDigits(p.cpf) === doc || onlyDigits(p.cnpj) === doc),
+      )
     );
   }
 

@@ -22,7 +22,8 @@ export async function startForTests() {
   }
 
   const get = (path: string, headers?: Record<string, string>) => call('GET', path, undefined, headers);
-  const post = (path: string, body?: unknown, headers?: Record<string, string>) => call('POST', path, body ?? {}, headers);
+  const post = (path: string, body?: unknown, headers?: Record<string, string>) =>
+    call('POST', path, body ?? {}, headers);
 
   async function login(user: string, password = 'vendara'): Promise<string> {
     const res = await post('/tarvesa-api/api/public/auth', { user, password });

@@ -20,6 +20,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { screenContainerTop, theme } from './theme';
 
 /** The filled, bordered box of TrvInput and its masked and multi-line kin. */
@@ -49,7 +50,13 @@ export interface ScreenHeaderProps {
 }
 
 /** Top bar of a screen, with a back arrow that goes back one route. */
-export function ScreenHeader({ children, hiddenBackButton, childrenAbsolute, onBack, style }: ScreenHeaderProps) {
+export function ScreenHeader({
+  children,
+  hiddenBackButton,
+  childrenAbsolute,
+  onBack,
+  style,
+}: ScreenHeaderProps) {
   const navigation = useNavigation();
   const statusBarHeight = useStatusBarHeight();
   const back = onBack ?? (() => navigation.canGoBack() && navigation.goBack());
@@ -62,7 +69,9 @@ export function ScreenHeader({ children, hiddenBackButton, childrenAbsolute, onB
       ]}
     >
       {childrenAbsolute ? (
-        <View style={[StyleSheet.absoluteFill, styles.headerAbsolute, { paddingTop: statusBarHeight }]}>{children}</View>
+        <View style={[StyleSheet.absoluteFill, styles.headerAbsolute, { paddingTop: statusBarHeight }]}>
+          {children}
+        </View>
       ) : null}
       {!hiddenBackButton ? (
         <TouchableOpacity onPress={back} accessibilityRole="button" accessibilityLabel="Voltar" hitSlop={12}>
@@ -115,7 +124,11 @@ export function PillButton({ text, bgColor, loading, style, textStyle, onPress, 
       style={[styles.pill, { backgroundColor: bgColor ?? theme.primary }, style]}
       {...rest}
     >
-      {loading ? <ActivityIndicator color="#fff" testID="pill-loading" /> : <Text style={[styles.pillText, textStyle]}>{text}</Text>}
+      {loading ? (
+        <ActivityIndicator color="#fff" testID="pill-loading" />
+      ) : (
+        <Text style={[styles.pillText, textStyle]}>{text}</Text>
+      )}
     </TouchableOpacity>
   );
 }
@@ -132,15 +145,24 @@ export const ContainerKeyboard = ({ style, children, ...rest }: ViewProps) => (
   </KeyboardAvoidingView>
 );
 
-export const ContentCenterAll = (p: ViewProps) => <View {...p} style={[styles.container, styles.centerAll, p.style]} />;
+export const ContentCenterAll = (p: ViewProps) => (
+  <View {...p} style={[styles.container, styles.centerAll, p.style]} />
+);
 
-export const Label = ({ style, ...p }: React.ComponentProps<typeof Text>) => <Text {...p} style={[styles.label, style]} />;
+export const Label = ({ style, ...p }: React.ComponentProps<typeof Text>) => (
+  <Text {...p} style={[styles.label, style]} />
+);
 
 export const TrvInput = React.forwardRef<TextInput, TextInputProps>(function TrvInput({ style, ...p }, ref) {
-  return <TextInput ref={ref} placeholderTextColor={theme.fontGrayColor} {...p} style={[styles.input, style]} />;
+  return (
+    <TextInput ref={ref} placeholderTextColor={theme.fontGrayColor} {...p} style={[styles.input, style]} />
+  );
 });
 
-export const TrvTextarea = React.forwardRef<TextInput, TextInputProps>(function TrvTextarea({ style, ...p }, ref) {
+export const TrvTextarea = React.forwardRef<TextInput, TextInputProps>(function TrvTextarea(
+  { style, ...p },
+  ref,
+) {
   return (
     <TextInput
       ref={ref}
@@ -154,7 +176,14 @@ export const TrvTextarea = React.forwardRef<TextInput, TextInputProps>(function 
 });
 
 export const Input = React.forwardRef<TextInput, TextInputProps>(function Input({ style, ...p }, ref) {
-  return <TextInput ref={ref} placeholderTextColor={theme.fontGrayColor} {...p} style={[styles.plainInput, style]} />;
+  return (
+    <TextInput
+      ref={ref}
+      placeholderTextColor={theme.fontGrayColor}
+      {...p}
+      style={[styles.plainInput, style]}
+    />
+  );
 });
 
 export const ScrollContent = (p: React.ComponentProps<typeof ScrollView>) => (
@@ -181,7 +210,9 @@ export const HeaderBottomSheetLabel = ({ style, ...p }: React.ComponentProps<typ
   <Text {...p} style={[styles.sheetHeaderLabel, style]} />
 );
 
-export const Item = ({ style, ...p }: TouchableOpacityProps) => <TouchableOpacity {...p} style={[styles.item, style]} />;
+export const Item = ({ style, ...p }: TouchableOpacityProps) => (
+  <TouchableOpacity {...p} style={[styles.item, style]} />
+);
 
 export const ItemLabel = ({ style, ...p }: React.ComponentProps<typeof Text>) => (
   <Text {...p} style={[styles.itemLabel, style]} />
@@ -192,7 +223,9 @@ export const LoadingWrapper = (p: ViewProps) => <View {...p} style={[styles.load
 export const FakeFlatList = (p: ViewProps) => <View {...p} style={[{ paddingHorizontal: 14 }, p.style]} />;
 
 /** Screen container of the home and permission list: padded top, lighter inner sheet. */
-export const ScreenContainer = (p: ViewProps) => <View {...p} style={[styles.container, { paddingTop: screenContainerTop }, p.style]} />;
+export const ScreenContainer = (p: ViewProps) => (
+  <View {...p} style={[styles.container, { paddingTop: screenContainerTop }, p.style]} />
+);
 
 export const InnerSheet = (p: ViewProps) => <View {...p} style={[styles.innerSheet, p.style]} />;
 
@@ -219,7 +252,12 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, color: theme.fontColor, marginTop: 14, marginBottom: 10 },
   input: inputBox,
   textarea: { height: undefined, minHeight: 104, paddingTop: 10 },
-  plainInput: { height: 44, backgroundColor: theme.background, color: theme.fontLightColor, paddingHorizontal: 12 },
+  plainInput: {
+    height: 44,
+    backgroundColor: theme.background,
+    color: theme.fontLightColor,
+    paddingHorizontal: 12,
+  },
   sheetBody: { flex: 1, backgroundColor: theme.backgroundLight },
   sheetHeader: { backgroundColor: theme.backgroundDark, alignItems: 'center', justifyContent: 'center' },
   sheetHeaderLabel: { color: '#fff', fontSize: 16, textAlign: 'center' },

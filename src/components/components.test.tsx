@@ -1,12 +1,14 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { configureStore } from '@reduxjs/toolkit';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Platform, StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { configureStore } from '@reduxjs/toolkit';
-import { rootReducer } from '../store/reducers';
-import { setLoading } from '../store';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { setLoading } from '@/store';
+import { rootReducer } from '@/store/reducers';
+
 import { PillButton, ScreenHeader } from './common';
 import { LoadingOverlay, OVERLAY_FADE_MS, showAlert } from './kit';
 
@@ -72,7 +74,8 @@ describe('loading overlay', () => {
     jest.restoreAllMocks();
   });
 
-  const opacity = () => StyleSheet.flatten(screen.getByTestId('loading-overlay').props.style).opacity as number;
+  const opacity = () =>
+    StyleSheet.flatten(screen.getByTestId('loading-overlay').props.style).opacity as number;
   const advance = (ms: number) =>
     act(() => {
       jest.advanceTimersByTime(ms);

@@ -18,6 +18,52 @@ export const theme = {
 
 export type Theme = typeof theme;
 
+/** Colours beyond the brand set: alerts, badges, shadows, the podium's crown. */
+export const colors = {
+  black: '#000',
+  white: '#fff',
+  danger: '#ff5c5c',
+  badge: '#ff3b30',
+  success: '#2ecc71',
+  gold: '#f9bd00',
+  silver: '#c0c0c0',
+  bronze: '#cd7f32',
+  backdrop: 'rgba(0, 0, 0, 0.6)',
+} as const;
+
+/** Spacing steps, in points. */
+export const space = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 32,
+} as const;
+
+/** Type sizes, in points. */
+export const fontSize = {
+  xxs: 11,
+  xs: 12,
+  sm: 13,
+  md: 15,
+  base: 16,
+  lg: 18,
+  xl: 20,
+  xxl: 24,
+  display: 28,
+} as const;
+
+/** Corner radii, in points. */
+export const radius = {
+  sm: 4,
+  md: 8,
+  lg: 14,
+  pill: 24,
+  round: 999,
+} as const;
+
 /** Top padding of the home and permission-list screen containers. */
 export const screenContainerTop = ios ? 54 : 34;
 

@@ -11,7 +11,9 @@ const env = (value: string | undefined, fallback: string): string =>
 const stripSlash = (url: string) => url.replace(/\/+$/, '');
 
 /** Base address of the stand-in; the other defaults derive from it. */
-export const BACKOFFICE_URL = stripSlash(env(process.env.EXPO_PUBLIC_BACKOFFICE_URL, 'http://localhost:4000'));
+export const BACKOFFICE_URL = stripSlash(
+  env(process.env.EXPO_PUBLIC_BACKOFFICE_URL, 'http://localhost:4000'),
+);
 
 export const settings = {
   apiTarvesa: env(process.env.EXPO_PUBLIC_API_TARVESA, `${BACKOFFICE_URL}/tarvesa-api`),
@@ -22,10 +24,7 @@ export const settings = {
   logoImage: env(process.env.EXPO_PUBLIC_LOGO_IMAGE, `${BACKOFFICE_URL}/static/logo.png`),
   /** Realtime store: 'socket' (the stand-in's WebSocket store) or 'firestore'. */
   realtimeBackend: env(process.env.EXPO_PUBLIC_REALTIME_BACKEND, 'socket') as 'socket' | 'firestore',
-  realtimeUrl: env(
-    process.env.EXPO_PUBLIC_REALTIME_URL,
-    `${BACKOFFICE_URL.replace(/^http/, 'ws')}/realtime`,
-  ),
+  realtimeUrl: env(process.env.EXPO_PUBLIC_REALTIME_URL, `${BACKOFFICE_URL.replace(/^http/, 'ws')}/realtime`),
   firebase: {
     apiKey: env(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, ''),
     authDomain: env(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, ''),

@@ -22,9 +22,18 @@ export interface SafeErrorInfo {
 /** A printable summary of any thrown value, without headers, config or request. */
 export function describeError(error: unknown): SafeErrorInfo {
   if (error && typeof error === 'object') {
-    const e = error as { status?: unknown; code?: unknown; message?: unknown; response?: { status?: unknown } };
+    const e = error as {
+      status?: unknown;
+      code?: unknown;
+      message?: unknown;
+      response?: { status?: unknown };
+    };
     const status =
-      typeof e.status === 'number' ? e.status : typeof e.response?.status === 'number' ? e.response.status : undefined;
+      typeof e.status === 'number'
+        ? e.status
+        : typeof e.response?.status === 'number'
+          ? e.response.status
+          : undefined;
     const code = typeof e.code === 'string' ? e.code : undefined;
     const message = typeof e.message === 'string' ? redact(e.message) : 'erro desconhecido';
     return { status, code, message };

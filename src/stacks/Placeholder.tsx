@@ -1,8 +1,9 @@
 import { useRoute } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Container, ScreenBody, ScreenHeader } from '../components/common';
-import { theme } from '../components/theme';
+
+import { Container, ScreenBody, ScreenHeader } from '@/components/common';
+import { theme } from '@/components/theme';
 
 /** Stands for a screen that is not built yet: shows its route name. */
 export function Placeholder() {

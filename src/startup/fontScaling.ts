@@ -7,7 +7,13 @@ const scaled = new Set<unknown>([Text, TextInput]);
 
 function wrap(fn: JsxFn): JsxFn {
   const wrapped: JsxFn = (type, props, ...rest) =>
-    fn(type, scaled.has(type) && props && props.allowFontScaling === undefined ? { ...props, allowFontScaling: false } : props, ...rest);
+    fn(
+      type,
+      scaled.has(type) && props && props.allowFontScaling === undefined
+        ? { ...props, allowFontScaling: false }
+        : props,
+      ...rest,
+    );
   (wrapped as { __noFontScaling?: boolean }).__noFontScaling = true;
   return wrapped;
 }

@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
 import React from 'react';
 import { AppRegistry } from 'react-native';
-import App from '../App';
-import { APP_NAME } from '../config';
+
+import App from '@/App';
+import { APP_NAME } from '@/config';
 
 /** A launch without a screen (iOS background launch) draws nothing and starts nothing. */
 export function Root({ isHeadless }: { isHeadless?: boolean }) {

@@ -1,7 +1,7 @@
-import { APP_CONFIG, type AppConfig } from '../config';
-import { logError } from '../services/log';
-import { HttpService } from '../services/http/HttpService';
-import { ApplicationService } from '../services/storage/ApplicationService';
+import { APP_CONFIG, type AppConfig } from '@/config';
+import { HttpService } from '@/services/http/HttpService';
+import { logError } from '@/services/log';
+import { ApplicationService } from '@/services/storage/ApplicationService';
 
 export const START_PHASE_DELAY_MS = 500;
 

@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Text, TextInput } from 'react-native';
+
 import { disableFontScaling } from './fontScaling';
 import { Root } from './registerRoot';
 

@@ -1,5 +1,8 @@
 import { combineReducers, createReducer } from '@reduxjs/toolkit';
-import { setCurrentCompany, setHomeRefreshing, setIsLogged, setLoading, type CompanyRecord } from './actions';
+
+import type { CompanyRecord } from '@/types';
+
+import { setCurrentCompany, setHomeRefreshing, setIsLogged, setLoading } from './actions';
 
 // Each slice takes its payload field unchanged: it replaces, never merges.
 export const isLogged = createReducer(false, (b) => b.addCase(setIsLogged, (_s, a) => a.payload.isLogged));

@@ -1,4 +1,3 @@
-import { rootReducer } from './reducers';
 import {
   SET_CURRENT_COMPANY,
   SET_HOME_REFRESHING,
@@ -9,6 +8,7 @@ import {
   setIsLogged,
   setLoading,
 } from './actions';
+import { rootReducer } from './reducers';
 
 const initial = rootReducer(undefined, { type: '@@init' });
 
@@ -18,15 +18,24 @@ test('initial state', () => {
 
 test.each([
   [setIsLogged(true), SET_IS_LOGGED, { isLogged: true }, 'isLogged', true],
-  [setCurrentCompany({ id: 1 }), SET_CURRENT_COMPANY, { currentCompany: { id: 1 } }, 'currentCompany', { id: 1 }],
+  [
+    setCurrentCompany({ id: 1 }),
+    SET_CURRENT_COMPANY,
+    { currentCompany: { id: 1 } },
+    'currentCompany',
+    { id: 1 },
+  ],
   [setHomeRefreshing(true), SET_HOME_REFRESHING, { refreshing: true }, 'homeRefreshing', true],
   [setLoading(true), SET_LOADING, { loading: true }, 'loading', true],
-] as const)('%o has type %s and payload %o and sets only its slice', (action, type, payload, slice, value) => {
-  expect(action.type).toBe(type);
-  expect(action.payload).toEqual(payload);
-  const next = rootReducer(initial, action);
-  expect(next).toEqual({ ...initial, [slice]: value });
-});
+] as const)(
+  '%o has type %s and payload %o and sets only its slice',
+  (action, type, payload, slice, value) => {
+    expect(action.type).toBe(type);
+    expect(action.payload).toEqual(payload);
+    const next = rootReducer(initial, action);
+    expect(next).toEqual({ ...initial, [slice]: value });
+  },
+);
 
 test('setCurrentCompany replaces the record, never merges', () => {
   const a = rootReducer(initial, setCurrentCompany({ id: 1, name: 'Matriz', address: { city: 'X' } }));
@@ -37,6 +46,9 @@ test('setCurrentCompany replaces the record, never merges', () => {
 });
 
 test('unknown actions leave every slice as it was', () => {
-  const s = rootReducer(rootReducer(initial, setIsLogged(true)), { type: 'OTHER', payload: { isLogged: false } });
+  const s = rootReducer(rootReducer(initial, setIsLogged(true)), {
+    type: 'OTHER',
+    payload: { isLogged: false },
+  });
   expect(s.isLogged).toBe(true);
 });

@@ -1,6 +1,6 @@
-import { APP_CONFIG, type AppConfig } from '../config';
-import { HttpService } from '../services/http/HttpService';
-import { ApplicationService } from '../services/storage/ApplicationService';
+import { APP_CONFIG, type AppConfig } from '@/config';
+import { HttpService } from '@/services/http/HttpService';
+import { ApplicationService } from '@/services/storage/ApplicationService';
 
 /** Writes this build's configuration with the three services on a test server; rebuilds the clients. */
 export async function pointServicesAt(serverUrl: string, overrides: Partial<AppConfig> = {}): Promise<void> {

@@ -28,7 +28,12 @@ export async function startRecordingServer(handler: (req: RecordedRequest) => Re
           body = text;
         }
       }
-      const rec: RecordedRequest = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+      const rec: RecordedRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body,
+      };
       requests.push(rec);
       const reply = current(rec);
       if (reply.hang) {

@@ -1,7 +1,9 @@
 import { Alert } from 'react-native';
 
+import type { ProductItem, PromotionRecord, Sale, SaleItem } from '@/types';
+
 import { PromotionService } from './PromotionService';
-import { addItemToSale, changeSaleItemCount, type ProductItem, type PromotionRecord, type Sale, type SaleItem } from './sale';
+import { addItemToSale, changeSaleItemCount } from './sale';
 
 const { calculatePromotion } = PromotionService;
 
@@ -39,8 +41,7 @@ const place = (item: ProductItem, count: number, items: SaleItem[] = []) =>
 
 const totalOf = (items: SaleItem[]) => items.reduce((sum, i) => sum + i.saleValue * i.count, 0);
 
-const view = (items: SaleItem[]) =>
-  items.map((i) => ({ count: i.count, saleValue: i.saleValue }));
+const view = (items: SaleItem[]) => items.map((i) => ({ count: i.count, saleValue: i.saleValue }));
 
 let alertSpy: jest.SpyInstance;
 beforeEach(() => {
@@ -169,7 +170,9 @@ describe('AFTER_X_ALL', () => {
     const other = line(product(9, 4), 1);
     const items: SaleItem[] = [other, { ...line(bag, 2), unitDiscount: 9, lineKey: 7 }];
     calculatePromotion({ ...items[1], count: 3 }, items);
-    expect(alertSpy.mock.calls[0][1]).toBe('Os items [2] entraram em promoção e perderam o desconto unitário.');
+    expect(alertSpy.mock.calls[0][1]).toBe(
+      'Os items [2] entraram em promoção e perderam o desconto unitário.',
+    );
   });
 
   test('two units stay at the normal price', () => {
@@ -307,7 +310,13 @@ describe('lines with an informed price', () => {
   const shoe = product(2, 10, { promotionType: 'AFTER_X', payCount: 2, unitPromotionPrice: 5 });
 
   test('keep their price and count and count for no rule', () => {
-    const informed: SaleItem = { ...line(shoe, 5), saleValue: 7, oriSaleValue: 10, informedPrice: true, lineKey: 1 };
+    const informed: SaleItem = {
+      ...line(shoe, 5),
+      saleValue: 7,
+      oriSaleValue: 10,
+      informedPrice: true,
+      lineKey: 1,
+    };
     const list = place(shoe, 2, [informed]);
     expect(list).toHaveLength(2);
     const kept = list.find((i) => i.informedPrice)!;
@@ -318,7 +327,13 @@ describe('lines with an informed price', () => {
   });
 
   test('an informed-price line handed over keeps its price', () => {
-    const informed: SaleItem = { ...line(shoe, 5), saleValue: 7, oriSaleValue: 10, informedPrice: true, lineKey: 1 };
+    const informed: SaleItem = {
+      ...line(shoe, 5),
+      saleValue: 7,
+      oriSaleValue: 10,
+      informedPrice: true,
+      lineKey: 1,
+    };
     const list = calculatePromotion({ ...informed, count: 6 }, [informed]).list;
     expect(view(list)).toEqual([{ count: 6, saleValue: 7 }]);
   });

@@ -1,6 +1,7 @@
-import { showAlert } from '../components/kit/alert';
+import { showAlert } from '@/components/kit/alert';
+import type { Identifier, PromotionRecord, SaleItem } from '@/types';
+
 import { MoneyUtils } from './MoneyUtils';
-import type { Identifier, PromotionRecord, SaleItem } from './sale';
 
 export interface PromotionResult {
   list: SaleItem[];
@@ -108,8 +109,7 @@ function unpromote(item: SaleItem): SaleItem {
 
 function hasDiscountRecord(item: SaleItem): boolean {
   return (
-    (item.promotionDiscount ?? 0) !== 0 ||
-    (item.changes ?? []).some((change) => change.label === 'Desconto')
+    (item.promotionDiscount ?? 0) !== 0 || (item.changes ?? []).some((change) => change.label === 'Desconto')
   );
 }
 

@@ -1,4 +1,4 @@
-import { settings } from '../config/settings';
+import { settings } from '@/config/settings';
 
 /**
  * The initials picture of the avatar service, for anyone without a picture of their own;

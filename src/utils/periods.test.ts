@@ -88,5 +88,9 @@ test('the menu lists the six periods in order, each labelled as asked', () => {
 });
 
 test('a time just before midnight still counts as that day', () => {
-  expect(periodFor('Hoje', new Date(2024, 2, 9, 23, 59, 59))).toEqual({ label: 'Hoje', start: '2024-03-09', end: '2024-03-09' });
+  expect(periodFor('Hoje', new Date(2024, 2, 9, 23, 59, 59))).toEqual({
+    label: 'Hoje',
+    start: '2024-03-09',
+    end: '2024-03-09',
+  });
 });

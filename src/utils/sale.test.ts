@@ -1,18 +1,10 @@
 import * as fc from 'fast-check';
 import { Alert } from 'react-native';
 
+import type { ProductItem, PromotionRecord, Sale } from '@/types';
+
 import { PromotionService, withLineKeys } from './PromotionService';
-import {
-  addItemToSale,
-  changeSaleItemCount,
-  emptySale,
-  saleHasItems,
-  saleTotals,
-  withItems,
-  type ProductItem,
-  type PromotionRecord,
-  type Sale,
-} from './sale';
+import { addItemToSale, changeSaleItemCount, emptySale, saleHasItems, saleTotals, withItems } from './sale';
 
 function product(id: number, saleValue: number, promotion?: PromotionRecord): ProductItem {
   return {
@@ -37,7 +29,11 @@ describe('sale totals', () => {
       { ...product(2, 0.01), count: 1 },
     ];
     expect(saleTotals(items)).toEqual({ totalItems: 3, total: 20.01 });
-    expect(withItems({ customer: { id: 9 } }, items)).toMatchObject({ totalItems: 3, total: 20.01, customer: { id: 9 } });
+    expect(withItems({ customer: { id: 9 } }, items)).toMatchObject({
+      totalItems: 3,
+      total: 20.01,
+      customer: { id: 9 },
+    });
   });
 
   test('the total is a plain floating sum, not rounded', () => {
@@ -96,7 +92,12 @@ describe('changeSaleItemCount', () => {
   });
 
   test('reaching 0 removes the line without repricing the others', () => {
-    const next: PromotionRecord = { ...value, promotionType: 'NEXT_ONE_CENT', payCount: 2, unitPromotionPrice: 0.01 };
+    const next: PromotionRecord = {
+      ...value,
+      promotionType: 'NEXT_ONE_CENT',
+      payCount: 2,
+      unitPromotionPrice: 0.01,
+    };
     const sale = addItemToSale(emptySale(), product(1, 10, next), 3); // [1 at 0.01, 2 at 10.00]
     const after = changeSaleItemCount(sale, 0, -1);
     expect(after.items).toEqual([sale.items![1]]);
@@ -235,7 +236,13 @@ describe('any sequence of additions and count changes', () => {
             // A line of the first product item whose price was typed in by hand.
             informedCount = 3;
             sale = withItems({}, [
-              { ...products[0], count: informedCount, saleValue: 1.23, oriSaleValue: products[0].saleValue, informedPrice: true },
+              {
+                ...products[0],
+                count: informedCount,
+                saleValue: 1.23,
+                oriSaleValue: products[0].saleValue,
+                informedPrice: true,
+              },
             ]);
           }
           for (const step of steps) {

@@ -7,7 +7,24 @@ beforeEach(() => AsyncStorage.clear());
 
 describe('the stored sale', () => {
   test('is saved boxed under "sale" and read back whole', async () => {
-    const sale = { ...addItemToSale(emptySale(), { id: 1, productName: 'A', productReference: 'R', colorId: 1, color: '', sizeId: 1, size: '', saleValue: 9.9, stockCount: 2 }, 2), customer: { id: 5 } };
+    const sale = {
+      ...addItemToSale(
+        emptySale(),
+        {
+          id: 1,
+          productName: 'A',
+          productReference: 'R',
+          colorId: 1,
+          color: '',
+          sizeId: 1,
+          size: '',
+          saleValue: 9.9,
+          stockCount: 2,
+        },
+        2,
+      ),
+      customer: { id: 5 },
+    };
     await saveSale(sale);
     expect(JSON.parse((await AsyncStorage.getItem('sale'))!)).toEqual({ value: sale });
     expect(await loadSale()).toEqual(sale);

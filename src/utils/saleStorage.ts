@@ -1,5 +1,7 @@
-import { TrvAsyncStorage } from '../services/storage/TrvAsyncStorage';
-import { emptySale, type Sale } from './sale';
+import { TrvAsyncStorage } from '@/services/storage/TrvAsyncStorage';
+import type { Sale } from '@/types';
+
+import { emptySale } from './sale';
 
 export const SALE_KEY = 'sale';
 

@@ -1,7 +1,8 @@
 import { setLogLevel } from 'firebase/firestore';
-import { runStoreContract } from '../../../src/services/realtime/contractSuite';
+
 import { createFirestoreStore } from '../../../src/services/realtime/firestoreAdapter';
 import { DocRef } from '../../../src/services/realtime/RealtimeStore';
+import { runStoreContract } from '../../../src/testing/realtime/contractSuite';
 
 // The same contract as the app's adapters, against a local emulator of the hosted database.
 // It runs here because the SDK's Node build only resolves under plain Node conditions.
@@ -23,7 +24,9 @@ if (emulatorHost) {
           store,
           // No server-side hook on the emulator: the other side writes through its own client.
           write: (path, data) =>
-            void (data === undefined ? store.deleteDoc(new DocRef(path)) : store.setDoc(new DocRef(path), data)),
+            void (data === undefined
+              ? store.deleteDoc(new DocRef(path))
+              : store.setDoc(new DocRef(path), data)),
           close: () => store.close(),
         };
       },

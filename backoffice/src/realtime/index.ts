@@ -1,8 +1,6 @@
-import type { IncomingMessage } from 'node:http';
-import type { Duplex } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { createDocumentEngine, type DocumentEngine } from '../../../src/services/realtime/engine';
+
+import { createDocumentEngine, type DocumentEngine } from './engine';
 import { RealtimeError } from '../../../src/services/realtime/errors';
 import {
   parseClientMessage,
@@ -10,6 +8,10 @@ import {
   type ClientMessage,
   type ServerMessage,
 } from '../../../src/services/realtime/protocol';
+
+import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 export { RealtimeError } from '../../../src/services/realtime/errors';
 export type { DocSnapshot, QueryDoc, QueryFilter } from '../../../src/services/realtime/query';
@@ -57,7 +59,11 @@ export function dropRealtimeConnections(db: RealtimeDbFull): number {
  * Serves the store over WebSocket on `path` of the Fastify server. Every message is checked;
  * a bad one is answered with an error and the connection stays open.
  */
-export function attachRealtime(fastify: FastifyInstance, db: RealtimeDbFull, opts: AttachRealtimeOptions = {}): void {
+export function attachRealtime(
+  fastify: FastifyInstance,
+  db: RealtimeDbFull,
+  opts: AttachRealtimeOptions = {},
+): void {
   const path = opts.path ?? '/realtime';
   const maxListeners = opts.maxListeners ?? 500;
   const pingIntervalMs = opts.pingIntervalMs ?? 30_000;
@@ -101,7 +107,10 @@ export function attachRealtime(fastify: FastifyInstance, db: RealtimeDbFull, opt
       if (error instanceof RealtimeError) {
         send({ type: 'error', id, code: error.code, message: error.message });
       } else {
-        fastify.log.warn({ err: error instanceof Error ? error.message : String(error) }, 'realtime request failed');
+        fastify.log.warn(
+          { err: error instanceof Error ? error.message : String(error) },
+          'realtime request failed',
+        );
         send({ type: 'error', id, code: 'internal', message: 'internal error' });
       }
     };

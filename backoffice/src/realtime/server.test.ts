@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
+
 import { attachRealtime, createRealtimeDb, type RealtimeDbFull } from './index';
 
 let app: FastifyInstance;
@@ -57,21 +58,51 @@ test.each<[string, unknown, number | null, string]>([
   ['an empty segment', { id: 5, op: 'get', path: 'production//tarvesa/x' }, 5, 'empty segment'],
   ['a trailing slash', { id: 6, op: 'get', path: 'a/b/' }, 6, 'empty segment'],
   ['a ".." segment', { id: 7, op: 'get', path: 'a/../b/c' }, 7, '".." segment'],
-  ['a collection path for a document', { id: 8, op: 'set', path: `${base}/pocket-orders`, data: {} }, 8, 'not a document path'],
-  ['a document path for a collection', { id: 9, op: 'add', path: `${base}/notifications/x`, data: {} }, 9, 'not a collection path'],
+  [
+    'a collection path for a document',
+    { id: 8, op: 'set', path: `${base}/pocket-orders`, data: {} },
+    8,
+    'not a document path',
+  ],
+  [
+    'a document path for a collection',
+    { id: 9, op: 'add', path: `${base}/notifications/x`, data: {} },
+    9,
+    'not a collection path',
+  ],
   ['data that is not an object', { id: 10, op: 'set', path: 'a/b', data: [1] }, 10, 'plain object'],
   ['missing data', { id: 11, op: 'create', path: 'a/b' }, 11, 'plain object'],
   ['a reserved field name', { id: 12, op: 'set', path: 'a/b', data: { __meta__: 1 } }, 12, 'reserved'],
-  ['filters that are not a list', { id: 13, op: 'listenQuery', path: 'a', filters: {} }, 13, 'must be a list'],
-  ['an unknown filter operator', { id: 14, op: 'listenQuery', path: 'a', filters: [{ field: 'x', op: '>', value: 1 }] }, 14, 'unsupported operator'],
-  ['a filter without a value', { id: 15, op: 'listenQuery', path: 'a', filters: [{ field: 'x', op: '==' }] }, 15, 'no value'],
+  [
+    'filters that are not a list',
+    { id: 13, op: 'listenQuery', path: 'a', filters: {} },
+    13,
+    'must be a list',
+  ],
+  [
+    'an unknown filter operator',
+    { id: 14, op: 'listenQuery', path: 'a', filters: [{ field: 'x', op: '>', value: 1 }] },
+    14,
+    'unsupported operator',
+  ],
+  [
+    'a filter without a value',
+    { id: 15, op: 'listenQuery', path: 'a', filters: [{ field: 'x', op: '==' }] },
+    15,
+    'no value',
+  ],
   ['an unlisten without sub', { id: 16, op: 'unlisten' }, 16, '"sub"'],
   ['an update of nothing', { id: 17, op: 'update', path: 'a/b', data: {} }, 17, 'at least one field'],
 ])('%s is answered with an error and the connection keeps working', async (_label, message, id, text) => {
   db.set('a/b', { x: 1 }); // present, so only the message itself can be at fault
   const c = await connect();
   const answer = await c.ask(message);
-  expect(answer).toMatchObject({ type: 'error', id, code: 'invalid-argument', message: expect.stringContaining(text) });
+  expect(answer).toMatchObject({
+    type: 'error',
+    id,
+    code: 'invalid-argument',
+    message: expect.stringContaining(text),
+  });
   expect(db.get('a/b')).toEqual({ x: 1 });
   expect(await c.ask({ id: 99, op: 'get', path: 'a/b' })).toMatchObject({ type: 'result', id: 99 });
 });
@@ -105,15 +136,30 @@ test('listener ids are checked and the number of listeners is bounded', async ()
   const c = await connect();
   expect(await c.ask({ id: 1, op: 'listenDoc', path: 'a/b' })).toEqual({ type: 'result', id: 1 });
   expect(await c.next()).toEqual({ type: 'doc', sub: 1, snapshot: { id: 'b', exists: false } });
-  expect(await c.ask({ id: 1, op: 'listenDoc', path: 'a/c' })).toMatchObject({ type: 'error', id: 1, message: expect.stringContaining('already in use') });
-  expect(await c.ask({ id: 2, op: 'listenQuery', path: 'a', filters: [] })).toEqual({ type: 'result', id: 2 });
+  expect(await c.ask({ id: 1, op: 'listenDoc', path: 'a/c' })).toMatchObject({
+    type: 'error',
+    id: 1,
+    message: expect.stringContaining('already in use'),
+  });
+  expect(await c.ask({ id: 2, op: 'listenQuery', path: 'a', filters: [] })).toEqual({
+    type: 'result',
+    id: 2,
+  });
   expect(await c.next()).toEqual({ type: 'query', sub: 2, docs: [] });
-  expect(await c.ask({ id: 3, op: 'listenDoc', path: 'a/d' })).toMatchObject({ type: 'error', id: 3, message: expect.stringContaining('at most 2') });
+  expect(await c.ask({ id: 3, op: 'listenDoc', path: 'a/d' })).toMatchObject({
+    type: 'error',
+    id: 3,
+    message: expect.stringContaining('at most 2'),
+  });
 
   expect(await c.ask({ id: 4, op: 'unlisten', sub: 2 })).toEqual({ type: 'result', id: 4 });
   db.set('a/b', { x: 1 });
   // Only the document listener is left: its delivery comes, the query's does not.
-  expect(await c.next()).toEqual({ type: 'doc', sub: 1, snapshot: { id: 'b', exists: true, data: { x: 1 } } });
+  expect(await c.next()).toEqual({
+    type: 'doc',
+    sub: 1,
+    snapshot: { id: 'b', exists: true, data: { x: 1 } },
+  });
   expect(await c.ask({ id: 5, op: 'get', path: 'a/b' })).toMatchObject({ type: 'result', id: 5 });
 });
 
@@ -139,7 +185,10 @@ test('the db interface: paths with dots, list, reset with a seed, and change eve
   db.set(`${base}/request-permission/r1`, { accepted: null, users: ['ana'] });
   const seen: unknown[] = [];
   db.onChange((c) => seen.push(c));
-  db.reset({ [`${base}/pocket-orders/0427`]: { id: '0427' }, [`${base}/pocket-orders/0001`]: { id: '0001' } });
+  db.reset({
+    [`${base}/pocket-orders/0427`]: { id: '0427' },
+    [`${base}/pocket-orders/0001`]: { id: '0001' },
+  });
   expect(db.get(`${base}/request-permission/r1`)).toBeUndefined();
   expect(db.list(`${base}/pocket-orders`)).toEqual([
     { id: '0001', data: { id: '0001' } },
@@ -168,7 +217,10 @@ test('closing the server ends open connections instead of hanging', async () => 
 
 test('an origin refused by allowOrigin cannot connect, an allowed one can', async () => {
   const guarded = Fastify();
-  attachRealtime(guarded, createRealtimeDb(), { allowOrigin: (o) => o === 'http://localhost:8081', pingIntervalMs: 0 });
+  attachRealtime(guarded, createRealtimeDb(), {
+    allowOrigin: (o) => o === 'http://localhost:8081',
+    pingIntervalMs: 0,
+  });
   await guarded.listen({ port: 0, host: '127.0.0.1' });
   const address = `ws://127.0.0.1:${(guarded.server.address() as { port: number }).port}/realtime`;
   const attempt = (origin: string) =>

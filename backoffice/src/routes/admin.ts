@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
 import { splitPath } from '../../../src/services/realtime/paths';
 import { hashPassword } from '../passwords';
 import { COLLECTIONS, isCollection, type Data } from '../store';
 import { bodyOf, fail, type Ctx } from './context';
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** A realtime path the store accepts, and whether it names a document; undefined for any other. */
 function realtimePath(value: unknown): { path: string; isDocument: boolean } | undefined {
@@ -35,7 +36,12 @@ export function adminRoutes(ctx: Ctx, resetAll: (opts: { keepSessions?: boolean 
     // --- realtime store -------------------------------------------------------------
     app.get<{ Querystring: { path?: string } }>('/realtime', async (request, reply) => {
       const target = realtimePath(request.query.path);
-      if (!target) return fail(reply, 400, '"path" deve ser um caminho como production/tarvesa/1.1.1./metadata/pocket-orders');
+      if (!target)
+        return fail(
+          reply,
+          400,
+          '"path" deve ser um caminho como production/tarvesa/1.1.1./metadata/pocket-orders',
+        );
       const { path } = target;
       return realtimeCall(reply, () => {
         if (!target.isDocument) return { path, documents: db.list(path) };
@@ -50,7 +56,8 @@ export function adminRoutes(ctx: Ctx, resetAll: (opts: { keepSessions?: boolean 
       if (!target?.isDocument) return fail(reply, 400, '"path" deve ser o caminho de um documento');
       const { path } = target;
       const body = request.body;
-      if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(reply, 400, 'o corpo deve ser um objeto');
+      if (!body || typeof body !== 'object' || Array.isArray(body))
+        return fail(reply, 400, 'o corpo deve ser um objeto');
       return realtimeCall(reply, () => {
         db.set(path, body as Record<string, unknown>);
         return { path, data: db.get(path) };
@@ -79,10 +86,16 @@ export function adminRoutes(ctx: Ctx, resetAll: (opts: { keepSessions?: boolean 
       const doc: Record<string, unknown> = {
         accepted: null,
         users: users.map((u) => u.trim()),
-        requestBy: typeof body.requestBy === 'string' && body.requestBy.trim() !== '' ? body.requestBy.trim() : 'Caixa PDV',
+        requestBy:
+          typeof body.requestBy === 'string' && body.requestBy.trim() !== ''
+            ? body.requestBy.trim()
+            : 'Caixa PDV',
         time: typeof body.time === 'number' || typeof body.time === 'string' ? body.time : Date.now(),
         description: typeof body.description === 'string' ? body.description : '',
-        operation: typeof body.operation === 'string' && body.operation !== '' ? body.operation : 'COMMERCIAL_ALLOW_DISCOUNT',
+        operation:
+          typeof body.operation === 'string' && body.operation !== ''
+            ? body.operation
+            : 'COMMERCIAL_ALLOW_DISCOUNT',
       };
       if (body.data && typeof body.data === 'object' && !Array.isArray(body.data)) doc.data = body.data;
       return realtimeCall(reply, () => {
@@ -124,7 +137,8 @@ export function adminRoutes(ctx: Ctx, resetAll: (opts: { keepSessions?: boolean 
         session.revoked = true;
         return { revoked: 1 };
       }
-      if (typeof body.login !== 'string' || body.login === '') return fail(reply, 400, 'informe "login" ou "token"');
+      if (typeof body.login !== 'string' || body.login === '')
+        return fail(reply, 400, 'informe "login" ou "token"');
       return { revoked: store.revokeSessions(body.login) };
     });
 
@@ -174,8 +188,14 @@ export function adminRoutes(ctx: Ctx, resetAll: (opts: { keepSessions?: boolean 
     );
 
     // --- request log and outbox ----------------------------------------------------------------
-    app.get<{ Querystring: { path?: string; method?: string; limit?: string } }>('/requests', async (request) =>
-      ctx.log.list({ path: request.query.path, method: request.query.method, limit: Number(request.query.limit) || undefined }),
+    app.get<{ Querystring: { path?: string; method?: string; limit?: string } }>(
+      '/requests',
+      async (request) =>
+        ctx.log.list({
+          path: request.query.path,
+          method: request.query.method,
+          limit: Number(request.query.limit) || undefined,
+        }),
     );
     app.delete('/requests', async () => {
       ctx.log.clear();

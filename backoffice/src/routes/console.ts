@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
+import type { FastifyInstance } from 'fastify';
 
 /**
  * The back-office console: pocket orders and notifications as they arrive (polled every
@@ -129,7 +129,10 @@ export function consoleRoutes(ctx: Ctx) {
     app.get('/', async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'")
+        .header(
+          'Content-Security-Policy',
+          "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'",
+        )
         .header('X-Frame-Options', 'DENY')
         .send(pageFor(ctx.settings.realtimeRoot)),
     );

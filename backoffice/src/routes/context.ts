@@ -1,8 +1,8 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RealtimeDbFull } from '../realtime';
 import type { Faults } from '../faults';
+import type { RealtimeDbFull } from '../realtime';
 import type { RequestLog } from '../requestLog';
 import type { Organization, Session, Store } from '../store';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export interface Settings {
   /** Address the app reaches the stand-in by; used in picture and link addresses. */
@@ -35,7 +35,9 @@ export interface Ctx {
 export type Body = Record<string, unknown>;
 
 export const bodyOf = (request: FastifyRequest): Body =>
-  request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Body) : {};
+  request.body && typeof request.body === 'object' && !Array.isArray(request.body)
+    ? (request.body as Body)
+    : {};
 
 export function fail(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ message });

@@ -4,7 +4,10 @@ import type { Sale } from '../store';
 export function saleInstant(sale: Pick<Sale, 'daysAgo' | 'time'>, now = new Date()): Date {
   const at = new Date(now);
   at.setDate(at.getDate() - (Number(sale.daysAgo) || 0));
-  const [h, m] = /^(\d{1,2}):(\d{2})$/.exec(sale.time ?? '')?.slice(1).map(Number) ?? [12, 0];
+  const [h, m] = /^(\d{1,2}):(\d{2})$/
+    .exec(sale.time ?? '')
+    ?.slice(1)
+    .map(Number) ?? [12, 0];
   at.setHours(h, m, 0, 0);
   return at;
 }

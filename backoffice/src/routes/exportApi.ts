@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import {
   DEFAULT_SHEET,
   findProducts,
@@ -9,9 +8,11 @@ import {
   textMatches,
 } from '../catalogue';
 import { hasRole, type Person } from '../store';
-import { fold, onlyDigits, pageArgs, paginate, round2 } from '../util/text';
 import { bodyOf, fail, orgOr404, type Ctx } from './context';
 import { parseLocalDateTime, saleInstant, wallClockIso } from './dates';
+import { fold, onlyDigits, pageArgs, paginate, round2 } from '../util/text';
+
+import type { FastifyInstance } from 'fastify';
 
 /** The export service: every read, keyed by the organization identifier `oi`. */
 export function exportRoutes(ctx: Ctx) {
@@ -21,7 +22,9 @@ export function exportRoutes(ctx: Ctx) {
 
     const personOut = (p: Person) => {
       const { ois: _ois, finalConsumer: _fc, ...rest } = p;
-      return typeof rest.url === 'string' && rest.url.startsWith('/') ? { ...rest, url: `${base()}${rest.url}` } : rest;
+      return typeof rest.url === 'string' && rest.url.startsWith('/')
+        ? { ...rest, url: `${base()}${rest.url}` }
+        : rest;
     };
 
     // --- persons ---------------------------------------------------------------------
@@ -38,18 +41,28 @@ export function exportRoutes(ctx: Ctx) {
           (p) =>
             textMatches(p.name, name, 'Contém') ||
             textMatches(p.nickName, name, 'Contém') ||
-            (digits.length >= 3 && digits === name.trim() && [p.cpf, p.cnpj].some((d) => onlyDigits(d).startsWith(digits))),
+            (digits.length >= 3 &&
+              digits === name.trim() &&
+              [p.cpf, p.cnpj].some((d) => onlyDigits(d).startsWith(digits))),
         )
         .sort((a, b) => fold(a.name).localeCompare(fold(b.name)) || String(a.id).localeCompare(String(b.id)));
-      const finalConsumer = store.data.persons.filter((p) => p.finalConsumer && (role === '' || hasRole(p, role)));
+      const finalConsumer = store.data.persons.filter(
+        (p) => p.finalConsumer && (role === '' || hasRole(p, role)),
+      );
       const page = paginate(matches, pageArgs(body, 20));
-      return { data: page.data.map(personOut), count: page.count, finalConsumer: finalConsumer.map(personOut) };
+      return {
+        data: page.data.map(personOut),
+        count: page.count,
+        finalConsumer: finalConsumer.map(personOut),
+      };
     });
 
     app.post('/persons/search-by-login', async (request, reply) => {
       const body = bodyOf(request);
       if (!orgOr404(ctx, body.oi, reply)) return reply;
-      const login = String(body.login ?? '').trim().toLowerCase();
+      const login = String(body.login ?? '')
+        .trim()
+        .toLowerCase();
       const found = login === '' ? [] : store.data.persons.filter((p) => p.login?.toLowerCase() === login);
       return { data: found.map(personOut), count: found.length };
     });
@@ -62,7 +75,8 @@ export function exportRoutes(ctx: Ctx) {
         .map((r) => {
           const person = store.data.persons.find((p) => String(p.id) === String(r.personId));
           const entry: Record<string, unknown> = { id: r.personId, name: person?.name ?? '', total: r.total };
-          if (typeof person?.url === 'string') entry.url = person.url.startsWith('/') ? `${base()}${person.url}` : person.url;
+          if (typeof person?.url === 'string')
+            entry.url = person.url.startsWith('/') ? `${base()}${person.url}` : person.url;
           return entry;
         });
       return { data };
@@ -79,7 +93,8 @@ export function exportRoutes(ctx: Ctx) {
         .map((g) => ({
           ...g,
           afterSalesResult: (Number(g.afterSalesResult) || 0) + countFor(store.data.afterSales, g.vendorId),
-          customerServiceResult: (Number(g.customerServiceResult) || 0) + countFor(store.data.attendances, g.vendorId),
+          customerServiceResult:
+            (Number(g.customerServiceResult) || 0) + countFor(store.data.attendances, g.vendorId),
         }));
       return { data };
     });
@@ -87,8 +102,12 @@ export function exportRoutes(ctx: Ctx) {
     app.post('/persons/get-user-invitation', async (request, reply) => {
       const body = bodyOf(request);
       if (!orgOr404(ctx, body.oi, reply)) return reply;
-      const login = String(body.login ?? '').trim().toLowerCase();
-      const invitation = store.data.invitations.find((i) => i.oi === body.oi && i.login.toLowerCase() === login);
+      const login = String(body.login ?? '')
+        .trim()
+        .toLowerCase();
+      const invitation = store.data.invitations.find(
+        (i) => i.oi === body.oi && i.login.toLowerCase() === login,
+      );
       if (!invitation) return fail(reply, 404, 'Convite não encontrado');
       return invitation;
     });
@@ -98,7 +117,13 @@ export function exportRoutes(ctx: Ctx) {
       if (!orgOr404(ctx, body.oi, reply)) return reply;
       const now = new Date();
       const sales = store.data.sales
-        .filter((s) => s.oi === body.oi && s.afterSale !== true && s.vendorId != null && String(s.vendorId) === String(body.vendorId))
+        .filter(
+          (s) =>
+            s.oi === body.oi &&
+            s.afterSale !== true &&
+            s.vendorId != null &&
+            String(s.vendorId) === String(body.vendorId),
+        )
         .map((s) => ({ sale: s, at: saleInstant(s, now) }))
         .sort((a, b) => b.at.getTime() - a.at.getTime())
         .map(({ sale, at }) => {
@@ -143,7 +168,8 @@ export function exportRoutes(ctx: Ctx) {
       if (!orgOr404(ctx, body.oi, reply)) return reply;
       const from = parseLocalDateTime(body.dateIni);
       const to = parseLocalDateTime(body.dateFim);
-      if (!from || !to) return fail(reply, 400, '"dateIni" e "dateFim" devem estar no formato YYYY-MM-DD HH:mm:ss');
+      if (!from || !to)
+        return fail(reply, 400, '"dateIni" e "dateFim" devem estar no formato YYYY-MM-DD HH:mm:ss');
       const now = new Date();
       const sales = store.data.sales.filter((s) => {
         if (s.oi !== body.oi) return false;
@@ -163,7 +189,11 @@ export function exportRoutes(ctx: Ctx) {
     app.post('/movementgroup/get-current-pdv-values', async (request, reply) => {
       const body = bodyOf(request);
       if (!orgOr404(ctx, body.oi, reply)) return reply;
-      return { data: store.data.cashValues.filter((c) => c.oi === body.oi).map(({ name, value }) => ({ name, value })) };
+      return {
+        data: store.data.cashValues
+          .filter((c) => c.oi === body.oi)
+          .map(({ name, value }) => ({ name, value })),
+      };
     });
 
     app.get<{ Params: { oi: string; vendorId: string } }>(
@@ -171,9 +201,15 @@ export function exportRoutes(ctx: Ctx) {
       async (request, reply) => {
         if (!orgOr404(ctx, request.params.oi, reply)) return reply;
         const pending = store.data.consignments.filter(
-          (c) => c.oi === request.params.oi && String(c.vendorId) === request.params.vendorId && c.pending !== false,
+          (c) =>
+            c.oi === request.params.oi &&
+            String(c.vendorId) === request.params.vendorId &&
+            c.pending !== false,
         );
-        return { count: pending.length, total: round2(pending.reduce((sum, c) => sum + (Number(c.total) || 0), 0)) };
+        return {
+          count: pending.length,
+          total: round2(pending.reduce((sum, c) => sum + (Number(c.total) || 0), 0)),
+        };
       },
     );
 
@@ -213,13 +249,17 @@ export function exportRoutes(ctx: Ctx) {
     app.post('/products/details', async (request, reply) => {
       const body = bodyOf(request);
       if (!orgOr404(ctx, body.oi, reply)) return reply;
-      if (body.type !== 'COR' && body.type !== 'TAMANHO') return fail(reply, 400, '"type" deve ser "COR" ou "TAMANHO"');
+      if (body.type !== 'COR' && body.type !== 'TAMANHO')
+        return fail(reply, 400, '"type" deve ser "COR" ou "TAMANHO"');
       const page = namedSearch(
         store.data.details.filter((d) => d.type === body.type),
         body,
         6,
       );
-      return { data: page.data.map((d) => ({ id: d.id, value: d.value, valueRef: d.valueRef ?? '' })), count: page.count };
+      return {
+        data: page.data.map((d) => ({ id: d.id, value: d.value, valueRef: d.valueRef ?? '' })),
+        count: page.count,
+      };
     });
 
     app.get<{ Params: { barcode: string; sheet: string; oi: string } }>(

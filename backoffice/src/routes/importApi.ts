@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { hasRole, type Person } from '../store';
-import { onlyDigits } from '../util/text';
 import { bodyOf, fail, orgOr404, type Ctx } from './context';
+import { onlyDigits } from '../util/text';
+
+import type { FastifyInstance } from 'fastify';
 
 /** Fields a caller may not set on a saved person. */
 const SERVER_FIELDS = ['id', 'oi', 'finalConsumer', 'login', 'ois'];
@@ -17,7 +18,8 @@ export function importRoutes(ctx: Ctx) {
       const { oi } = request.params;
       if (!orgOr404(ctx, oi, reply)) return reply;
       const body = bodyOf(request);
-      if (typeof body.name !== 'string' || body.name.trim() === '') return fail(reply, 400, 'O nome é obrigatório');
+      if (typeof body.name !== 'string' || body.name.trim() === '')
+        return fail(reply, 400, 'O nome é obrigatório');
       if (store.hasClientWithDocument(onlyDigits(body.cpf ?? body.cnpj)))
         return fail(reply, 409, 'Já existe um cliente com esse documento');
       const fields = { ...body };
@@ -37,7 +39,8 @@ export function importRoutes(ctx: Ctx) {
     app.post('/rating/customer-service/create', async (request, reply) => {
       const body = bodyOf(request);
       if (!orgOr404(ctx, body.oi, reply)) return reply;
-      if (body.customerId == null || body.customerId === '') return fail(reply, 400, '"customerId" é obrigatório');
+      if (body.customerId == null || body.customerId === '')
+        return fail(reply, 400, '"customerId" é obrigatório');
       if (!isVendor(body.vendorId)) return fail(reply, 400, 'Vendedor não encontrado');
       const attendance = {
         ...body,
@@ -53,7 +56,9 @@ export function importRoutes(ctx: Ctx) {
       const body = bodyOf(request);
       if (!orgOr404(ctx, body.oi, reply)) return reply;
       if (!isVendor(body.vendorId)) return fail(reply, 400, 'Vendedor não encontrado');
-      const sale = store.data.sales.find((s) => s.oi === body.oi && String(s.id) === String(body.movementGroupId));
+      const sale = store.data.sales.find(
+        (s) => s.oi === body.oi && String(s.id) === String(body.movementGroupId),
+      );
       if (!sale) return fail(reply, 404, 'Venda não encontrada');
       if (sale.afterSale === true) return fail(reply, 409, 'Essa venda já tem pós venda');
       sale.afterSale = true;

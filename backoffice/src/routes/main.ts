@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../passwords';
-import type { User } from '../store';
-import { groupOf, onlyDigits, round2 } from '../util/text';
-import { saleInstant } from './dates';
 import { bodyOf, fail, headerToken, sessionOr403, type Ctx } from './context';
+import { saleInstant } from './dates';
+import { groupOf, onlyDigits, round2 } from '../util/text';
+
+import type { User } from '../store';
+import type { FastifyInstance } from 'fastify';
 
 /** The main service: log-in, organizations, operations and the token-guarded queries. */
 export function mainRoutes(ctx: Ctx) {
@@ -26,25 +27,29 @@ export function mainRoutes(ctx: Ctx) {
       const { user: login, password } = bodyOf(request);
       const user = store.userByLogin(login);
       // Same answer for an unknown user and a wrong password.
-      if (!user || !verifyPassword(password, user.passwordHash)) return fail(reply, 401, 'E-mail ou senha incorretos');
+      if (!user || !verifyPassword(password, user.passwordHash))
+        return fail(reply, 401, 'E-mail ou senha incorretos');
       // A user of no organization still logs in and is then shown an empty choice.
       const first = store.organizationsOf(user)[0];
       const session = store.openSession(user.login, first?.hierarchyCode ?? '');
       return userRecord(user, session.token);
     });
 
-    app.get<{ Params: { token: string } }>('/api/public/token/organizations/:token', async (request, reply) => {
-      const session = sessionOr403(ctx, request.params.token, reply);
-      if (!session) return reply;
-      const user = store.userByLogin(session.login);
-      if (!user) return fail(reply, 403, 'Sessão inválida ou expirada');
-      return store.organizationsOf(user).map((o) => ({
-        id: o.id,
-        name: o.name,
-        isMatrix: o.isMatrix,
-        hierarchyCode: o.hierarchyCode,
-      }));
-    });
+    app.get<{ Params: { token: string } }>(
+      '/api/public/token/organizations/:token',
+      async (request, reply) => {
+        const session = sessionOr403(ctx, request.params.token, reply);
+        if (!session) return reply;
+        const user = store.userByLogin(session.login);
+        if (!user) return fail(reply, 403, 'Sessão inválida ou expirada');
+        return store.organizationsOf(user).map((o) => ({
+          id: o.id,
+          name: o.name,
+          isMatrix: o.isMatrix,
+          hierarchyCode: o.hierarchyCode,
+        }));
+      },
+    );
 
     app.get<{ Params: { token: string; id: string } }>(
       '/public/token/changeorganizationandtoken/:token/:id',
@@ -58,34 +63,45 @@ export function mainRoutes(ctx: Ctx) {
         return {
           value: next.token,
           user: { id: user.id, login: user.login, name: user.name ?? '' },
-          organization: { id: org.id, name: org.name, hierarchyCode: org.hierarchyCode, isMatrix: org.isMatrix },
+          organization: {
+            id: org.id,
+            name: org.name,
+            hierarchyCode: org.hierarchyCode,
+            isMatrix: org.isMatrix,
+          },
         };
       },
     );
 
-    app.get<{ Querystring: { email?: string; url?: string } }>('/public/token/lost-my-password', async (request) => {
-      const user = store.userByLogin(request.query.email);
-      if (!user) return { response: 'NO_USER' };
-      // The reset link may only lead back to our own log-in page, whatever the caller asks for.
-      const asked = request.query.url ?? '';
-      const returnUrl = sameOrigin(asked, ctx.settings.webLoginUrl) ? asked : ctx.settings.webLoginUrl;
-      ctx.outbox.push({
-        to: user.email ?? user.login,
-        subject: 'Redefinição de senha',
-        returnUrl,
-        sentAt: new Date().toISOString(),
-      });
-      return { response: 'OK' };
-    });
+    app.get<{ Querystring: { email?: string; url?: string } }>(
+      '/public/token/lost-my-password',
+      async (request) => {
+        const user = store.userByLogin(request.query.email);
+        if (!user) return { response: 'NO_USER' };
+        // The reset link may only lead back to our own log-in page, whatever the caller asks for.
+        const asked = request.query.url ?? '';
+        const returnUrl = sameOrigin(asked, ctx.settings.webLoginUrl) ? asked : ctx.settings.webLoginUrl;
+        ctx.outbox.push({
+          to: user.email ?? user.login,
+          subject: 'Redefinição de senha',
+          returnUrl,
+          sentAt: new Date().toISOString(),
+        });
+        return { response: 'OK' };
+      },
+    );
 
-    app.get<{ Params: { login: string } }>('/api/user-invitation/get-operations/:login/', async (request, reply) => {
-      const session = sessionOr403(ctx, headerToken(request), reply);
-      if (!session) return reply;
-      if (session.login.toLowerCase() !== request.params.login.trim().toLowerCase())
-        return fail(reply, 403, 'Operações de outro usuário');
-      const user = store.userByLogin(session.login);
-      return user ? store.operationsOf(user, session.oi) : [];
-    });
+    app.get<{ Params: { login: string } }>(
+      '/api/user-invitation/get-operations/:login/',
+      async (request, reply) => {
+        const session = sessionOr403(ctx, headerToken(request), reply);
+        if (!session) return reply;
+        if (session.login.toLowerCase() !== request.params.login.trim().toLowerCase())
+          return fail(reply, 403, 'Operações de outro usuário');
+        const user = store.userByLogin(session.login);
+        return user ? store.operationsOf(user, session.oi) : [];
+      },
+    );
 
     app.get('/api/configlayoutpdv/controlstock/', async (request, reply) => {
       const session = sessionOr403(ctx, headerToken(request), reply);
@@ -103,15 +119,19 @@ export function mainRoutes(ctx: Ctx) {
       if (!session.oi.startsWith(prefix)) return fail(reply, 403, 'Grupo de empresas de outra organização');
       const start = Number(body.start);
       const end = Number(body.end);
-      if (!Number.isFinite(start) || !Number.isFinite(end)) return fail(reply, 400, '"start" e "end" devem ser milissegundos');
+      if (!Number.isFinite(start) || !Number.isFinite(end))
+        return fail(reply, 400, '"start" e "end" devem ser milissegundos');
       // The app sends the same instant for a single day: the whole days from start to end count.
       const from = new Date(start);
       from.setHours(0, 0, 0, 0);
       const to = new Date(end);
       to.setHours(23, 59, 59, 999);
-      const companies = store.data.companies.filter((c) => typeof c.oi?.value === 'string' && c.oi.value.startsWith(prefix));
+      const companies = store.data.companies.filter(
+        (c) => typeof c.oi?.value === 'string' && c.oi.value.startsWith(prefix),
+      );
       const kinds = new Set<string>();
-      for (const sale of store.data.sales) for (const kind of Object.keys(sale.payments ?? {})) kinds.add(kind);
+      for (const sale of store.data.sales)
+        for (const kind of Object.keys(sale.payments ?? {})) kinds.add(kind);
       const rows = companies.map((company) => {
         const payments: Record<string, number> = {};
         for (const kind of kinds) payments[kind] = 0;
@@ -119,7 +139,8 @@ export function mainRoutes(ctx: Ctx) {
           if (sale.oi !== company.oi.value) continue;
           const at = saleInstant(sale).getTime();
           if (at < from.getTime() || at > to.getTime()) continue;
-          for (const [kind, amount] of Object.entries(sale.payments ?? {})) payments[kind] = round2(payments[kind] + Number(amount));
+          for (const [kind, amount] of Object.entries(sale.payments ?? {}))
+            payments[kind] = round2(payments[kind] + Number(amount));
         }
         const total = round2(Object.values(payments).reduce((a, b) => a + b, 0));
         return {
@@ -139,15 +160,18 @@ export function mainRoutes(ctx: Ctx) {
       return rows;
     });
 
-    app.get<{ Querystring: { cnpj?: string; vornaToken?: string } }>('/api/cnpj/search', async (request, reply) => {
-      const session = sessionOr403(ctx, request.query.vornaToken, reply);
-      if (!session) return reply;
-      const cnpj = onlyDigits(request.query.cnpj);
-      if (cnpj.length !== 14) return fail(reply, 400, 'CNPJ deve ter 14 dígitos');
-      const entry = store.data.cnpjRegistry.find((e) => onlyDigits(e.cnpj) === cnpj);
-      if (!entry) return fail(reply, 404, 'CNPJ não encontrado');
-      return entry;
-    });
+    app.get<{ Querystring: { cnpj?: string; vornaToken?: string } }>(
+      '/api/cnpj/search',
+      async (request, reply) => {
+        const session = sessionOr403(ctx, request.query.vornaToken, reply);
+        if (!session) return reply;
+        const cnpj = onlyDigits(request.query.cnpj);
+        if (cnpj.length !== 14) return fail(reply, 400, 'CNPJ deve ter 14 dígitos');
+        const entry = store.data.cnpjRegistry.find((e) => onlyDigits(e.cnpj) === cnpj);
+        if (!entry) return fail(reply, 404, 'CNPJ não encontrado');
+        return entry;
+      },
+    );
   };
 }
 

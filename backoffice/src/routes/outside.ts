@@ -1,19 +1,22 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
 import { badgePng, logoPng, logoSvg, personPng, productPng, productSvg } from '../pictures';
-import { escapeHtml, onlyDigits, round2 } from '../util/text';
 import { fail, type Ctx } from './context';
+import { escapeHtml, onlyDigits, round2 } from '../util/text';
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** CPF and postal-code look-ups, as the outside services answer them. */
 export function lookupRoutes(ctx: Ctx) {
   return async (app: FastifyInstance) => {
     const cpf = async (request: { query: Record<string, string | undefined> }, reply: FastifyReply) => {
       const { token, cpf: cpfText, data } = request.query;
-      if (token !== ctx.settings.cpfLookupToken) return reply.code(401).send({ status: false, message: 'Token inválido' });
+      if (token !== ctx.settings.cpfLookupToken)
+        return reply.code(401).send({ status: false, message: 'Token inválido' });
       const digits = onlyDigits(cpfText);
       if (digits.length !== 11) return reply.code(400).send({ status: false, message: 'CPF inválido' });
       const entry = ctx.store.data.cpfRegistry.find((e) => onlyDigits(e.cpf) === digits);
       if (!entry) return { status: false, message: 'CPF não encontrado na base' };
-      if ((data ?? '') !== entry.birthDate) return { status: false, message: 'Data de nascimento divergente' };
+      if ((data ?? '') !== entry.birthDate)
+        return { status: false, message: 'Data de nascimento divergente' };
       return {
         status: true,
         return: 'OK',
@@ -61,7 +64,8 @@ export function initialsOf(name: string): string {
 
 export function avatarSvg(query: Record<string, string | undefined>): string {
   const sizeNumber = Number(query.size);
-  const size = Number.isFinite(sizeNumber) && sizeNumber >= 16 && sizeNumber <= 512 ? Math.round(sizeNumber) : 64;
+  const size =
+    Number.isFinite(sizeNumber) && sizeNumber >= 16 && sizeNumber <= 512 ? Math.round(sizeNumber) : 64;
   const ratioNumber = Number(query['font-size']);
   const ratio = Number.isFinite(ratioNumber) && ratioNumber > 0 && ratioNumber <= 1 ? ratioNumber : 0.5;
   // Only plain hex colours reach the picture; anything else falls back to the defaults.
@@ -94,7 +98,9 @@ export function decodeRatingCode(text: string): { baseApi?: unknown; afterSaleId
   if (!/^[A-Za-z0-9+/_-]+={0,2}$/.test(code)) return undefined;
   try {
     const value: unknown = JSON.parse(Buffer.from(code, 'base64').toString('utf8'));
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }
@@ -133,8 +139,12 @@ export function ratingRoutes(ctx: Ctx) {
         .type('text/html; charset=utf-8')
         .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
         .send(ratingPage(ctx, code));
-    app.get<{ Querystring: { code?: string } }>('/', async (request, reply) => send(reply, request.query.code ?? ''));
-    app.get<{ Params: { code: string } }>('/:code', async (request, reply) => send(reply, request.params.code));
+    app.get<{ Querystring: { code?: string } }>('/', async (request, reply) =>
+      send(reply, request.query.code ?? ''),
+    );
+    app.get<{ Params: { code: string } }>('/:code', async (request, reply) =>
+      send(reply, request.params.code),
+    );
   };
 }
 
@@ -157,21 +167,37 @@ export function staticRoutes(ctx: Ctx) {
 
     app.get('/logo.png', async (_request, reply) => png(reply, cached('logo', logoPng)));
     app.get('/logo.svg', async (_request, reply) => svg(reply, logoSvg()));
-    app.get('/ranking.png', async (_request, reply) => png(reply, cached('ranking', () => badgePng('ranking'))));
+    app.get('/ranking.png', async (_request, reply) =>
+      png(
+        reply,
+        cached('ranking', () => badgePng('ranking')),
+      ),
+    );
     app.get('/after-sales-success.png', async (_request, reply) =>
-      png(reply, cached('success', () => badgePng('success'))),
+      png(
+        reply,
+        cached('success', () => badgePng('success')),
+      ),
     );
 
-    const colorRefOf = (colorId: number) => ctx.store.data.details.find((d) => d.type === 'COR' && d.id === colorId)?.valueRef;
+    const colorRefOf = (colorId: number) =>
+      ctx.store.data.details.find((d) => d.type === 'COR' && d.id === colorId)?.valueRef;
 
     app.get<{ Params: { file: string } }>('/products/:file', async (request, reply) => {
       const m = /^(\d{1,9})\.(png|svg)$/.exec(request.params.file);
       const product = m && ctx.store.data.products.find((p) => p.id === Number(m[1]));
       if (!m || !product || product.image === false) return fail(reply, 404, 'Imagem não encontrada');
       const first = ctx.store.data.items.find((i) => i.productId === product.id);
-      const look = { typeId: product.typeId ?? 0, colorRef: first ? colorRefOf(first.colorId) : undefined, accent: product.brandId };
+      const look = {
+        typeId: product.typeId ?? 0,
+        colorRef: first ? colorRefOf(first.colorId) : undefined,
+        accent: product.brandId,
+      };
       if (m[2] === 'svg') return svg(reply, productSvg(product.name, look));
-      return png(reply, cached(`p${product.id}:${look.colorRef}`, () => productPng(look)));
+      return png(
+        reply,
+        cached(`p${product.id}:${look.colorRef}`, () => productPng(look)),
+      );
     });
 
     app.get<{ Params: { file: string } }>('/items/:file', async (request, reply) => {
@@ -179,14 +205,24 @@ export function staticRoutes(ctx: Ctx) {
       const item = m && ctx.store.data.items.find((i) => i.id === Number(m[1]));
       const product = item && ctx.store.data.products.find((p) => p.id === item.productId);
       if (!item || !product) return fail(reply, 404, 'Imagem não encontrada');
-      const look = { typeId: product.typeId ?? 0, colorRef: colorRefOf(item.colorId), accent: product.brandId };
-      return png(reply, cached(`i${item.id}:${look.colorRef}`, () => productPng(look)));
+      const look = {
+        typeId: product.typeId ?? 0,
+        colorRef: colorRefOf(item.colorId),
+        accent: product.brandId,
+      };
+      return png(
+        reply,
+        cached(`i${item.id}:${look.colorRef}`, () => productPng(look)),
+      );
     });
 
     app.get<{ Params: { file: string } }>('/people/:file', async (request, reply) => {
       const m = /^(\d{1,9})\.png$/.exec(request.params.file);
       if (!m) return fail(reply, 404, 'Imagem não encontrada');
-      return png(reply, cached(`h${m[1]}`, () => personPng(Number(m[1]))));
+      return png(
+        reply,
+        cached(`h${m[1]}`, () => personPng(Number(m[1]))),
+      );
     });
   };
 }

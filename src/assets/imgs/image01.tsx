@@ -1,5 +1,6 @@
 import React from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
+
 import type { PictureProps } from './types';
 
 /** A phone showing a product and a shopping bag beside it. */

@@ -1,5 +1,6 @@
 import React from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
+
 import type { PictureProps } from './types';
 
 /** A sales chart that climbs towards a goal. */
@@ -12,7 +13,13 @@ export function Image06({ width, height }: PictureProps) {
       <Rect x={96} y={98} width={18} height={50} rx={3} fill="#4e6ffb" />
       <Rect x={124} y={80} width={18} height={68} rx={3} fill="#4e6ffb" />
       <Rect x={152} y={60} width={18} height={88} rx={3} fill="#FF8A21" />
-      <Path d="M66 108 L104 86 L132 70 L168 48" stroke="#f1f1f1" strokeWidth={4} fill="none" strokeLinecap="round" />
+      <Path
+        d="M66 108 L104 86 L132 70 L168 48"
+        stroke="#f1f1f1"
+        strokeWidth={4}
+        fill="none"
+        strokeLinecap="round"
+      />
       <Circle cx={168} cy={48} r={7} fill="#f1f1f1" />
       <Circle cx={196} cy={40} r={16} fill="none" stroke="#FF8A21" strokeWidth={4} />
       <Circle cx={196} cy={40} r={6} fill="#FF8A21" />

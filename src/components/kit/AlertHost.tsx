@@ -1,6 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { theme } from '../theme';
+
+import { theme } from '@/components/theme';
+
 import { resolveAlert, subscribeAlerts, type AlertRequest } from './alert';
 
 /** Draws the pending alerts as an in-app dialog on the web (the phone uses the system one). */
@@ -28,7 +30,9 @@ export function AlertHost() {
                 style={styles.button}
                 onPress={() => resolveAlert(current.id, b)}
               >
-                <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>{b.text}</Text>
+                <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>
+                  {b.text}
+                </Text>
               </TouchableOpacity>
             ))}
           </View>
@@ -39,8 +43,20 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 360, backgroundColor: theme.backgroundLight, borderRadius: 8, padding: 20 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: theme.backgroundLight,
+    borderRadius: 8,
+    padding: 20,
+  },
   title: { color: theme.fontLightColor, fontSize: 17, fontWeight: '700', marginBottom: 8 },
   message: { color: theme.fontColor, fontSize: 15, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },

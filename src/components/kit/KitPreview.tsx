@@ -1,8 +1,10 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Container, HeaderBottomSheet, HeaderBottomSheetLabel, PillButton } from '../common';
-import { setLoading, useAppDispatch } from '../../store';
-import { theme } from '../theme';
+
+import { Container, HeaderBottomSheet, HeaderBottomSheetLabel, PillButton } from '@/components/common';
+import { theme } from '@/components/theme';
+import { setLoading, useAppDispatch } from '@/store';
+
 import { useAppActionSheet } from './actionSheet';
 import { showAlert } from './alert';
 import { AppBottomSheet, type AppBottomSheetHandle } from './BottomSheet';
@@ -37,7 +39,9 @@ export function KitPreview() {
         <PillButton text="Abrir folha cheia" onPress={() => sheet.current?.open(1)} style={styles.button} />
         <PillButton
           text="Alerta"
-          onPress={() => showAlert('Atenção', 'Mensagem de teste', [{ text: 'OK', onPress: () => setLast('alerta OK') }])}
+          onPress={() =>
+            showAlert('Atenção', 'Mensagem de teste', [{ text: 'OK', onPress: () => setLast('alerta OK') }])
+          }
           style={styles.button}
         />
         <PillButton
@@ -51,7 +55,9 @@ export function KitPreview() {
         <PillButton text="Aviso" onPress={() => showToast('Aviso rápido')} style={styles.button} />
         <PillButton
           text="Ações"
-          onPress={() => actionSheet('Escolha', [{ label: 'Primeira', onPress: () => setLast('ação Primeira') }])}
+          onPress={() =>
+            actionSheet('Escolha', [{ label: 'Primeira', onPress: () => setLast('ação Primeira') }])
+          }
           style={styles.button}
         />
         <View ref={anchor} collapsable={false} style={styles.anchor}>
@@ -68,7 +74,10 @@ export function KitPreview() {
           }}
           sections={[
             { title: 'Dias', options: [{ label: 'Hoje', onPress: () => (setMenu(false), setLast('Hoje')) }] },
-            { title: 'Meses', options: [{ label: 'Esse mês', onPress: () => (setMenu(false), setLast('Esse mês')) }] },
+            {
+              title: 'Meses',
+              options: [{ label: 'Esse mês', onPress: () => (setMenu(false), setLast('Esse mês')) }],
+            },
           ]}
         />
         <AppBottomSheet ref={sheet} snapPoints={['40%', '90%']} onChange={setSheetIndex} testID="kit-sheet">

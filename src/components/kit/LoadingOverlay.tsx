@@ -1,7 +1,8 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, Text, View } from 'react-native';
-import { useAppSelector } from '../../store';
-import { theme } from '../theme';
+
+import { theme } from '@/components/theme';
+import { useAppSelector } from '@/store';
 
 export const OVERLAY_FADE_MS = 1000;
 
@@ -34,7 +35,11 @@ export function LoadingOverlay({ children }: { children: ReactNode }) {
           {/* The spinner goes at once; the box and the text fade out with the backdrop. */}
           <View style={styles.box}>
             {loading ? (
-              <ActivityIndicator size={Platform.OS === 'ios' ? 84 : 44} color={theme.primary} testID="loading-spinner" />
+              <ActivityIndicator
+                size={Platform.OS === 'ios' ? 84 : 44}
+                color={theme.primary}
+                testID="loading-spinner"
+              />
             ) : null}
           </View>
           <Text style={styles.text}>Carregando</Text>
@@ -47,7 +52,11 @@ export function LoadingOverlay({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   overlay: {
-    position: "absolute", top: 0, left: 0, right: 0, bottom: 0,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.5)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,6 +1,16 @@
 import React, { useEffect, useState, type RefObject } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
-import { theme } from '../theme';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { theme } from '@/components/theme';
 
 export interface PopoverOption {
   label: string;
@@ -32,7 +42,14 @@ interface Frame {
 }
 
 /** A menu drawn under (or above) its anchor, with titled sections. */
-export function PopoverMenu({ visible, anchorRef, sections, onCancel, width = 220, testID }: PopoverMenuProps) {
+export function PopoverMenu({
+  visible,
+  anchorRef,
+  sections,
+  onCancel,
+  width = 220,
+  testID,
+}: PopoverMenuProps) {
   const [frame, setFrame] = useState<Frame | null>(null);
   const window = useWindowDimensions();
 
@@ -89,7 +106,13 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     elevation: 8,
   },
-  sectionTitle: { color: theme.fontGrayColor, fontSize: 12, paddingHorizontal: 14, paddingTop: 8, paddingBottom: 4 },
+  sectionTitle: {
+    color: theme.fontGrayColor,
+    fontSize: 12,
+    paddingHorizontal: 14,
+    paddingTop: 8,
+    paddingBottom: 4,
+  },
   option: { paddingHorizontal: 14, paddingVertical: 10 },
   optionText: { color: theme.fontLightColor, fontSize: 15 },
   selected: { color: theme.primary, fontWeight: '700' },

@@ -1,6 +1,7 @@
-import type { AxiosResponse } from 'axios';
 import { withOi } from './CustomerService';
 import { HttpService } from './HttpService';
+
+import type { AxiosResponse } from 'axios';
 
 export const AfterSalesService = {
   async create(afterSales: object): Promise<AxiosResponse> {

@@ -1,9 +1,11 @@
-import type { AxiosResponse } from 'axios';
-import { logError } from '../log';
-import { getRealtimeStore } from '../realtime';
-import { getFirebase } from '../realtime/FirebaseHelper';
-import { ApplicationService } from '../storage/ApplicationService';
+import { logError } from '@/services/log';
+import { getRealtimeStore } from '@/services/realtime';
+import { getFirebase } from '@/services/realtime/FirebaseHelper';
+import { ApplicationService } from '@/services/storage/ApplicationService';
+
 import { HttpService, seg } from './HttpService';
+
+import type { AxiosResponse } from 'axios';
 
 /** Starts the deletion of the user's push registration; never waited for, never fatal. */
 async function dropDeviceToken(): Promise<void> {
@@ -36,7 +38,9 @@ export const AuthService = {
   },
 
   async changeOrganization(token: string, id: string | number): Promise<AxiosResponse> {
-    return HttpService.tarvesaInstance.get(`/public/token/changeorganizationandtoken/${seg(token)}/${seg(id)}`);
+    return HttpService.tarvesaInstance.get(
+      `/public/token/changeorganizationandtoken/${seg(token)}/${seg(id)}`,
+    );
   },
 
   async lostMyPassword(email: string, url: string): Promise<AxiosResponse> {

@@ -1,6 +1,8 @@
-import type { AxiosResponse } from 'axios';
+import { ApplicationService } from '@/services/storage/ApplicationService';
+
 import { HttpService, seg } from './HttpService';
-import { ApplicationService } from '../storage/ApplicationService';
+
+import type { AxiosResponse } from 'axios';
 
 export const CompanyService = {
   async getCurrentCompany(): Promise<AxiosResponse> {

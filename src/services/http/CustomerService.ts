@@ -1,6 +1,8 @@
-import type { AxiosResponse } from 'axios';
+import { ApplicationService } from '@/services/storage/ApplicationService';
+
 import { HttpService } from './HttpService';
-import { ApplicationService } from '../storage/ApplicationService';
+
+import type { AxiosResponse } from 'axios';
 
 /** A body that starts with `oi` and then carries every field of the caller's record. */
 export async function withOi(record: object): Promise<Record<string, unknown>> {

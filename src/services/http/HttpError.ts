@@ -34,7 +34,8 @@ export class HttpError extends Error {
       else message = 'Falha de rede';
       return new HttpError(message, { status, code, body: error.response?.data });
     }
-    if (error instanceof Error) return new HttpError(error.message, { code: (error as { code?: string }).code });
+    if (error instanceof Error)
+      return new HttpError(error.message, { code: (error as { code?: string }).code });
     return new HttpError('Falha na requisição');
   }
 }

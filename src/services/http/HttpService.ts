@@ -1,5 +1,12 @@
 import { create, type AxiosInstance } from 'axios';
-import { API_TARVESA, ApplicationService, EXPORT_API, IMPORT_API } from '../storage/ApplicationService';
+
+import {
+  API_TARVESA,
+  ApplicationService,
+  EXPORT_API,
+  IMPORT_API,
+} from '@/services/storage/ApplicationService';
+
 import { HttpError } from './HttpError';
 
 export const HTTP_TIMEOUT_MS = 10000;
@@ -49,6 +56,9 @@ export const HttpService = {
     timeoutMs = ms;
   },
 };
+
+// A new configuration rebuilds the clients before setConfig resolves.
+ApplicationService.onConfigChange(() => HttpService.init());
 
 /** Escapes one path segment so the back office receives it whole. */
 export const seg = (value: unknown): string => encodeURIComponent(String(value ?? ''));

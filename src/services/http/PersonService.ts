@@ -1,14 +1,11 @@
-import type { AxiosResponse } from 'axios';
+import { ApplicationService } from '@/services/storage/ApplicationService';
+import type { VendorRecord } from '@/types';
+
 import { HttpService, seg } from './HttpService';
 import { bodyData } from './readers';
-import { ApplicationService } from '../storage/ApplicationService';
 import { currentLogin } from './session';
 
-export interface VendorRecord {
-  id: string | number;
-  name?: string;
-  [field: string]: unknown;
-}
+import type { AxiosResponse } from 'axios';
 
 export const PersonService = {
   async searchPerson(page = 1, pageSize = 20, name = '', role = ''): Promise<AxiosResponse> {
@@ -42,7 +39,10 @@ export const PersonService = {
   },
 
   /** Sales of the logged vendor that have no after-sales contact yet; none for a non-vendor. */
-  async getSalesWithoutAfterSale(page = 1, pageSize = 10): Promise<AxiosResponse | { data: { data: never[] } }> {
+  async getSalesWithoutAfterSale(
+    page = 1,
+    pageSize = 10,
+  ): Promise<AxiosResponse | { data: { data: never[] } }> {
     const vendor = await PersonService.getVendorByLogin();
     if (!vendor) return { data: { data: [] } };
     const oi = await ApplicationService.getOi();

@@ -1,24 +1,18 @@
-import type { AxiosResponse } from 'axios';
-import { logError } from '../log';
+import { logError } from '@/services/log';
+import { ApplicationService } from '@/services/storage/ApplicationService';
+import type { ActiveFilter, FilterType } from '@/types';
+
 import { HttpService, seg } from './HttpService';
-import { ApplicationService } from '../storage/ApplicationService';
+
+import type { AxiosResponse } from 'axios';
 
 /** Price-sheet type used when the caller gives none. */
 export const DEFAULT_PRICE_SHEET_TYPE = 'TRVAAAC410AAA';
 
-export type FilterType = 'PRODUCT_TREE' | 'BRAND' | 'COLOR' | 'SIZE' | 'GENDER' | 'PRICE';
-
-/** An active search filter (the fields the search request reads). */
-export interface ActiveFilter {
-  type: FilterType | string;
-  id?: string | number;
-  prices?: unknown;
-  [field: string]: unknown;
-}
-
 const sheet = (id?: string | null) => (id ? id : DEFAULT_PRICE_SHEET_TYPE);
 
-const idsOf = (filters: ActiveFilter[], type: FilterType) => filters.filter((f) => f.type === type).map((f) => f.id);
+const idsOf = (filters: ActiveFilter[], type: FilterType) =>
+  filters.filter((f) => f.type === type).map((f) => f.id);
 
 export const ProductService = {
   /** Whether the company controls stock; nothing on any failure. */
@@ -61,7 +55,12 @@ export const ProductService = {
     });
   },
 
-  async searchProductTree(query: string, page = 1, pageSize = 6, companyId?: unknown): Promise<AxiosResponse> {
+  async searchProductTree(
+    query: string,
+    page = 1,
+    pageSize = 6,
+    companyId?: unknown,
+  ): Promise<AxiosResponse> {
     const oi = await ApplicationService.getOi();
     return HttpService.exportInstance.post('/products/types', { query, page, pageSize, oi, companyId });
   },
@@ -72,14 +71,21 @@ export const ProductService = {
   },
 
   /** type "COR" for colours, "TAMANHO" for sizes. */
-  async searchDetails(query: string, type: 'COR' | 'TAMANHO' | string, page: number, pageSize = 6): Promise<AxiosResponse> {
+  async searchDetails(
+    query: string,
+    type: 'COR' | 'TAMANHO' | string,
+    page: number,
+    pageSize = 6,
+  ): Promise<AxiosResponse> {
     const oi = await ApplicationService.getOi();
     return HttpService.exportInstance.post('/products/details', { query, page, type, pageSize, oi });
   },
 
   async searchItems(productId: string | number, priceSheetTypeId?: string | null): Promise<AxiosResponse> {
     const oi = await ApplicationService.getOi();
-    return HttpService.exportInstance.get(`/products/${seg(productId)}/${seg(sheet(priceSheetTypeId))}/${seg(oi)}`);
+    return HttpService.exportInstance.get(
+      `/products/${seg(productId)}/${seg(sheet(priceSheetTypeId))}/${seg(oi)}`,
+    );
   },
 
   async searchByBarcode(barcode: string, priceSheetTypeId?: string | null): Promise<AxiosResponse> {
@@ -94,7 +100,11 @@ export const ProductService = {
     return HttpService.exportInstance.get(`/price-sheet-type/${seg(oi)}`);
   },
 
-  async getStocksByItem(itemId: string | number, organizationIdentifier: string, excludeMyStock: boolean): Promise<AxiosResponse> {
+  async getStocksByItem(
+    itemId: string | number,
+    organizationIdentifier: string,
+    excludeMyStock: boolean,
+  ): Promise<AxiosResponse> {
     return HttpService.exportInstance.get(
       `/stock-item/get-stocks-my-group-by-item/${seg(organizationIdentifier)}/${seg(itemId)}?excludeMyStock=${encodeURIComponent(String(excludeMyStock))}`,
     );

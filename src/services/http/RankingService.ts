@@ -1,7 +1,9 @@
-import type { AxiosResponse } from 'axios';
-import { logError } from '../log';
+import { logError } from '@/services/log';
+import { ApplicationService } from '@/services/storage/ApplicationService';
+
 import { HttpService } from './HttpService';
-import { ApplicationService } from '../storage/ApplicationService';
+
+import type { AxiosResponse } from 'axios';
 
 export interface TotalsByBranchCriteria {
   oi: string;

@@ -1,7 +1,9 @@
-import type { AxiosResponse } from 'axios';
+import { ApplicationService } from '@/services/storage/ApplicationService';
+
 import { HttpService, seg } from './HttpService';
-import { ApplicationService } from '../storage/ApplicationService';
 import { currentLogin } from './session';
+
+import type { AxiosResponse } from 'axios';
 
 export const SaleService = {
   /** Dates as YYYY-MM-DD; the whole of both days is asked for. */

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { pointServicesAt } from '../../testing/configureServices';
-import { startRecordingServer } from '../../testing/recordingServer';
-import { ApplicationService } from '../storage/ApplicationService';
+
+import { ApplicationService } from '@/services/storage/ApplicationService';
+import { pointServicesAt } from '@/testing/configureServices';
+import { startRecordingServer } from '@/testing/recordingServer';
+
+import { AfterSalesService } from './AfterSalesService';
 import { AuthService } from './AuthService';
 import { CompanyService } from './CompanyService';
-import { AfterSalesService } from './AfterSalesService';
 import { CustomerService } from './CustomerService';
 import { CustomerServiceReasonService } from './CustomerServiceReasonService';
 import { HttpError } from './HttpError';
@@ -35,30 +37,161 @@ const T = '/tarvesa-api';
 const E = '/export-api';
 const I = '/import-api';
 
-type Case = [string, () => Promise<unknown>, { method: string; url: string; body?: unknown; headers?: Record<string, string> }];
+type Case = [
+  string,
+  () => Promise<unknown>,
+  { method: string; url: string; body?: unknown; headers?: Record<string, string> },
+];
 
 const cases: Case[] = [
-  ['auth', () => AuthService.auth({ user: 'a@b.c', password: 'x' }), { method: 'POST', url: `${T}/api/public/auth`, body: { user: 'a@b.c', password: 'x' } }],
-  ['getOrganizations', () => AuthService.getOrganizations('tokO1.I'), { method: 'GET', url: `${T}/api/public/token/organizations/tokO1.I` }],
-  ['changeOrganization', () => AuthService.changeOrganization('tokO1.I', 7), { method: 'GET', url: `${T}/public/token/changeorganizationandtoken/tokO1.I/7` }],
-  ['lostMyPassword escapes e-mail and return URL', () => AuthService.lostMyPassword('ana+1@x.dev', 'http://bo/#!/login'), { method: 'GET', url: `${T}/public/token/lost-my-password?email=ana%2B1%40x.dev&url=http%3A%2F%2Fbo%2F%23!%2Flogin` }],
-  ['getOperations', () => AuthService.getOperations('ana+loja@vendara.dev', 'tokO1.I'), { method: 'GET', url: `${T}/api/user-invitation/get-operations/ana%2Bloja%40vendara.dev/`, headers: { vornatoken: 'tokO1.I' } }],
-  ['searchPerson defaults', () => PersonService.searchPerson(), { method: 'POST', url: `${E}/persons/search`, body: { page: 1, pageSize: 20, role: '', oi: '1.2.', name: '' } }],
-  ['searchPerson', () => PersonService.searchPerson(2, 5, 'Ana', 'CLIENT'), { method: 'POST', url: `${E}/persons/search`, body: { page: 2, pageSize: 5, role: 'CLIENT', oi: '1.2.', name: 'Ana' } }],
-  ['getVendorByLogin', () => PersonService.getVendorByLogin(), { method: 'POST', url: `${E}/persons/search-by-login`, body: { oi: '1.2.', login: 'ana+loja@vendara.dev' } }],
-  ['getRankingSales', () => PersonService.getRankingSales(), { method: 'GET', url: `${E}/persons/ranking-sales/1.2.` }],
-  ['getCurrentGoals', () => PersonService.getCurrentGoals(), { method: 'GET', url: `${E}/persons/get-current-goals/1.2.` }],
-  ['getUserInvitation', () => PersonService.getUserInvitation(), { method: 'POST', url: `${E}/persons/get-user-invitation`, body: { oi: '1.2.', login: 'ana+loja@vendara.dev' } }],
+  [
+    'auth',
+    () => AuthService.auth({ user: 'a@b.c', password: 'x' }),
+    { method: 'POST', url: `${T}/api/public/auth`, body: { user: 'a@b.c', password: 'x' } },
+  ],
+  [
+    'getOrganizations',
+    () => AuthService.getOrganizations('tokO1.I'),
+    { method: 'GET', url: `${T}/api/public/token/organizations/tokO1.I` },
+  ],
+  [
+    'changeOrganization',
+    () => AuthService.changeOrganization('tokO1.I', 7),
+    { method: 'GET', url: `${T}/public/token/changeorganizationandtoken/tokO1.I/7` },
+  ],
+  [
+    'lostMyPassword escapes e-mail and return URL',
+    () => AuthService.lostMyPassword('ana+1@x.dev', 'http://bo/#!/login'),
+    {
+      method: 'GET',
+      url: `${T}/public/token/lost-my-password?email=ana%2B1%40x.dev&url=http%3A%2F%2Fbo%2F%23!%2Flogin`,
+    },
+  ],
+  [
+    'getOperations',
+    () => AuthService.getOperations('ana+loja@vendara.dev', 'tokO1.I'),
+    {
+      method: 'GET',
+      url: `${T}/api/user-invitation/get-operations/ana%2Bloja%40vendara.dev/`,
+      headers: { vornatoken: 'tokO1.I' },
+    },
+  ],
+  [
+    'searchPerson defaults',
+    () => PersonService.searchPerson(),
+    {
+      method: 'POST',
+      url: `${E}/persons/search`,
+      body: { page: 1, pageSize: 20, role: '', oi: '1.2.', name: '' },
+    },
+  ],
+  [
+    'searchPerson',
+    () => PersonService.searchPerson(2, 5, 'Ana', 'CLIENT'),
+    {
+      method: 'POST',
+      url: `${E}/persons/search`,
+      body: { page: 2, pageSize: 5, role: 'CLIENT', oi: '1.2.', name: 'Ana' },
+    },
+  ],
+  [
+    'getVendorByLogin',
+    () => PersonService.getVendorByLogin(),
+    {
+      method: 'POST',
+      url: `${E}/persons/search-by-login`,
+      body: { oi: '1.2.', login: 'ana+loja@vendara.dev' },
+    },
+  ],
+  [
+    'getRankingSales',
+    () => PersonService.getRankingSales(),
+    { method: 'GET', url: `${E}/persons/ranking-sales/1.2.` },
+  ],
+  [
+    'getCurrentGoals',
+    () => PersonService.getCurrentGoals(),
+    { method: 'GET', url: `${E}/persons/get-current-goals/1.2.` },
+  ],
+  [
+    'getUserInvitation',
+    () => PersonService.getUserInvitation(),
+    {
+      method: 'POST',
+      url: `${E}/persons/get-user-invitation`,
+      body: { oi: '1.2.', login: 'ana+loja@vendara.dev' },
+    },
+  ],
   ['getPersonGroup', () => PersonService.getPersonGroup(), { method: 'GET', url: `${E}/person-group/1.2.` }],
-  ['existsClientByDocument', () => PersonService.existsClientByDocument('12345678909'), { method: 'GET', url: `${E}/persons/exists-client-by-document/1.2./12345678909` }],
-  ['save', () => PersonService.save({ name: 'Ana' }), { method: 'POST', url: `${I}/persons/save/1.2.`, body: { name: 'Ana' } }],
-  ['searchCNPJ', () => PersonService.searchCNPJ('11222333000181'), { method: 'GET', url: `${T}/api/cnpj/search?cnpj=11222333000181&vornaToken=${TOKEN}` }],
-  ['getCurrentCompany', () => CompanyService.getCurrentCompany(), { method: 'GET', url: `${E}/company/get-current-company/1.2.` }],
-  ['getTotalSaleBetweenDate', () => SaleService.getTotalSaleBetweenDate('2026-12-01', '2026-12-23'), { method: 'POST', url: `${E}/dashboard/get-cards-total-sales-dashboard-by-filter`, body: { dateIni: '2026-12-01 00:00:00', dateFim: '2026-12-23 23:59:59', oi: '1.2.' } }],
-  ['getCurrentPdvValues', () => SaleService.getCurrentPdvValues(), { method: 'POST', url: `${E}/movementgroup/get-current-pdv-values`, body: { oi: '1.2.', login: 'ana+loja@vendara.dev' } }],
-  ['getConsignmentsPendings', () => SaleService.getConsignmentsPendings(42), { method: 'GET', url: `${E}/dashboard/get-consignment-pendings/1.2./42` }],
-  ['getControlStock', () => ProductService.getControlStock(), { method: 'GET', url: `${T}/api/configlayoutpdv/controlstock/`, headers: { vornatoken: TOKEN } }],
-  ['searchProduct defaults', () => ProductService.searchProduct(1), { method: 'POST', url: `${E}/products/search`, body: { page: 1, pageSize: 10, oi: '1.2.', priceSheetTypeId: 'TRVAAAC410AAA', treeIds: [], brandIds: [], colors: [], sizes: [], genders: [], ranges: [], query: '' } }],
+  [
+    'existsClientByDocument',
+    () => PersonService.existsClientByDocument('12345678909'),
+    { method: 'GET', url: `${E}/persons/exists-client-by-document/1.2./12345678909` },
+  ],
+  [
+    'save',
+    () => PersonService.save({ name: 'Ana' }),
+    { method: 'POST', url: `${I}/persons/save/1.2.`, body: { name: 'Ana' } },
+  ],
+  [
+    'searchCNPJ',
+    () => PersonService.searchCNPJ('11222333000181'),
+    { method: 'GET', url: `${T}/api/cnpj/search?cnpj=11222333000181&vornaToken=${TOKEN}` },
+  ],
+  [
+    'getCurrentCompany',
+    () => CompanyService.getCurrentCompany(),
+    { method: 'GET', url: `${E}/company/get-current-company/1.2.` },
+  ],
+  [
+    'getTotalSaleBetweenDate',
+    () => SaleService.getTotalSaleBetweenDate('2026-12-01', '2026-12-23'),
+    {
+      method: 'POST',
+      url: `${E}/dashboard/get-cards-total-sales-dashboard-by-filter`,
+      body: { dateIni: '2026-12-01 00:00:00', dateFim: '2026-12-23 23:59:59', oi: '1.2.' },
+    },
+  ],
+  [
+    'getCurrentPdvValues',
+    () => SaleService.getCurrentPdvValues(),
+    {
+      method: 'POST',
+      url: `${E}/movementgroup/get-current-pdv-values`,
+      body: { oi: '1.2.', login: 'ana+loja@vendara.dev' },
+    },
+  ],
+  [
+    'getConsignmentsPendings',
+    () => SaleService.getConsignmentsPendings(42),
+    { method: 'GET', url: `${E}/dashboard/get-consignment-pendings/1.2./42` },
+  ],
+  [
+    'getControlStock',
+    () => ProductService.getControlStock(),
+    { method: 'GET', url: `${T}/api/configlayoutpdv/controlstock/`, headers: { vornatoken: TOKEN } },
+  ],
+  [
+    'searchProduct defaults',
+    () => ProductService.searchProduct(1),
+    {
+      method: 'POST',
+      url: `${E}/products/search`,
+      body: {
+        page: 1,
+        pageSize: 10,
+        oi: '1.2.',
+        priceSheetTypeId: 'TRVAAAC410AAA',
+        treeIds: [],
+        brandIds: [],
+        colors: [],
+        sizes: [],
+        genders: [],
+        ranges: [],
+        query: '',
+      },
+    },
+  ],
   [
     'searchProduct with filters',
     () =>
@@ -78,19 +211,95 @@ const cases: Case[] = [
         'Nome',
         'Contém',
       ),
-    { method: 'POST', url: `${E}/products/search`, body: { page: 3, pageSize: 10, oi: '1.2.', priceSheetTypeId: 'SHEET2', treeIds: ['t1'], brandIds: ['b2', 'b1'], colors: ['c1'], sizes: ['s1'], genders: ['g1'], ranges: [{ min: 10, max: 50 }], query: 'camisa', changeSearchFilter: 'Nome', filterConditionSearch: 'Contém' } },
+    {
+      method: 'POST',
+      url: `${E}/products/search`,
+      body: {
+        page: 3,
+        pageSize: 10,
+        oi: '1.2.',
+        priceSheetTypeId: 'SHEET2',
+        treeIds: ['t1'],
+        brandIds: ['b2', 'b1'],
+        colors: ['c1'],
+        sizes: ['s1'],
+        genders: ['g1'],
+        ranges: [{ min: 10, max: 50 }],
+        query: 'camisa',
+        changeSearchFilter: 'Nome',
+        filterConditionSearch: 'Contém',
+      },
+    },
   ],
-  ['searchProductTree', () => ProductService.searchProductTree('cal', undefined, undefined, 9), { method: 'POST', url: `${E}/products/types`, body: { query: 'cal', page: 1, pageSize: 6, oi: '1.2.', companyId: 9 } }],
-  ['searchBrands', () => ProductService.searchBrands('ni', 2), { method: 'POST', url: `${E}/products/brands`, body: { query: 'ni', page: 2, pageSize: 6, oi: '1.2.' } }],
-  ['searchDetails', () => ProductService.searchDetails('az', 'COR', 1), { method: 'POST', url: `${E}/products/details`, body: { query: 'az', page: 1, type: 'COR', pageSize: 6, oi: '1.2.' } }],
-  ['searchItems default sheet', () => ProductService.searchItems('p/1'), { method: 'GET', url: `${E}/products/p%2F1/TRVAAAC410AAA/1.2.` }],
-  ['searchByBarcode', () => ProductService.searchByBarcode('7891234567895', 'S2'), { method: 'GET', url: `${E}/products/barcode/7891234567895/S2/1.2.` }],
-  ['getAllPriceSheetTypes', () => ProductService.getAllPriceSheetTypes(), { method: 'GET', url: `${E}/price-sheet-type/1.2.` }],
-  ['getStocksByItem', () => ProductService.getStocksByItem('it1', '1.', true), { method: 'GET', url: `${E}/stock-item/get-stocks-my-group-by-item/1./it1?excludeMyStock=true` }],
-  ['CustomerService.create', () => CustomerService.create({ reason: 'r', oi: 'mine' }), { method: 'POST', url: `${I}/rating/customer-service/create`, body: { oi: 'mine', reason: 'r' } }],
-  ['CustomerServiceReasonService.search', () => CustomerServiceReasonService.search({ page: 1 }), { method: 'POST', url: `${E}/customer-service-reason/search`, body: { oi: '1.2.', page: 1 } }],
-  ['AfterSalesService.create', () => AfterSalesService.create({ saleId: 3 }), { method: 'POST', url: `${I}/rating/after-sales/create`, body: { oi: '1.2.', saleId: 3 } }],
-  ['getTotalsByBranch', () => RankingService.getTotalsByBranch({ oi: '1.', start: 1, end: 2, sortField: 'total', sortDir: 'desc' }), { method: 'POST', url: `${T}/api/dashboard-flow-summary/totals-by-branch`, body: { oi: '1.', start: 1, end: 2, sortField: 'total', sortDir: 'desc' }, headers: { vornatoken: TOKEN } }],
+  [
+    'searchProductTree',
+    () => ProductService.searchProductTree('cal', undefined, undefined, 9),
+    {
+      method: 'POST',
+      url: `${E}/products/types`,
+      body: { query: 'cal', page: 1, pageSize: 6, oi: '1.2.', companyId: 9 },
+    },
+  ],
+  [
+    'searchBrands',
+    () => ProductService.searchBrands('ni', 2),
+    { method: 'POST', url: `${E}/products/brands`, body: { query: 'ni', page: 2, pageSize: 6, oi: '1.2.' } },
+  ],
+  [
+    'searchDetails',
+    () => ProductService.searchDetails('az', 'COR', 1),
+    {
+      method: 'POST',
+      url: `${E}/products/details`,
+      body: { query: 'az', page: 1, type: 'COR', pageSize: 6, oi: '1.2.' },
+    },
+  ],
+  [
+    'searchItems default sheet',
+    () => ProductService.searchItems('p/1'),
+    { method: 'GET', url: `${E}/products/p%2F1/TRVAAAC410AAA/1.2.` },
+  ],
+  [
+    'searchByBarcode',
+    () => ProductService.searchByBarcode('7891234567895', 'S2'),
+    { method: 'GET', url: `${E}/products/barcode/7891234567895/S2/1.2.` },
+  ],
+  [
+    'getAllPriceSheetTypes',
+    () => ProductService.getAllPriceSheetTypes(),
+    { method: 'GET', url: `${E}/price-sheet-type/1.2.` },
+  ],
+  [
+    'getStocksByItem',
+    () => ProductService.getStocksByItem('it1', '1.', true),
+    { method: 'GET', url: `${E}/stock-item/get-stocks-my-group-by-item/1./it1?excludeMyStock=true` },
+  ],
+  [
+    'CustomerService.create',
+    () => CustomerService.create({ reason: 'r', oi: 'mine' }),
+    { method: 'POST', url: `${I}/rating/customer-service/create`, body: { oi: 'mine', reason: 'r' } },
+  ],
+  [
+    'CustomerServiceReasonService.search',
+    () => CustomerServiceReasonService.search({ page: 1 }),
+    { method: 'POST', url: `${E}/customer-service-reason/search`, body: { oi: '1.2.', page: 1 } },
+  ],
+  [
+    'AfterSalesService.create',
+    () => AfterSalesService.create({ saleId: 3 }),
+    { method: 'POST', url: `${I}/rating/after-sales/create`, body: { oi: '1.2.', saleId: 3 } },
+  ],
+  [
+    'getTotalsByBranch',
+    () =>
+      RankingService.getTotalsByBranch({ oi: '1.', start: 1, end: 2, sortField: 'total', sortDir: 'desc' }),
+    {
+      method: 'POST',
+      url: `${T}/api/dashboard-flow-summary/totals-by-branch`,
+      body: { oi: '1.', start: 1, end: 2, sortField: 'total', sortDir: 'desc' },
+      headers: { vornatoken: TOKEN },
+    },
+  ],
 ];
 
 test.each(cases)('%s sends its request', async (_name, call, expected) => {
@@ -118,7 +327,9 @@ describe('results', () => {
     expect(none).toEqual({ data: { data: [] } });
     expect(server.requests.map((r) => r.url)).toEqual([`${E}/persons/search-by-login`]);
 
-    server.setHandler((r) => ({ body: { data: r.url.endsWith('search-by-login') ? [{ id: 'v9' }] : [{ sale: 1 }] } }));
+    server.setHandler((r) => ({
+      body: { data: r.url.endsWith('search-by-login') ? [{ id: 'v9' }] : [{ sale: 1 }] },
+    }));
     const res = await PersonService.getSalesWithoutAfterSale(2);
     expect(server.last().body).toEqual({ oi: '1.2.', vendorId: 'v9', page: 2, pageSize: 10 });
     expect((res.data as { data: unknown[] }).data).toEqual([{ sale: 1 }]);
@@ -144,7 +355,13 @@ describe('results', () => {
 describe('failures', () => {
   test('a refused request rejects with an HttpError carrying its status and no secrets', async () => {
     server.setHandler(() => ({ status: 403, body: { message: 'forbidden' } }));
-    const error = await RankingService.getTotalsByBranch({ oi: '1.', start: 1, end: 2, sortField: 't', sortDir: 'asc' }).catch((e) => e);
+    const error = await RankingService.getTotalsByBranch({
+      oi: '1.',
+      start: 1,
+      end: 2,
+      sortField: 't',
+      sortDir: 'asc',
+    }).catch((e) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect(error.status).toBe(403);
     const printed = JSON.stringify(error) + String(error) + error.stack;
@@ -177,21 +394,24 @@ describe('failures', () => {
   });
 
   const swallowing = new Set(['getControlStock', 'getOperations']);
-  test.each(cases)('%s before any configuration gives a rejected result, never a thrown one', async (name, call) => {
-    HttpService.reset();
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    try {
-      let result: Promise<unknown> | undefined;
-      expect(() => {
-        result = call();
-      }).not.toThrow();
-      if (swallowing.has(name)) await expect(result).resolves.toBeUndefined();
-      else await expect(result).rejects.toMatchObject({ code: 'NO_CLIENT' });
-      expect(server.requests).toEqual([]);
-    } finally {
-      log.mockRestore();
-    }
-  });
+  test.each(cases)(
+    '%s before any configuration gives a rejected result, never a thrown one',
+    async (name, call) => {
+      HttpService.reset();
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      try {
+        let result: Promise<unknown> | undefined;
+        expect(() => {
+          result = call();
+        }).not.toThrow();
+        if (swallowing.has(name)) await expect(result).resolves.toBeUndefined();
+        else await expect(result).rejects.toMatchObject({ code: 'NO_CLIENT' });
+        expect(server.requests).toEqual([]);
+      } finally {
+        log.mockRestore();
+      }
+    },
+  );
 
   test('init leaves the clients alone without a configuration', async () => {
     HttpService.reset();
@@ -220,6 +440,8 @@ describe('failures', () => {
     expect(HttpService.exportInstance.defaults.baseURL).toBe(`${server.url}/export-api`);
     expect(HttpService.importInstance.defaults.baseURL).toBe(`${server.url}/import-api`);
     const common = HttpService.tarvesaInstance.defaults.headers.common as Record<string, unknown>;
-    expect(Object.keys(common).filter((k) => common[k] !== undefined && k.toLowerCase() !== 'accept')).toEqual([]);
+    expect(
+      Object.keys(common).filter((k) => common[k] !== undefined && k.toLowerCase() !== 'accept'),
+    ).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { ApplicationService } from '../storage/ApplicationService';
+import { ApplicationService } from '@/services/storage/ApplicationService';
 
 /** The stored user's login, read at the moment a request is made. */
 export async function currentLogin(): Promise<string | undefined> {

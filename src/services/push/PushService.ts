@@ -7,7 +7,10 @@ export interface PushApi {
   /** The phone's push token for the back office's messages, or null when there is none. */
   getDevicePushToken(): Promise<string | null>;
   /** Messages while the app is open, and a tapped notification: both ignored by the app. */
-  setHandlers(handlers: { onMessage: (message: unknown) => void; onOpened: (message: unknown) => void }): () => void;
+  setHandlers(handlers: {
+    onMessage: (message: unknown) => void;
+    onOpened: (message: unknown) => void;
+  }): () => void;
   /** A handler for messages that arrive in the background; it accepts them and does nothing. */
   registerBackgroundHandler(): void;
 }

@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { APP_CONFIG } from '../../config';
-import { setRealtimeStore } from '../realtime';
-import { createMemoryStore, type MemoryRealtimeStore } from '../realtime/memoryAdapter';
-import { ApplicationService } from '../storage/ApplicationService';
+
+import { APP_CONFIG } from '@/config';
+import { setRealtimeStore } from '@/services/realtime';
+import { ApplicationService } from '@/services/storage/ApplicationService';
+import { createMemoryStore, type MemoryRealtimeStore } from '@/testing/realtime/memoryAdapter';
+
 import { registerDevice, type AndroidPermissions } from './deviceRegistration';
+
 import type { PushApi, PushPermission } from './PushService';
 
 const BRANCH = 'production/tarvesa/1.1.2./metadata';
@@ -50,18 +53,28 @@ test.each<[PushPermission, boolean]>([
   ['provisional', true],
   ['denied', false],
   ['undetermined', false],
-])('permission %s: the device document always, the user document only when allowed', async (permission, userDoc) => {
-  const { push, handlers } = fakePush(permission);
-  await registerDevice({ push, store, os: 'ios' }).done;
-  expect(store.engine.get(`${BRANCH}/app-device-tokens/fcm:tok-1`)).toEqual({ token: 'fcm:tok-1', oi: '1.1.2.' });
-  expect(store.engine.get(`${BRANCH}/pocket-pdv-device-tokens/ana@vendara.dev`)).toEqual(userDoc ? { token: 'fcm:tok-1' } : undefined);
-  expect(handlers.installed).toBe(1);
-});
+])(
+  'permission %s: the device document always, the user document only when allowed',
+  async (permission, userDoc) => {
+    const { push, handlers } = fakePush(permission);
+    await registerDevice({ push, store, os: 'ios' }).done;
+    expect(store.engine.get(`${BRANCH}/app-device-tokens/fcm:tok-1`)).toEqual({
+      token: 'fcm:tok-1',
+      oi: '1.1.2.',
+    });
+    expect(store.engine.get(`${BRANCH}/pocket-pdv-device-tokens/ana@vendara.dev`)).toEqual(
+      userDoc ? { token: 'fcm:tok-1' } : undefined,
+    );
+    expect(handlers.installed).toBe(1);
+  },
+);
 
 test('a whole write replaces what an earlier registration left', async () => {
   store.engine.set(`${BRANCH}/pocket-pdv-device-tokens/ana@vendara.dev`, { token: 'old', extra: true });
   await registerDevice({ push: fakePush('granted').push, store, os: 'ios' }).done;
-  expect(store.engine.get(`${BRANCH}/pocket-pdv-device-tokens/ana@vendara.dev`)).toEqual({ token: 'fcm:tok-1' });
+  expect(store.engine.get(`${BRANCH}/pocket-pdv-device-tokens/ana@vendara.dev`)).toEqual({
+    token: 'fcm:tok-1',
+  });
 });
 
 test('without a push token (the web) nothing is written, the failure is logged, handlers still go in', async () => {
@@ -100,20 +113,25 @@ describe('Android notification permission', () => {
     );
 
     const held = android(true);
-    await registerDevice({ push: fakePush('granted').push, store, os: 'android', androidPermissions: held }).done;
+    await registerDevice({ push: fakePush('granted').push, store, os: 'android', androidPermissions: held })
+      .done;
     expect(held.request).not.toHaveBeenCalled();
   });
 
   test('a failing check is logged and the registration goes on', async () => {
     const broken = android(new Error('sem permissão'));
-    await registerDevice({ push: fakePush('granted').push, store, os: 'android', androidPermissions: broken }).done;
+    await registerDevice({ push: fakePush('granted').push, store, os: 'android', androidPermissions: broken })
+      .done;
     expect(logged().some((l) => l.startsWith('Notification Error=====>'))).toBe(true);
-    expect(store.engine.get(`${BRANCH}/pocket-pdv-device-tokens/ana@vendara.dev`)).toEqual({ token: 'fcm:tok-1' });
+    expect(store.engine.get(`${BRANCH}/pocket-pdv-device-tokens/ana@vendara.dev`)).toEqual({
+      token: 'fcm:tok-1',
+    });
   });
 
   test('not asked on other platforms', async () => {
     const perms = android(false);
-    await registerDevice({ push: fakePush('granted').push, store, os: 'ios', androidPermissions: perms }).done;
+    await registerDevice({ push: fakePush('granted').push, store, os: 'ios', androidPermissions: perms })
+      .done;
     expect(perms.check).not.toHaveBeenCalled();
   });
 });

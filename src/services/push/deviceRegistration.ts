@@ -1,8 +1,10 @@
 import { PermissionsAndroid, Platform } from 'react-native';
-import { logError } from '../log';
-import { getRealtimeStore, type RealtimeStore } from '../realtime';
-import { getFirebase } from '../realtime/FirebaseHelper';
-import { ApplicationService } from '../storage/ApplicationService';
+
+import { logError } from '@/services/log';
+import { getRealtimeStore, type RealtimeStore } from '@/services/realtime';
+import { getFirebase } from '@/services/realtime/FirebaseHelper';
+import { ApplicationService } from '@/services/storage/ApplicationService';
+
 import { PushService, type PushApi } from './index';
 
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';

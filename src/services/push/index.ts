@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+
 import type { PushApi } from './PushService';
 
 export type { PushApi, PushPermission } from './PushService';

@@ -1,6 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
-import { logError } from '../log';
+
+import { logError } from '@/services/log';
+
 import type { PushApi, PushPermission } from './PushService';
 
 const BACKGROUND_TASK = 'vendara-background-push';
@@ -49,6 +51,8 @@ export const nativePush: PushApi = {
     if (!TaskManager.isTaskDefined(BACKGROUND_TASK)) {
       TaskManager.defineTask(BACKGROUND_TASK, async () => undefined);
     }
-    Notifications.registerTaskAsync(BACKGROUND_TASK).catch((error: unknown) => logError('background push', error));
+    Notifications.registerTaskAsync(BACKGROUND_TASK).catch((error: unknown) =>
+      logError('background push', error),
+    );
   },
 };

@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { ApplicationService, DISTRIBUTOR, ENV } from '../storage/ApplicationService';
-import { TrvAsyncStorage } from '../storage/TrvAsyncStorage';
+
+import { ApplicationService, DISTRIBUTOR, ENV } from '@/services/storage/ApplicationService';
+import { TrvAsyncStorage } from '@/services/storage/TrvAsyncStorage';
+import { createMemoryStore } from '@/testing/realtime/memoryAdapter';
+
 import { getEnv, getFirebase } from './FirebaseHelper';
-import { createMemoryStore } from './memoryAdapter';
 import { CollectionRef, DocRef, getRealtimeStore, setRealtimeStore } from './index';
 
 beforeEach(async () => {
@@ -45,7 +47,9 @@ test('the distributor form ignores oi and needs no session', async () => {
   const withSession = await getFirebase(true);
   expect(withSession).toBeInstanceOf(DocRef);
   expect(withSession.path).toBe('production/tarvesa');
-  expect(withSession.collection('kick-out-session').doc('ana').path).toBe('production/tarvesa/kick-out-session/ana');
+  expect(withSession.collection('kick-out-session').doc('ana').path).toBe(
+    'production/tarvesa/kick-out-session/ana',
+  );
 
   await ApplicationService.removeUserAndToken();
   expect((await getFirebase(true)).path).toBe('production/tarvesa');
@@ -56,7 +60,7 @@ test('a named collection sits under the distributor document', async () => {
   await expect(getFirebase(false, '')).rejects.toMatchObject({ code: 'invalid-argument' });
 });
 
-test.each<[string, (() => Promise<void>)]>([
+test.each<[string, () => Promise<void>]>([
   ['no token', () => ApplicationService.removeUserAndToken()],
   ['a token without an organization', () => ApplicationService.setToken('abcdef')],
   ['a token with an empty organization', () => ApplicationService.setToken('abcOI')],

@@ -1,4 +1,5 @@
-import { ApplicationService } from '../storage/ApplicationService';
+import { ApplicationService } from '@/services/storage/ApplicationService';
+
 import { RealtimeError } from './errors';
 import { rootCollection, type CollectionRef, type DocRef } from './RealtimeStore';
 

@@ -1,4 +1,5 @@
 import { checkCollectionPath, checkDocPath, joinPath } from './paths';
+
 import type { DocData, DocSnapshot, QueryDoc, QueryFilter } from './query';
 
 export type { DocData, DocSnapshot, QueryDoc, QueryFilter, FilterOp } from './query';
@@ -82,7 +83,11 @@ export interface RealtimeStore {
    * Live listener on one document. The first delivery comes at once with the present state,
    * then one on every change. `onError` receives a listener that failed; it then delivers no more.
    */
-  onDocSnapshot(ref: DocRef, cb: (snapshot: DocSnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
+  onDocSnapshot(
+    ref: DocRef,
+    cb: (snapshot: DocSnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
   /**
    * Live query on one collection: the documents passing every filter, ordered by id.
    * `== null` matches a field that is present and null, never a missing field.

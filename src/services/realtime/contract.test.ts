@@ -1,12 +1,14 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import WebSocket, { WebSocketServer } from 'ws';
-import { attachRealtime, createRealtimeDb, dropRealtimeConnections } from '../../../backoffice/src/realtime';
-import { createDocumentEngine, type DocumentEngine } from './engine';
-import { createMemoryStore } from './memoryAdapter';
-import { runStoreContract, type ContractBackend } from './contractSuite';
+
+import { runStoreContract, type ContractBackend } from '@/testing/realtime/contractSuite';
+import { Deliveries, ids, until } from '@/testing/realtime/deliveries';
+import { createMemoryStore } from '@/testing/realtime/memoryAdapter';
+
 import { CollectionRef, DocRef, type DocSnapshot, type QueryDoc } from './RealtimeStore';
 import { createSocketStore, type SocketRealtimeStore, type WebSocketConstructor } from './socketAdapter';
-import { Deliveries, ids, until } from './testing';
+import { attachRealtime, createRealtimeDb, dropRealtimeConnections } from '../../../backoffice/src/realtime';
+import { createDocumentEngine, type DocumentEngine } from '../../../backoffice/src/realtime/engine';
 
 async function startServer() {
   const app: FastifyInstance = Fastify();
@@ -17,8 +19,9 @@ async function startServer() {
   return { app, db, url: `ws://127.0.0.1:${port}/realtime` };
 }
 
-const writeTo = (engine: Pick<DocumentEngine, 'set' | 'delete'>) => (path: string, data?: Record<string, unknown>) =>
-  data === undefined ? engine.delete(path) : engine.set(path, data);
+const writeTo =
+  (engine: Pick<DocumentEngine, 'set' | 'delete'>) => (path: string, data?: Record<string, unknown>) =>
+    data === undefined ? engine.delete(path) : engine.set(path, data);
 
 const backends: [string, () => Promise<ContractBackend>][] = [
   [
@@ -81,7 +84,11 @@ describe('socket store connection', () => {
     const doc = new Deliveries<DocSnapshot>();
     doc.unsubscribe = store.onDocSnapshot(kick, doc.push);
     const query = new Deliveries<QueryDoc[]>();
-    query.unsubscribe = store.onQuerySnapshot(requests, [{ field: 'accepted', op: '==', value: null }], query.push);
+    query.unsubscribe = store.onQuerySnapshot(
+      requests,
+      [{ field: 'accepted', op: '==', value: null }],
+      query.push,
+    );
     const gone = new Deliveries<DocSnapshot>();
     gone.unsubscribe = store.onDocSnapshot(kick, gone.push);
     await doc.next();
@@ -95,7 +102,11 @@ describe('socket store connection', () => {
     server.db.set(kick.path, { kickOut: true });
     server.db.set(`${requests.path}/r2`, { accepted: null, users: ['bia'] });
 
-    expect(await doc.next(() => true, docCount)).toEqual({ id: 'ana', exists: true, data: { kickOut: true } });
+    expect(await doc.next(() => true, docCount)).toEqual({
+      id: 'ana',
+      exists: true,
+      data: { kickOut: true },
+    });
     expect(ids(await query.next(() => true, queryCount))).toEqual(['r1', 'r2']);
     expect(store.connected).toBe(true);
     expect(gone.all).toHaveLength(1);
@@ -129,7 +140,10 @@ describe('socket store connection', () => {
     const bad = Object.create(DocRef.prototype, { path: { value: 'a//b' } }) as DocRef;
     const errors = new Deliveries<Error>();
     store.onDocSnapshot(bad, () => {}, errors.push);
-    expect(await errors.next()).toMatchObject({ code: 'invalid-argument', message: expect.stringContaining('empty segment') });
+    expect(await errors.next()).toMatchObject({
+      code: 'invalid-argument',
+      message: expect.stringContaining('empty segment'),
+    });
     await expect(store.getDoc(bad)).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 });
@@ -155,7 +169,9 @@ describe('socket store failures', () => {
     const url = probe.url;
     await probe.app.close(); // the port is now closed
     const store = createSocketStore({ url, WebSocket: WS, requestTimeoutMs: 300, reconnectDelayMs: 20 });
-    await expect(store.setDoc(new DocRef('a/b'), { x: 1 })).rejects.toMatchObject({ code: 'deadline-exceeded' });
+    await expect(store.setDoc(new DocRef('a/b'), { x: 1 })).rejects.toMatchObject({
+      code: 'deadline-exceeded',
+    });
     await store.close();
   });
 
@@ -165,7 +181,9 @@ describe('socket store failures', () => {
     await new Promise((r) => dropper.once('listening', r));
     const { port } = dropper.address() as { port: number };
     const store = createSocketStore({ url: `ws://127.0.0.1:${port}`, WebSocket: WS, requestTimeoutMs: 2000 });
-    await expect(store.addDoc(new CollectionRef('a'), { x: 1 })).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(store.addDoc(new CollectionRef('a'), { x: 1 })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
     await store.close();
     await new Promise((r) => dropper.close(r));
   });

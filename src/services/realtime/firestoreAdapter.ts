@@ -24,9 +24,12 @@ import {
   where,
   type Firestore,
 } from 'firebase/firestore';
-import { logError } from '../log';
+
+import { logError } from '@/services/log';
+
 import { RealtimeError, type RealtimeErrorCode } from './errors';
 import { checkFilters, normalizeData, type DocData, type DocSnapshot } from './query';
+
 import type { RealtimeStore } from './RealtimeStore';
 
 export interface FirestoreStoreOptions {
@@ -51,7 +54,8 @@ const CODE_MAP: Partial<Record<string, RealtimeErrorCode>> = {
 
 function toRealtimeError(error: unknown): Error {
   if (error instanceof RealtimeError) return error;
-  if (error instanceof FirestoreError) return new RealtimeError(CODE_MAP[error.code] ?? 'internal', error.message);
+  if (error instanceof FirestoreError)
+    return new RealtimeError(CODE_MAP[error.code] ?? 'internal', error.message);
   return error instanceof Error ? error : new RealtimeError('internal', String(error));
 }
 
@@ -80,7 +84,11 @@ function toPlain(value: unknown): unknown {
 
 function plainSnapshot(snap: DocumentSnapshot): DocSnapshot {
   const data = snap.data();
-  return { id: snap.id, exists: snap.exists(), data: data === undefined ? undefined : (toPlain(data) as DocData) };
+  return {
+    id: snap.id,
+    exists: snap.exists(),
+    data: data === undefined ? undefined : (toPlain(data) as DocData),
+  };
 }
 
 function openFirestore(options: FirestoreStoreOptions): { app: FirebaseApp; db: Firestore; owned: boolean } {
@@ -127,7 +135,8 @@ export function createFirestoreStore(options: FirestoreStoreOptions): RealtimeSt
 
   const closedError = () => new RealtimeError('unavailable', 'the realtime store is closed');
   // The SDK reports a terminated client as a precondition failure; callers want "unavailable".
-  const whileOpen = <T>(work: () => Promise<T>): Promise<T> => (closed ? Promise.reject(closedError()) : mapped(work));
+  const whileOpen = <T>(work: () => Promise<T>): Promise<T> =>
+    closed ? Promise.reject(closedError()) : mapped(work);
 
   /** Opens an SDK listener; a listener that cannot open reports it to onError, once and later. */
   const listen = <S>(
@@ -153,8 +162,7 @@ export function createFirestoreStore(options: FirestoreStoreOptions): RealtimeSt
 
   return {
     kind: 'firestore',
-    getDoc: (ref) =>
-      whileOpen(async () => plainSnapshot(await getDoc(doc(db, ref.path)))),
+    getDoc: (ref) => whileOpen(async () => plainSnapshot(await getDoc(doc(db, ref.path)))),
     setDoc: (ref, data) => whileOpen(() => setDoc(doc(db, ref.path), normalizeData(data))),
     updateDoc: (ref, fields) =>
       whileOpen(async () => {
@@ -177,7 +185,8 @@ export function createFirestoreStore(options: FirestoreStoreOptions): RealtimeSt
         const target = doc(db, ref.path);
         await runTransaction(db, async (tx) => {
           const snap = await tx.get(target);
-          if (snap.exists()) throw new RealtimeError('already-exists', `document "${ref.path}" already exists`);
+          if (snap.exists())
+            throw new RealtimeError('already-exists', `document "${ref.path}" already exists`);
           tx.set(target, clean);
         });
       }),
@@ -191,7 +200,10 @@ export function createFirestoreStore(options: FirestoreStoreOptions): RealtimeSt
       listen<QuerySnapshot>(
         (next, fail) =>
           onSnapshot(
-            query(collection(db, ref.path), ...checkFilters(filters).map((f) => where(f.field, f.op, f.value))),
+            query(
+              collection(db, ref.path),
+              ...checkFilters(filters).map((f) => where(f.field, f.op, f.value)),
+            ),
             next,
             fail,
           ),

@@ -1,5 +1,7 @@
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
+
 import { createSocketStore } from './socketAdapter';
+
 import type { RealtimeStore } from './RealtimeStore';
 
 export * from './RealtimeStore';

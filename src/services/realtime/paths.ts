@@ -28,7 +28,10 @@ export function splitPath(path: unknown): string[] {
 export function checkDocPath(path: unknown): string {
   const segments = splitPath(path);
   if (segments.length % 2 !== 0) {
-    throw new RealtimeError('invalid-argument', `"${String(path)}" is a collection path, not a document path`);
+    throw new RealtimeError(
+      'invalid-argument',
+      `"${String(path)}" is a collection path, not a document path`,
+    );
   }
   return path as string;
 }
@@ -37,7 +40,10 @@ export function checkDocPath(path: unknown): string {
 export function checkCollectionPath(path: unknown): string {
   const segments = splitPath(path);
   if (segments.length % 2 !== 1) {
-    throw new RealtimeError('invalid-argument', `"${String(path)}" is a document path, not a collection path`);
+    throw new RealtimeError(
+      'invalid-argument',
+      `"${String(path)}" is a document path, not a collection path`,
+    );
   }
   return path as string;
 }
@@ -45,7 +51,10 @@ export function checkCollectionPath(path: unknown): string {
 /** Checks one name to be appended to a path (a collection or document id). */
 export function checkSegment(name: unknown): string {
   if (typeof name !== 'string' || name === '' || name.includes('/') || name === '.' || name === '..') {
-    throw new RealtimeError('invalid-argument', `"${String(name)}" is not a valid collection or document name`);
+    throw new RealtimeError(
+      'invalid-argument',
+      `"${String(name)}" is not a valid collection or document name`,
+    );
   }
   return name;
 }

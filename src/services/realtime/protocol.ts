@@ -1,6 +1,13 @@
 import { isRealtimeErrorCode, RealtimeError, type RealtimeErrorCode } from './errors';
 import { checkCollectionPath, checkDocPath } from './paths';
-import { checkFilters, normalizeData, type DocData, type DocSnapshot, type QueryDoc, type QueryFilter } from './query';
+import {
+  checkFilters,
+  normalizeData,
+  type DocData,
+  type DocSnapshot,
+  type QueryDoc,
+  type QueryFilter,
+} from './query';
 
 /**
  * Messages between the app's socket adapter and the stand-in's realtime server, one JSON
@@ -20,7 +27,8 @@ export type ServerMessage =
   | { type: 'doc'; sub: number; snapshot: DocSnapshot }
   | { type: 'query'; sub: number; docs: QueryDoc[] };
 
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
 /** The request id of a message, when it has a usable one, so an error can answer it. */
@@ -53,7 +61,8 @@ export function parseClientMessage(text: string): ClientMessage {
     case 'listenQuery':
       return { id, op, path: checkCollectionPath(value.path), filters: checkFilters(value.filters) };
     case 'unlisten':
-      if (!isId(value.sub)) throw new RealtimeError('invalid-argument', 'unlisten needs the listen id in "sub"');
+      if (!isId(value.sub))
+        throw new RealtimeError('invalid-argument', 'unlisten needs the listen id in "sub"');
       return { id, op, sub: value.sub };
     default:
       throw new RealtimeError('invalid-argument', `unknown operation "${String(op)}"`);
@@ -82,7 +91,8 @@ export function parseServerMessage(text: string): ServerMessage | undefined {
       };
     case 'doc': {
       const s = value.snapshot;
-      if (!isId(value.sub) || !isObject(s) || typeof s.id !== 'string' || typeof s.exists !== 'boolean') return undefined;
+      if (!isId(value.sub) || !isObject(s) || typeof s.id !== 'string' || typeof s.exists !== 'boolean')
+        return undefined;
       if (s.exists && !isObject(s.data)) return undefined;
       return {
         type: 'doc',

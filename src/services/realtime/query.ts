@@ -44,14 +44,21 @@ function normalizeValue(value: unknown, where: string, depth: number, inArray: b
   }
   if (depth > MAX_DEPTH) throw new RealtimeError('invalid-argument', `field "${where}" is nested too deeply`);
   if (Array.isArray(value)) {
-    if (inArray) throw new RealtimeError('invalid-argument', `field "${where}" holds a list directly inside a list`);
+    if (inArray)
+      throw new RealtimeError('invalid-argument', `field "${where}" holds a list directly inside a list`);
     return value.map((item, i) => {
-      if (item === undefined) throw new RealtimeError('invalid-argument', `field "${where}[${i}]" is undefined`);
+      if (item === undefined)
+        throw new RealtimeError('invalid-argument', `field "${where}[${i}]" is undefined`);
       return normalizeValue(item, `${where}[${i}]`, depth + 1, true);
     });
   }
   if (isPlainObject(value)) return normalizeMap(value, where, depth + 1);
-  const kind = value === undefined ? 'undefined' : typeof value === 'object' ? 'an object that is not plain' : typeof value;
+  const kind =
+    value === undefined
+      ? 'undefined'
+      : typeof value === 'object'
+        ? 'an object that is not plain'
+        : typeof value;
   throw new RealtimeError('invalid-argument', `field "${where}" holds an unsupported value (${kind})`);
 }
 
@@ -61,8 +68,10 @@ function normalizeMap(map: Record<string, unknown>, where: string, depth: number
     const value = map[key];
     // Fields without a value are left out, as a JSON text would leave them out.
     if (value === undefined) continue;
-    if (key === '') throw new RealtimeError('invalid-argument', `an empty field name in "${where || 'document'}"`);
-    if (RESERVED_NAME.test(key)) throw new RealtimeError('invalid-argument', `field name "${key}" is reserved`);
+    if (key === '')
+      throw new RealtimeError('invalid-argument', `an empty field name in "${where || 'document'}"`);
+    if (RESERVED_NAME.test(key))
+      throw new RealtimeError('invalid-argument', `field name "${key}" is reserved`);
     out[key] = normalizeValue(value, where ? `${where}.${key}` : key, depth, false);
   }
   return out;
@@ -74,7 +83,8 @@ function normalizeMap(map: Record<string, unknown>, where: string, depth: number
  * (dates, class instances, functions, NaN) is refused with a message naming the field.
  */
 export function normalizeData(data: unknown): DocData {
-  if (!isPlainObject(data)) throw new RealtimeError('invalid-argument', 'document data must be a plain object');
+  if (!isPlainObject(data))
+    throw new RealtimeError('invalid-argument', 'document data must be a plain object');
   return normalizeMap(data, '', 1);
 }
 
@@ -84,7 +94,8 @@ export function splitFieldPath(field: unknown): string[] {
     throw new RealtimeError('invalid-argument', 'a field path must be a non-empty text');
   }
   const names = field.split('.');
-  if (names.some((n) => n === '')) throw new RealtimeError('invalid-argument', `field path "${field}" has an empty name`);
+  if (names.some((n) => n === ''))
+    throw new RealtimeError('invalid-argument', `field path "${field}" has an empty name`);
   if (names.some((n) => RESERVED_NAME.test(n))) {
     throw new RealtimeError('invalid-argument', `field path "${field}" uses a reserved name`);
   }
@@ -126,7 +137,10 @@ export function checkFilters(filters: unknown): QueryFilter[] {
     if (!isPlainObject(f)) throw new RealtimeError('invalid-argument', `filter ${i} must be an object`);
     splitFieldPath(f.field);
     if (f.op !== '==' && f.op !== 'array-contains') {
-      throw new RealtimeError('invalid-argument', `filter ${i} has an unsupported operator "${String(f.op)}"`);
+      throw new RealtimeError(
+        'invalid-argument',
+        `filter ${i} has an unsupported operator "${String(f.op)}"`,
+      );
     }
     if (!('value' in f) || f.value === undefined) {
       throw new RealtimeError('invalid-argument', `filter ${i} has no value`);
@@ -160,7 +174,8 @@ export function byId(a: QueryDoc, b: QueryDoc): number {
 export function applyUpdate(data: DocData, fields: unknown): DocData {
   const changes = normalizeData(fields);
   const keys = Object.keys(changes);
-  if (keys.length === 0) throw new RealtimeError('invalid-argument', 'an update must change at least one field');
+  if (keys.length === 0)
+    throw new RealtimeError('invalid-argument', 'an update must change at least one field');
   const out = normalizeData(data);
   for (const key of keys) {
     const names = splitFieldPath(key);

@@ -19,5 +19,7 @@ test.each<[string, () => unknown, string]>([
   ['an empty segment', () => new DocRef('production//tarvesa/x'), 'empty segment'],
   ['a leading slash', () => new CollectionRef('/production'), 'empty segment'],
 ])('%s is refused', (_label, build, message) => {
-  expect(build).toThrow(expect.objectContaining({ code: 'invalid-argument', message: expect.stringContaining(message) }));
+  expect(build).toThrow(
+    expect.objectContaining({ code: 'invalid-argument', message: expect.stringContaining(message) }),
+  );
 });

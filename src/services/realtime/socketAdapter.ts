@@ -1,7 +1,8 @@
-import { logError, logInfo } from '../log';
+import { logError, logInfo } from '@/services/log';
+
 import { RealtimeError } from './errors';
-import { checkFilters, normalizeData, type DocSnapshot, type QueryDoc, type QueryFilter } from './query';
 import { parseServerMessage, type ClientMessage } from './protocol';
+import { checkFilters, normalizeData, type DocSnapshot, type QueryDoc, type QueryFilter } from './query';
 import { DocRef, type RealtimeStore, type Unsubscribe } from './RealtimeStore';
 
 /** The part of the WebSocket API this client uses (browsers, React Native, Node's `ws`). */
@@ -30,7 +31,8 @@ export interface SocketStoreOptions {
 
 type Request = Exclude<ClientMessage, { op: 'listenDoc' | 'listenQuery' | 'unlisten' }>;
 type RequestBody = Request extends infer R ? (R extends Request ? Omit<R, 'id'> : never) : never;
-type ListenBody = { op: 'listenDoc'; path: string } | { op: 'listenQuery'; path: string; filters: QueryFilter[] };
+type ListenBody =
+  { op: 'listenDoc'; path: string } | { op: 'listenQuery'; path: string; filters: QueryFilter[] };
 
 interface Pending {
   body: RequestBody;
@@ -61,8 +63,7 @@ export interface SocketRealtimeStore extends RealtimeStore {
  * with the connection rejects ("unavailable"), since it may or may not have been applied.
  */
 export function createSocketStore(options: SocketStoreOptions): SocketRealtimeStore {
-  const Ctor =
-    options.WebSocket ?? (globalThis as unknown as { WebSocket?: WebSocketConstructor }).WebSocket;
+  const Ctor = options.WebSocket ?? (globalThis as unknown as { WebSocket?: WebSocketConstructor }).WebSocket;
   const timeoutMs = options.requestTimeoutMs ?? 10_000;
   const firstDelay = options.reconnectDelayMs ?? 250;
   const maxDelay = options.maxReconnectDelayMs ?? 10_000;
@@ -204,7 +205,10 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
       const timer = setTimeout(() => {
         if (!pending.delete(id)) return;
         reject(
-          new RealtimeError('deadline-exceeded', `the realtime store did not answer "${body.op}" within ${timeoutMs} ms`),
+          new RealtimeError(
+            'deadline-exceeded',
+            `the realtime store did not answer "${body.op}" within ${timeoutMs} ms`,
+          ),
         );
       }, timeoutMs);
       const p: Pending = { body, sent: false, resolve, reject, timer };
@@ -277,7 +281,11 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
     async getDoc(ref) {
       const result = (await request({ op: 'get', path: ref.path })) as DocSnapshot | undefined;
       const data = result?.data;
-      if (!result || typeof result.exists !== 'boolean' || (result.exists && (typeof data !== 'object' || data === null))) {
+      if (
+        !result ||
+        typeof result.exists !== 'boolean' ||
+        (result.exists && (typeof data !== 'object' || data === null))
+      ) {
         throw new RealtimeError('internal', 'the realtime store answered a read without a document');
       }
       return { id: ref.id, exists: result.exists, data: result.exists ? result.data : undefined };
@@ -292,7 +300,8 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
     },
     async addDoc(ref, data) {
       const body = normalizeData(data);
-      const result = (await request({ op: 'add', path: ref.path, data: body })) as { id?: unknown } | undefined;
+      const result = (await request({ op: 'add', path: ref.path, data: body })) as
+        { id?: unknown } | undefined;
       if (!result || typeof result.id !== 'string') {
         throw new RealtimeError('internal', 'the realtime store answered an add without an id');
       }

@@ -1,5 +1,7 @@
-import type { AppConfig } from '../../config/appConfig';
-import { ConvertFile, type FileRecord } from './ConvertFile';
+import type { AppConfig } from '@/config/appConfig';
+import type { OrganizationRecord, UserRecord } from '@/types';
+
+import { ConvertFile } from './ConvertFile';
 import { TrvAsyncStorage } from './TrvAsyncStorage';
 
 export const API_TARVESA = 'apiTarvesa';
@@ -19,26 +21,6 @@ export const USER = 'user';
 export const ORGANIZATIONS = 'organizations';
 export const OPERATIONS = 'operations';
 
-/** The log-in response as received, plus the data URL of its picture. */
-export interface UserRecord {
-  login?: string;
-  name?: string;
-  token?: string;
-  picture?: FileRecord | null;
-  image?: string | null;
-  organization?: string;
-  organizationHierarchyCode?: string;
-  [field: string]: unknown;
-}
-
-export interface OrganizationRecord {
-  id: string | number;
-  name: string;
-  isMatrix?: boolean;
-  hierarchyCode: string;
-  [field: string]: unknown;
-}
-
 /**
  * The organization identifier inside a session token: the text strictly between its
  * last "O" and its last "I". A token without both, or whose last I comes before its
@@ -54,6 +36,9 @@ export function oiFromToken(token: unknown): string {
 
 const isNonEmptyText = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
 
+type ConfigListener = () => Promise<void> | void;
+const configListeners = new Set<ConfigListener>();
+
 export const ApplicationService = {
   async setConfig(config: AppConfig): Promise<void> {
     await TrvAsyncStorage.setItem(API_TARVESA, config.apiLocation);
@@ -67,10 +52,14 @@ export const ApplicationService = {
     await TrvAsyncStorage.setItem(LOGO_LOGIN_IMAGE, config.logoLoginImage);
     await TrvAsyncStorage.setItem(CSS_VARIABLES, config.cssVariables);
     await TrvAsyncStorage.setItem(APPLICATION_NAME, config.applicationName);
-    // Required lazily: the HTTP clients read their base URLs back through this service.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { HttpService } = require('../http/HttpService') as typeof import('../http/HttpService');
-    await HttpService.init();
+    // The HTTP clients read their base URLs back through this service.
+    for (const listener of [...configListeners]) await listener();
+  },
+
+  /** Runs `listener` after every configuration write; returns the unsubscribe. */
+  onConfigChange(listener: ConfigListener): () => void {
+    configListeners.add(listener);
+    return () => configListeners.delete(listener);
   },
 
   getConfig<T = unknown>(key: string): Promise<T | undefined> {

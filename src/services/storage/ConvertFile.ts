@@ -1,7 +1,4 @@
-export interface FileRecord {
-  mimeType: string;
-  bytes: string;
-}
+import type { FileRecord } from '@/types';
 
 export const ConvertFile = {
   /** A data URL of a back-office file record. */

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
-import { Credentials, LOGIN_USER, SAVE_EMAIL_PASSWORD } from './credentials';
 
+import { Credentials, LOGIN_USER, SAVE_EMAIL_PASSWORD } from './credentials';
 
 const secure = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const saved = () => (secure.has(LOGIN_USER) ? JSON.parse(secure.get(LOGIN_USER)!) : undefined);
@@ -35,7 +35,11 @@ describe('remembered credentials on the phone', () => {
   });
 
   test.each([
-    ['on: the record is written again with the current form', true, { user: 'novo@loja.dev', password: 'outra' }],
+    [
+      'on: the record is written again with the current form',
+      true,
+      { user: 'novo@loja.dev', password: 'outra' },
+    ],
     ['off: the record is only removed', false, undefined],
   ])('a loss of focus with the option %s', async (_name, on, expected) => {
     secure.set(LOGIN_USER, JSON.stringify(form));
@@ -76,7 +80,9 @@ describe('remembered credentials on the web', () => {
     await Credentials.refresh(true, form);
     expect(JSON.parse((await AsyncStorage.getItem(LOGIN_USER))!)).toEqual({ value: { user: form.user } });
     expect(SecureStore.setItemAsync).not.toHaveBeenCalled();
-    expect(JSON.stringify(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()))).not.toContain(form.password);
+    expect(JSON.stringify(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()))).not.toContain(
+      form.password,
+    );
     expect(await Credentials.read()).toEqual({ user: form.user });
   });
 

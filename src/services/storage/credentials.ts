@@ -1,6 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
-import { logError } from '../log';
+
+import { logError } from '@/services/log';
+
 import { TrvAsyncStorage } from './TrvAsyncStorage';
 
 export const SAVE_EMAIL_PASSWORD = 'save-email-password';
@@ -45,7 +47,11 @@ function serial<T>(task: () => Promise<T>): Promise<T> {
 
 async function writeLoginUser(form: LoginForm): Promise<void> {
   if (passwordStorable()) {
-    await SecureStore.setItemAsync(LOGIN_USER, JSON.stringify({ user: form.user, password: form.password }), secureOptions);
+    await SecureStore.setItemAsync(
+      LOGIN_USER,
+      JSON.stringify({ user: form.user, password: form.password }),
+      secureOptions,
+    );
   } else {
     await TrvAsyncStorage.setItem(LOGIN_USER, { user: form.user });
   }

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { APP_CONFIG } from '../../config';
-import { ConvertFile } from './ConvertFile';
+
+import { APP_CONFIG } from '@/config';
+import { HttpService } from '@/services/http/HttpService';
+
 import {
   ApplicationService,
   EXPORT_API,
@@ -9,6 +11,7 @@ import {
   ORGANIZATIONS,
   oiFromToken,
 } from './ApplicationService';
+import { ConvertFile } from './ConvertFile';
 import { TrvAsyncStorage } from './TrvAsyncStorage';
 
 // The store is the library's own jest mock: its functions are jest.fn already, so a test
@@ -133,7 +136,10 @@ describe('ApplicationService', () => {
   });
 
   test('setUser adds the picture as a data URL, or null without one', async () => {
-    const withPicture: Record<string, unknown> = { login: 'a', picture: { mimeType: 'image/png', bytes: 'AAAA' } };
+    const withPicture: Record<string, unknown> = {
+      login: 'a',
+      picture: { mimeType: 'image/png', bytes: 'AAAA' },
+    };
     await ApplicationService.setUser(withPicture);
     expect(withPicture.image).toBe('data:image/png;base64,AAAA');
     expect((await ApplicationService.getUser())?.image).toBe('data:image/png;base64,AAAA');
@@ -156,8 +162,6 @@ describe('ApplicationService', () => {
   });
 
   test('setConfig writes the eleven keys one after another in order, then rebuilds the clients', async () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { HttpService } = require('../http/HttpService') as typeof import('../http/HttpService');
     HttpService.reset();
     const written: [string, unknown][] = [];
     const real = spy('setItem').getMockImplementation()!;
@@ -166,7 +170,15 @@ describe('ApplicationService', () => {
       written.push([key, JSON.parse(value)]);
       return real(key, value);
     });
-    const config = { ...APP_CONFIG, apiLocation: 'http://m/tarvesa-api', exportApi: 'http://e/export-api', importApi: 'http://i/import-api', url: 'http://w/#!/login', logoImage: 'http://f/logo.png', logoLoginImage: 'http://f/login.png' };
+    const config = {
+      ...APP_CONFIG,
+      apiLocation: 'http://m/tarvesa-api',
+      exportApi: 'http://e/export-api',
+      importApi: 'http://i/import-api',
+      url: 'http://w/#!/login',
+      logoImage: 'http://f/logo.png',
+      logoLoginImage: 'http://f/login.png',
+    };
     await ApplicationService.setConfig(config);
     expect(written).toEqual([
       ['apiTarvesa', { value: 'http://m/tarvesa-api' }],

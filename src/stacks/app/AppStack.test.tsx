@@ -3,15 +3,17 @@ import { configureStore } from '@reduxjs/toolkit';
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
-import { setPushService, webPush } from '../../services/push';
-import { setRealtimeStore } from '../../services/realtime';
-import { createMemoryStore } from '../../services/realtime/memoryAdapter';
-import { rootReducer } from '../../store/reducers';
-import { startRecordingServer, type Reply } from '../../testing/recordingServer';
-import { AuthStack } from '../auth/AuthStack';
-import { navigationRef } from '../navigation';
+
+import { setPushService, webPush } from '@/services/push';
+import { setRealtimeStore } from '@/services/realtime';
+import { AuthStack } from '@/stacks/auth/AuthStack';
+import { navigationRef } from '@/stacks/navigation';
+import { rootReducer } from '@/store/reducers';
+import { answer, cleanupHome, defaultWorld, OI, settle, storeSession } from '@/testing/home';
+import { createMemoryStore } from '@/testing/realtime/memoryAdapter';
+import { startRecordingServer, type Reply } from '@/testing/recordingServer';
+
 import { AppStack } from './AppStack';
-import { answer, cleanupHome, defaultWorld, OI, settle, storeSession } from './home/homeTesting';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let company: () => Reply;
@@ -99,10 +101,13 @@ test.each([
 test.each([
   [true, 'Login'],
   [false, 'Introdution'],
-])('the log-in stack with the introduction flag %s has its routes in order and opens on %s', async (introduction, first) => {
-  renderStack(<AuthStack introduction={introduction} />);
-  await settle(5);
-  const state = navigationRef.getRootState()!;
-  expect(state.routeNames).toEqual(['Introdution', 'Login', 'ForgotPassword', 'Organizations']);
-  expect(state.routes.map((r) => r.name)).toEqual([first]);
-});
+])(
+  'the log-in stack with the introduction flag %s has its routes in order and opens on %s',
+  async (introduction, first) => {
+    renderStack(<AuthStack introduction={introduction} />);
+    await settle(5);
+    const state = navigationRef.getRootState()!;
+    expect(state.routeNames).toEqual(['Introdution', 'Login', 'ForgotPassword', 'Organizations']);
+    expect(state.routes.map((r) => r.name)).toEqual([first]);
+  },
+);

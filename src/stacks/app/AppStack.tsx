@@ -1,12 +1,26 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
-import { LoadingOverlay } from '../../components/kit';
-import { setLoading, useAppDispatch } from '../../store';
-import { Organizations } from '../auth/Organizations';
-import { Placeholder } from '../Placeholder';
+
+import { LoadingOverlay } from '@/components/kit';
+import { Organizations } from '@/stacks/auth/Organizations';
+import { setLoading, useAppDispatch } from '@/store';
+
+import { AfterSales } from './aftersales/AfterSales';
+import { AfterSalesRegister } from './aftersales/AfterSalesRegister';
+import { Attendance } from './attendance/Attendance';
+import { BarcodeSearch } from './barcode/BarcodeSearch';
+import { fetchCurrentCompany } from './currentCompany';
+import { PreSaleFilter } from './filter/PreSaleFilter';
 import { HomeScreen } from './home/HomeScreen';
 import { PdvValues } from './pdv/PdvValues';
-import { fetchCurrentCompany } from './currentCompany';
+import { NotificationsList } from './permissions/NotificationsList';
+import { RequestPermissionDetails } from './permissions/RequestPermissionDetails';
+import { PreSale } from './presale/PreSale';
+import { ProductScreen } from './product/ProductScreen';
+import { Ranking } from './ranking/Ranking';
+import { RankingByStoreCompany } from './ranking/RankingByStoreCompany';
+import { RankingQuery } from './ranking/RankingQuery';
+
 import type { AppStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -26,20 +40,20 @@ export function AppStack() {
     <LoadingOverlay>
       <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Home" component={HomeScreen} />
-        <Stack.Screen name="PreSale" component={Placeholder} />
-        <Stack.Screen name="AfterSales" component={Placeholder} />
-        <Stack.Screen name="AfterSalesRegister" component={Placeholder} />
-        <Stack.Screen name="Attendance" component={Placeholder} />
-        <Stack.Screen name="PreSaleFilter" component={Placeholder} />
-        <Stack.Screen name="Product" component={Placeholder} />
-        <Stack.Screen name="BarcodeSearch" component={Placeholder} />
-        <Stack.Screen name="RankingQuery" component={Placeholder} />
-        <Stack.Screen name="Ranking" component={Placeholder} />
-        <Stack.Screen name="RankingByStoreCompany" component={Placeholder} />
+        <Stack.Screen name="PreSale" component={PreSale} />
+        <Stack.Screen name="AfterSales" component={AfterSales} />
+        <Stack.Screen name="AfterSalesRegister" component={AfterSalesRegister} />
+        <Stack.Screen name="Attendance" component={Attendance} />
+        <Stack.Screen name="PreSaleFilter" component={PreSaleFilter} />
+        <Stack.Screen name="Product" component={ProductScreen} />
+        <Stack.Screen name="BarcodeSearch" component={BarcodeSearch} />
+        <Stack.Screen name="RankingQuery" component={RankingQuery} />
+        <Stack.Screen name="Ranking" component={Ranking} />
+        <Stack.Screen name="RankingByStoreCompany" component={RankingByStoreCompany} />
         <Stack.Screen name="OrganizationsEdit" component={Organizations} initialParams={{ edit: true }} />
         <Stack.Screen name="PdvValues" component={PdvValues} />
-        <Stack.Screen name="RequestPermissionDetails" component={Placeholder} />
-        <Stack.Screen name="NotificationsList" component={Placeholder} />
+        <Stack.Screen name="RequestPermissionDetails" component={RequestPermissionDetails} />
+        <Stack.Screen name="NotificationsList" component={NotificationsList} />
       </Stack.Navigator>
     </LoadingOverlay>
   );

@@ -1,21 +1,56 @@
-import type { OrganizationsParams } from '../auth/routes';
-import type { CashValue } from './home/homeRules';
-import type { PendingRequest } from './home/navigation';
+import { useNavigation } from '@react-navigation/native';
 
+import type { OrganizationsParams } from '@/stacks/auth/routes';
+import type {
+  ActiveFilter,
+  CashValue,
+  Identifier,
+  PastSale,
+  PendingRequest,
+  ProductItem,
+  ProductRecord,
+  Sale,
+  SearchChoice,
+} from '@/types';
+
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** Every route of the app stack with its parameters. Callbacks travel as parameters on purpose. */
 export type AppStackParamList = {
   Home: undefined;
-  PreSale: { viewMode?: boolean; attendanceId?: string | number } | undefined;
-  AfterSales: undefined;
-  AfterSalesRegister: Record<string, unknown> | undefined;
+  /** Sale mode without parameters; `viewMode` for browsing; `idAttendance` links the order. */
+  PreSale: { viewMode?: boolean; idAttendance?: Identifier } | undefined;
+  PreSaleFilter: {
+    activeFilters: ActiveFilter[];
+    searchTextExecuted: string;
+    changeSearchFilter: SearchChoice;
+    filterConditionSearch: SearchChoice;
+    onFilterApply: (filters: ActiveFilter[]) => void;
+  };
+  Product: {
+    product: ProductRecord;
+    priceSheetTypeId?: string;
+    onAddClick: (item: ProductItem, count: number) => void;
+    viewMode?: boolean;
+  };
+  BarcodeSearch: { sale?: Sale; priceSheetTypeId?: string } | undefined;
   Attendance: undefined;
-  PreSaleFilter: Record<string, unknown> | undefined;
-  Product: Record<string, unknown> | undefined;
-  BarcodeSearch: Record<string, unknown> | undefined;
+  AfterSales: undefined;
+  AfterSalesRegister: { sale: PastSale };
   RankingQuery: undefined;
-  Ranking: Record<string, unknown> | undefined;
-  RankingByStoreCompany: Record<string, unknown> | undefined;
+  Ranking: undefined;
+  RankingByStoreCompany: undefined;
   OrganizationsEdit: OrganizationsParams | undefined;
   PdvValues: { cashierValues: CashValue[] };
-  RequestPermissionDetails: Record<string, unknown> | undefined;
   NotificationsList: { notifications: PendingRequest[] } | undefined;
+  RequestPermissionDetails: { order: PendingRequest; onClose: () => void };
 };
+
+export type AppRouteName = keyof AppStackParamList;
+
+export type AppNavigation = NativeStackNavigationProp<AppStackParamList>;
+
+/** The props React Navigation gives the screen of `route`. */
+export type AppScreenProps<R extends AppRouteName> = NativeStackScreenProps<AppStackParamList, R>;
+
+export const useAppNavigation = () => useNavigation<AppNavigation>();

@@ -1,9 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
+
 import { ForgotPassword } from './ForgotPassword';
 import { Introdution } from './Introdution';
 import { Login } from './Login';
 import { Organizations } from './Organizations';
+
 import type { AuthStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
@@ -11,7 +13,10 @@ const Stack = createNativeStackNavigator<AuthStackParamList>();
 /** The log-in stack; it opens on the introduction until it was finished or skipped once. */
 export function AuthStack({ introduction }: { introduction: boolean }) {
   return (
-    <Stack.Navigator initialRouteName={introduction ? 'Login' : 'Introdution'} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={introduction ? 'Login' : 'Introdution'}
+      screenOptions={{ headerShown: false }}
+    >
       <Stack.Screen name="Introdution" component={Introdution} />
       <Stack.Screen name="Login" component={Login} />
       <Stack.Screen name="ForgotPassword" component={ForgotPassword} />

@@ -2,9 +2,19 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Text } from 'react-native';
-import { startRecordingServer, type Reply } from '../../testing/recordingServer';
+
+import {
+  alertsOf,
+  configureFor,
+  flush,
+  newStore,
+  pressAlertButton,
+  renderWith,
+  type Server,
+} from '@/testing/auth';
+import { startRecordingServer, type Reply } from '@/testing/recordingServer';
+
 import { ForgotPassword } from './ForgotPassword';
-import { alertsOf, configureFor, flush, newStore, pressAlertButton, renderWith, type Server } from './testing';
 
 let server: Server;
 let alertSpy: jest.SpyInstance;
@@ -50,7 +60,12 @@ test('a known e-mail: the typed e-mail and the configured return page are sent; 
     '/tarvesa-api/public/token/lost-my-password?email=ana%2B1%40vendara.dev&url=http%3A%2F%2Fbo.test%2F%23!%2Flogin',
   );
   expect(alertsOf(alertSpy)).toEqual([
-    ['Encontramos você !!', 'Enviamos instruções para redefinição de senha, cheque seu email.', ['OK'], { cancelable: false }],
+    [
+      'Encontramos você !!',
+      'Enviamos instruções para redefinição de senha, cheque seu email.',
+      ['OK'],
+      { cancelable: false },
+    ],
   ]);
   expect(screen.queryByTestId('pill-loading')).toBeNull();
   pressAlertButton(alertSpy, 'OK');
@@ -65,7 +80,12 @@ test.each<[string, Reply]>([
   server.setHandler(() => reply);
   await send('ninguem@x.dev');
   expect(alertsOf(alertSpy)).toEqual([
-    ['Informações incorretas', 'Não encontramos esse e-mail em nossa base de dados', ['OK'], { cancelable: false }],
+    [
+      'Informações incorretas',
+      'Não encontramos esse e-mail em nossa base de dados',
+      ['OK'],
+      { cancelable: false },
+    ],
   ]);
   pressAlertButton(alertSpy, 'OK');
   await flush();

@@ -1,15 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { ContainerKeyboard, Label, PillButton, ScreenHeader, TrvInput } from '../../components/common';
-import { showAlert } from '../../components/kit/alert';
-import { theme } from '../../components/theme';
-import { AuthService } from '../../services/http/AuthService';
-import { logError } from '../../services/log';
-import { ApplicationService, URL } from '../../services/storage/ApplicationService';
+
+import { ContainerKeyboard, Label, PillButton, ScreenHeader, TrvInput } from '@/components/common';
+import { showAlert } from '@/components/kit/alert';
+import { theme } from '@/components/theme';
+import { AuthService } from '@/services/http/AuthService';
+import { logError } from '@/services/log';
+import { ApplicationService, URL } from '@/services/storage/ApplicationService';
+
 import { Logo, useLoginLogo } from './Logo';
+
 import type { AuthStackParamList } from './routes';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 /** Asks the back office to send the reset instructions; true when a user has that e-mail. */
 export async function requestPasswordReset(email: string): Promise<boolean> {
@@ -35,9 +38,14 @@ export function ForgotPassword() {
     const found = await requestPasswordReset(email);
     setLoading(false);
     if (!found) {
-      showAlert('Informações incorretas', 'Não encontramos esse e-mail em nossa base de dados', [{ text: 'OK' }], {
-        cancelable: false,
-      });
+      showAlert(
+        'Informações incorretas',
+        'Não encontramos esse e-mail em nossa base de dados',
+        [{ text: 'OK' }],
+        {
+          cancelable: false,
+        },
+      );
       return;
     }
     showAlert(

@@ -3,8 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, Text } from 'react-native';
+
+import { flush, newStore, renderWith } from '@/testing/auth';
+
 import { Introdution, SLIDES } from './Introdution';
-import { flush, newStore, renderWith } from './testing';
 
 const Stack = createNativeStackNavigator();
 const LoginProbe = () => <Text testID="login-probe">Login</Text>;
@@ -47,7 +49,12 @@ const settle = (page: number) =>
 
 test('four slides with their titles and messages; "Começar" only on the last, "Pular" on the others', async () => {
   await open();
-  expect(SLIDES.map((s) => s.title)).toEqual(['Bem Vindo ao Vendara', 'Funcionalidades', 'Informações da loja', 'Vamos começar ?']);
+  expect(SLIDES.map((s) => s.title)).toEqual([
+    'Bem Vindo ao Vendara',
+    'Funcionalidades',
+    'Informações da loja',
+    'Vamos começar ?',
+  ]);
   for (const s of SLIDES) expect(screen.getByText(s.message)).toBeTruthy();
   expect(screen.getAllByTestId('intro-skip')).toHaveLength(3);
   expect(screen.queryByTestId('intro-slide-3')).toBeTruthy();
@@ -59,14 +66,17 @@ test.each([
   [1, 'image01', 0.6],
   [2, 'image06', 0.7],
   [3, 'rocket', 0.5],
-])('slide %i shows the %s picture at its share of the width, 300 high, above its title and message', async (i, picture, share) => {
-  await open();
-  const slide = within(screen.getByTestId(`intro-slide-${i}`));
-  const svg = slide.getByTestId(`picture-${picture}`);
-  expect([svg.props.width, svg.props.height]).toEqual([WIDTH * share, 300]);
-  expect(slide.getByText(SLIDES[i].title)).toBeTruthy();
-  expect(slide.getByText(SLIDES[i].message)).toBeTruthy();
-});
+])(
+  'slide %i shows the %s picture at its share of the width, 300 high, above its title and message',
+  async (i, picture, share) => {
+    await open();
+    const slide = within(screen.getByTestId(`intro-slide-${i}`));
+    const svg = slide.getByTestId(`picture-${picture}`);
+    expect([svg.props.width, svg.props.height]).toEqual([WIDTH * share, 300]);
+    expect(slide.getByText(SLIDES[i].title)).toBeTruthy();
+    expect(slide.getByText(SLIDES[i].message)).toBeTruthy();
+  },
+);
 
 test('"Proximo" moves 10 ms after the press and ignores presses meanwhile; the index follows 50 ms after the page change', async () => {
   await open();

@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -12,16 +11,19 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Image01 } from '../../assets/imgs/image01';
-import { Image06 } from '../../assets/imgs/image06';
-import { Rocket } from '../../assets/imgs/rocket';
-import type { PictureProps } from '../../assets/imgs/types';
-import { Welcome } from '../../assets/imgs/welcome';
-import { Container, PillButton } from '../../components/common';
-import { theme } from '../../components/theme';
-import { logError } from '../../services/log';
-import { ApplicationService } from '../../services/storage/ApplicationService';
+
+import { Image01 } from '@/assets/imgs/image01';
+import { Image06 } from '@/assets/imgs/image06';
+import { Rocket } from '@/assets/imgs/rocket';
+import type { PictureProps } from '@/assets/imgs/types';
+import { Welcome } from '@/assets/imgs/welcome';
+import { Container, PillButton } from '@/components/common';
+import { theme } from '@/components/theme';
+import { logError } from '@/services/log';
+import { ApplicationService } from '@/services/storage/ApplicationService';
+
 import type { AuthStackParamList } from './routes';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 /** Delay between a press on "Anterior"/"Proximo" and the move; presses meanwhile are ignored. */
 export const PAGE_MOVE_DELAY_MS = 10;
@@ -49,7 +51,8 @@ export const SLIDES: readonly Slide[] = [
     Picture: Image01,
     widthShare: 0.6,
     title: 'Funcionalidades',
-    message: 'Consulte as informações do seu produto, realize vendas e consignados diretamente de seu celular.',
+    message:
+      'Consulte as informações do seu produto, realize vendas e consignados diretamente de seu celular.',
   },
   {
     key: 'image06',
@@ -132,7 +135,13 @@ export function Introdution() {
         <Text style={styles.title}>{item.title}</Text>
         <Text style={styles.message}>{item.message}</Text>
         {i === LAST ? (
-          <PillButton text="Começar" bgColor={theme.secondary} onPress={finish} style={styles.start} testID="intro-start" />
+          <PillButton
+            text="Começar"
+            bgColor={theme.secondary}
+            onPress={finish}
+            style={styles.start}
+            testID="intro-start"
+          />
         ) : null}
       </View>
     </View>
@@ -165,7 +174,12 @@ export function Introdution() {
       </View>
       <View style={styles.bar}>
         {index > 0 ? (
-          <TouchableOpacity onPress={() => move(-1)} style={styles.barButton} accessibilityRole="button" testID="intro-previous">
+          <TouchableOpacity
+            onPress={() => move(-1)}
+            style={styles.barButton}
+            accessibilityRole="button"
+            testID="intro-previous"
+          >
             <MaterialCommunityIcons name="chevron-left" size={24} color={theme.fontColor} />
             <Text style={styles.barText}>Anterior</Text>
           </TouchableOpacity>
@@ -173,7 +187,12 @@ export function Introdution() {
           <View />
         )}
         {index < LAST ? (
-          <TouchableOpacity onPress={() => move(1)} style={styles.barButton} accessibilityRole="button" testID="intro-next">
+          <TouchableOpacity
+            onPress={() => move(1)}
+            style={styles.barButton}
+            accessibilityRole="button"
+            testID="intro-next"
+          >
             <Text style={styles.barText}>Proximo</Text>
             <MaterialCommunityIcons name="chevron-right" size={24} color={theme.fontColor} />
           </TouchableOpacity>

@@ -1,18 +1,35 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import React from 'react';
 import { Alert, Text } from 'react-native';
-import { startRecordingServer } from '../../testing/recordingServer';
+
+import {
+  alertsOf,
+  configureFor,
+  flush,
+  newStore,
+  renderWith,
+  routeBy,
+  type Routes,
+  type Server,
+  type TestStore,
+} from '@/testing/auth';
+import { startRecordingServer } from '@/testing/recordingServer';
+
 import { Login } from './Login';
-import { alertsOf, configureFor, flush, newStore, renderWith, routeBy, type Routes, type Server, type TestStore } from './testing';
 
 const secure = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
 const TOKEN = 'k3yO1.1.2.I';
-const ORG = (id: number, name: string, hierarchyCode: string, isMatrix = false) => ({ id, name, hierarchyCode, isMatrix });
+const ORG = (id: number, name: string, hierarchyCode: string, isMatrix = false) => ({
+  id,
+  name,
+  hierarchyCode,
+  isMatrix,
+});
 const ONE = [ORG(102, 'Vendara Moda Centro', '1.1.2.')];
 const THREE = [ORG(101, 'Matriz', '1.1.1.', true), ORG(102, 'Centro', '1.1.2.'), ORG(103, 'Sul', '1.1.3.')];
 const USER = { id: 1, login: 'ana@vendara.dev', name: 'Ana Paula', token: TOKEN };
@@ -76,7 +93,15 @@ const stored = async (key: string) => {
 
 test('shows the texts, the configured logo and a hidden password with its eye button', async () => {
   await open();
-  for (const text of ['Bem vindo', 'Entre com os dados da sua conta', 'E-mail', 'Senha', 'Salvar e-mail e senha', 'Esqueci minha senha', 'Entrar'])
+  for (const text of [
+    'Bem vindo',
+    'Entre com os dados da sua conta',
+    'E-mail',
+    'Senha',
+    'Salvar e-mail e senha',
+    'Esqueci minha senha',
+    'Entrar',
+  ])
     expect(screen.getByText(text)).toBeTruthy();
   expect(screen.getByTestId('login-logo').props.source).toEqual({ uri: expect.stringContaining('logo') });
   const email = screen.getByTestId('login-email');
@@ -124,46 +149,74 @@ test('one organization: the log-in token is the session token, and the app stack
 test.each([
   ['three', THREE],
   ['none', []],
-])('%s organizations: the choice opens with the list in order and the log-in token; no session token yet', async (_n, list) => {
-  server.setHandler(routeBy(happy(list)));
-  await open();
-  await type('ana@vendara.dev', 'segredo');
-  fireEvent.press(screen.getByTestId('login-enter'));
-  await flush();
-  const params = JSON.parse(screen.getByTestId('organizations-params').props.children);
-  expect(params).toEqual({ organizations: list, token: TOKEN });
-  expect(await stored('token')).toBeUndefined();
-  expect(await stored('organizations')).toEqual(list);
-  expect(store.getState().isLogged).toBe(false);
-  expect(server.requests.some((r) => r.url.includes('get-operations'))).toBe(false);
-});
+])(
+  '%s organizations: the choice opens with the list in order and the log-in token; no session token yet',
+  async (_n, list) => {
+    server.setHandler(routeBy(happy(list)));
+    await open();
+    await type('ana@vendara.dev', 'segredo');
+    fireEvent.press(screen.getByTestId('login-enter'));
+    await flush();
+    const params = JSON.parse(screen.getByTestId('organizations-params').props.children);
+    expect(params).toEqual({ organizations: list, token: TOKEN });
+    expect(await stored('token')).toBeUndefined();
+    expect(await stored('organizations')).toEqual(list);
+    expect(store.getState().isLogged).toBe(false);
+    expect(server.requests.some((r) => r.url.includes('get-operations'))).toBe(false);
+  },
+);
 
 const failures: [string, Routes, { token?: string }][] = [
-  ['the log-in is refused', { ...happy(ONE), '/api/public/auth': { status: 401, body: { message: 'E-mail ou senha incorretos' } } }, {}],
-  ['the answer has no token', { ...happy(ONE), '/api/public/auth': { body: { login: 'ana@vendara.dev' } } }, {}],
-  ['the organizations fail', { ...happy(ONE), '/api/public/token/organizations/*': { status: 403, body: {} } }, {}],
-  ['the operations fail (one organization)', { ...happy(ONE), '/api/user-invitation/get-operations/*': { status: 500, body: {} } }, { token: TOKEN }],
-  ['the operations are no list', { ...happy(ONE), '/api/user-invitation/get-operations/*': { body: { message: 'x' } } }, { token: TOKEN }],
+  [
+    'the log-in is refused',
+    { ...happy(ONE), '/api/public/auth': { status: 401, body: { message: 'E-mail ou senha incorretos' } } },
+    {},
+  ],
+  [
+    'the answer has no token',
+    { ...happy(ONE), '/api/public/auth': { body: { login: 'ana@vendara.dev' } } },
+    {},
+  ],
+  [
+    'the organizations fail',
+    { ...happy(ONE), '/api/public/token/organizations/*': { status: 403, body: {} } },
+    {},
+  ],
+  [
+    'the operations fail (one organization)',
+    { ...happy(ONE), '/api/user-invitation/get-operations/*': { status: 500, body: {} } },
+    { token: TOKEN },
+  ],
+  [
+    'the operations are no list',
+    { ...happy(ONE), '/api/user-invitation/get-operations/*': { body: { message: 'x' } } },
+    { token: TOKEN },
+  ],
 ];
 
-test.each(failures)('when %s: alert, password emptied, e-mail kept, not logged in', async (_n, routes, after) => {
-  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  server.setHandler(routeBy(routes));
-  await open();
-  await type('ana@vendara.dev', 'segredo');
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-  fireEvent.press(screen.getByTestId('login-enter'));
-  await flush();
-  await act(async () => void jest.advanceTimersByTime(1000));
-  expect(alertsOf(alertSpy)).toEqual([['Credenciais inválidas', 'E-mail ou senha incorretos', ['OK'], { cancelable: false }]]);
-  expect(screen.getByTestId('login-email').props.value).toBe('ana@vendara.dev');
-  expect(screen.getByTestId('login-password').props.value).toBe('');
-  expect(screen.queryByTestId('pill-loading')).toBeNull();
-  expect(store.getState().isLogged).toBe(false);
-  expect(await stored('token')).toBe(after.token);
-  expect(JSON.stringify(log.mock.calls)).not.toContain('segredo');
-  log.mockRestore();
-});
+test.each(failures)(
+  'when %s: alert, password emptied, e-mail kept, not logged in',
+  async (_n, routes, after) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    server.setHandler(routeBy(routes));
+    await open();
+    await type('ana@vendara.dev', 'segredo');
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    fireEvent.press(screen.getByTestId('login-enter'));
+    await flush();
+    await act(async () => void jest.advanceTimersByTime(1000));
+    expect(alertsOf(alertSpy)).toEqual([
+      ['Credenciais inválidas', 'E-mail ou senha incorretos', ['OK'], { cancelable: false }],
+    ]);
+    expect(screen.getByTestId('login-email').props.value).toBe('ana@vendara.dev');
+    expect(screen.getByTestId('login-password').props.value).toBe('');
+    expect(screen.queryByTestId('pill-loading')).toBeNull();
+    expect(store.getState().isLogged).toBe(false);
+    expect(await stored('token')).toBe(after.token);
+    expect(JSON.stringify(log.mock.calls)).not.toContain('segredo');
+    log.mockRestore();
+  },
+);
 
 test('no answer at all (server gone) is a failed log-in too', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);

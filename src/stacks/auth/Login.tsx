@@ -1,18 +1,21 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Checkbox } from 'expo-checkbox';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { ContainerKeyboard, Label, PillButton, TrvInput } from '../../components/common';
-import { showAlert } from '../../components/kit/alert';
-import { theme } from '../../components/theme';
-import { logError } from '../../services/log';
-import { Credentials, type LoginForm } from '../../services/storage/credentials';
-import { setIsLogged, useAppDispatch } from '../../store';
-import { Logo, useLoginLogo } from './Logo';
+
+import { ContainerKeyboard, Label, PillButton, TrvInput } from '@/components/common';
+import { showAlert } from '@/components/kit/alert';
+import { theme } from '@/components/theme';
+import { logError } from '@/services/log';
+import { Credentials, type LoginForm } from '@/services/storage/credentials';
+import { setIsLogged, useAppDispatch } from '@/store';
+
 import { logIn } from './logIn';
+import { Logo, useLoginLogo } from './Logo';
+
 import type { AuthStackParamList } from './routes';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 export function Login() {
   const navigation = useNavigation<NativeStackNavigationProp<AuthStackParamList>>();
@@ -77,7 +80,9 @@ export function Login() {
       logError('login', error);
       setLoading(false);
       setForm({ ...formRef.current, password: '' });
-      showAlert('Credenciais inválidas', 'E-mail ou senha incorretos', [{ text: 'OK' }], { cancelable: false });
+      showAlert('Credenciais inválidas', 'E-mail ou senha incorretos', [{ text: 'OK' }], {
+        cancelable: false,
+      });
     }
   };
 
@@ -147,7 +152,13 @@ export function Login() {
           </TouchableOpacity>
         </View>
 
-        <PillButton text="Entrar" loading={loading} onPress={enter} style={styles.enter} testID="login-enter" />
+        <PillButton
+          text="Entrar"
+          loading={loading}
+          onPress={enter}
+          style={styles.enter}
+          testID="login-enter"
+        />
       </ScrollView>
     </ContainerKeyboard>
   );
@@ -159,7 +170,14 @@ const styles = StyleSheet.create({
   subtitle: { color: theme.fontGrayColor, fontSize: 15, marginTop: 6, marginBottom: 10 },
   passwordRow: { justifyContent: 'center' },
   passwordInput: { paddingRight: 48 },
-  eye: { position: 'absolute', right: 0, height: 44, width: 44, alignItems: 'center', justifyContent: 'center' },
+  eye: {
+    position: 'absolute',
+    right: 0,
+    height: 44,
+    width: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   optionsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 18 },
   rememberRow: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   rememberText: { color: theme.fontColor, fontSize: 13, marginLeft: 8 },

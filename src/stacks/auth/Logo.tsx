@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
-import { logError } from '../../services/log';
-import { ApplicationService } from '../../services/storage/ApplicationService';
+
+import { logError } from '@/services/log';
+import { ApplicationService } from '@/services/storage/ApplicationService';
 
 /** The configured log-in logo address, loaded once per screen. */
 export function useLoginLogo(): string {
@@ -23,7 +24,15 @@ export function useLoginLogo(): string {
 /** Drawn only when a logo is configured. */
 export function Logo({ uri }: { uri: string }) {
   if (!uri) return null;
-  return <Image source={{ uri }} style={styles.logo} resizeMode="contain" testID="login-logo" accessibilityLabel="Logo" />;
+  return (
+    <Image
+      source={{ uri }}
+      style={styles.logo}
+      resizeMode="contain"
+      testID="login-logo"
+      accessibilityLabel="Logo"
+    />
+  );
 }
 
 const styles = StyleSheet.create({ logo: { width: 180, height: 72, alignSelf: 'center', marginBottom: 24 } });

@@ -1,22 +1,38 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
-import { ApplicationService } from '../../services/storage/ApplicationService';
-import { setIsLogged } from '../../store';
-import { startRecordingServer, type Reply } from '../../testing/recordingServer';
-import { Organizations } from './Organizations';
+
+import { ApplicationService } from '@/services/storage/ApplicationService';
+import { setIsLogged } from '@/store';
+import {
+  configureFor,
+  flush,
+  newStore,
+  renderWith,
+  routeBy,
+  type Routes,
+  type Server,
+  type TestStore,
+} from '@/testing/auth';
+import { startRecordingServer, type Reply } from '@/testing/recordingServer';
+
 import { hierarchyCodeOfToken } from './organizationChoice';
-import { configureFor, flush, newStore, renderWith, routeBy, type Routes, type Server, type TestStore } from './testing';
+import { Organizations } from './Organizations';
 
 const LOGIN_TOKEN = 'abcO1.1.1.I';
 const NEW_TOKEN = 'xyzO1.1.3.I';
 const LIST = [
   { id: 101, name: 'vendara Moda Matriz', hierarchyCode: '1.1.1.', isMatrix: true },
-  { id: 102, name: 'Centro com um nome bem comprido que não cabe numa linha só da tela do telefone', hierarchyCode: '1.1.2.', isMatrix: false },
+  {
+    id: 102,
+    name: 'Centro com um nome bem comprido que não cabe numa linha só da tela do telefone',
+    hierarchyCode: '1.1.2.',
+    isMatrix: false,
+  },
   { id: 103, name: 'Shopping Sul', hierarchyCode: '1.1.3.', isMatrix: false },
 ];
 const change: Reply = {
@@ -64,7 +80,11 @@ async function open(edit: boolean) {
     edit ? (
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="OrganizationsEdit" component={Organizations} initialParams={{ ...params, edit: true }} />
+        <Stack.Screen
+          name="OrganizationsEdit"
+          component={Organizations}
+          initialParams={{ ...params, edit: true }}
+        />
       </Stack.Navigator>
     ) : (
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -84,8 +104,14 @@ const changes = () => server.requests.filter((r) => r.url.includes('changeorgani
 test('cards in the order received: badge letter, crown on the head office only, Matriz/Filial, the name on two lines', async () => {
   await open(false);
   expect(screen.getByText('Escolha uma organização')).toBeTruthy();
-  const cards = screen.getAllByRole('button').filter((b) => String(b.props.testID).startsWith('organization-'));
-  expect(cards.map((c) => c.props.testID)).toEqual(['organization-101', 'organization-102', 'organization-103']);
+  const cards = screen
+    .getAllByRole('button')
+    .filter((b) => String(b.props.testID).startsWith('organization-'));
+  expect(cards.map((c) => c.props.testID)).toEqual([
+    'organization-101',
+    'organization-102',
+    'organization-103',
+  ]);
   expect(screen.getAllByText('V')).toHaveLength(1);
   expect(screen.getAllByText('Matriz')).toHaveLength(1);
   expect(screen.getAllByText('Filial')).toHaveLength(2);
@@ -98,7 +124,11 @@ test('a malformed list draws the cards it can and leaves the rest out', async ()
   renderWith(
     store,
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Organizations" component={Organizations} initialParams={{ organizations: list, token: LOGIN_TOKEN }} />
+      <Stack.Screen
+        name="Organizations"
+        component={Organizations}
+        initialParams={{ organizations: list, token: LOGIN_TOKEN }}
+      />
     </Stack.Navigator>,
   );
   await flush();
@@ -113,7 +143,11 @@ test('the top bar has a shadow only while the list is scrolled away from the top
   const bar = () => JSON.stringify(screen.getByTestId('organizations-top').props.style);
   const scrollTo = (y: number) =>
     fireEvent.scroll(screen.getByTestId('organizations-list'), {
-      nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 390, height: 600 }, contentSize: { width: 390, height: 900 } },
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        layoutMeasurement: { width: 390, height: 600 },
+        contentSize: { width: 390, height: 900 },
+      },
     });
   const plain = bar();
   scrollTo(30);
@@ -127,9 +161,15 @@ test('after log-in: the new token, the user record and the operations are stored
   await open(false);
   fireEvent.press(screen.getByTestId('organization-103'));
   await flush();
-  expect(changes().map((r) => r.url)).toEqual([`/tarvesa-api/public/token/changeorganizationandtoken/${LOGIN_TOKEN}/103`]);
+  expect(changes().map((r) => r.url)).toEqual([
+    `/tarvesa-api/public/token/changeorganizationandtoken/${LOGIN_TOKEN}/103`,
+  ]);
   expect(await stored('token')).toBe(NEW_TOKEN);
-  expect(await stored('user')).toMatchObject({ organization: 'Shopping Sul', organizationHierarchyCode: '1.1.3.', image: null });
+  expect(await stored('user')).toMatchObject({
+    organization: 'Shopping Sul',
+    organizationHierarchyCode: '1.1.3.',
+    image: null,
+  });
   expect(await stored('operations')).toEqual(['APP_TOTAL_SALES', 'APP_SALES_RANKING_BY_COMPANY']);
   const ops = server.requests.find((r) => r.url.includes('get-operations'))!;
   expect(ops.url).toBe('/tarvesa-api/api/user-invitation/get-operations/gerente%40vendara.dev/');
@@ -140,7 +180,9 @@ test('after log-in: the new token, the user record and the operations are stored
 test('a second press on the same card while the first is handled does nothing; another card is not blocked', async () => {
   // A server of its own: its held answer ends with it, inside this test.
   const slow = await startRecordingServer((req) =>
-    req.url.includes('changeorganizationandtoken') && req.url.endsWith('/103') ? { hang: true } : routeBy(happy)(req),
+    req.url.includes('changeorganizationandtoken') && req.url.endsWith('/103')
+      ? { hang: true }
+      : routeBy(happy)(req),
   );
   try {
     await configureFor(slow);
@@ -152,7 +194,9 @@ test('a second press on the same card while the first is handled does nothing; a
     await flush();
     fireEvent.press(screen.getByTestId('organization-102'));
     await flush();
-    const changed = slow.requests.filter((r) => r.url.includes('changeorganizationandtoken')).map((r) => r.url.split('/').pop());
+    const changed = slow.requests
+      .filter((r) => r.url.includes('changeorganizationandtoken'))
+      .map((r) => r.url.split('/').pop());
     expect(changed).toEqual(['103', '102']);
   } finally {
     await slow.close();
@@ -161,19 +205,25 @@ test('a second press on the same card while the first is handled does nothing; a
 });
 
 test.each([
-  ['the change is refused', { ...happy, '/public/token/changeorganizationandtoken/*': { status: 403, body: {} } }],
+  [
+    'the change is refused',
+    { ...happy, '/public/token/changeorganizationandtoken/*': { status: 403, body: {} } },
+  ],
   ['the operations fail', { ...happy, '/api/user-invitation/get-operations/*': { status: 500, body: {} } }],
-] as [string, Routes][])('after log-in, when %s: nothing shown, presses accepted again', async (_n, routes) => {
-  server.setHandler(routeBy(routes));
-  await open(false);
-  fireEvent.press(screen.getByTestId('organization-101'));
-  await flush();
-  expect(toast).not.toHaveBeenCalled();
-  expect(store.getState().isLogged).toBe(false);
-  fireEvent.press(screen.getByTestId('organization-101'));
-  await flush();
-  expect(changes()).toHaveLength(2);
-});
+] as [string, Routes][])(
+  'after log-in, when %s: nothing shown, presses accepted again',
+  async (_n, routes) => {
+    server.setHandler(routeBy(routes));
+    await open(false);
+    fireEvent.press(screen.getByTestId('organization-101'));
+    await flush();
+    expect(toast).not.toHaveBeenCalled();
+    expect(store.getState().isLogged).toBe(false);
+    fireEvent.press(screen.getByTestId('organization-101'));
+    await flush();
+    expect(changes()).toHaveLength(2);
+  },
+);
 
 describe('change from the home header (edit)', () => {
   beforeEach(() => {
@@ -193,11 +243,15 @@ describe('change from the home header (edit)', () => {
 
   test('failure: toast "Sessão expirada, faça o login novamente" and the session ends; user and token are kept', async () => {
     await ApplicationService.setToken(LOGIN_TOKEN);
-    server.setHandler(routeBy({ ...happy, '/public/token/changeorganizationandtoken/*': { status: 403, body: {} } }));
+    server.setHandler(
+      routeBy({ ...happy, '/public/token/changeorganizationandtoken/*': { status: 403, body: {} } }),
+    );
     await open(true);
     fireEvent.press(screen.getByTestId('organization-102'));
     await flush();
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Sessão expirada, faça o login novamente' }));
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: 'Sessão expirada, faça o login novamente' }),
+    );
     expect(store.getState().isLogged).toBe(false);
     expect(await stored('token')).toBe(LOGIN_TOKEN);
     expect(await stored('user')).toMatchObject({ login: 'gerente@vendara.dev' });

@@ -11,20 +11,25 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Crown } from '../../assets/imgs/crown';
-import { Container, ScreenHeader } from '../../components/common';
-import { showToast } from '../../components/kit/toast';
-import { theme } from '../../components/theme';
-import { logError } from '../../services/log';
-import { ApplicationService, type OrganizationRecord } from '../../services/storage/ApplicationService';
-import { setIsLogged, useAppDispatch } from '../../store';
+
+import { Crown } from '@/assets/imgs/crown';
+import { Container, ScreenHeader } from '@/components/common';
+import { showToast } from '@/components/kit/toast';
+import { theme } from '@/components/theme';
+import { logError } from '@/services/log';
+import { ApplicationService } from '@/services/storage/ApplicationService';
+import { setIsLogged, useAppDispatch } from '@/store';
+import type { OrganizationRecord } from '@/types';
+
 import { chooseOrganization } from './organizationChoice';
+
 import type { OrganizationsParams } from './routes';
 
 export const SESSION_EXPIRED_TOAST = 'Sessão expirada, faça o login novamente';
 
 /** First letter of the name, in capitals. */
-export const badgeLetter = (name: unknown): string => (typeof name === 'string' ? name.trim().charAt(0).toUpperCase() : '');
+export const badgeLetter = (name: unknown): string =>
+  typeof name === 'string' ? name.trim().charAt(0).toUpperCase() : '';
 
 /** The entries a card can be drawn for; anything else in a malformed answer is left out. */
 export const drawableOrganizations = (list: unknown): OrganizationRecord[] =>
@@ -154,7 +159,13 @@ export function Organizations() {
 
 const shadow = Platform.select({
   web: { boxShadow: '0px 4px 8px rgba(0,0,0,0.5)' },
-  default: { shadowColor: '#000', shadowOffset: { width: 0, height: 4 }, shadowOpacity: 0.5, shadowRadius: 6, elevation: 8 },
+  default: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.5,
+    shadowRadius: 6,
+    elevation: 8,
+  },
 });
 
 const styles = StyleSheet.create({

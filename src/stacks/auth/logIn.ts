@@ -1,13 +1,13 @@
-import { AuthService, type Credentials as LoginCredentials } from '../../services/http/AuthService';
-import { MalformedResponseError } from '../../services/http/HttpError';
-import { ApplicationService, type OrganizationRecord, type UserRecord } from '../../services/storage/ApplicationService';
+import { AuthService, type Credentials as LoginCredentials } from '@/services/http/AuthService';
+import { MalformedResponseError } from '@/services/http/HttpError';
+import { ApplicationService } from '@/services/storage/ApplicationService';
+import type { OrganizationRecord, UserRecord } from '@/types';
 
 /** Time between the stored session and the app stack. */
 export const LOGGED_IN_DELAY_MS = 500;
 
 export type LogInOutcome =
-  | { kind: 'logged' }
-  | { kind: 'choose'; organizations: OrganizationRecord[]; token: string };
+  { kind: 'logged' } | { kind: 'choose'; organizations: OrganizationRecord[]; token: string };
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

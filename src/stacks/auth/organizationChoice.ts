@@ -1,6 +1,8 @@
-import { AuthService } from '../../services/http/AuthService';
-import { MalformedResponseError } from '../../services/http/HttpError';
-import { ApplicationService, type OrganizationRecord } from '../../services/storage/ApplicationService';
+import { AuthService } from '@/services/http/AuthService';
+import { MalformedResponseError } from '@/services/http/HttpError';
+import { ApplicationService } from '@/services/storage/ApplicationService';
+import type { OrganizationRecord } from '@/types';
+
 import { operationsOf } from './logIn';
 
 /** The hierarchy code carried at the end of a token: after its last "O", less the closing "I". */
@@ -19,10 +21,14 @@ interface ChangeAnswer {
  * organization's name and hierarchy code, and the operations granted there. Any failure
  * rejects (the user record may already carry the new organization).
  */
-export async function chooseOrganization(token: string, organization: Pick<OrganizationRecord, 'id'>): Promise<void> {
+export async function chooseOrganization(
+  token: string,
+  organization: Pick<OrganizationRecord, 'id'>,
+): Promise<void> {
   const res = await AuthService.changeOrganization(token, organization.id);
   const body = (res.data ?? {}) as ChangeAnswer;
-  if (typeof body.value !== 'string' || body.value === '') throw new MalformedResponseError('token da organização');
+  if (typeof body.value !== 'string' || body.value === '')
+    throw new MalformedResponseError('token da organização');
   const newToken = body.value;
   const user = (await ApplicationService.getUser()) ?? {};
   user.organization = typeof body.organization?.name === 'string' ? body.organization.name : undefined;

@@ -1,4 +1,4 @@
-import type { OrganizationRecord } from '../../services/storage/ApplicationService';
+import type { OrganizationRecord } from '@/types';
 
 /** Parameters of the organization choice, after log-in or from the home header (`edit`). */
 export type OrganizationsParams = {

@@ -1,8 +1,17 @@
 import { useEffect } from 'react';
-import { logError } from '../../services/log';
-import { getRealtimeStore, type Unsubscribe } from '../../services/realtime';
-import { setIsLogged, useAppDispatch, type AppDispatch } from '../../store';
-import { deleteKickOut, invitationLogin, isKickOut, kickOutDoc, logoutQuietly, showSessionExpired } from './kickOut';
+
+import { logError } from '@/services/log';
+import { getRealtimeStore, type Unsubscribe } from '@/services/realtime';
+import { setIsLogged, useAppDispatch, type AppDispatch } from '@/store';
+
+import {
+  deleteKickOut,
+  invitationLogin,
+  isKickOut,
+  kickOutDoc,
+  logoutQuietly,
+  showSessionExpired,
+} from './kickOut';
 
 /**
  * Watches the user's kick-out document while a session is open. Returns the function that

@@ -1,9 +1,9 @@
-import { showAlert, type AlertButton } from '../../components/kit/alert';
-import { AuthService } from '../../services/http/AuthService';
-import { PersonService } from '../../services/http/PersonService';
-import { logError } from '../../services/log';
-import { getRealtimeStore, type DocRef, type DocSnapshot } from '../../services/realtime';
-import { getFirebase } from '../../services/realtime/FirebaseHelper';
+import { showAlert, type AlertButton } from '@/components/kit/alert';
+import { AuthService } from '@/services/http/AuthService';
+import { PersonService } from '@/services/http/PersonService';
+import { logError } from '@/services/log';
+import { getRealtimeStore, type DocRef, type DocSnapshot } from '@/services/realtime';
+import { getFirebase } from '@/services/realtime/FirebaseHelper';
 
 export const SESSION_EXPIRED_TITLE = 'Sessão expirada';
 export const SESSION_EXPIRED_MESSAGE = 'É necessário fazer o login novamente.';
@@ -23,7 +23,8 @@ export async function kickOutDoc(login: string): Promise<DocRef> {
   return (await getFirebase(true)).collection('kick-out-session').doc(login);
 }
 
-export const isKickOut = (snapshot: DocSnapshot): boolean => snapshot.exists && snapshot.data?.kickOut === true;
+export const isKickOut = (snapshot: DocSnapshot): boolean =>
+  snapshot.exists && snapshot.data?.kickOut === true;
 
 /** Not waited for; the user is never told when it fails. */
 export function deleteKickOut(ref: DocRef): void {

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { logError } from '../../services/log';
-import { getRealtimeStore, type Unsubscribe } from '../../services/realtime';
-import { setIsLogged, useAppDispatch, type AppDispatch } from '../../store';
+
+import { logError } from '@/services/log';
+import { getRealtimeStore, type Unsubscribe } from '@/services/realtime';
+import { setIsLogged, useAppDispatch, type AppDispatch } from '@/store';
+
 import { deleteKickOut, invitationLogin, kickOutDoc, logoutQuietly, showSessionExpired } from './kickOut';
 
 /** A failure the main service answered as forbidden: the session was refused. */

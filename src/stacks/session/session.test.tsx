@@ -3,14 +3,24 @@ import { act, render } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Alert, Pressable } from 'react-native';
 import { Provider } from 'react-redux';
-import { AuthService } from '../../services/http/AuthService';
-import { HttpError } from '../../services/http/HttpError';
-import { DocRef, setRealtimeStore } from '../../services/realtime';
-import { createMemoryStore, type MemoryRealtimeStore } from '../../services/realtime/memoryAdapter';
-import { ApplicationService } from '../../services/storage/ApplicationService';
-import { setIsLogged, useAppSelector } from '../../store';
-import { startRecordingServer, type Reply } from '../../testing/recordingServer';
-import { alertsOf, configureFor, flush, newStore, pressAlertButton, type Server, type TestStore } from '../auth/testing';
+
+import { AuthService } from '@/services/http/AuthService';
+import { HttpError } from '@/services/http/HttpError';
+import { DocRef, setRealtimeStore } from '@/services/realtime';
+import { ApplicationService } from '@/services/storage/ApplicationService';
+import { setIsLogged, useAppSelector } from '@/store';
+import {
+  alertsOf,
+  configureFor,
+  flush,
+  newStore,
+  pressAlertButton,
+  type Server,
+  type TestStore,
+} from '@/testing/auth';
+import { createMemoryStore, type MemoryRealtimeStore } from '@/testing/realtime/memoryAdapter';
+import { startRecordingServer, type Reply } from '@/testing/recordingServer';
+
 import { useRefusedSessionCheck } from './refusedSession';
 import { SessionGuard } from './SessionGuard';
 

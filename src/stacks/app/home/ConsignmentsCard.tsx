@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { theme } from '../../../components/theme';
-import { formatMoney } from '../../../utils/formatMoney';
+
+import { theme } from '@/components/theme';
+import { formatMoney } from '@/utils/formatMoney';
 
 export interface Consignments {
   count: number;

@@ -12,16 +12,19 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { theme } from '../../../components/theme';
-import { MalformedResponseError } from '../../../services/http/HttpError';
-import { PersonService, type VendorRecord } from '../../../services/http/PersonService';
-import { SaleService } from '../../../services/http/SaleService';
-import { logError } from '../../../services/log';
-import { ApplicationService } from '../../../services/storage/ApplicationService';
-import { setHomeRefreshing, useAppDispatch, useAppSelector } from '../../../store';
+
+import { theme } from '@/components/theme';
+import { MalformedResponseError } from '@/services/http/HttpError';
+import { PersonService } from '@/services/http/PersonService';
+import { SaleService } from '@/services/http/SaleService';
+import { logError } from '@/services/log';
+import { ApplicationService } from '@/services/storage/ApplicationService';
+import { setHomeRefreshing, useAppDispatch, useAppSelector } from '@/store';
+import type { GoalRecord, Invitation, VendorRecord } from '@/types';
+
 import { ConsignmentsCard, type Consignments } from './ConsignmentsCard';
 import { GoalChart } from './GoalSlide';
-import { isPeriodPanelLevel, numberOrZero, showConsignments, vendorGoals, type GoalRecord, type Invitation } from './homeRules';
+import { isPeriodPanelLevel, numberOrZero, showConsignments, vendorGoals } from './homeRules';
 import { QuickMenu } from './QuickMenu';
 import { SalesByPeriodPanel } from './SalesByPeriodPanel';
 import { useReloadOnNewToken } from './useReloadOnNewToken';
@@ -30,8 +33,7 @@ import { useReloadOnNewToken } from './useReloadOnNewToken';
 export const PULL_RELOAD_DELAY_MS = 2000;
 
 export type Slide =
-  | { id: string; kind: 'goal'; title: string; goal: GoalRecord }
-  | { id: string; kind: 'panel' };
+  { id: string; kind: 'goal'; title: string; goal: GoalRecord } | { id: string; kind: 'panel' };
 
 const PANEL_SLIDE: Slide = { id: 'sales-by-period', kind: 'panel' };
 
@@ -89,7 +91,8 @@ export function Dashboard() {
   const loadConsignments = useCallback(async (vendor: VendorRecord | null) => {
     if (!vendor) return;
     try {
-      const body = (await SaleService.getConsignmentsPendings(vendor.id)) as Record<string, unknown> | undefined;
+      const body = (await SaleService.getConsignmentsPendings(vendor.id)) as
+        Record<string, unknown> | undefined;
       if (!alive.current || !body || typeof body !== 'object') return;
       setConsignments({ count: numberOrZero(body.count), total: numberOrZero(body.total) });
     } catch (error) {
@@ -164,7 +167,14 @@ export function Dashboard() {
       style={styles.fill}
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onPull} tintColor={theme.primary} colors={[theme.primary]} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onPull}
+          tintColor={theme.primary}
+          colors={[theme.primary]}
+        />
+      }
       testID="dashboard"
     >
       {Platform.OS === 'web' && refreshing ? (
@@ -222,7 +232,13 @@ const styles = StyleSheet.create({
   webRefresh: { marginBottom: 8 },
   slideArea: { marginHorizontal: theme.containerPx, minHeight: 120 },
   noGoal: { height: 160, alignItems: 'center', justifyContent: 'center' },
-  noGoalText: { color: theme.fontGrayColor, fontSize: 13, fontWeight: 'bold', marginTop: 10, textAlign: 'center' },
+  noGoalText: {
+    color: theme.fontGrayColor,
+    fontSize: 13,
+    fontWeight: 'bold',
+    marginTop: 10,
+    textAlign: 'center',
+  },
   panelPage: { backgroundColor: theme.background, borderRadius: 0, padding: 10 },
   goalPage: { backgroundColor: theme.backgroundLight, borderRadius: 5, overflow: 'hidden' },
   slideTitle: {

@@ -1,7 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { theme } from '../../../components/theme';
-import { goalLines, goalRings, type GoalRecord } from './homeRules';
+
+import { theme } from '@/components/theme';
+import type { GoalRecord } from '@/types';
+
+import { goalLines, goalRings } from './homeRules';
 import { ProgressRings } from './ProgressRings';
 
 /** One goal: its rings and the three reached figures under them. */

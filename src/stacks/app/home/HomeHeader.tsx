@@ -1,21 +1,20 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { theme } from '../../../components/theme';
-import { settings } from '../../../config/settings';
-import { PersonService } from '../../../services/http/PersonService';
-import { logError } from '../../../services/log';
-import {
-  ApplicationService,
-  type OrganizationRecord,
-  type UserRecord,
-} from '../../../services/storage/ApplicationService';
 import { useStore } from 'react-redux';
-import { useAppDispatch, useAppSelector, type CompanyRecord, type RootState } from '../../../store';
-import { getFormatAllDate } from '../../../utils/FormatDate';
-import { fetchCurrentCompany } from '../currentCompany';
+
+import { theme } from '@/components/theme';
+import { settings } from '@/config/settings';
+import { PersonService } from '@/services/http/PersonService';
+import { logError } from '@/services/log';
+import { ApplicationService } from '@/services/storage/ApplicationService';
+import { fetchCurrentCompany } from '@/stacks/app/currentCompany';
+import { useAppNavigation } from '@/stacks/app/routes';
+import { useAppDispatch, useAppSelector, type RootState } from '@/store';
+import type { CompanyRecord, OrganizationRecord, PendingRequest, UserRecord } from '@/types';
+import { getFormatAllDate } from '@/utils/FormatDate';
+
 import { firstName, organizationOf, rankingPosition, rankingRoute } from './homeRules';
-import { useHomeNavigation, type PendingRequest } from './navigation';
 import { watchPendingRequests } from './pendingRequests';
 import { useReloadOnNewToken } from './useReloadOnNewToken';
 
@@ -32,7 +31,7 @@ const companyOi = (company: CompanyRecord | undefined): unknown =>
 
 /** Organization, first name, the bell of pending requests and the ranking button. */
 export function HomeHeader() {
-  const navigation = useHomeNavigation();
+  const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const refreshing = useAppSelector((s) => s.homeRefreshing);
   // Read when a load runs, not when the header renders.
@@ -144,7 +143,12 @@ export function HomeHeader() {
               {organizationName}
             </Text>
             {several ? (
-              <MaterialCommunityIcons name="chevron-down" size={20} color={theme.fontGrayColor} testID="home-organization-chevron" />
+              <MaterialCommunityIcons
+                name="chevron-down"
+                size={20}
+                color={theme.fontGrayColor}
+                testID="home-organization-chevron"
+              />
             ) : null}
           </TouchableOpacity>
         ) : (

@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { startRecordingServer } from '../../../testing/recordingServer';
-import { Toast } from '../../../components/kit';
-import { ApplicationService } from '../../../services/storage/ApplicationService';
-import { getFormatAllDate } from '../../../utils/FormatDate';
+
+import { Toast } from '@/components/kit';
+import { ApplicationService } from '@/services/storage/ApplicationService';
 import {
   BRANCH,
   LOGIN,
@@ -15,7 +14,10 @@ import {
   settle,
   storeSession,
   type World,
-} from './homeTesting';
+} from '@/testing/home';
+import { startRecordingServer } from '@/testing/recordingServer';
+import { getFormatAllDate } from '@/utils/FormatDate';
+
 import { handledFromHome, markHandledFromHome } from './pendingRequests';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
@@ -108,16 +110,34 @@ describe('goals', () => {
 
 describe('what the operations and the level switch', () => {
   test.each([
-    ['level 3 with both operations', '3', ['APP_TOTAL_SALES', 'APP_TOTAL_CONSIGNMENT'], { ranking: true, card: true, panel: false }],
-    ['level 1 holding the consignment operation', '1', ['APP_TOTAL_SALES', 'APP_TOTAL_CONSIGNMENT'], { ranking: true, card: false, panel: true }],
-    ['no total sales: no ranking button even with the company ranking', '3', ['APP_SALES_RANKING_BY_COMPANY', 'APP_TOTAL_CONSIGNMENT'], { ranking: false, card: true, panel: false }],
+    [
+      'level 3 with both operations',
+      '3',
+      ['APP_TOTAL_SALES', 'APP_TOTAL_CONSIGNMENT'],
+      { ranking: true, card: true, panel: false },
+    ],
+    [
+      'level 1 holding the consignment operation',
+      '1',
+      ['APP_TOTAL_SALES', 'APP_TOTAL_CONSIGNMENT'],
+      { ranking: true, card: false, panel: true },
+    ],
+    [
+      'no total sales: no ranking button even with the company ranking',
+      '3',
+      ['APP_SALES_RANKING_BY_COMPANY', 'APP_TOTAL_CONSIGNMENT'],
+      { ranking: false, card: true, panel: false },
+    ],
     ['no consignment operation', '3', ['APP_TOTAL_SALES'], { ranking: true, card: false, panel: false }],
   ])('%s', async (_name, level, operations, shown) => {
     world.invitation = { login: LOGIN, level };
     await storeSession(server, { operations });
     renderHome();
     await screen.findByText('OPÇÕES');
-    await waitFor(() => expect(screen.queryByTestId(shown.panel ? 'sales-period-panel' : 'slide-goal')).toBeTruthy(), { timeout: 4000 });
+    await waitFor(
+      () => expect(screen.queryByTestId(shown.panel ? 'sales-period-panel' : 'slide-goal')).toBeTruthy(),
+      { timeout: 4000 },
+    );
     await settle();
     expect(!!screen.queryByTestId('home-ranking')).toBe(shown.ranking);
     expect(!!screen.queryByTestId('consignments-card')).toBe(shown.card);
@@ -234,7 +254,14 @@ describe('header', () => {
     await ApplicationService.setToken('zzzzzzzzzzO1.1.3.I');
     fireEvent.press(screen.getByTestId('probe-back'));
     expect(await screen.findByText('Loja Sul')).toBeTruthy();
-    await waitFor(() => expect(server.requests.some((r) => r.url.endsWith('/persons/get-user-invitation') && (r.body as { oi?: string }).oi === '1.1.3.')).toBe(true));
+    await waitFor(() =>
+      expect(
+        server.requests.some(
+          (r) =>
+            r.url.endsWith('/persons/get-user-invitation') && (r.body as { oi?: string }).oi === '1.1.3.',
+        ),
+      ).toBe(true),
+    );
     expect(count('/persons/get-user-invitation')).toBeGreaterThan(invitations);
   });
 
@@ -258,8 +285,15 @@ describe('header', () => {
     expect(screen.queryByTestId('home-bell-dot')).toBeNull();
 
     await act(async () => {
-      realtime.engine.set(`${BRANCH}/request-permission/r1`, { accepted: null, users: [LOGIN], description: 'Desconto' });
-      realtime.engine.set(`${BRANCH}/request-permission/r2`, { accepted: null, users: ['outro@vendara.dev'] });
+      realtime.engine.set(`${BRANCH}/request-permission/r1`, {
+        accepted: null,
+        users: [LOGIN],
+        description: 'Desconto',
+      });
+      realtime.engine.set(`${BRANCH}/request-permission/r2`, {
+        accepted: null,
+        users: ['outro@vendara.dev'],
+      });
     });
     expect(await screen.findByTestId('home-bell-dot')).toBeTruthy();
 
@@ -285,7 +319,9 @@ describe('home screen', () => {
     await waitFor(() => expect(store.getState().isLogged).toBe(false));
     expect(await ApplicationService.getToken()).toBeUndefined();
     expect(await ApplicationService.getUser()).toBeUndefined();
-    await waitFor(() => expect(realtime.engine.get(`${BRANCH}/pocket-pdv-device-tokens/${LOGIN}`)).toBeUndefined());
+    await waitFor(() =>
+      expect(realtime.engine.get(`${BRANCH}/pocket-pdv-device-tokens/${LOGIN}`)).toBeUndefined(),
+    );
   });
 
   test.each([
@@ -307,7 +343,11 @@ describe('home screen', () => {
     await storeSession(server);
     renderHome();
     const menu = await screen.findByTestId('quick-menu');
-    expect(within(menu).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual([
       'Pedido Novo pedido',
       'Pesquisar Produtos',
       'Registrar Atendimento',
@@ -323,7 +363,11 @@ describe('home screen', () => {
     const remove = jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disco cheio'));
     try {
       fireEvent.press(card);
-      await waitFor(() => expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Não foi possível sair, tente novamente' })));
+      await waitFor(() =>
+        expect(Toast.show).toHaveBeenCalledWith(
+          expect.objectContaining({ text1: 'Não foi possível sair, tente novamente' }),
+        ),
+      );
       expect(store.getState().isLogged).toBe(true);
     } finally {
       remove.mockRestore();
@@ -344,7 +388,9 @@ describe('home screen', () => {
     });
     await waitFor(() => expect(screen.queryByTestId('probe')).toBeNull());
     expect(handledFromHome()).toBeNull();
-    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Outro supervisor encerrou essa operação.' }));
+    expect(Toast.show).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: 'Outro supervisor encerrou essa operação.' }),
+    );
   });
 
   test('without a mark, an empty pending list changes nothing', async () => {
@@ -398,12 +444,19 @@ describe('sales-by-period panel', () => {
     const cashBefore = count('/movementgroup/get-current-pdv-values');
     fireEvent.press(screen.getByTestId('period-chooser'));
     fireEvent.press(screen.getByText('Mês passado'));
-    await waitFor(() => expect(count('/dashboard/get-cards-total-sales-dashboard-by-filter')).toBe(before + 1));
+    await waitFor(() =>
+      expect(count('/dashboard/get-cards-total-sales-dashboard-by-filter')).toBe(before + 1),
+    );
     const now = new Date();
     const first = new Date(now.getFullYear(), now.getMonth() - 1, 1);
     const last = new Date(now.getFullYear(), now.getMonth(), 0);
-    const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    expect(server.last().body).toEqual({ dateIni: `${ymd(first)} 00:00:00`, dateFim: `${ymd(last)} 23:59:59`, oi: '1.1.2.' });
+    const ymd = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    expect(server.last().body).toEqual({
+      dateIni: `${ymd(first)} 00:00:00`,
+      dateFim: `${ymd(last)} 23:59:59`,
+      oi: '1.1.2.',
+    });
     expect(count('/movementgroup/get-current-pdv-values')).toBe(cashBefore);
     expect(screen.getByTestId('period-chooser')).toHaveTextContent(/^Mês passado/);
   });

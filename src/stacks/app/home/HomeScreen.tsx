@@ -1,18 +1,20 @@
 import { StackActions } from '@react-navigation/native';
 import React, { useEffect } from 'react';
-import { InnerSheet, ScreenContainer } from '../../../components/common';
-import { showToast } from '../../../components/kit';
-import { logError } from '../../../services/log';
-import { registerDevice } from '../../../services/push/deviceRegistration';
-import { ApplicationService } from '../../../services/storage/ApplicationService';
+
+import { InnerSheet, ScreenContainer } from '@/components/common';
+import { showToast } from '@/components/kit';
+import { logError } from '@/services/log';
+import { registerDevice } from '@/services/push/deviceRegistration';
+import { ApplicationService } from '@/services/storage/ApplicationService';
+import { useAppNavigation } from '@/stacks/app/routes';
+
 import { Dashboard } from './Dashboard';
 import { HomeHeader } from './HomeHeader';
-import { useHomeNavigation } from './navigation';
 import { handledFromHome, markHandledFromHome, watchPendingRequests } from './pendingRequests';
 
 /** The first screen of a session: header, dashboard, and the phone's push registration. */
 export function HomeScreen() {
-  const navigation = useHomeNavigation();
+  const navigation = useAppNavigation();
 
   useEffect(() => {
     const registration = registerDevice();
@@ -30,7 +32,11 @@ export function HomeScreen() {
           if (requests.length > 0 || handledFromHome() === null) return;
           const state = navigation.getState();
           if (state && state.index > 0) {
-            navigation.dispatch({ ...StackActions.pop(), source: state.routes[state.index].key, target: state.key });
+            navigation.dispatch({
+              ...StackActions.pop(),
+              source: state.routes[state.index].key,
+              target: state.key,
+            });
           }
           markHandledFromHome(null);
           showToast('Outro supervisor encerrou essa operação.');

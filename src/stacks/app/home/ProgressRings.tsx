@@ -1,7 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, G } from 'react-native-svg';
-import { theme } from '../../../components/theme';
+
+import { theme } from '@/components/theme';
+
 import type { Ring } from './homeRules';
 
 const STROKE = 16;

@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
-import { theme } from '../../../components/theme';
-import { AuthService } from '../../../services/http/AuthService';
-import { showToast } from '../../../components/kit';
-import { logError } from '../../../services/log';
-import { setIsLogged, useAppDispatch } from '../../../store';
-import { useHomeNavigation } from './navigation';
+
+import { showToast } from '@/components/kit';
+import { theme } from '@/components/theme';
+import { AuthService } from '@/services/http/AuthService';
+import { logError } from '@/services/log';
+import { useAppNavigation } from '@/stacks/app/routes';
+import { setIsLogged, useAppDispatch } from '@/store';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -19,7 +20,7 @@ interface Entry {
 
 /** Shortcuts to the app's main tasks, the same for every user. */
 export function QuickMenu() {
-  const navigation = useHomeNavigation();
+  const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
 
   const logout = async () => {
@@ -35,7 +36,12 @@ export function QuickMenu() {
   };
 
   const entries: Entry[] = [
-    { name: 'Pedido', subtitle: 'Novo pedido', icon: 'cart-outline', onPress: () => navigation.navigate('PreSale') },
+    {
+      name: 'Pedido',
+      subtitle: 'Novo pedido',
+      icon: 'cart-outline',
+      onPress: () => navigation.navigate('PreSale'),
+    },
     {
       name: 'Pesquisar',
       subtitle: 'Produtos',
@@ -58,7 +64,12 @@ export function QuickMenu() {
   ];
 
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} testID="quick-menu">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      testID="quick-menu"
+    >
       {entries.map((e) => (
         <TouchableOpacity
           key={`${e.name}-${e.subtitle}`}

@@ -1,15 +1,18 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { PopoverMenu } from '../../../components/kit';
-import { theme } from '../../../components/theme';
-import { SaleService } from '../../../services/http/SaleService';
-import { bodyData } from '../../../services/http/readers';
-import { logError, logInfo } from '../../../services/log';
-import { formatMoney } from '../../../utils/formatMoney';
-import { PERIOD_LABELS, periodFor, type Period } from '../../../utils/periods';
-import { cashAvailable, numberOrZero, type CashValue } from './homeRules';
-import { useHomeNavigation } from './navigation';
+
+import { PopoverMenu } from '@/components/kit';
+import { theme } from '@/components/theme';
+import { bodyData } from '@/services/http/readers';
+import { SaleService } from '@/services/http/SaleService';
+import { logError, logInfo } from '@/services/log';
+import { useAppNavigation } from '@/stacks/app/routes';
+import type { CashValue } from '@/types';
+import { formatMoney } from '@/utils/formatMoney';
+import { PERIOD_LABELS, periodFor, type Period } from '@/utils/periods';
+
+import { cashAvailable, numberOrZero } from './homeRules';
 
 interface Totals {
   sold: number;
@@ -22,7 +25,7 @@ const ZERO: Totals = { sold: 0, count: 0, average: 0, items: 0 };
 
 /** The organization's sales of a chosen period and the cash now in the till. */
 export function SalesByPeriodPanel() {
-  const navigation = useHomeNavigation();
+  const navigation = useAppNavigation();
   const [period, setPeriod] = useState<Period>(() => periodFor('Hoje'));
   const [totals, setTotals] = useState<Totals>(ZERO);
   const [cashValues, setCashValues] = useState<CashValue[]>([]);

@@ -1,4 +1,12 @@
-import { goalLines, goalRings, rankingPosition, rankingRoute, showConsignments, vendorGoals, firstName } from './homeRules';
+import {
+  goalLines,
+  goalRings,
+  rankingPosition,
+  rankingRoute,
+  showConsignments,
+  vendorGoals,
+  firstName,
+} from './homeRules';
 
 describe('ranking position', () => {
   const ranking = [{ id: 9 }, { id: '2001' }, { id: 2001 }, { id: 5 }];
@@ -47,18 +55,30 @@ describe('operations', () => {
 
 describe('goal chart', () => {
   test('a ring only for each target above 0, in the order sales, after-sales, attendances', () => {
-    expect(goalRings({ salesGoal: 100, salesResult: 50, afterSalesGoal: 0, attendanceGoal: 4, customerServiceResult: 1 })).toEqual([
+    expect(
+      goalRings({
+        salesGoal: 100,
+        salesResult: 50,
+        afterSalesGoal: 0,
+        attendanceGoal: 4,
+        customerServiceResult: 1,
+      }),
+    ).toEqual([
       { legend: 'Vendas     R$ 50,00 ', fraction: 0.5 },
       { legend: 'Atend.      1 ', fraction: 0.25 },
     ]);
     expect(goalRings({ salesGoal: 0, afterSalesGoal: -2, attendanceGoal: 0 })).toEqual([]);
-    expect(goalRings({ afterSalesGoal: 10, afterSalesResult: 3 })).toEqual([{ legend: 'Pós Vendas 3 ', fraction: 0.3 }]);
+    expect(goalRings({ afterSalesGoal: 10, afterSalesResult: 3 })).toEqual([
+      { legend: 'Pós Vendas 3 ', fraction: 0.3 },
+    ]);
   });
 
   test('a negative sales result is shown and measured as positive; fractions may pass 1', () => {
     const [sales] = goalRings({ salesGoal: 1000, salesResult: -1500.5 });
     expect(sales).toEqual({ legend: 'Vendas     R$ 1.500,50 ', fraction: 1.5005 });
-    expect(goalLines({ salesGoal: 1000, salesResult: -1500.5 })[0]).toBe('Vendas: R$ 1.500,50 de R$ 1.000,00');
+    expect(goalLines({ salesGoal: 1000, salesResult: -1500.5 })[0]).toBe(
+      'Vendas: R$ 1.500,50 de R$ 1.000,00',
+    );
   });
 
   test('missing results count as 0 and the three lines always show', () => {
@@ -66,7 +86,11 @@ describe('goal chart', () => {
       { legend: 'Vendas     R$ 0,00 ', fraction: 0 },
       { legend: 'Pós Vendas 0 ', fraction: 0 },
     ]);
-    expect(goalLines({ salesGoal: 200 })).toEqual(['Vendas: R$ 0,00 de R$ 200,00', 'Pós-vendas: 0 de 0', 'Atendimentos: 0 de 0']);
+    expect(goalLines({ salesGoal: 200 })).toEqual([
+      'Vendas: R$ 0,00 de R$ 200,00',
+      'Pós-vendas: 0 de 0',
+      'Atendimentos: 0 de 0',
+    ]);
   });
 
   test("only the vendor's own goals, in the order received", () => {

@@ -1,5 +1,5 @@
-import type { OrganizationRecord } from '../../../services/storage/ApplicationService';
-import { formatMoney } from '../../../utils/formatMoney';
+import type { CashValue, GoalRecord, Invitation, OrganizationRecord } from '@/types';
+import { formatMoney } from '@/utils/formatMoney';
 
 export const OP_TOTAL_SALES = 'APP_TOTAL_SALES';
 export const OP_RANKING_BY_COMPANY = 'APP_SALES_RANKING_BY_COMPANY';
@@ -21,7 +21,11 @@ export function sameId(a: unknown, b: unknown): boolean {
  * The vendor's 1-based place in the sales ranking; `previous` when there is no vendor or the
  * vendor is not ranked.
  */
-export function rankingPosition(vendor: { id?: unknown } | null | undefined, ranking: unknown, previous: number): number {
+export function rankingPosition(
+  vendor: { id?: unknown } | null | undefined,
+  ranking: unknown,
+  previous: number,
+): number {
   if (!vendor || !Array.isArray(ranking)) return previous;
   const index = ranking.findIndex((entry) => sameId((entry as { id?: unknown } | null)?.id, vendor.id));
   return index >= 0 ? index + 1 : previous;
@@ -32,7 +36,10 @@ export function firstName(name: unknown): string {
   return typeof name === 'string' ? name.split(' ')[0] : '';
 }
 
-export function organizationOf(organizations: OrganizationRecord[], oi: string): OrganizationRecord | undefined {
+export function organizationOf(
+  organizations: OrganizationRecord[],
+  oi: string,
+): OrganizationRecord | undefined {
   return organizations.find((o) => o?.hierarchyCode === oi);
 }
 
@@ -40,14 +47,11 @@ const holds = (operations: readonly unknown[] | null | undefined, code: string) 
   Array.isArray(operations) && operations.includes(code);
 
 /** Where the ranking button leads, or null when there is no button. */
-export function rankingRoute(operations: readonly unknown[] | null | undefined): 'RankingQuery' | 'Ranking' | null {
+export function rankingRoute(
+  operations: readonly unknown[] | null | undefined,
+): 'RankingQuery' | 'Ranking' | null {
   if (!holds(operations, OP_TOTAL_SALES)) return null;
   return holds(operations, OP_RANKING_BY_COMPANY) ? 'RankingQuery' : 'Ranking';
-}
-
-export interface Invitation {
-  level?: unknown;
-  [field: string]: unknown;
 }
 
 export const isPeriodPanelLevel = (invitation: Invitation | null | undefined) => invitation?.level === '1';
@@ -61,25 +65,14 @@ export function showConsignments(
   return !isPeriodPanelLevel(invitation) && holds(operations, OP_TOTAL_CONSIGNMENT);
 }
 
-export interface GoalRecord {
-  vendorId?: unknown;
-  goalId?: unknown;
-  goalName?: string;
-  salesGoal?: number;
-  salesResult?: number;
-  afterSalesGoal?: number;
-  afterSalesResult?: number;
-  attendanceGoal?: number;
-  customerServiceResult?: number;
-  [field: string]: unknown;
-}
-
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** The vendor's own goals, in the order received. */
 export function vendorGoals(goals: unknown, vendor: { id?: unknown } | null | undefined): GoalRecord[] {
   if (!vendor || !Array.isArray(goals)) return [];
-  return goals.filter((g): g is GoalRecord => !!g && typeof g === 'object' && sameId((g as GoalRecord).vendorId, vendor.id));
+  return goals.filter(
+    (g): g is GoalRecord => !!g && typeof g === 'object' && sameId((g as GoalRecord).vendorId, vendor.id),
+  );
 }
 
 export interface Ring {
@@ -113,12 +106,6 @@ export function goalLines(goal: GoalRecord): string[] {
     `Pós-vendas: ${num(goal.afterSalesResult)} de ${num(goal.afterSalesGoal)}`,
     `Atendimentos: ${num(goal.customerServiceResult)} de ${num(goal.attendanceGoal)}`,
   ];
-}
-
-export interface CashValue {
-  name?: string;
-  value?: number;
-  [field: string]: unknown;
 }
 
 export function cashAvailable(values: CashValue[]): number {

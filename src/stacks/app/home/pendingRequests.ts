@@ -1,16 +1,20 @@
-import { logError } from '../../../services/log';
-import { getRealtimeStore, type QueryDoc, type Unsubscribe } from '../../../services/realtime';
-import { getFirebase } from '../../../services/realtime/FirebaseHelper';
-import type { PendingRequest } from './navigation';
+import { logError } from '@/services/log';
+import { getRealtimeStore, type QueryDoc, type Unsubscribe } from '@/services/realtime';
+import { getFirebase } from '@/services/realtime/FirebaseHelper';
+import type { PendingRequest } from '@/types';
 
-export const toPendingRequests = (docs: QueryDoc[]): PendingRequest[] => docs.map((d) => ({ ...d.data, id: d.id }));
+export const toPendingRequests = (docs: QueryDoc[]): PendingRequest[] =>
+  docs.map((d) => ({ ...d.data, id: d.id }));
 
 /**
  * Live list of the requests still unanswered that name `login`. The organization's branch is
  * resolved first, so the watch opens a moment later; the returned function also stops one
  * that has not opened yet.
  */
-export function watchPendingRequests(login: string, onChange: (requests: PendingRequest[]) => void): Unsubscribe {
+export function watchPendingRequests(
+  login: string,
+  onChange: (requests: PendingRequest[]) => void,
+): Unsubscribe {
   let stopped = false;
   let stop: Unsubscribe | null = null;
   getFirebase()

@@ -1,13 +1,18 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, type RefObject } from 'react';
-import { logError } from '../../../services/log';
-import { ApplicationService } from '../../../services/storage/ApplicationService';
+
+import { logError } from '@/services/log';
+import { ApplicationService } from '@/services/storage/ApplicationService';
 
 /**
  * Back on the home screen after an organization change: a stored token other than the one
  * the last load used means another organization, so `reload` runs.
  */
-export function useReloadOnNewToken(loadedToken: RefObject<string>, reload: () => void, context: string): void {
+export function useReloadOnNewToken(
+  loadedToken: RefObject<string>,
+  reload: () => void,
+  context: string,
+): void {
   useFocusEffect(
     useCallback(() => {
       ApplicationService.getToken()

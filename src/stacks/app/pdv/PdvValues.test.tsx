@@ -2,10 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { settings } from '../../../config/settings';
-import { PdvValues } from './PdvValues';
-import { avatarUrl } from '../../../utils/avatar';
+
+import { settings } from '@/config/settings';
+import { avatarUrl } from '@/utils/avatar';
+
 import { firstTwoWords } from './pdvRules';
+import { PdvValues } from './PdvValues';
 
 const Stack = createNativeStackNavigator();
 
@@ -13,7 +15,11 @@ function show(cashierValues: unknown) {
   render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="PdvValues" component={PdvValues as React.ComponentType} initialParams={{ cashierValues }} />
+        <Stack.Screen
+          name="PdvValues"
+          component={PdvValues as React.ComponentType}
+          initialParams={{ cashierValues }}
+        />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -33,12 +39,20 @@ test('rows are numbered in the order received, with two words of the name and th
     { name: 'Pix', value: 1645.5 },
   ]);
   const rows = await screen.findAllByTestId('pdv-row');
-  expect(rows.map((r) => within(r).getAllByText(/.+/).map((t) => t.props.children))).toEqual([
+  expect(
+    rows.map((r) =>
+      within(r)
+        .getAllByText(/.+/)
+        .map((t) => t.props.children),
+    ),
+  ).toEqual([
     [1, 'Cartão de', 'R$ 10,00'],
     [2, 'Sangria', 'R$ -300,00'],
     [3, 'Pix', 'R$ 1.645,50'],
   ]);
-  expect(within(rows[0]).getByTestId('pdv-avatar').props.source).toEqual({ uri: avatarUrl('Cartão de crédito à vista') });
+  expect(within(rows[0]).getByTestId('pdv-avatar').props.source).toEqual({
+    uri: avatarUrl('Cartão de crédito à vista'),
+  });
   expect(screen.queryByText('Não há dados para mostrar')).toBeNull();
 });
 

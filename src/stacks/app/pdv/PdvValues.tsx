@@ -1,13 +1,16 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
-import { Container, ScreenHeader } from '../../../components/common';
-import { theme } from '../../../components/theme';
-import { formatMoney } from '../../../utils/formatMoney';
-import type { CashValue } from '../home/homeRules';
-import type { AppStackParamList } from '../routes';
-import { avatarUrl } from '../../../utils/avatar';
+
+import { Container, ScreenHeader } from '@/components/common';
+import { theme } from '@/components/theme';
+import type { AppStackParamList } from '@/stacks/app/routes';
+import type { CashValue } from '@/types';
+import { avatarUrl } from '@/utils/avatar';
+import { formatMoney } from '@/utils/formatMoney';
+
 import { firstTwoWords } from './pdvRules';
+
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 type Props = NativeStackScreenProps<AppStackParamList, 'PdvValues'>;
 
@@ -54,7 +57,13 @@ const styles = StyleSheet.create({
     borderBottomColor: theme.backgroundLight,
   },
   place: { color: theme.fontGrayColor, width: 28, fontSize: 15, fontWeight: 'bold' },
-  avatar: { width: 36, height: 36, borderRadius: 18, marginRight: 12, backgroundColor: theme.backgroundLight },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    marginRight: 12,
+    backgroundColor: theme.backgroundLight,
+  },
   name: { color: theme.fontLightColor, flex: 1, fontSize: 15 },
   value: { color: theme.primary, fontSize: 12, fontWeight: 'bold' },
 });

@@ -1,7 +1,8 @@
-import { logError } from '../log';
-import { createDocumentEngine, type DocumentEngine } from './engine';
-import { RealtimeError } from './errors';
-import { DocRef, type CollectionRef, type RealtimeStore } from './RealtimeStore';
+import { logError } from '@/services/log';
+import { RealtimeError } from '@/services/realtime/errors';
+import { DocRef, type CollectionRef, type RealtimeStore } from '@/services/realtime/RealtimeStore';
+
+import { createDocumentEngine, type DocumentEngine } from '../../../backoffice/src/realtime/engine';
 
 export interface MemoryRealtimeStore extends RealtimeStore {
   readonly kind: 'memory';
@@ -69,7 +70,8 @@ export function createMemoryStore(engine: DocumentEngine = createDocumentEngine(
     addDoc: (ref: CollectionRef, data) => run(() => ref.doc(engine.add(ref.path, data))),
     deleteDoc: (ref) => run(() => engine.delete(ref.path)),
     createDoc: (ref, data) => run(() => engine.create(ref.path, data)),
-    onDocSnapshot: (ref: DocRef, cb, onError) => listen((deliver) => engine.watchDoc(ref.path, deliver), cb, onError),
+    onDocSnapshot: (ref: DocRef, cb, onError) =>
+      listen((deliver) => engine.watchDoc(ref.path, deliver), cb, onError),
     onQuerySnapshot: (ref, filters, cb, onError) =>
       listen((deliver) => engine.watchQuery(ref.path, filters, deliver), cb, onError),
     async close() {

@@ -1,6 +1,11 @@
-import { logError } from '../log';
-import { RealtimeError } from './errors';
-import { checkCollectionPath, checkDocPath, joinPath, splitDocPath } from './paths';
+import { logError } from '../../../src/services/log';
+import { RealtimeError } from '../../../src/services/realtime/errors';
+import {
+  checkCollectionPath,
+  checkDocPath,
+  joinPath,
+  splitDocPath,
+} from '../../../src/services/realtime/paths';
 import {
   applyUpdate,
   byId,
@@ -12,7 +17,7 @@ import {
   type DocSnapshot,
   type QueryDoc,
   type QueryFilter,
-} from './query';
+} from '../../../src/services/realtime/query';
 
 /**
  * A synchronous in-memory document tree with live watches. It backs both the in-process
@@ -35,7 +40,11 @@ export interface DocumentEngine {
   reset(seed?: Record<string, DocData>): void;
   /** Calls back at once with the present state, then on every change of it. */
   watchDoc(path: string, cb: (snapshot: DocSnapshot) => void): () => void;
-  watchQuery(collectionPath: string, filters: readonly QueryFilter[], cb: (docs: QueryDoc[]) => void): () => void;
+  watchQuery(
+    collectionPath: string,
+    filters: readonly QueryFilter[],
+    cb: (docs: QueryDoc[]) => void,
+  ): () => void;
   /** Every write, for observers such as the back office's console. `data` is undefined after a delete. */
   onChange(cb: (change: { path: string; data: DocData | undefined }) => void): () => void;
 }
@@ -190,7 +199,8 @@ export function createDocumentEngine(): DocumentEngine {
     create(path, data) {
       checkDocPath(path);
       const clean = normalizeData(data);
-      if (read(path) !== undefined) throw new RealtimeError('already-exists', `document "${path}" already exists`);
+      if (read(path) !== undefined)
+        throw new RealtimeError('already-exists', `document "${path}" already exists`);
       write(path, clean);
     },
 
@@ -216,7 +226,9 @@ export function createDocumentEngine(): DocumentEngine {
 
     reset(seed = {}) {
       // Check the whole seed before dropping anything, so a bad seed leaves the state as it was.
-      const entries = Object.entries(seed).map(([path, data]) => [checkDocPath(path), normalizeData(data)] as const);
+      const entries = Object.entries(seed).map(
+        ([path, data]) => [checkDocPath(path), normalizeData(data)] as const,
+      );
       collections.clear();
       for (const [path, data] of entries) put(path, data);
       for (const set of docWatches.values()) for (const w of [...set]) deliverDoc(w);
@@ -233,7 +245,12 @@ export function createDocumentEngine(): DocumentEngine {
 
     watchQuery(collectionPath, filters, cb) {
       checkCollectionPath(collectionPath);
-      const w: QueryWatch = { collection: collectionPath, filters: checkFilters(filters), cb, last: undefined };
+      const w: QueryWatch = {
+        collection: collectionPath,
+        filters: checkFilters(filters),
+        cb,
+        last: undefined,
+      };
       const stop = addToSet(queryWatches, collectionPath, w);
       deliverQuery(w);
       return stop;
@@ -250,5 +267,9 @@ export function createDocumentEngine(): DocumentEngine {
 }
 
 function normalizeSnapshot(snap: DocSnapshot): DocSnapshot {
-  return { id: snap.id, exists: snap.exists, data: snap.data === undefined ? undefined : normalizeData(snap.data) };
+  return {
+    id: snap.id,
+    exists: snap.exists,
+    data: snap.data === undefined ? undefined : normalizeData(snap.data),
+  };
 }

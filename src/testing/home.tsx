@@ -6,15 +6,19 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { setPushService, webPush } from '../../../services/push';
-import { setRealtimeStore } from '../../../services/realtime';
-import { createMemoryStore } from '../../../services/realtime/memoryAdapter';
-import { ApplicationService, type OrganizationRecord } from '../../../services/storage/ApplicationService';
-import { rootReducer } from '../../../store/reducers';
-import { pointServicesAt } from '../../../testing/configureServices';
-import type { RecordedRequest, Reply, startRecordingServer } from '../../../testing/recordingServer';
-import { PdvValues } from '../pdv/PdvValues';
-import { HomeScreen } from './HomeScreen';
+
+import { setPushService, webPush } from '@/services/push';
+import { setRealtimeStore } from '@/services/realtime';
+import { ApplicationService } from '@/services/storage/ApplicationService';
+import { HomeScreen } from '@/stacks/app/home/HomeScreen';
+import { PdvValues } from '@/stacks/app/pdv/PdvValues';
+import { rootReducer } from '@/store/reducers';
+import type { OrganizationRecord } from '@/types';
+
+import { pointServicesAt } from './configureServices';
+import { createMemoryStore } from './realtime/memoryAdapter';
+
+import type { RecordedRequest, Reply, startRecordingServer } from './recordingServer';
 
 export const OI = '1.1.2.';
 export const BRANCH = `production/tarvesa/${OI}/metadata`;
@@ -37,7 +41,17 @@ export const defaultWorld = (): World => ({
   ranking: [{ id: 2002 }, { id: 2001 }],
   invitation: { login: LOGIN, level: '3' },
   goals: [
-    { vendorId: 2001, goalId: 1, goalName: 'Meta mensal', salesGoal: 1000, salesResult: 500, afterSalesGoal: 10, afterSalesResult: 2, attendanceGoal: 20, customerServiceResult: 5 },
+    {
+      vendorId: 2001,
+      goalId: 1,
+      goalName: 'Meta mensal',
+      salesGoal: 1000,
+      salesResult: 500,
+      afterSalesGoal: 10,
+      afterSalesResult: 2,
+      attendanceGoal: 20,
+      customerServiceResult: 5,
+    },
     { vendorId: 2003, goalId: 2, goalName: 'De outro vendedor', salesGoal: 1000, salesResult: 10 },
   ],
   consignments: { count: 3, total: 749.4 },
@@ -51,7 +65,8 @@ export const defaultWorld = (): World => ({
 
 export function answer(world: World, req: RecordedRequest): Reply {
   const path = req.url;
-  if (path.endsWith('/persons/search-by-login')) return { body: { data: world.vendor ? [world.vendor] : [] } };
+  if (path.endsWith('/persons/search-by-login'))
+    return { body: { data: world.vendor ? [world.vendor] : [] } };
   if (path.includes('/persons/ranking-sales/')) return { body: { data: world.ranking } };
   if (path.endsWith('/persons/get-user-invitation'))
     return world.invitation === 'fail' ? { status: 500, body: {} } : { body: world.invitation };
@@ -75,7 +90,10 @@ export interface SessionSetup {
 }
 
 /** Configuration pointed at the server, and a stored session of the vendor. */
-export async function storeSession(server: Awaited<ReturnType<typeof startRecordingServer>>, setup: SessionSetup = {}) {
+export async function storeSession(
+  server: Awaited<ReturnType<typeof startRecordingServer>>,
+  setup: SessionSetup = {},
+) {
   await AsyncStorage.clear();
   await pointServicesAt(server.url);
   await ApplicationService.setToken(setup.token ?? `abcdefghijO${OI}I`);
@@ -111,7 +129,15 @@ export function renderHome(preloaded?: Partial<ReturnType<typeof rootReducer>>) 
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={HomeScreen} />
           <Stack.Screen name="PdvValues" component={PdvValues as React.ComponentType} />
-          {['NotificationsList', 'OrganizationsEdit', 'Ranking', 'RankingQuery', 'PreSale', 'Attendance', 'AfterSales'].map((name) => (
+          {[
+            'NotificationsList',
+            'OrganizationsEdit',
+            'Ranking',
+            'RankingQuery',
+            'PreSale',
+            'Attendance',
+            'AfterSales',
+          ].map((name) => (
             <Stack.Screen key={name} name={name} component={Probe} />
           ))}
         </Stack.Navigator>
@@ -121,7 +147,7 @@ export function renderHome(preloaded?: Partial<ReturnType<typeof rootReducer>>) 
   return { ...view, store, realtime };
 }
 
-export { settle } from '../../../testing/settle';
+export { settle } from './settle';
 
 export function cleanupHome() {
   setRealtimeStore(undefined);

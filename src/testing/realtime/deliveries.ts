@@ -1,4 +1,4 @@
-import type { QueryDoc, Unsubscribe } from './RealtimeStore';
+import type { QueryDoc, Unsubscribe } from '@/services/realtime/RealtimeStore';
 
 /**
  * Collects a listener's deliveries and waits for one that satisfies a condition, so tests

@@ -4,10 +4,12 @@ import { configureStore } from '@reduxjs/toolkit';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
-import { AlertHost } from '../../components/kit/AlertHost';
-import { rootReducer } from '../../store/reducers';
-import { pointServicesAt } from '../../testing/configureServices';
-import { startRecordingServer, type RecordedRequest, type Reply } from '../../testing/recordingServer';
+
+import { AlertHost } from '@/components/kit/AlertHost';
+import { rootReducer } from '@/store/reducers';
+
+import { pointServicesAt } from './configureServices';
+import { startRecordingServer, type RecordedRequest, type Reply } from './recordingServer';
 
 export type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 
@@ -17,7 +19,9 @@ export type Routes = Record<string, Reply | ((req: RecordedRequest) => Reply)>;
 export function routeBy(routes: Routes) {
   return (req: RecordedRequest): Reply => {
     const path = req.url.replace(/^\/(tarvesa|export|import)-api/, '').replace(/\?.*$/, '');
-    const key = Object.keys(routes).find((k) => (k.endsWith('*') ? path.startsWith(k.slice(0, -1)) : path === k));
+    const key = Object.keys(routes).find((k) =>
+      k.endsWith('*') ? path.startsWith(k.slice(0, -1)) : path === k,
+    );
     if (!key) return { status: 404, body: { message: `no route ${path}` } };
     const r = routes[key];
     return typeof r === 'function' ? r(req) : r;
@@ -43,7 +47,7 @@ export function renderWith(store: TestStore, ui: React.ReactElement) {
   );
 }
 
-export { settle as flush } from '../../testing/settle';
+export { settle as flush } from './settle';
 
 /** The alerts the phone's dialog was asked for: [title, message, button texts]. */
 export function alertsOf(spy: jest.SpyInstance): [string, string | undefined, string[], unknown][] {
@@ -57,7 +61,10 @@ export function alertsOf(spy: jest.SpyInstance): [string, string | undefined, st
 
 /** Presses a button of the last alert shown through the phone's dialog. */
 export function pressAlertButton(spy: jest.SpyInstance, text: string) {
-  const buttons = (spy.mock.calls[spy.mock.calls.length - 1]?.[2] ?? []) as { text: string; onPress?: () => void }[];
+  const buttons = (spy.mock.calls[spy.mock.calls.length - 1]?.[2] ?? []) as {
+    text: string;
+    onPress?: () => void;
+  }[];
   const button = buttons.find((b) => b.text === text);
   if (!button) throw new Error(`no alert button ${text}`);
   act(() => button.onPress?.());

@@ -1,5 +1,6 @@
+import { DocRef, getRealtimeStore, setRealtimeStore, type DocSnapshot } from '@/services/realtime/index';
+
 import { createMemoryStore } from './memoryAdapter';
-import { DocRef, getRealtimeStore, setRealtimeStore, type DocSnapshot } from './index';
 
 const ref = new DocRef('production/tarvesa/kick-out-session/ana');
 

@@ -1,5 +1,14 @@
-import { CollectionRef, DocRef, RealtimeError, type DocSnapshot, type QueryDoc, type QueryFilter, type RealtimeStore } from './RealtimeStore';
-import { Deliveries, ids } from './testing';
+import {
+  CollectionRef,
+  DocRef,
+  RealtimeError,
+  type DocSnapshot,
+  type QueryDoc,
+  type QueryFilter,
+  type RealtimeStore,
+} from '@/services/realtime/RealtimeStore';
+
+import { Deliveries, ids } from './deliveries';
 
 /** One store seen from the app (store) and from the back office's side (write). */
 export interface ContractBackend {
@@ -21,7 +30,10 @@ export function runStoreContract(backends: [string, () => Promise<ContractBacken
       backend = await make();
       store = backend.store;
       // Unique per test so the emulator's leftovers never leak between tests; dots belong to the name.
-      base = new CollectionRef('production').doc('tarvesa').collection(`1.2.${run++}.${Date.now()}`).doc('metadata');
+      base = new CollectionRef('production')
+        .doc('tarvesa')
+        .collection(`1.2.${run++}.${Date.now()}`)
+        .doc('metadata');
     });
 
     afterEach(() => backend.close());
@@ -49,9 +61,16 @@ export function runStoreContract(backends: [string, () => Promise<ContractBacken
       const ref = base.collection('request-permission').doc('r1');
       await store.setDoc(ref, { accepted: null, users: ['ana'], requestBy: 'Bia' });
       await store.updateDoc(ref, { accepted: true, acceptBy: 'Ana' });
-      expect((await store.getDoc(ref)).data).toEqual({ accepted: true, users: ['ana'], requestBy: 'Bia', acceptBy: 'Ana' });
+      expect((await store.getDoc(ref)).data).toEqual({
+        accepted: true,
+        users: ['ana'],
+        requestBy: 'Bia',
+        acceptBy: 'Ana',
+      });
 
-      await expect(store.updateDoc(base.collection('request-permission').doc('nope'), { accepted: true })).rejects.toMatchObject({
+      await expect(
+        store.updateDoc(base.collection('request-permission').doc('nope'), { accepted: true }),
+      ).rejects.toMatchObject({
         code: 'not-found',
       });
       expect((await store.getDoc(base.collection('request-permission').doc('nope'))).exists).toBe(false);
@@ -88,7 +107,11 @@ export function runStoreContract(backends: [string, () => Promise<ContractBacken
       r6: { accepted: null, users: [['ana']], nested: { level: 1 } },
     };
     test.each<[string, QueryFilter[], string[]]>([
-      ['== null matches present nulls only', [{ field: 'accepted', op: '==', value: null }], ['r1', 'r4', 'r6']],
+      [
+        '== null matches present nulls only',
+        [{ field: 'accepted', op: '==', value: null }],
+        ['r1', 'r4', 'r6'],
+      ],
       ['== true', [{ field: 'accepted', op: '==', value: true }], ['r2']],
       ['== false', [{ field: 'accepted', op: '==', value: false }], ['r5']],
       ['array-contains', [{ field: 'users', op: 'array-contains', value: 'ana' }], ['r1', 'r2', 'r3']],
@@ -190,7 +213,8 @@ export function runStoreContract(backends: [string, () => Promise<ContractBacken
       );
       const winners = results.flatMap((r, phone) => (r.status === 'fulfilled' ? [phone] : []));
       expect(winners).toHaveLength(1);
-      for (const r of results) if (r.status === 'rejected') expect(r.reason).toMatchObject({ code: 'already-exists' });
+      for (const r of results)
+        if (r.status === 'rejected') expect(r.reason).toMatchObject({ code: 'already-exists' });
       expect((await store.getDoc(ref)).data).toEqual({ id: '1234', phone: winners[0] });
     });
 
@@ -203,7 +227,10 @@ export function runStoreContract(backends: [string, () => Promise<ContractBacken
       expect(a.parent.path).toBe(col.path);
       expect(a.id).toMatch(/^[A-Za-z0-9]{20}$/);
       expect(a.id).not.toBe(b.id);
-      expect((await store.getDoc(a)).data).toEqual({ title: 'Novo pedido', data: { saleID: '0427', total: 59.7 } });
+      expect((await store.getDoc(a)).data).toEqual({
+        title: 'Novo pedido',
+        data: { saleID: '0427', total: 59.7 },
+      });
     });
 
     test.each<[string, Record<string, unknown>]>([
@@ -233,7 +260,11 @@ export function runStoreContract(backends: [string, () => Promise<ContractBacken
 
     test('fields without a value are left out', async () => {
       const ref = base.collection('pocket-orders').doc('0003');
-      await store.setDoc(ref, { id: '0003', customer: { name: 'Maria', email: undefined }, vendor: undefined });
+      await store.setDoc(ref, {
+        id: '0003',
+        customer: { name: 'Maria', email: undefined },
+        vendor: undefined,
+      });
       expect((await store.getDoc(ref)).data).toEqual({ id: '0003', customer: { name: 'Maria' } });
     });
   });

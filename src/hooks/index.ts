@@ -1,0 +1,11 @@
+export { useLoad, type LoadOptions, type LoadState } from './useLoad';
+export { useLatest } from './useLatest';
+export { useMounted } from './useMounted';
+export {
+  END_REACHED_THRESHOLD,
+  usePagedSearch,
+  type PageAnswer,
+  type PagedSearch,
+  type PagedSearchOptions,
+} from './usePagedSearch';
+export { useSingleFlight, type SingleFlight } from './useSingleFlight';

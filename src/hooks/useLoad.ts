@@ -1,0 +1,79 @@
+import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+
+import { logError } from '@/services/log';
+
+import { useLatest } from './useLatest';
+
+export interface LoadOptions<T> {
+  /** Names the load in the log when it fails. */
+  context: string;
+  /** While false nothing is loaded (the inputs are not known yet). */
+  enabled?: boolean;
+  /** Shown until the first answer arrives. */
+  initial?: T;
+}
+
+export interface LoadState<T> {
+  data: T | undefined;
+  /** The last failure, cleared by the next success. */
+  error: unknown;
+  loading: boolean;
+  /** Loads again with the current inputs; resolves when that load has ended. */
+  refresh: () => Promise<void>;
+}
+
+/**
+ * Runs `load` on mount and whenever `deps` change. Only the answer for the latest inputs is
+ * kept: an older one that arrives late is dropped. A failure is logged and keeps what is shown.
+ */
+export function useLoad<T>(
+  load: () => Promise<T>,
+  deps: DependencyList,
+  options: LoadOptions<T>,
+): LoadState<T> {
+  const { context, enabled = true, initial } = options;
+  const mounted = useRef(true);
+  const [data, setData] = useState<T | undefined>(initial);
+  const [error, setError] = useState<unknown>(undefined);
+  const [loading, setLoading] = useState(enabled);
+  const latest = useRef(0);
+  const loadRef = useLatest(load);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback(async () => {
+    const ticket = ++latest.current;
+    setLoading(true);
+    try {
+      const value = await loadRef.current();
+      if (!mounted.current || ticket !== latest.current) return;
+      setData(value);
+      setError(undefined);
+    } catch (failure) {
+      if (!mounted.current || ticket !== latest.current) return;
+      logError(context, failure);
+      setError(failure);
+    } finally {
+      if (mounted.current && ticket === latest.current) setLoading(false);
+    }
+  }, [context, loadRef]);
+
+  useEffect(() => {
+    if (!enabled) {
+      latest.current++;
+      return;
+    }
+    // Starting the load is what this effect synchronises with.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void run();
+    // The caller's deps decide when the inputs changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [enabled, run, ...deps]);
+
+  return { data, error, loading: enabled && loading, refresh: run };
+}

@@ -1,0 +1,35 @@
+import type { PersonRecord } from './person';
+import type { SaleItem } from './sale';
+
+/** The order as it is written to the realtime store under its four-digit code. */
+export interface PocketOrder {
+  oi: string;
+  createdAt: number;
+  items: SaleItem[];
+  customer?: PersonRecord;
+  vendorID?: string | number;
+  version: 'v2';
+  vendorName?: string;
+  idAttendance: string | number | null;
+  total: number;
+  id?: string;
+}
+
+/** A past sale still without an after-sale contact. */
+export interface PastSale {
+  id: string | number;
+  sequencialCode?: string | number;
+  operation?: string;
+  executionDate?: string;
+  targetPersonName?: string;
+  targetPersonPhone?: string | null;
+  total?: number;
+  [field: string]: unknown;
+}
+
+/** A no-sale reason of an attendance. */
+export interface ReasonRecord {
+  id: string | number;
+  name: string;
+  [field: string]: unknown;
+}
