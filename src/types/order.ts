@@ -33,3 +33,13 @@ export interface ReasonRecord {
   name: string;
   [field: string]: unknown;
 }
+
+/** The attendance form while the vendor fills it. */
+export interface AttendanceForm {
+  /** The chosen customer's person record; its `id` is what is sent. */
+  customerId?: PersonRecord;
+  name?: string;
+  /** Absent when never chosen; null once the choice was removed. */
+  reason?: ReasonRecord | null;
+  observation?: string;
+}
