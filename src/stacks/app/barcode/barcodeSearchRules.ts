@@ -1,3 +1,4 @@
+import type { PermissionResult } from '@/services/camera/cameraPermission';
 import { hasPrice } from '@/services/http/productReaders';
 import type { ProductItem, Sale } from '@/types';
 import { addItemToSale } from '@/utils/sale';
@@ -92,11 +93,6 @@ export async function handleRead(code: string, deps: ReadDeps): Promise<boolean>
 
 /** The camera permission as the screen tracks it. */
 export type PermissionState = 'unavailable' | 'verify' | 'granted' | (string & {});
-
-export interface PermissionResult {
-  status: 'granted' | 'denied' | 'undetermined' | string;
-  canAskAgain: boolean;
-}
 
 /** "blocked" when the system will not ask again, "denied" when it may, else the status. */
 export function permissionResult(result: PermissionResult): string {

@@ -30,48 +30,54 @@ export const ProductCard = memo(function ProductCard({
   const picture =
     typeof product.urlImage === 'string' && product.urlImage !== '' ? { uri: product.urlImage } : NO_IMAGE;
   return (
-    <TouchableOpacity
-      style={styles.card}
-      onPress={() => onOpen(product)}
-      accessibilityRole="button"
-      testID={`product-card-${product.id}`}
-    >
-      <Image source={picture} style={styles.picture} resizeMode="cover" />
-      {selectionMode ? (
-        <TouchableOpacity
-          style={styles.check}
-          onPress={() => onToggle(product)}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: selected }}
-          hitSlop={8}
-          testID={`product-check-${product.id}`}
-        >
-          <MaterialCommunityIcons
-            name={selected ? 'check-circle' : 'checkbox-blank-circle-outline'}
-            size={26}
-            color={selected ? theme.primary : colors.white}
-          />
-        </TouchableOpacity>
-      ) : null}
-      <View style={styles.body}>
-        <Text style={styles.reference} numberOfLines={1}>
-          #{text(product.reference)}
-        </Text>
-        <Text style={styles.name} numberOfLines={2}>
-          {text(product.name)}
-        </Text>
-        <Text style={hasPrice(product.saleValue) ? styles.price : styles.noPrice} testID="product-card-price">
-          {hasPrice(product.saleValue) ? formatMoney(product.saleValue) : 'Preço indisponível'}
-        </Text>
-      </View>
-    </TouchableOpacity>
+    <View style={styles.cell}>
+      <TouchableOpacity
+        style={styles.card}
+        onPress={() => onOpen(product)}
+        accessibilityRole="button"
+        testID={`product-card-${product.id}`}
+      >
+        <Image source={picture} style={styles.picture} resizeMode="cover" />
+        {selectionMode ? (
+          <TouchableOpacity
+            style={styles.check}
+            onPress={() => onToggle(product)}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: selected }}
+            hitSlop={8}
+            testID={`product-check-${product.id}`}
+          >
+            <MaterialCommunityIcons
+              name={selected ? 'check-circle' : 'checkbox-blank-circle-outline'}
+              size={26}
+              color={selected ? theme.primary : colors.white}
+            />
+          </TouchableOpacity>
+        ) : null}
+        <View style={styles.body}>
+          <Text style={styles.reference} numberOfLines={1}>
+            #{text(product.reference)}
+          </Text>
+          <Text style={styles.name} numberOfLines={2}>
+            {text(product.name)}
+          </Text>
+          <Text
+            style={hasPrice(product.saleValue) ? styles.price : styles.noPrice}
+            testID="product-card-price"
+          >
+            {hasPrice(product.saleValue) ? formatMoney(product.saleValue) : 'Preço indisponível'}
+          </Text>
+        </View>
+      </TouchableOpacity>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
+  // Half the row, also for a last product alone on its row.
+  cell: { width: '50%', padding: space.xs },
   card: {
     flex: 1,
-    margin: space.xs,
     borderRadius: radius.md,
     backgroundColor: theme.background,
     overflow: 'hidden',
