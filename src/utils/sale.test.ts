@@ -3,7 +3,8 @@ import { Alert } from 'react-native';
 
 import type { ProductItem, PromotionRecord, Sale } from '@/types';
 
-import { PromotionService, withLineKeys } from './PromotionService';
+import { withLineKeys } from './promotion/saleLines';
+import { PromotionService } from './PromotionService';
 import { addItemToSale, changeSaleItemCount, emptySale, saleHasItems, saleTotals, withItems } from './sale';
 
 function product(id: number, saleValue: number, promotion?: PromotionRecord): ProductItem {

@@ -1,8 +1,7 @@
 import type { ProductItem, Sale, SaleItem } from '@/types';
 
-import { PromotionService, productKey, withLineKeys } from './PromotionService';
-
-export const EMPTY_SALE: Readonly<Sale> = Object.freeze({});
+import { calculatePromotion } from './promotion/calculatePromotion';
+import { productKey, withLineKeys } from './promotion/saleLines';
 
 export function emptySale(): Sale {
   return {};
@@ -49,7 +48,7 @@ export function addItemToSale(sale: Sale, item: ProductItem | SaleItem, count: n
     productId == null ? -1 : list.findIndex((line) => !line.informedPrice && productKey(line) === productId);
   const changed: SaleItem =
     first >= 0 ? { ...list[first], count: list[first].count + count } : newLine(item, count);
-  const { list: priced } = PromotionService.calculatePromotion(changed, list);
+  const { list: priced } = calculatePromotion(changed, list);
   return withItems(sale, priced);
 }
 
@@ -66,6 +65,6 @@ export function changeSaleItemCount(sale: Sale, position: number, delta: number)
     list.splice(position, 1);
     return withItems(sale, list);
   }
-  const { list: priced } = PromotionService.calculatePromotion({ ...line, count: line.count + delta }, list);
+  const { list: priced } = calculatePromotion({ ...line, count: line.count + delta }, list);
   return withItems(sale, priced);
 }
