@@ -16,18 +16,20 @@ export interface PromotionResult {
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
+const isPrice = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
 /** Whether the promotion's numbers make sense for its rule; otherwise no rule applies. */
 function ruleApplies(promotion: PromotionRecord): boolean {
-  const price = promotion.unitPromotionPrice;
-  if (typeof price !== 'number' || !Number.isFinite(price) || price < 0) return false;
   switch (promotion.promotionType) {
     case 'VALUE':
-      return true;
+      return isPrice(promotion.unitPromotionPrice);
     case 'AFTER_X':
     case 'AFTER_X_ALL':
     case 'NEXT_ONE_CENT':
-      return isCount(promotion.payCount);
+      return isPrice(promotion.unitPromotionPrice) && isCount(promotion.payCount);
     case 'PAY_X_BUY_Y':
+      // Prices by the unit price alone: the promotion price is not needed.
       return (
         isCount(promotion.payCount) &&
         isCount(promotion.carryCount) &&
@@ -55,6 +57,9 @@ export function calculatePromotion(item: SaleItem, items: SaleItem[]): Promotion
   let merged = 0;
   let hadSplit = item.oriCount != null;
   let position = -1;
+  // A product item keeps its group code while it has groups, so the code the back office sees
+  // does not change whenever another product item forms a group.
+  let keptCode = item.informedPrice ? undefined : item.promotionCode;
 
   for (const line of items) {
     if (line.lineKey != null && line.lineKey >= nextLineKey) nextLineKey = line.lineKey + 1;
@@ -66,6 +71,7 @@ export function calculatePromotion(item: SaleItem, items: SaleItem[]): Promotion
         units += line.count;
         merged += 1;
         if (line.oriCount != null) hadSplit = true;
+        if (!keptCode && line.promotionCode) keptCode = line.promotionCode;
       }
       continue;
     }
@@ -109,7 +115,7 @@ export function calculatePromotion(item: SaleItem, items: SaleItem[]): Promotion
         obj = makeNextOneXPromotion(base, working, position);
         break;
       default:
-        obj = makeXYPromotion(base, working, position);
+        obj = makeXYPromotion(base, working, position, keptCode);
     }
   } else {
     insertArray(working, base, position);

@@ -69,7 +69,14 @@ function splitOneUnit(list: SaleItem[], i: number): SaleItem {
   return unit;
 }
 
-const centsOf = (item: SaleItem): number => Math.round(item.saleValue * 100);
+/**
+ * Whole cents a unit can give up and still cost at least 0.01. A price with a fraction of a
+ * cent keeps that fraction: at 0.015 a unit has no whole cent to give.
+ */
+function spareCents(item: SaleItem): number {
+  const hundredThousandths = Math.round(item.saleValue * 100000);
+  return Math.max(0, Math.floor((hundredThousandths - 1000) / 1000));
+}
 
 export function correctListXY(list: SaleItem[], groups: number): SaleItem[] {
   const promotion = promotionOf(list);
@@ -88,14 +95,14 @@ export function correctListXY(list: SaleItem[], groups: number): SaleItem[] {
   }
   // When the last paid unit cannot carry every cent, the paid units before it that will
   // carry some stand alone, so taking a cent off one of them takes it off one unit only.
-  if (cents > 0 && centsOf(list[last]) - cents <= 0) {
+  if (cents > 0 && spareCents(list[last]) < cents) {
     let i = last;
     while (cents > 0 && i >= 0) {
       if (list[i].count > 1) {
         const unit = splitOneUnit(list, i);
-        cents -= Math.max(0, centsOf(unit) - 1);
+        cents -= spareCents(unit);
       } else {
-        cents -= Math.max(0, centsOf(list[i]) - 1);
+        cents -= spareCents(list[i]);
         i--;
       }
     }
@@ -106,7 +113,7 @@ export function correctListXY(list: SaleItem[], groups: number): SaleItem[] {
 /**
  * Takes one cent per free unit off the paid units: off the last one when it can carry them,
  * else off the ones before it, none below 0.01. Cents that no paid unit can carry are not
- * taken off (a price never reaches 0).
+ * taken off (a paid unit never costs less than a cent).
  */
 export function setDifValue(list: SaleItem[], free: number, groups: number): SaleItem[] {
   const promotion = promotionOf(list);
@@ -119,18 +126,13 @@ export function setDifValue(list: SaleItem[], free: number, groups: number): Sal
     line.changeValue = true;
     setDiscountObj(line);
   };
-  if (centsOf(list[last]) - rest > 0) {
-    changed(list[last], MoneyUtils.substract(list[last].saleValue, rest / 100));
-    return list;
-  }
   for (let i = last; i >= 0 && rest > 0; i--) {
-    const price = centsOf(list[i]);
-    if (price - rest > 0) {
-      changed(list[i], MoneyUtils.substract(list[i].saleValue, rest / 100));
-      rest = 0;
-    } else if (price > 1) {
-      changed(list[i], CENT);
-      rest -= price - 1;
+    const spare = spareCents(list[i]);
+    const taken = Math.min(spare, rest);
+    if (taken > 0) {
+      // Down to 0.01 when the unit gives all it can (a whole-cent price).
+      changed(list[i], MoneyUtils.substract(list[i].saleValue, taken / 100));
+      rest -= taken;
     }
   }
   return list;
@@ -158,38 +160,55 @@ export function setDiscount(list: SaleItem[], groups: number, code: number): Sal
 
 /**
  * Puts the group's lines back: pieces of a line that was in the list take its place, side by
- * side and in order; lines that were not in it (no `index`) go to the end.
+ * side and in order; lines that were not in it (no `index`) go before the line at `at`, or
+ * to the end when `at` is -1.
  */
-export function mergeArrs(list: SaleItem[], group: SaleItem[]): SaleItem[] {
+export function mergeArrs(list: SaleItem[], group: SaleItem[], at = -1): SaleItem[] {
   const byIndex = new Map<number, SaleItem[]>();
-  const appended: SaleItem[] = [];
+  const added: SaleItem[] = [];
   for (const line of group) {
-    const at = line.index;
-    if (at != null && at >= 0 && at < list.length) {
-      const pieces = byIndex.get(at);
+    const index = line.index;
+    if (index != null && index >= 0 && index < list.length) {
+      const pieces = byIndex.get(index);
       if (pieces) pieces.push(line);
-      else byIndex.set(at, [line]);
+      else byIndex.set(index, [line]);
     } else {
-      appended.push(line);
+      added.push(line);
     }
   }
   const merged: SaleItem[] = [];
   list.forEach((line, i) => {
+    if (i === at) merged.push(...added);
     const pieces = byIndex.get(i);
     if (pieces) merged.push(...pieces);
     else merged.push(line);
   });
-  merged.push(...appended);
+  if (at < 0 || at >= list.length) merged.push(...added);
   list.length = 0;
   list.push(...merged);
   return list;
 }
 
-/** In every complete group of Y units, X are paid and Y − X are free. */
-export function makeXYPromotion(item: SaleItem, list: SaleItem[], position: number): SaleItem | undefined {
+/** `kept` when no other line of the list uses it, else the next free code. */
+function groupCode(list: SaleItem[], kept: number | undefined): number {
+  if (kept && kept > 0 && !list.some((line) => !line.informedPrice && line.promotionCode === kept))
+    return kept;
+  return getNextPromotionCode(list);
+}
+
+/**
+ * In every complete group of Y units, X are paid and Y − X are free. The groups take the code
+ * `keptCode` (the code the product item's groups had) while no other group uses it.
+ */
+export function makeXYPromotion(
+  item: SaleItem,
+  list: SaleItem[],
+  position: number,
+  keptCode?: number,
+): SaleItem | undefined {
   const promotion = item.promotion as PromotionRecord;
   const key = productKey(item);
-  const code = getNextPromotionCode(list);
+  const code = groupCode(list, keptCode);
   const open = getCountByItemIdAndPromotion(key, list, false);
   if (open + item.count < promotion.carryCount) {
     insertArray(list, item, position);
@@ -197,16 +216,13 @@ export function makeXYPromotion(item: SaleItem, list: SaleItem[], position: numb
   }
   const groups = Math.floor((open + item.count) / promotion.carryCount);
 
-  for (let i = 0; i < list.length; i++) {
-    if (list[i].index !== i) list[i] = { ...list[i], index: i };
-  }
-  // The item being placed is new to this list: its pieces are appended, whatever index it
-  // carries from an earlier pricing.
+  // The item being placed is new to this list: whatever index it carries from an earlier
+  // pricing, its pieces go where the product item stood (or to the end for a new one).
   delete item.index;
   const group: SaleItem[] = [];
   for (let i = 0; i < list.length; i++) {
     if (belongsTo(list[i], key) && !list[i].hasPromotion) {
-      list[i] = cloneItem(list[i]);
+      list[i] = { ...cloneItem(list[i]), index: i };
       group.push(list[i]);
     }
   }
@@ -217,6 +233,20 @@ export function makeXYPromotion(item: SaleItem, list: SaleItem[], position: numb
   correctListXY(group, groups);
   setDifValue(group, promotion.carryCount - promotion.payCount, groups);
   setDiscount(group, groups, code);
-  mergeArrs(list, group);
+  mergeArrs(list, group, position);
+  writeIndexes(list, new Set(group));
   return lastOf(list);
+}
+
+/**
+ * Every line carries its position. Only a line whose position changed is copied: the group's
+ * own pieces are this pricing's and are written in place.
+ */
+function writeIndexes(list: SaleItem[], own: Set<SaleItem>): void {
+  for (let i = 0; i < list.length; i++) {
+    const line = list[i];
+    if (line.index === i) continue;
+    if (own.has(line)) line.index = i;
+    else list[i] = { ...line, index: i };
+  }
 }
