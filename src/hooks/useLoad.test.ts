@@ -25,9 +25,12 @@ const flush = () => act(async () => undefined);
 
 test('an answer for older inputs that arrives last is dropped', async () => {
   const { calls, load } = manualLoad();
-  const { result, rerender } = renderHook(({ input }) => useLoad(load(input), [input], { context: 'x' }), {
-    initialProps: { input: 'a' },
-  });
+  const { result, rerender } = renderHook(
+    ({ input }: { input: string }) => useLoad(load(input), [input], { context: 'x' }),
+    {
+      initialProps: { input: 'a' },
+    },
+  );
   rerender({ input: 'b' });
   expect(calls.map((c) => c.input)).toEqual(['a', 'b']);
 
@@ -68,7 +71,8 @@ test('a failure is logged under its context and keeps the last answer; the next 
 test('nothing loads while disabled, and an answer that comes after disabling is dropped', async () => {
   const { calls, load } = manualLoad();
   const { result, rerender } = renderHook(
-    ({ enabled }) => useLoad(load('a'), [], { context: 'x', enabled, initial: 'inicial' }),
+    ({ enabled }: { enabled: boolean }) =>
+      useLoad(load('a'), [], { context: 'x', enabled, initial: 'inicial' }),
     { initialProps: { enabled: false } },
   );
   expect(calls).toHaveLength(0);

@@ -19,7 +19,7 @@ interface Call {
 function setup(initialKey = 'a') {
   const calls: Call[] = [];
   const hook = renderHook(
-    ({ inputsKey }) =>
+    ({ inputsKey }: { inputsKey: string }) =>
       usePagedSearch<string>({
         inputsKey,
         context: 'busca',
