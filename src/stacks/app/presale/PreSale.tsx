@@ -144,7 +144,8 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
       const current = inputsRef.current;
       const pageKey = searchKey(current);
       const answer = readProductsPage(await ProductService.searchProduct(...searchArgs(page, current)));
-      if (page === 1) setShownKey(pageKey);
+      // An answer for values that have changed meanwhile is dropped by the paging too.
+    if (page === 1 && pageKey === searchKey(inputsRef.current)) setShownKey(pageKey);
       return answer;
     },
     [inputsRef],
