@@ -145,7 +145,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
       const pageKey = searchKey(current);
       const answer = readProductsPage(await ProductService.searchProduct(...searchArgs(page, current)));
       // An answer for values that have changed meanwhile is dropped by the paging too.
-    if (page === 1 && pageKey === searchKey(inputsRef.current)) setShownKey(pageKey);
+      if (page === 1 && pageKey === searchKey(inputsRef.current)) setShownKey(pageKey);
       return answer;
     },
     [inputsRef],
