@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 import { CameraView, type BarcodeType } from 'expo-camera';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import { cameraPermission, type CameraPermission } from '@/services/camera/camer
 import { readProductItems } from '@/services/http/productReaders';
 import { ProductService } from '@/services/http/ProductService';
 import { logError } from '@/services/log';
+import { playBeep } from '@/services/sound/beep';
 import { CartBar } from '@/stacks/app/presale/CartBar';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import { SaleSheets, type SaleSheetsHandle } from '@/stacks/app/sale/SaleSheets';
@@ -29,19 +29,6 @@ import {
   type ScanReport,
 } from './barcodeSearchRules';
 import { ScanFrame } from './ScanFrame';
-
-// One beep for the whole app, loaded with this screen's code.
-let beepPlayer: AudioPlayer | undefined;
-try {
-  beepPlayer = createAudioPlayer(require('@/assets/sounds/beep.mp3'));
-} catch (error) {
-  logError('beep', error);
-}
-function beep() {
-  if (!beepPlayer) return;
-  void beepPlayer.seekTo(0);
-  beepPlayer.play();
-}
 
 const ALL_TYPES: BarcodeType[] = [
   'aztec',
@@ -168,7 +155,7 @@ export function BarcodeSearch({ route, permission = cameraPermission }: BarcodeS
       if (code === undefined) return;
       void handleRead(code, {
         lock: readLock,
-        beep,
+        beep: playBeep,
         lookUp: async (c) => readProductItems(await ProductService.searchByBarcode(c, priceSheetTypeId)),
         getSale: () => saleRef.current,
         setSale: (next) => mounted.current && setSale(next),
