@@ -9,7 +9,6 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import { chromium, type Page } from 'playwright-core';
 
@@ -131,20 +130,26 @@ async function timeSearch(page: Page, word: string): Promise<number> {
   await page.getByTestId('search-submit').click();
   return page.evaluate(
     (wanted) =>
-      new Promise<number>((resolve) => {
+      new Promise<number>((resolve, reject) => {
         const bench = (window as unknown as { __bench: { pressedAt: number } }).__bench;
         const drawn = () => {
           const first = document.querySelector('[data-testid^="product-card-"]');
           return first?.textContent?.includes(wanted) ?? false;
         };
-        const finish = () => requestAnimationFrame(() => resolve(performance.now() - bench.pressedAt));
-        if (drawn()) return finish();
-        const observer = new MutationObserver(() => {
-          if (!drawn()) return;
-          observer.disconnect();
-          finish();
-        });
-        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        const deadline = performance.now() + 15000;
+        const check = () => {
+          if (drawn()) {
+            requestAnimationFrame(() => resolve(performance.now() - bench.pressedAt));
+            return;
+          }
+          if (performance.now() > deadline) {
+            const first = document.querySelector('[data-testid^="product-card-"]');
+            reject(new Error(`no card with "${wanted}"; first card: ${first?.textContent ?? 'none'}`));
+            return;
+          }
+          requestAnimationFrame(check);
+        };
+        check();
       }),
     word,
   );
@@ -232,6 +237,10 @@ async function main() {
     await context.addInitScript('window.__name = (f) => f;');
     await context.addInitScript(installProbes);
     const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') console.error('page console:', message.text());
+    });
     await page.goto(web.url);
     await skipIntroduction(page);
     await logIn(page, 'vendedor@vendara.dev');
@@ -239,6 +248,7 @@ async function main() {
     await page.getByTestId('price-sheet-label').getByText('Varejo').waitFor({ timeout: 20000 });
     await page.getByTestId('products-count').getByText(`Produtos (${PRODUCTS})`).waitFor({ timeout: 20000 });
 
+    console.log('bench:search: logged in; searching');
     await page.getByTestId('search-open').click();
     const firstPage: number[] = [];
     for (let i = 0; i < SEARCHES; i++) firstPage.push(await timeSearch(page, NOUNS[i]));
@@ -249,6 +259,7 @@ async function main() {
     await page.evaluate(() => {
       (window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks.length = 0;
     });
+    console.log('bench:search: scrolling');
     const appended: number[] = [];
     for (let n = 2; n < 2 + PAGES; n++) appended.push(await timeNextPage(page, n));
     const longTasks = await page.evaluate(
