@@ -36,7 +36,7 @@ type Token = { kind: 'char'; c: string } | { kind: 'star' } | { kind: 'globstar'
 /** "*" and "**" as tokens; runs of stars fold into one, since "***" or "* **" match no more than "**". */
 function tokenize(path: string): Token[] {
   const tokens: Token[] = [];
-  for (let i = 0; i < path.length; ) {
+  for (let i = 0; i < path.length;) {
     if (path[i] !== '*') {
       tokens.push({ kind: 'char', c: path[i++] });
       continue;

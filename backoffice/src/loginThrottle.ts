@@ -29,7 +29,10 @@ export class LoginThrottle {
   private readonly entries = new Map<string, Entry>();
   readonly limits: ThrottleLimits;
 
-  constructor(limits: Partial<ThrottleLimits> = {}, private readonly now = () => Date.now()) {
+  constructor(
+    limits: Partial<ThrottleLimits> = {},
+    private readonly now = () => Date.now(),
+  ) {
     this.limits = { ...DEFAULT_THROTTLE, ...limits };
   }
 

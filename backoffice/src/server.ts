@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Faults } from './faults';
 import { LoginThrottle, type ThrottleLimits } from './loginThrottle';
 import { attachRealtime, createRealtimeDb, type RealtimeDbFull } from './realtime';
+import { sessionAccess } from './realtimeAccess';
 import { RequestLog, type LoggedRequest } from './requestLog';
 import { adminRoutes } from './routes/admin';
 import { consoleRoutes } from './routes/console';
@@ -69,7 +70,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const store = new Store();
   const ttlHours = Number(env.SESSION_TTL_HOURS);
   store.sessionTtlMs =
-    options.sessionTtlMs ?? (Number.isFinite(ttlHours) && ttlHours > 0 ? ttlHours * 3_600_000 : store.sessionTtlMs);
+    options.sessionTtlMs ??
+    (Number.isFinite(ttlHours) && ttlHours > 0 ? ttlHours * 3_600_000 : store.sessionTtlMs);
   const db = createRealtimeDb();
   db.reset(store.realtimeSeed);
 
@@ -195,7 +197,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
           '<a href="/console">Console</a></p></html>',
       ),
   );
-  attachRealtime(app, db);
+  attachRealtime(app, db, { access: sessionAccess(store, settings.realtimeRoot) });
 
   await app.listen({ port, host });
   const actualPort = (app.server.address() as AddressInfo).port;

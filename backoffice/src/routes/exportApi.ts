@@ -67,7 +67,10 @@ export function exportRoutes(ctx: Ctx) {
         login === ''
           ? []
           : store.data.persons.filter(
-              (p) => typeof p.login === 'string' && p.login.toLowerCase() === login && personIn(p, body.oi as string),
+              (p) =>
+                typeof p.login === 'string' &&
+                p.login.toLowerCase() === login &&
+                personIn(p, body.oi as string),
             );
       return { data: found.map(personOut), count: found.length };
     });
