@@ -187,7 +187,8 @@ async function main() {
 
     rows.push(
       [lines, add, change, ...perKind, remove, payAfterNew, save, changeAndSave, kb].map((v, i) =>
-        i === 0 ? String(v) : i === header.length - 1 ? v.toFixed(0) : v.toFixed(3),
+        // A kind no product item of a small sale has is shown as "-".
+        Number.isNaN(v) ? '-' : i === 0 ? String(v) : i === header.length - 1 ? v.toFixed(0) : v.toFixed(3),
       ),
     );
   }
