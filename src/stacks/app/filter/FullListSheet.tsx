@@ -59,7 +59,7 @@ export const FullListSheet = forwardRef<AppBottomSheetHandle, FullListSheetProps
       snapPoints={[height * 0.8 + 38]}
       onClose={onClosed}
       wrapContent={false}
-      contentPanning={false}
+      contentDraggable={false}
     >
       <View style={styles.header} testID="full-list-header">
         <TouchableOpacity style={styles.back} onPress={close} testID="full-list-back">
