@@ -374,7 +374,10 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
         data: body,
       })) as { applied?: unknown } | undefined;
       if (!result || typeof result.applied !== 'boolean') {
-        throw new RealtimeError('internal', 'the realtime store answered a conditional update without its outcome');
+        throw new RealtimeError(
+          'internal',
+          'the realtime store answered a conditional update without its outcome',
+        );
       }
       return result.applied;
     },

@@ -15,12 +15,12 @@ import { ApplicationService } from '@/services/storage/ApplicationService';
 import { useAppNavigation } from '@/stacks/app/routes';
 import type { Identifier, Sale } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
+import { buildPocketOrder } from '@/utils/orderRules';
 import { emptySale } from '@/utils/sale';
 import { saveSale } from '@/utils/saleStorage';
 
 import { useSheetHeight } from './CartSheet';
 import { personLabel } from './customerRules';
-import { buildPocketOrder } from './orderRules';
 
 export interface SummarySheetHandle {
   open(): void;

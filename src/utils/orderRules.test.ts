@@ -1,4 +1,4 @@
-import { buildPocketOrder, drawCode, toJsonDocument } from './orderRules';
+import { buildPocketOrder, codeDraws, toJsonDocument } from './orderRules';
 
 test('the JSON form leaves out empty fields, writes non-finite numbers as null and dates as ISO text', () => {
   const doc = toJsonDocument({
@@ -57,9 +57,11 @@ test.each<[string, Parameters<typeof buildPocketOrder>[0]['vendor'], Record<stri
   expect(order).not.toHaveProperty('totalItems');
 });
 
-test('codes are four digits and may begin with zeros', () => {
-  const digits = [0, 4, 2, 7];
-  let i = 0;
-  expect(drawCode(() => (digits[i++] + 0.1) / 10)).toBe('0427');
-  expect(drawCode(() => 0.99999999)).toBe('9999');
+test('the draws run through every code once, the first uniform over all of them', () => {
+  const all = [...codeDraws()];
+  expect(all).toHaveLength(10000);
+  expect(new Set(all).size).toBe(10000);
+  expect(all.every((c) => /^\d{4}$/.test(c))).toBe(true);
+  expect(codeDraws(() => 0.04275).next().value).toBe('0427');
+  expect(codeDraws(() => 0.99999999).next().value).toBe('9999');
 });

@@ -98,9 +98,21 @@ export function notificationDocument(order: PocketOrder, code: string, now: numb
 
 export const CODE_SPACE = 10000;
 
-/** Four decimal digits, each uniform; a code may begin with zeros. */
-export function drawCode(random: () => number = Math.random): string {
-  let code = '';
-  for (let i = 0; i < 4; i++) code += String(Math.min(9, Math.floor(random() * 10)));
-  return code;
+const asCode = (n: number): string => String(n).padStart(4, '0');
+
+/**
+ * The codes in a random order, each once: the first is uniform over all codes and every
+ * redraw uniform over the codes not tried yet. So a taken code is never drawn twice, and a
+ * free code is found within the code space's size whenever one is left.
+ */
+export function* codeDraws(random: () => number = Math.random): Generator<string> {
+  const codes = new Uint16Array(CODE_SPACE);
+  for (let n = 0; n < CODE_SPACE; n++) codes[n] = n;
+  for (let k = 0; k < CODE_SPACE; k++) {
+    const j = k + Math.min(CODE_SPACE - k - 1, Math.floor(random() * (CODE_SPACE - k)));
+    const picked = codes[j];
+    codes[j] = codes[k];
+    codes[k] = picked;
+    yield asCode(picked);
+  }
 }
