@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
   },
   headerSide: { width: 24 },
   title: { color: theme.fontLightColor, fontSize: fontSize.base, fontWeight: '600' },
-  searchBox: { padding: space.md, backgroundColor: theme.backgroundLight },
+  searchBox: { padding: space.md, backgroundColor: theme.background },
   list: { flex: 1, backgroundColor: theme.backgroundLight },
   row: {
     minHeight: 50,
