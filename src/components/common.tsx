@@ -114,18 +114,20 @@ export interface PillButtonProps extends Omit<TouchableOpacityProps, 'children'>
   textStyle?: StyleProp<TextStyle>;
 }
 
-/** Rounded button; a press always calls onPress, also while loading. */
+/** Rounded button; while `loading` its spinner shows and presses are ignored (the work already runs). */
 export function PillButton({ text, bgColor, loading, style, textStyle, onPress, ...rest }: PillButtonProps) {
   return (
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={text}
-      onPress={onPress}
+      accessibilityState={{ busy: !!loading }}
       style={[styles.pill, { backgroundColor: bgColor ?? theme.primary }, style]}
+      onPress={onPress}
       {...rest}
+      disabled={!!loading || !!rest.disabled}
     >
       {loading ? (
-        <ActivityIndicator color="#fff" testID="pill-loading" />
+        <ActivityIndicator color={theme.fontLightColor} testID="pill-loading" />
       ) : (
         <Text style={[styles.pillText, textStyle]}>{text}</Text>
       )}

@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { configureStore } from '@reduxjs/toolkit';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Platform, StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
+import { type ReactTestInstance } from 'react-test-renderer';
 
 import { setLoading } from '@/store';
 import { rootReducer } from '@/store/reducers';
@@ -12,15 +13,24 @@ import { rootReducer } from '@/store/reducers';
 import { PillButton, ScreenHeader } from './common';
 import { LoadingOverlay, OVERLAY_FADE_MS, showAlert } from './kit';
 
-test('the pill button calls onPress also while loading, and shows a spinner instead of its text', () => {
-  const onPress = jest.fn();
-  const { rerender } = render(<PillButton text="Entrar" onPress={onPress} />);
-  fireEvent.press(screen.getByText('Entrar'));
-  rerender(<PillButton text="Entrar" onPress={onPress} loading />);
-  expect(screen.queryByText('Entrar')).toBeNull();
-  expect(screen.getByTestId('pill-loading')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button'));
-  expect(onPress).toHaveBeenCalledTimes(2);
+describe('pill button', () => {
+  test.each([
+    ['fireEvent', (el: ReactTestInstance) => void fireEvent.press(el)],
+    ['a real press', (el: ReactTestInstance) => userEvent.setup().press(el)],
+  ])('ignores presses while loading and shows a spinner instead of its text (%s)', async (_n, press) => {
+    const onPress = jest.fn();
+    const { rerender } = render(<PillButton text="Entrar" onPress={onPress} />);
+    await act(async () => press(screen.getByRole('button')));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    rerender(<PillButton text="Entrar" onPress={onPress} loading />);
+    expect(screen.queryByText('Entrar')).toBeNull();
+    expect(screen.getByTestId('pill-loading')).toBeTruthy();
+    await act(async () => press(screen.getByRole('button')));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    rerender(<PillButton text="Entrar" onPress={onPress} />);
+    await act(async () => press(screen.getByRole('button')));
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('screen header', () => {
@@ -81,8 +91,11 @@ describe('loading overlay', () => {
       jest.advanceTimersByTime(ms);
     });
 
-  const renderOverlay = () => {
-    const store = configureStore({ reducer: rootReducer });
+  const renderOverlay = (loading = false) => {
+    const store = configureStore({
+      reducer: rootReducer,
+      preloadedState: { isLogged: true, currentCompany: {}, homeRefreshing: false, loading },
+    });
     render(
       <Provider store={store}>
         <LoadingOverlay>
@@ -122,6 +135,20 @@ describe('loading overlay', () => {
     advance(150);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByText('conteúdo')).toBeTruthy();
+  });
+
+  test('a flag already set when it is created (restored) starts it fully visible, never as an invisible touch trap', () => {
+    const store = renderOverlay(true);
+    expect(screen.getByTestId('loading-overlay').props.pointerEvents).toBe('auto');
+    expect(opacity()).toBe(1);
+    act(() => {
+      store.dispatch(setLoading(false));
+    });
+    advance(OVERLAY_FADE_MS / 2);
+    // Catching touches only while it can be seen.
+    expect(opacity()).toBeGreaterThan(0.3);
+    advance(OVERLAY_FADE_MS / 2 + 50);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
   test('loading again during the fade-out keeps the overlay and brings the spinner back', () => {
