@@ -12,7 +12,7 @@ import { useStore } from 'react-redux';
 import { ContentCenterAll } from './components/common';
 import { AlertHost } from './components/kit/AlertHost';
 import { KitPreview } from './components/kit/KitPreview';
-import { ToastHost } from './components/kit/toast';
+import { ToastHost } from './components/kit/ToastHost';
 import { colors, theme } from './components/theme';
 import { APP_NAME } from './config';
 import { logError } from './services/log';

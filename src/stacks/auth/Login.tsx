@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { Checkbox } from 'expo-checkbox';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { CheckBox } from '@/components/CheckBox';
 import { ContainerKeyboard, Label, PillButton, TrvInput } from '@/components/common';
 import { showAlert } from '@/components/kit/alert';
 import { fontSize, space, theme } from '@/components/theme';
@@ -154,9 +154,7 @@ export function Login() {
             testID="login-remember"
           >
             {/* The whole row toggles; the box itself only shows the state. */}
-            <View pointerEvents="none">
-              <Checkbox value={remember} color={remember ? theme.primary : theme.fontGrayColor} />
-            </View>
+            <CheckBox value={remember} />
             <Text style={styles.rememberText}>{rememberText()}</Text>
           </TouchableOpacity>
           <TouchableOpacity onPress={() => navigation.navigate('ForgotPassword')} testID="login-forgot">

@@ -2,14 +2,9 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import Toast, { BaseToast, type BaseToastProps, type ToastConfig } from 'react-native-toast-message';
 
-import { colors, fontSize, theme } from '@/components/theme';
+import { colors, fontSize, space, theme } from '@/components/theme';
 
-export type ToastKind = 'success' | 'error' | 'info';
-
-/** A short message at the bottom of the screen. */
-export function showToast(text: string, kind: ToastKind = 'info', detail?: string): void {
-  Toast.show({ type: kind, text1: text, text2: detail, position: 'bottom', visibilityTime: 3000 });
-}
+import type { ToastKind } from './toast';
 
 const ACCENT: Record<ToastKind, string> = {
   success: colors.success,
@@ -34,22 +29,25 @@ function darkToast(kind: ToastKind) {
   };
 }
 
-const toastConfig: ToastConfig = {
+export const toastConfig: ToastConfig = {
   success: darkToast('success'),
   error: darkToast('error'),
   info: darkToast('info'),
 };
 
-/** Where the toasts are drawn; mounted once, at the root. */
+/** Where the toasts of `showToast` are drawn; mounted once, at the root. */
 export function ToastHost() {
   return <Toast config={toastConfig} />;
 }
 
 const styles = StyleSheet.create({
-  toast: { backgroundColor: theme.backgroundDark, borderLeftWidth: 5, height: undefined, minHeight: 60 },
-  content: { paddingVertical: 10 },
+  toast: {
+    backgroundColor: theme.backgroundDark,
+    borderLeftWidth: space.xs,
+    height: undefined,
+    minHeight: 60,
+  },
+  content: { paddingVertical: space.sm },
   text1: { color: theme.fontLightColor, fontSize: fontSize.md, fontWeight: '600' },
   text2: { color: theme.fontGrayColor, fontSize: fontSize.sm },
 });
-
-export { Toast };
