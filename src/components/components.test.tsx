@@ -10,8 +10,12 @@ import { type ReactTestInstance } from 'react-test-renderer';
 import { setLoading } from '@/store';
 import { rootReducer } from '@/store/reducers';
 
+import { CheckBox } from './CheckBox';
 import { PillButton, ScreenHeader } from './common';
 import { LoadingOverlay, OVERLAY_FADE_MS, showAlert } from './kit';
+import { showToast } from './kit/toast';
+import { ToastHost } from './kit/ToastHost';
+import { theme } from './theme';
 
 describe('pill button', () => {
   test.each([
@@ -177,4 +181,35 @@ test('showAlert on the phone uses the system dialog, not dismissable by default'
     cancelable: false,
   });
   spy.mockRestore();
+});
+
+describe('dark theme', () => {
+  test.each(['success', 'error', 'info'] as const)(
+    'a %s toast is drawn on the dark surface',
+    async (kind) => {
+      render(<ToastHost />);
+      act(() => showToast('Sessão expirada, faça o login novamente', kind));
+      const text = await screen.findByText('Sessão expirada, faça o login novamente');
+      expect(StyleSheet.flatten(text.props.style).color).toBe(theme.fontLightColor);
+      const surfaces = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && !!n.props.style).map(
+        (n) => StyleSheet.flatten(n.props.style).backgroundColor,
+      );
+      expect(surfaces).toContain(theme.backgroundDark);
+      expect(surfaces).not.toContain('#FFF');
+      expect(surfaces).not.toContain('#fff');
+    },
+  );
+
+  test.each([
+    [false, 'transparent'],
+    [true, theme.primary],
+  ])('on the web the check box (checked %s) is filled with %s, never white', (value, fill) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      render(<CheckBox value={value} testID="box" />);
+      expect(StyleSheet.flatten(screen.getByTestId('box').props.style).backgroundColor).toBe(fill);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
 });

@@ -72,5 +72,3 @@ export const radius = {
 
 /** Top padding of the home and permission-list screen containers. */
 export const screenContainerTop = ios ? 54 : 34;
-
-export default theme;

@@ -73,8 +73,6 @@ export const AuthService = {
   },
 };
 
-export default AuthService;
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
 

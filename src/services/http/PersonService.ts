@@ -78,8 +78,6 @@ export const PersonService = {
   },
 };
 
-export default PersonService;
-
 /** The login of an invitation answer, which names the user's kick-out document. */
 export function readInvitationLogin(res: { data?: unknown } | undefined): string {
   const body = res?.data;

@@ -30,5 +30,3 @@ export const SaleService = {
     return res.data;
   },
 };
-
-export default SaleService;
