@@ -37,10 +37,10 @@ export async function closeBrowser(): Promise<void> {
 }
 
 /** A phone-sized page in a fresh context (empty local storage), on the app. */
-export async function openApp(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await (
-    await getBrowser()
-  ).newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
+export async function openApp(
+  viewport = { width: 390, height: 844 },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await (await getBrowser()).newContext({ viewport, locale: 'pt-BR' });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.log('page error:', err.message));
   await page.goto(appUrl());

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { Faults } from './faults';
-import { attachRealtime, createRealtimeDb, type RealtimeDbFull } from './realtime';
+import { attachRealtime, createRealtimeDb, dropRealtimeConnections, type RealtimeDbFull } from './realtime';
 import { RequestLog, type LoggedRequest } from './requestLog';
 import { adminRoutes } from './routes/admin';
 import { consoleRoutes } from './routes/console';
@@ -35,6 +35,12 @@ export interface Backoffice {
   db: RealtimeDbFull;
   /** Back to the seed: data, realtime store, faults, request log and (unless kept) sessions. */
   reset(opts?: { keepSessions?: boolean }): void;
+  /**
+   * Goes down as a restarting back office does: stops listening and drops every connection
+   * (HTTP and realtime), then listens again on the same port after `downMs`, data and sessions
+   * kept. Resolves once it is back.
+   */
+  restart(downMs: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -76,6 +82,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   };
 
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+  let actualPort = port;
 
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request);
@@ -137,7 +144,32 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   await app.register(avatarRoutes(), { prefix: '/avatar' });
   await app.register(ratingRoutes(ctx), { prefix: '/rating' });
   await app.register(staticRoutes(ctx), { prefix: '/static' });
-  await app.register(adminRoutes(ctx, reset), { prefix: '/admin' });
+  let restarting: Promise<void> | null = null;
+  const restart = (downMs: number): Promise<void> => {
+    restarting ??= (async () => {
+      const server = app.server;
+      const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      dropRealtimeConnections(db);
+      await stopped;
+      await new Promise((resolve) => setTimeout(resolve, downMs));
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(actualPort, host, () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
+    })().finally(() => {
+      restarting = null;
+    });
+    return restarting;
+  };
+
+  await app.register(
+    adminRoutes(ctx, reset, (downMs) => void restart(downMs)),
+    { prefix: '/admin' },
+  );
   await app.register(consoleRoutes(ctx), { prefix: '/console' });
   app.get('/', async (_request, reply) =>
     reply
@@ -151,7 +183,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   attachRealtime(app, db);
 
   await app.listen({ port, host });
-  const actualPort = (app.server.address() as AddressInfo).port;
+  actualPort = (app.server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   const url = `http://${urlHost}:${actualPort}`;
   settings.publicUrl = stripSlash(options.publicUrl ?? env.PUBLIC_URL ?? `http://localhost:${actualPort}`);
@@ -164,7 +196,11 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     store,
     db,
     reset,
-    close: () => app.close(),
+    restart,
+    close: async () => {
+      await restarting?.catch(() => undefined);
+      await app.close();
+    },
   };
 }
 
