@@ -125,7 +125,8 @@ export function Dashboard({ ref }: { ref?: Ref<DashboardHandle> }) {
 
   const consignments = useLoad(
     async () => {
-      const totals = readConsignments(await SaleService.getConsignmentsPendings(vendor!.id));
+      if (!vendor) throw new Error('sem vendedor');
+      const totals = readConsignments(await SaleService.getConsignmentsPendings(vendor.id));
       return { key: answer?.token, value: totals };
     },
     [answer],
