@@ -40,6 +40,7 @@ test.each([
     organization: undefined,
     route: 'GET /export-api/dashboard/get-consignment-pendings',
     box: 'consignments-failed',
+    viewport: { width: 390, height: 844 },
     shown: { 'consignments-count': '3', 'consignments-total': 'R$ 749,40' },
   },
   {
@@ -48,23 +49,25 @@ test.each([
     organization: 101,
     route: 'POST /export-api/movementgroup/get-current-pdv-values',
     box: 'cash-failed',
+    viewport: { width: 320, height: 568 },
     shown: { 'cash-available': 'R$ 5.626,65' },
   },
 ])('$figure that failed to load shows a dash, and loads on retry', async (c) => {
-  const { page, context } = await openApp();
+  const { page, context } = await openApp(c.viewport);
   await withScreenshotOnFailure(page, `figure-retry-${c.box}`, async () => {
     await admin('POST', '/faults', { route: c.route, status: 500 });
     await logInFromStart(page, c.email, c.organization);
     await page.getByTestId(c.box).getByText('Não foi possível carregar').waitFor(WAIT);
     for (const id of Object.keys(c.shown)) expect(await page.getByTestId(id).textContent()).toBe('—');
     expect(await page.getByText('R$ 0,00').count()).toBe(0);
-    await screenshot(page, `home-${c.box}`);
+    await screenshot(page, `home-${c.box}-${c.viewport.width}`);
 
     await admin('DELETE', '/faults');
     await page.getByTestId(`${c.box}-retry`).click();
     for (const [id, text] of Object.entries(c.shown))
       await page.getByTestId(id).getByText(text, { exact: true }).waitFor(WAIT);
     expect(await page.getByTestId(c.box).count()).toBe(0);
+    await screenshot(page, `home-${c.box}-retried-${c.viewport.width}`);
   });
   await context.close();
 });
@@ -91,6 +94,7 @@ test("the header's refresh button runs the dashboard's reload", async () => {
 
 test.each([
   { width: 320, height: 568 },
+  { width: 380, height: 800 },
   { width: 390, height: 844 },
 ])('at $width px every ring legend reads on one line', async (viewport) => {
   const { page, context } = await openApp(viewport);

@@ -12,7 +12,7 @@ const INNER_RADIUS = 30;
 const GAP = 4;
 
 /** Room the longest legend ("Vendas     R$ 14.820,50 59%") needs on one line beside the rings. */
-const LEGEND_MIN_WIDTH = 160;
+const LEGEND_MIN_WIDTH = 172;
 
 /** The theme's primary colour at `opacity`. */
 export function primaryAt(opacity: number): string {
@@ -71,7 +71,7 @@ export function ProgressRings({ rings, width, height = 244 }: ProgressRingsProps
         {rings.map((ring, i) => (
           <View key={ring.legend} style={styles.legendRow}>
             <View style={[styles.swatch, { backgroundColor: primaryAt(ringOpacity(i, rings.length)) }]} />
-            <Text style={styles.legendText} numberOfLines={1} testID="goal-legend">
+            <Text style={styles.legendText} testID="goal-legend">
               {`${ring.legend}${Math.round(ring.fraction * 100)}%`}
             </Text>
           </View>
