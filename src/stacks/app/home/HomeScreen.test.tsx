@@ -192,6 +192,7 @@ describe('loading and refreshing', () => {
     await act(async () => jest.advanceTimersByTime(2000));
     for (let i = 0; i < 200 && !screen.queryByTestId('slide-goal'); i++) await settle(1);
     expect(screen.getByText('META MENSAL')).toBeTruthy();
+    await settle();
   });
 
   test('a pull reloads the header at once and the dashboard 2000 ms later, then clears the indicator', async () => {
