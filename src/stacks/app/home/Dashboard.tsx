@@ -24,7 +24,7 @@ import { setHomeRefreshing, useAppDispatch, useAppSelector } from '@/store';
 import type { GoalRecord, Invitation, VendorRecord } from '@/types';
 
 import { ConsignmentsCard, type ConsignmentsShown } from './ConsignmentsCard';
-import { GoalChart } from './GoalSlide';
+import { GoalChart } from './GoalChart';
 import { isPeriodPanelLevel, showConsignments, shownFor, vendorGoals } from './homeRules';
 import { LoadFailed } from './LoadFailed';
 import { QuickMenu } from './QuickMenu';
