@@ -8,7 +8,8 @@ export interface RecordedRequest {
   body: unknown;
 }
 
-export type Reply = { status?: number; body?: unknown; hang?: boolean };
+/** `after`: the answer waits for it, so a test decides the order in which answers arrive. */
+export type Reply = { status?: number; body?: unknown; hang?: boolean; after?: Promise<unknown> };
 
 /** A loopback HTTP server that records every request and answers by a handler. */
 /** A handler may answer later: its promise holds the reply back until it settles. */
@@ -43,8 +44,12 @@ export async function startRecordingServer(handler: Handler = () => ({ body: {} 
           hanging.add(res);
           return;
         }
-        res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
-        res.end(JSON.stringify(reply.body ?? {}));
+        const answer = () => {
+          res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
+          res.end(JSON.stringify(reply.body ?? {}));
+        };
+        if (reply.after) void reply.after.then(answer, answer);
+        else answer();
       });
     });
   });
