@@ -1,4 +1,5 @@
 import { settings } from '@/config/settings';
+import { ApplicationService } from '@/services/storage/ApplicationService';
 
 import { createSocketStore } from './socketAdapter';
 
@@ -20,7 +21,12 @@ export function getRealtimeStore(): RealtimeStore {
       const { createFirestoreStore } = require('./firestoreAdapter') as typeof import('./firestoreAdapter');
       current = createFirestoreStore({ config: settings.firebase });
     } else {
-      current = createSocketStore({ url: settings.realtimeUrl });
+      // The stand-in lets a connection reach only its session's documents: it presents the token.
+      current = createSocketStore({
+        url: settings.realtimeUrl,
+        token: () => ApplicationService.getToken(),
+        onTokenChange: (listener) => ApplicationService.onTokenChange(listener),
+      });
     }
   }
   return current;

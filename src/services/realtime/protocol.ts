@@ -20,7 +20,16 @@ export type ClientMessage =
   | { id: number; op: 'add'; path: string; data: DocData }
   | { id: number; op: 'updateIf'; path: string; when: QueryFilter[]; data: DocData }
   | { id: number; op: 'listenQuery'; path: string; filters: QueryFilter[] }
-  | { id: number; op: 'unlisten'; sub: number };
+  | { id: number; op: 'unlisten'; sub: number }
+  /**
+   * Presents the session token: sent first on every connection and again when the token
+   * changes. Answered with a result, or a "permission-denied" error for an unknown, revoked or
+   * expired token; what a connection may read and write follows from the last token presented.
+   */
+  | { id: number; op: 'auth'; token: string };
+
+/** Longest token accepted in an auth message. */
+export const MAX_TOKEN_LENGTH = 200;
 
 export type ServerMessage =
   | { type: 'result'; id: number; result?: unknown }
@@ -73,6 +82,10 @@ export function parseClientMessage(text: string): ClientMessage {
       if (!isId(value.sub))
         throw new RealtimeError('invalid-argument', 'unlisten needs the listen id in "sub"');
       return { id, op, sub: value.sub };
+    case 'auth':
+      if (typeof value.token !== 'string' || value.token === '' || value.token.length > MAX_TOKEN_LENGTH)
+        throw new RealtimeError('invalid-argument', 'auth needs the session token in "token"');
+      return { id, op, token: value.token };
     default:
       throw new RealtimeError('invalid-argument', `unknown operation "${String(op)}"`);
   }

@@ -228,9 +228,9 @@ export function runStoreContract(backends: [string, () => Promise<ContractBacken
     ])('updateDocIf on a request %s', async (_label, seed, applied) => {
       const ref = base.collection('request-permission').doc('r1');
       if (seed) await store.setDoc(ref, seed);
-      await expect(
-        store.updateDocIf(ref, pendingNow, { accepted: true, acceptBy: 'Ana' }),
-      ).resolves.toBe(applied);
+      await expect(store.updateDocIf(ref, pendingNow, { accepted: true, acceptBy: 'Ana' })).resolves.toBe(
+        applied,
+      );
       const after = await store.getDoc(ref);
       expect(after.data).toEqual(applied ? { ...seed, accepted: true, acceptBy: 'Ana' } : seed);
     });
