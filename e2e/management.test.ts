@@ -15,6 +15,15 @@ import {
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+/** A screenshot on a phone of the usual size and on a small one. */
+async function screenshots(page: Page, name: string) {
+  await screenshot(page, name);
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.waitForTimeout(200);
+  await screenshot(page, `${name}-small`);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 afterAll(closeBrowser);
 beforeEach(resetBackoffice);
 
@@ -83,7 +92,7 @@ test('two supervisors: one allows, the other sees the request leave without a re
       await details.getByTestId(`permission-card-${DISCOUNT}`).click();
       await details.getByText('Total da venda: R$ 459,80').waitFor(WAIT);
       await details.getByText('Desconto: R$ 68,97').waitFor();
-      await screenshot(details, 'permissions-details');
+      await screenshots(details, 'permissions-details');
 
       await openPendingList(a.page);
       await a.page.getByTestId(`permission-card-${DISCOUNT}`).click();
@@ -135,7 +144,7 @@ test('the shop ranking sorts by value and by name; a 403 ends the session', asyn
       expect(byValueDesc).toHaveLength(3);
       const totals = byValueDesc.map(totalOf);
       expect([...totals].sort((x, y) => y - x)).toEqual(totals);
-      await screenshot(page, 'ranking-shops');
+      await screenshots(page, 'ranking-shops');
 
       await page.getByTestId('sort-by-value').click();
       await until(
@@ -204,7 +213,7 @@ test('the vendor ranking shows the podium and draws the avatars', async () => {
         (loaded) => loaded.length > 0 && loaded.every(Boolean),
         10000,
       );
-      await screenshot(page, 'ranking-vendors');
+      await screenshots(page, 'ranking-vendors');
     });
   } finally {
     await context.close();
@@ -231,14 +240,14 @@ test('an after-sale is registered and its rating link opens the stand-in’s rat
       await page.getByTestId('after-sales').waitFor(WAIT);
       const first = page.locator('[data-testid^="sale-card-"]').first();
       await first.waitFor(WAIT);
-      await screenshot(page, 'after-sales-list');
+      await screenshots(page, 'after-sales-list');
       const saleId = (await first.getAttribute('data-testid'))!.replace('sale-card-', '');
       await first.click();
       await page.getByTestId('after-sales-remark').fill('Cliente gostou do atendimento');
-      await screenshot(page, 'after-sales-confirm');
+      await screenshots(page, 'after-sales-confirm');
       await page.getByTestId('after-sales-register-button').click();
       await page.getByTestId('after-sales-success').waitFor(WAIT);
-      await screenshot(page, 'after-sales-success');
+      await screenshots(page, 'after-sales-success');
       await page.getByTestId('after-sales-share').click();
       await page.getByTestId('after-sales').waitFor(WAIT);
       // The list reloaded: the sale with its after-sale is gone.
@@ -268,6 +277,56 @@ test('an after-sale is registered and its rating link opens the stand-in’s rat
       expect(await rating.locator('#afterSaleId').innerText()).toBe(String(created.id));
       expect(await rating.locator('#baseApi').innerText()).toBe(decoded.baseApi);
       await rating.locator('#sale').waitFor();
+    });
+  } finally {
+    await context.close();
+  }
+});
+
+test('attendance: the customer is required, and the reason sheet opens, searches, chooses and forgets its text', async () => {
+  const { page, context } = await openApp();
+  try {
+    await withScreenshotOnFailure(page, 'attendance', async () => {
+      await logInFromStart(page, 'vendedor@vendara.dev');
+      await page.getByTestId('menu-Atendimento').click();
+      await page.getByTestId('attendance').waitFor(WAIT);
+      await screenshots(page, 'attendance');
+
+      await page.getByTestId('attendance-register').click();
+      const dialog = page.getByTestId('alert-dialog');
+      await dialog.waitFor(WAIT);
+      expect(await dialog.innerText()).toMatch(/Falta de informações[\s\S]*Preenchas os campos obrigatórios/);
+      await answerAlert(page, 'OK');
+      expect(await requests('/import-api/rating/customer-service/create')).toEqual([]);
+
+      await page.getByTestId('attendance-reason').click();
+      const sheet = page.getByTestId('reason-sheet');
+      await sheet.getByText('Selecione o motivo').waitFor(WAIT);
+      await sheet.getByTestId('reason-601').waitFor(WAIT);
+      await page.waitForTimeout(400); // the sheet slides up
+      await screenshot(page, 'attendance-reasons');
+      await sheet.getByTestId('reason-search').fill('estoque');
+      await until(
+        () => sheet.locator('[data-testid^="reason-6"]').count(),
+        (n) => n === 1,
+      );
+      const searched = (await requests('/export-api/customer-service-reason/search')).map((r) => r.body);
+      expect(searched.at(0)).toMatchObject({ oi: '1.1.2.', page: 1, pageSize: 20, query: '' });
+      expect(searched.at(-1)).toMatchObject({ page: 1, pageSize: 20, query: 'estoque' });
+      await sheet.getByTestId('reason-605').click();
+      await page.getByTestId('attendance-reason').getByText('Produto sem estoque').waitFor(WAIT);
+
+      // Opened again: the text is forgotten and every reason is listed.
+      await page.waitForTimeout(600);
+      await page.getByTestId('attendance-reason').click();
+      await until(
+        () => sheet.locator('[data-testid^="reason-6"]').count(),
+        (n) => n > 1,
+      );
+      expect(await sheet.getByTestId('reason-search').inputValue()).toBe('');
+      await sheet.getByTestId('reason-sheet-header').click();
+      await page.getByTestId('attendance-reason-remove').click();
+      expect(await page.getByTestId('attendance-reason').innerText()).toBe('');
     });
   } finally {
     await context.close();
