@@ -1,24 +1,31 @@
 import { Platform, Share } from 'react-native';
 
-export interface ShareContent {
+export interface ShareRequest {
   title: string;
+  subject: string;
   message: string;
-  /** The address shared beside the message. */
-  url: string;
+  /** An address shared beside the message (Android's sheet has no place for one: it ends the message there). */
+  url?: string;
+  /** Names the social network the share sheet should offer first (Android). */
+  socialHint?: string;
 }
 
 /**
- * The system share sheet. Android's sheet carries no separate address, so there the link
- * travels at the end of the message; elsewhere it is the shared address.
+ * The system share sheet. Resolves true when the text was handed on, false when the vendor
+ * dismissed the sheet; rejects when the platform could not share.
  */
-export const ShareService = {
-  async share({ title, message, url }: ShareContent): Promise<void> {
-    if (Platform.OS === 'android') {
-      await Share.share({ title, message: `${message} ${url}` }, { dialogTitle: title });
-      return;
-    }
-    await Share.share({ title, message, url });
-  },
-};
+async function share(request: ShareRequest): Promise<boolean> {
+  const { title, subject, message, url } = request;
+  const content =
+    url === undefined
+      ? { title, message }
+      : Platform.OS === 'android'
+        ? { title, message: `${message} ${url}` }
+        : { title, message, url };
+  const result = await Share.share(content, { subject, dialogTitle: title });
+  return result.action !== Share.dismissedAction;
+}
+
+export const ShareService = { share };
 
 export default ShareService;

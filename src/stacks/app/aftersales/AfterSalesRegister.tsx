@@ -52,6 +52,7 @@ export function AfterSalesRegister({ navigation, route }: AppScreenProps<'AfterS
       const link = ratingLink(settings.ratingUrl, ratingCode(apiTarvesa, registered as Identifier));
       await ShareService.share({
         title: 'Avalie sua compra',
+        subject: 'Avalie sua compra',
         message: 'Conta pra gente como foi sua experiência',
         url: link,
       });

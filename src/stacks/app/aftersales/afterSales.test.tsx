@@ -150,11 +150,14 @@ test('register: the sentence, the create body with an empty remark, the success 
   fireEvent.press(screen.getByTestId('after-sales-share'));
   await settle();
   const code = ratingCode(`${server.url}/tarvesa-api`, 40001);
-  expect(shareSpy).toHaveBeenCalledWith({
-    title: 'Avalie sua compra',
-    message: 'Conta pra gente como foi sua experiência',
-    url: `${settings.ratingUrl}?code=${code}`,
-  });
+  expect(shareSpy).toHaveBeenCalledWith(
+    {
+      title: 'Avalie sua compra',
+      message: 'Conta pra gente como foi sua experiência',
+      url: `${settings.ratingUrl}?code=${code}`,
+    },
+    { subject: 'Avalie sua compra', dialogTitle: 'Avalie sua compra' },
+  );
   // Back on the list, which loaded page 1 again.
   expect(screen.getByTestId('after-sales')).toBeTruthy();
   expect(salesRequests()).toHaveLength(2);
