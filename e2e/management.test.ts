@@ -332,3 +332,88 @@ test('attendance: the customer is required, and the reason sheet opens, searches
     await context.close();
   }
 });
+
+/** The customer sheet of the screen in front (screens below stay in the page). */
+async function chooseFinalConsumer(page: Page) {
+  const entry = page.getByTestId('customer-final-consumer').filter({ visible: true });
+  await entry.waitFor(WAIT);
+  await entry.click();
+}
+
+test('an attendance is registered with its customer, reason and remark', async () => {
+  const { page, context } = await openApp();
+  try {
+    await withScreenshotOnFailure(page, 'attendance-register', async () => {
+      await logInFromStart(page, 'vendedor@vendara.dev');
+      await page.getByTestId('menu-Atendimento').click();
+      await page.getByTestId('attendance-customer').click();
+      await chooseFinalConsumer(page);
+      await page.getByTestId('attendance-customer').getByText('Consumidor Final').waitFor(WAIT);
+      await page.getByTestId('attendance-reason').click();
+      await page.getByTestId('reason-604').click();
+      await page.getByTestId('attendance-observation').fill('Volta no sábado');
+      await page.waitForTimeout(400);
+      await screenshots(page, 'attendance-filled');
+      await page.getByTestId('attendance-register').click();
+      await page.getByText('Atendimento registrado com sucesso').waitFor(WAIT);
+      await page.getByTestId('home-screen').waitFor(WAIT);
+
+      const attendances = (await admin('GET', '/data/attendances')) as Record<string, unknown>[];
+      expect(attendances.at(-1)).toMatchObject({
+        oi: '1.1.2.',
+        customerId: 1,
+        name: 'Consumidor Final',
+        reason: { id: 604, name: 'Apenas pesquisando' },
+        observation: 'Volta no sábado',
+        vendorId: 2001,
+      });
+    });
+  } finally {
+    await context.close();
+  }
+});
+
+test('"Realizar pedido" registers the attendance and the order sent afterwards carries its id', async () => {
+  const { page, context } = await openApp();
+  try {
+    await withScreenshotOnFailure(page, 'attendance-order', async () => {
+      await logInFromStart(page, 'vendedor@vendara.dev');
+      const before = ((await admin('GET', '/data/attendances')) as unknown[]).length;
+      await page.getByTestId('menu-Atendimento').click();
+      await page.getByTestId('attendance-customer').click();
+      await chooseFinalConsumer(page);
+      await page.getByTestId('attendance-customer').getByText('Consumidor Final').waitFor(WAIT);
+      await page.getByTestId('attendance-order').click();
+      await page.getByTestId('presale-screen').waitFor(WAIT);
+      const attendances = (await admin('GET', '/data/attendances')) as Record<string, unknown>[];
+      expect(attendances).toHaveLength(before + 1);
+      const attendance = attendances.at(-1)!;
+      expect(attendance).toMatchObject({ customerId: 1, vendorId: 2001 });
+      expect(attendance).not.toHaveProperty('reason');
+      expect(attendance).not.toHaveProperty('observation');
+
+      await page.getByTestId('product-card-3').click();
+      await page.getByTestId('product-screen').waitFor(WAIT);
+      await page.getByTestId('color-chip-308').click();
+      await page.getByTestId('size-chip-403').click();
+      await page.getByTestId('product-add').click();
+      await page.getByTestId('presale-screen').waitFor(WAIT);
+      await page.getByTestId('cart-bar').click();
+      await page.getByTestId('cart-continue').click();
+      await chooseFinalConsumer(page);
+      await page.getByTestId('summary-send').click();
+      const dialog = page.getByTestId('alert-dialog');
+      await dialog.waitFor(WAIT);
+      const code = /(\d{4})/.exec(await dialog.innerText())![1];
+      await answerAlert(page, 'OK');
+
+      const order = (await admin(
+        'GET',
+        `/realtime?path=${encodeURIComponent(`production/tarvesa/1.1.2./metadata/pocket-orders/${code}`)}`,
+      )) as { data: Record<string, unknown> };
+      expect(order.data.idAttendance).toBe(attendance.id);
+    });
+  } finally {
+    await context.close();
+  }
+});
