@@ -161,6 +161,14 @@ test('a second press of either button while a registration is under way does not
   fireEvent.press(screen.getByTestId('attendance-register'));
   await settle();
   expect(creates()).toHaveLength(1);
+  // The held request fails now, inside this test, not after the file has ended.
+  screen.unmount();
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  await act(async () => {
+    server.dropHanging();
+    while (log.mock.calls.length === 0) await new Promise((r) => setImmediate(r));
+  });
+  log.mockRestore();
 });
 
 test('"Realizar pedido" opens the product search with the new id; without an id it stays', async () => {
