@@ -15,7 +15,7 @@ const nested = (depth: number) => {
   return value;
 };
 
-async function raw(method: string, path: string, body: string | Buffer, contentType: string) {
+async function raw(method: string, path: string, body: string, contentType: string) {
   const res = await fetch(`${t.url}${path}`, {
     method,
     headers: { 'content-type': contentType },
