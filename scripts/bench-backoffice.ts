@@ -16,7 +16,9 @@ const { freePort } = require('./free-port.cjs') as { freePort: () => Promise<num
 
 const SECONDS = Number(process.env.BENCH_SECONDS) || 3;
 const WATCHERS = 200;
-const FANOUT_ROUNDS = 40;
+const FANOUT_ROUNDS = 100;
+/** Rounds first run and not counted: the code paths warm up. */
+const WARM_UP_ROUNDS = 10;
 const STORM_CONNECTIONS = 10;
 const LOGIN = { user: 'vendedor@vendara.dev', password: 'vendara' };
 const OI = '1.1.2.';
@@ -58,7 +60,7 @@ interface Run {
 }
 
 const percentile = (sorted: number[], q: number) =>
-  sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  sorted.length === 0 ? NaN : sorted[Math.max(0, Math.ceil(q * sorted.length) - 1)];
 
 function summarize(times: number[], failures: number, seconds: number): Run {
   const sorted = [...times].sort((a, b) => a - b);
@@ -158,14 +160,14 @@ async function fanOut(token: string): Promise<{ p50: number; p99: number; max: n
   );
   const writer = sockets[0];
   const times: number[] = [];
-  for (let i = 0; i < FANOUT_ROUNDS; i++) {
+  for (let i = 0; i < WARM_UP_ROUNDS + FANOUT_ROUNDS; i++) {
     round = i;
     waiting = WATCHERS;
     const delivered = new Promise<void>((r) => (done = r));
     const start = performance.now();
     writer.send(JSON.stringify({ id: 1000 + i, op: 'set', path: WATCHED, data: { n: i, accepted: null } }));
     await delivered;
-    times.push(performance.now() - start);
+    if (i >= WARM_UP_ROUNDS) times.push(performance.now() - start);
     await new Promise((r) => setTimeout(r, 20));
   }
   for (const ws of sockets) ws.terminate();
