@@ -34,6 +34,8 @@ export interface DocumentEngine {
   update(path: string, fields: DocData): void;
   /** Writes a new document; fails with already-exists when one is there. */
   create(path: string, data: DocData): void;
+  /** Changes the given fields only while the document exists and passes `when`; answers whether it did. */
+  updateIf(path: string, when: readonly QueryFilter[], fields: DocData): boolean;
   /** Writes a document under a generated id and returns the id. */
   add(collectionPath: string, data: DocData): string;
   delete(path: string): void;
@@ -217,6 +219,19 @@ export function createDocumentEngine(limits: EngineLimits = {}): DocumentEngine 
       const current = read(path);
       if (current === undefined) throw new RealtimeError('not-found', `no document to update at "${path}"`);
       write(path, applyUpdate(current, fields));
+    },
+
+    updateIf(path, when, fields) {
+      checkDocPath(path);
+      const conditions = checkFilters(when);
+      const current = read(path);
+      if (current === undefined || !matchesFilters(current, conditions)) {
+        // Refuse bad fields all the same, so a caller learns of them whatever the state.
+        applyUpdate({}, fields);
+        return false;
+      }
+      write(path, applyUpdate(current, fields));
+      return true;
     },
 
     create(path, data) {

@@ -179,6 +179,13 @@ export function attachRealtime(
         case 'create':
           db.create(message.path, message.data);
           break;
+        case 'updateIf':
+          send({
+            type: 'result',
+            id: message.id,
+            result: { applied: db.updateIf(message.path, message.when, message.data) },
+          });
+          return;
         case 'delete':
           db.delete(message.path);
           break;

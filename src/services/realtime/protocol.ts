@@ -18,6 +18,7 @@ export type ClientMessage =
   | { id: number; op: 'get' | 'delete' | 'listenDoc'; path: string }
   | { id: number; op: 'set' | 'update' | 'create'; path: string; data: DocData }
   | { id: number; op: 'add'; path: string; data: DocData }
+  | { id: number; op: 'updateIf'; path: string; when: QueryFilter[]; data: DocData }
   | { id: number; op: 'listenQuery'; path: string; filters: QueryFilter[] }
   | { id: number; op: 'unlisten'; sub: number }
   /**
@@ -67,6 +68,14 @@ export function parseClientMessage(text: string): ClientMessage {
       return { id, op, path: checkDocPath(value.path), data: normalizeData(value.data) };
     case 'add':
       return { id, op, path: checkCollectionPath(value.path), data: normalizeData(value.data) };
+    case 'updateIf':
+      return {
+        id,
+        op,
+        path: checkDocPath(value.path),
+        when: checkFilters(value.when),
+        data: normalizeData(value.data),
+      };
     case 'listenQuery':
       return { id, op, path: checkCollectionPath(value.path), filters: checkFilters(value.filters) };
     case 'unlisten':

@@ -365,6 +365,22 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
     async deleteDoc(ref) {
       await request({ op: 'delete', path: ref.path });
     },
+    async updateDocIf(ref, when, fields) {
+      const body = normalizeData(fields);
+      const result = (await request({
+        op: 'updateIf',
+        path: ref.path,
+        when: checkFilters(when),
+        data: body,
+      })) as { applied?: unknown } | undefined;
+      if (!result || typeof result.applied !== 'boolean') {
+        throw new RealtimeError(
+          'internal',
+          'the realtime store answered a conditional update without its outcome',
+        );
+      }
+      return result.applied;
+    },
     async createDoc(ref, data) {
       const body = normalizeData(data);
       await request({ op: 'create', path: ref.path, data: body });
