@@ -8,6 +8,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // The library's mock has no __esModule flag: without it a default import gets the whole module.
 jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
 Object.assign(globalThis, globalThis.__NODE_FETCH__);
+// Requests are counted so that test support can wait for the network to go quiet.
+globalThis.fetch = require('./src/testing/inflight').trackFetch(globalThis.fetch);
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

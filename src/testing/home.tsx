@@ -151,7 +151,7 @@ export function renderHome(preloaded?: Partial<ReturnType<typeof rootReducer>>) 
   return { ...view, store, realtime };
 }
 
-export { settle } from './settle';
+export { settle, settleUntil } from './settle';
 
 export function cleanupHome() {
   setRealtimeStore(undefined);

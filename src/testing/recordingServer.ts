@@ -1,5 +1,7 @@
 import http from 'node:http';
 
+import { holdRequest } from './inflight';
+
 export interface RecordedRequest {
   method: string;
   /** Path and query exactly as they arrived (still escaped). */
@@ -39,12 +41,16 @@ export async function startRecordingServer(handler: Handler = () => ({ body: {} 
         body,
       };
       requests.push(rec);
+      // Held back while the handler, a hang or `after` keeps the answer; let go as it is sent.
+      const release = holdRequest();
+      res.on('close', release);
       void Promise.resolve(current(rec)).then((reply) => {
         if (reply.hang) {
           hanging.add(res);
           return;
         }
         const answer = () => {
+          release();
           res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
           res.end(JSON.stringify(reply.body ?? {}));
         };

@@ -54,7 +54,10 @@ beforeEach(async () => {
   toastSpy = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   shareSpy = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
 });
-afterEach(() => {
+afterEach(async () => {
+  // A registration left hanging fails now, not when the server closes after the last test.
+  server.dropHanging();
+  await settle();
   toastSpy.mockRestore();
   shareSpy.mockRestore();
 });

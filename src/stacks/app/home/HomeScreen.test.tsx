@@ -12,6 +12,7 @@ import {
   organizations,
   renderHome,
   settle,
+  settleUntil,
   storeSession,
   type World,
 } from '@/testing/home';
@@ -183,14 +184,14 @@ describe('loading and refreshing', () => {
     await storeSession(server);
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const { store, UNSAFE_getByType } = renderHome();
-    for (let i = 0; i < 200 && !screen.queryByTestId('goals-failed'); i++) await settle(1);
+    await settleUntil(() => !!screen.queryByTestId('goals-failed'));
     expect(store.getState().homeRefreshing).toBe(false);
 
     world.invitation = { login: LOGIN, level: '3' };
     const { RefreshControl } = jest.requireActual('react-native');
     await act(async () => UNSAFE_getByType(RefreshControl).props.onRefresh());
     await act(async () => jest.advanceTimersByTime(2000));
-    for (let i = 0; i < 200 && !screen.queryByTestId('slide-goal'); i++) await settle(1);
+    await settleUntil(() => !!screen.queryByTestId('slide-goal'));
     expect(screen.getByText('META MENSAL')).toBeTruthy();
     await settle();
   });
@@ -200,7 +201,7 @@ describe('loading and refreshing', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const { store, UNSAFE_getByType } = renderHome();
     const until = async (condition: () => boolean) => {
-      for (let i = 0; i < 200 && !condition(); i++) await settle(1);
+      await settleUntil(condition);
       expect(condition()).toBe(true);
     };
     await until(() => !!screen.queryByTestId('slide-goal') && !store.getState().homeRefreshing);

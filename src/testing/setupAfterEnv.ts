@@ -1,0 +1,29 @@
+import Feather from '@expo/vector-icons/Feather';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { cleanupAsync } from '@testing-library/react-native/pure';
+import * as Font from 'expo-font';
+
+import { settle } from './settle';
+
+// The app loads its icon fonts when it starts; screens rendered alone find them loaded too,
+// instead of every icon updating itself a moment after its test has looked.
+beforeAll(async () => {
+  await Font.loadAsync({
+    ...MaterialCommunityIcons.font,
+    ...MaterialIcons.font,
+    ...Ionicons.font,
+    ...Feather.font,
+    ...FontAwesome5.font,
+  });
+});
+
+// Registered before the testing library's own clean-up, which first waits a turn outside act and
+// only then unmounts: answers still on their way land here, inside act, and the screen goes
+// inside act too, so nothing it does after its test is left to run on its own.
+afterEach(async () => {
+  await settle(1);
+  await cleanupAsync();
+});
