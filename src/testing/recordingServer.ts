@@ -17,6 +17,18 @@ export type Reply = { status?: number; body?: unknown; hang?: boolean; after?: P
 /** A handler may answer later: its promise holds the reply back until it settles. */
 export type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
 
+/** The servers of the running test file, so that each test's hanging requests end with it. */
+const LIVE_KEY = '__appTestRecordingServers';
+function liveServers(): Set<{ dropHanging(): void }> {
+  const g = globalThis as unknown as Record<string, Set<{ dropHanging(): void }> | undefined>;
+  return (g[LIVE_KEY] ??= new Set());
+}
+
+/** Ends every request held by `hang` on every server of this file (after each test). */
+export function dropAllHanging(): void {
+  liveServers().forEach((s) => s.dropHanging());
+}
+
 export async function startRecordingServer(handler: Handler = () => ({ body: {} })) {
   const requests: RecordedRequest[] = [];
   let current = handler;
@@ -61,7 +73,7 @@ export async function startRecordingServer(handler: Handler = () => ({ body: {} 
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   const { port } = server.address() as { port: number };
-  return {
+  const recording = {
     url: `http://127.0.0.1:${port}`,
     requests,
     last: () => requests[requests.length - 1],
@@ -74,9 +86,12 @@ export async function startRecordingServer(handler: Handler = () => ({ body: {} 
       hanging.clear();
     },
     async close() {
+      liveServers().delete(recording);
       hanging.forEach((r) => r.destroy());
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+  liveServers().add(recording);
+  return recording;
 }

@@ -6,6 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { cleanupAsync } from '@testing-library/react-native/pure';
 import * as Font from 'expo-font';
 
+import { dropAllHanging } from './recordingServer';
 import { settle } from './settle';
 
 // The app loads its icon fonts when it starts; screens rendered alone find them loaded too,
@@ -26,4 +27,8 @@ beforeAll(async () => {
 afterEach(async () => {
   await settle(1);
   await cleanupAsync();
+  // A request a test left hanging fails now, while its file still runs, not when the server
+  // closes (or a time-out fires) after the last test.
+  dropAllHanging();
+  await settle(1);
 });

@@ -54,10 +54,7 @@ beforeEach(async () => {
   toastSpy = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   shareSpy = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
 });
-afterEach(async () => {
-  // A registration left hanging fails now, not when the server closes after the last test.
-  server.dropHanging();
-  await settle();
+afterEach(() => {
   toastSpy.mockRestore();
   shareSpy.mockRestore();
 });
