@@ -1,20 +1,27 @@
-import { Feather, FontAwesome5, Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DarkTheme, NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
 import * as Font from 'expo-font';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, LogBox, Platform, StatusBar } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { ContentCenterAll } from './components/common';
-import { AlertHost, Toast } from './components/kit';
+import { AlertHost } from './components/kit/AlertHost';
 import { KitPreview } from './components/kit/KitPreview';
-import { theme } from './components/theme';
+import { ToastHost } from './components/kit/ToastHost';
+import { colors, theme } from './components/theme';
+import { APP_NAME } from './config';
 import { logError } from './services/log';
 import { AppStack } from './stacks/app/AppStack';
 import { AuthStack } from './stacks/auth/AuthStack';
 import { navigationRef } from './stacks/navigation';
 import { SessionGuard } from './stacks/session/SessionGuard';
 import { runStartTask } from './startup/startTask';
-import { useAppSelector } from './store';
+import { setIsLogged, useAppDispatch, useAppSelector, type RootState } from './store';
 
 // Route parameters carry callbacks, so the navigation state is not serializable; the
 // on-screen developer warnings (that one included) are switched off altogether.
@@ -36,8 +43,13 @@ const navTheme: NavTheme = {
   },
 };
 
+// The browser tab shows the product's name, not the route's.
+const documentTitle = { formatter: () => APP_NAME.name };
+
 export function AppRoot() {
   const isLogged = useAppSelector((s) => s.isLogged);
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
   const [phase, setPhase] = useState<{ done: boolean; introduction: boolean }>({
     done: false,
     introduction: false,
@@ -52,20 +64,23 @@ export function AppRoot() {
       ...FontAwesome5.font,
     }).catch((error: unknown) => logError('icons', error));
     let alive = true;
-    runStartTask().then(({ introduction }) => {
-      if (alive) setPhase({ done: true, introduction });
+    runStartTask().then(({ introduction, sessionStored }) => {
+      if (!alive) return;
+      // A restored "logged in" without its token or user could never load a screen: log in again.
+      if (store.getState().isLogged && !sessionStored) dispatch(setIsLogged(false));
+      setPhase({ done: true, introduction });
     });
     return () => {
       alive = false;
     };
-  }, []);
+  }, [dispatch, store]);
 
   if (kitPreviewRequested()) {
     return (
       <>
         <KitPreview />
         <AlertHost />
-        <Toast />
+        <ToastHost />
       </>
     );
   }
@@ -75,14 +90,14 @@ export function AppRoot() {
       <StatusBar
         barStyle="light-content"
         translucent
-        backgroundColor={Platform.OS === 'android' ? '#000' : 'transparent'}
+        backgroundColor={Platform.OS === 'android' ? colors.black : 'transparent'}
       />
       {!phase.done ? (
         <ContentCenterAll testID="start-spinner">
-          <ActivityIndicator size="small" color="#0000ff" />
+          <ActivityIndicator size="small" color={colors.startSpinner} />
         </ContentCenterAll>
       ) : (
-        <NavigationContainer ref={navigationRef} theme={navTheme}>
+        <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={documentTitle}>
           {isLogged ? (
             <>
               <SessionGuard />
@@ -94,7 +109,7 @@ export function AppRoot() {
         </NavigationContainer>
       )}
       <AlertHost />
-      <Toast />
+      <ToastHost />
     </>
   );
 }

@@ -413,6 +413,38 @@ describe('lines with an informed price', () => {
   });
 });
 
+describe('PAY_X_BUY_Y and the rest of the sale', () => {
+  const cap = product(5, 10, { promotionType: 'PAY_X_BUY_Y', payCount: 2, carryCount: 3 });
+  const sale = () => {
+    let s = addItemToSale({}, product(1, 4), 1);
+    s = addItemToSale(s, cap, 4); // a new group goes to the end
+    return addItemToSale(s, product(2, 6, { promotionType: 'VALUE', unitPromotionPrice: 5 }), 2); // the front
+  };
+
+  test('a change keeps the product item where it stood and leaves lines that did not move as they were', () => {
+    const before = sale();
+    const first = before.items!.findIndex((i) => productIdOf(i) === 5);
+    const settled = changeSaleItemCount(before, first, +1); // writes every line's new position
+    const after = changeSaleItemCount(settled, first, -1);
+    expect(after.items!.map(productIdOf)).toEqual(settled.items!.map(productIdOf));
+    expect(after.items![0]).toBe(settled.items![0]);
+    expect(after.items![1]).toBe(settled.items![1]);
+    expect(after.items!.map((i) => i.index)).toEqual(after.items!.map((_, i) => i));
+    expect(after.total).toBeCloseTo(2 * 5 + 4 + 30, 10); // 4 caps: one group of 3 for 20, one at 10
+  });
+
+  test('every line carries its position after a group is priced, lines that moved included', () => {
+    const before = sale();
+    expect(before.items![0].index).toBeUndefined();
+    const first = before.items!.findIndex((i) => productIdOf(i) === 5);
+    const after = changeSaleItemCount(before, first, +2);
+    expect(after.items!.map((i) => i.index)).toEqual(after.items!.map((_, i) => i));
+    const ids = after.items!.map(productIdOf);
+    expect(ids.slice(0, 2)).toEqual([2, 1]);
+    expect(ids.slice(2).every((id) => id === 5)).toBe(true);
+  });
+});
+
 describe('calculatePromotion', () => {
   test('changes neither the item nor the list it is given', () => {
     const cap = product(5, 10, { promotionType: 'PAY_X_BUY_Y', payCount: 2, carryCount: 3 });

@@ -47,5 +47,3 @@ export const SaleService = {
     return res.data;
   },
 };
-
-export default SaleService;

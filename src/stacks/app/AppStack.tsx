@@ -7,6 +7,7 @@ import { setLoading, useAppDispatch } from '@/store';
 
 import { AfterSales } from './aftersales/AfterSales';
 import { AfterSalesRegister } from './aftersales/AfterSalesRegister';
+import { screenWithErrorBoundary } from './AppErrorBoundary';
 import { Attendance } from './attendance/Attendance';
 import { BarcodeSearch } from './barcode/BarcodeSearch';
 import { fetchCurrentCompany } from './currentCompany';
@@ -38,7 +39,11 @@ export function AppStack() {
   useAppStackStart();
   return (
     <LoadingOverlay>
-      <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName="Home"
+        screenOptions={{ headerShown: false }}
+        screenLayout={screenWithErrorBoundary}
+      >
         <Stack.Screen name="Home" component={HomeScreen} />
         <Stack.Screen name="PreSale" component={PreSale} />
         <Stack.Screen name="AfterSales" component={AfterSales} />

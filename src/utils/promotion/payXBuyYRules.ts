@@ -242,7 +242,7 @@ export function makeXYPromotion(
  * Every line carries its position. Only a line whose position changed is copied: the group's
  * own pieces are this pricing's and are written in place.
  */
-function writeIndexes(list: SaleItem[], own: Set<SaleItem>): void {
+export function writeIndexes(list: SaleItem[], own: Set<SaleItem>): void {
   for (let i = 0; i < list.length; i++) {
     const line = list[i];
     if (line.index === i) continue;
