@@ -3,10 +3,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Provider } from 'react-redux';
 
 import type { CameraPermission, PermissionResult } from '@/services/camera/cameraPermission';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import type { AppStackParamList } from '@/stacks/app/routes';
+import { newStore } from '@/testing/auth';
 import { pointServicesAt } from '@/testing/configureServices';
 import { startRecordingServer, type RecordedRequest, type Reply } from '@/testing/recordingServer';
 import { settle } from '@/testing/settle';
@@ -74,20 +76,26 @@ afterEach(async () => {
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
 function renderBarcode(permission: CameraPermission, params?: AppStackParamList['BarcodeSearch']) {
+  // The sale sheets it hosts read the global state, as every screen of the app may.
   return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="BarcodeSearch" initialParams={params}>
-          {(props) => <BarcodeSearch {...props} permission={permission} />}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <Provider store={newStore()}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="BarcodeSearch" initialParams={params}>
+            {(props) => <BarcodeSearch {...props} permission={permission} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
   );
 }
 
 /** What the camera's native view reports for one code. */
 const stored = async () =>
   JSON.parse((await AsyncStorage.getItem('sale')) ?? 'null')?.value as Sale | undefined;
+
+/** The reads of products (the hosted sale sheets ask for their own settings too). */
+const productReads = () => server.requests.filter((r) => r.url.includes('/products/'));
 
 test('"denied" changes nothing; "blocked" opens the settings and the return re-checks', async () => {
   const granted = { status: 'granted', canAskAgain: true };
@@ -147,7 +155,7 @@ test('saves the sale it starts with, and a read adds one unit looked up with the
     camera.props.onBarcodeScanned({ nativeEvent: { type: 'ean13', data: '7890500176830' } }),
   );
   await settle();
-  expect(server.requests.map((r) => r.url)).toEqual([
+  expect(productReads().map((r) => r.url)).toEqual([
     '/export-api/products/barcode/7890500176830/TRVAAAC410AAA/1.1.1.',
   ]);
   expect(screen.getByTestId('cart-bar-count')).toHaveTextContent('2');
@@ -166,7 +174,7 @@ test('saves the sale it starts with, and a read adds one unit looked up with the
     camera.props.onBarcodeScanned({ nativeEvent: { type: 'ean13', data: '7890500176830' } }),
   );
   await settle();
-  expect(server.requests).toHaveLength(1);
+  expect(productReads()).toHaveLength(1);
   await act(async () => void jest.advanceTimersByTime(1));
   // The camera itself drops a report equal to one it gave less than half a second before.
   await act(async () => void jest.advanceTimersByTime(600));
@@ -174,7 +182,7 @@ test('saves the sale it starts with, and a read adds one unit looked up with the
     camera.props.onBarcodeScanned({ nativeEvent: { type: 'ean13', data: '7890500176830' } }),
   );
   await settle();
-  expect(server.requests).toHaveLength(2);
+  expect(productReads()).toHaveLength(2);
   expect(screen.getByTestId('cart-bar-count')).toHaveTextContent('3');
 });
 
@@ -188,7 +196,7 @@ test('a code without an item or a failed look-up leaves the sale', async () => {
       screen.getByTestId('camera-view').props.onBarcodeScanned({ nativeEvent: { type: 'qr', data: '123' } }),
     );
     await settle();
-    expect(server.requests.at(-1)?.url).toBe('/export-api/products/barcode/123/S2/1.1.1.');
+    expect(productReads().at(-1)?.url).toBe('/export-api/products/barcode/123/S2/1.1.1.');
     expect(screen.queryByTestId('cart-bar')).toBeNull();
     expect(await stored()).toEqual({});
     screen.unmount();

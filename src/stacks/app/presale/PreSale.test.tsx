@@ -4,9 +4,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Provider } from 'react-redux';
 
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import type { AppStackParamList } from '@/stacks/app/routes';
+import { newStore } from '@/testing/auth';
 import { pointServicesAt } from '@/testing/configureServices';
 import { deferred } from '@/testing/deferred';
 import { startRecordingServer, type RecordedRequest, type Reply } from '@/testing/recordingServer';
@@ -60,14 +62,17 @@ afterEach(() => jest.useRealTimers());
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
 function renderPreSale(params?: AppStackParamList['PreSale']) {
+  // The sale sheets it hosts read the global state, as every screen of the app may.
   return render(
-    <ActionSheetProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="PreSale" component={PreSale} initialParams={params} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ActionSheetProvider>,
+    <Provider store={newStore()}>
+      <ActionSheetProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="PreSale" component={PreSale} initialParams={params} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ActionSheetProvider>
+    </Provider>,
   );
 }
 
@@ -120,7 +125,8 @@ test('a first page for older values that answers late is dropped', async () => {
   const late = deferred<Reply>();
   handler = (req) => {
     if (req.url.includes('/price-sheet-type/')) return SHEETS;
-    const body = req.body as { priceSheetTypeId: string };
+    // Other requests of the screen (the cart's stock setting, the fiscal groups) carry no search.
+    const body = (req.body ?? {}) as { priceSheetTypeId?: string };
     return body.priceSheetTypeId === 'TRVAAAC410AAA' ? late.promise : page(['Bota S1', 'Tênis S1'], 2);
   };
   renderPreSale();
