@@ -113,7 +113,9 @@ export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function Ca
         >
           <MaterialCommunityIcons name="chevron-down" size={28} color={theme.fontColor} />
         </TouchableOpacity>
-        <Text style={styles.title}>Carrinho</Text>
+        <Text style={styles.title} testID="cart-title">
+          Carrinho
+        </Text>
         <TouchableOpacity onPress={clear} accessibilityRole="button" hitSlop={12} testID="cart-clear">
           <Text style={styles.clear}>Limpar</Text>
         </TouchableOpacity>

@@ -89,7 +89,9 @@ export const SummarySheet = forwardRef<SummarySheetHandle, SummarySheetProps>(fu
         >
           <MaterialCommunityIcons name="arrow-left" size={24} color={theme.fontColor} />
         </TouchableOpacity>
-        <Text style={styles.title}>Resumo do pedido</Text>
+        <Text style={styles.title} testID="summary-title">
+          Resumo do pedido
+        </Text>
         <View style={styles.headerSide} />
       </View>
       <View style={styles.body}>
