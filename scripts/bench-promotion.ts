@@ -1,9 +1,10 @@
 /**
  * Time of the sale's steps in sales of 10, 100 and 1000 lines whose product items carry every
  * kind of promotion with varied settings: adding a unit, changing a count (each kind), a
- * removal to zero, saving the sale (the JSON write to storage that saleStorage does) and a
- * change with its save. Runs once with the JIT and once under `node --jitless`, a stand-in for
- * the phone's interpreter. Run with `npm run bench:promotion`.
+ * removal to zero, saving the sale (the JSON write to storage that saleStorage does), a
+ * change with its save, and a PAY_X_BUY_Y change that moves a group to the end with its save.
+ * Runs once with the JIT and once under `node --jitless`, a stand-in for the phone's
+ * interpreter. Run with `npm run bench:promotion`.
  */
 import { spawnSync } from 'node:child_process';
 import Module from 'node:module';
@@ -116,6 +117,7 @@ async function main() {
     'PAY after new line',
     'save',
     'change+save',
+    'PAY to end+save',
     'KB saved',
   ];
   const rows: string[][] = [];
@@ -132,8 +134,10 @@ async function main() {
     // change after the last addition does in the app.
     const settleWith = products.find((p) => p.promotion?.promotionType === 'PAY_X_BUY_Y');
     if (settleWith) {
-      const at = sale.items!.findIndex((l) => keyOf(l) === settleWith.id);
-      sale = changeSaleItemCount(changeSaleItemCount(sale, at, +1), at, -1);
+      // Found again after the first change: its group has gone to the end.
+      const at = (s: Sale) => s.items!.findIndex((l) => keyOf(l) === settleWith.id);
+      sale = changeSaleItemCount(sale, at(sale), +1);
+      sale = changeSaleItemCount(sale, at(sale), -1);
     }
     const base = sale;
     const lines = base.items!.length;
@@ -183,12 +187,24 @@ async function main() {
     const save = await time(runs, () => saveSale(base));
     const changeAndSave = await seesaw(middle, true);
     const kb = Buffer.byteLength(stored.get('sale') ?? '') / 1024;
+    // A PAY_X_BUY_Y product item with a group somewhere in the sale: the change moves the group
+    // to the end, so every line after its old place gets its new position.
+    const grouped = products.filter(
+      (p) =>
+        p.promotion?.promotionType === 'PAY_X_BUY_Y' &&
+        base.items!.some((l) => keyOf(l) === p.id && l.promotionCode),
+    );
+    const mover = grouped[Math.floor(grouped.length / 2)];
+    const moveAndSave = mover
+      ? await time(runs, () => saveSale(changeSaleItemCount(base, firstLineOf(base, mover.id), +1)))
+      : NaN;
     if (target === 1000) goal = changeAndSave;
 
     rows.push(
-      [lines, add, change, ...perKind, remove, payAfterNew, save, changeAndSave, kb].map((v, i) =>
-        // A kind no product item of a small sale has is shown as "-".
-        Number.isNaN(v) ? '-' : i === 0 ? String(v) : i === header.length - 1 ? v.toFixed(0) : v.toFixed(3),
+      [lines, add, change, ...perKind, remove, payAfterNew, save, changeAndSave, moveAndSave, kb].map(
+        (v, i) =>
+          // A kind no product item of a small sale has is shown as "-".
+          Number.isNaN(v) ? '-' : i === 0 ? String(v) : i === header.length - 1 ? v.toFixed(0) : v.toFixed(3),
       ),
     );
   }

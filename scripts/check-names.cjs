@@ -23,7 +23,7 @@ const NAMED_BY_PATH = new Map([
   ['src/components/kit/BottomSheet.tsx', 'AppBottomSheet'],
 ]);
 // Known offenders still to be renamed by the screens' owners: shown, not failed.
-const PENDING = new Set(['src/stacks/app/home/GoalSlide.tsx']);
+const PENDING = new Set([]);
 
 const isTest = (file) => /\.test\.[jt]sx?$/.test(file);
 

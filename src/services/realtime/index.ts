@@ -19,7 +19,10 @@ export function getRealtimeStore(): RealtimeStore {
       // Loaded only when chosen, so the socket build and the tests never load the SDK.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { createFirestoreStore } = require('./firestoreAdapter') as typeof import('./firestoreAdapter');
-      current = createFirestoreStore({ config: settings.firebase });
+      current = createFirestoreStore({
+        config: settings.firebase,
+        emulatorHost: settings.firestoreEmulatorHost || undefined,
+      });
     } else {
       // The stand-in lets a connection reach only its session's documents: it presents the token.
       current = createSocketStore({

@@ -48,8 +48,9 @@ function ruleApplies(promotion: PromotionRecord): boolean {
  * are left as they are. Neither argument is changed.
  *
  * The rule works on the product item's own lines only, which then go back where its first
- * line stood: the sale's other lines are walked once and never copied, except where the
- * PAY_X_BUY_Y rule writes a new position on a line that moved.
+ * line stood, or, when they form PAY_X_BUY_Y groups, to the end of the sale: the sale's other
+ * lines are walked once and never copied, except where the PAY_X_BUY_Y rule writes a new
+ * position on a line that moved.
  */
 export function calculatePromotion(item: SaleItem, items: SaleItem[]): PromotionResult {
   const key = productKey(item);
@@ -150,12 +151,14 @@ export function calculatePromotion(item: SaleItem, items: SaleItem[]): Promotion
     }
     if (line.lineKey == null) line.lineKey = nextLineKey++;
   }
-  // A new product item's groups go to the end of the sale.
-  if (grouped && position < 0) working.push(...lines);
-  else working.splice(at, 0, ...lines);
+  // Groups go to the end of the sale, a product item that is already in it or a new one alike;
+  // every other rule puts the lines back where the first one stood (the front for a new one).
   if (grouped) {
+    working.push(...lines);
     writeIndexes(working, new Set(lines));
     obj = lastOf(working);
+  } else {
+    working.splice(at, 0, ...lines);
   }
   return { list: working, obj };
 }
