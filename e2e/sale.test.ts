@@ -342,6 +342,51 @@ test('a reload in the middle of an order restores the cart', async () => {
   await context.close();
 });
 
+test('ticked products share in one message; the selection and the mode go either way', async () => {
+  const { page, context } = await openApp();
+  await withScreenshotOnFailure(page, 'sale-share', async () => {
+    // This browser has no share sheet of its own: the page lends one that records the message.
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { __shared: shared });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: (data: unknown) => {
+          shared.push(data);
+          return Promise.resolve();
+        },
+      });
+    });
+    await page.reload();
+    await logInFromStart(page);
+    await openOrder(page);
+    await page.getByTestId('products-count').getByText('Produtos (62)').waitFor(WAIT);
+    await page.getByTestId('selection-switch').click();
+    await page.getByTestId('product-check-1').click();
+    await page.getByTestId('product-check-2').click();
+    await page.getByTestId('product-check-2').click();
+    await page.getByTestId('product-check-3').click();
+    await page.getByTestId('share-bar').getByText('Compartilhar').waitFor(WAIT);
+    await shootBothSizes(page, 'sale-share-bar');
+    await page.getByTestId('share-button').click();
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.getByText('Enviamos seus produtos para seu cliente').waitFor(WAIT);
+    await answerAlert(page, 'OK');
+    const shared = (await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)) as {
+      text?: string;
+      title?: string;
+    }[];
+    expect(shared).toHaveLength(1);
+    const blocks = (shared[0].text ?? '').split('\n\n');
+    expect(blocks).toHaveLength(2);
+    expect(blocks[0]).toMatch(/^Camiseta Básica Algodão\nR\$ \d+,\d{2}\nhttp/);
+    expect(blocks[1].split('\n')).toHaveLength(3);
+    expect(await page.getByTestId('share-bar').count()).toBe(0);
+    expect(await page.getByTestId('product-check-1').count()).toBe(0);
+  });
+  await context.close();
+});
+
 test('an attendance names its customer through the customer sheet; the new-client entry opens the form with the text', async () => {
   const { page, context } = await openApp();
   await withScreenshotOnFailure(page, 'sale-attendance-customer', async () => {
