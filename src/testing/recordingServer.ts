@@ -62,6 +62,11 @@ export async function startRecordingServer(handler: Handler = () => ({ body: {} 
     setHandler(next: Handler) {
       current = next;
     },
+    /** Ends the requests held by `hang` as a dropped connection, so that none fails after its test. */
+    dropHanging() {
+      hanging.forEach((r) => r.destroy());
+      hanging.clear();
+    },
     async close() {
       hanging.forEach((r) => r.destroy());
       server.closeAllConnections();

@@ -1,9 +1,11 @@
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 export interface ShareRequest {
   title: string;
   subject: string;
   message: string;
+  /** An address shared beside the message (Android's sheet has no place for one: it ends the message there). */
+  url?: string;
   /** Names the social network the share sheet should offer first (Android). */
   socialHint?: string;
 }
@@ -13,8 +15,14 @@ export interface ShareRequest {
  * dismissed the sheet; rejects when the platform could not share.
  */
 async function share(request: ShareRequest): Promise<boolean> {
-  const { title, subject, message } = request;
-  const result = await Share.share({ title, message }, { subject, dialogTitle: title });
+  const { title, subject, message, url } = request;
+  const content =
+    url === undefined
+      ? { title, message }
+      : Platform.OS === 'android'
+        ? { title, message: `${message} ${url}` }
+        : { title, message, url };
+  const result = await Share.share(content, { subject, dialogTitle: title });
   return result.action !== Share.dismissedAction;
 }
 
