@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { configureStore } from '@reduxjs/toolkit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
@@ -8,7 +9,7 @@ import { Provider } from 'react-redux';
 import type { CameraPermission, PermissionResult } from '@/services/camera/cameraPermission';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import type { AppStackParamList } from '@/stacks/app/routes';
-import { newStore } from '@/testing/auth';
+import { rootReducer } from '@/store/reducers';
 import { pointServicesAt } from '@/testing/configureServices';
 import { startRecordingServer, type RecordedRequest, type Reply } from '@/testing/recordingServer';
 import { settle } from '@/testing/settle';
@@ -55,6 +56,10 @@ function fakePermission(checks: PermissionResult[], requests: PermissionResult[]
   return { permission, calls, comeBack: () => active?.() };
 }
 
+// The hosted sale sheets load what they need too; these tests look at the look-ups only.
+const barcodeLookUp = (req: RecordedRequest) => req.url.includes('/products/barcode/');
+const lookUps = () => server.requests.filter(barcodeLookUp);
+
 beforeAll(async () => {
   server = await startRecordingServer((req) => handler(req));
 });
@@ -64,7 +69,7 @@ beforeEach(async () => {
   await pointServicesAt(server.url);
   await ApplicationService.setToken('abcO1.1.1.I');
   server.requests.length = 0;
-  handler = () => ({ body: { data: [ITEM] } });
+  handler = (req) => (barcodeLookUp(req) ? { body: { data: [ITEM] } } : { body: { data: [] } });
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
 });
 afterEach(async () => {
@@ -76,9 +81,10 @@ afterEach(async () => {
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
 function renderBarcode(permission: CameraPermission, params?: AppStackParamList['BarcodeSearch']) {
-  // The sale sheets it hosts read the global state, as every screen of the app may.
+  // The hosted sale sheets read the global state.
+  const store = configureStore({ reducer: rootReducer });
   return render(
-    <Provider store={newStore()}>
+    <Provider store={store}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="BarcodeSearch" initialParams={params}>
@@ -93,9 +99,6 @@ function renderBarcode(permission: CameraPermission, params?: AppStackParamList[
 /** What the camera's native view reports for one code. */
 const stored = async () =>
   JSON.parse((await AsyncStorage.getItem('sale')) ?? 'null')?.value as Sale | undefined;
-
-/** The reads of products (the hosted sale sheets ask for their own settings too). */
-const productReads = () => server.requests.filter((r) => r.url.includes('/products/'));
 
 test('"denied" changes nothing; "blocked" opens the settings and the return re-checks', async () => {
   const granted = { status: 'granted', canAskAgain: true };
@@ -155,7 +158,7 @@ test('saves the sale it starts with, and a read adds one unit looked up with the
     camera.props.onBarcodeScanned({ nativeEvent: { type: 'ean13', data: '7890500176830' } }),
   );
   await settle();
-  expect(productReads().map((r) => r.url)).toEqual([
+  expect(lookUps().map((r) => r.url)).toEqual([
     '/export-api/products/barcode/7890500176830/TRVAAAC410AAA/1.1.1.',
   ]);
   expect(screen.getByTestId('cart-bar-count')).toHaveTextContent('2');
@@ -174,7 +177,7 @@ test('saves the sale it starts with, and a read adds one unit looked up with the
     camera.props.onBarcodeScanned({ nativeEvent: { type: 'ean13', data: '7890500176830' } }),
   );
   await settle();
-  expect(productReads()).toHaveLength(1);
+  expect(lookUps()).toHaveLength(1);
   await act(async () => void jest.advanceTimersByTime(1));
   // The camera itself drops a report equal to one it gave less than half a second before.
   await act(async () => void jest.advanceTimersByTime(600));
@@ -182,13 +185,13 @@ test('saves the sale it starts with, and a read adds one unit looked up with the
     camera.props.onBarcodeScanned({ nativeEvent: { type: 'ean13', data: '7890500176830' } }),
   );
   await settle();
-  expect(productReads()).toHaveLength(2);
+  expect(lookUps()).toHaveLength(2);
   expect(screen.getByTestId('cart-bar-count')).toHaveTextContent('3');
 });
 
 test('a code without an item or a failed look-up leaves the sale', async () => {
   for (const reply of [{ body: { data: [] } }, { status: 500, body: {} }]) {
-    handler = () => reply;
+    handler = (req) => (barcodeLookUp(req) ? reply : { body: { data: [] } });
     const fake = fakePermission([{ status: 'granted', canAskAgain: true }], []);
     renderBarcode(fake.permission, { priceSheetTypeId: 'S2' });
     await settle();
@@ -196,7 +199,7 @@ test('a code without an item or a failed look-up leaves the sale', async () => {
       screen.getByTestId('camera-view').props.onBarcodeScanned({ nativeEvent: { type: 'qr', data: '123' } }),
     );
     await settle();
-    expect(productReads().at(-1)?.url).toBe('/export-api/products/barcode/123/S2/1.1.1.');
+    expect(lookUps().at(-1)?.url).toBe('/export-api/products/barcode/123/S2/1.1.1.');
     expect(screen.queryByTestId('cart-bar')).toBeNull();
     expect(await stored()).toEqual({});
     screen.unmount();
