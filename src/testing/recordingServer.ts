@@ -10,10 +10,8 @@ export interface RecordedRequest {
   body: unknown;
 }
 
-/** `after`: the answer waits for it, so a test decides the order in which answers arrive. */
-export type Reply = { status?: number; body?: unknown; hang?: boolean; after?: Promise<unknown> };
+export type Reply = { status?: number; body?: unknown; hang?: boolean };
 
-/** A loopback HTTP server that records every request and answers by a handler. */
 /** A handler may answer later: its promise holds the reply back until it settles. */
 export type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
 
@@ -29,6 +27,7 @@ export function dropAllHanging(): void {
   liveServers().forEach((s) => s.dropHanging());
 }
 
+/** A loopback HTTP server that records every request and answers by a handler. */
 export async function startRecordingServer(handler: Handler = () => ({ body: {} })) {
   const requests: RecordedRequest[] = [];
   let current = handler;
@@ -53,7 +52,7 @@ export async function startRecordingServer(handler: Handler = () => ({ body: {} 
         body,
       };
       requests.push(rec);
-      // Held back while the handler, a hang or `after` keeps the answer; let go as it is sent.
+      // Held back while the handler's promise or a hang keeps the answer; let go as it is sent.
       const release = holdRequest();
       res.on('close', release);
       void Promise.resolve(current(rec)).then((reply) => {
@@ -61,13 +60,9 @@ export async function startRecordingServer(handler: Handler = () => ({ body: {} 
           hanging.add(res);
           return;
         }
-        const answer = () => {
-          release();
-          res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
-          res.end(JSON.stringify(reply.body ?? {}));
-        };
-        if (reply.after) void reply.after.then(answer, answer);
-        else answer();
+        release();
+        res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(reply.body ?? {}));
       });
     });
   });

@@ -23,7 +23,9 @@ async function share(request: ShareRequest): Promise<boolean> {
         ? { title, message: `${message} ${url}` }
         : { title, message, url };
   const result = await Share.share(content, { subject, dialogTitle: title });
-  return result.action !== Share.dismissedAction;
+  // The web's share sheet answers a success with nothing at all.
+  const action = (result as { action?: string } | undefined)?.action;
+  return action !== Share.dismissedAction;
 }
 
 export const ShareService = { share };
