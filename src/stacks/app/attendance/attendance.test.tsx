@@ -60,6 +60,7 @@ function Probe() {
 }
 
 const Stack = createNativeStackNavigator();
+const Home = () => <Text testID="home">home</Text>;
 
 const creates = () =>
   server.requests.filter((r) => r.url.endsWith('/rating/customer-service/create')).map((r) => r.body);
@@ -70,9 +71,10 @@ function renderOnAttendance() {
   const store = configureStore({ reducer: rootReducer });
   render(
     <Provider store={store}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Attendance">
-          <Stack.Screen name="Home" component={Probe} />
+      {/* Opened from the home screen, as in the app: a registration goes back to it. */}
+      <NavigationContainer initialState={{ routes: [{ name: 'Home' }, { name: 'Attendance' }] }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={Home} />
           <Stack.Screen name="Attendance" component={Attendance as React.ComponentType} />
           <Stack.Screen name="PreSale" component={Probe} />
         </Stack.Navigator>
