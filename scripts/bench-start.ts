@@ -10,9 +10,8 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { startBackoffice } from '../backoffice/src/server';
-
 import { expoExport, kb, mb, nativeBundle, readWebExport, REPO_ROOT, writeBlankApp } from './bundleFacts';
+import { startBackoffice } from '../backoffice/src/server';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { findChromium } = require('./chromium.cjs') as { findChromium: () => string | null };
