@@ -28,9 +28,10 @@ export function expoExport(
   platform: 'web' | 'android' | 'ios',
   outDir: string,
   env: Record<string, string> = {},
+  extraArgs: string[] = [],
 ): void {
   const expoBin = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
-  const run = spawnSync(expoBin, ['export', '-p', platform, '--output-dir', outDir], {
+  const run = spawnSync(expoBin, ['export', '-p', platform, '--output-dir', outDir, ...extraArgs], {
     cwd: projectRoot,
     encoding: 'utf8',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
@@ -155,4 +156,69 @@ export function iconFamiliesInUse(srcDir = path.join(REPO_ROOT, 'src')): Set<str
     for (const m of text.matchAll(/@expo\/vector-icons\/([A-Za-z0-9]+)/g)) used.add(m[1]);
   }
   return used;
+}
+
+const VLQ = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Decodes one line's source-map segments into [generated column, source index] pairs. */
+function decodeLine(line: string, state: { source: number }): [number, number][] {
+  const out: [number, number][] = [];
+  let column = 0;
+  for (const segment of line.split(',')) {
+    if (!segment) continue;
+    const values: number[] = [];
+    let value = 0;
+    let shift = 0;
+    for (const ch of segment) {
+      const digit = VLQ.indexOf(ch);
+      value += (digit & 31) << shift;
+      if (digit & 32) shift += 5;
+      else {
+        values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+        value = 0;
+        shift = 0;
+      }
+    }
+    column += values[0];
+    if (values.length > 1) state.source += values[1];
+    out.push([column, values.length > 1 ? state.source : -1]);
+  }
+  return out;
+}
+
+/** The package (or `app:<folder>` for our own code) a bundled source file belongs to. */
+export function packageOf(source: string): string {
+  const parts = source.split('node_modules/');
+  if (parts.length > 1) {
+    const rest = parts[parts.length - 1].split('/');
+    return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
+  }
+  const src = source.match(/(?:^|\/)src\/([^/]+)/);
+  return src ? `app:${src[1]}` : `other:${path.basename(source)}`;
+}
+
+/** Gzip bytes of a minified bundle by package, read through its source map (`<file>.map`). */
+export function sizeByPackage(jsFiles: string[]): Map<string, number> {
+  const texts = new Map<string, string[]>();
+  for (const jsFile of jsFiles) {
+    const mapFile = `${jsFile}.map`;
+    if (!existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };
+    const lines = readFileSync(jsFile, 'utf8').split('\n');
+    const state = { source: 0 };
+    map.mappings.split(';').forEach((mapped, lineNo) => {
+      const line = lines[lineNo] ?? '';
+      const segments = decodeLine(mapped, state);
+      segments.forEach(([column, source], i) => {
+        const end = i + 1 < segments.length ? segments[i + 1][0] : line.length;
+        const name = source >= 0 ? packageOf(map.sources[source]) : 'other:unmapped';
+        const list = texts.get(name) ?? [];
+        list.push(line.slice(column, end));
+        texts.set(name, list);
+      });
+    });
+  }
+  const sizes = new Map<string, number>();
+  for (const [name, parts] of texts) sizes.set(name, gzipSync(parts.join(''), { level: 9 }).length);
+  return new Map([...sizes].sort((a, b) => b[1] - a[1]));
 }

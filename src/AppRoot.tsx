@@ -1,12 +1,12 @@
-import { Feather, FontAwesome5, Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DarkTheme, NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
 import * as Font from 'expo-font';
-import React, { useEffect, useState } from 'react';
+import React, { Suspense, lazy, useEffect, useState } from 'react';
 import { ActivityIndicator, LogBox, Platform, StatusBar } from 'react-native';
 
 import { ContentCenterAll } from './components/common';
-import { AlertHost, Toast } from './components/kit';
-import { KitPreview } from './components/kit/KitPreview';
+import { AlertHost } from './components/kit/AlertHost';
+import { Toast } from './components/kit/toast';
 import { theme } from './components/theme';
 import { logError } from './services/log';
 import { AppStack } from './stacks/app/AppStack';
@@ -20,9 +20,17 @@ import { useAppSelector } from './store';
 // on-screen developer warnings (that one included) are switched off altogether.
 LogBox.ignoreAllLogs(true);
 
-/** The kit page is built in only on request, and shown for ?kit on the web. */
+/**
+ * The kit page is built in only on request (EXPO_PUBLIC_KIT_PREVIEW=1, compared in place so
+ * other builds drop it), loaded apart, and shown for ?kit on the web.
+ */
+const KitPreview =
+  process.env.EXPO_PUBLIC_KIT_PREVIEW === '1'
+    ? lazy(() => import('./components/kit/KitPreview').then((m) => ({ default: m.KitPreview })))
+    : null;
+
 function kitPreviewRequested(): boolean {
-  if (process.env.EXPO_PUBLIC_KIT_PREVIEW !== '1' || Platform.OS !== 'web') return false;
+  if (!KitPreview || Platform.OS !== 'web') return false;
   return typeof window !== 'undefined' && new URLSearchParams(window.location.search).has('kit');
 }
 
@@ -44,13 +52,8 @@ export function AppRoot() {
   });
 
   useEffect(() => {
-    Font.loadAsync({
-      ...MaterialCommunityIcons.font,
-      ...MaterialIcons.font,
-      ...Ionicons.font,
-      ...Feather.font,
-      ...FontAwesome5.font,
-    }).catch((error: unknown) => logError('icons', error));
+    // The one icon family the screens use.
+    Font.loadAsync(MaterialCommunityIcons.font).catch((error: unknown) => logError('icons', error));
     let alive = true;
     runStartTask().then(({ introduction }) => {
       if (alive) setPhase({ done: true, introduction });
@@ -60,10 +63,12 @@ export function AppRoot() {
     };
   }, []);
 
-  if (kitPreviewRequested()) {
+  if (KitPreview && kitPreviewRequested()) {
     return (
       <>
-        <KitPreview />
+        <Suspense fallback={null}>
+          <KitPreview />
+        </Suspense>
         <AlertHost />
         <Toast />
       </>

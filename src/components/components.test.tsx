@@ -10,7 +10,8 @@ import { setLoading } from '@/store';
 import { rootReducer } from '@/store/reducers';
 
 import { PillButton, ScreenHeader } from './common';
-import { LoadingOverlay, OVERLAY_FADE_MS, showAlert } from './kit';
+import { showAlert } from './kit/alert';
+import { LoadingOverlay, OVERLAY_FADE_MS } from './kit/LoadingOverlay';
 
 test('the pill button calls onPress also while loading, and shows a spinner instead of its text', () => {
   const onPress = jest.fn();

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 
 import { InnerSheet, ScreenContainer } from '@/components/common';
-import { showToast } from '@/components/kit';
+import { showToast } from '@/components/kit/toast';
 import { logError } from '@/services/log';
 import { registerDevice } from '@/services/push/deviceRegistration';
 import { ApplicationService } from '@/services/storage/ApplicationService';

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { showToast } from '@/components/kit';
+import { showToast } from '@/components/kit/toast';
 import { theme } from '@/components/theme';
 import { AuthService } from '@/services/http/AuthService';
 import { logError } from '@/services/log';

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { PopoverMenu } from '@/components/kit';
+import { PopoverMenu } from '@/components/kit/PopoverMenu';
 import { theme } from '@/components/theme';
 import { bodyData } from '@/services/http/readers';
 import { SaleService } from '@/services/http/SaleService';
