@@ -28,19 +28,71 @@ export type FaultAction =
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD'];
 const MAX_DELAY_MS = 120_000;
 
+/** Longest accepted route. */
+export const MAX_ROUTE_LENGTH = 500;
+
+type Token = { kind: 'char'; c: string } | { kind: 'star' } | { kind: 'globstar' };
+
+/** "*" and "**" as tokens; runs of stars fold into one, since "***" or "* **" match no more than "**". */
+function tokenize(path: string): Token[] {
+  const tokens: Token[] = [];
+  for (let i = 0; i < path.length;) {
+    if (path[i] !== '*') {
+      tokens.push({ kind: 'char', c: path[i++] });
+      continue;
+    }
+    let run = 0;
+    while (path[i] === '*') {
+      run++;
+      i++;
+    }
+    const star: Token = run >= 2 ? { kind: 'globstar' } : { kind: 'star' };
+    const last = tokens[tokens.length - 1];
+    if (last && last.kind !== 'char') {
+      if (star.kind === 'globstar') tokens[tokens.length - 1] = star;
+    } else tokens.push(star);
+  }
+  return tokens;
+}
+
+/**
+ * Whole-path match of a pattern with "*" and "**", by walking every position of the pattern
+ * at once: time grows with the path's length times the pattern's, never exponentially.
+ */
+function globMatcher(tokens: Token[]): (p: string) => boolean {
+  const m = tokens.length;
+  const close = (states: Uint8Array) => {
+    for (let k = 0; k < m; k++) if (states[k] && tokens[k].kind !== 'char') states[k + 1] = 1;
+  };
+  return (p) => {
+    let states = new Uint8Array(m + 1);
+    let next = new Uint8Array(m + 1);
+    states[0] = 1;
+    close(states);
+    for (let i = 0; i < p.length; i++) {
+      const c = p[i];
+      next.fill(0);
+      for (let k = 0; k < m; k++) {
+        if (!states[k]) continue;
+        const t = tokens[k];
+        if (t.kind === 'char') {
+          if (t.c === c) next[k + 1] = 1;
+        } else if (t.kind === 'globstar' || c !== '/') next[k] = 1;
+      }
+      close(next);
+      [states, next] = [next, states];
+      if (!states.includes(1)) return false;
+    }
+    return states[m] === 1;
+  };
+}
+
 function compile(path: string): (p: string) => boolean {
   if (!path.includes('*')) {
     const prefix = path.endsWith('/') && path.length > 1 ? path.slice(0, -1) : path;
     return (p) => p === prefix || p.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`);
   }
-  const source = path
-    .split(/(\*\*|\*)/)
-    .map((part) =>
-      part === '**' ? '.*' : part === '*' ? '[^/]*' : part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'),
-    )
-    .join('');
-  const re = new RegExp(`^${source}$`);
-  return (p) => re.test(p);
+  return globMatcher(tokenize(path));
 }
 
 /** Checks a fault request; answers the fault or a message saying what is wrong. */
@@ -49,6 +101,7 @@ export function parseFault(body: unknown, id: number): Fault | string {
     return 'o corpo deve ser um objeto {route, status?, delayMs?, times?}';
   const { route, status, delayMs, times } = body as Record<string, unknown>;
   if (typeof route !== 'string' || route.trim() === '') return '"route" é obrigatório';
+  if (route.length > MAX_ROUTE_LENGTH) return `"route" deve ter até ${MAX_ROUTE_LENGTH} caracteres`;
   const parts = route.trim().split(/\s+/);
   let method: string | undefined;
   let path = parts[0];

@@ -1,7 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { Faults } from './faults';
+import { LoginThrottle, type ThrottleLimits } from './loginThrottle';
 import { attachRealtime, createRealtimeDb, type RealtimeDbFull } from './realtime';
+import { sessionAccess } from './realtimeAccess';
 import { RequestLog, type LoggedRequest } from './requestLog';
 import { adminRoutes } from './routes/admin';
 import { consoleRoutes } from './routes/console';
@@ -10,6 +12,7 @@ import { importRoutes } from './routes/importApi';
 import { mainRoutes } from './routes/main';
 import { avatarRoutes, lookupRoutes, ratingRoutes, staticRoutes } from './routes/outside';
 import { Store } from './store';
+import { bodyProblem } from './util/bodyShape';
 
 import type { Ctx, Settings } from './routes/context';
 import type { AddressInfo } from 'node:net';
@@ -25,7 +28,16 @@ export interface BackofficeOptions {
   cpfLookupToken?: string;
   /** The only return page of the password recovery. Default: WEB_LOGIN_URL or {publicUrl}/#!/login. */
   webLoginUrl?: string;
+  /** How long a session token lives. Default: SESSION_TTL_HOURS or 12 hours. */
+  sessionTtlMs?: number;
+  /** Failed log-ins allowed per login and per address, and for how long they count. */
+  loginThrottle?: Partial<ThrottleLimits>;
 }
+
+/** The largest app request (a sale with a few hundred items) fits with room. */
+export const BODY_LIMIT = 1024 * 1024;
+/** Admin and test requests may replace a whole seed collection. */
+const ADMIN_BODY_LIMIT = 32 * 1024 * 1024;
 
 export interface Backoffice {
   url: string;
@@ -52,10 +64,14 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
 
   const app = Fastify({
     logger: false,
-    bodyLimit: 10 * 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
   });
   const store = new Store();
+  const ttlHours = Number(env.SESSION_TTL_HOURS);
+  store.sessionTtlMs =
+    options.sessionTtlMs ??
+    (Number.isFinite(ttlHours) && ttlHours > 0 ? ttlHours * 3_600_000 : store.sessionTtlMs);
   const db = createRealtimeDb();
   db.reset(store.realtimeSeed);
 
@@ -65,7 +81,15 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     webLoginUrl: '',
     realtimeRoot: 'production/tarvesa',
   };
-  const ctx: Ctx = { store, db, faults: new Faults(), log: new RequestLog(), settings, outbox: [] };
+  const ctx: Ctx = {
+    store,
+    db,
+    faults: new Faults(),
+    log: new RequestLog(),
+    settings,
+    outbox: [],
+    throttle: new LoginThrottle(options.loginThrottle),
+  };
 
   const reset = ({ keepSessions = false } = {}) => {
     store.reset({ keepSessions });
@@ -73,6 +97,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     ctx.faults.clear();
     ctx.log.clear();
     ctx.outbox.length = 0;
+    ctx.throttle.clear();
   };
 
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
@@ -115,6 +140,30 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     if (entry) ctx.log.setBody(entry, request.body);
   });
 
+  // Every app request: refuse a body no back office would store, and an organization that is
+  // not the token's own when a token comes with it (an empty or unknown one is refused by the
+  // route: 404).
+  app.addHook('preValidation', async (request, reply) => {
+    const path = pathOf(request);
+    if (isAdmin(path)) return;
+    const problem = bodyProblem(request.body);
+    if (problem) return reply.code(400).send({ message: problem });
+    if (!path.startsWith('/export-api/') && !path.startsWith('/import-api/')) return;
+    const params = (request.params ?? {}) as Record<string, unknown>;
+    const body = request.body as Record<string, unknown> | undefined;
+    const oi = params.oi ?? (body && typeof body === 'object' ? body.oi : undefined);
+    const token = request.headers.vornatoken;
+    if (token === undefined) return;
+    const session = store.session(token);
+    if (!session) return reply.code(403).send({ message: 'Sessão inválida ou expirada' });
+    if (oi !== undefined && oi !== session.oi)
+      return reply.code(403).send({ message: 'Organização de outra sessão' });
+  });
+
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/admin')) route.bodyLimit = ADMIN_BODY_LIMIT;
+  });
+
   app.addHook('onResponse', async (request, reply) => {
     const entry = logged.get(request);
     if (entry) entry.status = reply.statusCode;
@@ -148,7 +197,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
           '<a href="/console">Console</a></p></html>',
       ),
   );
-  attachRealtime(app, db);
+  attachRealtime(app, db, { access: sessionAccess(store, settings.realtimeRoot) });
 
   await app.listen({ port, host });
   const actualPort = (app.server.address() as AddressInfo).port;

@@ -52,6 +52,17 @@ export interface Person {
   url?: string;
   [field: string]: unknown;
 }
+/**
+ * Whether a person belongs to an organization: the one that saved it, the ones it lists, or,
+ * for a seed record that names none, every organization of the seed.
+ */
+export const personIn = (person: Person, oi: string): boolean =>
+  typeof person.oi === 'string'
+    ? person.oi === oi
+    : Array.isArray(person.ois)
+      ? person.ois.includes(oi)
+      : true;
+
 export const hasRole = (person: Person, role: string): boolean =>
   Array.isArray(person.roles) && person.roles.includes(role);
 
@@ -253,11 +264,18 @@ export function newToken(oi: string): string {
   return `${random}O${oi}I`;
 }
 
+/** How long a session token lives unless revoked first (12 hours by default). */
+export const DEFAULT_SESSION_TTL_MS = 12 * 60 * 60_000;
+/** Most sessions kept; past it the expired and revoked go first, then the oldest. */
+export const MAX_SESSIONS = 10_000;
+
 /** The in-memory state of the stand-in: the seed collections plus the open sessions. */
 export class Store {
   data: Data;
   readonly sessions = new Map<string, Session>();
   private nextIds = new Map<string, number>();
+  sessionTtlMs = DEFAULT_SESSION_TTL_MS;
+  now: () => number = () => Date.now();
 
   constructor(private readonly seed: { data: Data; realtime: RealtimeSeed } = loadSeed()) {
     this.data = jsonClone(seed.data);
@@ -283,16 +301,35 @@ export class Store {
   }
 
   openSession(login: string, oi: string): Session {
-    const session: Session = { token: newToken(oi), login, oi, issuedAt: Date.now(), revoked: false };
+    const session: Session = { token: newToken(oi), login, oi, issuedAt: this.now(), revoked: false };
     this.sessions.set(session.token, session);
+    if (this.sessions.size > MAX_SESSIONS) this.pruneSessions();
     return session;
   }
 
-  /** The live session of a token, or undefined for an unknown or revoked one. */
+  private expired(session: Session): boolean {
+    return this.now() - session.issuedAt >= this.sessionTtlMs;
+  }
+
+  private pruneSessions(): void {
+    for (const [token, s] of this.sessions) if (s.revoked || this.expired(s)) this.sessions.delete(token);
+    // Map order is issue order: the oldest go first.
+    for (const token of this.sessions.keys()) {
+      if (this.sessions.size <= MAX_SESSIONS) break;
+      this.sessions.delete(token);
+    }
+  }
+
+  /** The live session of a token, or undefined for an unknown, revoked or expired one. */
   session(token: unknown): Session | undefined {
-    if (typeof token !== 'string' || token === '') return undefined;
-    const session = this.sessions.get(token);
-    return session && !session.revoked ? session : undefined;
+    const session = this.knownSession(token);
+    return session && !session.revoked && !this.expired(session) ? session : undefined;
+  }
+
+  /** The session of a token even when revoked or expired (it may still clear its own traces). */
+  knownSession(token: unknown): Session | undefined {
+    if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
+    return this.sessions.get(token);
   }
 
   /** Revokes every session of a login; answers how many were live. */
@@ -332,12 +369,15 @@ export class Store {
     return this.data.companies.find((c) => c.oi?.value === oi);
   }
 
-  /** Whether a client already holds this CPF or CNPJ (digits only; an empty one matches none). */
-  hasClientWithDocument(doc: string): boolean {
+  /** Whether a client of the organization already holds this CPF or CNPJ (digits only; an empty one matches none). */
+  hasClientWithDocument(doc: string, oi: string): boolean {
     return (
       doc !== '' &&
       this.data.persons.some(
-        (p) => hasRole(p, 'CLIENT') && (onlyDigits(p.cpf) === doc || onlyDigits(p.cnpj) === doc),
+        (p) =>
+          hasRole(p, 'CLIENT') &&
+          personIn(p, oi) &&
+          (onlyDigits(p.cpf) === doc || onlyDigits(p.cnpj) === doc),
       )
     );
   }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, type DependencyList } from 'r
 import { logError } from '@/services/log';
 
 import { useLatest } from './useLatest';
+import { useMounted } from './useMounted';
 
 export interface LoadOptions<T> {
   /** Names the load in the log when it fails. */
@@ -32,36 +33,29 @@ export function useLoad<T>(
   options: LoadOptions<T>,
 ): LoadState<T> {
   const { context, enabled = true, initial } = options;
-  const mounted = useRef(true);
+  const mountedRef = useMounted();
   const [data, setData] = useState<T | undefined>(initial);
   const [error, setError] = useState<unknown>(undefined);
   const [loading, setLoading] = useState(enabled);
   const latest = useRef(0);
   const loadRef = useLatest(load);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const run = useCallback(async () => {
     const ticket = ++latest.current;
     setLoading(true);
     try {
       const value = await loadRef.current();
-      if (!mounted.current || ticket !== latest.current) return;
+      if (!mountedRef.current || ticket !== latest.current) return;
       setData(value);
       setError(undefined);
     } catch (failure) {
-      if (!mounted.current || ticket !== latest.current) return;
+      if (!mountedRef.current || ticket !== latest.current) return;
       logError(context, failure);
       setError(failure);
     } finally {
-      if (mounted.current && ticket === latest.current) setLoading(false);
+      if (mountedRef.current && ticket === latest.current) setLoading(false);
     }
-  }, [context, loadRef]);
+  }, [context, loadRef, mountedRef]);
 
   useEffect(() => {
     if (!enabled) {

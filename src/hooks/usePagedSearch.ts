@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { logError } from '@/services/log';
 
 import { useLatest } from './useLatest';
+import { useMounted } from './useMounted';
 
 /** The list asks for the next page when the end is closer than this share of its visible length. */
 export const END_REACHED_THRESHOLD = 0.1;
@@ -55,7 +56,7 @@ const EMPTY = { page: 1, count: 0, data: [] as never[] };
  */
 export function usePagedSearch<T>(options: PagedSearchOptions<T>): PagedSearch<T> {
   const { inputsKey, context, enabled = true } = options;
-  const mounted = useRef(true);
+  const mountedRef = useMounted();
   const [pages, setPages] = useState<Pages<T>>(EMPTY);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<unknown>(undefined);
@@ -66,20 +67,13 @@ export function usePagedSearch<T>(options: PagedSearchOptions<T>): PagedSearch<T
   // The pages as last set, read by callbacks between renders.
   const pagesRef = useRef(pages);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const fetchInto = useCallback(
     async (page: number, gen: number) => {
       busy.current = true;
       setLoading(true);
       try {
         const answer = await fetchRef.current(page);
-        if (!mounted.current || gen !== generation.current) return;
+        if (!mountedRef.current || gen !== generation.current) return;
         const next: Pages<T> =
           page === 1
             ? { page: 1, count: answer.count, data: answer.data }
@@ -88,17 +82,17 @@ export function usePagedSearch<T>(options: PagedSearchOptions<T>): PagedSearch<T
         setPages(next);
         setError(undefined);
       } catch (failure) {
-        if (!mounted.current || gen !== generation.current) return;
+        if (!mountedRef.current || gen !== generation.current) return;
         logError(context, failure);
         setError(failure);
       } finally {
-        if (mounted.current && gen === generation.current) {
+        if (mountedRef.current && gen === generation.current) {
           busy.current = false;
           setLoading(false);
         }
       }
     },
-    [context, fetchRef],
+    [context, fetchRef, mountedRef],
   );
 
   const reload = useCallback(() => {

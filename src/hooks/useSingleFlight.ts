@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useLatest } from './useLatest';
+import { useMounted } from './useMounted';
 
 export interface SingleFlight<A extends unknown[]> {
   /** Starts the work unless it is already running; a press meanwhile does nothing. */
@@ -14,17 +15,10 @@ export interface SingleFlight<A extends unknown[]> {
  * second press in the same frame, before React has drawn the spinner, is refused too.
  */
 export function useSingleFlight<A extends unknown[]>(work: (...args: A) => Promise<void>): SingleFlight<A> {
-  const mounted = useRef(true);
+  const mountedRef = useMounted();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const workRef = useLatest(work);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const run = useCallback(
     async (...args: A) => {
@@ -35,10 +29,10 @@ export function useSingleFlight<A extends unknown[]>(work: (...args: A) => Promi
         await workRef.current(...args);
       } finally {
         running.current = false;
-        if (mounted.current) setBusy(false);
+        if (mountedRef.current) setBusy(false);
       }
     },
-    [workRef],
+    [workRef, mountedRef],
   );
 
   return { run, busy };

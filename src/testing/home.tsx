@@ -34,6 +34,8 @@ export interface World {
   totals: Record<string, unknown>;
   cash: unknown[];
   company: Record<string, unknown>;
+  /** Path fragments answered with status 500 while listed. */
+  failing: string[];
 }
 
 export const defaultWorld = (): World => ({
@@ -61,10 +63,12 @@ export const defaultWorld = (): World => ({
     { name: 'Pix', value: 50.5 },
   ],
   company: { id: 102, oi: { value: OI } },
+  failing: [],
 });
 
 export function answer(world: World, req: RecordedRequest): Reply {
   const path = req.url;
+  if (world.failing.some((fragment) => path.includes(fragment))) return { status: 500, body: {} };
   if (path.endsWith('/persons/search-by-login'))
     return { body: { data: world.vendor ? [world.vendor] : [] } };
   if (path.includes('/persons/ranking-sales/')) return { body: { data: world.ranking } };

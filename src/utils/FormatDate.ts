@@ -33,5 +33,3 @@ export function getFormatAllDate(date: Date = new Date()): string {
 }
 
 export const FormatDate = { getMonthString, getDay, getYear, getFormatAllDate };
-
-export default FormatDate;

@@ -59,5 +59,3 @@ function multiply(a: number, b: number, digits = 2): number {
 
 /** Money in reais, computed in decimal and rounded half-to-even. */
 export const MoneyUtils = { round, sum, substract, divide, multiply };
-
-export default MoneyUtils;

@@ -24,5 +24,3 @@ function multiply(a: number, b: number): number {
 }
 
 export const PercentageUtils = { round, sum, divide, multiply };
-
-export default PercentageUtils;

@@ -280,6 +280,80 @@ describe('PAY_X_BUY_Y', () => {
   });
 });
 
+describe('PAY_X_BUY_Y beyond the worked examples', () => {
+  const withoutPrice = (id: number, saleValue: number, payCount: number, carryCount: number) => {
+    const item = product(id, saleValue, { promotionType: 'PAY_X_BUY_Y', payCount, carryCount });
+    delete (item.promotion as Partial<PromotionRecord>).unitPromotionPrice;
+    return item;
+  };
+
+  test('applies when the promotion carries no unit promotion price', () => {
+    const list = place(withoutPrice(5, 10, 2, 3), 3);
+    expect(view(list)).toEqual([
+      { count: 1, saleValue: 10 },
+      { count: 1, saleValue: 9.99 },
+      { count: 1, saleValue: 0.01 },
+    ]);
+    expect(list.every((i) => i.hasPromotion && i.promotionCode === 1)).toBe(true);
+  });
+
+  test.each([
+    // [unit price, X, Y, units]
+    [0.015, 2, 3, 3],
+    [0.015, 1, 2, 4],
+    [0.019, 1, 3, 3],
+    [1.005, 2, 3, 6],
+    [0.025, 3, 5, 10],
+  ])('at %p each (%p of %p, %p units) no paid unit goes below a cent', (price, x, y, units) => {
+    const list = place(
+      product(12, price, { promotionType: 'PAY_X_BUY_Y', payCount: x, carryCount: y }),
+      units,
+    );
+    expect(list.reduce((s, i) => s + i.count, 0)).toBe(units);
+    expect(list.every((i) => i.saleValue >= 0.01)).toBe(true);
+    // Units are charged no more than their own price, free units a cent.
+    expect(list.every((i) => i.saleValue <= Math.max(price, 0.01) + 1e-9)).toBe(true);
+    const free = Math.floor(units / y) * (y - x);
+    expect(list.filter((i) => i.saleValue === 0.01 && i.promotionCode).length).toBeGreaterThan(0);
+    expect(list.filter((i) => i.saleValue === 0.01).reduce((s, i) => s + i.count, 0)).toBeGreaterThanOrEqual(
+      free,
+    );
+  });
+
+  test('a product item keeps its group code while its groups last, whatever other items do', () => {
+    const a = product(5, 10, { promotionType: 'PAY_X_BUY_Y', payCount: 2, carryCount: 3 });
+    const b = product(10, 20, { promotionType: 'PAY_X_BUY_Y', payCount: 1, carryCount: 2 });
+    const codes = (sale: Sale, id: number) => [
+      ...new Set(sale.items!.filter((i) => productIdOf(i) === id).map((i) => i.promotionCode)),
+    ];
+    let sale = addItemToSale({}, a, 3);
+    sale = addItemToSale(sale, b, 2);
+    expect([codes(sale, 5), codes(sale, 10)]).toEqual([[1], [2]]);
+    sale = addItemToSale(sale, a, 1);
+    expect([codes(sale, 5), codes(sale, 10)]).toEqual([[1], [2]]);
+    sale = addItemToSale(sale, b, 3);
+    sale = changeSaleItemCount(
+      sale,
+      sale.items!.findIndex((i) => productIdOf(i) === 5 && i.count === 1),
+      +1,
+    );
+    expect([codes(sale, 5), codes(sale, 10)]).toEqual([[1], [2]]);
+    // Once its groups are gone the code goes; a new group takes the next free one.
+    while (sale.items!.filter((i) => productIdOf(i) === 5).reduce((s, i) => s + i.count, 0) > 2) {
+      sale = changeSaleItemCount(
+        sale,
+        sale.items!.findIndex((i) => productIdOf(i) === 5),
+        -1,
+      );
+    }
+    expect(codes(sale, 5)).toEqual([undefined]);
+    expect(codes(sale, 10)).toEqual([2]);
+    sale = addItemToSale(sale, a, 1);
+    expect(codes(sale, 5)).toEqual([3]);
+    expect(codes(sale, 10)).toEqual([2]);
+  });
+});
+
 const productIdOf = (i: SaleItem) => PromotionService.productKey(i);
 
 describe('lines that lost their id', () => {

@@ -38,5 +38,3 @@ export function formatMoney(
   }
   return text;
 }
-
-export default formatMoney;

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 import { Alert } from 'react-native';
 
-import type { ProductItem, PromotionRecord, Sale } from '@/types';
+import type { ProductItem, PromotionRecord, Sale, SaleItem } from '@/types';
 
-import { PromotionService, withLineKeys } from './PromotionService';
+import { PromotionService } from './PromotionService';
 import { addItemToSale, changeSaleItemCount, emptySale, saleHasItems, saleTotals, withItems } from './sale';
 
 function product(id: number, saleValue: number, promotion?: PromotionRecord): ProductItem {
@@ -91,7 +91,7 @@ describe('changeSaleItemCount', () => {
     expect(sale).toMatchObject({ totalItems: 2, total: 16 });
   });
 
-  test('reaching 0 removes the line without repricing the others', () => {
+  test('reaching 0 removes the line; the one left is already priced for its count', () => {
     const next: PromotionRecord = {
       ...value,
       promotionType: 'NEXT_ONE_CENT',
@@ -129,6 +129,54 @@ describe('changeSaleItemCount', () => {
   });
 });
 
+describe('a removal to zero', () => {
+  const nextCent: PromotionRecord = {
+    promotionType: 'NEXT_ONE_CENT',
+    unitNormalPrice: 10,
+    unitPromotionPrice: 0.01,
+    payCount: 1,
+    carryCount: 0,
+  };
+  const payTwoTakeThree: PromotionRecord = {
+    promotionType: 'PAY_X_BUY_Y',
+    unitNormalPrice: 10,
+    unitPromotionPrice: 10,
+    payCount: 2,
+    carryCount: 3,
+  };
+
+  test.each([
+    // [name, promotion, units added, price of the line removed, total left]
+    ['NEXT_ONE_CENT 1+1: the full-price line', nextCent, 2, 10, 10],
+    ['NEXT_ONE_CENT 1+1: the cent line', nextCent, 2, 0.01, 10],
+    ['PAY_X_BUY_Y 2/3: the free line', payTwoTakeThree, 3, 0.01, 20],
+    ['PAY_X_BUY_Y 2/3: a paid line', payTwoTakeThree, 3, 10, 20],
+    ['PAY_X_BUY_Y 2/3: the cent-short line', payTwoTakeThree, 3, 9.99, 20],
+  ])('%s re-prices the lines left for their count', (_name, promotion, units, removed, left) => {
+    const other = product(2, 3);
+    let sale = addItemToSale(emptySale(), other, 1);
+    sale = addItemToSale(sale, product(1, 10, promotion), units);
+    const at = sale.items!.findIndex((i) => i.saleValue === removed && PromotionService.productKey(i) === 1);
+    expect(sale.items![at].count).toBe(1);
+    const after = changeSaleItemCount(sale, at, -1);
+    const lines = after.items!.filter((i) => PromotionService.productKey(i) === 1);
+    expect(lines.reduce((s, i) => s + i.count, 0)).toBe(units - 1);
+    expect(lines.reduce((s, i) => s + i.saleValue * i.count, 0)).toBeCloseTo(left, 10);
+    expect(lines.every((i) => !i.hasPromotion && !i.promotionCode)).toBe(true);
+    expect(after.total).toBeCloseTo(left + 3, 10);
+    // Other product items' lines are left exactly as they were.
+    expect(after.items!.find((i) => i.id === 2)).toBe(sale.items!.find((i) => i.id === 2));
+  });
+
+  test('removing an informed-price line leaves the priced lines as they were', () => {
+    const items = addItemToSale(emptySale(), product(1, 10, nextCent), 2).items!;
+    const informed = { ...product(1, 10), count: 1, saleValue: 4, oriSaleValue: 10, informedPrice: true };
+    const sale = withItems({}, [informed, ...items]);
+    const after = changeSaleItemCount(sale, 0, -1);
+    expect(after).toMatchObject({ totalItems: 2, total: 10.01 });
+  });
+});
+
 // --- properties over random sequences ----------------------------------------------------
 
 type Kind = PromotionRecord['promotionType'] | 'NONE';
@@ -139,10 +187,14 @@ interface Rule {
   promo: number; // cents
   x: number;
   y: number;
+  /** False: the promotion carries no unit promotion price. */
+  withPrice?: boolean;
 }
 
 /** Cents the rule asks for n units of one product item. */
-function expectedCents({ kind, normal, promo, x, y }: Rule, n: number): number {
+function expectedCents({ kind, normal, promo, x, y, withPrice = true }: Rule, n: number): number {
+  // Only PAY_X_BUY_Y does without a promotion price; the others then price at the normal one.
+  if (!withPrice && kind !== 'PAY_X_BUY_Y') return n * normal;
   switch (kind) {
     case 'VALUE':
       return n * promo;
@@ -163,22 +215,34 @@ function expectedCents({ kind, normal, promo, x, y }: Rule, n: number): number {
   }
 }
 
-const ruleArb: fc.Arbitrary<Rule> = fc
-  .record({
-    kind: fc.constantFrom<Kind>('VALUE', 'AFTER_X', 'AFTER_X_ALL', 'NEXT_ONE_CENT', 'PAY_X_BUY_Y', 'NONE'),
-    normal: fc.integer({ min: 2, max: 20000 }),
-    promoShare: fc.double({ min: 0.01, max: 1, noNaN: true }),
-    x: fc.integer({ min: 0, max: 4 }),
-    y: fc.integer({ min: 2, max: 6 }),
-  })
-  .map(({ kind, normal, promoShare, x, y }) => {
-    const promo = Math.max(1, Math.round(normal * promoShare));
-    if (kind !== 'PAY_X_BUY_Y') return { kind, normal, promo, x, y };
-    // Keep to promotions whose paid units can carry one cent per free unit.
-    let pay = Math.min(Math.max(1, x), y - 1);
-    while (pay * (normal - 1) < y - pay) pay += 1;
-    return { kind, normal, promo, x: pay, y: Math.max(y, pay + 1) };
-  });
+const KINDS: Kind[] = ['VALUE', 'AFTER_X', 'AFTER_X_ALL', 'NEXT_ONE_CENT', 'PAY_X_BUY_Y', 'NONE'];
+
+const ruleOf = (kinds: Kind[]): fc.Arbitrary<Rule> =>
+  fc
+    .record({
+      kind: fc.constantFrom<Kind>(...kinds),
+      normal: fc.integer({ min: 2, max: 20000 }),
+      promoShare: fc.double({ min: 0.01, max: 1, noNaN: true }),
+      x: fc.integer({ min: 0, max: 4 }),
+      y: fc.integer({ min: 2, max: 6 }),
+      withPrice: fc.boolean(),
+    })
+    .map(({ kind, normal, promoShare, x, y, withPrice }) => {
+      const promo = Math.max(1, Math.round(normal * promoShare));
+      if (kind !== 'PAY_X_BUY_Y') return { kind, normal, promo, x, y, withPrice };
+      // Keep to promotions whose paid units can carry one cent per free unit.
+      let pay = Math.min(Math.max(1, x), y - 1);
+      while (pay * (normal - 1) < y - pay) pay += 1;
+      return { kind, normal, promo, x: pay, y: Math.max(y, pay + 1), withPrice };
+    });
+
+const ruleArb = ruleOf(KINDS);
+
+// Every kind mixed, or only groups, where one product item's group codes meet another's.
+const rulesArb = fc.oneof(
+  fc.array(ruleArb, { minLength: 1, maxLength: 6 }),
+  fc.array(ruleOf(['PAY_X_BUY_Y']), { minLength: 2, maxLength: 3 }),
+);
 
 function productOf(id: number, rule: Rule): ProductItem {
   const promotion: PromotionRecord | undefined =
@@ -191,6 +255,8 @@ function productOf(id: number, rule: Rule): ProductItem {
           payCount: rule.x,
           carryCount: rule.y,
         };
+  if (promotion && rule.withPrice === false)
+    delete (promotion as Partial<PromotionRecord>).unitPromotionPrice;
   return product(id, rule.normal / 100, promotion);
 }
 
@@ -199,6 +265,8 @@ type Step = { add: true; product: number; count: number } | { add: false; line: 
 const stepArb: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ add: fc.constant(true as const), product: fc.nat(), count: fc.integer({ min: 1, max: 4 }) }),
   fc.record({ add: fc.constant(false as const), line: fc.nat(), up: fc.boolean() }),
+  // Lowering lines of one unit: removals to zero.
+  fc.record({ add: fc.constant(false as const), line: fc.nat(), up: fc.constant(false) }),
 );
 
 const cents = (value: number) => Math.round(value * 100);
@@ -211,25 +279,22 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-describe('any sequence of additions and count changes', () => {
+describe('any sequence of additions, count changes and removals to zero', () => {
   let alertSpy: jest.SpyInstance;
   beforeEach(() => {
     alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   });
   afterEach(() => alertSpy.mockRestore());
 
-  test('keeps every unit, prices each product item by its rule, spares informed prices and the siblings of a line removed at 0', () => {
+  test('keeps every unit, prices each product item by its rule after every step, spares informed prices and other product items', () => {
     fc.assert(
       fc.property(
-        fc.array(ruleArb, { minLength: 1, maxLength: 6 }),
+        rulesArb,
         fc.array(stepArb, { minLength: 1, maxLength: 40 }),
         fc.boolean(),
         (rules, steps, withInformed) => {
           const products = rules.map((rule, i) => productOf(i + 1, rule));
           const units = rules.map(() => 0);
-          // A line removed at 0 leaves its siblings as priced before, so the rule holds
-          // again only once the product item is priced anew.
-          const stale = rules.map(() => false);
           let sale: Sale = emptySale();
           let informedCount = 0;
           if (withInformed) {
@@ -247,36 +312,87 @@ describe('any sequence of additions and count changes', () => {
           }
           for (const step of steps) {
             deepFreeze(sale);
+            const before = sale.items ?? [];
+            let touched: number | undefined; // the product item the step may change
+            let informedTouched = false;
             if (step.add) {
               const p = step.product % products.length;
               sale = addItemToSale(sale, products[p], step.count);
               units[p] += step.count;
-              stale[p] = false;
+              touched = p + 1;
             } else {
-              const items = sale.items ?? [];
-              if (items.length === 0) continue;
-              const at = step.line % items.length;
-              const target = items[at];
+              if (before.length === 0) continue;
+              const at = step.line % before.length;
+              const target = before[at];
               const delta = step.up ? +1 : -1;
               sale = changeSaleItemCount(sale, at, delta);
-              if (target.count + delta === 0) {
-                expect(sale.items).toEqual(withLineKeys(items).filter((_, i) => i !== at));
-              }
               if (target.informedPrice) {
                 informedCount += delta;
+                informedTouched = true;
               } else {
-                const p = (PromotionService.productKey(target) as number) - 1;
-                units[p] += delta;
-                stale[p] = target.count + delta === 0;
+                touched = PromotionService.productKey(target) as number;
+                units[touched - 1] += delta;
               }
             }
-            check(sale, rules, units, informedCount, stale);
+            // The lines of every other product item are left as they were, in their order
+            // (only their position, which the PAY_X_BUY_Y rule writes on every line, moves).
+            const others = (items: SaleItem[]) =>
+              items
+                .filter((i) =>
+                  i.informedPrice ? !informedTouched : PromotionService.productKey(i) !== touched,
+                )
+                .map(({ lineKey: _key, productItemId: _id, index: _index, ...rest }) => rest);
+            expect(others(sale.items ?? [])).toEqual(others(before));
+            check(sale, rules, units, informedCount);
+            checkCodes(before, sale.items ?? [], rules, touched);
           }
         },
       ),
       { numRuns: 300 },
     );
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  test('with prices that hold a fraction of a cent, no unit paid for goes below a cent', () => {
+    fc.assert(
+      fc.property(
+        // Tenths of a cent, often just above a cent, where a paid unit has little to give.
+        fc.oneof(fc.integer({ min: 10, max: 40 }), fc.integer({ min: 10, max: 3000 })),
+        fc.integer({ min: 1, max: 4 }),
+        fc.integer({ min: 1, max: 4 }),
+        fc.array(stepArb, { minLength: 1, maxLength: 30 }),
+        (tenths, x, extra, steps) => {
+          const price = tenths / 1000;
+          const item = product(1, price, {
+            promotionType: 'PAY_X_BUY_Y',
+            unitNormalPrice: price,
+            unitPromotionPrice: price,
+            payCount: x,
+            carryCount: x + extra,
+          });
+          let sale: Sale = emptySale();
+          let n = 0;
+          for (const step of steps) {
+            if (step.add) {
+              sale = addItemToSale(sale, item, step.count);
+              n += step.count;
+            } else {
+              const items = sale.items ?? [];
+              if (items.length === 0) continue;
+              const at = step.line % items.length;
+              n += step.up ? 1 : -1;
+              sale = changeSaleItemCount(sale, at, step.up ? +1 : -1);
+            }
+            const items = sale.items ?? [];
+            expect(items.reduce((s, i) => s + i.count, 0)).toBe(n);
+            expect(items.every((i) => i.count > 0 && i.saleValue >= 0.01)).toBe(true);
+            // Promoted lines never cost more than the unit price.
+            expect(items.every((i) => !i.hasPromotion || i.saleValue <= Math.max(price, 0.01))).toBe(true);
+          }
+        },
+      ),
+      { numRuns: 200 },
+    );
   });
 });
 
@@ -312,7 +428,7 @@ describe('PAY_X_BUY_Y when the paid units cannot carry every cent', () => {
   });
 });
 
-function check(sale: Sale, rules: Rule[], units: number[], informedCount: number, stale: boolean[]) {
+function check(sale: Sale, rules: Rule[], units: number[], informedCount: number) {
   const items = sale.items ?? [];
   expect(sale.totalItems).toBe(items.reduce((s, i) => s + i.count, 0));
   expect(sale.total).toBe(items.reduce((s, i) => s + i.saleValue * i.count, 0));
@@ -333,10 +449,39 @@ function check(sale: Sale, rules: Rule[], units: number[], informedCount: number
     expect(lines.every((l) => Math.abs(l.saleValue * 100 - cents(l.saleValue)) < 1e-6)).toBe(true);
     const n = lines.reduce((s, l) => s + l.count, 0);
     expect(n).toBe(units[i]);
-    if (stale[i]) return;
     const paid = lines.reduce((s, l) => s + cents(l.saleValue) * l.count, 0);
     if (paid !== expectedCents(rule, n)) {
       throw new Error(`${rule.kind} ${JSON.stringify(rule)} n=${n}: ${paid} != ${expectedCents(rule, n)}`);
+    }
+  });
+}
+
+/** Group codes: one a product item, none shared, and kept while the product item's groups last. */
+function checkCodes(before: SaleItem[], after: SaleItem[], rules: Rule[], touched: number | undefined) {
+  const codesOf = (items: SaleItem[], id: number) => [
+    ...new Set(
+      items
+        .filter((i) => !i.informedPrice && PromotionService.productKey(i) === id && i.promotionCode)
+        .map((i) => i.promotionCode),
+    ),
+  ];
+  const unitsOf = (items: SaleItem[], id: number) =>
+    items
+      .filter((i) => !i.informedPrice && PromotionService.productKey(i) === id)
+      .reduce((s, i) => s + i.count, 0);
+  const seen = new Set<number>();
+  rules.forEach((rule, i) => {
+    const id = i + 1;
+    const codes = codesOf(after, id);
+    const grouped = rule.kind === 'PAY_X_BUY_Y' && unitsOf(after, id) >= rule.y;
+    expect(codes).toHaveLength(grouped ? 1 : 0);
+    for (const code of codes) {
+      expect(seen.has(code!)).toBe(false);
+      seen.add(code!);
+    }
+    const had = codesOf(before, id);
+    if (grouped && had.length === 1 && (id !== touched || unitsOf(before, id) >= rule.y)) {
+      expect(codes).toEqual(had);
     }
   });
 }

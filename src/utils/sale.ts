@@ -1,8 +1,7 @@
 import type { ProductItem, Sale, SaleItem } from '@/types';
 
-import { PromotionService, productKey, withLineKeys } from './PromotionService';
-
-export const EMPTY_SALE: Readonly<Sale> = Object.freeze({});
+import { calculatePromotion } from './promotion/calculatePromotion';
+import { belongsTo, productKey, withLineKeys } from './promotion/saleLines';
 
 export function emptySale(): Sale {
   return {};
@@ -49,23 +48,28 @@ export function addItemToSale(sale: Sale, item: ProductItem | SaleItem, count: n
     productId == null ? -1 : list.findIndex((line) => !line.informedPrice && productKey(line) === productId);
   const changed: SaleItem =
     first >= 0 ? { ...list[first], count: list[first].count + count } : newLine(item, count);
-  const { list: priced } = PromotionService.calculatePromotion(changed, list);
+  const { list: priced } = calculatePromotion(changed, list);
   return withItems(sale, priced);
 }
 
 /**
- * Raises or lowers the count of the line at a position. A line that would reach 0 or less is
- * removed without the engine, so the other lines keep their prices.
+ * Raises or lowers the count of the line at a position. A line that reaches 0 or less leaves
+ * the sale, and the other lines of its product item are priced again for the units left.
  */
 export function changeSaleItemCount(sale: Sale, position: number, delta: number): Sale {
   const list = withLineKeys(sale.items ?? []);
   if (!Number.isInteger(position) || position < 0 || position >= list.length) return sale;
   if (!Number.isInteger(delta) || delta === 0) return sale;
   const line = list[position];
-  if (line.count + delta <= 0) {
-    list.splice(position, 1);
-    return withItems(sale, list);
+  if (line.count + delta > 0) {
+    const { list: priced } = calculatePromotion({ ...line, count: line.count + delta }, list);
+    return withItems(sale, priced);
   }
-  const { list: priced } = PromotionService.calculatePromotion({ ...line, count: line.count + delta }, list);
+  list.splice(position, 1);
+  // A line with an informed price counts for no rule: the others keep their prices.
+  const key = line.informedPrice ? undefined : productKey(line);
+  const sibling = key == null ? undefined : list.find((other) => belongsTo(other, key));
+  if (!sibling) return withItems(sale, list);
+  const { list: priced } = calculatePromotion(sibling, list);
   return withItems(sale, priced);
 }

@@ -34,6 +34,8 @@ export interface DocumentEngine {
   update(path: string, fields: DocData): void;
   /** Writes a new document; fails with already-exists when one is there. */
   create(path: string, data: DocData): void;
+  /** Changes the given fields only while the document exists and passes `when`; answers whether it did. */
+  updateIf(path: string, when: readonly QueryFilter[], fields: DocData): boolean;
   /** Writes a document under a generated id and returns the id. */
   add(collectionPath: string, data: DocData): string;
   delete(path: string): void;
@@ -92,9 +94,19 @@ function addToSet<V>(map: Map<string, Set<V>>, key: string, value: V): () => voi
   };
 }
 
-export function createDocumentEngine(): DocumentEngine {
+export interface EngineLimits {
+  /** Most documents held (100,000 by default); a write of one more fails with resource-exhausted. */
+  maxDocuments?: number;
+  /** Largest document, as JSON text (1 MiB by default, as the hosted database). */
+  maxDocumentBytes?: number;
+}
+
+export function createDocumentEngine(limits: EngineLimits = {}): DocumentEngine {
+  const maxDocuments = limits.maxDocuments ?? 100_000;
+  const maxDocumentBytes = limits.maxDocumentBytes ?? 1024 * 1024;
   /** collection path -> document id -> data */
   const collections = new Map<string, Map<string, DocData>>();
+  let documentCount = 0;
   const docWatches = new Map<string, Set<DocWatch>>();
   const queryWatches = new Map<string, Set<QueryWatch>>();
   const changeListeners = new Set<(change: { path: string; data: DocData | undefined }) => void>();
@@ -154,9 +166,18 @@ export function createDocumentEngine(): DocumentEngine {
 
   const put = (path: string, data: DocData) => {
     const { parent, id } = splitDocPath(path);
+    const isNew = !collections.get(parent)?.has(id);
+    if (isNew && documentCount >= maxDocuments)
+      throw new RealtimeError('resource-exhausted', `the store holds its limit of ${maxDocuments} documents`);
+    if (JSON.stringify(data).length > maxDocumentBytes)
+      throw new RealtimeError(
+        'invalid-argument',
+        `document "${path}" is larger than ${maxDocumentBytes} bytes`,
+      );
     let docs = collections.get(parent);
     if (!docs) collections.set(parent, (docs = new Map()));
     docs.set(id, data);
+    if (isNew) documentCount += 1;
   };
 
   const write = (path: string, data: DocData) => {
@@ -196,6 +217,19 @@ export function createDocumentEngine(): DocumentEngine {
       write(path, applyUpdate(current, fields));
     },
 
+    updateIf(path, when, fields) {
+      checkDocPath(path);
+      const conditions = checkFilters(when);
+      const current = read(path);
+      if (current === undefined || !matchesFilters(current, conditions)) {
+        // Refuse bad fields all the same, so a caller learns of them whatever the state.
+        applyUpdate({}, fields);
+        return false;
+      }
+      write(path, applyUpdate(current, fields));
+      return true;
+    },
+
     create(path, data) {
       checkDocPath(path);
       const clean = normalizeData(data);
@@ -220,6 +254,7 @@ export function createDocumentEngine(): DocumentEngine {
       const docs = collections.get(parent);
       if (!docs?.has(id)) return;
       docs.delete(id);
+      documentCount -= 1;
       if (docs.size === 0) collections.delete(parent);
       notify(path, undefined);
     },
@@ -230,6 +265,7 @@ export function createDocumentEngine(): DocumentEngine {
         ([path, data]) => [checkDocPath(path), normalizeData(data)] as const,
       );
       collections.clear();
+      documentCount = 0;
       for (const [path, data] of entries) put(path, data);
       for (const set of docWatches.values()) for (const w of [...set]) deliverDoc(w);
       for (const set of queryWatches.values()) for (const w of [...set]) deliverQuery(w);

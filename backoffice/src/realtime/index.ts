@@ -1,6 +1,6 @@
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import { createDocumentEngine, type DocumentEngine } from './engine';
+import { createDocumentEngine, type DocumentEngine, type EngineLimits } from './engine';
 import { RealtimeError } from '../../../src/services/realtime/errors';
 import {
   parseClientMessage,
@@ -23,11 +23,32 @@ export type { DocSnapshot, QueryDoc, QueryFilter } from '../../../src/services/r
  */
 export type RealtimeDbFull = DocumentEngine;
 
-export function createRealtimeDb(): RealtimeDbFull {
-  return createDocumentEngine();
+export function createRealtimeDb(limits?: EngineLimits): RealtimeDbFull {
+  return createDocumentEngine(limits);
 }
 
+/** What a connection asks to do on a path: read (get, listen) or write (set, update, add...). */
+export type AccessKind = 'read' | 'write' | 'delete';
+
+/**
+ * Who may do what. Without it every connection may do anything (tests of the store itself);
+ * the stand-in passes one that follows the session tokens.
+ */
+export interface RealtimeAccess {
+  /** Whether a presented token is a live session. */
+  accepts(token: string): boolean;
+  /** Whether the holder of `token` (undefined: none presented) may do this on `path` now. */
+  allows(token: string | undefined, kind: AccessKind, path: string): boolean;
+}
+
+const kindOf = (op: ClientMessage['op']): AccessKind =>
+  op === 'get' || op === 'listenDoc' || op === 'listenQuery' ? 'read' : op === 'delete' ? 'delete' : 'write';
+
 export interface AttachRealtimeOptions {
+  /** Access rules by session token; none: everything is allowed. */
+  access?: RealtimeAccess;
+  /** Bytes a connection may have waiting to be sent; a client that stops reading is closed (4 MiB by default). */
+  maxBufferedBytes?: number;
   /** URL path of the WebSocket endpoint; "/realtime" by default. */
   path?: string;
   /** Largest accepted message, in bytes (1 MiB by default). */
@@ -66,6 +87,8 @@ export function attachRealtime(
 ): void {
   const path = opts.path ?? '/realtime';
   const maxListeners = opts.maxListeners ?? 500;
+  const maxBuffered = opts.maxBufferedBytes ?? 4 * 1024 * 1024;
+  const access = opts.access;
   const pingIntervalMs = opts.pingIntervalMs ?? 30_000;
   const wss = new WebSocketServer({ noServer: true, maxPayload: opts.maxPayload ?? 1024 * 1024 });
   const connections = new Set<WebSocket>();
@@ -94,14 +117,31 @@ export function attachRealtime(
 
   const serveConnection = (ws: WebSocket) => {
     connections.add(ws);
-    const listeners = new Map<number, () => void>();
+    const listeners = new Map<number, { path: string; stop: () => void }>();
     let alive = true;
+    let token: string | undefined;
 
     const send = (message: ServerMessage) => {
       if (ws.readyState !== ws.OPEN) return;
+      // A client that does not read would otherwise make the server hold every change for it.
+      if (ws.bufferedAmount > maxBuffered) {
+        ws.terminate();
+        return;
+      }
       ws.send(JSON.stringify(message), (error) => {
         if (error) ws.terminate();
       });
+    };
+    const allowed = (kind: AccessKind, path: string) => !access || access.allows(token, kind, path);
+    const denied = (path: string) =>
+      new RealtimeError('permission-denied', `no access to "${path}" with this session`);
+    /** Ends a listener that its session may no longer read, telling the client. */
+    const revoke = (sub: number) => {
+      const l = listeners.get(sub);
+      if (!l) return;
+      l.stop();
+      listeners.delete(sub);
+      send({ type: 'error', id: sub, code: 'permission-denied', message: denied(l.path).message });
     };
     const fail = (id: number | null, error: unknown) => {
       if (error instanceof RealtimeError) {
@@ -116,6 +156,16 @@ export function attachRealtime(
     };
 
     const handle = (message: ClientMessage) => {
+      if (message.op === 'auth') {
+        token = message.token;
+        // Listeners the new token may not read end now.
+        for (const [sub, l] of [...listeners]) if (!allowed('read', l.path)) revoke(sub);
+        if (access && !access.accepts(message.token))
+          throw new RealtimeError('permission-denied', 'session token refused: log in again');
+        send({ type: 'result', id: message.id });
+        return;
+      }
+      if ('path' in message && !allowed(kindOf(message.op), message.path)) throw denied(message.path);
       switch (message.op) {
         case 'get':
           send({ type: 'result', id: message.id, result: db.snapshot(message.path) });
@@ -129,6 +179,13 @@ export function attachRealtime(
         case 'create':
           db.create(message.path, message.data);
           break;
+        case 'updateIf':
+          send({
+            type: 'result',
+            id: message.id,
+            result: { applied: db.updateIf(message.path, message.when, message.data) },
+          });
+          return;
         case 'delete':
           db.delete(message.path);
           break;
@@ -146,16 +203,22 @@ export function attachRealtime(
             throw new RealtimeError('invalid-argument', `at most ${maxListeners} listeners per connection`);
           }
           const sub = message.id;
+          const watched = message.path;
           send({ type: 'result', id: sub });
+          // Each delivery is checked again: a session revoked or expired since hears no more.
+          const deliver = (out: ServerMessage) => {
+            if (allowed('read', watched)) send(out);
+            else queueMicrotask(() => revoke(sub));
+          };
           const stop =
             message.op === 'listenQuery'
-              ? db.watchQuery(message.path, message.filters, (docs) => send({ type: 'query', sub, docs }))
-              : db.watchDoc(message.path, (snapshot) => send({ type: 'doc', sub, snapshot }));
-          listeners.set(sub, stop);
+              ? db.watchQuery(watched, message.filters, (docs) => deliver({ type: 'query', sub, docs }))
+              : db.watchDoc(watched, (snapshot) => deliver({ type: 'doc', sub, snapshot }));
+          listeners.set(sub, { path: watched, stop });
           return;
         }
         case 'unlisten':
-          listeners.get(message.sub)?.();
+          listeners.get(message.sub)?.stop();
           listeners.delete(message.sub);
           break;
       }
@@ -182,7 +245,7 @@ export function attachRealtime(
     });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
-      for (const stop of listeners.values()) stop();
+      for (const l of listeners.values()) l.stop();
       listeners.clear();
       connections.delete(ws);
       clearInterval(ping);

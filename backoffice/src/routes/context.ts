@@ -1,4 +1,5 @@
 import type { Faults } from '../faults';
+import type { LoginThrottle } from '../loginThrottle';
 import type { RealtimeDbFull } from '../realtime';
 import type { RequestLog } from '../requestLog';
 import type { Organization, Session, Store } from '../store';
@@ -28,9 +29,13 @@ export interface Ctx {
   faults: Faults;
   log: RequestLog;
   settings: Settings;
-  /** Password-recovery e-mails the stand-in "sent". */
+  /** Password-recovery e-mails the stand-in "sent" (the newest MAX_OUTBOX). */
   outbox: Outgoing[];
+  /** Failed log-ins per login and address. */
+  throttle: LoginThrottle;
 }
+
+export const MAX_OUTBOX = 200;
 
 export type Body = Record<string, unknown>;
 

@@ -7,7 +7,7 @@ import {
   productRecord,
   textMatches,
 } from '../catalogue';
-import { hasRole, type Person } from '../store';
+import { hasRole, personIn, type Person } from '../store';
 import { bodyOf, fail, orgOr404, type Ctx } from './context';
 import { parseLocalDateTime, saleInstant, wallClockIso } from './dates';
 import { fold, onlyDigits, pageArgs, paginate, round2 } from '../util/text';
@@ -35,7 +35,7 @@ export function exportRoutes(ctx: Ctx) {
       const role = typeof body.role === 'string' ? body.role : '';
       const digits = onlyDigits(name);
       const matches = store.data.persons
-        .filter((p) => !p.finalConsumer && p.active !== false)
+        .filter((p) => !p.finalConsumer && p.active !== false && personIn(p, body.oi as string))
         .filter((p) => role === '' || hasRole(p, role))
         .filter(
           (p) =>
@@ -63,7 +63,15 @@ export function exportRoutes(ctx: Ctx) {
       const login = String(body.login ?? '')
         .trim()
         .toLowerCase();
-      const found = login === '' ? [] : store.data.persons.filter((p) => p.login?.toLowerCase() === login);
+      const found =
+        login === ''
+          ? []
+          : store.data.persons.filter(
+              (p) =>
+                typeof p.login === 'string' &&
+                p.login.toLowerCase() === login &&
+                personIn(p, body.oi as string),
+            );
       return { data: found.map(personOut), count: found.length };
     });
 
@@ -150,7 +158,7 @@ export function exportRoutes(ctx: Ctx) {
       '/persons/exists-client-by-document/:oi/:document',
       async (request, reply) => {
         if (!orgOr404(ctx, request.params.oi, reply)) return reply;
-        const exists = store.hasClientWithDocument(onlyDigits(request.params.document));
+        const exists = store.hasClientWithDocument(onlyDigits(request.params.document), request.params.oi);
         return reply.type('application/json').send(JSON.stringify(exists));
       },
     );

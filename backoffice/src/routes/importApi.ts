@@ -20,7 +20,7 @@ export function importRoutes(ctx: Ctx) {
       const body = bodyOf(request);
       if (typeof body.name !== 'string' || body.name.trim() === '')
         return fail(reply, 400, 'O nome é obrigatório');
-      if (store.hasClientWithDocument(onlyDigits(body.cpf ?? body.cnpj)))
+      if (store.hasClientWithDocument(onlyDigits(body.cpf ?? body.cnpj), oi))
         return fail(reply, 409, 'Já existe um cliente com esse documento');
       const fields = { ...body };
       for (const key of SERVER_FIELDS) delete fields[key];

@@ -1,5 +1,5 @@
-import { verifyPassword } from '../passwords';
-import { bodyOf, fail, headerToken, sessionOr403, type Ctx } from './context';
+import { DUMMY_HASH, verifyPassword } from '../passwords';
+import { bodyOf, fail, headerToken, MAX_OUTBOX, sessionOr403, type Ctx } from './context';
 import { saleInstant } from './dates';
 import { groupOf, onlyDigits, round2 } from '../util/text';
 
@@ -25,10 +25,24 @@ export function mainRoutes(ctx: Ctx) {
 
     app.post('/api/public/auth', async (request, reply) => {
       const { user: login, password } = bodyOf(request);
+      const key = String(login ?? '')
+        .trim()
+        .toLowerCase()
+        .slice(0, 320);
+      const wait = ctx.throttle.retryAfter(key, request.ip);
+      if (wait > 0)
+        return reply
+          .code(429)
+          .header('Retry-After', String(wait))
+          .send({ message: 'Muitas tentativas de login; tente novamente mais tarde' });
       const user = store.userByLogin(login);
-      // Same answer for an unknown user and a wrong password.
-      if (!user || !verifyPassword(password, user.passwordHash))
+      // Same answer, after the same work, for an unknown user and a wrong password.
+      const right = await verifyPassword(password, user?.passwordHash ?? DUMMY_HASH);
+      if (!user || !right) {
+        ctx.throttle.failed(key, request.ip);
         return fail(reply, 401, 'E-mail ou senha incorretos');
+      }
+      ctx.throttle.succeeded(key);
       // A user of no organization still logs in and is then shown an empty choice.
       const first = store.organizationsOf(user)[0];
       const session = store.openSession(user.login, first?.hierarchyCode ?? '');
@@ -87,6 +101,7 @@ export function mainRoutes(ctx: Ctx) {
           returnUrl,
           sentAt: new Date().toISOString(),
         });
+        if (ctx.outbox.length > MAX_OUTBOX) ctx.outbox.splice(0, ctx.outbox.length - MAX_OUTBOX);
         return { response: 'OK' };
       },
     );
@@ -114,9 +129,12 @@ export function mainRoutes(ctx: Ctx) {
       const session = sessionOr403(ctx, headerToken(request), reply);
       if (!session) return reply;
       const body = bodyOf(request);
-      const prefix = typeof body.oi === 'string' && body.oi !== '' ? body.oi : groupOf(session.oi);
-      // A session sees the totals of its own group only.
-      if (!session.oi.startsWith(prefix)) return fail(reply, 403, 'Grupo de empresas de outra organização');
+      if (body.oi === '') return fail(reply, 400, '"oi" não pode ser vazio');
+      // A session sees the totals of its own group only: the group code of its organization,
+      // exactly. A session of no organization has no group.
+      const group = session.oi === '' ? '' : groupOf(session.oi);
+      const prefix = body.oi === undefined ? group : body.oi;
+      if (group === '' || prefix !== group) return fail(reply, 403, 'Grupo de empresas de outra organização');
       const start = Number(body.start);
       const end = Number(body.end);
       if (!Number.isFinite(start) || !Number.isFinite(end))

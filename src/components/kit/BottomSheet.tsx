@@ -21,12 +21,14 @@ export interface AppBottomSheetProps {
   onClose?: () => void;
   /** Whether the sheet draws its own content container (false for lists that scroll). */
   wrapContent?: boolean;
+  /** Whether dragging the content moves the sheet; false leaves only the handle draggable. */
+  contentDraggable?: boolean;
   testID?: string;
 }
 
 /** A bottom sheet opened and closed from code. */
 export const AppBottomSheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps>(function AppBottomSheet(
-  { snapPoints, children, onChange, onClose, wrapContent = true, testID },
+  { snapPoints, children, onChange, onClose, wrapContent = true, contentDraggable = true, testID },
   ref,
 ) {
   const sheet = useRef<GorhomBottomSheet>(null);
@@ -47,6 +49,7 @@ export const AppBottomSheet = forwardRef<AppBottomSheetHandle, AppBottomSheetPro
       snapPoints={snapPoints}
       enableDynamicSizing={false}
       enablePanDownToClose
+      enableContentPanningGesture={contentDraggable}
       backdropComponent={backdrop}
       backgroundStyle={styles.background}
       handleIndicatorStyle={styles.indicator}

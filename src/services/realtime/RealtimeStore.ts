@@ -80,6 +80,12 @@ export interface RealtimeStore {
   /** Atomic create: rejects with "already-exists" when the document is there, writing nothing. */
   createDoc(ref: DocRef, data: DocData): Promise<void>;
   /**
+   * Atomic conditional update: changes the given fields only while the document exists and
+   * passes every condition (same rules as a query's filters, so `== null` needs the field
+   * present and null). Resolves true when written; false, writing nothing, otherwise.
+   */
+  updateDocIf(ref: DocRef, when: readonly QueryFilter[], fields: DocData): Promise<boolean>;
+  /**
    * Live listener on one document. The first delivery comes at once with the present state,
    * then one on every change. `onError` receives a listener that failed; it then delivers no more.
    */

@@ -6,6 +6,7 @@ export type RealtimeErrorCode =
   | 'deadline-exceeded'
   | 'unavailable'
   | 'permission-denied'
+  | 'resource-exhausted'
   | 'internal';
 
 export class RealtimeError extends Error {
@@ -25,6 +26,7 @@ const CODES: readonly RealtimeErrorCode[] = [
   'deadline-exceeded',
   'unavailable',
   'permission-denied',
+  'resource-exhausted',
   'internal',
 ];
 

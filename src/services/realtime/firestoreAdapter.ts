@@ -28,7 +28,7 @@ import {
 import { logError } from '@/services/log';
 
 import { RealtimeError, type RealtimeErrorCode } from './errors';
-import { checkFilters, normalizeData, type DocData, type DocSnapshot } from './query';
+import { checkFilters, matchesFilters, normalizeData, type DocData, type DocSnapshot } from './query';
 
 import type { RealtimeStore } from './RealtimeStore';
 
@@ -188,6 +188,24 @@ export function createFirestoreStore(options: FirestoreStoreOptions): RealtimeSt
           if (snap.exists())
             throw new RealtimeError('already-exists', `document "${ref.path}" already exists`);
           tx.set(target, clean);
+        });
+      }),
+    // Read and write in one transaction: a rival answer committed in between makes it retry.
+    updateDocIf: (ref, when, fields) =>
+      whileOpen(async () => {
+        const conditions = checkFilters(when);
+        const clean = normalizeData(fields);
+        if (Object.keys(clean).length === 0) {
+          throw new RealtimeError('invalid-argument', 'an update must change at least one field');
+        }
+        const target = doc(db, ref.path);
+        return runTransaction(db, async (tx) => {
+          const snap = await tx.get(target);
+          const data = snap.data();
+          if (!snap.exists() || data === undefined || !matchesFilters(toPlain(data) as DocData, conditions))
+            return false;
+          tx.update(target, clean);
+          return true;
         });
       }),
     onDocSnapshot: (ref, cb, onError) =>

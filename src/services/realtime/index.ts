@@ -1,4 +1,5 @@
 import { settings } from '@/config/settings';
+import { ApplicationService } from '@/services/storage/ApplicationService';
 
 import type { RealtimeStore } from './RealtimeStore';
 
@@ -19,7 +20,12 @@ function createConfiguredStore(): RealtimeStore {
     return createFirestoreStore({ config: settings.firebase });
   } else {
     const { createSocketStore } = require('./socketAdapter') as typeof import('./socketAdapter');
-    return createSocketStore({ url: settings.realtimeUrl });
+    // The stand-in lets a connection reach only its session's documents: it presents the token.
+    return createSocketStore({
+      url: settings.realtimeUrl,
+      token: () => ApplicationService.getToken(),
+      onTokenChange: (listener) => ApplicationService.onTokenChange(listener),
+    });
   }
   /* eslint-enable @typescript-eslint/no-require-imports */
 }

@@ -18,8 +18,18 @@ export type ClientMessage =
   | { id: number; op: 'get' | 'delete' | 'listenDoc'; path: string }
   | { id: number; op: 'set' | 'update' | 'create'; path: string; data: DocData }
   | { id: number; op: 'add'; path: string; data: DocData }
+  | { id: number; op: 'updateIf'; path: string; when: QueryFilter[]; data: DocData }
   | { id: number; op: 'listenQuery'; path: string; filters: QueryFilter[] }
-  | { id: number; op: 'unlisten'; sub: number };
+  | { id: number; op: 'unlisten'; sub: number }
+  /**
+   * Presents the session token: sent first on every connection and again when the token
+   * changes. Answered with a result, or a "permission-denied" error for an unknown, revoked or
+   * expired token; what a connection may read and write follows from the last token presented.
+   */
+  | { id: number; op: 'auth'; token: string };
+
+/** Longest token accepted in an auth message. */
+export const MAX_TOKEN_LENGTH = 200;
 
 export type ServerMessage =
   | { type: 'result'; id: number; result?: unknown }
@@ -58,12 +68,24 @@ export function parseClientMessage(text: string): ClientMessage {
       return { id, op, path: checkDocPath(value.path), data: normalizeData(value.data) };
     case 'add':
       return { id, op, path: checkCollectionPath(value.path), data: normalizeData(value.data) };
+    case 'updateIf':
+      return {
+        id,
+        op,
+        path: checkDocPath(value.path),
+        when: checkFilters(value.when),
+        data: normalizeData(value.data),
+      };
     case 'listenQuery':
       return { id, op, path: checkCollectionPath(value.path), filters: checkFilters(value.filters) };
     case 'unlisten':
       if (!isId(value.sub))
         throw new RealtimeError('invalid-argument', 'unlisten needs the listen id in "sub"');
       return { id, op, sub: value.sub };
+    case 'auth':
+      if (typeof value.token !== 'string' || value.token === '' || value.token.length > MAX_TOKEN_LENGTH)
+        throw new RealtimeError('invalid-argument', 'auth needs the session token in "token"');
+      return { id, op, token: value.token };
     default:
       throw new RealtimeError('invalid-argument', `unknown operation "${String(op)}"`);
   }

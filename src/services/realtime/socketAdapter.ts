@@ -27,6 +27,13 @@ export interface SocketStoreOptions {
   /** First and longest wait between reconnection attempts (250 ms and 10 s by default). */
   reconnectDelayMs?: number;
   maxReconnectDelayMs?: number;
+  /**
+   * The session token to present on every connection (the stand-in lets a connection reach
+   * only its session's documents). Read again at each connection; none: nothing is presented.
+   */
+  token?: () => Promise<string | undefined> | string | undefined;
+  /** Tells of a change of the token (log-in, organization change), so it is presented again. */
+  onTokenChange?: (listener: () => void) => () => void;
 }
 
 type Request = Exclude<ClientMessage, { op: 'listenDoc' | 'listenQuery' | 'unlisten' }>;
@@ -69,7 +76,12 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
   const maxDelay = options.maxReconnectDelayMs ?? 10_000;
 
   let socket: WebSocketLike | null = null;
+  /** Open, and the token (if any) presented: messages may go out. */
   let open = false;
+  /** The present socket has opened (its token may be on the way still). */
+  let opened = false;
+  /** Counts presentations, so only the latest one opens the way. */
+  let presenting = 0;
   let closed = false;
   let attempts = 0;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -98,13 +110,55 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
     sendRaw({ ...l.body, id: sub } as ClientMessage);
   };
 
-  const onOpen = () => {
-    open = true;
+  const flush = () => {
     for (const [id, p] of pending) {
       if (!p.sent) p.sent = sendRaw({ ...p.body, id } as ClientMessage);
     }
-    for (const l of listeners) attach(l);
+    for (const l of listeners) if (l.sub === undefined) attach(l);
   };
+
+  /**
+   * Sends the present token ahead of everything else, then lets the held messages go. Messages
+   * asked for meanwhile wait, so none travels under an older session than the one stored.
+   */
+  const present = (ws: WebSocketLike) => {
+    open = false;
+    const turn = ++presenting;
+    const readToken = async () => {
+      try {
+        return await options.token!();
+      } catch (error) {
+        logError('realtime: could not read the session token', error);
+        return undefined;
+      }
+    };
+    void readToken().then((token) => {
+      if (socket !== ws || turn !== presenting) return;
+      if (typeof token === 'string' && token !== '') {
+        try {
+          ws.send(JSON.stringify({ id: nextId++, op: 'auth', token } satisfies ClientMessage));
+        } catch (error) {
+          logError('realtime: send failed', error);
+        }
+      }
+      open = true;
+      flush();
+    });
+  };
+
+  const onOpen = (ws: WebSocketLike) => {
+    opened = true;
+    if (options.token) {
+      present(ws);
+      return;
+    }
+    open = true;
+    flush();
+  };
+
+  const stopTokenWatch = options.onTokenChange?.(() => {
+    if (socket && opened) present(socket);
+  });
 
   const onMessage = (text: string) => {
     // The wait grows again only once the server has answered, so a server that accepts and
@@ -144,6 +198,7 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
     if (socket !== from) return;
     socket = null;
     open = false;
+    opened = false;
     bySub.clear();
     for (const l of listeners) l.sub = undefined;
     for (const [id, p] of pending) {
@@ -181,7 +236,7 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
     }
     socket = ws;
     ws.onopen = (() => {
-      if (socket === ws) onOpen();
+      if (socket === ws) onOpen(ws);
     }) as (event: never) => void;
     ws.onmessage = ((event: { data: unknown }) => {
       if (socket !== ws) return;
@@ -310,6 +365,22 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
     async deleteDoc(ref) {
       await request({ op: 'delete', path: ref.path });
     },
+    async updateDocIf(ref, when, fields) {
+      const body = normalizeData(fields);
+      const result = (await request({
+        op: 'updateIf',
+        path: ref.path,
+        when: checkFilters(when),
+        data: body,
+      })) as { applied?: unknown } | undefined;
+      if (!result || typeof result.applied !== 'boolean') {
+        throw new RealtimeError(
+          'internal',
+          'the realtime store answered a conditional update without its outcome',
+        );
+      }
+      return result.applied;
+    },
     async createDoc(ref, data) {
       const body = normalizeData(data);
       await request({ op: 'create', path: ref.path, data: body });
@@ -334,6 +405,7 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
     },
     async close() {
       closed = true;
+      stopTokenWatch?.();
       if (retryTimer !== undefined) clearTimeout(retryTimer);
       retryTimer = undefined;
       for (const [id, p] of pending) {

@@ -38,6 +38,10 @@ const isNonEmptyText = (v: unknown): v is string => typeof v === 'string' && v.l
 
 type ConfigListener = () => Promise<void> | void;
 const configListeners = new Set<ConfigListener>();
+const tokenListeners = new Set<() => void>();
+const tokenChanged = () => {
+  for (const listener of [...tokenListeners]) listener();
+};
 
 export const ApplicationService = {
   async setConfig(config: AppConfig): Promise<void> {
@@ -70,8 +74,15 @@ export const ApplicationService = {
     return TrvAsyncStorage.getItem<string>(TOKEN);
   },
 
-  setToken(token: string): Promise<void> {
-    return TrvAsyncStorage.setItem(TOKEN, token);
+  async setToken(token: string): Promise<void> {
+    await TrvAsyncStorage.setItem(TOKEN, token);
+    tokenChanged();
+  },
+
+  /** Runs `listener` after every change of the stored token; returns the unsubscribe. */
+  onTokenChange(listener: () => void): () => void {
+    tokenListeners.add(listener);
+    return () => tokenListeners.delete(listener);
   },
 
   async getOi(): Promise<string> {
@@ -142,6 +153,7 @@ export const ApplicationService = {
   async removeUserAndToken(): Promise<void> {
     await TrvAsyncStorage.removeItem(USER);
     await TrvAsyncStorage.removeItem(TOKEN);
+    tokenChanged();
   },
 };
 

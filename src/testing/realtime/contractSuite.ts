@@ -218,6 +218,53 @@ export function runStoreContract(backends: [string, () => Promise<ContractBacken
       expect((await store.getDoc(ref)).data).toEqual({ id: '1234', phone: winners[0] });
     });
 
+    const pendingNow: QueryFilter[] = [{ field: 'accepted', op: '==', value: null }];
+
+    test.each<[string, Record<string, unknown> | undefined, boolean]>([
+      ['pending', { accepted: null, users: ['ana'] }, true],
+      ['already answered', { accepted: false, acceptBy: 'Bia', users: ['ana'] }, false],
+      ['without the field', { users: ['ana'] }, false],
+      ['missing', undefined, false],
+    ])('updateDocIf on a request %s', async (_label, seed, applied) => {
+      const ref = base.collection('request-permission').doc('r1');
+      if (seed) await store.setDoc(ref, seed);
+      await expect(store.updateDocIf(ref, pendingNow, { accepted: true, acceptBy: 'Ana' })).resolves.toBe(
+        applied,
+      );
+      const after = await store.getDoc(ref);
+      expect(after.data).toEqual(applied ? { ...seed, accepted: true, acceptBy: 'Ana' } : seed);
+    });
+
+    test('of two answers racing on one pending request exactly one is written', async () => {
+      const ref = base.collection('request-permission').doc('r2');
+      await store.setDoc(ref, { accepted: null, users: ['ana', 'bia'], requestBy: 'Caixa' });
+      const answers = [
+        { accepted: true, acceptBy: 'Ana' },
+        { accepted: false, acceptBy: 'Bia' },
+        { accepted: false, acceptBy: 'Cid' },
+      ];
+      const results = await Promise.all(answers.map((a) => store.updateDocIf(ref, pendingNow, a)));
+      expect(results.filter(Boolean)).toHaveLength(1);
+      const winner = answers[results.indexOf(true)];
+      expect((await store.getDoc(ref)).data).toEqual({
+        users: ['ana', 'bia'],
+        requestBy: 'Caixa',
+        ...winner,
+      });
+    });
+
+    test('updateDocIf refuses bad fields and conditions, writing nothing', async () => {
+      const ref = base.collection('request-permission').doc('r3');
+      await store.setDoc(ref, { accepted: null });
+      await expect(store.updateDocIf(ref, pendingNow, { total: Number.NaN })).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
+      await expect(
+        store.updateDocIf(ref, [{ field: 'accepted', op: '>' as never, value: 1 }], { accepted: true }),
+      ).rejects.toMatchObject({ code: 'invalid-argument' });
+      expect((await store.getDoc(ref)).data).toEqual({ accepted: null });
+    });
+
     test('addDoc writes under generated, distinct ids', async () => {
       const col = base.collection('notifications');
       const [a, b] = await Promise.all([

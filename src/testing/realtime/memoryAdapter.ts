@@ -70,6 +70,7 @@ export function createMemoryStore(engine: DocumentEngine = createDocumentEngine(
     addDoc: (ref: CollectionRef, data) => run(() => ref.doc(engine.add(ref.path, data))),
     deleteDoc: (ref) => run(() => engine.delete(ref.path)),
     createDoc: (ref, data) => run(() => engine.create(ref.path, data)),
+    updateDocIf: (ref, when, fields) => run(() => engine.updateIf(ref.path, when, fields)),
     onDocSnapshot: (ref: DocRef, cb, onError) =>
       listen((deliver) => engine.watchDoc(ref.path, deliver), cb, onError),
     onQuerySnapshot: (ref, filters, cb, onError) =>

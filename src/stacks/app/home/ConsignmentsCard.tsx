@@ -2,15 +2,21 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/components/theme';
+import { fontSize, radius, space, theme } from '@/components/theme';
+import type { ConsignmentTotals } from '@/services/http/dashboardReaders';
 import { formatMoney } from '@/utils/formatMoney';
 
-export interface Consignments {
-  count: number;
-  total: number;
-}
+import { LoadFailed } from './LoadFailed';
 
-export function ConsignmentsCard({ consignments }: { consignments: Consignments }) {
+export type Consignments = ConsignmentTotals;
+
+export type ConsignmentsShown = { kind: 'value'; value: Consignments } | { kind: 'failed' };
+
+/** Stands for a figure that could not be loaded. */
+export const NO_FIGURE = '—';
+
+export function ConsignmentsCard({ shown, onRetry }: { shown: ConsignmentsShown; onRetry: () => void }) {
+  const failed = shown.kind === 'failed';
   return (
     <View style={styles.card} testID="consignments-card">
       <View style={styles.head}>
@@ -21,16 +27,17 @@ export function ConsignmentsCard({ consignments }: { consignments: Consignments 
         <View style={styles.column}>
           <Text style={styles.caption}>Qtd. Pedidos</Text>
           <Text style={styles.value} testID="consignments-count">
-            {consignments.count}
+            {failed ? NO_FIGURE : shown.value.count}
           </Text>
         </View>
         <View style={styles.column}>
           <Text style={styles.caption}>Valor</Text>
           <Text style={styles.value} testID="consignments-total">
-            {formatMoney(consignments.total)}
+            {failed ? NO_FIGURE : formatMoney(shown.value.total)}
           </Text>
         </View>
       </View>
+      {failed ? <LoadFailed onRetry={onRetry} testID="consignments-failed" /> : null}
     </View>
   );
 }
@@ -38,15 +45,15 @@ export function ConsignmentsCard({ consignments }: { consignments: Consignments 
 const styles = StyleSheet.create({
   card: {
     backgroundColor: theme.background,
-    borderRadius: 8,
+    borderRadius: radius.md,
     padding: 14,
     marginHorizontal: theme.containerPx,
-    marginTop: 12,
+    marginTop: space.md,
   },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  title: { color: theme.fontLightColor, fontSize: 16, fontWeight: 'bold', marginLeft: 8 },
+  title: { color: theme.fontLightColor, fontSize: fontSize.base, fontWeight: 'bold', marginLeft: space.sm },
   columns: { flexDirection: 'row' },
   column: { flex: 1 },
-  caption: { color: theme.fontGrayColor, fontSize: 12 },
-  value: { color: theme.fontLightColor, fontSize: 18, fontWeight: 'bold', marginTop: 2 },
+  caption: { color: theme.fontGrayColor, fontSize: fontSize.xs },
+  value: { color: theme.fontLightColor, fontSize: fontSize.lg, fontWeight: 'bold', marginTop: space.xxs },
 });

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,8 +13,9 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { theme } from '@/components/theme';
-import { MalformedResponseError } from '@/services/http/HttpError';
+import { fontSize, space, theme } from '@/components/theme';
+import { useLoad } from '@/hooks/useLoad';
+import { readConsignments, readGoals, readInvitation } from '@/services/http/dashboardReaders';
 import { PersonService } from '@/services/http/PersonService';
 import { SaleService } from '@/services/http/SaleService';
 import { logError } from '@/services/log';
@@ -22,9 +23,10 @@ import { ApplicationService } from '@/services/storage/ApplicationService';
 import { setHomeRefreshing, useAppDispatch, useAppSelector } from '@/store';
 import type { GoalRecord, Invitation, VendorRecord } from '@/types';
 
-import { ConsignmentsCard, type Consignments } from './ConsignmentsCard';
+import { ConsignmentsCard, type ConsignmentsShown } from './ConsignmentsCard';
 import { GoalChart } from './GoalSlide';
-import { isPeriodPanelLevel, numberOrZero, showConsignments, vendorGoals } from './homeRules';
+import { isPeriodPanelLevel, showConsignments, shownFor, vendorGoals } from './homeRules';
+import { LoadFailed } from './LoadFailed';
 import { QuickMenu } from './QuickMenu';
 import { SalesByPeriodPanel } from './SalesByPeriodPanel';
 import { useReloadOnNewToken } from './useReloadOnNewToken';
@@ -36,131 +38,146 @@ export type Slide =
   { id: string; kind: 'goal'; title: string; goal: GoalRecord } | { id: string; kind: 'panel' };
 
 const PANEL_SLIDE: Slide = { id: 'sales-by-period', kind: 'panel' };
+const NO_CONSIGNMENTS = { count: 0, total: 0 };
+
+/** What one dashboard load learnt. */
+interface DashboardAnswer {
+  /** The session token the load ran with: it names the organization the answers belong to. */
+  token: string;
+  /** The user's vendor record; null when there is none, undefined when it could not be known. */
+  vendor: VendorRecord | null | undefined;
+  /** null when the invitation could not be read. */
+  invitation: Invitation | null;
+  operations: string[];
+}
+
+export interface DashboardHandle {
+  /** What a pull does: the indicator at once, the reload after the pull delay. */
+  pull: () => void;
+}
 
 /** Goals (or the sales panel for level "1"), pending consignments and the quick menu. */
-export function Dashboard() {
+export function Dashboard({ ref }: { ref?: Ref<DashboardHandle> }) {
   const dispatch = useAppDispatch();
   const refreshing = useAppSelector((s) => s.homeRefreshing);
   const window = useWindowDimensions();
-
-  const [slides, setSlides] = useState<Slide[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [consignments, setConsignments] = useState<Consignments>({ count: 0, total: 0 });
-  const [operations, setOperations] = useState<string[] | null>(null);
-  const [invitation, setInvitation] = useState<Invitation | null>(null);
   const [areaWidth, setAreaWidth] = useState(0);
-
-  const vendorRef = useRef<VendorRecord | null>(null);
-  const tokenRef = useRef('');
-  const alive = useRef(true);
+  // The vendor known so far and the organization it was found in.
+  const knownVendor = useRef<{ token: string; vendor: VendorRecord | null } | null>(null);
   const pullTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const finish = useCallback(() => {
-    if (!alive.current) return;
-    dispatch(setHomeRefreshing(false));
-    setLoading(false);
-  }, [dispatch]);
-
-  const loadGoals = useCallback(
-    async (vendor: VendorRecord | null) => {
-      if (!vendor) {
-        finish();
-        return;
-      }
+  const main = useLoad<DashboardAnswer>(
+    async () => {
+      let vendor: VendorRecord | null | undefined;
+      let vendorFailed = false;
       try {
-        const goals = await PersonService.getCurrentGoals();
-        if (!alive.current) return;
-        // An answer without a goal list says nothing about the goals: keep those shown.
-        if (!Array.isArray(goals)) throw new MalformedResponseError('a lista de metas não veio');
-        setSlides(
-          vendorGoals(goals, vendor).map((goal) => ({
-            id: String(goal.goalId),
-            kind: 'goal',
-            title: typeof goal.goalName === 'string' ? goal.goalName : '',
-            goal,
-          })),
-        );
+        vendor = await PersonService.getVendorByLogin();
       } catch (error) {
-        logError('getCurrentGoals', error);
+        logError('getVendorByLogin', error);
+        vendorFailed = true;
       }
-      finish();
+      const token = (await ApplicationService.getToken()) ?? '';
+      // A failed look-up keeps the vendor of this organization; another shop's is no answer.
+      if (vendorFailed)
+        vendor = knownVendor.current?.token === token ? knownVendor.current.vendor : undefined;
+      else knownVendor.current = { token, vendor: vendor ?? null };
+
+      const [invitation, operations] = await Promise.all([
+        PersonService.getUserInvitation()
+          .then(readInvitation)
+          .catch((error: unknown) => {
+            logError('getUserInvitation', error);
+            return null;
+          }),
+        ApplicationService.getOperations(),
+      ]);
+      return { token, vendor, invitation, operations: Array.isArray(operations) ? operations : [] };
     },
-    [finish],
+    [],
+    { context: 'dashboard' },
   );
 
-  const loadConsignments = useCallback(async (vendor: VendorRecord | null) => {
-    if (!vendor) return;
-    try {
-      const body = (await SaleService.getConsignmentsPendings(vendor.id)) as
-        Record<string, unknown> | undefined;
-      if (!alive.current || !body || typeof body !== 'object') return;
-      setConsignments({ count: numberOrZero(body.count), total: numberOrZero(body.total) });
-    } catch (error) {
-      logError('getConsignmentsPendings', error);
-    }
-  }, []);
-
-  const load = useCallback(async () => {
-    let vendor = vendorRef.current;
-    try {
-      vendor = await PersonService.getVendorByLogin();
-      vendorRef.current = vendor;
-    } catch (error) {
-      // Keep the vendor known so far: the goals it shows stay.
-      logError('getVendorByLogin', error);
-    }
-    if (!alive.current) return;
-    dispatch(setHomeRefreshing(true));
-    setLoading(true);
-    tokenRef.current = (await ApplicationService.getToken()) ?? '';
-
-    PersonService.getUserInvitation()
-      .then((res) => {
-        if (!alive.current) return;
-        const body = (res.data && typeof res.data === 'object' ? res.data : {}) as Invitation;
-        setInvitation(body);
-        if (isPeriodPanelLevel(body)) {
-          setSlides([PANEL_SLIDE]);
-          finish();
-        } else {
-          void loadGoals(vendor);
-          void loadConsignments(vendor);
-          finish();
-        }
-      })
-      // Loading stays on: the slide area waits for a later load.
-      .catch((error: unknown) => logError('getUserInvitation', error));
-
-    const stored = await ApplicationService.getOperations();
-    if (alive.current) setOperations(Array.isArray(stored) ? stored : []);
-  }, [dispatch, finish, loadGoals, loadConsignments]);
-
-  const safeLoad = useCallback(() => {
-    load().catch((error: unknown) => logError('dashboard', error));
-  }, [load]);
-
+  // The indicator turns for as long as a load runs (a pull turns it on earlier).
   useEffect(() => {
-    alive.current = true;
-    safeLoad();
-    return () => {
-      alive.current = false;
-      if (pullTimer.current) clearTimeout(pullTimer.current);
-    };
-  }, [safeLoad]);
+    dispatch(setHomeRefreshing(main.loading));
+  }, [dispatch, main.loading]);
 
-  useReloadOnNewToken(tokenRef, safeLoad, 'dashboard');
+  const answer = main.error === undefined ? main.data : undefined;
+  const invitation = answer?.invitation ?? null;
+  const panel = isPeriodPanelLevel(invitation);
+  const vendor = answer?.vendor;
+  const forVendor = !!answer && !!invitation && !panel && !!vendor;
+
+  const goals = useLoad(
+    async () => {
+      const list = readGoals(await PersonService.getCurrentGoals());
+      const slides: Slide[] = vendorGoals(list, vendor).map((goal) => ({
+        id: String(goal.goalId),
+        kind: 'goal',
+        title: typeof goal.goalName === 'string' ? goal.goalName : '',
+        goal,
+      }));
+      return { key: answer?.token, value: slides };
+    },
+    [answer],
+    { context: 'getCurrentGoals', enabled: forVendor },
+  );
+
+  const consignments = useLoad(
+    async () => {
+      const totals = readConsignments(await SaleService.getConsignmentsPendings(vendor!.id));
+      return { key: answer?.token, value: totals };
+    },
+    [answer],
+    { context: 'getConsignmentsPendings', enabled: forVendor },
+  );
+
+  const { refresh } = main;
+  const reload = useCallback(() => void refresh(), [refresh]);
+  useReloadOnNewToken(main.data?.token ?? '', reload, 'dashboard');
 
   const onPull = useCallback(() => {
     dispatch(setHomeRefreshing(true));
     if (pullTimer.current) clearTimeout(pullTimer.current);
     pullTimer.current = setTimeout(() => {
       pullTimer.current = null;
-      safeLoad();
+      reload();
     }, PULL_RELOAD_DELAY_MS);
-  }, [dispatch, safeLoad]);
+  }, [dispatch, reload]);
+  useEffect(
+    () => () => {
+      if (pullTimer.current) clearTimeout(pullTimer.current);
+    },
+    [],
+  );
+  useImperativeHandle(ref, () => ({ pull: onPull }), [onPull]);
 
   const pageWidth = areaWidth > 0 ? areaWidth : window.width - 2 * theme.containerPx;
   const onAreaLayout = (e: LayoutChangeEvent) => setAreaWidth(Math.round(e.nativeEvent.layout.width));
+
+  let area: React.ReactNode = null;
+  if (main.loading) area = null;
+  else if (!answer || !invitation || (!panel && vendor === undefined))
+    area = <LoadFailed onRetry={reload} testID="goals-failed" />;
+  else if (panel) area = <SlidePager slides={[PANEL_SLIDE]} width={pageWidth} />;
+  else if (vendor === null) area = <NoGoal />;
+  else {
+    const shown = shownFor(goals.data, answer.token, goals);
+    if (shown.kind === 'failed') area = <LoadFailed onRetry={reload} testID="goals-failed" />;
+    else if (shown.kind === 'value')
+      area = shown.value.length === 0 ? <NoGoal /> : <SlidePager slides={shown.value} width={pageWidth} />;
+  }
+
+  let cards: ConsignmentsShown | null = null;
+  if (answer && invitation && showConsignments(invitation, answer.operations)) {
+    if (vendor === null) cards = { kind: 'value', value: NO_CONSIGNMENTS };
+    else if (vendor === undefined) cards = { kind: 'failed' };
+    else {
+      const shown = shownFor(consignments.data, answer.token, consignments);
+      // Before the first answer the card shows zeros.
+      cards = shown.kind === 'waiting' ? { kind: 'value', value: NO_CONSIGNMENTS } : shown;
+    }
+  }
 
   return (
     <ScrollView
@@ -182,29 +199,37 @@ export function Dashboard() {
       ) : null}
 
       <View style={styles.slideArea} onLayout={onAreaLayout} testID="slide-area">
-        {loading ? null : slides.length === 0 ? (
-          <View style={styles.noGoal} testID="no-goal">
-            <MaterialCommunityIcons name="bullseye-arrow" size={44} color={theme.fontGrayColor} />
-            <Text style={styles.noGoalText}>{'Nenhuma meta encontrada para você'.toUpperCase()}</Text>
-          </View>
-        ) : (
-          <FlatList
-            data={slides}
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            keyExtractor={(s) => s.id}
-            renderItem={({ item }) => <SlidePage slide={item} width={pageWidth} />}
-            getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
-          />
-        )}
+        {area}
       </View>
 
-      {showConsignments(invitation, operations) ? <ConsignmentsCard consignments={consignments} /> : null}
+      {cards ? <ConsignmentsCard shown={cards} onRetry={reload} /> : null}
 
       <Text style={styles.section}>{'Opções'.toUpperCase()}</Text>
       <QuickMenu />
     </ScrollView>
+  );
+}
+
+function NoGoal() {
+  return (
+    <View style={styles.noGoal} testID="no-goal">
+      <MaterialCommunityIcons name="bullseye-arrow" size={44} color={theme.fontGrayColor} />
+      <Text style={styles.noGoalText}>{'Nenhuma meta encontrada para você'.toUpperCase()}</Text>
+    </View>
+  );
+}
+
+function SlidePager({ slides, width }: { slides: Slide[]; width: number }) {
+  return (
+    <FlatList
+      data={slides}
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      keyExtractor={(s) => s.id}
+      renderItem={({ item }) => <SlidePage slide={item} width={width} />}
+      getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+    />
   );
 }
 
@@ -228,13 +253,13 @@ function SlidePage({ slide, width }: { slide: Slide; width: number }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingTop: 18, paddingBottom: 24 },
-  webRefresh: { marginBottom: 8 },
+  content: { paddingTop: 18, paddingBottom: space.xl },
+  webRefresh: { marginBottom: space.sm },
   slideArea: { marginHorizontal: theme.containerPx, minHeight: 120 },
   noGoal: { height: 160, alignItems: 'center', justifyContent: 'center' },
   noGoalText: {
     color: theme.fontGrayColor,
-    fontSize: 13,
+    fontSize: fontSize.sm,
     fontWeight: 'bold',
     marginTop: 10,
     textAlign: 'center',
@@ -243,14 +268,14 @@ const styles = StyleSheet.create({
   goalPage: { backgroundColor: theme.backgroundLight, borderRadius: 5, overflow: 'hidden' },
   slideTitle: {
     color: theme.fontLightColor,
-    fontSize: 15,
+    fontSize: fontSize.md,
     fontWeight: 'bold',
     paddingHorizontal: 14,
     paddingTop: 14,
   },
   section: {
     color: theme.fontGrayColor,
-    fontSize: 13,
+    fontSize: fontSize.sm,
     fontWeight: 'bold',
     marginHorizontal: theme.containerPx,
     marginTop: 22,

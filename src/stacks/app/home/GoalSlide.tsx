@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/components/theme';
+import { fontSize, space, theme } from '@/components/theme';
 import type { GoalRecord } from '@/types';
 
 import { goalLines, goalRings } from './homeRules';
@@ -25,6 +25,6 @@ export function GoalChart({ goal, width }: { goal: GoalRecord; width: number }) 
 
 const styles = StyleSheet.create({
   lines: { paddingHorizontal: 14, paddingBottom: 14 },
-  heading: { color: theme.fontLightColor, fontWeight: 'bold', fontSize: 14, marginBottom: 4 },
-  line: { color: theme.fontColor, fontSize: 13, marginTop: 2 },
+  heading: { color: theme.fontLightColor, fontWeight: 'bold', fontSize: fontSize.sm, marginBottom: space.xs },
+  line: { color: theme.fontColor, fontSize: fontSize.sm, marginTop: space.xxs },
 });

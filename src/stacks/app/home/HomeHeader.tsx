@@ -3,10 +3,11 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { theme } from '@/components/theme';
+import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { settings } from '@/config/settings';
+import { useLoad } from '@/hooks/useLoad';
+import { readRanking } from '@/services/http/dashboardReaders';
 import { PersonService } from '@/services/http/PersonService';
-import { logError } from '@/services/log';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import { fetchCurrentCompany } from '@/stacks/app/currentCompany';
 import { useAppNavigation } from '@/stacks/app/routes';
@@ -20,108 +21,113 @@ import { useReloadOnNewToken } from './useReloadOnNewToken';
 
 export const RANKING_PICTURE = `${settings.picturesUrl}/ranking.png`;
 
-interface RankingState {
-  loading: boolean;
-  position: number;
-  list: unknown[] | null;
-}
-
 const companyOi = (company: CompanyRecord | undefined): unknown =>
   (company?.oi as { value?: unknown } | undefined)?.value;
 
+interface HeaderAnswer {
+  user: UserRecord;
+  token: string;
+  operations: string[];
+  organizations: OrganizationRecord[];
+  organizationName: string;
+  /** The organization the session is in. */
+  oi: string;
+}
+
+const EMPTY: HeaderAnswer = {
+  user: {},
+  token: '',
+  operations: [],
+  organizations: [],
+  organizationName: '',
+  oi: '',
+};
+
+export interface HomeHeaderProps {
+  /** When given (the web, which has no pull gesture), a button that runs the dashboard's reload. */
+  onRefresh?: () => void;
+}
+
 /** Organization, first name, the bell of pending requests and the ranking button. */
-export function HomeHeader() {
+export function HomeHeader({ onRefresh }: HomeHeaderProps) {
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const refreshing = useAppSelector((s) => s.homeRefreshing);
   // Read when a load runs, not when the header renders.
   const store = useStore<RootState>();
+  // Every load of the header starts the ranking lookup again.
+  const [round, setRound] = useState(0);
+  const reload = useCallback(() => setRound((r) => r + 1), []);
 
-  const [user, setUser] = useState<UserRecord>({});
-  const [operations, setOperations] = useState<string[]>([]);
-  const [organizations, setOrganizations] = useState<OrganizationRecord[]>([]);
-  const [token, setToken] = useState('');
-  const [organizationName, setOrganizationName] = useState('');
-  const [pending, setPending] = useState<PendingRequest[]>([]);
-  const [ranking, setRanking] = useState<RankingState>({ loading: true, position: 0, list: null });
-
-  const tokenRef = useRef('');
-  const stopWatch = useRef<(() => void) | null>(null);
-  const alive = useRef(true);
-
-  const load = useCallback(async () => {
-    PersonService.getVendorByLogin()
-      .then(async (vendor) => {
-        const list = await PersonService.getRankingSales();
-        if (!alive.current) return;
-        setRanking((r) => ({
-          loading: false,
-          position: rankingPosition(vendor, list, r.position),
-          list: Array.isArray(list) ? list : r.list,
-        }));
-      })
-      .catch((error: unknown) => logError('ranking do vendedor', error));
-
-    const [storedUser, storedToken, storedOperations, storedOrganizations] = await Promise.all([
-      ApplicationService.getUser(),
-      ApplicationService.getToken(),
-      ApplicationService.getOperations(),
-      ApplicationService.getOrganizations(),
-    ]);
-    if (!alive.current) return;
-    const nextUser = storedUser && typeof storedUser === 'object' ? storedUser : {};
-    const orgs = Array.isArray(storedOrganizations) ? storedOrganizations : [];
-    setUser(nextUser);
-    tokenRef.current = typeof storedToken === 'string' ? storedToken : '';
-    setToken(tokenRef.current);
-    setOperations(Array.isArray(storedOperations) ? storedOperations : []);
-    setOrganizations(orgs);
-
-    if (orgs.length > 0) {
+  const header = useLoad<HeaderAnswer>(
+    async () => {
+      const [storedUser, storedToken, storedOperations, storedOrganizations] = await Promise.all([
+        ApplicationService.getUser(),
+        ApplicationService.getToken(),
+        ApplicationService.getOperations(),
+        ApplicationService.getOrganizations(),
+      ]);
+      const organizations = Array.isArray(storedOrganizations) ? storedOrganizations : [];
       const oi = await ApplicationService.getOi();
-      const org = organizationOf(orgs, oi);
-      // A name left from another organization would be wrong: no match shows the date.
-      if (alive.current) setOrganizationName(org?.name ?? '');
-      const held = companyOi(store.getState().currentCompany);
-      if (org && held !== undefined && held !== org.hierarchyCode) void fetchCurrentCompany(dispatch);
-    } else {
-      setOrganizationName('');
-    }
+      let organizationName = '';
+      if (organizations.length > 0) {
+        const org = organizationOf(organizations, oi);
+        // A name left from another organization would be wrong: no match shows the date.
+        organizationName = org?.name ?? '';
+        const held = companyOi(store.getState().currentCompany);
+        if (org && held !== undefined && held !== org.hierarchyCode) void fetchCurrentCompany(dispatch);
+      }
+      return {
+        user: storedUser && typeof storedUser === 'object' ? storedUser : {},
+        token: typeof storedToken === 'string' ? storedToken : '',
+        operations: Array.isArray(storedOperations) ? storedOperations : [],
+        organizations,
+        organizationName,
+        oi,
+      };
+    },
+    [round],
+    { context: 'home header' },
+  );
 
-    stopWatch.current?.();
-    stopWatch.current = null;
-    if (alive.current && typeof nextUser.login === 'string' && nextUser.login !== '') {
-      stopWatch.current = watchPendingRequests(nextUser.login, (list) => {
-        if (alive.current) setPending(list);
-      });
-    }
-  }, [dispatch, store]);
+  // The place last found, and the organization it belongs to.
+  const placeRef = useRef({ oi: '', position: 0 });
+  const ranking = useLoad(
+    async () => {
+      const oi = await ApplicationService.getOi();
+      const vendor = await PersonService.getVendorByLogin();
+      const list = readRanking(await PersonService.getRankingSales());
+      // Another shop's place is no place here.
+      const previous = placeRef.current.oi === oi ? placeRef.current.position : 0;
+      placeRef.current = { oi, position: rankingPosition(vendor, list, previous) };
+      return { oi, position: placeRef.current.position };
+    },
+    [round],
+    { context: 'ranking do vendedor' },
+  );
 
-  const safeLoad = useCallback(() => {
-    load().catch((error: unknown) => logError('home header', error));
-  }, [load]);
+  const { user, token, operations, organizations, organizationName } = header.data ?? EMPTY;
 
+  // Each load starts a new watch of the pending requests; the last one ends with the header.
+  const [pending, setPending] = useState<PendingRequest[]>([]);
+  const login = typeof user.login === 'string' ? user.login : '';
   useEffect(() => {
-    alive.current = true;
-    safeLoad();
-    return () => {
-      alive.current = false;
-      stopWatch.current?.();
-      stopWatch.current = null;
-    };
-  }, [safeLoad]);
+    if (!header.data || login === '') return;
+    return watchPendingRequests(login, setPending);
+  }, [header.data, login]);
 
   // Reload whenever the dashboard starts reloading.
   const wasRefreshing = useRef(refreshing);
   useEffect(() => {
-    if (refreshing && !wasRefreshing.current) safeLoad();
+    if (refreshing && !wasRefreshing.current) reload();
     wasRefreshing.current = refreshing;
-  }, [refreshing, safeLoad]);
+  }, [refreshing, reload]);
 
-  useReloadOnNewToken(tokenRef, safeLoad, 'home header');
+  useReloadOnNewToken(token, reload, 'home header');
 
   const several = organizations.length > 1;
   const route = rankingRoute(operations);
+  const position = ranking.data && ranking.data.oi === header.data?.oi ? ranking.data.position : 0;
 
   const openOrganizations = () => {
     if (!several) return;
@@ -161,6 +167,23 @@ export function HomeHeader() {
         </Text>
       </View>
 
+      {onRefresh ? (
+        <TouchableOpacity
+          style={styles.iconButton}
+          onPress={onRefresh}
+          disabled={refreshing}
+          accessibilityRole="button"
+          accessibilityLabel="Atualizar"
+          testID="home-refresh"
+        >
+          <MaterialCommunityIcons
+            name="refresh"
+            size={24}
+            color={refreshing ? theme.fontGrayColor : theme.fontColor}
+          />
+        </TouchableOpacity>
+      ) : null}
+
       <TouchableOpacity
         style={styles.iconButton}
         onPress={() => navigation.navigate('NotificationsList', { notifications: pending })}
@@ -181,9 +204,9 @@ export function HomeHeader() {
           testID="home-ranking"
         >
           <Image source={{ uri: RANKING_PICTURE }} style={styles.rankingPicture} />
-          {ranking.position > 0 ? (
+          {position > 0 ? (
             <Text style={styles.position} testID="home-ranking-position">
-              {ranking.position}
+              {position}
             </Text>
           ) : null}
         </TouchableOpacity>
@@ -199,10 +222,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.containerPx,
     paddingBottom: 18,
   },
-  left: { flex: 1, marginRight: 8 },
+  left: { flex: 1, marginRight: space.sm },
   orgRow: { flexDirection: 'row', alignItems: 'center' },
-  orgName: { color: theme.fontGrayColor, fontSize: 14, flexShrink: 1 },
-  firstName: { color: theme.fontLightColor, fontSize: 28, fontWeight: 'bold', marginTop: 2 },
+  orgName: { color: theme.fontGrayColor, fontSize: fontSize.sm, flexShrink: 1 },
+  firstName: {
+    color: theme.fontLightColor,
+    fontSize: fontSize.display,
+    fontWeight: 'bold',
+    marginTop: space.xxs,
+  },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 6 },
   dot: {
     position: 'absolute',
@@ -211,17 +239,17 @@ const styles = StyleSheet.create({
     width: 9,
     height: 9,
     borderRadius: 5,
-    backgroundColor: '#ff3b30',
+    backgroundColor: colors.badge,
   },
   rankingButton: {
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: radius.pill,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: theme.backgroundLight,
   },
   rankingPicture: { position: 'absolute', width: 48, height: 48 },
-  position: { color: '#1c1f26', fontSize: 16, fontWeight: 'bold' },
+  position: { color: theme.backgroundDark, fontSize: fontSize.base, fontWeight: 'bold' },
 });

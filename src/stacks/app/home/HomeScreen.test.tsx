@@ -156,19 +156,40 @@ describe('what the operations and the level switch', () => {
 });
 
 describe('loading and refreshing', () => {
-  test('a failed invitation leaves the slide area empty and the refresh indicator on', async () => {
+  test('a failed invitation stops the indicator, says so, and a retry loads the goals', async () => {
     world.invitation = 'fail';
     await storeSession(server);
     const { store, UNSAFE_getByType } = renderHome();
     await waitFor(() => expect(count('/persons/get-user-invitation')).toBe(1));
-    await settle();
-    expect(store.getState().homeRefreshing).toBe(true);
+    expect(await screen.findByTestId('goals-failed')).toHaveTextContent(/Não foi possível carregar/);
+    await waitFor(() => expect(store.getState().homeRefreshing).toBe(false));
     const { RefreshControl } = jest.requireActual('react-native');
-    expect(UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(screen.queryByTestId('no-goal')).toBeNull();
     expect(screen.queryByTestId('slide-goal')).toBeNull();
     expect(count('/persons/get-current-goals/')).toBe(0);
     expect(log.mock.calls.some((c) => c[0] === 'getUserInvitation')).toBe(true);
+
+    world.invitation = { login: LOGIN, level: '3' };
+    fireEvent.press(screen.getByTestId('goals-failed-retry'));
+    expect(await screen.findByTestId('slide-goal', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByTestId('goals-failed')).toBeNull();
+  });
+
+  test('a pull after a failed invitation tries again', async () => {
+    world.invitation = 'fail';
+    await storeSession(server);
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const { store, UNSAFE_getByType } = renderHome();
+    for (let i = 0; i < 200 && !screen.queryByTestId('goals-failed'); i++) await settle(1);
+    expect(store.getState().homeRefreshing).toBe(false);
+
+    world.invitation = { login: LOGIN, level: '3' };
+    const { RefreshControl } = jest.requireActual('react-native');
+    await act(async () => UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => jest.advanceTimersByTime(2000));
+    for (let i = 0; i < 200 && !screen.queryByTestId('slide-goal'); i++) await settle(1);
+    expect(screen.getByText('META MENSAL')).toBeTruthy();
   });
 
   test('a pull reloads the header at once and the dashboard 2000 ms later, then clears the indicator', async () => {
@@ -197,6 +218,69 @@ describe('loading and refreshing', () => {
     await until(() => count('/persons/get-user-invitation') === invitations + 1);
     await until(() => !store.getState().homeRefreshing);
     expect(UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+});
+
+describe('what could not be loaded', () => {
+  test.each([
+    ['the vendor look-up fails', '/persons/search-by-login', 'goals-failed'],
+    ['the goals fail', '/persons/get-current-goals/', 'goals-failed'],
+  ])('when %s, the goals say they could not load, and a retry shows them', async (_n, path, box) => {
+    world.failing = [path];
+    await storeSession(server);
+    renderHome();
+    expect(await screen.findByTestId(box, {}, { timeout: 4000 })).toHaveTextContent(
+      /Não foi possível carregar/,
+    );
+    expect(screen.queryByTestId('no-goal')).toBeNull();
+    world.failing = [];
+    fireEvent.press(screen.getByTestId(`${box}-retry`));
+    expect(await screen.findByText('META MENSAL', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByTestId(box)).toBeNull();
+  });
+
+  test('failed consignments show a dash, not zero; a retry shows the figures', async () => {
+    world.failing = ['/dashboard/get-consignment-pendings/'];
+    await storeSession(server);
+    renderHome();
+    expect(await screen.findByTestId('consignments-failed', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.getByTestId('consignments-count')).toHaveTextContent('—');
+    expect(screen.getByTestId('consignments-total')).toHaveTextContent('—');
+    expect(screen.getByText('META MENSAL')).toBeTruthy();
+    world.failing = [];
+    fireEvent.press(screen.getByTestId('consignments-failed-retry'));
+    await waitFor(() => expect(screen.getByTestId('consignments-count')).toHaveTextContent('3'));
+    expect(screen.getByTestId('consignments-total')).toHaveTextContent('R$ 749,40');
+    expect(screen.queryByTestId('consignments-failed')).toBeNull();
+  });
+
+  test.each([
+    [
+      'the period totals',
+      '/dashboard/get-cards-total-sales-dashboard-by-filter',
+      ['period-sold', 'period-count', 'period-average', 'period-items'],
+      'period-failed',
+      { 'period-sold': 'R$ 300,05', 'period-count': '2' },
+    ],
+    [
+      'the cash values',
+      '/movementgroup/get-current-pdv-values',
+      ['cash-available'],
+      'cash-failed',
+      { 'cash-available': 'R$ 150,50' },
+    ],
+  ])('%s that fail show dashes; a retry shows them', async (_n, path, ids, box, after) => {
+    world.invitation = { login: LOGIN, level: '1' };
+    world.failing = [path];
+    await storeSession(server);
+    renderHome();
+    expect(await screen.findByTestId(box, {}, { timeout: 4000 })).toBeTruthy();
+    for (const id of ids) expect(screen.getByTestId(id)).toHaveTextContent('—');
+    world.failing = [];
+    fireEvent.press(screen.getByTestId(`${box}-retry`));
+    for (const [id, text] of Object.entries(after))
+      await waitFor(() => expect(screen.getByTestId(id)).toHaveTextContent(text));
+    expect(screen.queryByTestId(box)).toBeNull();
   });
 });
 
@@ -264,6 +348,36 @@ describe('header', () => {
     );
     expect(count('/persons/get-user-invitation')).toBeGreaterThan(invitations);
   });
+
+  test.each([
+    ['has no vendor record for the user', { vendor: null }, true],
+    ['does not rank the vendor', { ranking: [{ id: 2002 }] }, false],
+  ])(
+    "after a change to a shop that %s, the previous shop's figures and place go",
+    async (_n, change, noVendor) => {
+      await storeSession(server, { organizations });
+      renderHome();
+      await screen.findByTestId('slide-goal', {}, { timeout: 4000 });
+      expect(await screen.findByTestId('home-ranking-position')).toHaveTextContent('2');
+      await waitFor(() => expect(screen.getByTestId('consignments-count')).toHaveTextContent('3'));
+
+      fireEvent.press(screen.getByTestId('home-organization-chevron'));
+      await screen.findByTestId('probe');
+      Object.assign(world, change);
+      await ApplicationService.setToken('zzzzzzzzzzO1.1.3.I');
+      const rankings = count('/persons/ranking-sales/');
+      fireEvent.press(screen.getByTestId('probe-back'));
+      expect(await screen.findByText('Loja Sul')).toBeTruthy();
+      await waitFor(() => expect(count('/persons/ranking-sales/')).toBeGreaterThan(rankings));
+      await settle();
+      await waitFor(() => expect(screen.queryByTestId('home-ranking-position')).toBeNull());
+      if (noVendor) {
+        expect(await screen.findByText('NENHUMA META ENCONTRADA PARA VOCÊ')).toBeTruthy();
+        expect(screen.getByTestId('consignments-count')).toHaveTextContent('0');
+        expect(screen.getByTestId('consignments-total')).toHaveTextContent('R$ 0,00');
+      }
+    },
+  );
 
   test('back without a change of token, nothing reloads', async () => {
     await storeSession(server, { organizations });

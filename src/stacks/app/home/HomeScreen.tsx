@@ -1,59 +1,55 @@
 import { StackActions } from '@react-navigation/native';
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
 
 import { InnerSheet, ScreenContainer } from '@/components/common';
 import { showToast } from '@/components/kit/toast';
-import { logError } from '@/services/log';
+import { useLoad } from '@/hooks/useLoad';
 import { registerDevice } from '@/services/push/deviceRegistration';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import { useAppNavigation } from '@/stacks/app/routes';
 
-import { Dashboard } from './Dashboard';
+import { Dashboard, type DashboardHandle } from './Dashboard';
 import { HomeHeader } from './HomeHeader';
 import { handledFromHome, markHandledFromHome, watchPendingRequests } from './pendingRequests';
 
 /** The first screen of a session: header, dashboard, and the phone's push registration. */
 export function HomeScreen() {
   const navigation = useAppNavigation();
+  const dashboard = useRef<DashboardHandle>(null);
 
   useEffect(() => {
     const registration = registerDevice();
     return () => registration.stop();
   }, []);
 
+  const user = useLoad(() => ApplicationService.getUser(), [], { context: 'home watch' });
+  const login = typeof user.data?.login === 'string' ? user.data.login : '';
+
   // A request being answered from here that vanishes from the pending list was closed elsewhere.
   useEffect(() => {
-    let stop: (() => void) | null = null;
-    let active = true;
-    ApplicationService.getUser()
-      .then((user) => {
-        if (!active || typeof user?.login !== 'string' || user.login === '') return;
-        stop = watchPendingRequests(user.login, (requests) => {
-          if (requests.length > 0 || handledFromHome() === null) return;
-          const state = navigation.getState();
-          if (state && state.index > 0) {
-            navigation.dispatch({
-              ...StackActions.pop(),
-              source: state.routes[state.index].key,
-              target: state.key,
-            });
-          }
-          markHandledFromHome(null);
-          showToast('Outro supervisor encerrou essa operação.');
+    if (login === '') return;
+    return watchPendingRequests(login, (requests) => {
+      if (requests.length > 0 || handledFromHome() === null) return;
+      const state = navigation.getState();
+      if (state && state.index > 0) {
+        navigation.dispatch({
+          ...StackActions.pop(),
+          source: state.routes[state.index].key,
+          target: state.key,
         });
-      })
-      .catch((error: unknown) => logError('home watch', error));
-    return () => {
-      active = false;
-      stop?.();
-    };
-  }, [navigation]);
+      }
+      markHandledFromHome(null);
+      showToast('Outro supervisor encerrou essa operação.');
+    });
+  }, [navigation, login]);
 
   return (
     <ScreenContainer testID="home-screen">
-      <HomeHeader />
+      {/* The web draws no pull-to-refresh: a button in the header runs the same reload. */}
+      <HomeHeader onRefresh={Platform.OS === 'web' ? () => dashboard.current?.pull() : undefined} />
       <InnerSheet>
-        <Dashboard />
+        <Dashboard ref={dashboard} />
       </InnerSheet>
     </ScreenContainer>
   );

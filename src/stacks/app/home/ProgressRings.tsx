@@ -2,15 +2,24 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, G } from 'react-native-svg';
 
-import { theme } from '@/components/theme';
+import { fontSize, space, theme } from '@/components/theme';
 
 import type { Ring } from './homeRules';
 
 const STROKE = 16;
+const CHART_PADDING = space.sm;
 const INNER_RADIUS = 30;
 const GAP = 4;
 
-const primaryAt = (opacity: number) => `rgba(78, 111, 251, ${opacity})`;
+/** Room the longest legend ("Vendas     R$ 14.820,50 59%") needs on one line beside the rings. */
+const LEGEND_MIN_WIDTH = 176;
+
+/** The theme's primary colour at `opacity`. */
+export function primaryAt(opacity: number): string {
+  const hex = theme.primary.replace('#', '');
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
 
 /** Later rings are drawn stronger, as in the usual progress-ring chart. */
 export const ringOpacity = (index: number, count: number) => (index / Math.max(count, 1)) * 0.5 + 0.5;
@@ -26,8 +35,10 @@ export function ProgressRings({ rings, width, height = 244 }: ProgressRingsProps
   const outer = INNER_RADIUS + Math.max(rings.length - 1, 0) * (STROKE + GAP) + STROKE / 2;
   const size = Math.min(height, outer * 2 + 8);
   const c = size / 2;
+  // On a narrow screen the legend goes under the rings, where each line has the whole width.
+  const stacked = width - 2 * CHART_PADDING - size - space.sm < LEGEND_MIN_WIDTH;
   return (
-    <View style={[styles.chart, { width, height }]} testID="goal-chart">
+    <View style={[styles.chart, stacked && styles.stacked, { width, height }]} testID="goal-chart">
       <Svg width={size} height={size}>
         <G rotation={-90} origin={`${c}, ${c}`}>
           {rings.map((ring, i) => {
@@ -53,11 +64,11 @@ export function ProgressRings({ rings, width, height = 244 }: ProgressRingsProps
           })}
         </G>
       </Svg>
-      <View style={styles.legend}>
+      <View style={[styles.legend, stacked && styles.legendStacked]}>
         {rings.map((ring, i) => (
           <View key={ring.legend} style={styles.legendRow}>
             <View style={[styles.swatch, { backgroundColor: primaryAt(ringOpacity(i, rings.length)) }]} />
-            <Text style={styles.legendText} testID="goal-legend">
+            <Text style={styles.legendText} numberOfLines={1} testID="goal-legend">
               {`${ring.legend}${Math.round(ring.fraction * 100)}%`}
             </Text>
           </View>
@@ -72,10 +83,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: theme.backgroundLight,
-    paddingHorizontal: 8,
+    paddingHorizontal: CHART_PADDING,
   },
-  legend: { flex: 1, marginLeft: 8 },
+  stacked: { flexDirection: 'column', justifyContent: 'center' },
+  legend: { flex: 1, marginLeft: space.sm },
+  legendStacked: { flex: 0, marginLeft: 0, alignSelf: 'stretch', alignItems: 'center' },
   legendRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 5 },
-  swatch: { width: 14, height: 14, borderRadius: 7, marginRight: 8 },
-  legendText: { color: theme.fontColor, fontSize: 11, flexShrink: 1 },
+  swatch: { width: 14, height: 14, borderRadius: 7, marginRight: space.sm },
+  legendText: { color: theme.fontColor, fontSize: fontSize.xxs, flexShrink: 1 },
 });

@@ -3,7 +3,8 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { showToast } from '@/components/kit/toast';
-import { theme } from '@/components/theme';
+import { fontSize, space, theme } from '@/components/theme';
+import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { AuthService } from '@/services/http/AuthService';
 import { logError } from '@/services/log';
 import { useAppNavigation } from '@/stacks/app/routes';
@@ -34,6 +35,8 @@ export function QuickMenu() {
     }
     dispatch(setIsLogged(false));
   };
+  // A second press while the log-out runs does nothing.
+  const logoutOnce = useSingleFlight(logout);
 
   const entries: Entry[] = [
     {
@@ -60,7 +63,12 @@ export function QuickMenu() {
       icon: 'emoticon-happy-outline',
       onPress: () => navigation.navigate('AfterSales'),
     },
-    { name: 'Deslogar', subtitle: 'Ir para login', icon: 'exit-to-app', onPress: () => void logout() },
+    {
+      name: 'Deslogar',
+      subtitle: 'Ir para login',
+      icon: 'exit-to-app',
+      onPress: () => void logoutOnce.run(),
+    },
   ];
 
   return (
@@ -89,7 +97,7 @@ export function QuickMenu() {
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: theme.containerPx, paddingBottom: 8 },
+  row: { paddingHorizontal: theme.containerPx, paddingBottom: space.sm },
   card: {
     width: 112,
     height: 112,
@@ -99,6 +107,6 @@ const styles = StyleSheet.create({
     marginRight: 10,
     justifyContent: 'flex-end',
   },
-  name: { color: theme.fontLightColor, fontSize: 15, fontWeight: 'bold', marginTop: 10 },
-  subtitle: { color: theme.fontGrayColor, fontSize: 12, marginTop: 2 },
+  name: { color: theme.fontLightColor, fontSize: fontSize.md, fontWeight: 'bold', marginTop: 10 },
+  subtitle: { color: theme.fontGrayColor, fontSize: fontSize.xs, marginTop: space.xxs },
 });

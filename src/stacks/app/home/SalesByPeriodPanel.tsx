@@ -1,70 +1,48 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { PopoverMenu } from '@/components/kit/PopoverMenu';
-import { theme } from '@/components/theme';
-import { bodyData } from '@/services/http/readers';
+import { fontSize, radius, space, theme } from '@/components/theme';
+import { useLoad } from '@/hooks/useLoad';
+import { readCashValues, readSalesTotals, type SalesTotals } from '@/services/http/dashboardReaders';
 import { SaleService } from '@/services/http/SaleService';
-import { logError, logInfo } from '@/services/log';
+import { logInfo } from '@/services/log';
 import { useAppNavigation } from '@/stacks/app/routes';
-import type { CashValue } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 import { PERIOD_LABELS, periodFor, type Period } from '@/utils/periods';
 
-import { cashAvailable, numberOrZero } from './homeRules';
+import { NO_FIGURE } from './ConsignmentsCard';
+import { cashAvailable, shownFor } from './homeRules';
+import { LoadFailed } from './LoadFailed';
 
-interface Totals {
-  sold: number;
-  count: number;
-  average: number;
-  items: number;
-}
-
-const ZERO: Totals = { sold: 0, count: 0, average: 0, items: 0 };
+const ZERO: SalesTotals = { sold: 0, count: 0, average: 0, items: 0 };
 
 /** The organization's sales of a chosen period and the cash now in the till. */
 export function SalesByPeriodPanel() {
   const navigation = useAppNavigation();
   const [period, setPeriod] = useState<Period>(() => periodFor('Hoje'));
-  const [totals, setTotals] = useState<Totals>(ZERO);
-  const [cashValues, setCashValues] = useState<CashValue[]>([]);
   const [menuOpen, setMenuOpen] = useState(false);
   const anchor = useRef<View>(null);
-  const alive = useRef(true);
 
-  useEffect(() => {
-    alive.current = true;
-    SaleService.getCurrentPdvValues()
-      .then((res) => {
-        const list = bodyData<CashValue[]>(res);
-        if (!alive.current || !Array.isArray(list)) return;
-        setCashValues(list);
-      })
-      .catch((error: unknown) => logError('getCurrentPdvValues', error));
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  // Fetched once, when the panel is created.
+  const cash = useLoad(async () => readCashValues(await SaleService.getCurrentPdvValues()), [], {
+    context: 'getCurrentPdvValues',
+  });
+  const cashFailed = cash.data === undefined && cash.error !== undefined && !cash.loading;
 
-  useEffect(() => {
-    let current = true;
-    SaleService.getTotalSaleBetweenDate(period.start, period.end)
-      .then((res) => {
-        const body = res.data as Record<string, unknown> | undefined;
-        if (!current || !body || typeof body !== 'object') return;
-        setTotals({
-          sold: numberOrZero(body.totalSales),
-          count: numberOrZero(body.countSales),
-          average: numberOrZero(body.avgSales),
-          items: numberOrZero(body.countItems),
-        });
-      })
-      .catch((error: unknown) => logError('getTotalSaleBetweenDate', error));
-    return () => {
-      current = false;
-    };
-  }, [period]);
+  const totals = useLoad(
+    async () => ({
+      key: period,
+      value: readSalesTotals(await SaleService.getTotalSaleBetweenDate(period.start, period.end)),
+    }),
+    [period],
+    { context: 'getTotalSaleBetweenDate' },
+  );
+  // The figures of another period stay until this one's arrive, but never stand for a failure.
+  const totalsFailed = shownFor(totals.data, period, totals).kind === 'failed';
+  const shown = totals.data?.value ?? ZERO;
+  const figure = (text: string) => (totalsFailed ? NO_FIGURE : text);
 
   const choose = (label: Period['label']) => {
     setMenuOpen(false);
@@ -91,22 +69,27 @@ export function SalesByPeriodPanel() {
         </View>
         <Text style={styles.caption}>Valor vendido</Text>
         <Text style={styles.amount} testID="period-sold">
-          {formatMoney(totals.sold)}
+          {figure(formatMoney(shown.sold))}
         </Text>
+        {totalsFailed ? <LoadFailed onRetry={() => void totals.refresh()} testID="period-failed" /> : null}
       </View>
 
       <View style={[styles.card, styles.indicators]}>
         <Text style={[styles.cardTitle, styles.indicatorsTitle]}>Indicadores</Text>
         <View style={styles.columns}>
-          <Figure label="Vendas" value={String(totals.count)} testID="period-count" />
-          <Figure label="Ticket médio" value={formatMoney(totals.average)} testID="period-average" />
-          <Figure label="Qtd. itens" value={String(totals.items)} testID="period-items" />
+          <Figure label="Vendas" value={figure(String(shown.count))} testID="period-count" />
+          <Figure label="Ticket médio" value={figure(formatMoney(shown.average))} testID="period-average" />
+          <Figure label="Qtd. itens" value={figure(String(shown.items))} testID="period-items" />
         </View>
       </View>
 
       <TouchableOpacity
         style={styles.card}
-        onPress={() => navigation.navigate('PdvValues', { cashierValues: cashValues })}
+        onPress={() =>
+          cashFailed
+            ? void cash.refresh()
+            : navigation.navigate('PdvValues', { cashierValues: cash.data ?? [] })
+        }
         accessibilityRole="button"
         testID="cash-card"
       >
@@ -116,8 +99,9 @@ export function SalesByPeriodPanel() {
         </View>
         <Text style={styles.caption}>Disponível em caixa</Text>
         <Text style={styles.amount} testID="cash-available">
-          {formatMoney(cashAvailable(cashValues))}
+          {cashFailed ? NO_FIGURE : formatMoney(cashAvailable(cash.data ?? []))}
         </Text>
+        {cashFailed ? <LoadFailed onRetry={() => void cash.refresh()} testID="cash-failed" /> : null}
       </TouchableOpacity>
 
       <PopoverMenu
@@ -157,26 +141,37 @@ function Figure({ label, value, testID }: { label: string; value: string; testID
 const styles = StyleSheet.create({
   card: {
     backgroundColor: theme.backgroundLight,
-    borderRadius: 8,
+    borderRadius: radius.md,
     padding: 14,
     marginBottom: 10,
   },
-  cardHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  cardTitle: { color: theme.fontLightColor, fontSize: 16, fontWeight: 'bold', marginLeft: 8, flex: 1 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', marginBottom: space.sm },
+  cardTitle: {
+    color: theme.fontLightColor,
+    fontSize: fontSize.base,
+    fontWeight: 'bold',
+    marginLeft: space.sm,
+    flex: 1,
+  },
   chooser: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: theme.background,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingVertical: space.xs,
   },
-  chooserText: { color: theme.fontColor, fontSize: 13, marginRight: 2 },
-  caption: { color: theme.fontGrayColor, fontSize: 12 },
-  amount: { color: theme.fontLightColor, fontSize: 22, fontWeight: 'bold', marginTop: 2 },
+  chooserText: { color: theme.fontColor, fontSize: fontSize.sm, marginRight: space.xxs },
+  caption: { color: theme.fontGrayColor, fontSize: fontSize.xs },
+  amount: { color: theme.fontLightColor, fontSize: fontSize.xl, fontWeight: 'bold', marginTop: space.xxs },
   indicators: { paddingTop: 12 },
-  indicatorsTitle: { marginLeft: 0, marginBottom: 8 },
+  indicatorsTitle: { marginLeft: 0, marginBottom: space.sm },
   columns: { flexDirection: 'row' },
   figure: { flex: 1 },
-  figureValue: { color: theme.fontLightColor, fontSize: 16, fontWeight: 'bold', marginTop: 2 },
+  figureValue: {
+    color: theme.fontLightColor,
+    fontSize: fontSize.base,
+    fontWeight: 'bold',
+    marginTop: space.xxs,
+  },
 });

@@ -112,4 +112,20 @@ export function cashAvailable(values: CashValue[]): number {
   return values.reduce((sum, v) => sum + num(v?.value), 0);
 }
 
-export { num as numberOrZero };
+/** What a figure shows: the answer it has for the inputs now shown, a failure, or nothing yet. */
+export type Shown<T> = { kind: 'value'; value: T } | { kind: 'failed' } | { kind: 'waiting' };
+
+/**
+ * An answer counts only for the inputs it was asked with (the organization's token, a period):
+ * the figures of another shop are never shown as this one's. Without such an answer, a failure
+ * shows as a failure, never as an empty or zero figure.
+ */
+export function shownFor<K, T>(
+  answer: { key: K; value: T } | undefined,
+  key: K,
+  state: { error: unknown; loading: boolean },
+): Shown<T> {
+  if (answer && answer.key === key) return { kind: 'value', value: answer.value };
+  if (state.error !== undefined && !state.loading) return { kind: 'failed' };
+  return { kind: 'waiting' };
+}

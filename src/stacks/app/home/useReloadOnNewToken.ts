@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, type RefObject } from 'react';
+import { useCallback } from 'react';
 
+import { useLatest } from '@/hooks/useLatest';
 import { logError } from '@/services/log';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 
@@ -8,19 +9,17 @@ import { ApplicationService } from '@/services/storage/ApplicationService';
  * Back on the home screen after an organization change: a stored token other than the one
  * the last load used means another organization, so `reload` runs.
  */
-export function useReloadOnNewToken(
-  loadedToken: RefObject<string>,
-  reload: () => void,
-  context: string,
-): void {
+export function useReloadOnNewToken(loadedToken: string, reload: () => void, context: string): void {
+  const keptRef = useLatest(loadedToken);
+  const reloadRef = useLatest(reload);
   useFocusEffect(
     useCallback(() => {
       ApplicationService.getToken()
         .then((stored) => {
-          const kept = loadedToken.current;
-          if (kept !== '' && kept !== (stored ?? '')) reload();
+          const kept = keptRef.current;
+          if (kept !== '' && kept !== (stored ?? '')) reloadRef.current();
         })
         .catch((error: unknown) => logError(context, error));
-    }, [loadedToken, reload, context]),
+    }, [keptRef, reloadRef, context]),
   );
 }

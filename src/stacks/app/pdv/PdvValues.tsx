@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { Container, ScreenHeader } from '@/components/common';
-import { theme } from '@/components/theme';
+import { fontSize, theme } from '@/components/theme';
 import type { AppStackParamList } from '@/stacks/app/routes';
 import type { CashValue } from '@/types';
 import { avatarUrl } from '@/utils/avatar';
@@ -46,7 +46,7 @@ export function PdvValues({ route }: Props) {
 export default PdvValues;
 
 const styles = StyleSheet.create({
-  title: { color: theme.fontColor, fontSize: 17, fontWeight: 'bold' },
+  title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
   empty: { color: theme.fontGrayColor, textAlign: 'center', marginTop: 32 },
   list: { paddingHorizontal: theme.containerPx, paddingVertical: 8 },
   row: {
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: theme.backgroundLight,
   },
-  place: { color: theme.fontGrayColor, width: 28, fontSize: 15, fontWeight: 'bold' },
+  place: { color: theme.fontGrayColor, width: 28, fontSize: fontSize.md, fontWeight: 'bold' },
   avatar: {
     width: 36,
     height: 36,
@@ -64,6 +64,6 @@ const styles = StyleSheet.create({
     marginRight: 12,
     backgroundColor: theme.backgroundLight,
   },
-  name: { color: theme.fontLightColor, flex: 1, fontSize: 15 },
-  value: { color: theme.primary, fontSize: 12, fontWeight: 'bold' },
+  name: { color: theme.fontLightColor, flex: 1, fontSize: fontSize.md },
+  value: { color: theme.primary, fontSize: fontSize.xs, fontWeight: 'bold' },
 });

@@ -1,8 +1,215 @@
-import React from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { Placeholder } from '@/stacks/Placeholder';
+import { Container, ScreenHeader } from '@/components/common';
+import { PopoverMenu } from '@/components/kit/PopoverMenu';
+import { fontSize, space, theme } from '@/components/theme';
+import { useLatest } from '@/hooks/useLatest';
+import { useMounted } from '@/hooks/useMounted';
+import { RankingService } from '@/services/http/RankingService';
+import { logError, logInfo } from '@/services/log';
+import { useRefusedSessionCheck } from '@/stacks/session/refusedSession';
+import { useAppSelector } from '@/store';
+import { formatMoney } from '@/utils/formatMoney';
 
-/** Not built yet. */
-export function RankingByStoreCompany() {
-  return <Placeholder />;
+import {
+  byCompany,
+  byValue,
+  grandTotal,
+  groupOi,
+  INITIAL_SORT,
+  PERIOD_LABELS,
+  periodMillis,
+  shopRows,
+  sortDirOf,
+  type PeriodLabel,
+  type ShopRow,
+  type SortDir,
+} from './rankingRules';
+
+interface ChosenPeriod {
+  label: PeriodLabel;
+  start: number;
+  end: number;
 }
+
+const choose = (label: PeriodLabel): ChosenPeriod => ({ label, ...periodMillis(label) });
+
+const arrow = (dir: SortDir) => (dir === 'desc' ? 'arrow-up' : 'arrow-down');
+
+/** The group's shops by the value they received in a period. */
+export function RankingByStoreCompany() {
+  const company = useAppSelector((s) => s.currentCompany);
+  const refused = useRefusedSessionCheck();
+  const mounted = useMounted();
+  const [period, setPeriod] = useState<ChosenPeriod>(() => choose('Hoje'));
+  const [sort, setSort] = useState(INITIAL_SORT);
+  const [rows, setRows] = useState<ShopRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [menu, setMenu] = useState(false);
+  const anchor = useRef<View>(null);
+  const ticket = useRef(0);
+  // Read when a load starts: only the period and the two directions start one.
+  const latest = useLatest({ company, sort });
+
+  useEffect(() => {
+    const mine = ++ticket.current;
+    const { company: current, sort: state } = latest.current;
+    // Showing the spinner for the load this effect starts.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setLoading(true);
+    RankingService.getTotalsByBranch({
+      oi: groupOi(current),
+      start: period.start,
+      end: period.end,
+      sortField: state.sortField,
+      sortDir: sortDirOf(state),
+    })
+      .then((res) => {
+        if (!res) return; // the token could not be read: logged by the service
+        const next = shopRows(res.data);
+        if (!mounted.current || mine !== ticket.current) return;
+        setRows(next);
+        setLoading(false);
+      })
+      .catch((error: unknown) => {
+        logError('error API getTotalsByBranch', error);
+        if (mounted.current) refused(error);
+      });
+  }, [period, sort.nameDir, sort.valueDir, refused, mounted, latest]);
+
+  const pick = (label: PeriodLabel) => {
+    setMenu(false);
+    setPeriod(choose(label));
+  };
+
+  return (
+    <Container testID="ranking-by-store">
+      <ScreenHeader childrenAbsolute>
+        <Text style={styles.title}>Empresa / Loja</Text>
+      </ScreenHeader>
+      <View style={styles.bar}>
+        <Text style={styles.heading}>Ranking de lojas</Text>
+        <TouchableOpacity
+          style={styles.control}
+          onPress={() => setSort(byCompany)}
+          accessibilityRole="button"
+          testID="sort-by-company"
+        >
+          <Text style={styles.controlText}>Por Empresa</Text>
+          <MaterialCommunityIcons
+            name={arrow(sort.nameDir)}
+            size={14}
+            color={theme.fontColor}
+            testID={`sort-by-company-${arrow(sort.nameDir)}`}
+          />
+        </TouchableOpacity>
+        <TouchableOpacity
+          style={styles.control}
+          onPress={() => setSort(byValue)}
+          accessibilityRole="button"
+          testID="sort-by-value"
+        >
+          <Text style={styles.controlText}>Por Valor</Text>
+          <MaterialCommunityIcons
+            name={arrow(sort.valueDir)}
+            size={14}
+            color={theme.fontColor}
+            testID={`sort-by-value-${arrow(sort.valueDir)}`}
+          />
+        </TouchableOpacity>
+        <View ref={anchor} collapsable={false}>
+          <TouchableOpacity
+            style={styles.control}
+            onPress={() => setMenu(true)}
+            accessibilityRole="button"
+            testID="period-control"
+          >
+            <Text style={styles.controlText}>{period.label}</Text>
+            <MaterialCommunityIcons name="chevron-down" size={16} color={theme.fontColor} />
+          </TouchableOpacity>
+        </View>
+      </View>
+      {loading ? (
+        <ActivityIndicator color={theme.primary} style={styles.spinner} testID="shops-loading" />
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(row) => String(row.key)}
+          style={styles.list}
+          ListEmptyComponent={<Text style={styles.empty}>Nenhum resultado encontrado.</Text>}
+          renderItem={({ item }) => (
+            <View style={styles.row} testID="shop-row">
+              <MaterialCommunityIcons name="store" size={22} color={theme.primary} />
+              <Text style={styles.name} numberOfLines={1}>
+                {item.companyName}
+              </Text>
+              <Text style={styles.total}>{formatMoney(item.total)}</Text>
+            </View>
+          )}
+        />
+      )}
+      <View style={styles.totalBar}>
+        <Text style={styles.totalLabel}>Total</Text>
+        <Text style={styles.totalLabel} testID="shops-total">
+          {formatMoney(grandTotal(loading ? [] : rows))}
+        </Text>
+      </View>
+      <PopoverMenu
+        visible={menu}
+        anchorRef={anchor}
+        sections={[
+          {
+            title: 'Periodo',
+            options: PERIOD_LABELS.map((label) => ({
+              label,
+              selected: label === period.label,
+              onPress: () => pick(label),
+            })),
+          },
+        ]}
+        onCancel={() => {
+          setMenu(false);
+          logInfo('popover canceled');
+        }}
+        testID="period-menu"
+      />
+    </Container>
+  );
+}
+
+export default RankingByStoreCompany;
+
+const styles = StyleSheet.create({
+  title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: theme.containerPx,
+    paddingVertical: space.md,
+  },
+  heading: { color: theme.fontLightColor, fontSize: fontSize.md, fontWeight: 'bold', flex: 1 },
+  control: { flexDirection: 'row', alignItems: 'center', marginLeft: space.sm, paddingVertical: space.xs },
+  controlText: { color: theme.fontColor, fontSize: fontSize.xs, marginRight: space.xxs },
+  spinner: { flex: 1 },
+  list: { flex: 1, paddingHorizontal: theme.containerPx },
+  empty: { color: theme.fontGrayColor, textAlign: 'center', marginTop: space.xxl },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 52,
+    borderBottomWidth: 1,
+    borderBottomColor: theme.backgroundLight,
+  },
+  name: { color: theme.fontLightColor, fontSize: fontSize.md, flex: 1, marginLeft: space.md },
+  total: { color: theme.primary, fontSize: fontSize.md, fontWeight: 'bold' },
+  totalBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    backgroundColor: theme.secondary,
+    paddingHorizontal: theme.containerPx,
+    paddingVertical: space.lg,
+  },
+  totalLabel: { color: theme.fontLightColor, fontSize: fontSize.base, fontWeight: 'bold' },
+});

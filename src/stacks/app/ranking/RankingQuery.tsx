@@ -1,8 +1,54 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { Placeholder } from '@/stacks/Placeholder';
+import { Container, ScreenBody, ScreenHeader } from '@/components/common';
+import { fontSize, radius, space, theme } from '@/components/theme';
+import type { AppScreenProps } from '@/stacks/app/routes';
 
-/** Not built yet. */
-export function RankingQuery() {
-  return <Placeholder />;
+const OPTIONS = [
+  { name: 'Ranking por vendedor', icon: 'account-group', route: 'Ranking' },
+  { name: 'Ranking por Empresa/Loja', icon: 'shopping', route: 'RankingByStoreCompany' },
+] as const;
+
+/** The two rankings, for users who may see the shops' one. */
+export function RankingQuery({ navigation }: AppScreenProps<'RankingQuery'>) {
+  return (
+    <Container testID="ranking-query">
+      <ScreenHeader childrenAbsolute>
+        <Text style={styles.title}>Consultar Rankings</Text>
+      </ScreenHeader>
+      <ScreenBody>
+        <Text style={styles.text}>Acessar seguintes rankings:</Text>
+        {OPTIONS.map((o) => (
+          <TouchableOpacity
+            key={o.route}
+            style={styles.option}
+            accessibilityRole="button"
+            testID={`ranking-option-${o.route}`}
+            onPress={() => navigation.navigate(o.route)}
+          >
+            <MaterialCommunityIcons name={o.icon} size={26} color={theme.primary} />
+            <Text style={styles.name}>{o.name}</Text>
+          </TouchableOpacity>
+        ))}
+      </ScreenBody>
+    </Container>
+  );
 }
+
+export default RankingQuery;
+
+const styles = StyleSheet.create({
+  title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
+  text: { color: theme.fontColor, fontSize: fontSize.md, marginBottom: space.lg },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: theme.backgroundLight,
+    borderRadius: radius.md,
+    padding: space.lg,
+    marginBottom: space.md,
+  },
+  name: { color: theme.fontLightColor, fontSize: fontSize.base, marginLeft: space.md },
+});

@@ -1,0 +1,42 @@
+/** What no back-office record holds: the stand-in refuses such bodies before storing anything. */
+export const BODY_LIMITS = {
+  /** Maps and lists inside one another. */
+  depth: 12,
+  /** Characters of one text (a field value or a field name). */
+  text: 10_000,
+  /** Items of one list. */
+  list: 1_000,
+  /** Fields of one map. */
+  fields: 500,
+};
+
+/** Field names that would reach an object's prototype when copied carelessly. */
+const RESERVED = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** What is wrong with a parsed JSON body, or undefined when it is fit to store. */
+export function bodyProblem(body: unknown): string | undefined {
+  // An explicit stack: a body nested thousands deep costs no recursion.
+  const stack: [unknown, number][] = [[body, 0]];
+  while (stack.length > 0) {
+    const [value, depth] = stack.pop()!;
+    if (typeof value === 'string') {
+      if (value.length > BODY_LIMITS.text) return `um texto passa de ${BODY_LIMITS.text} caracteres`;
+      continue;
+    }
+    if (value === null || typeof value !== 'object') continue;
+    if (depth >= BODY_LIMITS.depth) return `o corpo passa de ${BODY_LIMITS.depth} níveis de aninhamento`;
+    if (Array.isArray(value)) {
+      if (value.length > BODY_LIMITS.list) return `uma lista passa de ${BODY_LIMITS.list} itens`;
+      for (const item of value) stack.push([item, depth + 1]);
+      continue;
+    }
+    const keys = Object.keys(value);
+    if (keys.length > BODY_LIMITS.fields) return `um registro passa de ${BODY_LIMITS.fields} campos`;
+    for (const key of keys) {
+      if (RESERVED.has(key)) return `o campo "${key}" não é permitido`;
+      if (key.length > BODY_LIMITS.text) return `um nome de campo passa de ${BODY_LIMITS.text} caracteres`;
+      stack.push([(value as Record<string, unknown>)[key], depth + 1]);
+    }
+  }
+  return undefined;
+}

@@ -1,0 +1,224 @@
+/**
+ * Throughput and latency of the stand-in on loopback: log-in, product search and a realtime
+ * fan-out to 200 watchers, each alone and while log-in is hammered. The stand-in runs in its
+ * own process, so the load here does not share its thread. Run with `npm run bench:backoffice`
+ * (BENCH_SECONDS sets the length of each run, 3 by default).
+ */
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import WebSocket from 'ws';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { freePort } = require('./free-port.cjs') as { freePort: () => Promise<number> };
+
+const SECONDS = Number(process.env.BENCH_SECONDS) || 3;
+const WATCHERS = 200;
+const FANOUT_ROUNDS = 40;
+const STORM_CONNECTIONS = 10;
+const LOGIN = { user: 'vendedor@vendara.dev', password: 'vendara' };
+const OI = '1.1.2.';
+const WATCHED = `production/tarvesa/${OI}/metadata/request-permission/bench`;
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+let base = '';
+
+function request(method: string, url: string, body?: unknown): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = http.request(
+      `${base}${url}`,
+      {
+        method,
+        agent,
+        headers: payload
+          ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
+          : {},
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+interface Run {
+  count: number;
+  failures: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+}
+
+const percentile = (sorted: number[], q: number) =>
+  sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+
+function summarize(times: number[], failures: number, seconds: number): Run {
+  const sorted = [...times].sort((a, b) => a - b);
+  return {
+    count: times.length,
+    failures,
+    perSecond: Math.round(times.length / seconds),
+    p50: percentile(sorted, 0.5),
+    p99: percentile(sorted, 0.99),
+  };
+}
+
+/** `connections` loops sending `call` back to back until `stop` says so. */
+async function load(
+  connections: number,
+  call: () => Promise<{ status: number }>,
+  until: () => boolean,
+): Promise<{ times: number[]; failures: number }> {
+  const times: number[] = [];
+  let failures = 0;
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (!until()) {
+        const start = performance.now();
+        try {
+          const res = await call();
+          if (res.status >= 400) failures++;
+          else times.push(performance.now() - start);
+        } catch {
+          failures++;
+        }
+      }
+    }),
+  );
+  return { times, failures };
+}
+
+async function timed(connections: number, call: () => Promise<{ status: number }>): Promise<Run> {
+  const end = performance.now() + SECONDS * 1000;
+  const { times, failures } = await load(connections, call, () => performance.now() > end);
+  return summarize(times, failures, SECONDS);
+}
+
+const logIn = () => request('POST', '/tarvesa-api/api/public/auth', LOGIN);
+const search = () =>
+  request('POST', '/export-api/products/search', { page: 1, pageSize: 10, oi: OI, query: 'camisa' });
+
+/** Runs `measure` while `STORM_CONNECTIONS` loops hammer the log-in. */
+async function underStorm<T>(measure: () => Promise<T>): Promise<T> {
+  let stop = false;
+  const storm = load(STORM_CONNECTIONS, logIn, () => stop);
+  await new Promise((r) => setTimeout(r, 200));
+  try {
+    return await measure();
+  } finally {
+    stop = true;
+    await storm;
+  }
+}
+
+/** A realtime connection that presents the token (a server without sessions ignores it). */
+function openWatcher(token: string, onDoc: (value: unknown) => void): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/realtime`);
+    let listening = false;
+    ws.on('open', () => {
+      ws.send(JSON.stringify({ id: 1, op: 'auth', token }));
+      ws.send(JSON.stringify({ id: 2, op: 'listenDoc', path: WATCHED }));
+    });
+    ws.on('message', (raw) => {
+      const message = JSON.parse(raw.toString()) as {
+        type: string;
+        id?: number;
+        snapshot?: { data?: { n?: unknown } };
+      };
+      if (message.type === 'result' && message.id === 2 && !listening) {
+        listening = true;
+        resolve(ws);
+      } else if (message.type === 'error' && message.id === 2) reject(new Error('listen refused'));
+      else if (message.type === 'doc') onDoc(message.snapshot?.data?.n);
+    });
+    ws.on('error', reject);
+  });
+}
+
+/** Time from one write to its delivery at every watcher, over several rounds. */
+async function fanOut(token: string): Promise<{ p50: number; p99: number; max: number }> {
+  let waiting = 0;
+  let round = -1;
+  let done: () => void = () => undefined;
+  const sockets = await Promise.all(
+    Array.from({ length: WATCHERS }, () =>
+      openWatcher(token, (n) => {
+        if (n === round && --waiting === 0) done();
+      }),
+    ),
+  );
+  const writer = sockets[0];
+  const times: number[] = [];
+  for (let i = 0; i < FANOUT_ROUNDS; i++) {
+    round = i;
+    waiting = WATCHERS;
+    const delivered = new Promise<void>((r) => (done = r));
+    const start = performance.now();
+    writer.send(JSON.stringify({ id: 1000 + i, op: 'set', path: WATCHED, data: { n: i, accepted: null } }));
+    await delivered;
+    times.push(performance.now() - start);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  for (const ws of sockets) ws.terminate();
+  const sorted = times.sort((a, b) => a - b);
+  return { p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99), max: sorted[sorted.length - 1] };
+}
+
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+const line = (name: string, r: Run) =>
+  console.log(
+    `${name.padEnd(34)} ${String(r.perSecond).padStart(6)}/s  p50 ${ms(r.p50).padStart(9)}  p99 ${ms(r.p99).padStart(9)}` +
+      (r.failures ? `  (${r.failures} failed)` : ''),
+  );
+
+async function main() {
+  const port = await freePort();
+  const root = path.resolve(__dirname, '..');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backoffice/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('listening')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`the stand-in exited (${code})`)));
+  });
+  base = `http://127.0.0.1:${port}`;
+  try {
+    console.log(
+      `stand-in on ${base}; ${SECONDS} s per run, log-in storm of ${STORM_CONNECTIONS} connections\n`,
+    );
+    line('log-in alone (10 connections)', await timed(10, logIn));
+    line('search alone (4 connections)', await timed(4, search));
+    line('search during log-in storm', await underStorm(() => timed(4, search)));
+    await request('POST', '/admin/reset');
+    const token = (JSON.parse((await logIn()).text) as { token: string }).token;
+    const alone = await fanOut(token);
+    console.log(
+      `fan-out to ${WATCHERS} watchers alone          p50 ${ms(alone.p50)}  p99 ${ms(alone.p99)}  max ${ms(alone.max)}`,
+    );
+    const stormy = await underStorm(() => fanOut(token));
+    console.log(
+      `fan-out to ${WATCHERS} watchers in log-in storm p50 ${ms(stormy.p50)}  p99 ${ms(stormy.p99)}  max ${ms(stormy.max)}`,
+    );
+  } finally {
+    agent.destroy();
+    child.kill('SIGTERM');
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

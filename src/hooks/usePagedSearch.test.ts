@@ -1,0 +1,107 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { deferred, type Deferred } from '@/testing/deferred';
+
+import { usePagedSearch, type PageAnswer } from './usePagedSearch';
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+interface Call {
+  key: string;
+  page: number;
+  answer: Deferred<PageAnswer<string>>;
+}
+
+function setup(initialKey = 'a') {
+  const calls: Call[] = [];
+  const hook = renderHook(
+    ({ inputsKey }: { inputsKey: string }) =>
+      usePagedSearch<string>({
+        inputsKey,
+        context: 'busca',
+        fetchPage: (page) => {
+          const answer = deferred<PageAnswer<string>>();
+          calls.push({ key: inputsKey, page, answer });
+          return answer.promise;
+        },
+      }),
+    { initialProps: { inputsKey: initialKey } },
+  );
+  const find = (key: string, page: number) => {
+    const call = calls.find((c) => c.key === key && c.page === page);
+    if (!call) throw new Error(`no fetch of page ${page} for ${key}`);
+    return call.answer;
+  };
+  return { ...hook, calls, find };
+}
+
+const page = (key: string, n: number, count = 4): PageAnswer<string> => ({
+  data: [`${key}${n}-1`, `${key}${n}-2`],
+  count,
+});
+const flush = () => act(async () => undefined);
+
+test.each([
+  ['answers in order', ['a1', 'b1']],
+  ['the older inputs answering last', ['b1', 'a1']],
+])('it ends on page 1 of the latest inputs whatever the order: %s', async (_name, order) => {
+  const { result, rerender, find } = setup('a');
+  rerender({ inputsKey: 'b' });
+  for (const which of order) {
+    find(which[0], 1).resolve(page(which[0], 1));
+    await flush();
+  }
+  expect(result.current).toMatchObject({ page: 1, count: 4, data: ['b1-1', 'b1-2'], loading: false });
+});
+
+test('a next page for older inputs that arrives after the new inputs answered is dropped', async () => {
+  const { result, rerender, find } = setup('a');
+  find('a', 1).resolve(page('a', 1));
+  await flush();
+  act(() => result.current.loadMore());
+  rerender({ inputsKey: 'b' });
+  find('b', 1).resolve(page('b', 1));
+  await flush();
+  find('a', 2).resolve(page('a', 2));
+  await flush();
+  expect(result.current).toMatchObject({ page: 1, data: ['b1-1', 'b1-2'] });
+});
+
+test('pages add up; a failed page keeps the list, is logged, and the same page can be asked again', async () => {
+  const { result, calls, find } = setup('a');
+  find('a', 1).resolve(page('a', 1, 6));
+  await flush();
+
+  act(() => result.current.loadMore());
+  // A second call while the page is on its way asks for nothing.
+  act(() => result.current.loadMore());
+  expect(calls.filter((c) => c.page === 2)).toHaveLength(1);
+  find('a', 2).reject(new Error('Tempo de resposta esgotado'));
+  await flush();
+  expect(result.current).toMatchObject({ page: 1, data: ['a1-1', 'a1-2'], loading: false });
+  expect(result.current.error).toBeInstanceOf(Error);
+  expect(log).toHaveBeenCalledWith('busca', 'Tempo de resposta esgotado');
+
+  act(() => result.current.loadMore());
+  calls[calls.length - 1].answer.resolve(page('a', 2, 6));
+  await flush();
+  expect(result.current).toMatchObject({ page: 2, data: ['a1-1', 'a1-2', 'a2-1', 'a2-2'], error: undefined });
+});
+
+test('no next page once every match is shown; reset empties the list and drops the page in flight', async () => {
+  const { result, calls, find } = setup('a');
+  find('a', 1).resolve({ data: ['x', 'y'], count: 2 });
+  await flush();
+  act(() => result.current.loadMore());
+  expect(calls).toHaveLength(1);
+
+  act(() => result.current.reload());
+  act(() => result.current.reset());
+  calls[1].answer.resolve({ data: ['late'], count: 1 });
+  await flush();
+  expect(result.current).toMatchObject({ page: 1, count: 0, data: [], loading: false });
+});

@@ -1,0 +1,138 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import {
+  ContainerBottomSheet,
+  HeaderBottomSheet,
+  HeaderBottomSheetLabel,
+  Item,
+  ItemLabel,
+  TrvInput,
+} from '@/components/common';
+import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
+import { space, theme } from '@/components/theme';
+import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
+import { CustomerServiceReasonService } from '@/services/http/CustomerServiceReasonService';
+import type { ReasonRecord } from '@/types';
+
+import { readReasonPage, REASON_PAGE_SIZE } from './attendanceRules';
+
+export interface ReasonSheetHandle {
+  open(): void;
+  close(): void;
+}
+
+/** Wait after the last keystroke before searching. */
+export const SEARCH_WAIT_MS = 600;
+
+/** Full-height sheet that searches the no-sale reasons page by page. */
+export const ReasonSheet = forwardRef<ReasonSheetHandle, { onChoose: (reason: ReasonRecord) => void }>(
+  function ReasonSheet({ onChoose }, ref) {
+    const sheet = useRef<AppBottomSheetHandle>(null);
+    const [open, setOpen] = useState(false);
+    const [text, setText] = useState('');
+    const [query, setQuery] = useState('');
+    const wait = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+    const search = usePagedSearch<ReasonRecord>({
+      inputsKey: query,
+      enabled: open,
+      context: 'motivos de não venda',
+      fetchPage: async (page) =>
+        readReasonPage(
+          await CustomerServiceReasonService.search({ page, pageSize: REASON_PAGE_SIZE, query }),
+        ),
+    });
+    const { reset } = search;
+
+    useEffect(() => () => clearTimeout(wait.current), []);
+
+    // Closed: forget the text, so the next opening lists every reason from page 1.
+    const closed = useCallback(() => {
+      clearTimeout(wait.current);
+      setOpen(false);
+      setText('');
+      setQuery('');
+      reset();
+    }, [reset]);
+
+    useImperativeHandle(ref, () => ({
+      open: () => {
+        setOpen(true);
+        sheet.current?.open(0);
+      },
+      close: () => sheet.current?.close(),
+    }));
+
+    const type = (value: string) => {
+      setText(value);
+      clearTimeout(wait.current);
+      wait.current = setTimeout(() => setQuery(value), SEARCH_WAIT_MS);
+    };
+
+    return (
+      <AppBottomSheet
+        ref={sheet}
+        snapPoints={['100%']}
+        wrapContent={false}
+        contentDraggable={false}
+        onChange={(index) => {
+          if (index < 0) closed();
+        }}
+      >
+        <ContainerBottomSheet testID="reason-sheet">
+          <HeaderBottomSheet onPress={() => sheet.current?.close()} testID="reason-sheet-header">
+            <View style={styles.headerRow}>
+              <MaterialCommunityIcons name="arrow-left" size={22} color={theme.fontLightColor} />
+              <HeaderBottomSheetLabel style={styles.headerLabel}>Selecione o motivo</HeaderBottomSheetLabel>
+            </View>
+          </HeaderBottomSheet>
+          <TrvInput
+            placeholder="Busque por nome"
+            value={text}
+            onChangeText={type}
+            style={styles.search}
+            testID="reason-search"
+          />
+          <BottomSheetFlatList
+            data={search.data}
+            keyExtractor={(item: ReasonRecord, index: number) => `${String(item.id)}-${index}`}
+            onEndReached={search.loadMore}
+            onEndReachedThreshold={END_REACHED_THRESHOLD}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item }: { item: ReasonRecord }) => (
+              <Item
+                onPress={() => {
+                  onChoose(item);
+                  sheet.current?.close();
+                }}
+                testID={`reason-${String(item.id)}`}
+              >
+                <ItemLabel numberOfLines={1}>{item.name}</ItemLabel>
+              </Item>
+            )}
+            ListFooterComponent={
+              search.loading ? (
+                <ActivityIndicator color={theme.primary} style={styles.spinner} testID="reason-loading" />
+              ) : null
+            }
+          />
+        </ContainerBottomSheet>
+      </AppBottomSheet>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    paddingHorizontal: space.lg,
+  },
+  headerLabel: { flex: 1, marginRight: 22 },
+  search: { margin: space.md },
+  spinner: { marginVertical: space.md },
+});

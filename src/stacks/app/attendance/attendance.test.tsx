@@ -1,0 +1,235 @@
+import GorhomBottomSheet from '@gorhom/bottom-sheet';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Alert, Text } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { storeSession } from '@/testing/home';
+import { startRecordingServer, type RecordedRequest, type Reply } from '@/testing/recordingServer';
+import { settle } from '@/testing/settle';
+import type { AttendanceForm } from '@/types';
+
+import { Attendance } from './Attendance';
+import { SEARCH_WAIT_MS } from './ReasonSheet';
+
+// The customer sheet belongs to the sale screens; here a stand-in chooses through the same props.
+jest.mock('@/stacks/app/sale/CustomerSheet', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native');
+  const maria = { id: 7001, name: 'Maria Costa', cpf: '123' };
+  return {
+    CustomerSheet: forwardRef(function CustomerSheet(
+      props: { form: AttendanceForm; setForm: (f: AttendanceForm) => void },
+      ref,
+    ) {
+      useImperativeHandle(ref, () => ({ open: () => {}, close: () => {} }));
+      return (
+        <Pressable
+          testID="choose-customer"
+          onPress={() => props.setForm({ ...props.form, customerId: maria, name: maria.name })}
+        />
+      );
+    }),
+  };
+});
+
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+let created: Reply;
+let alertSpy: jest.SpyInstance;
+let toastSpy: jest.SpyInstance;
+
+const reasons = Array.from({ length: 45 }, (_, i) => ({ id: i + 1, name: `Motivo ${i + 1}` }));
+
+function answer(req: RecordedRequest): Reply {
+  if (req.url.endsWith('/persons/search-by-login')) return { body: { data: [{ id: 2001, name: 'Ana' }] } };
+  if (req.url.endsWith('/customer-service-reason/search')) {
+    const { page, pageSize, query } = req.body as { page: number; pageSize: number; query: string };
+    const found = reasons.filter((r) => r.name.includes(query));
+    return { body: { data: found.slice((page - 1) * pageSize, page * pageSize), count: found.length } };
+  }
+  if (req.url.endsWith('/rating/customer-service/create')) return created;
+  return { status: 404, body: {} };
+}
+
+beforeAll(async () => {
+  server = await startRecordingServer(answer);
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  created = { body: { id: 30001 } };
+  await storeSession(server);
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  toastSpy = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  alertSpy.mockRestore();
+  toastSpy.mockRestore();
+  jest.useRealTimers();
+});
+
+function Probe() {
+  const route = useRoute();
+  return <Text testID="probe">{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator();
+
+const creates = () =>
+  server.requests.filter((r) => r.url.endsWith('/rating/customer-service/create')).map((r) => r.body);
+const searches = () =>
+  server.requests.filter((r) => r.url.endsWith('/customer-service-reason/search')).map((r) => r.body);
+
+function renderOnAttendance() {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Attendance">
+        <Stack.Screen name="Home" component={Probe} />
+        <Stack.Screen name="Attendance" component={Attendance as React.ComponentType} />
+        <Stack.Screen name="PreSale" component={Probe} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+async function chooseReason(id: number) {
+  fireEvent.press(screen.getByTestId('attendance-reason'));
+  await settle();
+  fireEvent.press(screen.getByTestId(`reason-${id}`));
+  await settle();
+}
+
+test.each<[string, (() => Promise<void>) | null, Record<string, unknown>]>([
+  ['without reason or remark: both fields absent', null, {}],
+  ['with a reason: the whole record', () => chooseReason(3), { reason: { id: 3, name: 'Motivo 3' } }],
+  [
+    'with a reason chosen, then removed: null',
+    async () => {
+      await chooseReason(3);
+      fireEvent.press(screen.getByTestId('attendance-reason-remove'));
+    },
+    { reason: null },
+  ],
+  [
+    'with a remark',
+    async () => fireEvent.changeText(screen.getByTestId('attendance-observation'), 'Volta amanhã'),
+    { observation: 'Volta amanhã' },
+  ],
+])('the create body %s', async (_label, fill, extra) => {
+  renderOnAttendance();
+  await settle();
+  fireEvent.press(screen.getByTestId('choose-customer'));
+  if (fill) await fill();
+  fireEvent.press(screen.getByTestId('attendance-register'));
+  await settle();
+  expect(creates()).toEqual([
+    { oi: '1.1.2.', customerId: 7001, name: 'Maria Costa', vendorId: 2001, ...extra },
+  ]);
+  expect(toastSpy).toHaveBeenCalledWith(
+    expect.objectContaining({ text1: 'Atendimento registrado com sucesso' }),
+  );
+});
+
+test.each(['attendance-register', 'attendance-order'])(
+  'without a customer (or once it is removed) %s alerts and sends nothing',
+  async (button) => {
+    renderOnAttendance();
+    await settle();
+    fireEvent.press(screen.getByTestId('choose-customer'));
+    fireEvent.press(screen.getByTestId('attendance-customer-remove'));
+    fireEvent.press(screen.getByTestId(button));
+    await settle();
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Falta de informações',
+      'Preenchas os campos obrigatórios',
+      [{ text: 'OK' }],
+      { cancelable: false },
+    );
+    expect(creates()).toEqual([]);
+  },
+);
+
+test('a second press of either button while a registration is under way does nothing', async () => {
+  renderOnAttendance();
+  await settle();
+  fireEvent.press(screen.getByTestId('choose-customer'));
+  created = { hang: true };
+  fireEvent.press(screen.getByTestId('attendance-order'));
+  await settle();
+  fireEvent.press(screen.getByTestId('attendance-order'));
+  fireEvent.press(screen.getByTestId('attendance-register'));
+  await settle();
+  expect(creates()).toHaveLength(1);
+});
+
+test('"Realizar pedido" opens the product search with the new id; without an id it stays', async () => {
+  renderOnAttendance();
+  await settle();
+  fireEvent.press(screen.getByTestId('choose-customer'));
+  created = { body: { name: 'sem id' } };
+  fireEvent.press(screen.getByTestId('attendance-order'));
+  await settle();
+  expect(creates()).toHaveLength(1);
+  expect(screen.getByTestId('attendance')).toBeTruthy();
+  expect(toastSpy).not.toHaveBeenCalled();
+
+  created = { body: { id: 30002 } };
+  fireEvent.press(screen.getByTestId('attendance-order'));
+  await settle();
+  expect(screen.getByTestId('probe').props.children).toBe('PreSale {"idAttendance":30002}');
+});
+
+test('a failed create shows nothing and keeps the form', async () => {
+  renderOnAttendance();
+  await settle();
+  fireEvent.press(screen.getByTestId('choose-customer'));
+  fireEvent.changeText(screen.getByTestId('attendance-observation'), 'Nota');
+  created = { status: 500, body: {} };
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  fireEvent.press(screen.getByTestId('attendance-register'));
+  await settle();
+  log.mockRestore();
+  expect(toastSpy).not.toHaveBeenCalled();
+  expect(screen.getByTestId('attendance-observation').props.value).toBe('Nota');
+  expect(screen.getByText('Maria Costa')).toBeTruthy();
+});
+
+test('the reason sheet: page 1 on opening, 600 ms wait, the next page at the end, all again after closing', async () => {
+  const shown = () =>
+    (screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.1 }).props.data as unknown[]).length;
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  renderOnAttendance();
+  await settle();
+  fireEvent.press(screen.getByTestId('attendance-reason'));
+  await settle();
+  expect(searches()).toEqual([{ oi: '1.1.2.', page: 1, pageSize: 20, query: '' }]);
+  expect(shown()).toBe(20);
+
+  const list = screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.1 });
+  act(() => list.props.onEndReached());
+  await settle();
+  expect(searches().at(-1)).toEqual({ oi: '1.1.2.', page: 2, pageSize: 20, query: '' });
+  expect(shown()).toBe(40);
+
+  fireEvent.changeText(screen.getByTestId('reason-search'), 'Motivo 1');
+  act(() => jest.advanceTimersByTime(SEARCH_WAIT_MS - 1));
+  await settle();
+  expect(searches()).toHaveLength(2);
+  act(() => jest.advanceTimersByTime(1));
+  await settle();
+  expect(searches().at(-1)).toEqual({ oi: '1.1.2.', page: 1, pageSize: 20, query: 'Motivo 1' });
+  expect(shown()).toBe(11);
+
+  // The sheet reports it has closed: the text is forgotten and the next opening lists all.
+  const sheet = screen.UNSAFE_getByType(GorhomBottomSheet);
+  act(() => sheet.props.onChange(-1));
+  await settle();
+  expect(screen.getByTestId('reason-search').props.value).toBe('');
+  fireEvent.press(screen.getByTestId('attendance-reason'));
+  await settle();
+  expect(searches().at(-1)).toEqual({ oi: '1.1.2.', page: 1, pageSize: 20, query: '' });
+  expect(shown()).toBe(20);
+});

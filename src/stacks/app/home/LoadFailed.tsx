@@ -1,0 +1,42 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { fontSize, radius, space, theme } from '@/components/theme';
+
+export const LOAD_FAILED_TEXT = 'Não foi possível carregar';
+export const RETRY_TEXT = 'Tentar novamente';
+
+/** Says that figures could not be loaded, with a button that asks for them again. */
+export function LoadFailed({ onRetry, testID }: { onRetry: () => void; testID: string }) {
+  return (
+    <View style={styles.box} testID={testID}>
+      <View style={styles.row}>
+        <MaterialCommunityIcons name="cloud-off-outline" size={18} color={theme.fontGrayColor} />
+        <Text style={styles.text}>{LOAD_FAILED_TEXT}</Text>
+      </View>
+      <TouchableOpacity
+        style={styles.button}
+        onPress={onRetry}
+        accessibilityRole="button"
+        testID={`${testID}-retry`}
+      >
+        <Text style={styles.buttonText}>{RETRY_TEXT}</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.md },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { color: theme.fontGrayColor, fontSize: fontSize.sm, marginLeft: space.xs },
+  button: {
+    marginTop: space.sm,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.xs + 2,
+    borderRadius: radius.lg,
+    backgroundColor: theme.primary,
+  },
+  buttonText: { color: theme.fontLightColor, fontSize: fontSize.sm, fontWeight: 'bold' },
+});

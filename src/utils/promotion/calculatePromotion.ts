@@ -1,0 +1,136 @@
+import type { PromotionRecord, SaleItem } from '@/types';
+
+import { makeAfterXAndAll } from './afterXAndAllRules';
+import { hasDiscountRecord, removeDiscountObj } from './discountRecord';
+import { makeNextOneXPromotion } from './nextOneCentRules';
+import { makeXYPromotion } from './payXBuyYRules';
+import { belongsTo, cloneItem, insertArray, lastOf, productKey } from './saleLines';
+import { makeValuePromotion } from './valueRules';
+
+export interface PromotionResult {
+  list: SaleItem[];
+  /** The item placed or, for some rules, the last item of the list. */
+  obj: SaleItem | undefined;
+}
+
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
+const isPrice = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
+/** Whether the promotion's numbers make sense for its rule; otherwise no rule applies. */
+function ruleApplies(promotion: PromotionRecord): boolean {
+  switch (promotion.promotionType) {
+    case 'VALUE':
+      return isPrice(promotion.unitPromotionPrice);
+    case 'AFTER_X':
+    case 'AFTER_X_ALL':
+    case 'NEXT_ONE_CENT':
+      return isPrice(promotion.unitPromotionPrice) && isCount(promotion.payCount);
+    case 'PAY_X_BUY_Y':
+      // Prices by the unit price alone: the promotion price is not needed.
+      return (
+        isCount(promotion.payCount) &&
+        isCount(promotion.carryCount) &&
+        promotion.carryCount > 0 &&
+        promotion.payCount < promotion.carryCount
+      );
+    default:
+      return false;
+  }
+}
+
+/**
+ * Prices the product item of `item` into `items`. The product item's lines are taken out of
+ * the list and priced again as a whole with `item` (which carries its new count), so no unit
+ * is lost or doubled and every rule holds for all of its units. Lines with an informed price
+ * are left as they are. Neither argument is changed.
+ */
+export function calculatePromotion(item: SaleItem, items: SaleItem[]): PromotionResult {
+  const key = productKey(item);
+  const own = item.lineKey;
+  const asWhole = !item.informedPrice;
+  let nextLineKey = (own ?? 0) + 1;
+  const working: SaleItem[] = [];
+  let units = Math.max(0, Number.isFinite(item.count) ? item.count : 0);
+  let merged = 0;
+  let hadSplit = item.oriCount != null;
+  let position = -1;
+  // A product item keeps its group code while it has groups, so the code the back office sees
+  // does not change whenever another product item forms a group.
+  let keptCode = item.informedPrice ? undefined : item.promotionCode;
+
+  for (const line of items) {
+    if (line.lineKey != null && line.lineKey >= nextLineKey) nextLineKey = line.lineKey + 1;
+    const same = key != null && productKey(line) === key;
+    const isOld = own != null && line.lineKey === own && productKey(line) === key;
+    if (isOld || (asWhole && same && !line.informedPrice)) {
+      if (position < 0) position = working.length;
+      if (!isOld) {
+        units += line.count;
+        merged += 1;
+        if (line.oriCount != null) hadSplit = true;
+        if (!keptCode && line.promotionCode) keptCode = line.promotionCode;
+      }
+      continue;
+    }
+    if (same && position < 0) position = working.length;
+    working.push(line.oriSaleValue == null ? { ...line, oriSaleValue: line.saleValue } : line);
+  }
+
+  const base = cloneItem(item);
+  if (base.oriSaleValue) {
+    if (!base.informedPrice) base.saleValue = base.oriSaleValue;
+  } else {
+    base.oriSaleValue = base.saleValue;
+  }
+  if (asWhole) {
+    base.count = units;
+    if (key != null) {
+      base.id = key;
+      base.productItemId = key;
+    }
+    if (merged > 0) base.changeValue = true;
+    if (hadSplit || merged > 0) base.oriCount = units;
+    // Priced from scratch: marks and group codes come from this pricing only.
+    base.hasPromotion = false;
+    delete base.promotionCode;
+  }
+  if (!(base.count > 0)) return { list: working, obj: lastOf(working) };
+
+  let obj: SaleItem | undefined;
+  const promotion = base.promotion;
+  if (promotion && !base.informedPrice && ruleApplies(promotion)) {
+    switch (promotion.promotionType) {
+      case 'VALUE':
+        obj = makeValuePromotion(base);
+        insertArray(working, base, position);
+        break;
+      case 'AFTER_X':
+      case 'AFTER_X_ALL':
+        obj = makeAfterXAndAll(base, working, position);
+        break;
+      case 'NEXT_ONE_CENT':
+        obj = makeNextOneXPromotion(base, working, position);
+        break;
+      default:
+        obj = makeXYPromotion(base, working, position, keptCode);
+    }
+  } else {
+    insertArray(working, base, position);
+    obj = base;
+  }
+
+  for (const line of working) {
+    const placed = line === base || (asWhole && belongsTo(line, key));
+    if (!placed) continue;
+    // A line the rule left at its own price keeps no discount from an earlier pricing.
+    if (asWhole && line.saleValue === line.oriSaleValue && hasDiscountRecord(line)) {
+      removeDiscountObj(line);
+      line.changeValue = true;
+    }
+    if (line.lineKey == null) line.lineKey = nextLineKey++;
+  }
+  return { list: working, obj };
+}
