@@ -1,0 +1,63 @@
+import React, {
+  Suspense,
+  forwardRef,
+  lazy,
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  type ComponentProps,
+  type ComponentType,
+} from 'react';
+
+import type { AppBottomSheetHandle, AppBottomSheetProps } from './sheetParts';
+
+export type { AppBottomSheetHandle, AppBottomSheetProps } from './sheetParts';
+
+/**
+ * On the web the sheet library, and the gesture and animation libraries under it, come in one
+ * chunk of their own, fetched when the first sheet is drawn. Every piece goes through this one
+ * import: the web build hoists a module that two lazily loaded screens both import into a
+ * shared chunk that loads at start, so the screens must not import the library themselves.
+ */
+const loadParts = () => import('./sheetParts');
+
+const LazySheet = lazy(() => loadParts().then((m) => ({ default: m.AppBottomSheet })));
+const LazyFlatList = lazy(() =>
+  loadParts().then((m) => ({ default: m.BottomSheetFlatList as unknown as ComponentType<object> })),
+);
+
+/** A bottom sheet opened and closed from code; an opening asked before its code is there waits for it. */
+export const AppBottomSheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps>(
+  function AppBottomSheet(props, ref) {
+    const inner = useRef<AppBottomSheetHandle | null>(null);
+    const pending = useRef<{ open: number } | 'close' | null>(null);
+    useImperativeHandle(ref, () => ({
+      open: (index = 0) => (inner.current ? inner.current.open(index) : (pending.current = { open: index })),
+      close: () => (inner.current ? inner.current.close() : (pending.current = 'close')),
+    }));
+    const attach = useCallback((handle: AppBottomSheetHandle | null) => {
+      inner.current = handle;
+      const wanted = pending.current;
+      if (!handle || !wanted) return;
+      pending.current = null;
+      if (wanted === 'close') handle.close();
+      else handle.open(wanted.open);
+    }, []);
+    return (
+      <Suspense fallback={null}>
+        <LazySheet {...props} ref={attach} />
+      </Suspense>
+    );
+  },
+);
+
+type FlatListProps = ComponentProps<typeof import('./sheetParts').BottomSheetFlatList>;
+
+/** A list that scrolls inside a bottom sheet (drawn once the sheet's code is there). */
+export function BottomSheetFlatList<T>(props: FlatListProps & { data?: readonly T[] | null }) {
+  return (
+    <Suspense fallback={null}>
+      <LazyFlatList {...props} />
+    </Suspense>
+  );
+}
