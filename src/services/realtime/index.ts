@@ -1,6 +1,8 @@
 import { settings } from '@/config/settings';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 
+import { deferredStore } from './deferredStore';
+
 import type { RealtimeStore } from './RealtimeStore';
 
 export * from './RealtimeStore';
@@ -16,8 +18,10 @@ function createConfiguredStore(): RealtimeStore {
   /* eslint-disable @typescript-eslint/no-require-imports */
   // One if/else, not an early return: the bundler drops only a branch that is dead as a whole.
   if (process.env.EXPO_PUBLIC_REALTIME_BACKEND === 'firestore') {
-    const { createFirestoreStore } = require('./firestoreAdapter') as typeof import('./firestoreAdapter');
-    return createFirestoreStore({ config: settings.firebase });
+    // The SDK is fetched on first use: on the web it is a chunk apart from the first screen's.
+    return deferredStore('firestore', () =>
+      import('./firestoreAdapter').then((m) => m.createFirestoreStore({ config: settings.firebase })),
+    );
   } else {
     const { createSocketStore } = require('./socketAdapter') as typeof import('./socketAdapter');
     // The stand-in lets a connection reach only its session's documents: it presents the token.
