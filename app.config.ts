@@ -12,7 +12,8 @@ const config: ExpoConfig = {
     permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.CAMERA'],
   },
   ios: { bundleIdentifier: 'dev.vendara.app', supportsTablet: false },
-  web: { bundler: 'metro', output: 'single' },
+  // The browser tab's title and the page language; the phone shows `name`.
+  web: { bundler: 'metro', output: 'single', name: 'Vendara', lang: 'pt-BR' },
   plugins: [
     'expo-secure-store',
     'expo-notifications',

@@ -36,11 +36,15 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
+export const PHONE = { width: 390, height: 844 } as const;
+/** The smallest phone the app must serve. */
+export const SMALL_PHONE = { width: 320, height: 568 } as const;
+
 /** A phone-sized page in a fresh context (empty local storage), on the app. */
-export async function openApp(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await (
-    await getBrowser()
-  ).newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
+export async function openApp(
+  viewport: { width: number; height: number } = PHONE,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await (await getBrowser()).newContext({ viewport, locale: 'pt-BR' });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.log('page error:', err.message));
   await page.goto(appUrl());

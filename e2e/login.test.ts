@@ -7,6 +7,7 @@ import {
   openApp,
   resetBackoffice,
   screenshot,
+  SMALL_PHONE,
   skipIntroduction,
   withScreenshotOnFailure,
 } from './harness';
@@ -52,6 +53,73 @@ test('the introduction pages forward and back, then "Começar" opens the log-in 
     await page.reload();
     await page.getByText('Entre com os dados da sua conta').waitFor({ timeout: 30000 });
     await expect(page.getByText('Bem Vindo ao Vendara').count()).resolves.toBe(0);
+  });
+  await context.close();
+});
+
+test('at 320 x 568 every slide fits or scrolls: "Começar" can be reached above the page dots', async () => {
+  const { page, context } = await openApp(SMALL_PHONE);
+  await withScreenshotOnFailure(page, 'introduction-small', async () => {
+    await page.getByText('Bem Vindo ao Vendara').waitFor({ timeout: 30000 });
+    await screenshot(page, 'introduction-1-320x568');
+    for (const n of [1, 2, 3]) {
+      await page.getByTestId('intro-next').click();
+      await page.getByTestId(`intro-dot-${n}-active`).waitFor();
+    }
+    await page.getByTestId('intro-next').waitFor({ state: 'detached' });
+    const start = page.getByTestId('intro-start');
+    await start.scrollIntoViewIfNeeded();
+    const button = (await start.boundingBox())!;
+    const dots = (await page.getByTestId('intro-dots').boundingBox())!;
+    expect(button.y + button.height).toBeLessThanOrEqual(dots.y);
+    expect(button.y).toBeGreaterThanOrEqual(0);
+    await screenshot(page, 'introduction-4-320x568');
+    // A real click: it fails when anything covers the button.
+    await start.click();
+    await page.getByText('Entre com os dados da sua conta').waitFor();
+    await screenshot(page, 'login-320x568');
+    await page.getByTestId('login-enter').scrollIntoViewIfNeeded();
+    await expect(page.getByTestId('login-enter').isVisible()).resolves.toBe(true);
+  });
+  await context.close();
+});
+
+test('a double click on "Entrar" logs in once; Enter in the password field logs in too', async () => {
+  const { page, context } = await openApp();
+  await withScreenshotOnFailure(page, 'double-login', async () => {
+    await skipIntroduction(page);
+    await fillLogin(page, VENDOR.email, VENDOR.password);
+    await page.getByTestId('login-enter').dblclick();
+    await home(page).waitFor({ timeout: 15000 });
+    const auths = (await admin('GET', '/requests?path=/tarvesa-api/api/public/auth')) as unknown[];
+    expect(auths).toHaveLength(1);
+  });
+  await context.close();
+
+  const second = await openApp();
+  await withScreenshotOnFailure(second.page, 'enter-login', async () => {
+    await skipIntroduction(second.page);
+    await fillLogin(second.page, VENDOR.email, VENDOR.password);
+    await second.page.getByTestId('login-password').press('Enter');
+    await home(second.page).waitFor({ timeout: 15000 });
+  });
+  await second.context.close();
+});
+
+test('without an answer from the back office the log-in says it could not connect', async () => {
+  const { page, context } = await openApp();
+  await withScreenshotOnFailure(page, 'no-connection', async () => {
+    await skipIntroduction(page);
+    await fillLogin(page, VENDOR.email, VENDOR.password);
+    await page.route('**/tarvesa-api/api/public/auth', (route) => route.abort('connectionrefused'));
+    await page.getByTestId('login-enter').click();
+    await page.getByTestId('alert-dialog').waitFor();
+    await expect(page.getByTestId('alert-dialog').innerText()).resolves.toMatch(
+      /Não foi possível conectar\. Verifique sua conexão e tente novamente\./,
+    );
+    await expect(page.getByTestId('alert-dialog').innerText()).resolves.not.toMatch(/Credenciais inválidas/);
+    await page.waitForTimeout(400); // the dialog fades in
+    await screenshot(page, 'no-connection');
   });
   await context.close();
 });
@@ -130,7 +198,7 @@ test('a wrong password shows the alert, keeps the e-mail and empties the passwor
   await context.close();
 });
 
-test('"Salvar e-mail e senha" brings the e-mail back after a restart of the page; the password is left to the browser', async () => {
+test('"Salvar e-mail" brings the e-mail back after a restart of the page; the password is left to the browser', async () => {
   const { page, context } = await openApp();
   await withScreenshotOnFailure(page, 'remember', async () => {
     await skipIntroduction(page);
@@ -138,6 +206,7 @@ test('"Salvar e-mail e senha" brings the e-mail back after a restart of the page
     await expect(password.getAttribute('autocomplete')).resolves.toBe('current-password');
     await expect(password.getAttribute('type')).resolves.toBe('password');
     await expect(page.getByTestId('login-email').getAttribute('autocomplete')).resolves.toBe('username');
+    await expect(page.getByTestId('login-remember').innerText()).resolves.toBe('Salvar e-mail');
     await page.getByTestId('login-remember').click();
     await fillLogin(page, VENDOR.email, VENDOR.password);
     await page.waitForFunction(() =>

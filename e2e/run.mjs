@@ -27,6 +27,7 @@ const env = {
   ...process.env,
   EXPO_PUBLIC_BACKOFFICE_URL: backoffice,
   EXPO_PUBLIC_KIT_PREVIEW: '1',
+  EXPO_PUBLIC_E2E_HOOKS: '1',
   VENDARA_METRO_CACHE: path.join(work, 'metro-cache'),
   CI: '1',
   EXPO_NO_TELEMETRY: '1',

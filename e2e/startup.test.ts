@@ -33,6 +33,11 @@ test('a first start shows the spinner on the dark background, writes the configu
     await spinner.waitFor({ timeout: 30000 });
     expect(await spinner.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(36, 40, 49)');
     await page.getByText('Bem Vindo ao Vendara').waitFor({ timeout: 30000 });
+    // The tab shows the product, not a route name, and the page says it is in Portuguese.
+    await expect(page.evaluate(() => [document.title, document.documentElement.lang])).resolves.toEqual([
+      'Vendara',
+      'pt-BR',
+    ]);
     await expect(spinner.count()).resolves.toBe(0);
 
     const config = Object.fromEntries(

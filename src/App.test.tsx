@@ -70,6 +70,7 @@ describe('start-up', () => {
 
   test('a restored session opens Home without logging in, clears a stale loading flag and fetches the company', async () => {
     await AsyncStorage.setItem('token', JSON.stringify({ value: 'abcO1.2.I' }));
+    await AsyncStorage.setItem('user', JSON.stringify({ value: { login: 'ana@vendara.dev', image: null } }));
     await persistState({ isLogged: true, currentCompany: {}, homeRefreshing: false, loading: true });
     const start = loadApp();
     start();
@@ -83,4 +84,26 @@ describe('start-up', () => {
     expect(JSON.parse(persisted.loading)).toBe(false);
     expect(JSON.parse(persisted.currentCompany)).toEqual({ id: 'c1', name: 'Loja Centro' });
   });
+
+  test.each([
+    ['no token', { user: { login: 'ana@vendara.dev', image: null } }],
+    ['no user', { token: 'abcO1.2.I' }],
+    ['an empty token', { token: '', user: { login: 'ana@vendara.dev', image: null } }],
+    ['nothing at all', {}],
+  ])(
+    'a restored "logged in" with %s opens the log-in stack, not a Home that cannot load',
+    async (_n, values) => {
+      await AsyncStorage.setItem('isIntroduction', JSON.stringify({ value: true }));
+      for (const [key, value] of Object.entries(values))
+        await AsyncStorage.setItem(key, JSON.stringify({ value }));
+      await persistState({ isLogged: true, currentCompany: {}, homeRefreshing: false, loading: false });
+      const start = loadApp();
+      start();
+      await waitFor(() => expect(currentRouteName()).toBe('Login'), { timeout: 3000 });
+      await settle();
+      const persisted = JSON.parse((await AsyncStorage.getItem('persist:root'))!);
+      expect(JSON.parse(persisted.isLogged)).toBe(false);
+      expect(server.requests).toEqual([]);
+    },
+  );
 });

@@ -7,6 +7,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { AppRoot } from './AppRoot';
 import { GestureRoot } from './components/GestureRoot';
+import { theme } from './components/theme';
 import { createStore } from './store';
 
 /** The global store around everything; nothing is drawn until the persisted state is back. */
@@ -27,4 +28,4 @@ export default function App() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#242831' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: theme.background } });

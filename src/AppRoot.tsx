@@ -3,18 +3,20 @@ import { DarkTheme, NavigationContainer, type Theme as NavTheme } from '@react-n
 import * as Font from 'expo-font';
 import React, { Suspense, lazy, useEffect, useState } from 'react';
 import { ActivityIndicator, LogBox, Platform, StatusBar } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { ContentCenterAll } from './components/common';
 import { AlertHost } from './components/kit/AlertHost';
-import { Toast } from './components/kit/toast';
-import { theme } from './components/theme';
+import { ToastHost } from './components/kit/ToastHost';
+import { colors, theme } from './components/theme';
+import { APP_NAME } from './config';
 import { logError } from './services/log';
 import { AppStack } from './stacks/app/AppStack';
 import { AuthStack } from './stacks/auth/AuthStack';
 import { navigationRef } from './stacks/navigation';
 import { SessionGuard } from './stacks/session/SessionGuard';
 import { runStartTask } from './startup/startTask';
-import { useAppSelector } from './store';
+import { setIsLogged, useAppDispatch, useAppSelector, type RootState } from './store';
 
 // Route parameters carry callbacks, so the navigation state is not serializable; the
 // on-screen developer warnings (that one included) are switched off altogether.
@@ -44,8 +46,13 @@ const navTheme: NavTheme = {
   },
 };
 
+// The browser tab shows the product's name, not the route's.
+const documentTitle = { formatter: () => APP_NAME.name };
+
 export function AppRoot() {
   const isLogged = useAppSelector((s) => s.isLogged);
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
   const [phase, setPhase] = useState<{ done: boolean; introduction: boolean }>({
     done: false,
     introduction: false,
@@ -55,13 +62,16 @@ export function AppRoot() {
     // The one icon family the screens use.
     Font.loadAsync(MaterialCommunityIcons.font).catch((error: unknown) => logError('icons', error));
     let alive = true;
-    runStartTask().then(({ introduction }) => {
-      if (alive) setPhase({ done: true, introduction });
+    runStartTask().then(({ introduction, sessionStored }) => {
+      if (!alive) return;
+      // A restored "logged in" without its token or user could never load a screen: log in again.
+      if (store.getState().isLogged && !sessionStored) dispatch(setIsLogged(false));
+      setPhase({ done: true, introduction });
     });
     return () => {
       alive = false;
     };
-  }, []);
+  }, [dispatch, store]);
 
   if (KitPreview && kitPreviewRequested()) {
     return (
@@ -70,7 +80,7 @@ export function AppRoot() {
           <KitPreview />
         </Suspense>
         <AlertHost />
-        <Toast />
+        <ToastHost />
       </>
     );
   }
@@ -80,14 +90,14 @@ export function AppRoot() {
       <StatusBar
         barStyle="light-content"
         translucent
-        backgroundColor={Platform.OS === 'android' ? '#000' : 'transparent'}
+        backgroundColor={Platform.OS === 'android' ? colors.black : 'transparent'}
       />
       {!phase.done ? (
         <ContentCenterAll testID="start-spinner">
-          <ActivityIndicator size="small" color="#0000ff" />
+          <ActivityIndicator size="small" color={colors.startSpinner} />
         </ContentCenterAll>
       ) : (
-        <NavigationContainer ref={navigationRef} theme={navTheme}>
+        <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={documentTitle}>
           {isLogged ? (
             <>
               <SessionGuard />
@@ -99,7 +109,7 @@ export function AppRoot() {
         </NavigationContainer>
       )}
       <AlertHost />
-      <Toast />
+      <ToastHost />
     </>
   );
 }

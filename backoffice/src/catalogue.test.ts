@@ -321,3 +321,24 @@ describe('items, barcode and branch stock', () => {
     expect(all).toHaveLength(3);
   });
 });
+
+describe('search after the catalogue changes', () => {
+  afterEach(() => t.post('/admin/reset'));
+
+  it('finds products of a replaced catalogue, accents folded, and stops finding the old ones', async () => {
+    const before = await search({ query: 'camiseta' });
+    expect(before.count).toBeGreaterThan(0);
+    const products = [
+      { id: 9001, reference: 'NEW-1', name: 'Jaquetão Açaí', prices: { TRVAAAC410AAA: 10 } },
+      { id: 9002, reference: 'NEW-2', name: 'Camiseta Nova', prices: { TRVAAAC410AAA: 12 } },
+    ];
+    expect((await t.call('PUT', '/admin/data/products', products)).status).toBe(200);
+    expect((await search({ query: 'jaquetao acai' })).data.map((p) => p.id)).toEqual([9001]);
+    expect((await search({ query: 'camiseta' })).data.map((p) => p.id)).toEqual([9002]);
+  });
+
+  it('sees a product added to the same list', async () => {
+    t.backoffice.store.data.products.push({ id: 9100, reference: 'ADD-1', name: 'Sapatênis Único' });
+    expect((await search({ query: 'sapatenis' })).data.map((p) => p.id)).toEqual([9100]);
+  });
+});

@@ -28,8 +28,11 @@ export function conditionOf(choice: unknown): SearchCondition {
 }
 
 export function textMatches(value: unknown, query: string, condition: SearchCondition): boolean {
-  const text = fold(value);
-  const wanted = fold(query);
+  return foldedMatches(fold(value), fold(query), condition);
+}
+
+/** The comparison on texts already folded. */
+function foldedMatches(text: string, wanted: string, condition: SearchCondition): boolean {
   if (wanted === '') return true;
   switch (condition) {
     case 'Igual a':
@@ -100,53 +103,118 @@ export function productQueryOf(body: Record<string, unknown>): ProductQuery {
   };
 }
 
+/** A product with its texts folded once and its items at hand. */
+interface IndexedProduct {
+  product: Product;
+  items: Item[];
+  name: string;
+  reference: string;
+  sequencialReference: string;
+  barcodes: string[];
+}
+
+interface CatalogueIndex {
+  products: Product[];
+  items: Item[];
+  productCount: number;
+  itemCount: number;
+  entries: IndexedProduct[];
+}
+
+let cachedIndex: CatalogueIndex | undefined;
+
 /**
- * Products matching the query. Inside one kind of filter any value may match; every kind
- * given must match. A colour and a size filter must be met by the same item.
- * A price range takes its lower bound in and leaves its upper bound out.
+ * The folded texts of every product, built once and again only when the catalogue is
+ * replaced or grows, so a search does not normalise every record on every request.
  */
-export function findProducts(data: Data, q: ProductQuery): Product[] {
+function catalogueIndex(data: Data): CatalogueIndex {
+  const c = cachedIndex;
+  if (
+    c &&
+    c.products === data.products &&
+    c.items === data.items &&
+    c.productCount === data.products.length &&
+    c.itemCount === data.items.length
+  )
+    return c;
   const itemsByProduct = new Map<number, Item[]>();
   for (const item of data.items) {
     const list = itemsByProduct.get(item.productId) ?? [];
     list.push(item);
     itemsByProduct.set(item.productId, list);
   }
-  return data.products.filter((product) => {
+  const entries = data.products.map((product) => {
     const items = itemsByProduct.get(product.id) ?? [];
-    if (q.treeIds.length > 0 && !q.treeIds.includes(String(product.typeId))) return false;
-    if (q.brandIds.length > 0 && !q.brandIds.includes(String(product.brandId))) return false;
-    if (q.genders.length > 0 && !q.genders.includes(String(product.gender))) return false;
-    if (q.colors.length > 0 || q.sizes.length > 0) {
+    return {
+      product,
+      items,
+      name: fold(product.name),
+      reference: fold(product.reference),
+      sequencialReference: fold(product.sequencialReference),
+      barcodes: items.map((i) => fold(i.barcode)),
+    };
+  });
+  cachedIndex = {
+    products: data.products,
+    items: data.items,
+    productCount: data.products.length,
+    itemCount: data.items.length,
+    entries,
+  };
+  return cachedIndex;
+}
+
+/**
+ * Products matching the query. Inside one kind of filter any value may match; every kind
+ * given must match. A colour and a size filter must be met by the same item.
+ * A price range takes its lower bound in and leaves its upper bound out.
+ */
+export function findProducts(data: Data, q: ProductQuery): Product[] {
+  const wanted = fold(q.query);
+  const trees = new Set(q.treeIds);
+  const brands = new Set(q.brandIds);
+  const genders = new Set(q.genders);
+  const colors = new Set(q.colors);
+  const sizes = new Set(q.sizes);
+  const out: Product[] = [];
+  for (const entry of catalogueIndex(data).entries) {
+    const { product, items } = entry;
+    if (trees.size > 0 && !trees.has(String(product.typeId))) continue;
+    if (brands.size > 0 && !brands.has(String(product.brandId))) continue;
+    if (genders.size > 0 && !genders.has(String(product.gender))) continue;
+    if (colors.size > 0 || sizes.size > 0) {
       const fits = items.some(
         (i) =>
-          (q.colors.length === 0 || q.colors.includes(String(i.colorId))) &&
-          (q.sizes.length === 0 || q.sizes.includes(String(i.sizeId))),
+          (colors.size === 0 || colors.has(String(i.colorId))) &&
+          (sizes.size === 0 || sizes.has(String(i.sizeId))),
       );
-      if (!fits) return false;
+      if (!fits) continue;
     }
     if (q.ranges.length > 0) {
       const value = productPrice(product, q.sheet);
-      if (!q.ranges.some((r) => value >= r.min && value < r.max)) return false;
+      if (!q.ranges.some((r) => value >= r.min && value < r.max)) continue;
     }
-    if (fold(q.query) === '') return true;
-    const barcodes = items.map((i) => i.barcode ?? '');
-    switch (q.field) {
-      case 'Nome':
-        return textMatches(product.name, q.query, q.condition);
-      case 'Referência':
-        return textMatches(product.reference, q.query, q.condition);
-      case 'Ref. Sequencial':
-        return textMatches(product.sequencialReference, q.query, q.condition);
-      case 'Código de Barras':
-        return barcodes.some((b) => textMatches(b, q.query, q.condition));
-      default:
-        // "Todos" looks everywhere and always by "Contém".
-        return [product.name, product.reference, product.sequencialReference, ...barcodes].some((v) =>
-          textMatches(v, q.query, 'Contém'),
-        );
-    }
-  });
+    if (wanted === '' || matchesField(entry, wanted, q)) out.push(product);
+  }
+  return out;
+}
+
+function matchesField(entry: IndexedProduct, wanted: string, q: ProductQuery): boolean {
+  switch (q.field) {
+    case 'Nome':
+      return foldedMatches(entry.name, wanted, q.condition);
+    case 'Referência':
+      return foldedMatches(entry.reference, wanted, q.condition);
+    case 'Ref. Sequencial':
+      return foldedMatches(entry.sequencialReference, wanted, q.condition);
+    case 'Código de Barras':
+      return entry.barcodes.some((b) => foldedMatches(b, wanted, q.condition));
+    default:
+      // "Todos" looks everywhere and always by "Contém".
+      return [entry.name, entry.reference, entry.sequencialReference, ...entry.barcodes].some((v) =>
+        foldedMatches(v, wanted, 'Contém'),
+      );
+  }
 }
 
 export function productRecord(data: Data, product: Product, sheet: string, base: string) {

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { Faults } from './faults';
 import { LoginThrottle, type ThrottleLimits } from './loginThrottle';
-import { attachRealtime, createRealtimeDb, type RealtimeDbFull } from './realtime';
+import { attachRealtime, createRealtimeDb, dropRealtimeConnections, type RealtimeDbFull } from './realtime';
 import { sessionAccess } from './realtimeAccess';
 import { RequestLog, type LoggedRequest } from './requestLog';
 import { adminRoutes } from './routes/admin';
@@ -47,6 +47,12 @@ export interface Backoffice {
   db: RealtimeDbFull;
   /** Back to the seed: data, realtime store, faults, request log and (unless kept) sessions. */
   reset(opts?: { keepSessions?: boolean }): void;
+  /**
+   * Goes down as a restarting back office does: stops listening and drops every connection
+   * (HTTP and realtime), then listens again on the same port after `downMs`, data and sessions
+   * kept. Resolves once it is back.
+   */
+  restart(downMs: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -101,6 +107,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   };
 
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+  let actualPort = port;
 
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request);
@@ -186,7 +193,32 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   await app.register(avatarRoutes(), { prefix: '/avatar' });
   await app.register(ratingRoutes(ctx), { prefix: '/rating' });
   await app.register(staticRoutes(ctx), { prefix: '/static' });
-  await app.register(adminRoutes(ctx, reset), { prefix: '/admin' });
+  let restarting: Promise<void> | null = null;
+  const restart = (downMs: number): Promise<void> => {
+    restarting ??= (async () => {
+      const server = app.server;
+      const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      dropRealtimeConnections(db);
+      await stopped;
+      await new Promise((resolve) => setTimeout(resolve, downMs));
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(actualPort, host, () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
+    })().finally(() => {
+      restarting = null;
+    });
+    return restarting;
+  };
+
+  await app.register(
+    adminRoutes(ctx, reset, (downMs) => void restart(downMs)),
+    { prefix: '/admin' },
+  );
   await app.register(consoleRoutes(ctx), { prefix: '/console' });
   app.get('/', async (_request, reply) =>
     reply
@@ -200,7 +232,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   attachRealtime(app, db, { access: sessionAccess(store, settings.realtimeRoot) });
 
   await app.listen({ port, host });
-  const actualPort = (app.server.address() as AddressInfo).port;
+  actualPort = (app.server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   const url = `http://${urlHost}:${actualPort}`;
   settings.publicUrl = stripSlash(options.publicUrl ?? env.PUBLIC_URL ?? `http://localhost:${actualPort}`);
@@ -213,7 +245,11 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     store,
     db,
     reset,
-    close: () => app.close(),
+    restart,
+    close: async () => {
+      await restarting?.catch(() => undefined);
+      await app.close();
+    },
   };
 }
 

@@ -21,17 +21,26 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { screenContainerTop, theme } from './theme';
+import { fontSize, radius, screenContainerTop, space, theme } from './theme';
+
+/** The height of inputs, buttons and spinner boxes. */
+const CONTROL_HEIGHT = 44;
+/** The inputs' corners and the label's spacing, as the forms are drawn. */
+const INPUT_RADIUS = 5;
+const LABEL_SPACE_ABOVE = 14;
+const LABEL_SPACE_BELOW = 10;
+/** Indent of the fake list and of list rows. */
+const ROW_INDENT = 14;
 
 /** The filled, bordered box of TrvInput and its masked and multi-line kin. */
 export const inputBox = {
-  height: 44,
-  borderRadius: 5,
+  height: CONTROL_HEIGHT,
+  borderRadius: INPUT_RADIUS,
   backgroundColor: theme.backgroundLight,
   borderWidth: 1,
   borderColor: theme.backgroundLight,
   color: theme.fontColor,
-  paddingHorizontal: 12,
+  paddingHorizontal: space.md,
 } as const;
 
 /** The status bar's height: Android reports it; on iOS it is the top safe-area inset (notch included). */
@@ -114,18 +123,20 @@ export interface PillButtonProps extends Omit<TouchableOpacityProps, 'children'>
   textStyle?: StyleProp<TextStyle>;
 }
 
-/** Rounded button; a press always calls onPress, also while loading. */
+/** Rounded button; while `loading` its spinner shows and presses are ignored (the work already runs). */
 export function PillButton({ text, bgColor, loading, style, textStyle, onPress, ...rest }: PillButtonProps) {
   return (
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={text}
-      onPress={onPress}
+      accessibilityState={{ busy: !!loading }}
       style={[styles.pill, { backgroundColor: bgColor ?? theme.primary }, style]}
+      onPress={onPress}
       {...rest}
+      disabled={!!loading || !!rest.disabled}
     >
       {loading ? (
-        <ActivityIndicator color="#fff" testID="pill-loading" />
+        <ActivityIndicator color={theme.fontLightColor} testID="pill-loading" />
       ) : (
         <Text style={[styles.pillText, textStyle]}>{text}</Text>
       )}
@@ -220,7 +231,7 @@ export const ItemLabel = ({ style, ...p }: React.ComponentProps<typeof Text>) =>
 
 export const LoadingWrapper = (p: ViewProps) => <View {...p} style={[styles.loadingWrapper, p.style]} />;
 
-export const FakeFlatList = (p: ViewProps) => <View {...p} style={[{ paddingHorizontal: 14 }, p.style]} />;
+export const FakeFlatList = (p: ViewProps) => <View {...p} style={[styles.fakeList, p.style]} />;
 
 /** Screen container of the home and permission list: padded top, lighter inner sheet. */
 export const ScreenContainer = (p: ViewProps) => (
@@ -240,40 +251,46 @@ const styles = StyleSheet.create({
   },
   headerAbsolute: { alignItems: 'center', justifyContent: 'center' },
   pill: {
-    height: 44,
-    borderRadius: 22,
-    paddingHorizontal: 64,
+    height: CONTROL_HEIGHT,
+    borderRadius: radius.round,
+    paddingHorizontal: space.xxl * 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { color: theme.fontLightColor, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  pillText: { color: theme.fontLightColor, fontSize: fontSize.md, fontWeight: '600', textAlign: 'center' },
   container: { flex: 1, backgroundColor: theme.background },
   centerAll: { alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 13, color: theme.fontColor, marginTop: 14, marginBottom: 10 },
+  label: {
+    fontSize: fontSize.sm,
+    color: theme.fontColor,
+    marginTop: LABEL_SPACE_ABOVE,
+    marginBottom: LABEL_SPACE_BELOW,
+  },
   input: inputBox,
-  textarea: { height: undefined, minHeight: 104, paddingTop: 10 },
+  textarea: { height: undefined, minHeight: 104, paddingTop: space.sm },
   plainInput: {
-    height: 44,
+    height: CONTROL_HEIGHT,
     backgroundColor: theme.background,
     color: theme.fontLightColor,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
   },
   sheetBody: { flex: 1, backgroundColor: theme.backgroundLight },
   sheetHeader: { backgroundColor: theme.backgroundDark, alignItems: 'center', justifyContent: 'center' },
-  sheetHeaderLabel: { color: '#fff', fontSize: 16, textAlign: 'center' },
+  sheetHeaderLabel: { color: theme.fontLightColor, fontSize: fontSize.base, textAlign: 'center' },
   item: {
     height: 50,
     justifyContent: 'center',
     borderBottomWidth: 1,
     borderBottomColor: theme.background,
-    paddingHorizontal: 14,
+    paddingHorizontal: ROW_INDENT,
   },
   itemLabel: { color: theme.fontLightColor },
-  loadingWrapper: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  loadingWrapper: { height: CONTROL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  fakeList: { paddingHorizontal: ROW_INDENT },
   innerSheet: {
     flex: 1,
     backgroundColor: theme.backgroundLight,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
+    borderTopLeftRadius: radius.pill,
+    borderTopRightRadius: radius.pill,
   },
 });

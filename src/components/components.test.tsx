@@ -1,27 +1,41 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { configureStore } from '@reduxjs/toolkit';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Platform, StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
+import { type ReactTestInstance } from 'react-test-renderer';
 
 import { setLoading } from '@/store';
 import { rootReducer } from '@/store/reducers';
 
+import { CheckBox } from './CheckBox';
 import { PillButton, ScreenHeader } from './common';
 import { showAlert } from './kit/alert';
 import { LoadingOverlay, OVERLAY_FADE_MS } from './kit/LoadingOverlay';
+import { showToast } from './kit/toast';
+import { ToastHost } from './kit/ToastHost';
+import { theme } from './theme';
 
-test('the pill button calls onPress also while loading, and shows a spinner instead of its text', () => {
-  const onPress = jest.fn();
-  const { rerender } = render(<PillButton text="Entrar" onPress={onPress} />);
-  fireEvent.press(screen.getByText('Entrar'));
-  rerender(<PillButton text="Entrar" onPress={onPress} loading />);
-  expect(screen.queryByText('Entrar')).toBeNull();
-  expect(screen.getByTestId('pill-loading')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button'));
-  expect(onPress).toHaveBeenCalledTimes(2);
+describe('pill button', () => {
+  test.each([
+    ['fireEvent', (el: ReactTestInstance) => void fireEvent.press(el)],
+    ['a real press', (el: ReactTestInstance) => userEvent.setup().press(el)],
+  ])('ignores presses while loading and shows a spinner instead of its text (%s)', async (_n, press) => {
+    const onPress = jest.fn();
+    const { rerender } = render(<PillButton text="Entrar" onPress={onPress} />);
+    await act(async () => press(screen.getByRole('button')));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    rerender(<PillButton text="Entrar" onPress={onPress} loading />);
+    expect(screen.queryByText('Entrar')).toBeNull();
+    expect(screen.getByTestId('pill-loading')).toBeTruthy();
+    await act(async () => press(screen.getByRole('button')));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    rerender(<PillButton text="Entrar" onPress={onPress} />);
+    await act(async () => press(screen.getByRole('button')));
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('screen header', () => {
@@ -82,8 +96,11 @@ describe('loading overlay', () => {
       jest.advanceTimersByTime(ms);
     });
 
-  const renderOverlay = () => {
-    const store = configureStore({ reducer: rootReducer });
+  const renderOverlay = (loading = false) => {
+    const store = configureStore({
+      reducer: rootReducer,
+      preloadedState: { isLogged: true, currentCompany: {}, homeRefreshing: false, loading },
+    });
     render(
       <Provider store={store}>
         <LoadingOverlay>
@@ -125,6 +142,20 @@ describe('loading overlay', () => {
     expect(screen.getByText('conteúdo')).toBeTruthy();
   });
 
+  test('a flag already set when it is created (restored) starts it fully visible, never as an invisible touch trap', () => {
+    const store = renderOverlay(true);
+    expect(screen.getByTestId('loading-overlay').props.pointerEvents).toBe('auto');
+    expect(opacity()).toBe(1);
+    act(() => {
+      store.dispatch(setLoading(false));
+    });
+    advance(OVERLAY_FADE_MS / 2);
+    // Catching touches only while it can be seen.
+    expect(opacity()).toBeGreaterThan(0.3);
+    advance(OVERLAY_FADE_MS / 2 + 50);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
   test('loading again during the fade-out keeps the overlay and brings the spinner back', () => {
     const store = renderOverlay();
     act(() => {
@@ -151,4 +182,35 @@ test('showAlert on the phone uses the system dialog, not dismissable by default'
     cancelable: false,
   });
   spy.mockRestore();
+});
+
+describe('dark theme', () => {
+  test.each(['success', 'error', 'info'] as const)(
+    'a %s toast is drawn on the dark surface',
+    async (kind) => {
+      render(<ToastHost />);
+      act(() => showToast('Sessão expirada, faça o login novamente', kind));
+      const text = await screen.findByText('Sessão expirada, faça o login novamente');
+      expect(StyleSheet.flatten(text.props.style).color).toBe(theme.fontLightColor);
+      const surfaces = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && !!n.props.style).map(
+        (n) => StyleSheet.flatten(n.props.style).backgroundColor,
+      );
+      expect(surfaces).toContain(theme.backgroundDark);
+      expect(surfaces).not.toContain('#FFF');
+      expect(surfaces).not.toContain('#fff');
+    },
+  );
+
+  test.each([
+    [false, 'transparent'],
+    [true, theme.primary],
+  ])('on the web the check box (checked %s) is filled with %s, never white', (value, fill) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      render(<CheckBox value={value} testID="box" />);
+      expect(StyleSheet.flatten(screen.getByTestId('box').props.style).backgroundColor).toBe(fill);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
 });

@@ -29,6 +29,11 @@ export const colors = {
   silver: '#c0c0c0',
   bronze: '#cd7f32',
   backdrop: 'rgba(0, 0, 0, 0.6)',
+  /** The loading overlay's backdrop: black at half opacity. */
+  overlay: 'rgba(0, 0, 0, 0.5)',
+  shadow: 'rgba(0, 0, 0, 0.5)',
+  /** The start phase's small spinner. */
+  startSpinner: '#0000ff',
 } as const;
 
 /** Spacing steps, in points. */
@@ -47,6 +52,7 @@ export const fontSize = {
   xxs: 11,
   xs: 12,
   sm: 13,
+  body: 14,
   md: 15,
   base: 16,
   lg: 18,
@@ -66,5 +72,3 @@ export const radius = {
 
 /** Top padding of the home and permission-list screen containers. */
 export const screenContainerTop = ios ? 54 : 34;
-
-export default theme;

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Container, ScreenBody, ScreenHeader } from '@/components/common';
-import { theme } from '@/components/theme';
+import { fontSize, theme } from '@/components/theme';
 
 /** Stands for a screen that is not built yet: shows its route name. */
 export function Placeholder() {
@@ -20,4 +20,4 @@ export function Placeholder() {
   );
 }
 
-const styles = StyleSheet.create({ text: { color: theme.fontColor, fontSize: 18 } });
+const styles = StyleSheet.create({ text: { color: theme.fontColor, fontSize: fontSize.lg } });

@@ -11,7 +11,19 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * Runs once per start: the clients of the previous run, then this build's configuration
  * (which rebuilds them), then the introduction flag; the start phase ends 500 ms later.
  */
-export async function runStartTask(config: AppConfig = APP_CONFIG): Promise<{ introduction: boolean }> {
+export interface StartResult {
+  introduction: boolean;
+  /** A token and a user record are stored: a restored `isLogged` has a session to open. */
+  sessionStored: boolean;
+}
+
+async function sessionStored(): Promise<boolean> {
+  const token = await ApplicationService.getToken();
+  const user = await ApplicationService.getUser();
+  return typeof token === 'string' && token !== '' && !!user && typeof user === 'object';
+}
+
+export async function runStartTask(config: AppConfig = APP_CONFIG): Promise<StartResult> {
   try {
     await HttpService.init();
   } catch (error) {
@@ -23,6 +35,7 @@ export async function runStartTask(config: AppConfig = APP_CONFIG): Promise<{ in
     logError('setConfig', error);
   }
   const introduction = await ApplicationService.isIntroduction();
+  const stored = await sessionStored();
   await wait(START_PHASE_DELAY_MS);
-  return { introduction };
+  return { introduction, sessionStored: stored };
 }

@@ -3,7 +3,7 @@ import React from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { disableFontScaling } from './fontScaling';
-import { Root } from './registerRoot';
+import { Root } from './Root';
 
 test('a background launch draws nothing', () => {
   const { toJSON } = render(<Root isHeadless />);

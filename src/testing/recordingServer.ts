@@ -8,10 +8,14 @@ export interface RecordedRequest {
   body: unknown;
 }
 
-export type Reply = { status?: number; body?: unknown; hang?: boolean };
+/** `after`: the answer waits for it, so a test decides the order in which answers arrive. */
+export type Reply = { status?: number; body?: unknown; hang?: boolean; after?: Promise<unknown> };
 
 /** A loopback HTTP server that records every request and answers by a handler. */
-export async function startRecordingServer(handler: (req: RecordedRequest) => Reply = () => ({ body: {} })) {
+/** A handler may answer later: its promise holds the reply back until it settles. */
+export type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
+
+export async function startRecordingServer(handler: Handler = () => ({ body: {} })) {
   const requests: RecordedRequest[] = [];
   let current = handler;
   const hanging = new Set<http.ServerResponse>();
@@ -35,13 +39,18 @@ export async function startRecordingServer(handler: (req: RecordedRequest) => Re
         body,
       };
       requests.push(rec);
-      const reply = current(rec);
-      if (reply.hang) {
-        hanging.add(res);
-        return;
-      }
-      res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(reply.body ?? {}));
+      void Promise.resolve(current(rec)).then((reply) => {
+        if (reply.hang) {
+          hanging.add(res);
+          return;
+        }
+        const answer = () => {
+          res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
+          res.end(JSON.stringify(reply.body ?? {}));
+        };
+        if (reply.after) void reply.after.then(answer, answer);
+        else answer();
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
@@ -50,7 +59,7 @@ export async function startRecordingServer(handler: (req: RecordedRequest) => Re
     url: `http://127.0.0.1:${port}`,
     requests,
     last: () => requests[requests.length - 1],
-    setHandler(next: (req: RecordedRequest) => Reply) {
+    setHandler(next: Handler) {
       current = next;
     },
     async close() {

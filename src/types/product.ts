@@ -36,3 +36,24 @@ export interface StoredPriceSheet {
 export interface SearchChoice {
   label: string;
 }
+
+/** A value of a filter panel or of its full list, as the back office gives it. */
+export interface FilterValue {
+  id: string | number;
+  name?: string;
+  /** Detail values (colours, sizes) carry their text here. */
+  value?: string;
+  valueRef?: string;
+  prices?: { min: number; max: number };
+  [field: string]: unknown;
+}
+
+/** Stock of a product item in one branch of the vendor's group. */
+export interface BranchStock {
+  id: string | number;
+  shortName?: string;
+  nickName?: string;
+  name?: string;
+  count: number;
+  [field: string]: unknown;
+}

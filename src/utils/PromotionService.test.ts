@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 import type { ProductItem, PromotionRecord, Sale, SaleItem } from '@/types';
 
 import { PromotionService } from './PromotionService';
-import { addItemToSale, changeSaleItemCount } from './sale';
+import { addItemToSale, changeSaleItemCount, withItems } from './sale';
 
 const { calculatePromotion } = PromotionService;
 
@@ -410,6 +410,118 @@ describe('lines with an informed price', () => {
     };
     const list = calculatePromotion({ ...informed, count: 6 }, [informed]).list;
     expect(view(list)).toEqual([{ count: 6, saleValue: 7 }]);
+  });
+});
+
+describe('PAY_X_BUY_Y and the rest of the sale', () => {
+  const cap = product(5, 10, { promotionType: 'PAY_X_BUY_Y', payCount: 2, carryCount: 3 });
+  const sale = () => {
+    let s = addItemToSale({}, product(1, 4), 1);
+    s = addItemToSale(s, cap, 4); // a new group goes to the end
+    return addItemToSale(s, product(2, 6, { promotionType: 'VALUE', unitPromotionPrice: 5 }), 2); // the front
+  };
+
+  test('a change puts the group at the end again and leaves lines that did not move as they were', () => {
+    const before = sale();
+    const first = before.items!.findIndex((i) => productIdOf(i) === 5);
+    const settled = changeSaleItemCount(before, first, +1); // writes every line's new position
+    const after = changeSaleItemCount(settled, first, -1);
+    expect(after.items!.map(productIdOf)).toEqual(settled.items!.map(productIdOf));
+    expect(after.items![0]).toBe(settled.items![0]);
+    expect(after.items![1]).toBe(settled.items![1]);
+    expect(after.items!.map((i) => i.index)).toEqual(after.items!.map((_, i) => i));
+    expect(after.total).toBeCloseTo(2 * 5 + 4 + 30, 10); // 4 caps: one group of 3 for 20, one at 10
+  });
+
+  // A line at the front whose position is already written, and a plain line after the groups.
+  const lead: SaleItem = {
+    ...line(product(3, 2), 1),
+    oriSaleValue: 2,
+    productItemId: 3,
+    lineKey: 100,
+    index: 0,
+  };
+  const next: SaleItem = { ...line(product(1, 4), 1), lineKey: 101 };
+  const hat = product(10, 20, { promotionType: 'PAY_X_BUY_Y', payCount: 1, carryCount: 2 });
+  const capGroup = (count: number) => place(cap, count); // as an earlier pricing left it
+
+  test.each<[string, () => SaleItem[], (items: SaleItem[]) => [number, number], unknown[][]]>([
+    [
+      'two units that reach a group',
+      () => [lead, { ...line(cap, 2), lineKey: 1, oriSaleValue: 10 }, next],
+      () => [1, +1],
+      [
+        [3, 1, 2],
+        [1, 1, 4],
+        [5, 1, 10],
+        [null, 1, 9.99],
+        [null, 1, 0.01],
+      ],
+    ],
+    [
+      'a group that grows',
+      () => [lead, ...capGroup(3), next],
+      () => [1, +1],
+      [
+        [3, 1, 2],
+        [1, 1, 4],
+        [5, 1, 10],
+        [null, 1, 9.99],
+        [null, 1, 0.01],
+        [null, 1, 10],
+      ],
+    ],
+    [
+      'a group that loses its unit beyond the group to zero',
+      () => [lead, ...capGroup(4), next],
+      (items) => [items.findIndex((i) => productIdOf(i) === 5 && !i.hasPromotion), -1],
+      [
+        [3, 1, 2],
+        [1, 1, 4],
+        [5, 1, 10],
+        [null, 1, 9.99],
+        [null, 1, 0.01],
+      ],
+    ],
+    [
+      'a group followed by another product item’s group',
+      () => place(hat, 2, [lead, ...capGroup(3)]),
+      () => [1, +1],
+      [
+        [3, 1, 2],
+        [10, 1, 19.99],
+        [null, 1, 0.01],
+        [5, 1, 10],
+        [null, 1, 9.99],
+        [null, 1, 0.01],
+        [null, 1, 10],
+      ],
+    ],
+  ])(
+    '%s: the group goes to the end, every line at its written position',
+    (_name, start, change, expected) => {
+      const items = deepFreeze(start());
+      const [at, delta] = change(items);
+      const sale = changeSaleItemCount(withItems({}, items), at, delta);
+      const after = sale.items!;
+      expect(after.map((i) => [i.id, i.count, i.saleValue])).toEqual(expected);
+      expect(after.map((i) => i.index)).toEqual(after.map((_, i) => i));
+      // A line before the product item's old place whose position is already written is not copied.
+      expect(after[0]).toBe(lead);
+      const caps = after.filter((i) => productIdOf(i) === 5);
+      expect(caps.filter((i) => i.hasPromotion).every((i) => i.promotionCode === 1)).toBe(true);
+    },
+  );
+
+  test('every line carries its position after a group is priced, lines that moved included', () => {
+    const before = sale();
+    expect(before.items![0].index).toBeUndefined();
+    const first = before.items!.findIndex((i) => productIdOf(i) === 5);
+    const after = changeSaleItemCount(before, first, +2);
+    expect(after.items!.map((i) => i.index)).toEqual(after.items!.map((_, i) => i));
+    const ids = after.items!.map(productIdOf);
+    expect(ids.slice(0, 2)).toEqual([2, 1]);
+    expect(ids.slice(2).every((id) => id === 5)).toBe(true);
   });
 });
 

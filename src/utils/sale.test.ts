@@ -343,6 +343,7 @@ describe('any sequence of additions, count changes and removals to zero', () => 
                 )
                 .map(({ lineKey: _key, productItemId: _id, index: _index, ...rest }) => rest);
             expect(others(sale.items ?? [])).toEqual(others(before));
+            checkGroupsAtEnd(sale.items ?? [], rules, touched);
             check(sale, rules, units, informedCount);
             checkCodes(before, sale.items ?? [], rules, touched);
           }
@@ -454,6 +455,16 @@ function check(sale: Sale, rules: Rule[], units: number[], informedCount: number
       throw new Error(`${rule.kind} ${JSON.stringify(rule)} n=${n}: ${paid} != ${expectedCents(rule, n)}`);
     }
   });
+}
+
+/** A product item whose units form PAY_X_BUY_Y groups after a step has its lines at the end. */
+function checkGroupsAtEnd(items: SaleItem[], rules: Rule[], touched: number | undefined) {
+  if (touched == null || rules[touched - 1].kind !== 'PAY_X_BUY_Y') return;
+  const own = items.map((i) => !i.informedPrice && PromotionService.productKey(i) === touched);
+  const units = items.reduce((s, i, at) => (own[at] ? s + i.count : s), 0);
+  if (units < rules[touched - 1].y) return;
+  expect(own.slice(own.indexOf(true))).toEqual(own.slice(own.indexOf(true)).map(() => true));
+  expect(items.map((i) => i.index)).toEqual(items.map((_, at) => at));
 }
 
 /** Group codes: one a product item, none shared, and kept while the product item's groups last. */

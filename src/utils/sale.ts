@@ -11,7 +11,9 @@ export function emptySale(): Sale {
 export function saleTotals(items: readonly SaleItem[]): { totalItems: number; total: number } {
   let totalItems = 0;
   let total = 0;
-  for (const item of items) {
+  // An indexed loop: the phone's interpreter walks it faster than an iterator.
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
     totalItems += item.count;
     total += item.saleValue * item.count;
   }
@@ -65,11 +67,12 @@ export function changeSaleItemCount(sale: Sale, position: number, delta: number)
     const { list: priced } = calculatePromotion({ ...line, count: line.count + delta }, list);
     return withItems(sale, priced);
   }
-  list.splice(position, 1);
+  const rest = list.slice();
+  rest.splice(position, 1);
   // A line with an informed price counts for no rule: the others keep their prices.
   const key = line.informedPrice ? undefined : productKey(line);
-  const sibling = key == null ? undefined : list.find((other) => belongsTo(other, key));
-  if (!sibling) return withItems(sale, list);
-  const { list: priced } = calculatePromotion(sibling, list);
+  const sibling = key == null ? undefined : rest.find((other) => belongsTo(other, key));
+  if (!sibling) return withItems(sale, rest);
+  const { list: priced } = calculatePromotion(sibling, rest);
   return withItems(sale, priced);
 }

@@ -24,9 +24,22 @@ function realtimeCall<T>(reply: FastifyReply, run: () => T): T | FastifyReply {
 }
 
 /** Test and console hooks: reset, realtime documents, seed collections, faults, request log. */
-export function adminRoutes(ctx: Ctx, resetAll: (opts: { keepSessions?: boolean }) => void) {
+export function adminRoutes(
+  ctx: Ctx,
+  resetAll: (opts: { keepSessions?: boolean }) => void,
+  restart: (downMs: number) => void = () => undefined,
+) {
   return async (app: FastifyInstance) => {
     const { store, db } = ctx;
+
+    /** Goes down for `downMs` (at most a minute) once this answer has gone out, then comes back. */
+    app.post('/restart', async (request, reply) => {
+      const downMs = bodyOf(request).downMs ?? 1000;
+      if (typeof downMs !== 'number' || !Number.isInteger(downMs) || downMs < 0 || downMs > 60_000)
+        return fail(reply, 400, '"downMs" deve ser um inteiro entre 0 e 60000');
+      reply.raw.once('finish', () => restart(downMs));
+      return { ok: true, downMs };
+    });
 
     app.post('/reset', async (request) => {
       resetAll({ keepSessions: bodyOf(request).keepSessions === true });

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { theme } from '@/components/theme';
+import { colors, fontSize, radius, space, theme } from '@/components/theme';
 
 import { resolveAlert, subscribeAlerts, type AlertRequest } from './alert';
 
@@ -45,22 +45,22 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xl,
   },
   dialog: {
     width: '100%',
     maxWidth: 360,
     backgroundColor: theme.backgroundLight,
-    borderRadius: 8,
-    padding: 20,
+    borderRadius: radius.md,
+    padding: space.xl,
   },
-  title: { color: theme.fontLightColor, fontSize: 17, fontWeight: '700', marginBottom: 8 },
-  message: { color: theme.fontColor, fontSize: 15, marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { color: theme.primary, fontSize: 15, fontWeight: '700' },
-  destructive: { color: '#ff5c5c' },
+  title: { color: theme.fontLightColor, fontSize: fontSize.lg, fontWeight: '700', marginBottom: space.sm },
+  message: { color: theme.fontColor, fontSize: fontSize.md, marginBottom: space.sm },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: space.sm },
+  button: { paddingVertical: space.sm, paddingHorizontal: space.md },
+  buttonText: { color: theme.primary, fontSize: fontSize.md, fontWeight: '700' },
+  destructive: { color: colors.danger },
 });

@@ -1,4 +1,4 @@
 // The bottom sheet and the lists that scroll inside it. On the phone (and under Jest) they are
 // the sheet library's pieces themselves; the web build loads them apart (BottomSheet.web.tsx).
-export { AppBottomSheet, BottomSheetFlatList } from './sheetParts';
-export type { AppBottomSheetHandle, AppBottomSheetProps } from './sheetParts';
+export { LibrarySheet as AppBottomSheet, BottomSheetFlatList } from './LibrarySheet';
+export type { AppBottomSheetHandle, AppBottomSheetProps } from './LibrarySheet';

@@ -9,9 +9,9 @@ import React, {
   type ComponentType,
 } from 'react';
 
-import type { AppBottomSheetHandle, AppBottomSheetProps } from './sheetParts';
+import type { AppBottomSheetHandle, AppBottomSheetProps } from './LibrarySheet';
 
-export type { AppBottomSheetHandle, AppBottomSheetProps } from './sheetParts';
+export type { AppBottomSheetHandle, AppBottomSheetProps } from './LibrarySheet';
 
 /**
  * On the web the sheet library, and the gesture and animation libraries under it, come in one
@@ -19,9 +19,9 @@ export type { AppBottomSheetHandle, AppBottomSheetProps } from './sheetParts';
  * import: the web build hoists a module that two lazily loaded screens both import into a
  * shared chunk that loads at start, so the screens must not import the library themselves.
  */
-const loadParts = () => import('./sheetParts');
+const loadParts = () => import('./LibrarySheet');
 
-const LazySheet = lazy(() => loadParts().then((m) => ({ default: m.AppBottomSheet })));
+const LazySheet = lazy(() => loadParts().then((m) => ({ default: m.LibrarySheet })));
 const LazyFlatList = lazy(() =>
   loadParts().then((m) => ({ default: m.BottomSheetFlatList as unknown as ComponentType<object> })),
 );
@@ -51,7 +51,7 @@ export const AppBottomSheet = forwardRef<AppBottomSheetHandle, AppBottomSheetPro
   },
 );
 
-type FlatListProps = ComponentProps<typeof import('./sheetParts').BottomSheetFlatList>;
+type FlatListProps = ComponentProps<typeof import('./LibrarySheet').BottomSheetFlatList>;
 
 /** A list that scrolls inside a bottom sheet (drawn once the sheet's code is there). */
 export function BottomSheetFlatList<T>(props: FlatListProps & { data?: readonly T[] | null }) {

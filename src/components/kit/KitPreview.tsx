@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Container, HeaderBottomSheet, HeaderBottomSheetLabel, PillButton } from '@/components/common';
-import { theme } from '@/components/theme';
+import { fontSize, space, theme } from '@/components/theme';
 import { setLoading, useAppDispatch } from '@/store';
 
 import { useAppActionSheet } from './actionSheet';
@@ -94,11 +94,11 @@ export function KitPreview() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 24, paddingTop: 48 },
-  title: { color: theme.fontLightColor, fontSize: 20, fontWeight: '700', marginBottom: 8 },
-  text: { color: theme.fontColor, marginBottom: 8 },
-  button: { marginTop: 10 },
-  anchor: { marginTop: 16, alignSelf: 'flex-start' },
-  link: { color: theme.primary, fontSize: 16 },
-  sheetBody: { padding: 14 },
+  page: { padding: space.xl, paddingTop: space.xl * 2 },
+  title: { color: theme.fontLightColor, fontSize: fontSize.xl, fontWeight: '700', marginBottom: space.sm },
+  text: { color: theme.fontColor, marginBottom: space.sm },
+  button: { marginTop: space.md },
+  anchor: { marginTop: space.lg, alignSelf: 'flex-start' },
+  link: { color: theme.primary, fontSize: fontSize.base },
+  sheetBody: { padding: theme.containerPx },
 });

@@ -1,7 +1,7 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/components/theme';
+import { colors, fontSize, space, theme } from '@/components/theme';
 import { useAppSelector } from '@/store';
 
 export const OVERLAY_FADE_MS = 1000;
@@ -9,7 +9,9 @@ export const OVERLAY_FADE_MS = 1000;
 /** Shows its content and, while `loading` is set, a full-screen overlay that catches every touch. */
 export function LoadingOverlay({ children }: { children: ReactNode }) {
   const loading = useAppSelector((s) => s.loading);
-  const [opacity] = useState(() => new Animated.Value(0));
+  // A flag already set when the overlay is created (restored from the last run) starts it
+  // fully visible: an overlay that catches touches is never an invisible one.
+  const [opacity] = useState(() => new Animated.Value(loading ? 1 : 0));
   const [mounted, setMounted] = useState(loading);
   // Shown at once when loading starts; removed only when the fade-out ends.
   if (loading && !mounted) setMounted(true);
@@ -57,12 +59,12 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
     elevation: 1000,
   },
   box: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  text: { marginTop: 12, fontSize: 14, color: theme.fontColor },
+  text: { marginTop: space.md, fontSize: fontSize.body, color: theme.fontColor },
 });

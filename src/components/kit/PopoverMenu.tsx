@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { theme } from '@/components/theme';
+import { colors, fontSize, radius, space, theme } from '@/components/theme';
 
 export interface PopoverOption {
   label: string;
@@ -99,21 +99,21 @@ const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     backgroundColor: theme.backgroundDark,
-    borderRadius: 8,
-    paddingVertical: 6,
-    shadowColor: '#000',
+    borderRadius: radius.md,
+    paddingVertical: space.sm,
+    shadowColor: colors.black,
     shadowOpacity: 0.5,
     shadowRadius: 8,
     elevation: 8,
   },
   sectionTitle: {
     color: theme.fontGrayColor,
-    fontSize: 12,
-    paddingHorizontal: 14,
-    paddingTop: 8,
-    paddingBottom: 4,
+    fontSize: fontSize.xs,
+    paddingHorizontal: space.md,
+    paddingTop: space.sm,
+    paddingBottom: space.xs,
   },
-  option: { paddingHorizontal: 14, paddingVertical: 10 },
-  optionText: { color: theme.fontLightColor, fontSize: 15 },
+  option: { paddingHorizontal: space.md, paddingVertical: space.md },
+  optionText: { color: theme.fontLightColor, fontSize: fontSize.md },
   selected: { color: theme.primary, fontWeight: '700' },
 });

@@ -11,9 +11,16 @@ export interface ActionSheetChoice {
 export function useAppActionSheet() {
   const { showActionSheetWithOptions } = useActionSheet();
   return useCallback(
-    (title: string | undefined, choices: ActionSheetChoice[], cancelLabel = 'Cancelar') => {
+    (
+      title: string | undefined,
+      choices: ActionSheetChoice[],
+      cancelLabel = 'Cancelar',
+      { destructiveCancel = false }: { destructiveCancel?: boolean } = {},
+    ) => {
       const options = [...choices.map((c) => c.label), cancelLabel];
-      const destructiveButtonIndex = choices.findIndex((c) => c.destructive);
+      const destructiveButtonIndex = destructiveCancel
+        ? options.length - 1
+        : choices.findIndex((c) => c.destructive);
       showActionSheetWithOptions(
         {
           title,

@@ -8,5 +8,3 @@ export const AfterSalesService = {
     return HttpService.importInstance.post('/rating/after-sales/create', await withOi(afterSales));
   },
 };
-
-export default AfterSalesService;

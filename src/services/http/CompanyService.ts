@@ -10,5 +10,3 @@ export const CompanyService = {
     return HttpService.exportInstance.get(`/company/get-current-company/${seg(oi)}`);
   },
 };
-
-export default CompanyService;

@@ -14,5 +14,3 @@ export const CustomerService = {
     return HttpService.importInstance.post('/rating/customer-service/create', await withOi(attendance));
   },
 };
-
-export default CustomerService;

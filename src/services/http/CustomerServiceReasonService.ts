@@ -8,5 +8,3 @@ export const CustomerServiceReasonService = {
     return HttpService.exportInstance.post('/customer-service-reason/search', await withOi(criteria));
   },
 };
-
-export default CustomerServiceReasonService;

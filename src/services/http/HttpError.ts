@@ -1,5 +1,10 @@
 import { isAxiosError } from 'axios';
 
+const NO_ANSWER_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN']);
+
+/** Whether a failure is one where the service never answered (timeout, no network). */
+export const isNoAnswer = (error: unknown): boolean => error instanceof HttpError && error.isNoAnswer;
+
 /**
  * The one failure type of every REST operation. It keeps what a screen needs to decide
  * (status, code) and a safe message; never the request, its headers or the token.
@@ -20,6 +25,11 @@ export class HttpError extends Error {
 
   get isTimeout(): boolean {
     return this.code === 'ECONNABORTED' || this.code === 'ETIMEDOUT';
+  }
+
+  /** No answer came at all: a timeout or no network, as opposed to a refusal or a malformed answer. */
+  get isNoAnswer(): boolean {
+    return this.status === undefined && (this.isTimeout || NO_ANSWER_CODES.has(this.code ?? ''));
   }
 
   /** Turns anything an HTTP call threw into an HttpError. */

@@ -62,5 +62,3 @@ ApplicationService.onConfigChange(() => HttpService.init());
 
 /** Escapes one path segment so the back office receives it whole. */
 export const seg = (value: unknown): string => encodeURIComponent(String(value ?? ''));
-
-export default HttpService;

@@ -1,6 +1,7 @@
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import type { VendorRecord } from '@/types';
 
+import { MalformedResponseError } from './HttpError';
 import { HttpService, seg } from './HttpService';
 import { bodyData } from './readers';
 import { currentLogin } from './session';
@@ -77,4 +78,10 @@ export const PersonService = {
   },
 };
 
-export default PersonService;
+/** The login of an invitation answer, which names the user's kick-out document. */
+export function readInvitationLogin(res: { data?: unknown } | undefined): string {
+  const body = res?.data;
+  const login = body && typeof body === 'object' && 'login' in body ? body.login : undefined;
+  if (typeof login !== 'string' || login.trim() === '') throw new MalformedResponseError('convite sem login');
+  return login;
+}

@@ -28,5 +28,3 @@ export const RankingService = {
     });
   },
 };
-
-export default RankingService;

@@ -40,5 +40,3 @@ export async function getFirebase(distributorDoc = false, name?: string): Promis
 }
 
 export const FirebaseHelper = { getFirebase, getEnv };
-
-export default FirebaseHelper;

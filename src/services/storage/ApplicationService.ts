@@ -156,5 +156,3 @@ export const ApplicationService = {
     tokenChanged();
   },
 };
-
-export default ApplicationService;

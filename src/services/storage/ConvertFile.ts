@@ -6,5 +6,3 @@ export const ConvertFile = {
     return `data:${file.mimeType};base64,${file.bytes}`;
   },
 };
-
-export default ConvertFile;

@@ -30,5 +30,3 @@ export const TrvAsyncStorage = {
     await AsyncStorage.removeItem(key);
   },
 };
-
-export default TrvAsyncStorage;

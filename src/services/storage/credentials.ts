@@ -111,5 +111,3 @@ export const Credentials = {
     });
   },
 };
-
-export default Credentials;

@@ -4,6 +4,7 @@ import React, { useEffect } from 'react';
 import { LoadingOverlay } from '@/components/kit/LoadingOverlay';
 import { setLoading, useAppDispatch } from '@/store';
 
+import { screenWithErrorBoundary } from './AppErrorBoundary';
 import { fetchCurrentCompany } from './currentCompany';
 import { HomeScreen } from './home/HomeScreen';
 import { lazyScreen } from './lazyScreen';
@@ -48,7 +49,11 @@ export function AppStack() {
   useAppStackStart();
   return (
     <LoadingOverlay>
-      <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName="Home"
+        screenOptions={{ headerShown: false }}
+        screenLayout={screenWithErrorBoundary}
+      >
         <Stack.Screen name="Home" component={HomeScreen} />
         <Stack.Screen name="PreSale" component={PreSale} />
         <Stack.Screen name="AfterSales" component={AfterSales} />

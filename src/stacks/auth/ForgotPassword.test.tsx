@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Text } from 'react-native';
 
@@ -91,4 +91,40 @@ test.each<[string, Reply]>([
   await flush();
   expect(screen.getByTestId('forgot-password')).toBeTruthy();
   expect(screen.queryByTestId('login-probe')).toBeNull();
+});
+
+test('no answer at all says so, instead of "e-mail not found"', async () => {
+  const gone = await startRecordingServer();
+  await gone.close();
+  await configureFor({ ...server, url: gone.url });
+  await send('ana@vendara.dev');
+  await waitFor(() => expect(alertSpy).toHaveBeenCalled(), { timeout: 5000 });
+  expect(alertsOf(alertSpy)).toEqual([
+    [
+      'Sem conexão',
+      'Não foi possível conectar. Verifique sua conexão e tente novamente.',
+      ['OK'],
+      { cancelable: false },
+    ],
+  ]);
+  expect(screen.getByTestId('forgot-password')).toBeTruthy();
+});
+
+test('a second press while the request runs sends nothing more', async () => {
+  server.setHandler(() => ({ body: { response: 'OK' } }));
+  renderWith(
+    newStore(),
+    <Stack.Navigator initialRouteName="ForgotPassword" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Login" component={LoginProbe} />
+      <Stack.Screen name="ForgotPassword" component={ForgotPassword} />
+    </Stack.Navigator>,
+  );
+  await flush();
+  fireEvent.changeText(screen.getByTestId('forgot-email'), 'ana@vendara.dev');
+  fireEvent.press(screen.getByTestId('forgot-send'));
+  fireEvent.press(screen.getByTestId('forgot-send'));
+  fireEvent(screen.getByTestId('forgot-email'), 'submitEditing');
+  await flush();
+  expect(server.requests).toHaveLength(1);
+  expect(alertSpy).toHaveBeenCalledTimes(1);
 });

@@ -4,26 +4,30 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { ContainerKeyboard, Label, PillButton, ScreenHeader, TrvInput } from '@/components/common';
 import { showAlert } from '@/components/kit/alert';
-import { theme } from '@/components/theme';
-import { AuthService } from '@/services/http/AuthService';
+import { fontSize, space, theme } from '@/components/theme';
+import { useSingleFlight } from '@/hooks/useSingleFlight';
+import { AuthService, readPasswordReset } from '@/services/http/AuthService';
+import { isNoAnswer } from '@/services/http/HttpError';
 import { logError } from '@/services/log';
 import { ApplicationService, URL } from '@/services/storage/ApplicationService';
 
+import { showNoConnection } from './connectionAlert';
 import { Logo, useLoginLogo } from './Logo';
 
 import type { AuthStackParamList } from './routes';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-/** Asks the back office to send the reset instructions; true when a user has that e-mail. */
-export async function requestPasswordReset(email: string): Promise<boolean> {
+export type PasswordResetOutcome = 'found' | 'not-found' | 'no-answer';
+
+/** Asks the back office to send the reset instructions to the e-mail. */
+export async function requestPasswordReset(email: string): Promise<PasswordResetOutcome> {
   try {
     const url = (await ApplicationService.getConfig<string>(URL)) ?? '';
-    const res = await AuthService.lostMyPassword(email, url);
-    const response = (res.data as { response?: unknown } | undefined)?.response;
-    return response !== 'NO_USER';
+    const response = readPasswordReset(await AuthService.lostMyPassword(email, url));
+    return response === 'NO_USER' ? 'not-found' : 'found';
   } catch (error) {
     logError('lostMyPassword', error);
-    return false;
+    return isNoAnswer(error) ? 'no-answer' : 'not-found';
   }
 }
 
@@ -31,20 +35,19 @@ export function ForgotPassword() {
   const navigation = useNavigation<NativeStackNavigationProp<AuthStackParamList>>();
   const logo = useLoginLogo();
   const [email, setEmail] = useState('');
-  const [loading, setLoading] = useState(false);
 
-  const send = async () => {
-    setLoading(true);
-    const found = await requestPasswordReset(email);
-    setLoading(false);
-    if (!found) {
+  const { run: send, busy } = useSingleFlight(async () => {
+    const outcome = await requestPasswordReset(email);
+    if (outcome === 'no-answer') {
+      showNoConnection();
+      return;
+    }
+    if (outcome === 'not-found') {
       showAlert(
         'Informações incorretas',
         'Não encontramos esse e-mail em nossa base de dados',
         [{ text: 'OK' }],
-        {
-          cancelable: false,
-        },
+        { cancelable: false },
       );
       return;
     }
@@ -54,7 +57,7 @@ export function ForgotPassword() {
       [{ text: 'OK', onPress: () => navigation.popTo('Login') }],
       { cancelable: false },
     );
-  };
+  });
 
   return (
     <ContainerKeyboard testID="forgot-password">
@@ -73,18 +76,32 @@ export function ForgotPassword() {
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"
+          returnKeyType="send"
+          onSubmitEditing={() => void send()}
           testID="forgot-email"
           accessibilityLabel="E-mail"
         />
-        <PillButton text="Enviar" loading={loading} onPress={send} style={styles.send} testID="forgot-send" />
+        <PillButton
+          text="Enviar"
+          loading={busy}
+          onPress={() => void send()}
+          style={styles.send}
+          testID="forgot-send"
+        />
       </ScrollView>
     </ContainerKeyboard>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', padding: theme.containerPx + 10, paddingBottom: 80 },
-  title: { color: theme.fontLightColor, fontSize: 24, fontWeight: '700' },
-  subtitle: { color: theme.fontGrayColor, fontSize: 15, lineHeight: 21, marginTop: 8, marginBottom: 10 },
-  send: { marginTop: 32 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: space.xl, paddingBottom: space.xxl * 2 },
+  title: { color: theme.fontLightColor, fontSize: fontSize.xxl, fontWeight: '700' },
+  subtitle: {
+    color: theme.fontGrayColor,
+    fontSize: fontSize.md,
+    lineHeight: fontSize.md * 1.4,
+    marginTop: space.sm,
+    marginBottom: space.sm,
+  },
+  send: { marginTop: space.xxl },
 });

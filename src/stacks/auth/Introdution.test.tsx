@@ -6,7 +6,7 @@ import { FlatList, Text } from 'react-native';
 
 import { flush, newStore, renderWith } from '@/testing/auth';
 
-import { Introdution, SLIDES } from './Introdution';
+import { Introdution, pictureHeight, SLIDES } from './Introdution';
 
 const Stack = createNativeStackNavigator();
 const LoginProbe = () => <Text testID="login-probe">Login</Text>;
@@ -122,4 +122,14 @@ test.each([
   await flush();
   expect(JSON.parse((await AsyncStorage.getItem('isIntroduction'))!)).toEqual({ value: true });
   expect(screen.getByTestId('login-probe')).toBeTruthy();
+});
+
+test.each([
+  [1334, 300],
+  [844, 300],
+  [680, 300],
+  [568, 188],
+  [480, 160],
+])('on a window %i high the pictures are %i high, so that the last slide fits', (height, picture) => {
+  expect(pictureHeight(height)).toBe(picture);
 });

@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
+  ScrollView,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -18,7 +19,7 @@ import { Rocket } from '@/assets/imgs/rocket';
 import type { PictureProps } from '@/assets/imgs/types';
 import { Welcome } from '@/assets/imgs/welcome';
 import { Container, PillButton } from '@/components/common';
-import { theme } from '@/components/theme';
+import { fontSize, space, theme } from '@/components/theme';
 import { logError } from '@/services/log';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 
@@ -72,9 +73,21 @@ export const SLIDES: readonly Slide[] = [
 
 const LAST = SLIDES.length - 1;
 
+const PICTURE_HEIGHT = 300;
+/** What a slide needs besides its picture, with the page dots and the bottom bar. */
+const AROUND_PICTURE = 380;
+const MIN_PICTURE_HEIGHT = 160;
+
+/**
+ * The pictures are 300 high; a short screen gets them smaller so that the last slide's
+ * "Começar" stays above the page dots (and each slide scrolls should it still not fit).
+ */
+export const pictureHeight = (windowHeight: number): number =>
+  Math.min(PICTURE_HEIGHT, Math.max(MIN_PICTURE_HEIGHT, windowHeight - AROUND_PICTURE));
+
 export function Introdution() {
   const navigation = useNavigation<NativeStackNavigationProp<AuthStackParamList>>();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const list = useRef<FlatList<Slide>>(null);
   const [index, setIndex] = useState(0);
   const pagerPage = useRef(0);
@@ -130,8 +143,13 @@ export function Introdution() {
           </TouchableOpacity>
         ) : null}
       </View>
-      <View style={styles.slideBody}>
-        <item.Picture width={width * item.widthShare} height={300} />
+      <ScrollView
+        style={styles.slideScroll}
+        contentContainerStyle={styles.slideBody}
+        showsVerticalScrollIndicator={false}
+        testID={`intro-slide-body-${i}`}
+      >
+        <item.Picture width={width * item.widthShare} height={pictureHeight(height)} />
         <Text style={styles.title}>{item.title}</Text>
         <Text style={styles.message}>{item.message}</Text>
         {i === LAST ? (
@@ -143,7 +161,7 @@ export function Introdution() {
             testID="intro-start"
           />
         ) : null}
-      </View>
+      </ScrollView>
     </View>
   );
 
@@ -204,19 +222,47 @@ export function Introdution() {
   );
 }
 
+const BAR_HEIGHT = 56;
+const DOT_SIZE = 8;
+
 const styles = StyleSheet.create({
   slide: { flex: 1 },
-  skipRow: { height: 56, paddingTop: 20, paddingHorizontal: 20, alignItems: 'flex-end' },
-  skip: { color: theme.fontColor, fontSize: 15, fontWeight: '600' },
-  slideBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
-  title: { color: theme.fontLightColor, fontSize: 22, fontWeight: '700', textAlign: 'center', marginTop: 24 },
-  message: { color: theme.fontGrayColor, fontSize: 15, lineHeight: 22, textAlign: 'center', marginTop: 12 },
-  start: { marginTop: 32 },
-  dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 12 },
-  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4, backgroundColor: theme.backgroundLight },
-  dotActive: { width: 20, backgroundColor: theme.primary },
+  skipRow: { height: BAR_HEIGHT, paddingTop: space.lg, paddingHorizontal: space.lg, alignItems: 'flex-end' },
+  skip: { color: theme.fontColor, fontSize: fontSize.md, fontWeight: '600' },
+  slideScroll: { flex: 1 },
+  slideBody: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.xl,
+    paddingBottom: space.md,
+  },
+  title: {
+    color: theme.fontLightColor,
+    fontSize: fontSize.xl,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginTop: space.xl,
+  },
+  message: {
+    color: theme.fontGrayColor,
+    fontSize: fontSize.md,
+    lineHeight: fontSize.md * 1.4,
+    textAlign: 'center',
+    marginTop: space.md,
+  },
+  start: { marginTop: space.xxl },
+  dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: space.md },
+  dot: {
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
+    marginHorizontal: space.xs,
+    backgroundColor: theme.backgroundLight,
+  },
+  dotActive: { width: DOT_SIZE * 2.5, backgroundColor: theme.primary },
   bar: {
-    height: 56,
+    height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -224,6 +270,6 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: theme.backgroundLight,
   },
-  barButton: { flexDirection: 'row', alignItems: 'center', padding: 8 },
-  barText: { color: theme.fontColor, fontSize: 15 },
+  barButton: { flexDirection: 'row', alignItems: 'center', padding: space.sm },
+  barText: { color: theme.fontColor, fontSize: fontSize.md },
 });

@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import React from 'react';
-import { Alert, Text } from 'react-native';
+import { Alert, Platform, Text } from 'react-native';
 
+import { HTTP_TIMEOUT_MS, HttpService } from '@/services/http/HttpService';
 import {
   alertsOf,
   configureFor,
@@ -218,18 +219,108 @@ test.each(failures)(
   },
 );
 
-test('no answer at all (server gone) is a failed log-in too', async () => {
-  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const gone = await startRecordingServer();
-  await gone.close();
-  await configureFor({ ...server, url: gone.url });
-  await open();
-  await type('ana@vendara.dev', 'segredo');
-  fireEvent.press(screen.getByTestId('login-enter'));
-  await flush(40);
-  expect(alertsOf(alertSpy)[0]?.[0]).toBe('Credenciais inválidas');
-  expect(screen.getByTestId('login-password').props.value).toBe('');
-  log.mockRestore();
+describe('no answer at all is not wrong credentials', () => {
+  afterEach(() => HttpService.setTimeoutForTests(HTTP_TIMEOUT_MS));
+
+  test.each([
+    [
+      'no network (the server is gone)',
+      async () => {
+        const gone = await startRecordingServer();
+        await gone.close();
+        await configureFor({ ...server, url: gone.url });
+      },
+    ],
+    [
+      'a timeout (the server never answers)',
+      async () => {
+        HttpService.setTimeoutForTests(200);
+        await configureFor(server);
+        server.setHandler(() => ({ hang: true }));
+      },
+    ],
+  ])('%s: "Não foi possível conectar", the password emptied, the e-mail kept', async (_n, arrange) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await arrange();
+    await open();
+    await type('ana@vendara.dev', 'segredo');
+    fireEvent.press(screen.getByTestId('login-enter'));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled(), { timeout: 5000 });
+    expect(alertsOf(alertSpy)).toEqual([
+      [
+        'Sem conexão',
+        'Não foi possível conectar. Verifique sua conexão e tente novamente.',
+        ['OK'],
+        { cancelable: false },
+      ],
+    ]);
+    expect(screen.getByTestId('login-email').props.value).toBe('ana@vendara.dev');
+    expect(screen.getByTestId('login-password').props.value).toBe('');
+    expect(screen.queryByTestId('pill-loading')).toBeNull();
+    expect(store.getState().isLogged).toBe(false);
+    log.mockRestore();
+  });
+});
+
+describe('one log-in at a time', () => {
+  test.each([
+    [
+      'a double tap on "Entrar"',
+      () => {
+        fireEvent.press(screen.getByTestId('login-enter'));
+        fireEvent.press(screen.getByTestId('login-enter'));
+      },
+    ],
+    [
+      '"Entrar" and then Enter in the password field',
+      () => {
+        fireEvent.press(screen.getByTestId('login-enter'));
+        fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+      },
+    ],
+  ])('%s sends one log-in', async (_n, press) => {
+    server.setHandler(routeBy(happy(ONE)));
+    await open();
+    await type('ana@vendara.dev', 'segredo');
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    press();
+    await flush();
+    await act(async () => void jest.advanceTimersByTime(500));
+    await flush();
+    expect(store.getState().isLogged).toBe(true);
+    expect(server.requests.filter((r) => r.url.endsWith('/auth'))).toHaveLength(1);
+    expect(server.requests).toHaveLength(3);
+  });
+
+  test('Enter in the password field logs in; after a failure "Entrar" works again', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    server.setHandler(routeBy({ '/api/public/auth': { status: 401, body: {} } }));
+    await open();
+    await type('ana@vendara.dev', 'errada');
+    expect(screen.getByTestId('login-password').props.returnKeyType).toBe('go');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+    expect(alertsOf(alertSpy)[0][0]).toBe('Credenciais inválidas');
+
+    server.setHandler(routeBy(happy(THREE)));
+    await type('ana@vendara.dev', 'segredo');
+    fireEvent.press(screen.getByTestId('login-enter'));
+    await flush();
+    expect(screen.getByTestId('organizations-params')).toBeTruthy();
+    expect(server.requests.filter((r) => r.url.endsWith('/auth'))).toHaveLength(2);
+    log.mockRestore();
+  });
+});
+
+test('on the web, where no password is kept, the option says "Salvar e-mail"', async () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  try {
+    await open();
+    expect(screen.getByText('Salvar e-mail')).toBeTruthy();
+    expect(screen.queryByText('Salvar e-mail e senha')).toBeNull();
+  } finally {
+    jest.restoreAllMocks();
+  }
 });
 
 describe('Salvar e-mail e senha', () => {

@@ -1,21 +1,30 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { Checkbox } from 'expo-checkbox';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { CheckBox } from '@/components/CheckBox';
 import { ContainerKeyboard, Label, PillButton, TrvInput } from '@/components/common';
 import { showAlert } from '@/components/kit/alert';
-import { theme } from '@/components/theme';
+import { fontSize, space, theme } from '@/components/theme';
+import { useSingleFlight } from '@/hooks/useSingleFlight';
+import { isNoAnswer } from '@/services/http/HttpError';
 import { logError } from '@/services/log';
-import { Credentials, type LoginForm } from '@/services/storage/credentials';
+import { Credentials, passwordStorable, type LoginForm } from '@/services/storage/credentials';
 import { setIsLogged, useAppDispatch } from '@/store';
 
+import { showNoConnection } from './connectionAlert';
 import { logIn } from './logIn';
 import { Logo, useLoginLogo } from './Logo';
 
 import type { AuthStackParamList } from './routes';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+/** The web keeps no password (it has no secure store), so there the option keeps only the e-mail. */
+export const rememberText = (): string => (passwordStorable() ? 'Salvar e-mail e senha' : 'Salvar e-mail');
+
+/** The eye button: as high as the field it sits in. */
+const EYE_SIZE = 44;
 
 export function Login() {
   const navigation = useNavigation<NativeStackNavigationProp<AuthStackParamList>>();
@@ -24,7 +33,6 @@ export function Login() {
   const [form, setFormState] = useState<LoginForm>({ user: '', password: '' });
   const [remember, setRememberState] = useState(false);
   const [hidden, setHidden] = useState(true);
-  const [loading, setLoading] = useState(false);
   // Blur handlers read the latest values, not the ones of the render that attached them.
   const formRef = useRef(form);
   const rememberRef = useRef(remember);
@@ -66,25 +74,27 @@ export function Login() {
     void Credentials.setRemembering(on, formRef.current);
   };
 
-  const enter = async () => {
-    setLoading(true);
+  // One log-in at a time: a second tap or Enter while it runs does nothing.
+  const { run: enter, busy } = useSingleFlight(async () => {
     try {
       const outcome = await logIn({ user: formRef.current.user, password: formRef.current.password });
       if (outcome.kind === 'logged') {
         dispatch(setIsLogged(true));
         return;
       }
-      setLoading(false);
       navigation.navigate('Organizations', { organizations: outcome.organizations, token: outcome.token });
     } catch (error) {
       logError('login', error);
-      setLoading(false);
       setForm({ ...formRef.current, password: '' });
+      if (isNoAnswer(error)) {
+        showNoConnection();
+        return;
+      }
       showAlert('Credenciais inválidas', 'E-mail ou senha incorretos', [{ text: 'OK' }], {
         cancelable: false,
       });
     }
-  };
+  });
 
   return (
     <ContainerKeyboard testID="login">
@@ -118,6 +128,8 @@ export function Login() {
             autoCorrect={false}
             autoComplete="current-password"
             textContentType="password"
+            returnKeyType="go"
+            onSubmitEditing={() => void enter()}
             style={styles.passwordInput}
             testID="login-password"
             accessibilityLabel="Senha"
@@ -142,10 +154,8 @@ export function Login() {
             testID="login-remember"
           >
             {/* The whole row toggles; the box itself only shows the state. */}
-            <View pointerEvents="none">
-              <Checkbox value={remember} color={remember ? theme.primary : undefined} />
-            </View>
-            <Text style={styles.rememberText}>Salvar e-mail e senha</Text>
+            <CheckBox value={remember} />
+            <Text style={styles.rememberText}>{rememberText()}</Text>
           </TouchableOpacity>
           <TouchableOpacity onPress={() => navigation.navigate('ForgotPassword')} testID="login-forgot">
             <Text style={styles.link}>Esqueci minha senha</Text>
@@ -154,8 +164,8 @@ export function Login() {
 
         <PillButton
           text="Entrar"
-          loading={loading}
-          onPress={enter}
+          loading={busy}
+          onPress={() => void enter()}
           style={styles.enter}
           testID="login-enter"
         />
@@ -165,22 +175,32 @@ export function Login() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', padding: theme.containerPx + 10, paddingVertical: 40 },
-  title: { color: theme.fontLightColor, fontSize: 26, fontWeight: '700', marginTop: 8 },
-  subtitle: { color: theme.fontGrayColor, fontSize: 15, marginTop: 6, marginBottom: 10 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: space.xl, paddingVertical: space.xxl },
+  title: { color: theme.fontLightColor, fontSize: fontSize.display, fontWeight: '700', marginTop: space.sm },
+  subtitle: {
+    color: theme.fontGrayColor,
+    fontSize: fontSize.md,
+    marginTop: space.sm,
+    marginBottom: space.sm,
+  },
   passwordRow: { justifyContent: 'center' },
-  passwordInput: { paddingRight: 48 },
+  passwordInput: { paddingRight: EYE_SIZE },
   eye: {
     position: 'absolute',
     right: 0,
-    height: 44,
-    width: 44,
+    height: EYE_SIZE,
+    width: EYE_SIZE,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  optionsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 18 },
+  optionsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: space.lg,
+  },
   rememberRow: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  rememberText: { color: theme.fontColor, fontSize: 13, marginLeft: 8 },
-  link: { color: theme.primary, fontSize: 13, fontWeight: '600' },
-  enter: { marginTop: 32 },
+  rememberText: { color: theme.fontColor, fontSize: fontSize.sm, marginLeft: space.sm },
+  link: { color: theme.primary, fontSize: fontSize.sm, fontWeight: '600' },
+  enter: { marginTop: space.xxl },
 });

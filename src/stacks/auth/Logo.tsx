@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
+import { space } from '@/components/theme';
 import { logError } from '@/services/log';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 
@@ -35,4 +36,6 @@ export function Logo({ uri }: { uri: string }) {
   );
 }
 
-const styles = StyleSheet.create({ logo: { width: 180, height: 72, alignSelf: 'center', marginBottom: 24 } });
+const styles = StyleSheet.create({
+  logo: { width: 180, height: 72, alignSelf: 'center', marginBottom: space.xl },
+});

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -150,10 +150,14 @@ test('the top bar has a shadow only while the list is scrolled away from the top
       },
     });
   const plain = bar();
+  jest.useFakeTimers();
   scrollTo(30);
   expect(bar()).not.toBe(plain);
   scrollTo(0);
   expect(bar()).toBe(plain);
+  // The list redraws its cells a moment after a scroll: let that happen inside the test.
+  act(() => void jest.runOnlyPendingTimers());
+  jest.useRealTimers();
 });
 
 test('after log-in: the new token, the user record and the operations are stored, then the app stack', async () => {

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -15,7 +15,8 @@ import {
 import { Crown } from '@/assets/imgs/crown';
 import { Container, ScreenHeader } from '@/components/common';
 import { showToast } from '@/components/kit/toast';
-import { theme } from '@/components/theme';
+import { colors, fontSize, radius, space, theme } from '@/components/theme';
+import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { logError } from '@/services/log';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import { setIsLogged, useAppDispatch } from '@/store';
@@ -66,23 +67,14 @@ interface CardProps {
 }
 
 function OrganizationCard({ organization, onChoose }: CardProps) {
-  // A synchronous flag: a second tap may arrive before any re-render.
-  const busy = useRef(false);
-  const press = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await onChoose(organization);
-    } finally {
-      busy.current = false;
-    }
-  };
+  // Each card has its own guard: a second tap while its change runs does nothing.
+  const { run: press } = useSingleFlight(() => onChoose(organization));
   const matrix = organization.isMatrix === true;
   const name = typeof organization.name === 'string' ? organization.name : '';
   return (
     <TouchableOpacity
       style={styles.card}
-      onPress={press}
+      onPress={() => void press()}
       accessibilityRole="button"
       accessibilityLabel={name}
       testID={`organization-${organization.id}`}
@@ -158,9 +150,9 @@ export function Organizations() {
 }
 
 const shadow = Platform.select({
-  web: { boxShadow: '0px 4px 8px rgba(0,0,0,0.5)' },
+  web: { boxShadow: `0px ${space.xs}px ${space.sm}px ${colors.shadow}` },
   default: {
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.5,
     shadowRadius: 6,
@@ -168,31 +160,33 @@ const shadow = Platform.select({
   },
 });
 
+const BADGE_SIZE = 48;
+
 const styles = StyleSheet.create({
   top: { zIndex: 1 },
   topShadow: shadow as object,
-  topTitle: { color: theme.fontLightColor, fontSize: 16, fontWeight: '700' },
-  list: { padding: theme.containerPx, paddingBottom: 40 },
+  topTitle: { color: theme.fontLightColor, fontSize: fontSize.base, fontWeight: '700' },
+  list: { padding: theme.containerPx, paddingBottom: space.xxl + space.sm },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: theme.backgroundLight,
-    borderRadius: 10,
-    padding: 14,
-    marginBottom: 12,
+    borderRadius: radius.md,
+    padding: space.lg,
+    marginBottom: space.md,
   },
   badge: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: radius.round,
     backgroundColor: theme.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 14,
+    marginRight: space.lg,
   },
-  badgeText: { color: theme.fontLightColor, fontSize: 20, fontWeight: '700' },
+  badgeText: { color: theme.fontLightColor, fontSize: fontSize.xl, fontWeight: '700' },
   crown: { position: 'absolute', top: -9, right: -4 },
-  cardText: { flex: 1, marginRight: 8 },
-  kind: { color: theme.fontGrayColor, fontSize: 12, marginBottom: 2 },
-  name: { color: theme.fontColor, fontSize: 15, fontWeight: '600' },
+  cardText: { flex: 1, marginRight: space.sm },
+  kind: { color: theme.fontGrayColor, fontSize: fontSize.xs, marginBottom: space.xxs },
+  name: { color: theme.fontColor, fontSize: fontSize.md, fontWeight: '600' },
 });

@@ -13,21 +13,43 @@ import {
   showSessionExpired,
 } from './kickOut';
 
+/** The first retry after a failed opening of the watch; each next one waits twice as long, up to the cap. */
+export const KICK_OUT_RETRY_FIRST_MS = 1000;
+export const KICK_OUT_RETRY_MAX_MS = 60000;
+
+export const kickOutRetryDelay = (attempt: number): number =>
+  Math.min(KICK_OUT_RETRY_MAX_MS, KICK_OUT_RETRY_FIRST_MS * 2 ** attempt);
+
 /**
- * Watches the user's kick-out document while a session is open. Returns the function that
- * removes the watch (also before it was opened).
+ * Watches the user's kick-out document while a session is open. When the invitation that
+ * names the document cannot be read, or the watch fails, it tries again with a growing
+ * delay for as long as the session lasts: a remote log-out must always take effect.
+ * Returns the function that removes the watch (also before it was opened).
  */
 export function watchKickOut(dispatch: AppDispatch): Unsubscribe {
   let alive = true;
   let ended = false;
   let stop: Unsubscribe | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let attempt = 0;
 
-  (async () => {
+  const retry = () => {
+    if (!alive || ended) return;
+    const delay = kickOutRetryDelay(attempt);
+    attempt += 1;
+    timer = setTimeout(() => {
+      timer = undefined;
+      void open();
+    }, delay);
+  };
+
+  const open = async () => {
     let ref;
     try {
       ref = await kickOutDoc(await invitationLogin());
     } catch (error) {
       logError('kick-out: convite do usuário', error);
+      retry();
       return;
     }
     if (!alive) return;
@@ -35,6 +57,8 @@ export function watchKickOut(dispatch: AppDispatch): Unsubscribe {
     stop = getRealtimeStore().onDocSnapshot(
       kickRef,
       (snapshot) => {
+        // The watch works: a later failure starts the retries from the shortest delay.
+        attempt = 0;
         if (!alive || ended || !isKickOut(snapshot)) return;
         // One end per session, however many deliveries still arrive.
         ended = true;
@@ -44,12 +68,21 @@ export function watchKickOut(dispatch: AppDispatch): Unsubscribe {
           if (alive) dispatch(setIsLogged(false));
         });
       },
-      (error) => logError('kick-out: listener', error),
+      (error) => {
+        logError('kick-out: listener', error);
+        stop?.();
+        stop = undefined;
+        retry();
+      },
     );
-  })();
+  };
+
+  void open();
 
   return () => {
     alive = false;
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
     stop?.();
     stop = undefined;
   };

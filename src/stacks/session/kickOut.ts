@@ -1,6 +1,6 @@
 import { showAlert, type AlertButton } from '@/components/kit/alert';
 import { AuthService } from '@/services/http/AuthService';
-import { PersonService } from '@/services/http/PersonService';
+import { PersonService, readInvitationLogin } from '@/services/http/PersonService';
 import { logError } from '@/services/log';
 import { getRealtimeStore, type DocRef, type DocSnapshot } from '@/services/realtime';
 import { getFirebase } from '@/services/realtime/FirebaseHelper';
@@ -13,10 +13,7 @@ export const SESSION_EXPIRED_MESSAGE = 'É necessário fazer o login novamente.'
  * from the stored user's own login.
  */
 export async function invitationLogin(): Promise<string> {
-  const res = await PersonService.getUserInvitation();
-  const login = (res?.data as { login?: unknown } | undefined)?.login;
-  if (typeof login !== 'string' || login.trim() === '') throw new Error('convite sem login');
-  return login;
+  return readInvitationLogin(await PersonService.getUserInvitation());
 }
 
 export async function kickOutDoc(login: string): Promise<DocRef> {

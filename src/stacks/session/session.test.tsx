@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Alert, Pressable } from 'react-native';
 import { Provider } from 'react-redux';
@@ -22,7 +22,12 @@ import { createMemoryStore, type MemoryRealtimeStore } from '@/testing/realtime/
 import { startRecordingServer, type Reply } from '@/testing/recordingServer';
 
 import { useRefusedSessionCheck } from './refusedSession';
-import { SessionGuard } from './SessionGuard';
+import {
+  KICK_OUT_RETRY_FIRST_MS,
+  KICK_OUT_RETRY_MAX_MS,
+  kickOutRetryDelay,
+  SessionGuard,
+} from './SessionGuard';
 
 const TOKEN = 'abcO1.1.2.I';
 const USER_LOGIN = 'ana@vendara.dev';
@@ -54,6 +59,7 @@ beforeEach(async () => {
   await ApplicationService.setOrganizations([{ id: 102, name: 'Centro', hierarchyCode: '1.1.2.' }]);
   await ApplicationService.setOperations(['APP_TOTAL_SALES']);
   rt = createMemoryStore();
+  watches = jest.spyOn(rt, 'onDocSnapshot');
   setRealtimeStore(rt);
   await rt.setDoc(new DocRef(DEVICE), { token: 'push-123' });
   await rt.setDoc(new DocRef(APP_DEVICE), { token: 'push-123', oi: '1.1.2.' });
@@ -62,6 +68,7 @@ beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
+  jest.useRealTimers();
   alertSpy.mockRestore();
   log.mockRestore();
   await rt.close();
@@ -87,8 +94,15 @@ function renderRoot() {
   );
 }
 
+/** The kick-out listeners opened so far; the invitation request before them is real HTTP. */
+let watches: jest.SpyInstance;
+const kickOutWatches = () => watches.mock.calls.filter(([ref]) => (ref as DocRef).path === KICK).length;
+
+/** Opens a session and waits until its kick-out listener is open (and its first delivery handled). */
 async function logIn() {
+  const before = kickOutWatches();
   act(() => void store.dispatch(setIsLogged(true)));
+  await waitFor(() => expect(kickOutWatches()).toBe(before + 1));
   await flush();
 }
 
@@ -149,15 +163,58 @@ describe('kick-out listener', () => {
     expect(store.getState().isLogged).toBe(true);
   });
 
-  test('a failed invitation request opens no listener and shows nothing', async () => {
+  test('a failed invitation request is tried again with a growing delay until the listener opens', async () => {
     invitation = { status: 500, body: {} };
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     renderRoot();
-    await logIn();
-    await rt.setDoc(new DocRef(KICK), { kickOut: true });
+    act(() => void store.dispatch(setIsLogged(true)));
+    await waitFor(() => expect(invitationRequests()).toHaveLength(1));
     await flush();
+    await rt.setDoc(new DocRef(KICK), { kickOut: true });
+    // 1 s, then 2 s, then 4 s: no request before its time.
+    for (const [delay, count] of [
+      [KICK_OUT_RETRY_FIRST_MS, 2],
+      [KICK_OUT_RETRY_FIRST_MS * 2, 3],
+    ]) {
+      await act(async () => void jest.advanceTimersByTime(delay - 1));
+      await flush();
+      expect(invitationRequests()).toHaveLength(count - 1);
+      await act(async () => void jest.advanceTimersByTime(1));
+      await waitFor(() => expect(invitationRequests()).toHaveLength(count));
+      await flush();
+    }
     expect(alertSpy).not.toHaveBeenCalled();
     expect(store.getState().isLogged).toBe(true);
-    expect(await exists(KICK)).toBe(true);
+
+    // The back office answers again: the waiting kick-out ends the session.
+    invitation = { body: { id: 501, login: INVITATION_LOGIN, oi: '1.1.2.', level: '3' } };
+    await act(async () => void jest.advanceTimersByTime(KICK_OUT_RETRY_FIRST_MS * 4));
+    await waitFor(() => expect(store.getState().isLogged).toBe(false));
+    expect(alertsOf(alertSpy)).toEqual([EXPIRED]);
+    expect(invitationRequests()).toHaveLength(4);
+  });
+
+  test('the retries end with the session', async () => {
+    invitation = { status: 500, body: {} };
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    renderRoot();
+    act(() => void store.dispatch(setIsLogged(true)));
+    await waitFor(() => expect(invitationRequests()).toHaveLength(1));
+    await flush();
+    act(() => void store.dispatch(setIsLogged(false)));
+    await act(async () => void jest.advanceTimersByTime(KICK_OUT_RETRY_MAX_MS * 2));
+    await flush();
+    expect(invitationRequests()).toHaveLength(1);
+  });
+
+  test.each([
+    [0, 1000],
+    [1, 2000],
+    [3, 8000],
+    [6, 60000],
+    [20, 60000],
+  ])('retry %i waits %i ms', (attempt, ms) => {
+    expect(kickOutRetryDelay(attempt)).toBe(ms);
   });
 
   test('the listener goes with the session, and each session opens exactly one', async () => {
@@ -212,11 +269,13 @@ describe('refused session (403)', () => {
   }
 
   test('ends the session even without a kick-out document: alert, log-out at once, the log-in stack on OK', async () => {
-    await logIn();
+    act(() => void store.dispatch(setIsLogged(true)));
     renderRanking();
+    await waitFor(() => expect(kickOutWatches()).toBe(1));
     await flush();
     let refused = false;
     act(() => void (refused = check(new HttpError('Request failed with status code 403', { status: 403 }))));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
     await flush();
     expect(refused).toBe(true);
     expect(alertsOf(alertSpy)).toEqual([EXPIRED]);
@@ -233,6 +292,7 @@ describe('refused session (403)', () => {
     renderRanking();
     await flush();
     act(() => void check({ status: 403 }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
     await flush();
     expect(await exists(KICK)).toBe(false);
     await rt.setDoc(new DocRef(KICK), { kickOut: false });
@@ -261,21 +321,23 @@ describe('refused session (403)', () => {
     renderRanking();
     await flush();
     act(() => void check({ status: 403 }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
     await flush();
     expect(alertsOf(alertSpy)).toEqual([EXPIRED]);
     expect(await stored('token')).toBeNull();
   });
 
   test('kick-out and 403 ending the same session: false twice changes nothing more', async () => {
-    await logIn();
+    act(() => void store.dispatch(setIsLogged(true)));
     renderRanking();
+    await waitFor(() => expect(kickOutWatches()).toBe(1));
     await flush();
     const seen: boolean[] = [];
     store.subscribe(() => seen.push(store.getState().isLogged));
     act(() => void check({ status: 403 }));
     await rt.setDoc(new DocRef(KICK), { kickOut: true });
+    await waitFor(() => expect(store.getState().isLogged).toBe(false));
     await flush();
-    expect(store.getState().isLogged).toBe(false);
     pressAlertButton(alertSpy, 'OK');
     await flush();
     expect(store.getState().isLogged).toBe(false);

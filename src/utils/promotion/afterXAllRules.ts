@@ -5,11 +5,15 @@ import { MoneyUtils } from '../MoneyUtils';
 import { setDiscountObj, unpromote } from './discountRecord';
 import { belongsTo, insertArray, lastOf, productKey } from './saleLines';
 
-/** Places the item and prices every unit of its product item at P. */
+/**
+ * Places the item and prices every unit of its product item at P. `firstPosition` is where
+ * the list's first line stands in the sale, for the positions the alert names.
+ */
 export function makeChangeAfterXAll(
   item: SaleItem,
   list: SaleItem[],
   position: number,
+  firstPosition = 0,
 ): SaleItem | undefined {
   const price = (item.promotion as PromotionRecord).unitPromotionPrice;
   const key = productKey(item);
@@ -22,7 +26,7 @@ export function makeChangeAfterXAll(
     line.saleValue = price;
     if (line.unitDiscount && line.unitDiscount >= price) {
       line.unitDiscount = 0;
-      lostDiscount.push(i + 1);
+      lostDiscount.push(firstPosition + i + 1);
     } else {
       line.saleValue = MoneyUtils.substract(price, line.unitDiscount ?? 0);
     }

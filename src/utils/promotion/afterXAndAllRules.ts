@@ -5,8 +5,16 @@ import { correctAfterX, makeChangeAfterX } from './afterXRules';
 import { promote } from './discountRecord';
 import { getCountByItemId, insertArray, lastOf, productKey } from './saleLines';
 
-/** The two rules that start after the first X units of the product item. */
-export function makeAfterXAndAll(item: SaleItem, list: SaleItem[], position: number): SaleItem | undefined {
+/**
+ * The two rules that start after the first X units of the product item. `firstPosition` is
+ * where the list's first line stands in the sale.
+ */
+export function makeAfterXAndAll(
+  item: SaleItem,
+  list: SaleItem[],
+  position: number,
+  firstPosition = 0,
+): SaleItem | undefined {
   const promotion = item.promotion as PromotionRecord;
   const limit = promotion.payCount;
   const before = getCountByItemId(productKey(item), list);
@@ -20,7 +28,7 @@ export function makeAfterXAndAll(item: SaleItem, list: SaleItem[], position: num
   if (total > limit) {
     return promotion.promotionType === 'AFTER_X'
       ? makeChangeAfterX(item, list, total - limit, position)
-      : makeChangeAfterXAll(item, list, position);
+      : makeChangeAfterXAll(item, list, position, firstPosition);
   }
   insertArray(list, item, position);
   return item;

@@ -3,8 +3,8 @@ import type { PromotionRecord, SaleItem } from '@/types';
 import { makeAfterXAndAll } from './afterXAndAllRules';
 import { hasDiscountRecord, removeDiscountObj } from './discountRecord';
 import { makeNextOneXPromotion } from './nextOneCentRules';
-import { makeXYPromotion } from './payXBuyYRules';
-import { belongsTo, cloneItem, insertArray, lastOf, productKey } from './saleLines';
+import { makeXYPromotion, writeIndexes } from './payXBuyYRules';
+import { cloneItem, lastOf, productKey } from './saleLines';
 import { makeValuePromotion } from './valueRules';
 
 export interface PromotionResult {
@@ -46,6 +46,11 @@ function ruleApplies(promotion: PromotionRecord): boolean {
  * the list and priced again as a whole with `item` (which carries its new count), so no unit
  * is lost or doubled and every rule holds for all of its units. Lines with an informed price
  * are left as they are. Neither argument is changed.
+ *
+ * The rule works on the product item's own lines only, which then go back where its first
+ * line stood, or, when they form PAY_X_BUY_Y groups, to the end of the sale: the sale's other
+ * lines are walked once and never copied, except where the PAY_X_BUY_Y rule writes a new
+ * position on a line that moved.
  */
 export function calculatePromotion(item: SaleItem, items: SaleItem[]): PromotionResult {
   const key = productKey(item);
@@ -60,11 +65,15 @@ export function calculatePromotion(item: SaleItem, items: SaleItem[]): Promotion
   // A product item keeps its group code while it has groups, so the code the back office sees
   // does not change whenever another product item forms a group.
   let keptCode = item.informedPrice ? undefined : item.promotionCode;
+  let highestCode = 0;
+  const usedCodes = new Set<number>();
 
-  for (const line of items) {
+  for (let i = 0; i < items.length; i++) {
+    const line = items[i];
     if (line.lineKey != null && line.lineKey >= nextLineKey) nextLineKey = line.lineKey + 1;
-    const same = key != null && productKey(line) === key;
-    const isOld = own != null && line.lineKey === own && productKey(line) === key;
+    const lineKey = line.productItemId ?? line.id ?? undefined;
+    const same = key != null && lineKey === key;
+    const isOld = own != null && same && line.lineKey === own;
     if (isOld || (asWhole && same && !line.informedPrice)) {
       if (position < 0) position = working.length;
       if (!isOld) {
@@ -76,6 +85,11 @@ export function calculatePromotion(item: SaleItem, items: SaleItem[]): Promotion
       continue;
     }
     if (same && position < 0) position = working.length;
+    const code = line.informedPrice ? 0 : line.promotionCode;
+    if (code) {
+      usedCodes.add(code);
+      if (code > highestCode) highestCode = code;
+    }
     working.push(line.oriSaleValue == null ? { ...line, oriSaleValue: line.saleValue } : line);
   }
 
@@ -99,38 +113,52 @@ export function calculatePromotion(item: SaleItem, items: SaleItem[]): Promotion
   }
   if (!(base.count > 0)) return { list: working, obj: lastOf(working) };
 
+  // Where the product item's lines go: where its first line stood, or the front for a new one.
+  const at = position < 0 ? 0 : position;
+  const lines: SaleItem[] = [];
   let obj: SaleItem | undefined;
+  let grouped = false;
   const promotion = base.promotion;
   if (promotion && !base.informedPrice && ruleApplies(promotion)) {
     switch (promotion.promotionType) {
       case 'VALUE':
         obj = makeValuePromotion(base);
-        insertArray(working, base, position);
+        lines.push(base);
         break;
       case 'AFTER_X':
       case 'AFTER_X_ALL':
-        obj = makeAfterXAndAll(base, working, position);
+        obj = makeAfterXAndAll(base, lines, 0, at);
         break;
       case 'NEXT_ONE_CENT':
-        obj = makeNextOneXPromotion(base, working, position);
+        obj = makeNextOneXPromotion(base, lines, 0);
         break;
-      default:
-        obj = makeXYPromotion(base, working, position, keptCode);
+      default: {
+        const code = keptCode && !usedCodes.has(keptCode) ? keptCode : highestCode + 1;
+        grouped = base.count >= promotion.carryCount;
+        obj = makeXYPromotion(base, lines, 0, code);
+      }
     }
   } else {
-    insertArray(working, base, position);
+    lines.push(base);
     obj = base;
   }
 
-  for (const line of working) {
-    const placed = line === base || (asWhole && belongsTo(line, key));
-    if (!placed) continue;
+  for (const line of lines) {
     // A line the rule left at its own price keeps no discount from an earlier pricing.
     if (asWhole && line.saleValue === line.oriSaleValue && hasDiscountRecord(line)) {
       removeDiscountObj(line);
       line.changeValue = true;
     }
     if (line.lineKey == null) line.lineKey = nextLineKey++;
+  }
+  // Groups go to the end of the sale, a product item that is already in it or a new one alike;
+  // every other rule puts the lines back where the first one stood (the front for a new one).
+  if (grouped) {
+    working.push(...lines);
+    writeIndexes(working, new Set(lines));
+    obj = lastOf(working);
+  } else {
+    working.splice(at, 0, ...lines);
   }
   return { list: working, obj };
 }

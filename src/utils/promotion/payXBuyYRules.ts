@@ -160,10 +160,9 @@ export function setDiscount(list: SaleItem[], groups: number, code: number): Sal
 
 /**
  * Puts the group's lines back: pieces of a line that was in the list take its place, side by
- * side and in order; lines that were not in it (no `index`) go before the line at `at`, or
- * to the end when `at` is -1.
+ * side and in order; lines that were not in it (no `index`) go to the end.
  */
-export function mergeArrs(list: SaleItem[], group: SaleItem[], at = -1): SaleItem[] {
+export function mergeArrs(list: SaleItem[], group: SaleItem[]): SaleItem[] {
   const byIndex = new Map<number, SaleItem[]>();
   const added: SaleItem[] = [];
   for (const line of group) {
@@ -178,12 +177,11 @@ export function mergeArrs(list: SaleItem[], group: SaleItem[], at = -1): SaleIte
   }
   const merged: SaleItem[] = [];
   list.forEach((line, i) => {
-    if (i === at) merged.push(...added);
     const pieces = byIndex.get(i);
     if (pieces) merged.push(...pieces);
     else merged.push(line);
   });
-  if (at < 0 || at >= list.length) merged.push(...added);
+  merged.push(...added);
   list.length = 0;
   list.push(...merged);
   return list;
@@ -217,7 +215,7 @@ export function makeXYPromotion(
   const groups = Math.floor((open + item.count) / promotion.carryCount);
 
   // The item being placed is new to this list: whatever index it carries from an earlier
-  // pricing, its pieces go where the product item stood (or to the end for a new one).
+  // pricing, its pieces go to the end.
   delete item.index;
   const group: SaleItem[] = [];
   for (let i = 0; i < list.length; i++) {
@@ -233,7 +231,7 @@ export function makeXYPromotion(
   correctListXY(group, groups);
   setDifValue(group, promotion.carryCount - promotion.payCount, groups);
   setDiscount(group, groups, code);
-  mergeArrs(list, group, position);
+  mergeArrs(list, group);
   writeIndexes(list, new Set(group));
   return lastOf(list);
 }
@@ -242,7 +240,7 @@ export function makeXYPromotion(
  * Every line carries its position. Only a line whose position changed is copied: the group's
  * own pieces are this pricing's and are written in place.
  */
-function writeIndexes(list: SaleItem[], own: Set<SaleItem>): void {
+export function writeIndexes(list: SaleItem[], own: Set<SaleItem>): void {
   for (let i = 0; i < list.length; i++) {
     const line = list[i];
     if (line.index === i) continue;

@@ -67,17 +67,27 @@ export function insertArray(list: SaleItem[], item: SaleItem, position: number):
   return list;
 }
 
-/** Gives old lines (saved before lines had keys) their keys, without changing the others. */
+const lacksKeys = (line: SaleItem): boolean =>
+  line.lineKey == null || (line.productItemId == null && line.id != null);
+
+/**
+ * Gives old lines (saved before lines had keys) their keys, without changing the others.
+ * The list itself comes back when every line has them.
+ */
 export function withLineKeys(items: SaleItem[]): SaleItem[] {
   let next = 1;
-  for (const line of items) if (line.lineKey != null && line.lineKey >= next) next = line.lineKey + 1;
+  let lacking = false;
+  for (let i = 0; i < items.length; i++) {
+    const line = items[i];
+    if (line.lineKey != null && line.lineKey >= next) next = line.lineKey + 1;
+    if (!lacking && lacksKeys(line)) lacking = true;
+  }
+  if (!lacking) return items;
   return items.map((line) => {
-    const needsKey = line.lineKey == null;
-    const needsProduct = line.productItemId == null && line.id != null;
-    if (!needsKey && !needsProduct) return line;
+    if (!lacksKeys(line)) return line;
     const copy = { ...line };
-    if (needsKey) copy.lineKey = next++;
-    if (needsProduct) copy.productItemId = line.id as Identifier;
+    if (line.lineKey == null) copy.lineKey = next++;
+    if (line.productItemId == null && line.id != null) copy.productItemId = line.id as Identifier;
     return copy;
   });
 }

@@ -1,8 +1,216 @@
-import React from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { CameraView, type BarcodeType } from 'expo-camera';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { Placeholder } from '@/stacks/Placeholder';
+import { PillButton, ScreenHeader } from '@/components/common';
+import { showToast } from '@/components/kit/toast';
+import { colors, fontSize, space, theme } from '@/components/theme';
+import { useLatest } from '@/hooks/useLatest';
+import { useMounted } from '@/hooks/useMounted';
+import { cameraPermission, type CameraPermission } from '@/services/camera/cameraPermission';
+import { readProductItems } from '@/services/http/productReaders';
+import { ProductService } from '@/services/http/ProductService';
+import { logError } from '@/services/log';
+import { playBeep } from '@/services/sound/beep';
+import { CartBar } from '@/stacks/app/presale/CartBar';
+import type { AppScreenProps } from '@/stacks/app/routes';
+import { SaleSheets, type SaleSheetsHandle } from '@/stacks/app/sale/SaleSheets';
+import type { Sale } from '@/types';
+import { emptySale } from '@/utils/sale';
+import { saveSale } from '@/utils/saleStorage';
 
-/** Not built yet. */
-export function BarcodeSearch() {
-  return <Placeholder />;
+import {
+  acceptRead,
+  handleRead,
+  permissionOutcome,
+  permissionResult,
+  readLock,
+  type ScanReport,
+} from './barcodeSearchRules';
+import { ScanFrame } from './ScanFrame';
+
+const ALL_TYPES: BarcodeType[] = [
+  'aztec',
+  'ean13',
+  'ean8',
+  'qr',
+  'pdf417',
+  'upc_e',
+  'datamatrix',
+  'code39',
+  'code93',
+  'itf14',
+  'codabar',
+  'code128',
+  'upc_a',
+];
+const SCAN_TYPES: BarcodeType[] = Platform.OS === 'android' ? ['ean13'] : ALL_TYPES;
+
+/** The camera picture once the permission is granted, else the view that asks for it. */
+function CameraArea({
+  permission,
+  loading,
+  onStatus,
+  onScan,
+}: {
+  permission: CameraPermission;
+  loading: boolean;
+  onStatus: (status: string) => void;
+  onScan: (reports: ScanReport[]) => void;
+}) {
+  const [granted, setGranted] = useState<boolean | null>(null);
+  const mounted = useMounted();
+  useEffect(() => {
+    permission
+      .check()
+      .then((r) => mounted.current && setGranted(permissionResult(r) === 'granted'))
+      .catch((error: unknown) => {
+        logError('camera permission', error);
+        if (mounted.current) setGranted(false);
+      });
+  }, [permission, mounted]);
+
+  const authorize = async () => {
+    try {
+      const outcome = permissionOutcome(permissionResult(await permission.request()));
+      if (outcome.kind === 'none') return;
+      if (outcome.kind === 'status') {
+        onStatus(outcome.status);
+        return;
+      }
+      onStatus(outcome.status);
+      permission.onceActive(() => onStatus('verify'));
+      await permission.openSettings();
+    } catch (error) {
+      logError('camera permission', error);
+    }
+  };
+
+  if (granted === null) return <View style={styles.fill} />;
+  if (!granted)
+    return (
+      <View style={styles.permission} testID="camera-permission">
+        <MaterialCommunityIcons name="emoticon-cry-outline" size={72} color={theme.fontGrayColor} />
+        <Text style={styles.permissionText}>
+          Precisamos que você autorize a utilização da camera para continuarmos
+        </Text>
+        <PillButton text="Autorizar" onPress={() => void authorize()} testID="camera-authorize" />
+      </View>
+    );
+  return (
+    <View style={styles.fill}>
+      <CameraView
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        autofocus="on"
+        flash="off"
+        mute
+        barcodeScannerSettings={{ barcodeTypes: SCAN_TYPES }}
+        onBarcodeScanned={(r) => onScan([r])}
+        testID="camera-view"
+      />
+      <View style={styles.overlay} pointerEvents="none">
+        {loading ? (
+          <ActivityIndicator size="large" color={colors.white} testID="barcode-loading" />
+        ) : (
+          <ScanFrame />
+        )}
+      </View>
+    </View>
+  );
 }
+
+export interface BarcodeSearchProps extends AppScreenProps<'BarcodeSearch'> {
+  /** The camera permission; tests hand in their own. */
+  permission?: CameraPermission;
+}
+
+/** Barcode reader for the sale: each accepted read adds one unit of the item found. */
+export function BarcodeSearch({ route, permission = cameraPermission }: BarcodeSearchProps) {
+  const priceSheetTypeId = route.params?.priceSheetTypeId;
+  const [sale, setSaleState] = useState<Sale>(() => route.params?.sale ?? emptySale());
+  const saleRef = useLatest(sale);
+  const [loading, setLoading] = useState(false);
+  const [status, setStatus] = useState('unavailable');
+  const sheets = useRef<SaleSheetsHandle>(null);
+  const mounted = useMounted();
+
+  const setSale = useCallback(
+    (next: Sale) => {
+      saleRef.current = next;
+      setSaleState(next);
+      saveSale(next).catch((error: unknown) => logError('saveSale', error));
+    },
+    [saleRef],
+  );
+  // The sale it starts with is saved too.
+  useEffect(() => {
+    saveSale(saleRef.current).catch((error: unknown) => logError('saveSale', error));
+  }, [saleRef]);
+
+  const onScan = useCallback(
+    (reports: ScanReport[]) => {
+      const code = acceptRead(Platform.OS, reports);
+      if (code === undefined) return;
+      void handleRead(code, {
+        lock: readLock,
+        beep: playBeep,
+        lookUp: async (c) => readProductItems(await ProductService.searchByBarcode(c, priceSheetTypeId)),
+        getSale: () => saleRef.current,
+        setSale: (next) => mounted.current && setSale(next),
+        setLoading: (on) => mounted.current && setLoading(on),
+        toast: (text) => showToast(text, 'error'),
+        logError: (error) => logError('searchByBarcode', error),
+        later: (release, ms) => setTimeout(release, ms),
+      });
+    },
+    [priceSheetTypeId, saleRef, setSale, mounted],
+  );
+
+  // Test builds for the browser reach the read handling without a camera.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || process.env.EXPO_PUBLIC_E2E_HOOKS !== '1') return;
+    const hooks = globalThis as { __barcodeRead?: (code: string) => void };
+    hooks.__barcodeRead = (code) => onScan([{ type: 'ean13', data: code }]);
+    return () => {
+      delete hooks.__barcodeRead;
+    };
+  }, [onScan]);
+
+  return (
+    <View style={styles.screen} testID="barcode-screen">
+      <ScreenHeader>
+        <Text style={styles.title}>Pesquisa de Produto</Text>
+        <View style={styles.headerSpacer} />
+      </ScreenHeader>
+      <View style={styles.fill}>
+        <CameraArea
+          key={status}
+          permission={permission}
+          loading={loading}
+          onStatus={setStatus}
+          onScan={onScan}
+        />
+      </View>
+      <CartBar sale={sale} onPress={() => sheets.current?.openCart()} />
+      <SaleSheets ref={sheets} sale={sale} setSale={setSale} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.backgroundDark },
+  fill: { flex: 1 },
+  title: { flex: 1, textAlign: 'center', color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
+  headerSpacer: { width: 24 },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  permission: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.lg,
+    paddingHorizontal: space.xl,
+  },
+  permissionText: { color: theme.fontColor, fontSize: fontSize.md, textAlign: 'center' },
+});

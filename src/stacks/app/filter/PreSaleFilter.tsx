@@ -1,8 +1,213 @@
-import React from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { Placeholder } from '@/stacks/Placeholder';
+import { ScreenHeader } from '@/components/common';
+import type { AppBottomSheetHandle } from '@/components/kit/BottomSheet';
+import { fontSize, radius, space, theme } from '@/components/theme';
+import { useLatest } from '@/hooks/useLatest';
+import { useLoad } from '@/hooks/useLoad';
+import { readProductsCount } from '@/services/http/productReaders';
+import { ProductService } from '@/services/http/ProductService';
+import type { AppScreenProps } from '@/stacks/app/routes';
+import { useAppSelector } from '@/store';
+import type { ActiveFilter, FilterType, FilterValue } from '@/types';
 
-/** Not built yet. */
-export function PreSaleFilter() {
-  return <Placeholder />;
+import { FilterPanelView } from './FilterPanelView';
+import { fetchFilterValues } from './filterValues';
+import { FullListSheet } from './FullListSheet';
+import {
+  FILTER_PANELS,
+  FIRST_SHEET_PAGE_SIZE,
+  GENDERS,
+  LATER_SHEET_PAGE_SIZE,
+  PANEL_SIZE,
+  PRICE_RANGES,
+  applyTicked,
+  footerText,
+  tickedValues,
+  toggleFilter,
+  toggleTick,
+  type FilterPanel,
+  type Tick,
+} from './preSaleFilterRules';
+
+function usePanelValues(type: FilterType, companyId: unknown): FilterValue[] {
+  const { data } = useLoad(async () => (await fetchFilterValues(type, 1, PANEL_SIZE, companyId)).data, [], {
+    context: `filtro: ${type}`,
+    initial: [],
+  });
+  return data ?? [];
 }
+
+/** Filters of the product search, applied only through the footer. */
+export function PreSaleFilter({ navigation, route }: AppScreenProps<'PreSaleFilter'>) {
+  const { searchTextExecuted, changeSearchFilter, filterConditionSearch, onFilterApply } = route.params;
+  const companyId = useAppSelector((s) => s.currentCompany?.id);
+  const [filters, setFilters] = useState<ActiveFilter[]>(() =>
+    Array.isArray(route.params.activeFilters) ? [...route.params.activeFilters] : [],
+  );
+
+  // The count for the latest filters; a late answer for older ones is dropped.
+  const counted = useLoad(
+    async () =>
+      readProductsCount(
+        await ProductService.searchProduct(
+          1,
+          filters,
+          undefined,
+          searchTextExecuted,
+          changeSearchFilter?.label,
+          filterConditionSearch?.label,
+        ),
+      ),
+    [JSON.stringify(filters)],
+    { context: 'filtro: contagem' },
+  );
+
+  const values: Partial<Record<FilterType, FilterValue[]>> = {
+    GENDER: [...GENDERS],
+    PRODUCT_TREE: usePanelValues('PRODUCT_TREE', companyId),
+    BRAND: usePanelValues('BRAND', companyId),
+    COLOR: usePanelValues('COLOR', companyId),
+    SIZE: usePanelValues('SIZE', companyId),
+    PRICE: [...PRICE_RANGES],
+  };
+
+  const sheet = useRef<AppBottomSheetHandle>(null);
+  const [fullList, setFullList] = useState<FilterPanel | null>(null);
+  const [opening, setOpening] = useState(0);
+  const [pageSize, setPageSize] = useState(FIRST_SHEET_PAGE_SIZE);
+  const [ticks, setTicks] = useState<Tick[]>([]);
+  const ticksRef = useLatest(ticks);
+
+  const seeAll = (panel: FilterPanel) => {
+    setTicks([]);
+    setFullList(panel);
+    setOpening((n) => n + 1);
+    sheet.current?.open(0);
+  };
+  const sheetClosed = () => {
+    if (!fullList) return;
+    const kind = fullList.type;
+    const ticked = tickedValues(ticksRef.current);
+    setFilters((list) => applyTicked(list, kind, ticked));
+    setTicks([]);
+    setFullList(null);
+    setPageSize(LATER_SHEET_PAGE_SIZE);
+  };
+
+  const apply = () => {
+    onFilterApply(filters);
+    navigation.goBack();
+  };
+  const counting = counted.loading || counted.data === undefined || counted.error !== undefined;
+
+  return (
+    <View style={styles.screen} testID="filter-screen">
+      <ScreenHeader hiddenBackButton>
+        <TouchableOpacity onPress={() => navigation.goBack()} hitSlop={10} testID="filter-close">
+          <MaterialCommunityIcons name="close" size={24} color={theme.fontColor} />
+        </TouchableOpacity>
+        <Text style={styles.title}>Filtros</Text>
+        <TouchableOpacity onPress={() => setFilters([])} testID="filter-reset">
+          <Text style={styles.reset}>Resetar</Text>
+        </TouchableOpacity>
+      </ScreenHeader>
+      <View style={styles.applied}>
+        {filters.length === 0 ? (
+          <Text style={styles.placeholder}>Seus filtros vão aparecer aqui</Text>
+        ) : (
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chipRow}
+          >
+            {filters.map((f) => (
+              <View
+                key={`${f.type}-${String(f.id)}`}
+                style={styles.chip}
+                testID={`applied-${f.type}-${String(f.id)}`}
+              >
+                <Text style={styles.chipText}>{String(f.name ?? '')}</Text>
+                <TouchableOpacity
+                  onPress={() =>
+                    setFilters((list) => toggleFilter(list, f.type as FilterType, f as FilterValue))
+                  }
+                  hitSlop={8}
+                  testID={`applied-remove-${f.type}-${String(f.id)}`}
+                >
+                  <MaterialCommunityIcons name="close" size={14} color={theme.fontColor} />
+                </TouchableOpacity>
+              </View>
+            ))}
+          </ScrollView>
+        )}
+      </View>
+      <ScrollView style={styles.panels} contentContainerStyle={styles.panelsContent}>
+        {FILTER_PANELS.map((panel) => (
+          <FilterPanelView
+            key={panel.type}
+            panel={panel}
+            values={values[panel.type] ?? []}
+            filters={filters}
+            onToggle={(value) => setFilters((list) => toggleFilter(list, panel.type, value))}
+            onSeeAll={panel.fullListTitle ? () => seeAll(panel) : undefined}
+          />
+        ))}
+      </ScrollView>
+      <TouchableOpacity
+        style={styles.footer}
+        onPress={apply}
+        accessibilityRole="button"
+        testID="filter-apply"
+      >
+        <Text style={styles.footerText} testID="filter-count">
+          {footerText(counting, counted.data ?? 0)}
+        </Text>
+        <Text style={styles.footerAction}>VER LISTA</Text>
+      </TouchableOpacity>
+      <FullListSheet
+        ref={sheet}
+        panel={fullList}
+        opening={opening}
+        pageSize={pageSize}
+        companyId={companyId}
+        ticks={ticks}
+        onTick={(value) => setTicks((t) => toggleTick(t, value))}
+        onClear={() => setTicks([])}
+        onClosed={sheetClosed}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.backgroundDark },
+  title: { flex: 1, textAlign: 'center', color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
+  reset: { color: theme.primary, fontSize: fontSize.md },
+  applied: { minHeight: 48, justifyContent: 'center', paddingHorizontal: theme.containerPx },
+  placeholder: { color: theme.fontGrayColor, fontSize: fontSize.sm },
+  chipRow: { gap: space.sm, alignItems: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xs,
+    borderRadius: radius.pill,
+    backgroundColor: theme.primary,
+  },
+  chipText: { color: theme.fontColor, fontSize: fontSize.sm },
+  panels: { flex: 1 },
+  panelsContent: { paddingHorizontal: theme.containerPx, paddingBottom: space.lg },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: theme.primary,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.lg,
+  },
+  footerText: { flex: 1, color: theme.fontLightColor, fontSize: fontSize.md },
+  footerAction: { color: theme.fontLightColor, fontSize: fontSize.md, fontWeight: 'bold' },
+});

@@ -24,7 +24,7 @@ import { setHomeRefreshing, useAppDispatch, useAppSelector } from '@/store';
 import type { GoalRecord, Invitation, VendorRecord } from '@/types';
 
 import { ConsignmentsCard, type ConsignmentsShown } from './ConsignmentsCard';
-import { GoalChart } from './GoalSlide';
+import { GoalChart } from './GoalChart';
 import { isPeriodPanelLevel, showConsignments, shownFor, vendorGoals } from './homeRules';
 import { LoadFailed } from './LoadFailed';
 import { QuickMenu } from './QuickMenu';
@@ -125,7 +125,8 @@ export function Dashboard({ ref }: { ref?: Ref<DashboardHandle> }) {
 
   const consignments = useLoad(
     async () => {
-      const totals = readConsignments(await SaleService.getConsignmentsPendings(vendor!.id));
+      if (!vendor) throw new Error('sem vendedor');
+      const totals = readConsignments(await SaleService.getConsignmentsPendings(vendor.id));
       return { key: answer?.token, value: totals };
     },
     [answer],

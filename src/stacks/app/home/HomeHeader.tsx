@@ -21,8 +21,11 @@ import { useReloadOnNewToken } from './useReloadOnNewToken';
 
 export const RANKING_PICTURE = `${settings.picturesUrl}/ranking.png`;
 
-const companyOi = (company: CompanyRecord | undefined): unknown =>
-  (company?.oi as { value?: unknown } | undefined)?.value;
+/** The `oi.value` of the company held, if it has one. */
+function companyOi(company: CompanyRecord | undefined): unknown {
+  const oi = company?.oi;
+  return oi && typeof oi === 'object' && 'value' in oi ? oi.value : undefined;
+}
 
 interface HeaderAnswer {
   user: UserRecord;
@@ -113,7 +116,10 @@ export function HomeHeader({ onRefresh }: HomeHeaderProps) {
   const login = typeof user.login === 'string' ? user.login : '';
   useEffect(() => {
     if (!header.data || login === '') return;
-    return watchPendingRequests(login, setPending);
+    // An empty answer after an empty list changes nothing: keep the same list and skip a render.
+    return watchPendingRequests(login, (list) =>
+      setPending((shown) => (shown.length === 0 && list.length === 0 ? shown : list)),
+    );
   }, [header.data, login]);
 
   // Reload whenever the dashboard starts reloading.

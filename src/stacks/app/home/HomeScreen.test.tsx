@@ -36,8 +36,10 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 });
-afterEach(() => {
+afterEach(async () => {
   jest.useRealTimers();
+  // Answers still on their way land inside act, before the screen goes.
+  await settle();
   cleanupHome();
   markHandledFromHome(null);
   log.mockRestore();
@@ -190,6 +192,7 @@ describe('loading and refreshing', () => {
     await act(async () => jest.advanceTimersByTime(2000));
     for (let i = 0; i < 200 && !screen.queryByTestId('slide-goal'); i++) await settle(1);
     expect(screen.getByText('META MENSAL')).toBeTruthy();
+    await settle();
   });
 
   test('a pull reloads the header at once and the dashboard 2000 ms later, then clears the indicator', async () => {
@@ -548,7 +551,10 @@ describe('sales-by-period panel', () => {
   test('choosing "Mês passado" asks for the previous month; dismissing the menu only logs', async () => {
     await storeSession(server);
     renderHome();
-    fireEvent.press(await screen.findByTestId('period-chooser', {}, { timeout: 4000 }));
+    await screen.findByTestId('period-chooser', {}, { timeout: 4000 });
+    // The first totals have come, so the count below starts after them.
+    await waitFor(() => expect(screen.getByTestId('period-sold')).toHaveTextContent('R$ 300,05'));
+    fireEvent.press(screen.getByTestId('period-chooser'));
     expect(screen.getByText('Periodo')).toBeTruthy();
     fireEvent.press(screen.getByTestId('popover-backdrop'));
     expect(log.mock.calls.some((c) => c[0] === 'popover canceled')).toBe(true);

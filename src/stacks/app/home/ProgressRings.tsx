@@ -12,7 +12,7 @@ const INNER_RADIUS = 30;
 const GAP = 4;
 
 /** Room the longest legend ("Vendas     R$ 14.820,50 59%") needs on one line beside the rings. */
-const LEGEND_MIN_WIDTH = 176;
+const LEGEND_MIN_WIDTH = 172;
 
 /** The theme's primary colour at `opacity`. */
 export function primaryAt(opacity: number): string {
@@ -38,7 +38,10 @@ export function ProgressRings({ rings, width, height = 244 }: ProgressRingsProps
   // On a narrow screen the legend goes under the rings, where each line has the whole width.
   const stacked = width - 2 * CHART_PADDING - size - space.sm < LEGEND_MIN_WIDTH;
   return (
-    <View style={[styles.chart, stacked && styles.stacked, { width, height }]} testID="goal-chart">
+    <View
+      style={[styles.chart, { width }, stacked ? [styles.stacked, { minHeight: height }] : { height }]}
+      testID="goal-chart"
+    >
       <Svg width={size} height={size}>
         <G rotation={-90} origin={`${c}, ${c}`}>
           {rings.map((ring, i) => {
@@ -64,11 +67,11 @@ export function ProgressRings({ rings, width, height = 244 }: ProgressRingsProps
           })}
         </G>
       </Svg>
-      <View style={[styles.legend, stacked && styles.legendStacked]}>
+      <View style={stacked ? styles.legendStacked : styles.legend}>
         {rings.map((ring, i) => (
           <View key={ring.legend} style={styles.legendRow}>
             <View style={[styles.swatch, { backgroundColor: primaryAt(ringOpacity(i, rings.length)) }]} />
-            <Text style={styles.legendText} numberOfLines={1} testID="goal-legend">
+            <Text style={styles.legendText} testID="goal-legend">
               {`${ring.legend}${Math.round(ring.fraction * 100)}%`}
             </Text>
           </View>
@@ -85,9 +88,9 @@ const styles = StyleSheet.create({
     backgroundColor: theme.backgroundLight,
     paddingHorizontal: CHART_PADDING,
   },
-  stacked: { flexDirection: 'column', justifyContent: 'center' },
+  stacked: { flexDirection: 'column', justifyContent: 'center', paddingVertical: space.md },
   legend: { flex: 1, marginLeft: space.sm },
-  legendStacked: { flex: 0, marginLeft: 0, alignSelf: 'stretch', alignItems: 'center' },
+  legendStacked: { marginTop: space.sm, alignSelf: 'center' },
   legendRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 5 },
   swatch: { width: 14, height: 14, borderRadius: 7, marginRight: space.sm },
   legendText: { color: theme.fontColor, fontSize: fontSize.xxs, flexShrink: 1 },

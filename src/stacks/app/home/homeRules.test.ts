@@ -4,6 +4,7 @@ import {
   rankingPosition,
   rankingRoute,
   showConsignments,
+  shownFor,
   vendorGoals,
   firstName,
 } from './homeRules';
@@ -111,4 +112,46 @@ test.each([
   ['', ''],
 ])('first name of %j is %j', (name, first) => {
   expect(firstName(name)).toBe(first);
+});
+
+describe('what a figure shows', () => {
+  const centro = { key: 'tokenO1.1.2.I', value: 3 };
+  test.each([
+    ['the answer for the shop shown', centro, 'tokenO1.1.2.I', undefined, false, { kind: 'value', value: 3 }],
+    [
+      'that answer even when a later reload failed',
+      centro,
+      'tokenO1.1.2.I',
+      new Error('x'),
+      false,
+      { kind: 'value', value: 3 },
+    ],
+    [
+      "another shop's answer after a failure: a failure",
+      centro,
+      'tokenO1.1.3.I',
+      new Error('x'),
+      false,
+      { kind: 'failed' },
+    ],
+    [
+      "another shop's answer while this one's is coming: nothing yet",
+      centro,
+      'tokenO1.1.3.I',
+      undefined,
+      true,
+      { kind: 'waiting' },
+    ],
+    ['no answer and a failure', undefined, 'tokenO1.1.2.I', new Error('x'), false, { kind: 'failed' }],
+    [
+      'no answer, a failure, and a retry on its way',
+      undefined,
+      'tokenO1.1.2.I',
+      new Error('x'),
+      true,
+      { kind: 'waiting' },
+    ],
+  ])('%s', (_name, answer, key, error, loading, expected) => {
+    expect(shownFor(answer, key, { error, loading })).toEqual(expected);
+  });
 });

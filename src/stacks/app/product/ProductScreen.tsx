@@ -1,8 +1,301 @@
-import React from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { Placeholder } from '@/stacks/Placeholder';
+import { ScreenHeader } from '@/components/common';
+import { showToast } from '@/components/kit/toast';
+import { colors, fontSize, radius, space, theme } from '@/components/theme';
+import { useLoad } from '@/hooks/useLoad';
+import { hasPrice, readBranchStocks, readProductItems } from '@/services/http/productReaders';
+import { ProductService } from '@/services/http/ProductService';
+import { logError } from '@/services/log';
+import { ApplicationService } from '@/services/storage/ApplicationService';
+import { NO_IMAGE } from '@/stacks/app/presale/ProductCard';
+import type { AppScreenProps } from '@/stacks/app/routes';
+import type { BranchStock, Identifier, ProductItem } from '@/types';
+import { avatarUrl } from '@/utils/avatar';
 
-/** Not built yet. */
-export function ProductScreen() {
-  return <Placeholder />;
+import {
+  STOCK_BRANCHES_OPERATION,
+  branchName,
+  colorChoices,
+  itemForColor,
+  itemForSize,
+  itemImage,
+  itemToAdd,
+  priceView,
+  promotionText,
+  sizeChoices,
+  stockRow,
+  type Choice,
+} from './productRules';
+import { ZoomableImage } from './ZoomableImage';
+
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+const sameId = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b);
+
+function Chips({
+  title,
+  choices,
+  selectedId,
+  onPick,
+  testID,
+}: {
+  title: string;
+  choices: Choice[];
+  selectedId: Identifier | undefined;
+  onPick: (c: Choice) => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.picker} testID={testID}>
+      <Text style={styles.pickerTitle}>{title}</Text>
+      <View style={styles.chips}>
+        {choices.map((c) => {
+          const selected = sameId(c.id, selectedId);
+          return (
+            <TouchableOpacity
+              key={String(c.id)}
+              style={[styles.chip, selected && styles.chipSelected]}
+              onPress={() => onPick(c)}
+              accessibilityState={{ selected }}
+              testID={`${testID}-${String(c.id)}`}
+            >
+              {c.swatch ? <View style={[styles.swatch, { backgroundColor: c.swatch }]} /> : null}
+              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{c.name}</Text>
+            </TouchableOpacity>
+          );
+        })}
+      </View>
+    </View>
+  );
 }
+
+/** One product: picture, variants, stock, promotion and "Adicionar". */
+export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) {
+  const { product, priceSheetTypeId, onAddClick, viewMode } = route.params;
+  // Until a chip is tapped the first item is the active one.
+  const [chosen, setChosen] = useState<{ item?: ProductItem } | null>(null);
+  // The colour last tapped, so the size picker still leads back when no item has that pair.
+  const [pickedColor, setPickedColor] = useState<Identifier | undefined>(undefined);
+  const [stockShown, setStockShown] = useState(false);
+  const [branches, setBranches] = useState<BranchStock[]>([]);
+  const activeTicket = useRef(0);
+
+  const makeActive = (item: ProductItem | undefined) => {
+    activeTicket.current++;
+    setChosen({ item });
+    setStockShown(false);
+    setBranches([]);
+  };
+
+  const items = useLoad(
+    async () => readProductItems(await ProductService.searchItems(product.id, priceSheetTypeId)),
+    [],
+    { context: 'searchItems', initial: [] },
+  );
+  const operations = useLoad(async () => (await ApplicationService.getOperations()) ?? [], [], {
+    context: 'getOperations',
+    initial: [],
+  });
+  const list = items.data ?? [];
+  const active = chosen ? chosen.item : list[0];
+  const ops = Array.isArray(operations.data) ? operations.data : [];
+  const colorId = active?.colorId ?? pickedColor;
+
+  const pickColor = (c: Choice) => {
+    setPickedColor(c.id);
+    makeActive(itemForColor(list, c.id, active?.sizeId));
+  };
+  const pickSize = (c: Choice) => {
+    if (colorId === undefined) return;
+    makeActive(itemForSize(list, colorId, c.id));
+  };
+
+  const seeMore = async () => {
+    if (!active || stockShown) return;
+    setStockShown(true);
+    const ticket = activeTicket.current;
+    try {
+      const oi = await ApplicationService.getOi();
+      const stocks = readBranchStocks(await ProductService.getStocksByItem(active.id, oi, true));
+      if (ticket === activeTicket.current) setBranches(stocks);
+    } catch (error) {
+      logError('getStocksByItem', error);
+    }
+  };
+
+  const add = () => {
+    if (!active) return;
+    if (!hasPrice(active.saleValue)) {
+      showToast('Produto sem preço, não foi adicionado', 'error');
+      return;
+    }
+    onAddClick(itemToAdd(active, priceSheetTypeId), 1);
+    navigation.goBack();
+  };
+
+  const picture = itemImage(active);
+  const stock = stockRow(active, ops);
+  const promotion = promotionText(active?.promotion);
+  const price = priceView(active);
+  const showBranches = stockShown && ops.includes(STOCK_BRANCHES_OPERATION);
+
+  return (
+    <View style={styles.screen} testID="product-screen">
+      <ScreenHeader hiddenBackButton>
+        <TouchableOpacity onPress={() => navigation.goBack()} hitSlop={10} testID="product-close">
+          <MaterialCommunityIcons name="close" size={24} color={theme.fontColor} />
+        </TouchableOpacity>
+        <Text style={styles.title}>Produto</Text>
+        <View style={styles.headerSpacer} />
+      </ScreenHeader>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+        <ZoomableImage source={picture ? { uri: picture } : NO_IMAGE} />
+        <View style={styles.body}>
+          <Text style={styles.reference}>#{text(product.reference)}</Text>
+          <Text style={styles.name} numberOfLines={2}>
+            {text(product.name)}
+          </Text>
+          <Chips
+            title="Cores"
+            choices={colorChoices(list)}
+            selectedId={active?.colorId}
+            onPick={pickColor}
+            testID="color-chip"
+          />
+          <Chips
+            title="Tamanhos"
+            choices={sizeChoices(list, colorId)}
+            selectedId={active?.sizeId}
+            onPick={pickSize}
+            testID="size-chip"
+          />
+          {stock ? (
+            <View style={styles.stockRow} testID="stock-row">
+              <Text style={stock.inStock ? styles.inStock : styles.noStock}>{stock.text}</Text>
+              {stock.showMore ? (
+                <TouchableOpacity onPress={() => void seeMore()} testID="stock-more">
+                  <Text style={styles.more}>Ver mais</Text>
+                </TouchableOpacity>
+              ) : null}
+            </View>
+          ) : null}
+          {showBranches
+            ? branches.map((b) => (
+                <View key={String(b.id)} style={styles.branch} testID={`branch-${String(b.id)}`}>
+                  <Image source={{ uri: avatarUrl(branchName(b)) }} style={styles.avatar} />
+                  <Text style={styles.branchName} numberOfLines={1}>
+                    {branchName(b)}
+                  </Text>
+                  <Text style={styles.branchCount}>{b.count}</Text>
+                </View>
+              ))
+            : null}
+          {promotion ? (
+            <Text style={styles.promotion} testID="promotion-text">
+              {promotion.lead} <Text style={styles.promotionAmount}>{promotion.amount}</Text>
+            </Text>
+          ) : null}
+        </View>
+      </ScrollView>
+      {!viewMode ? (
+        <View style={styles.priceBar} testID="price-bar">
+          <View style={styles.fill}>
+            <Text style={styles.priceLabel}>Preço</Text>
+            <View style={styles.priceRow}>
+              <Text style={styles.price} testID="product-price">
+                {price.price}
+              </Text>
+              {price.struck ? (
+                <Text style={styles.struck} testID="product-struck-price">
+                  {price.struck}
+                </Text>
+              ) : null}
+            </View>
+          </View>
+          <TouchableOpacity
+            style={[styles.addButton, !active && styles.addDisabled]}
+            onPress={add}
+            disabled={!active}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !active }}
+            testID="product-add"
+          >
+            <Text style={styles.addText}>Adicionar</Text>
+          </TouchableOpacity>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.backgroundDark },
+  fill: { flex: 1 },
+  title: { flex: 1, textAlign: 'center', color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
+  headerSpacer: { width: 24 },
+  content: { paddingBottom: space.xl },
+  body: { paddingHorizontal: theme.containerPx, paddingTop: space.md },
+  reference: { color: theme.fontGrayColor, fontSize: fontSize.sm },
+  name: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold', marginTop: space.xxs },
+  picker: { marginTop: space.lg },
+  pickerTitle: { color: theme.fontGrayColor, fontSize: fontSize.sm, marginBottom: space.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minWidth: 44,
+    justifyContent: 'center',
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm - space.xxs,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: theme.backgroundLight,
+  },
+  chipSelected: { backgroundColor: colors.white, borderColor: colors.white },
+  chipText: { color: theme.fontColor, fontSize: fontSize.sm },
+  chipTextSelected: { color: colors.black },
+  swatch: {
+    width: 14,
+    height: 14,
+    borderRadius: radius.round,
+    marginRight: space.xs,
+    borderWidth: 1,
+    borderColor: theme.fontGrayColor,
+  },
+  stockRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginTop: space.lg },
+  inStock: { color: colors.success, fontSize: fontSize.md, fontWeight: 'bold' },
+  noStock: { color: colors.danger, fontSize: fontSize.md, fontWeight: 'bold' },
+  more: { color: theme.primary, fontSize: fontSize.md, textDecorationLine: 'underline' },
+  branch: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginTop: space.sm },
+  avatar: { width: 32, height: 32, borderRadius: radius.round, backgroundColor: theme.backgroundLight },
+  branchName: { flex: 1, color: theme.fontColor, fontSize: fontSize.md },
+  branchCount: { color: theme.fontColor, fontSize: fontSize.md, fontWeight: 'bold' },
+  promotion: { color: theme.secondary, fontSize: fontSize.md, marginTop: space.lg },
+  promotionAmount: { fontWeight: 'bold', fontSize: fontSize.lg },
+  priceBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: theme.containerPx,
+    paddingVertical: space.md,
+    backgroundColor: theme.background,
+  },
+  priceLabel: { color: theme.fontGrayColor, fontSize: fontSize.sm },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm },
+  price: { color: theme.fontLightColor, fontSize: fontSize.xl, fontWeight: 'bold' },
+  struck: {
+    color: theme.fontGrayColor,
+    fontSize: fontSize.md,
+    textDecorationLine: 'line-through',
+    opacity: 0.7,
+  },
+  addButton: {
+    backgroundColor: theme.primary,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
+    borderRadius: radius.pill,
+  },
+  addDisabled: { opacity: 0.4 },
+  addText: { color: colors.white, fontSize: fontSize.md, fontWeight: 'bold' },
+});

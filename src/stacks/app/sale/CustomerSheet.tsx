@@ -1,6 +1,20 @@
-import { forwardRef, useImperativeHandle } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { AttendanceForm, Sale } from '@/types';
+import { TrvInput } from '@/components/common';
+import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
+import { fontSize, space, theme } from '@/components/theme';
+import { useLatest } from '@/hooks/useLatest';
+import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
+import { PersonService } from '@/services/http/PersonService';
+import type { AttendanceForm, PersonRecord, Sale } from '@/types';
+import { generete } from '@/utils/UtilUID';
+
+import { useSheetHeight } from './CartSheet';
+import { isNewEntry, personLabel, readPersonPage, type CustomerEntry } from './customerRules';
+import { NewCustomerSheet, type NewCustomerSheetHandle } from './NewCustomerSheet';
 
 export interface CustomerSheetHandle {
   open(): void;
@@ -12,10 +26,187 @@ export type CustomerSheetProps =
   | { use: 'sale'; sale: Sale; setSale: (sale: Sale) => void; openSummary: () => void }
   | { use: 'attendance'; form: AttendanceForm; setForm: (form: AttendanceForm) => void };
 
-/** Not built yet. */
+export const SEARCH_WAIT_MS = 600;
+const FIRST_PAGE_SIZE = 20;
+const LATER_PAGE_SIZE = 10;
+
+/** Picks the customer: the final consumer, a client found by name, or a new client. */
 export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>(
-  function CustomerSheet(_props, ref) {
-    useImperativeHandle(ref, () => ({ open: () => {}, close: () => {} }));
-    return null;
+  function CustomerSheet(props, ref) {
+    const sheet = useRef<AppBottomSheetHandle>(null);
+    const newCustomer = useRef<NewCustomerSheetHandle>(null);
+    const height = useSheetHeight();
+    const [isOpen, setIsOpen] = useState(false);
+    const [typed, setTyped] = useState('');
+    const [searchText, setSearchText] = useState('');
+    const [pageSize, setPageSize] = useState(FIRST_PAGE_SIZE);
+    // The final consumer of the latest first page, tagged with the inputs it answered.
+    const [finalConsumer, setFinalConsumer] = useState<{ key: string; person?: PersonRecord }>({ key: '' });
+    const wait = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+    const propsRef = useLatest(props);
+
+    const inputsKey = JSON.stringify([searchText, pageSize]);
+    const latestKey = useLatest(inputsKey);
+    const search = usePagedSearch<CustomerEntry>({
+      inputsKey,
+      enabled: isOpen,
+      context: 'searchPerson',
+      fetchPage: async (page) => {
+        const res = await PersonService.searchPerson(page, pageSize, searchText, 'CLIENT');
+        const { persons, count, finalConsumer: person } = readPersonPage(res.data);
+        if (page !== 1) return { data: persons, count };
+        // An answer for older inputs is dropped by the paging; its final consumer with it.
+        if (latestKey.current === inputsKey) setFinalConsumer({ key: inputsKey, person });
+        const data: CustomerEntry[] =
+          searchText !== '' ? [...persons, { id: generete(), new: true, name: searchText }] : persons;
+        return { data, count };
+      },
+    });
+    const { reset } = search;
+
+    const close = useCallback(() => sheet.current?.close(), []);
+
+    useImperativeHandle(ref, () => ({ open: () => sheet.current?.open(0), close }), [close]);
+
+    useEffect(() => () => clearTimeout(wait.current), []);
+
+    const onChange = (index: number) => {
+      if (index >= 0) {
+        setIsOpen(true);
+        return;
+      }
+      // Closing forgets the text and the pages; later openings page by 10.
+      clearTimeout(wait.current);
+      setIsOpen(false);
+      setTyped('');
+      setSearchText('');
+      setPageSize(LATER_PAGE_SIZE);
+      reset();
+    };
+
+    const onType = (text: string) => {
+      setTyped(text);
+      clearTimeout(wait.current);
+      wait.current = setTimeout(() => setSearchText(text), SEARCH_WAIT_MS);
+    };
+
+    const choose = useCallback(
+      (person: PersonRecord) => {
+        const current = propsRef.current;
+        if (current.use === 'sale') {
+          current.openSummary();
+          current.setSale({ ...current.sale, customer: person });
+        } else {
+          current.setForm({ ...current.form, customerId: person, name: person.name });
+          close();
+        }
+      },
+      [close, propsRef],
+    );
+
+    const pressEntry = (entry: CustomerEntry) => {
+      if (isNewEntry(entry)) newCustomer.current?.open();
+      else choose(entry);
+    };
+
+    const consumer = finalConsumer.key === inputsKey ? finalConsumer.person : undefined;
+
+    return (
+      <>
+        <AppBottomSheet
+          ref={sheet}
+          snapPoints={[height]}
+          wrapContent={false}
+          onChange={onChange}
+          testID="customer-sheet"
+        >
+          <View style={styles.header}>
+            <TouchableOpacity
+              onPress={close}
+              accessibilityRole="button"
+              accessibilityLabel="Voltar"
+              hitSlop={12}
+              testID="customer-close"
+            >
+              <MaterialCommunityIcons name="arrow-left" size={24} color={theme.fontColor} />
+            </TouchableOpacity>
+            <Text style={styles.title}>Selecione o cliente</Text>
+            <View style={styles.headerSide} />
+          </View>
+          <View style={styles.searchBox}>
+            <TrvInput
+              placeholder="Busque por nome"
+              value={typed}
+              onChangeText={onType}
+              autoCorrect={false}
+              testID="customer-search"
+            />
+          </View>
+          <BottomSheetFlatList
+            data={search.data}
+            keyExtractor={(entry: CustomerEntry, index: number) => `${String(entry.id)}-${index}`}
+            ListHeaderComponent={
+              consumer && searchText === '' ? (
+                <TouchableOpacity
+                  style={styles.row}
+                  onPress={() => choose(consumer)}
+                  accessibilityRole="button"
+                  testID="customer-final-consumer"
+                >
+                  <Text style={styles.rowText}>Consumidor Final</Text>
+                </TouchableOpacity>
+              ) : null
+            }
+            renderItem={({ item, index }: { item: CustomerEntry; index: number }) => (
+              <TouchableOpacity
+                style={styles.row}
+                onPress={() => pressEntry(item)}
+                accessibilityRole="button"
+                testID={isNewEntry(item) ? 'customer-new' : `customer-row-${index}`}
+              >
+                <Text style={styles.rowText} numberOfLines={1}>
+                  {isNewEntry(item) ? `${item.name} (Novo)` : personLabel(item)}
+                </Text>
+              </TouchableOpacity>
+            )}
+            onEndReached={search.loadMore}
+            onEndReachedThreshold={END_REACHED_THRESHOLD}
+            ListFooterComponent={
+              search.loading ? (
+                <ActivityIndicator color={theme.primary} style={styles.spinner} testID="customer-loading" />
+              ) : null
+            }
+            keyboardShouldPersistTaps="handled"
+            style={styles.list}
+            testID="customer-list"
+          />
+        </AppBottomSheet>
+        <NewCustomerSheet ref={newCustomer} initialName={searchText} onChoose={choose} />
+      </>
+    );
   },
 );
+
+const styles = StyleSheet.create({
+  header: {
+    height: 54,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: theme.containerPx,
+    backgroundColor: theme.backgroundDark,
+  },
+  headerSide: { width: 24 },
+  title: { color: theme.fontLightColor, fontSize: fontSize.base, fontWeight: '600' },
+  searchBox: { padding: space.md, backgroundColor: theme.background },
+  list: { flex: 1, backgroundColor: theme.backgroundLight },
+  row: {
+    minHeight: 50,
+    justifyContent: 'center',
+    paddingHorizontal: theme.containerPx,
+    borderBottomWidth: 1,
+    borderBottomColor: theme.background,
+  },
+  rowText: { color: theme.fontLightColor, fontSize: fontSize.md },
+  spinner: { marginVertical: space.lg },
+});

@@ -1,6 +1,10 @@
-import { forwardRef, useImperativeHandle } from 'react';
+import React, { forwardRef, useImperativeHandle, useRef } from 'react';
 
 import type { Identifier, Sale } from '@/types';
+
+import { CartSheet, type CartSheetHandle } from './CartSheet';
+import { CustomerSheet, type CustomerSheetHandle } from './CustomerSheet';
+import { SummarySheet, type SummarySheetHandle } from './SummarySheet';
 
 export interface SaleSheetsHandle {
   /** Opens the cart sheet; from there the customer and summary sheets follow. */
@@ -16,7 +20,31 @@ export interface SaleSheetsProps {
 }
 
 /** The cart, customer and summary sheets that the search and barcode screens host. */
-export const SaleSheets = forwardRef<SaleSheetsHandle, SaleSheetsProps>(function SaleSheets(_props, ref) {
-  useImperativeHandle(ref, () => ({ openCart: () => {} }));
-  return null;
+export const SaleSheets = forwardRef<SaleSheetsHandle, SaleSheetsProps>(function SaleSheets(
+  { sale, setSale, idAttendance },
+  ref,
+) {
+  const cart = useRef<CartSheetHandle>(null);
+  const customer = useRef<CustomerSheetHandle>(null);
+  const summary = useRef<SummarySheetHandle>(null);
+  useImperativeHandle(ref, () => ({ openCart: () => cart.current?.open() }), []);
+  return (
+    <>
+      <CartSheet
+        ref={cart}
+        sale={sale}
+        setSale={setSale}
+        openCustomer={() => customer.current?.open()}
+        closeCustomer={() => customer.current?.close()}
+      />
+      <CustomerSheet
+        ref={customer}
+        use="sale"
+        sale={sale}
+        setSale={setSale}
+        openSummary={() => summary.current?.open()}
+      />
+      <SummarySheet ref={summary} sale={sale} setSale={setSale} idAttendance={idAttendance} />
+    </>
+  );
 });

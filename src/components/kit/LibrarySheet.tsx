@@ -28,8 +28,8 @@ export interface AppBottomSheetProps {
   testID?: string;
 }
 
-/** A bottom sheet opened and closed from code. */
-export const AppBottomSheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps>(function AppBottomSheet(
+/** A bottom sheet opened and closed from code, drawn by the sheet library. */
+export const LibrarySheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps>(function LibrarySheet(
   { snapPoints, children, onChange, onClose, wrapContent = true, contentDraggable = true, testID },
   ref,
 ) {

@@ -1,20 +1,9 @@
-import React, { Suspense, lazy, type ComponentType } from 'react';
-import { ActivityIndicator } from 'react-native';
+import { Suspense, createElement, lazy, type ComponentType } from 'react';
 
-import { ContentCenterAll } from '@/components/common';
-import { theme } from '@/components/theme';
+import { ScreenLoading } from './ScreenLoading';
 
 // Screens take navigation props of their own route; the stack hands them over unchanged.
 type AnyScreen = ComponentType<any>;
-
-/** What shows while a screen's code is on its way: the screen background and a spinner. */
-export function ScreenLoading() {
-  return (
-    <ContentCenterAll testID="screen-loading">
-      <ActivityIndicator size="small" color={theme.primary} />
-    </ContentCenterAll>
-  );
-}
 
 /**
  * A screen whose code loads when it is first opened: `lazyScreen(() => import('./x/X'), 'X')`.
@@ -38,11 +27,7 @@ export function lazyScreen<M extends Record<K, AnyScreen>, K extends keyof M & s
     );
   let Loaded = make();
   function LazyScreen(props: object) {
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
+    return createElement(Suspense, { fallback: createElement(ScreenLoading) }, createElement(Loaded, props));
   }
   LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen;

@@ -1,0 +1,259 @@
+import {
+  admin,
+  closeBrowser,
+  localValue,
+  logIn,
+  openApp,
+  resetBackoffice,
+  screenshot,
+  skipIntroduction,
+  until,
+  withScreenshotOnFailure,
+} from './harness';
+
+import type { Page } from 'playwright-core';
+
+afterAll(closeBrowser);
+beforeEach(resetBackoffice);
+
+const WAIT = { timeout: 20000 };
+const SEARCH = '/export-api/products/search';
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  body?: Record<string, unknown>;
+}
+
+const requests = async (path: string) =>
+  (await admin('GET', `/requests?path=${encodeURIComponent(path)}`)) as LoggedRequest[];
+
+const text = async (page: Page, testId: string) => (await page.getByTestId(testId).textContent()) ?? '';
+
+/** Logs the vendor in and opens the product search from the home menu. */
+async function openSearch(page: Page, entry: 'Novo pedido' | 'Produtos' = 'Novo pedido') {
+  await skipIntroduction(page);
+  await logIn(page, 'vendedor@vendara.dev');
+  await page.getByTestId(`menu-${entry}`).click();
+  await page.getByTestId('presale-screen').waitFor(WAIT);
+  if (entry === 'Novo pedido') await page.getByTestId('price-sheet-label').getByText('Varejo').waitFor(WAIT);
+  await page.getByTestId('products-count').getByText('Produtos (62)').waitFor(WAIT);
+}
+
+async function pick(page: Page, opener: string, menu: string, label: string) {
+  await page.getByTestId(opener).click();
+  await page.getByTestId(menu).getByText(label, { exact: true }).click();
+}
+
+async function searchFor(page: Page, query: string) {
+  await page.getByTestId('search-input').fill(query);
+  await page.getByTestId('search-submit').click();
+}
+
+test('search by name with "Igual a" and by reference', async () => {
+  const { page, context } = await openApp();
+  await withScreenshotOnFailure(page, 'catalogue-search', async () => {
+    await openSearch(page);
+    await page.getByTestId('search-open').click();
+    await pick(page, 'search-field', 'search-field-menu', 'Nome');
+    await pick(page, 'search-condition', 'search-condition-menu', 'Igual a');
+    await searchFor(page, 'camiseta gola v');
+    await page.getByTestId('products-count').getByText('Produtos (1)').waitFor(WAIT);
+    await page.getByTestId('product-card-3').waitFor();
+    expect(await page.getByTestId('search-input').inputValue()).toBe('');
+    const last = (await requests(SEARCH)).at(-1);
+    expect(last?.body).toMatchObject({
+      query: 'camiseta gola v',
+      changeSearchFilter: { label: 'Nome' },
+      filterConditionSearch: { label: 'Igual a' },
+      priceSheetTypeId: 'TRVAAAC410AAA',
+      page: 1,
+      pageSize: 10,
+    });
+    await screenshot(page, 'catalogue-search-bar');
+
+    await pick(page, 'search-field', 'search-field-menu', 'Referência');
+    await searchFor(page, 'CJE-1008');
+    await page.getByTestId('product-card-8').waitFor(WAIT);
+    expect(await text(page, 'products-count')).toBe('Produtos (1)');
+
+    // Closing the bar searches the empty text again.
+    await page.getByTestId('search-close').click();
+    await page.getByTestId('products-count').getByText('Produtos (62)').waitFor(WAIT);
+  });
+  await context.close();
+});
+
+test('scrolling the grid loads the third page', async () => {
+  const { page, context } = await openApp();
+  await withScreenshotOnFailure(page, 'catalogue-scroll', async () => {
+    await openSearch(page);
+    await admin('DELETE', '/requests');
+    const grid = page.getByTestId('products-grid');
+    await grid.hover();
+    await until(
+      async () => {
+        await page.mouse.wheel(0, 3000);
+        return (await requests(SEARCH)).map((r) => r.body?.page);
+      },
+      (pages) => pages.includes(3),
+      15000,
+    );
+    await until(
+      () => page.locator('[data-testid^="product-card-"]').count(),
+      (n) => n >= 30,
+    );
+  });
+  await context.close();
+});
+
+test('a gender and a price range narrow the count and show the badge', async () => {
+  const { page, context } = await openApp();
+  await withScreenshotOnFailure(page, 'catalogue-filter', async () => {
+    await openSearch(page);
+    expect(await page.getByTestId('filter-badge').count()).toBe(0);
+    await page.getByTestId('filter-open').click();
+    await page.getByTestId('filter-screen').waitFor(WAIT);
+    await page.getByText('Seus filtros vão aparecer aqui').waitFor();
+    await page.getByTestId('filter-count').getByText('62 produto(s) encontrado(s)').waitFor(WAIT);
+    await page.getByTestId('filter-chip-GENDER-FEM').click();
+    await page.getByTestId('filter-chip-PRICE-2').click();
+    await page.getByText('GÊNERO (1)').waitFor();
+    const footer = await until(
+      () => text(page, 'filter-count'),
+      (t) => /^\d+ produto\(s\) encontrado\(s\)$/.test(t) && !t.startsWith('62 '),
+    );
+    const narrowed = Number(footer.split(' ')[0]);
+    expect(narrowed).toBeGreaterThan(0);
+    const count = (await requests(SEARCH)).at(-1);
+    expect(count?.body).toMatchObject({
+      genders: ['FEM'],
+      ranges: [{ min: 50, max: 80 }],
+      priceSheetTypeId: 'TRVAAAC410AAA',
+      changeSearchFilter: 'Todos',
+      filterConditionSearch: 'Contém',
+    });
+    await screenshot(page, 'catalogue-filter');
+    await page.getByTestId('filter-apply').click();
+    await page.getByTestId('presale-screen').waitFor();
+    expect(await text(page, 'filter-badge')).toBe('2');
+    await page.getByTestId('products-count').getByText(`Produtos (${narrowed})`).waitFor(WAIT);
+  });
+  await context.close();
+});
+
+test('a product: colour, size, stock and branches; "Adicionar" fills the cart bar', async () => {
+  const { page, context } = await openApp();
+  await withScreenshotOnFailure(page, 'catalogue-product', async () => {
+    await openSearch(page);
+    await page.getByTestId('product-card-3').click();
+    await page.getByTestId('product-screen').waitFor(WAIT);
+    await page.getByTestId('color-chip-308').click();
+    await page.getByTestId('size-chip-403').click();
+    await page.getByTestId('stock-row').waitFor();
+    expect(await text(page, 'stock-row')).toMatch(/em estoque|Não possui estoque/);
+    await page.getByTestId('stock-more').click();
+    await page.locator('[data-testid^="branch-"]').first().waitFor(WAIT);
+    await screenshot(page, 'catalogue-product');
+    const price = await text(page, 'product-price');
+    await page.getByTestId('product-add').click();
+    await page.getByTestId('presale-screen').waitFor();
+    expect(await text(page, 'cart-bar-count')).toBe('1');
+    expect(await text(page, 'cart-bar-total')).toBe(price);
+    const sale = (await localValue(page, 'sale')) as { items: { id: number; priceSheetId?: string }[] };
+    expect(sale.items[0]).toMatchObject({ priceSheetId: 'TRVAAAC410AAA' });
+
+    // The sale outlives a reload of the page.
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor(WAIT);
+    await page.getByTestId('menu-Novo pedido').click();
+    await page.getByTestId('cart-bar').waitFor(WAIT);
+    expect(await text(page, 'cart-bar-count')).toBe('1');
+    expect(await text(page, 'cart-bar-total')).toBe(price);
+  });
+  await context.close();
+});
+
+test('a "VALUE" promotion shows its price with the normal one struck through', async () => {
+  const { page, context } = await openApp();
+  await withScreenshotOnFailure(page, 'catalogue-promotion', async () => {
+    await openSearch(page);
+    await page.getByTestId('product-card-1').click();
+    await page.getByTestId('promotion-text').waitFor(WAIT);
+    expect(await text(page, 'product-price')).toBe('R$ 35,92');
+    expect(await text(page, 'product-struck-price')).toBe('R$ 44,90');
+    expect(await text(page, 'promotion-text')).toBe('Promoção de R$ 44,90 por R$ 35,92');
+    await screenshot(page, 'catalogue-promotion');
+  });
+  await context.close();
+});
+
+test('view mode has no "Adicionar"', async () => {
+  const { page, context } = await openApp();
+  await withScreenshotOnFailure(page, 'catalogue-view-mode', async () => {
+    await openSearch(page, 'Produtos');
+    await page.getByText('Pesquisa de Produto').waitFor();
+    expect(await page.getByTestId('price-sheet-chooser').count()).toBe(0);
+    await page.getByTestId('product-card-2').click();
+    await page.getByTestId('color-chip-304').waitFor(WAIT);
+    expect(await page.getByTestId('product-add').count()).toBe(0);
+  });
+  await context.close();
+});
+
+test('a barcode read on the web build adds the seeded item', async () => {
+  const { page, context } = await openApp();
+  await withScreenshotOnFailure(page, 'catalogue-barcode', async () => {
+    await openSearch(page);
+    await page.getByTestId('barcode-open').click();
+    await page.getByTestId('barcode-screen').waitFor(WAIT);
+    await page.waitForFunction(
+      () => typeof (globalThis as { __barcodeRead?: unknown }).__barcodeRead === 'function',
+    );
+    await page.evaluate(() =>
+      (globalThis as { __barcodeRead?: (c: string) => void }).__barcodeRead?.('7890500176830'),
+    );
+    await page.getByTestId('cart-bar').waitFor(WAIT);
+    expect(await text(page, 'cart-bar-count')).toBe('1');
+    expect(await text(page, 'cart-bar-total')).toBe('R$ 35,92');
+    const asked = (await requests('/export-api/products/barcode/7890500176830/TRVAAAC410AAA')).length;
+    expect(asked).toBe(1);
+    await screenshot(page, 'catalogue-barcode');
+    const sale = (await localValue(page, 'sale')) as { items: Record<string, unknown>[] };
+    expect(sale.items[0].id).toBe(5001);
+    expect(sale.items[0]).not.toHaveProperty('priceSheetId');
+
+    await page.getByTestId('barcode-screen').getByLabel('Voltar').click();
+    await page.getByTestId('presale-screen').waitFor();
+    await page.getByTestId('cart-bar').waitFor(WAIT);
+    expect(await text(page, 'cart-bar-count')).toBe('1');
+  });
+  await context.close();
+});
+
+test('the catalogue screens at a small phone size', async () => {
+  const { page, context } = await openApp();
+  await withScreenshotOnFailure(page, 'catalogue-small', async () => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openSearch(page);
+    await screenshot(page, 'catalogue-presale-320');
+    await page.getByTestId('search-open').click();
+    await screenshot(page, 'catalogue-search-320');
+    await page.getByTestId('search-close').click();
+    await page.getByTestId('filter-open').click();
+    await page.getByTestId('filter-screen').waitFor(WAIT);
+    await screenshot(page, 'catalogue-filter-320');
+    await page.getByTestId('filter-see-all-BRAND').click();
+    await page.getByTestId('full-list-row-201').waitFor(WAIT);
+    await page.getByTestId('full-list-row-201').click();
+    await screenshot(page, 'catalogue-full-list-320');
+    await page.getByTestId('full-list-back').click();
+    await page.getByTestId('applied-BRAND-201').waitFor(WAIT);
+    await page.getByTestId('filter-close').click();
+    await page.getByTestId('product-card-1').click();
+    await page.getByTestId('product-screen').waitFor(WAIT);
+    await page.getByTestId('promotion-text').waitFor(WAIT);
+    await screenshot(page, 'catalogue-product-320');
+  });
+  await context.close();
+});

@@ -1,0 +1,189 @@
+/**
+ * 50 phones sending orders at once into a nearly full code space. The stand-in (in its own
+ * process) holds the taken codes of one organization as earlier orders; 50 sends, each on its
+ * own realtime connection, race for the free ones. Two spaces are run:
+ * - 9,990 codes taken: only 10 are free, so 10 sends get a code and the other 40 must fail
+ *   (after their bounded number of draws) instead of taking a code twice or looping for ever;
+ * - 9,950 codes taken: exactly 50 are free, and every send must get one.
+ * Either way no two orders share a code and no earlier order is overwritten. Reports the time
+ * until every send has answered. Run with `npm run bench:codes` (BENCH_ROUNDS, 3 by default).
+ */
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import WebSocket from 'ws';
+
+import { NoFreeCodeError, writePocketOrder } from '../src/services/realtime/pocketOrders';
+import { DocRef } from '../src/services/realtime/RealtimeStore';
+import { createSocketStore, type SocketRealtimeStore } from '../src/services/realtime/socketAdapter';
+import { buildPocketOrder } from '../src/utils/orderRules';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { freePort } = require('./free-port.cjs') as { freePort: () => Promise<number> };
+
+const OI = '1.1.2.';
+const METADATA = `production/tarvesa/${OI}/metadata`;
+const SENDS = 50;
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 2;
+
+let base = '';
+
+async function call(method: string, url: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${base}${url}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${url}: ${res.status}`);
+  const text = await res.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+const code = (n: number) => String(n).padStart(4, '0');
+
+/** Takes every code but `free` (random ones), each as an earlier order marked `seeded`. */
+async function seed(free: Set<string>): Promise<void> {
+  const codes = Array.from({ length: 10000 }, (_, n) => code(n)).filter((c) => !free.has(c));
+  let next = 0;
+  const worker = async () => {
+    while (next < codes.length) {
+      const c = codes[next++];
+      await call('PUT', `/admin/realtime?path=${encodeURIComponent(`${METADATA}/pocket-orders/${c}`)}`, {
+        id: c,
+        seeded: true,
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: 32 }, worker));
+}
+
+interface Round {
+  /** Until every send has answered. */
+  ms: number;
+  /** Until the last order that found a code was written. */
+  placedMs: number;
+  draws: number;
+  placed: number;
+  refused: number;
+}
+
+async function round(token: string, freeCodes: number): Promise<Round> {
+  await call('POST', '/admin/reset', { keepSessions: true });
+  const free = new Set<string>();
+  while (free.size < freeCodes) free.add(code(Math.floor(Math.random() * 10000)));
+  await seed(free);
+  const phones: SocketRealtimeStore[] = Array.from({ length: SENDS }, () =>
+    createSocketStore({
+      url: `${base.replace(/^http/, 'ws')}/realtime`,
+      WebSocket: WebSocket as never,
+      token: () => token,
+    }),
+  );
+  const metadata = new DocRef(METADATA);
+  let draws = 0;
+  // Open every connection first, so the race measures the sends and not the handshakes.
+  await Promise.all(phones.map((p) => p.getDoc(new DocRef(`${METADATA}/pocket-orders/warm`))));
+  const start = performance.now();
+  const answers = await Promise.all(
+    phones.map((store, i) =>
+      writePocketOrder(
+        store,
+        metadata,
+        buildPocketOrder({
+          sale: { items: [], total: i, customer: { id: i, name: `Cliente ${i}` } },
+          vendor: { id: 2001, name: 'Ana Paula Souza' },
+          oi: OI,
+          now: Date.now(),
+        }),
+        () => {
+          draws++;
+          return Math.random();
+        },
+      ).then(
+        (answer) => ({ i, code: answer.saleID, at: performance.now() - start }),
+        (error: unknown) => {
+          if (!(error instanceof NoFreeCodeError)) throw error;
+          return undefined;
+        },
+      ),
+    ),
+  );
+  const ms = performance.now() - start;
+  await Promise.all(phones.map((p) => p.close()));
+
+  const placed = answers.filter((a): a is { i: number; code: string; at: number } => a !== undefined);
+  const expected = Math.min(SENDS, freeCodes);
+  if (placed.length !== expected) throw new Error(`${placed.length} orders placed, ${expected} expected`);
+  const codes = placed.map((a) => a.code);
+  if (new Set(codes).size !== codes.length) throw new Error(`two orders share a code: ${codes.join(' ')}`);
+  const listing = (await call(
+    'GET',
+    `/admin/realtime?path=${encodeURIComponent(`${METADATA}/pocket-orders`)}`,
+  )) as { documents: { id: string; data: Record<string, unknown> }[] };
+  const byId = new Map(listing.documents.map((d) => [d.id, d.data]));
+  if (byId.size !== 10000 - freeCodes + placed.length)
+    throw new Error(`unexpected number of orders: ${byId.size}`);
+  for (const { i, code: c } of placed) {
+    if (!free.has(c)) throw new Error(`order ${i} took the seeded code ${c}`);
+    const data = byId.get(c);
+    if (data?.id !== c || data.total !== i) throw new Error(`order ${i} under ${c} was overwritten`);
+  }
+  const seededLeft = listing.documents.filter((d) => d.data.seeded === true).length;
+  if (seededLeft !== 10000 - freeCodes)
+    throw new Error(`an earlier order was overwritten (${seededLeft} left)`);
+  const notices = (await call(
+    'GET',
+    `/admin/realtime?path=${encodeURIComponent(`${METADATA}/notifications`)}`,
+  )) as { documents: unknown[] };
+  if (notices.documents.length !== placed.length) throw new Error('a notification is missing or extra');
+  const placedMs = Math.max(0, ...placed.map((a) => a.at));
+  return { ms, placedMs, draws, placed: placed.length, refused: SENDS - placed.length };
+}
+
+async function main() {
+  const port = await freePort();
+  const root = path.resolve(__dirname, '..');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backoffice/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('listening')) resolve();
+    });
+    child.once('exit', (exit) => reject(new Error(`the stand-in exited (${exit})`)));
+  });
+  base = `http://127.0.0.1:${port}`;
+  try {
+    const login = (await call('POST', '/tarvesa-api/api/public/auth', {
+      user: 'vendedor@vendara.dev',
+      password: 'vendara',
+    })) as { token: string };
+    console.log(`stand-in on ${base}; ${SENDS} sends racing, ${ROUNDS} rounds a space\n`);
+    for (const taken of [9990, 9950]) {
+      const times: number[] = [];
+      for (let r = 0; r < ROUNDS; r++) {
+        const result = await round(login.token, 10000 - taken);
+        times.push(result.ms);
+        console.log(
+          `${taken} taken, round ${r + 1}: ${result.placed} placed under distinct codes in ` +
+            `${result.placedMs.toFixed(0)} ms, ${result.refused} refused, none overwritten; ` +
+            `all ${SENDS} answered in ${result.ms.toFixed(0)} ms (${result.draws} draws)`,
+        );
+      }
+      times.sort((a, b) => a - b);
+      console.log(
+        `${taken} taken: median ${times[Math.floor(times.length / 2)].toFixed(0)} ms, worst ${times.at(-1)!.toFixed(0)} ms\n`,
+      );
+    }
+  } finally {
+    child.kill();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

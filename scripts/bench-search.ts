@@ -1,0 +1,296 @@
+/**
+ * Product search at catalogue scale, in Chromium on the web build: the stand-in holds 20,000
+ * generated products; the script measures the time from "Buscar" to the first page drawn
+ * (median of 20 searches) and, scrolling through 50 pages, the time from each page's request to
+ * its cards drawn, with the longest main-thread task seen meanwhile. Run with `npm run bench:search`.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { startBackoffice } from '../backoffice/src/server';
+import { logIn, skipIntroduction } from '../e2e/harness';
+
+import type { Item, Product } from '../backoffice/src/store';
+
+const { findChromium } = require('./chromium.cjs');
+const { freePort } = require('./free-port.cjs');
+const { serveStatic } = require('./static-server.cjs');
+
+const PRODUCTS = 20000;
+const SEARCHES = 20;
+const PAGES = 50;
+
+const NOUNS = [
+  'Camiseta',
+  'Calça',
+  'Bermuda',
+  'Vestido',
+  'Jaqueta',
+  'Saia',
+  'Moletom',
+  'Tênis',
+  'Boné',
+  'Meia',
+  'Blusa',
+  'Camisa',
+  'Casaco',
+  'Regata',
+  'Macacão',
+  'Colete',
+  'Sandália',
+  'Bolsa',
+  'Cinto',
+  'Pijama',
+];
+const ADJECTIVES = ['Básica', 'Estampada', 'Algodão', 'Clássica', 'Confortável', 'Térmica', 'Leve', 'Jeans'];
+
+function ean13(body12: string): string {
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(body12[i]) * (i % 2 === 0 ? 1 : 3);
+  return body12 + String((10 - (sum % 10)) % 10);
+}
+
+/** A catalogue of `n` products with two items each, made now and never stored. */
+function generate(n: number): { products: Product[]; items: Item[] } {
+  const products: Product[] = [];
+  const items: Item[] = [];
+  for (let i = 1; i <= n; i++) {
+    const price = 20 + ((i * 37) % 400);
+    products.push({
+      id: 100000 + i,
+      reference: `GEN-${i}`,
+      sequencialReference: String(i).padStart(6, '0'),
+      name: `${NOUNS[i % NOUNS.length]} ${ADJECTIVES[i % ADJECTIVES.length]} ${i}`,
+      typeId: 101,
+      brandId: 201 + (i % 7),
+      gender: ['MASC', 'FEM', 'UNS'][i % 3],
+      prices: { TRVAAAC410AAA: price, TRVAAAC412AAA: Math.round(price * 0.8) },
+      image: false,
+    });
+    for (let k = 0; k < 2; k++)
+      items.push({
+        id: 1000000 + i * 2 + k,
+        productId: 100000 + i,
+        colorId: 301 + k,
+        sizeId: 402 + k,
+        barcode: ean13(`789${String(i * 2 + k).padStart(9, '0')}`),
+        stock: { '1.1.1.': (i + k) % 9 },
+      });
+  }
+  return { products, items };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const pct = (xs: number[], p: number) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+/** Page timing hooks: the press of "Buscar", each search request's start, and long tasks. */
+function installProbes() {
+  const w = window as unknown as Record<string, unknown>;
+  const bench = { pressedAt: 0, pageStarts: {} as Record<number, number>, longTasks: [] as number[] };
+  w.__bench = bench;
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      if ((e.target as Element).closest?.('[data-testid="search-submit"]'))
+        bench.pressedAt = performance.now();
+    },
+    true,
+  );
+  const fetch0 = window.fetch.bind(window);
+  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (url.includes('/products/search') && typeof init?.body === 'string') {
+      try {
+        const page = JSON.parse(init.body).page as number;
+        bench.pageStarts[page] = performance.now();
+      } catch {
+        // not a search body
+      }
+    }
+    return fetch0(input, init);
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Milliseconds from the press of "Buscar" to the frame after the first card with `word` appears. */
+async function timeSearch(page: Page, word: string): Promise<number> {
+  await page.getByTestId('search-input').fill(word);
+  await page.getByTestId('search-submit').click();
+  return page.evaluate(
+    (wanted) =>
+      new Promise<number>((resolve, reject) => {
+        const bench = (window as unknown as { __bench: { pressedAt: number } }).__bench;
+        const drawn = () => {
+          const first = document.querySelector('[data-testid^="product-card-"]');
+          return first?.textContent?.includes(wanted) ?? false;
+        };
+        const deadline = performance.now() + 15000;
+        const check = () => {
+          if (drawn()) {
+            requestAnimationFrame(() => resolve(performance.now() - bench.pressedAt));
+            return;
+          }
+          if (performance.now() > deadline) {
+            const first = document.querySelector('[data-testid^="product-card-"]');
+            reject(new Error(`no card with "${wanted}"; first card: ${first?.textContent ?? 'none'}`));
+            return;
+          }
+          requestAnimationFrame(check);
+        };
+        check();
+      }),
+    word,
+  );
+}
+
+/** Scrolls the grid to its end and waits for the next page's cards; ms from its request to drawn. */
+async function timeNextPage(page: Page, next: number): Promise<number> {
+  return page.evaluate(
+    (n) =>
+      new Promise<number>((resolve, reject) => {
+        const bench = (window as unknown as { __bench: { pageStarts: Record<number, number> } }).__bench;
+        const root = document.querySelector('[data-testid="products-grid"]') as HTMLElement;
+        const scroller =
+          [root, ...Array.from(root.querySelectorAll('div'))].find(
+            (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
+          ) ?? root;
+        const height = scroller.scrollHeight;
+        const deadline = performance.now() + 15000;
+        scroller.scrollTop = scroller.scrollHeight;
+        scroller.dispatchEvent(new Event('scroll'));
+        const check = () => {
+          const started = bench.pageStarts[n];
+          if (started !== undefined && scroller.scrollHeight > height) {
+            requestAnimationFrame(() => resolve(performance.now() - started));
+            return;
+          }
+          if (performance.now() > deadline) return reject(new Error(`page ${n} never came`));
+          requestAnimationFrame(check);
+        };
+        check();
+      }),
+    next,
+  );
+}
+
+async function main() {
+  const browserPath = findChromium();
+  if (!browserPath) {
+    console.log('bench:search needs Chromium (PATH or CHROMIUM_PATH)');
+    process.exit(1);
+  }
+  const port: number = await freePort();
+  const backoffice = await startBackoffice({ port, host: '127.0.0.1' });
+  const catalogue = generate(PRODUCTS);
+  backoffice.store.data.products = catalogue.products;
+  backoffice.store.data.items = catalogue.items;
+
+  // Server-side search on its own, before the browser: a first page of "Todos" contains a word.
+  const serverTimes: number[] = [];
+  for (let i = 0; i < SEARCHES; i++) {
+    const t0 = performance.now();
+    const res = await fetch(`${backoffice.url}/export-api/products/search`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ page: 1, pageSize: 10, oi: '1.1.1.', query: NOUNS[i].toLowerCase() }),
+    });
+    if (!res.ok) throw new Error(`search answered ${res.status}`);
+    await res.json();
+    serverTimes.push(performance.now() - t0);
+  }
+
+  const work = mkdtempSync(path.join(os.tmpdir(), 'vendara-bench-'));
+  const outDir = path.join(work, 'web');
+  console.log(`bench:search: building the web app against ${backoffice.url}`);
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_BACKOFFICE_URL: backoffice.url,
+      VENDARA_METRO_CACHE: path.join(work, 'metro-cache'),
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+    },
+  });
+  if (build.status !== 0) throw new Error('the web build failed');
+  const web = await serveStatic(outDir);
+  const browser = await chromium.launch({
+    executablePath: browserPath,
+    headless: true,
+    args: ['--disable-gpu'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
+    // tsx names functions through a helper the page does not have.
+    await context.addInitScript('window.__name = (f) => f;');
+    await context.addInitScript(installProbes);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') console.error('page console:', message.text());
+    });
+    await page.goto(web.url);
+    await skipIntroduction(page);
+    await logIn(page, 'vendedor@vendara.dev');
+    await page.getByTestId('menu-Novo pedido').click();
+    await page.getByTestId('price-sheet-label').getByText('Varejo').waitFor({ timeout: 20000 });
+    await page.getByTestId('products-count').getByText(`Produtos (${PRODUCTS})`).waitFor({ timeout: 20000 });
+
+    console.log('bench:search: logged in; searching');
+    await page.getByTestId('search-open').click();
+    const firstPage: number[] = [];
+    for (let i = 0; i < SEARCHES; i++) firstPage.push(await timeSearch(page, NOUNS[i]));
+
+    // Back to every product, then page by page.
+    await page.getByTestId('search-close').click();
+    await page.getByTestId('products-count').getByText(`Produtos (${PRODUCTS})`).waitFor({ timeout: 20000 });
+    await page.evaluate(() => {
+      (window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks.length = 0;
+    });
+    console.log('bench:search: scrolling');
+    const appended: number[] = [];
+    for (let n = 2; n < 2 + PAGES; n++) appended.push(await timeNextPage(page, n));
+    const longTasks = await page.evaluate(
+      () => (window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks,
+    );
+
+    console.log(`\nProduct search, ${PRODUCTS} products (loopback, headless Chromium, 390x844)`);
+    console.log(
+      `  stand-in alone, first page:   median ${ms(median(serverTimes))}, max ${ms(Math.max(...serverTimes))}`,
+    );
+    console.log(
+      `  "Buscar" to first page drawn: median ${ms(median(firstPage))}, p95 ${ms(pct(firstPage, 0.95))}, max ${ms(Math.max(...firstPage))} (${SEARCHES} searches)`,
+    );
+    console.log(
+      `  next page, request to drawn:  median ${ms(median(appended))}, p95 ${ms(pct(appended, 0.95))}, max ${ms(Math.max(...appended))} (${PAGES} pages)`,
+    );
+    console.log(
+      `  main-thread tasks over 50 ms while scrolling: ${longTasks.length}${longTasks.length ? `, longest ${ms(Math.max(...longTasks))}` : ''}`,
+    );
+  } finally {
+    await browser.close();
+    await web.close();
+    await backoffice.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+const started = performance.now();
+main()
+  .then(() => console.log(`  (bench ran ${((performance.now() - started) / 1000).toFixed(0)} s)`))
+  .catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });

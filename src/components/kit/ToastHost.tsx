@@ -1,0 +1,53 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import Toast, { BaseToast, type BaseToastProps, type ToastConfig } from 'react-native-toast-message';
+
+import { colors, fontSize, space, theme } from '@/components/theme';
+
+import type { ToastKind } from './toast';
+
+const ACCENT: Record<ToastKind, string> = {
+  success: colors.success,
+  error: colors.danger,
+  info: theme.primary,
+};
+
+/** The library's toast on the app's dark surface; the stripe at its left tells the kind. */
+function darkToast(kind: ToastKind) {
+  return function DarkToast(props: BaseToastProps) {
+    return (
+      <BaseToast
+        {...props}
+        style={[styles.toast, { borderLeftColor: ACCENT[kind] }]}
+        contentContainerStyle={styles.content}
+        text1Style={styles.text1}
+        text2Style={styles.text2}
+        text1NumberOfLines={2}
+        text2NumberOfLines={2}
+      />
+    );
+  };
+}
+
+export const toastConfig: ToastConfig = {
+  success: darkToast('success'),
+  error: darkToast('error'),
+  info: darkToast('info'),
+};
+
+/** Where the toasts of `showToast` are drawn; mounted once, at the root. */
+export function ToastHost() {
+  return <Toast config={toastConfig} />;
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    backgroundColor: theme.backgroundDark,
+    borderLeftWidth: space.xs,
+    height: undefined,
+    minHeight: 60,
+  },
+  content: { paddingVertical: space.sm },
+  text1: { color: theme.fontLightColor, fontSize: fontSize.md, fontWeight: '600' },
+  text2: { color: theme.fontGrayColor, fontSize: fontSize.sm },
+});

@@ -1,0 +1,197 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import type { CameraPermission, PermissionResult } from '@/services/camera/cameraPermission';
+import { ApplicationService } from '@/services/storage/ApplicationService';
+import type { AppStackParamList } from '@/stacks/app/routes';
+import { pointServicesAt } from '@/testing/configureServices';
+import { startRecordingServer, type RecordedRequest, type Reply } from '@/testing/recordingServer';
+import { settle } from '@/testing/settle';
+import type { Sale } from '@/types';
+
+import { BarcodeSearch } from './BarcodeSearch';
+
+type Server = Awaited<ReturnType<typeof startRecordingServer>>;
+let server: Server;
+let handler: (req: RecordedRequest) => Reply;
+
+const ITEM = {
+  id: 5001,
+  productName: 'Camiseta',
+  productReference: 'CAM-1',
+  colorId: 1,
+  color: 'Azul',
+  sizeId: 2,
+  size: 'M',
+  saleValue: 20,
+  stockCount: 3,
+};
+
+/** The camera permission as a script: each check and request answers the next result. */
+function fakePermission(checks: PermissionResult[], requests: PermissionResult[]) {
+  const calls: string[] = [];
+  let active: (() => void) | undefined;
+  const permission: CameraPermission = {
+    check: async () => {
+      calls.push('check');
+      return checks.shift() ?? { status: 'denied', canAskAgain: true };
+    },
+    request: async () => {
+      calls.push('request');
+      return requests.shift() ?? { status: 'denied', canAskAgain: true };
+    },
+    openSettings: async () => void calls.push('settings'),
+    onceActive: (listener) => {
+      calls.push('listen');
+      active = listener;
+      return () => undefined;
+    },
+  };
+  return { permission, calls, comeBack: () => active?.() };
+}
+
+beforeAll(async () => {
+  server = await startRecordingServer((req) => handler(req));
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await pointServicesAt(server.url);
+  await ApplicationService.setToken('abcO1.1.1.I');
+  server.requests.length = 0;
+  handler = () => ({ body: { data: [ITEM] } });
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+});
+afterEach(async () => {
+  // The read lock is the app's: let it go before the next test.
+  await act(async () => void jest.advanceTimersByTime(1000));
+  jest.useRealTimers();
+});
+
+const Stack = createNativeStackNavigator<AppStackParamList>();
+
+function renderBarcode(permission: CameraPermission, params?: AppStackParamList['BarcodeSearch']) {
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="BarcodeSearch" initialParams={params}>
+          {(props) => <BarcodeSearch {...props} permission={permission} />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+/** What the camera's native view reports for one code. */
+const stored = async () =>
+  JSON.parse((await AsyncStorage.getItem('sale')) ?? 'null')?.value as Sale | undefined;
+
+test('"denied" changes nothing; "blocked" opens the settings and the return re-checks', async () => {
+  const granted = { status: 'granted', canAskAgain: true };
+  const fake = fakePermission(
+    [{ status: 'undetermined', canAskAgain: true }, granted],
+    [
+      { status: 'denied', canAskAgain: true },
+      { status: 'denied', canAskAgain: false },
+    ],
+  );
+  renderBarcode(fake.permission);
+  await settle();
+  expect(
+    screen.getByText('Precisamos que você autorize a utilização da camera para continuarmos'),
+  ).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('camera-authorize'));
+  await settle();
+  expect(fake.calls).toEqual(['check', 'request']);
+  expect(screen.getByTestId('camera-permission')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('camera-authorize'));
+  await settle();
+  expect(fake.calls).toEqual(['check', 'request', 'request', 'listen', 'settings']);
+  expect(screen.getByTestId('camera-permission')).toBeTruthy();
+
+  act(() => fake.comeBack());
+  await settle();
+  expect(fake.calls.at(-1)).toBe('check');
+  expect(screen.getByTestId('camera-view')).toBeTruthy();
+});
+
+test('a granted request shows the camera at once', async () => {
+  const fake = fakePermission(
+    [
+      { status: 'denied', canAskAgain: true },
+      { status: 'granted', canAskAgain: true },
+    ],
+    [{ status: 'granted', canAskAgain: true }],
+  );
+  renderBarcode(fake.permission);
+  await settle();
+  fireEvent.press(screen.getByTestId('camera-authorize'));
+  await settle();
+  expect(screen.getByTestId('camera-view')).toBeTruthy();
+});
+
+test('saves the sale it starts with, and a read adds one unit looked up with the default sheet', async () => {
+  const start: Sale = { items: [{ ...ITEM, id: 9, count: 1, saleValue: 5 }], totalItems: 1, total: 5 };
+  const fake = fakePermission([{ status: 'granted', canAskAgain: true }], []);
+  renderBarcode(fake.permission, { sale: start });
+  await settle();
+  expect(await stored()).toEqual(start);
+
+  const camera = screen.getByTestId('camera-view');
+  await act(async () =>
+    camera.props.onBarcodeScanned({ nativeEvent: { type: 'ean13', data: '7890500176830' } }),
+  );
+  await settle();
+  expect(server.requests.map((r) => r.url)).toEqual([
+    '/export-api/products/barcode/7890500176830/TRVAAAC410AAA/1.1.1.',
+  ]);
+  expect(screen.getByTestId('cart-bar-count')).toHaveTextContent('2');
+  expect(screen.getByTestId('cart-bar-total')).toHaveTextContent('R$ 25,00');
+  expect((await stored())?.items?.map((i) => [i.id, i.count])).toEqual([
+    [5001, 1],
+    [9, 1],
+  ]);
+
+  // Within 1000 ms of the look-up a read is dropped; after it, it counts again.
+  await act(async () =>
+    camera.props.onBarcodeScanned({ nativeEvent: { type: 'ean13', data: '7890500176830' } }),
+  );
+  await act(async () => void jest.advanceTimersByTime(999));
+  await act(async () =>
+    camera.props.onBarcodeScanned({ nativeEvent: { type: 'ean13', data: '7890500176830' } }),
+  );
+  await settle();
+  expect(server.requests).toHaveLength(1);
+  await act(async () => void jest.advanceTimersByTime(1));
+  // The camera itself drops a report equal to one it gave less than half a second before.
+  await act(async () => void jest.advanceTimersByTime(600));
+  await act(async () =>
+    camera.props.onBarcodeScanned({ nativeEvent: { type: 'ean13', data: '7890500176830' } }),
+  );
+  await settle();
+  expect(server.requests).toHaveLength(2);
+  expect(screen.getByTestId('cart-bar-count')).toHaveTextContent('3');
+});
+
+test('a code without an item or a failed look-up leaves the sale', async () => {
+  for (const reply of [{ body: { data: [] } }, { status: 500, body: {} }]) {
+    handler = () => reply;
+    const fake = fakePermission([{ status: 'granted', canAskAgain: true }], []);
+    renderBarcode(fake.permission, { priceSheetTypeId: 'S2' });
+    await settle();
+    await act(async () =>
+      screen.getByTestId('camera-view').props.onBarcodeScanned({ nativeEvent: { type: 'qr', data: '123' } }),
+    );
+    await settle();
+    expect(server.requests.at(-1)?.url).toBe('/export-api/products/barcode/123/S2/1.1.1.');
+    expect(screen.queryByTestId('cart-bar')).toBeNull();
+    expect(await stored()).toEqual({});
+    screen.unmount();
+    await act(async () => void jest.advanceTimersByTime(1000));
+  }
+});

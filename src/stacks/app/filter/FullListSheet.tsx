@@ -1,0 +1,131 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
+import { Checkbox } from 'expo-checkbox';
+import React, { forwardRef, useCallback } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
+import { fontSize, space, theme } from '@/components/theme';
+import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
+import type { FilterValue } from '@/types';
+
+import { fetchFilterValues } from './filterValues';
+import { isTicked, removeDuplicates, valueName, type FilterPanel, type Tick } from './preSaleFilterRules';
+
+export interface FullListSheetProps {
+  /** The kind whose list is open; none while the sheet is closed. */
+  panel: FilterPanel | null;
+  /** Tells one opening from the next: a new one loads page 1 again. */
+  opening: number;
+  pageSize: number;
+  companyId: unknown;
+  ticks: readonly Tick[];
+  onTick: (value: FilterValue) => void;
+  onClear: () => void;
+  onClosed: () => void;
+}
+
+/** Every value of a filter kind, page by page, with check boxes. */
+export const FullListSheet = forwardRef<AppBottomSheetHandle, FullListSheetProps>(function FullListSheet(
+  { panel, opening, pageSize, companyId, ticks, onTick, onClear, onClosed },
+  ref,
+) {
+  const { height } = useWindowDimensions();
+  const type = panel?.type;
+  const fetchPage = useCallback(
+    (page: number) =>
+      type ? fetchFilterValues(type, page, pageSize, companyId) : Promise.resolve({ data: [], count: 0 }),
+    [type, pageSize, companyId],
+  );
+  const list = usePagedSearch<FilterValue>({
+    inputsKey: `${type ?? ''}-${opening}`,
+    fetchPage,
+    context: 'filtro: lista completa',
+    enabled: type !== undefined,
+  });
+  const rows = removeDuplicates(list.data);
+  const close = () => (ref && typeof ref === 'object' ? ref.current?.close() : undefined);
+
+  return (
+    <AppBottomSheet
+      ref={ref}
+      snapPoints={[height * 0.8 + 38]}
+      onClose={onClosed}
+      wrapContent={false}
+      contentDraggable={false}
+    >
+      <View style={styles.header} testID="full-list-header">
+        <TouchableOpacity style={styles.back} onPress={close} testID="full-list-back">
+          <MaterialCommunityIcons name="chevron-left" size={22} color={theme.fontColor} />
+          <Text style={styles.headerText}>Voltar</Text>
+        </TouchableOpacity>
+        <Text style={styles.title}>{panel?.fullListTitle ?? ''}</Text>
+        <TouchableOpacity onPress={onClear} testID="full-list-clear">
+          <Text style={styles.headerText}>Limpar</Text>
+        </TouchableOpacity>
+      </View>
+      <BottomSheetFlatList
+        data={rows}
+        keyExtractor={(v: FilterValue) => String(v.id)}
+        renderItem={({ item }: { item: FilterValue }) => {
+          const ticked = isTicked(ticks, item.id);
+          return (
+            <TouchableOpacity
+              style={styles.row}
+              onPress={() => onTick(item)}
+              testID={`full-list-row-${String(item.id)}`}
+            >
+              <Checkbox
+                value={ticked}
+                onValueChange={() => onTick(item)}
+                color={ticked ? theme.primary : undefined}
+              />
+              <Text style={styles.rowText} numberOfLines={1}>
+                {valueName(item)}
+              </Text>
+            </TouchableOpacity>
+          );
+        }}
+        onEndReached={list.loadMore}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        ListFooterComponent={
+          list.loading || list.error ? (
+            <ActivityIndicator style={styles.footer} color={theme.primary} />
+          ) : null
+        }
+        testID="full-list"
+      />
+    </AppBottomSheet>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: theme.containerPx,
+    paddingBottom: space.md,
+    borderBottomWidth: 1,
+    borderBottomColor: theme.backgroundLight,
+  },
+  back: { flexDirection: 'row', alignItems: 'center' },
+  headerText: { color: theme.primary, fontSize: fontSize.md },
+  title: { color: theme.fontColor, fontSize: fontSize.base, fontWeight: 'bold' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: theme.containerPx,
+    paddingVertical: space.md,
+  },
+  rowText: { flex: 1, color: theme.fontColor, fontSize: fontSize.md },
+  footer: { marginVertical: space.lg },
+});

@@ -1,0 +1,64 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { colors, fontSize, radius, space, theme } from '@/components/theme';
+import type { Sale } from '@/types';
+import { formatMoney } from '@/utils/formatMoney';
+import { saleHasItems } from '@/utils/sale';
+
+/** The bar at the bottom while the sale has items; it opens the cart. */
+export function CartBar({ sale, onPress }: { sale: Sale; onPress: () => void }) {
+  if (!saleHasItems(sale)) return null;
+  return (
+    <TouchableOpacity
+      style={styles.bar}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Carrinho"
+      testID="cart-bar"
+    >
+      <View style={styles.icon}>
+        <MaterialCommunityIcons name="cart-outline" size={24} color={colors.white} />
+        <View style={styles.badge}>
+          <Text style={styles.badgeText} testID="cart-bar-count">
+            {sale.totalItems}
+          </Text>
+        </View>
+      </View>
+      <Text style={styles.label}>Carrinho</Text>
+      <Text style={styles.total} testID="cart-bar-total">
+        {formatMoney(sale.total)}
+      </Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: theme.primary,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    marginHorizontal: theme.containerPx,
+    marginBottom: space.md,
+    borderRadius: radius.md,
+  },
+  icon: { width: 36 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: radius.round,
+    backgroundColor: colors.badge,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.xxs,
+  },
+  badgeText: { color: colors.white, fontSize: fontSize.xxs, fontWeight: 'bold' },
+  label: { flex: 1, color: colors.white, fontSize: fontSize.base, fontWeight: 'bold', marginLeft: space.sm },
+  total: { color: colors.white, fontSize: fontSize.base, fontWeight: 'bold' },
+});

@@ -1,0 +1,92 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { memo } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { colors, fontSize, radius, space, theme } from '@/components/theme';
+import { hasPrice } from '@/services/http/productReaders';
+import type { ProductRecord } from '@/types';
+import { formatMoney } from '@/utils/formatMoney';
+
+export const NO_IMAGE = require('@/assets/imgs/no-image.png') as number;
+
+export interface ProductCardProps {
+  product: ProductRecord;
+  selectionMode: boolean;
+  selected: boolean;
+  onOpen: (product: ProductRecord) => void;
+  onToggle: (product: ProductRecord) => void;
+}
+
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+
+/** One product of the grid. */
+export const ProductCard = memo(function ProductCard({
+  product,
+  selectionMode,
+  selected,
+  onOpen,
+  onToggle,
+}: ProductCardProps) {
+  const picture =
+    typeof product.urlImage === 'string' && product.urlImage !== '' ? { uri: product.urlImage } : NO_IMAGE;
+  return (
+    <View style={styles.cell}>
+      <TouchableOpacity
+        style={styles.card}
+        onPress={() => onOpen(product)}
+        accessibilityRole="button"
+        testID={`product-card-${product.id}`}
+      >
+        <Image source={picture} style={styles.picture} resizeMode="cover" />
+        {selectionMode ? (
+          <TouchableOpacity
+            style={styles.check}
+            onPress={() => onToggle(product)}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: selected }}
+            hitSlop={8}
+            testID={`product-check-${product.id}`}
+          >
+            <MaterialCommunityIcons
+              name={selected ? 'check-circle' : 'checkbox-blank-circle-outline'}
+              size={26}
+              color={selected ? theme.primary : colors.white}
+            />
+          </TouchableOpacity>
+        ) : null}
+        <View style={styles.body}>
+          <Text style={styles.reference} numberOfLines={1}>
+            #{text(product.reference)}
+          </Text>
+          <Text style={styles.name} numberOfLines={2}>
+            {text(product.name)}
+          </Text>
+          <Text
+            style={hasPrice(product.saleValue) ? styles.price : styles.noPrice}
+            testID="product-card-price"
+          >
+            {hasPrice(product.saleValue) ? formatMoney(product.saleValue) : 'Preço indisponível'}
+          </Text>
+        </View>
+      </TouchableOpacity>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  // Half the row, also for a last product alone on its row.
+  cell: { width: '50%', padding: space.xs },
+  card: {
+    flex: 1,
+    borderRadius: radius.md,
+    backgroundColor: theme.background,
+    overflow: 'hidden',
+  },
+  picture: { width: '100%', aspectRatio: 1, backgroundColor: theme.backgroundLight },
+  check: { position: 'absolute', top: space.sm, right: space.sm },
+  body: { padding: space.sm },
+  reference: { color: theme.fontGrayColor, fontSize: fontSize.xs },
+  name: { color: theme.fontColor, fontSize: fontSize.sm, minHeight: 34, marginTop: space.xxs },
+  price: { color: theme.fontLightColor, fontSize: fontSize.md, fontWeight: 'bold', marginTop: space.xs },
+  noPrice: { color: theme.fontGrayColor, fontSize: fontSize.sm, marginTop: space.xs },
+});

@@ -1,0 +1,101 @@
+import type { ActiveFilter, PriceSheetType, ProductRecord, SearchChoice, StoredPriceSheet } from '@/types';
+
+/** "Pesquisar por" choices, in menu order. */
+export const SEARCH_FIELDS: readonly SearchChoice[] = [
+  { label: 'Todos' },
+  { label: 'Nome' },
+  { label: 'Referência' },
+  { label: 'Ref. Sequencial' },
+  { label: 'Código de Barras' },
+];
+
+/** Conditions, in menu order. */
+export const SEARCH_CONDITIONS: readonly SearchChoice[] = [
+  { label: 'Contém' },
+  { label: 'Igual a' },
+  { label: 'Inicia com' },
+];
+
+export const PRICE_SHEET_CHOICE_DELAY_MS = 1000;
+
+/** The header text while no price sheet is chosen. */
+export const PRICE_SHEET_LOADING = 'Carregando..';
+
+/** Everything a search request is made of. */
+export interface SearchInputs {
+  executedText: string;
+  field: SearchChoice;
+  condition: SearchChoice;
+  filters: ActiveFilter[];
+  priceSheetId?: string;
+}
+
+/** The arguments of `searchProduct` for one page: the field and condition travel as records. */
+export function searchArgs(page: number, inputs: SearchInputs) {
+  return [
+    page,
+    inputs.filters,
+    inputs.priceSheetId,
+    inputs.executedText,
+    { label: inputs.field.label },
+    { label: inputs.condition.label },
+  ] as const;
+}
+
+/**
+ * What restarts the grid at page 1: the executed text, the filters and the price sheet. The
+ * field and condition only go with the next request.
+ */
+export function searchKey(inputs: Pick<SearchInputs, 'executedText' | 'filters' | 'priceSheetId'>): string {
+  return JSON.stringify([inputs.executedText, inputs.priceSheetId ?? null, inputs.filters]);
+}
+
+/** "Buscar": the typed text becomes the executed one and the input empties. */
+export function executeSearch(typed: string, executed: string): { typed: string; executed: string } {
+  return { typed: '', executed: typed === executed ? executed : typed };
+}
+
+/** The condition box: while the field is "Todos" it reads "Contém", dimmed, and does nothing. */
+export function conditionBox(field: SearchChoice, condition: SearchChoice) {
+  const all = field.label === 'Todos';
+  return { label: all ? 'Contém' : condition.label, dimmed: all, enabled: !all };
+}
+
+/** The stored choice, from the JSON text kept under "pricesheeType"; nothing when unreadable. */
+export function parseStoredPriceSheet(stored: unknown): StoredPriceSheet | undefined {
+  if (typeof stored !== 'string') return undefined;
+  try {
+    const value: unknown = JSON.parse(stored);
+    if (typeof value !== 'object' || value === null) return undefined;
+    const { id, label } = value as Record<string, unknown>;
+    if ((typeof id !== 'string' && typeof id !== 'number') || id === '') return undefined;
+    return { id: String(id), label: typeof label === 'string' ? label : '' };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The stored sheet when there is one (even one the server no longer lists), else the first. */
+export function choosePriceSheet(
+  stored: StoredPriceSheet | undefined,
+  sheets: readonly PriceSheetType[],
+): StoredPriceSheet | undefined {
+  if (stored) return stored;
+  const first = sheets[0];
+  return first ? { id: first.id, label: first.name } : undefined;
+}
+
+export const storedPriceSheetText = (sheet: PriceSheetType): string =>
+  JSON.stringify({ id: sheet.id, label: sheet.name });
+
+/** The filter badge: the number of active filters, or nothing while there is none. */
+export const filterBadge = (filters: readonly ActiveFilter[]): number | null =>
+  filters.length > 0 ? filters.length : null;
+
+/** Ticks or unticks a product; the same record is removed again. */
+export function toggleSelection(
+  selection: readonly ProductRecord[],
+  product: ProductRecord,
+): ProductRecord[] {
+  return selection.includes(product) ? selection.filter((p) => p !== product) : [...selection, product];
+}

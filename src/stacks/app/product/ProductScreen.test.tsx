@@ -1,0 +1,198 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { ApplicationService } from '@/services/storage/ApplicationService';
+import type { AppStackParamList } from '@/stacks/app/routes';
+import { pointServicesAt } from '@/testing/configureServices';
+import { deferred, type Deferred } from '@/testing/deferred';
+import { startRecordingServer, type RecordedRequest, type Reply } from '@/testing/recordingServer';
+import { settle } from '@/testing/settle';
+import type { ProductItem } from '@/types';
+
+import { ProductScreen } from './ProductScreen';
+
+type Server = Awaited<ReturnType<typeof startRecordingServer>>;
+let server: Server;
+let handler: (req: RecordedRequest) => Reply | Promise<Reply>;
+
+const item = (id: number, colorId: number, color: string, sizeId: number, size: string, extra = {}) => ({
+  id,
+  productName: 'Tênis',
+  productReference: 'T1',
+  colorId,
+  color,
+  sizeId,
+  size,
+  saleValue: 10,
+  stockCount: 3,
+  ...extra,
+});
+const ITEMS = [
+  item(1, 1, 'Azul', 40, '40'),
+  item(2, 2, 'Preto', 40, '40', { stockCount: 0 }),
+  item(3, 1, 'Azul', 38, '38', {
+    promotion: {
+      promotionType: 'VALUE',
+      unitNormalPrice: 10,
+      unitPromotionPrice: 8,
+      payCount: 0,
+      carryCount: 0,
+    },
+  }),
+];
+
+beforeAll(async () => {
+  server = await startRecordingServer((req) => handler(req));
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await pointServicesAt(server.url);
+  await ApplicationService.setToken('abcO1.1.1.I');
+  await ApplicationService.setOperations(['APP_STOCK_BRANCHES']);
+  server.requests.length = 0;
+  handler = (req) => {
+    if (req.url.includes('/stock-item/'))
+      return {
+        body: { data: [{ id: 9, shortName: '', nickName: 'Centro', name: 'Loja Centro', count: 4 }] },
+      };
+    return { body: { data: ITEMS } };
+  };
+});
+
+const Stack = createNativeStackNavigator<AppStackParamList>();
+
+function renderProduct(params: Partial<AppStackParamList['Product']> = {}) {
+  const added: [ProductItem, number][] = [];
+  function Search({ navigation }: { navigation: { navigate: (r: 'Product', p: unknown) => void } }) {
+    return (
+      <Text
+        testID="to-product"
+        onPress={() =>
+          navigation.navigate('Product', {
+            product: { id: 55, reference: 'T1', name: 'Tênis Corrida', saleValue: 10 },
+            priceSheetTypeId: 'S1',
+            onAddClick: (i: ProductItem, n: number) => added.push([i, n]),
+            ...params,
+          })
+        }
+      >
+        search
+      </Text>
+    );
+  }
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="PreSale" component={Search as never} />
+        <Stack.Screen name="Product" component={ProductScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  fireEvent.press(screen.getByTestId('to-product'));
+  return added;
+}
+
+test('loads the items for the chosen sheet; the first is active; sizes of its colour rise', async () => {
+  renderProduct();
+  await settle();
+  expect(server.requests[0].url).toBe('/export-api/products/55/S1/1.1.1.');
+  expect(screen.getByTestId('color-chip-1').props.accessibilityState).toEqual({ selected: true });
+  expect(screen.getAllByTestId(/^size-chip-\d+$/).map((c) => c.props.testID)).toEqual([
+    'size-chip-38',
+    'size-chip-40',
+  ]);
+  expect(screen.getByTestId('stock-row')).toHaveTextContent('3 em estoqueVer mais');
+  expect(screen.getByTestId('product-price')).toHaveTextContent('R$ 10,00');
+});
+
+test('"Adicionar" hands one unit with the sheet and goes back', async () => {
+  const added = renderProduct();
+  await settle();
+  fireEvent.press(screen.getByTestId('size-chip-38'));
+  expect(screen.getByTestId('product-price')).toHaveTextContent('R$ 8,00');
+  expect(screen.getByTestId('product-struck-price')).toHaveTextContent('R$ 10,00');
+  expect(screen.getByTestId('promotion-text')).toHaveTextContent('Promoção de R$ 10,00 por R$ 8,00');
+  fireEvent.press(screen.getByTestId('product-add'));
+  await settle();
+  expect(added).toEqual([[expect.objectContaining({ id: 3, priceSheetId: 'S1' }), 1]]);
+  expect(screen.getByTestId('to-product')).toBeTruthy();
+});
+
+test('a colour without the active size leaves no item active; a size leads back', async () => {
+  renderProduct();
+  await settle();
+  fireEvent.press(screen.getByTestId('size-chip-38'));
+  fireEvent.press(screen.getByTestId('color-chip-2'));
+  expect(screen.queryByTestId('stock-row')).toBeNull();
+  expect(screen.queryByTestId('promotion-text')).toBeNull();
+  expect(screen.getByTestId('product-price')).toHaveTextContent('R$ 0,00');
+  expect(screen.getByTestId('product-add').props.accessibilityState).toEqual({ disabled: true });
+  fireEvent.press(screen.getByTestId('size-chip-40'));
+  expect(screen.getByTestId('stock-row')).toHaveTextContent('Não possui estoqueVer mais');
+});
+
+test('the branch stock of an earlier item is not shown', async () => {
+  let slow: Deferred<Reply> | undefined;
+  handler = (req) => {
+    if (req.url.includes('/stock-item/')) {
+      slow = deferred<Reply>();
+      return slow.promise;
+    }
+    return { body: { data: ITEMS } };
+  };
+  renderProduct();
+  await settle();
+  fireEvent.press(screen.getByTestId('stock-more'));
+  await settle();
+  expect(server.requests.at(-1)?.url).toBe(
+    '/export-api/stock-item/get-stocks-my-group-by-item/1.1.1./1?excludeMyStock=true',
+  );
+  fireEvent.press(screen.getByTestId('size-chip-38'));
+  slow?.resolve({ body: { data: [{ id: 9, name: 'Loja', count: 1 }] } });
+  await settle();
+  expect(screen.queryByTestId('branch-9')).toBeNull();
+
+  handler = (req) =>
+    req.url.includes('/stock-item/')
+      ? { body: { data: [{ id: 9, name: 'Loja', count: 1 }] } }
+      : { body: { data: ITEMS } };
+  fireEvent.press(screen.getByTestId('stock-more'));
+  await settle();
+  expect(screen.getByTestId('branch-9')).toHaveTextContent('Loja1');
+});
+
+test('no items, a failed request or a malformed answer leave the screen with no active item', async () => {
+  for (const reply of [{ body: { data: [] } }, { status: 500, body: {} }, { body: { data: 'x' } }]) {
+    handler = () => reply;
+    renderProduct();
+    await settle();
+    expect(screen.getByTestId('product-price')).toHaveTextContent('R$ 0,00');
+    expect(screen.getByTestId('product-add').props.accessibilityState).toEqual({ disabled: true });
+    screen.unmount();
+  }
+});
+
+test('an item without a usable price is refused', async () => {
+  handler = () => ({ body: { data: [item(1, 1, 'Azul', 40, '40', { saleValue: null })] } });
+  const added = renderProduct();
+  await settle();
+  expect(screen.getByTestId('product-price')).toHaveTextContent('Preço indisponível');
+  fireEvent.press(screen.getByTestId('product-add'));
+  await settle();
+  expect(added).toEqual([]);
+  expect(screen.getByTestId('product-screen')).toBeTruthy();
+});
+
+test('view mode has no price bar; without the operation no branch list', async () => {
+  await ApplicationService.setOperations([]);
+  renderProduct({ viewMode: true });
+  await settle();
+  expect(screen.queryByTestId('price-bar')).toBeNull();
+  expect(screen.getByTestId('stock-row')).toHaveTextContent('3 em estoque');
+  expect(screen.queryByTestId('stock-more')).toBeNull();
+});

@@ -1,0 +1,282 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+
+import { PillButton } from '@/components/common';
+import { showAlert } from '@/components/kit/alert';
+import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
+import { colors, fontSize, radius, space, theme } from '@/components/theme';
+import { ProductService } from '@/services/http/ProductService';
+import type { Sale, SaleItem } from '@/types';
+import { formatMoney } from '@/utils/formatMoney';
+import { changeSaleItemCount, emptySale, saleHasItems } from '@/utils/sale';
+
+import {
+  discountPercent,
+  percentText,
+  plusWorks,
+  readControlStock,
+  rowStockMessage,
+  stockCheckFails,
+  stockState,
+  type ControlStock,
+} from './cartRules';
+
+export interface CartSheetHandle {
+  open(): void;
+  close(): void;
+}
+
+export interface CartSheetProps {
+  sale: Sale;
+  setSale: (sale: Sale) => void;
+  /** Opens the customer sheet; `closeCustomer` closes it again (the stock alert's "OK"). */
+  openCustomer: () => void;
+  closeCustomer: () => void;
+}
+
+/** 80 % of the screen plus the header's 54 points. */
+export const useSheetHeight = (): number => {
+  const { height } = useWindowDimensions();
+  return Math.round(height * 0.8 + 54);
+};
+
+/** The sale's lines with their prices and counts, and the way on to the customer. */
+export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function CartSheet(
+  { sale, setSale, openCustomer, closeCustomer },
+  ref,
+) {
+  const sheet = useRef<AppBottomSheetHandle>(null);
+  const height = useSheetHeight();
+  const [controlStock, setControlStock] = useState<ControlStock>(undefined);
+
+  const askControlStock = useCallback(() => {
+    // Each answer replaces the flag whenever it arrives; a failure (already logged) keeps it.
+    void ProductService.getControlStock().then((res) => {
+      if (res) setControlStock((previous) => readControlStock(res.data, previous));
+    });
+  }, []);
+
+  // On the first drawing and whenever the sale changes.
+  useEffect(() => askControlStock(), [askControlStock, sale]);
+
+  const close = useCallback(() => sheet.current?.close(), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      open: () => {
+        if (saleHasItems(sale)) askControlStock();
+        sheet.current?.open(0);
+      },
+      close,
+    }),
+    [askControlStock, close, sale],
+  );
+
+  const items = sale.items ?? [];
+  const state = stockState(sale);
+  const plus = plusWorks(controlStock, state);
+
+  const change = (position: number, delta: number) => {
+    const next = changeSaleItemCount(sale, position, delta);
+    setSale(next);
+    if ((next.totalItems ?? 0) === 0) close();
+  };
+
+  const clear = () => {
+    setSale(emptySale());
+    close();
+  };
+
+  const continueToCustomer = () => {
+    if (stockCheckFails(controlStock, state)) {
+      showAlert(
+        'Atenção',
+        'Há produto(s) com estoque insuficiente para enviar este pedido',
+        [{ text: 'OK', onPress: closeCustomer }],
+        { cancelable: true },
+      );
+    }
+    openCustomer();
+  };
+
+  return (
+    <AppBottomSheet ref={sheet} snapPoints={[height]} wrapContent={false} testID="cart-sheet">
+      <View style={styles.header}>
+        <TouchableOpacity
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Fechar carrinho"
+          hitSlop={12}
+          testID="cart-close"
+        >
+          <MaterialCommunityIcons name="chevron-down" size={28} color={theme.fontColor} />
+        </TouchableOpacity>
+        <Text style={styles.title}>Carrinho</Text>
+        <TouchableOpacity onPress={clear} accessibilityRole="button" hitSlop={12} testID="cart-clear">
+          <Text style={styles.clear}>Limpar</Text>
+        </TouchableOpacity>
+      </View>
+      <BottomSheetFlatList
+        data={items}
+        keyExtractor={(item: SaleItem, index: number) => String(item.lineKey ?? `${item.id}-${index}`)}
+        renderItem={({ item, index }: { item: SaleItem; index: number }) => (
+          <CartRow item={item} index={index} plusWorks={plus} onChange={change} />
+        )}
+        style={styles.list}
+        testID="cart-list"
+      />
+      <View style={styles.bottom}>
+        <View>
+          <Text style={styles.totalLabel}>Total</Text>
+          <Text style={styles.total} testID="cart-total">
+            {formatMoney(sale.total)}
+          </Text>
+        </View>
+        <PillButton
+          text="Continuar"
+          onPress={continueToCustomer}
+          style={styles.continue}
+          testID="cart-continue"
+        />
+      </View>
+    </AppBottomSheet>
+  );
+});
+
+function CartRow({
+  item,
+  index,
+  plusWorks: plus,
+  onChange,
+}: {
+  item: SaleItem;
+  index: number;
+  plusWorks: boolean;
+  onChange: (position: number, delta: number) => void;
+}) {
+  const picture = item.productItemImage || item.productImage;
+  const percent = discountPercent(item);
+  const message = rowStockMessage(item);
+  const unit = formatMoney(item.oriSaleValue ?? item.saleValue);
+  return (
+    <View style={styles.row} testID={`cart-row-${index}`}>
+      {picture ? (
+        <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" />
+      ) : (
+        <View style={[styles.picture, styles.noImage]} testID="cart-no-image">
+          <MaterialCommunityIcons name="image-off-outline" size={28} color={theme.fontGrayColor} />
+        </View>
+      )}
+      <View style={styles.rowBody}>
+        <Text style={styles.reference} numberOfLines={1}>
+          #{item.productReference ?? ''} | {item.color ?? ''} | {item.size ?? ''}
+        </Text>
+        <Text style={styles.name} numberOfLines={2}>
+          {item.productName}
+        </Text>
+        <Text style={styles.unit} testID={`cart-unit-${index}`}>
+          {item.count} x {unit}
+          {percent > 0 ? <Text style={styles.percent}> - {percentText(percent)}%</Text> : null}
+        </Text>
+        <Text style={styles.lineTotal} testID={`cart-line-total-${index}`}>
+          {formatMoney(item.saleValue * item.count)}
+        </Text>
+        {message ? (
+          <Text style={styles.stock} testID={`cart-stock-${index}`}>
+            {message}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.counter}>
+        <TouchableOpacity
+          onPress={() => onChange(index, -1)}
+          accessibilityRole="button"
+          accessibilityLabel={item.count === 1 ? 'Remover item' : 'Diminuir'}
+          style={styles.counterButton}
+          testID={`cart-minus-${index}`}
+        >
+          {item.count === 1 ? (
+            <MaterialCommunityIcons
+              name="trash-can-outline"
+              size={20}
+              color={colors.danger}
+              testID="cart-trash"
+            />
+          ) : (
+            <MaterialCommunityIcons name="minus" size={20} color={theme.fontColor} />
+          )}
+        </TouchableOpacity>
+        <Text style={styles.count} testID={`cart-count-${index}`}>
+          {item.count}
+        </Text>
+        <TouchableOpacity
+          // Drawn always; it only does nothing while the stock rule holds it back.
+          onPress={() => {
+            if (plus) onChange(index, 1);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="Aumentar"
+          accessibilityState={{ disabled: !plus }}
+          style={styles.counterButton}
+          testID={`cart-plus-${index}`}
+        >
+          <MaterialCommunityIcons name="plus" size={20} color={theme.fontColor} />
+        </TouchableOpacity>
+      </View>
+    </View>
+  );
+}
+
+const PICTURE = 64;
+
+const styles = StyleSheet.create({
+  header: {
+    height: 54,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: theme.containerPx,
+    backgroundColor: theme.backgroundDark,
+  },
+  title: { color: theme.fontLightColor, fontSize: fontSize.base, fontWeight: '600' },
+  clear: { color: theme.primary, fontSize: fontSize.md },
+  list: { flex: 1, backgroundColor: theme.backgroundLight },
+  row: {
+    flexDirection: 'row',
+    padding: space.md,
+    borderBottomWidth: 1,
+    borderBottomColor: theme.background,
+    alignItems: 'center',
+  },
+  picture: { width: PICTURE, height: PICTURE, borderRadius: radius.md, backgroundColor: theme.background },
+  noImage: { alignItems: 'center', justifyContent: 'center' },
+  rowBody: { flex: 1, marginHorizontal: space.md },
+  reference: { color: theme.fontGrayColor, fontSize: fontSize.xs },
+  name: { color: theme.fontLightColor, fontSize: fontSize.sm, marginTop: space.xxs },
+  unit: { color: theme.fontGrayColor, fontSize: fontSize.xs, marginTop: space.xs },
+  percent: { color: colors.danger },
+  lineTotal: { color: theme.fontLightColor, fontSize: fontSize.sm, fontWeight: '600', marginTop: space.xxs },
+  stock: { color: colors.danger, fontSize: fontSize.xs, marginTop: space.xs },
+  counter: { flexDirection: 'row', alignItems: 'center' },
+  counterButton: {
+    width: 32,
+    height: 32,
+    borderRadius: radius.round,
+    backgroundColor: theme.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: { color: theme.fontLightColor, minWidth: 28, textAlign: 'center', fontSize: fontSize.md },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: theme.containerPx,
+    backgroundColor: theme.backgroundDark,
+  },
+  totalLabel: { color: theme.fontGrayColor, fontSize: fontSize.xs },
+  total: { color: theme.fontLightColor, fontSize: fontSize.lg, fontWeight: '700' },
+  continue: { paddingHorizontal: space.xl },
+});

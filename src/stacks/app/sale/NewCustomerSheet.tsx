@@ -1,0 +1,388 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { Picker } from '@react-native-picker/picker';
+import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+
+import { Label, PillButton, TrvInput } from '@/components/common';
+import { showAlert } from '@/components/kit/alert';
+import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
+import { showToast } from '@/components/kit/toast';
+import { fontSize, space, theme } from '@/components/theme';
+import { useLatest } from '@/hooks/useLatest';
+import { useLoad } from '@/hooks/useLoad';
+import { useSingleFlight } from '@/hooks/useSingleFlight';
+import { PersonService } from '@/services/http/PersonService';
+import { bodyData } from '@/services/http/readers';
+import { logError } from '@/services/log';
+import { HubDevService } from '@/services/lookups/HubDevService';
+import { setLoading, useAppDispatch, useAppSelector } from '@/store';
+import type { AddressRecord, PersonRecord } from '@/types';
+import { maskDate, maskDocument, maskPhone, maskPostalCode, onlyDigits } from '@/utils/masks';
+import { isValidStateRegistration } from '@/utils/stateRegistration';
+
+import {
+  addressFromPostalCode,
+  buildPersonBody,
+  DATE_LENGTH,
+  DOCUMENT_CNPJ_LENGTH,
+  DOCUMENT_CPF_LENGTH,
+  EMPTY_ADDRESS,
+  isRealDate,
+  mergeCnpjAnswer,
+  mergeCpfAnswer,
+  readGroups,
+  type CustomerForm,
+} from './customerRules';
+
+export interface NewCustomerSheetHandle {
+  open(): void;
+  close(): void;
+}
+
+export interface NewCustomerSheetProps {
+  /** The customer sheet's search text: the form starts with it as the name. */
+  initialName: string;
+  /** The customer sheet's choice: the saved person becomes the customer. */
+  onChoose: (person: PersonRecord) => void;
+}
+
+/** A save that stopped on a check the vendor was already told about. */
+class SaveStopped extends Error {}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Registers a new client, filling what it can from the public registries. */
+export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSheetProps>(
+  function NewCustomerSheet({ initialName, onChoose }, ref) {
+    const sheet = useRef<AppBottomSheetHandle>(null);
+    const { height } = useWindowDimensions();
+    const dispatch = useAppDispatch();
+    const company = useAppSelector((s) => s.currentCompany);
+    const [form, setForm] = useState<CustomerForm>({});
+    const formRef = useLatest(form);
+    const initialNameRef = useLatest(initialName);
+
+    // Loaded once; a failure (logged) leaves the picker hidden and no default group to give.
+    const groupsLoad = useLoad(async () => readGroups(bodyData(await PersonService.getPersonGroup())), [], {
+      context: 'getPersonGroup',
+    });
+    const groups = groupsLoad.data ?? [];
+
+    const close = useCallback(() => sheet.current?.close(), []);
+    useImperativeHandle(
+      ref,
+      () => ({
+        open: () => {
+          setForm({ name: initialNameRef.current });
+          sheet.current?.open(0);
+        },
+        close,
+      }),
+      [close, initialNameRef],
+    );
+
+    const onSheetChange = (index: number) => {
+      if (index < 0) setForm({});
+    };
+
+    const change = (fields: Partial<CustomerForm>) => setForm((current) => ({ ...current, ...fields }));
+    const changeAddress = (fields: Partial<AddressRecord>) =>
+      setForm((current) => ({ ...current, address: { ...current.address, ...fields } }));
+
+    // Each answer is merged into the form as it stands when it arrives, and only while the form
+    // still holds what was looked up: an answer for a document since changed is dropped.
+    const lookUpCpf = (document: string, date: string) => {
+      if (document.length !== DOCUMENT_CPF_LENGTH || date.length !== DATE_LENGTH) return;
+      const asked = { document, date };
+      dispatch(setLoading(true));
+      HubDevService.searchCPF(onlyDigits(document), date)
+        .then((res) =>
+          setForm((current) =>
+            current.document === document && current.dateBirth === date
+              ? mergeCpfAnswer(current, asked, res.data)
+              : current,
+          ),
+        )
+        .catch((error: unknown) => logError('searchCPF', error))
+        .finally(() => dispatch(setLoading(false)));
+    };
+
+    const lookUpCnpj = (document: string) => {
+      if (document.length !== DOCUMENT_CNPJ_LENGTH) return;
+      PersonService.searchCNPJ(onlyDigits(document))
+        .then((res) => {
+          if (res.data === undefined || res.data === null || res.data === '') return;
+          setForm((current) =>
+            current.document === document ? mergeCnpjAnswer(current, document, res.data) : current,
+          );
+        })
+        .catch((error: unknown) => logError('searchCNPJ', error));
+    };
+
+    const onDocument = (text: string) => {
+      const document = maskDocument(text);
+      change({ document });
+      lookUpCpf(document, formRef.current.dateBirth ?? '');
+      lookUpCnpj(document);
+    };
+
+    const onDate = (text: string) => {
+      const dateBirth = maskDate(text);
+      change({ dateBirth });
+      lookUpCpf(formRef.current.document ?? '', dateBirth);
+    };
+
+    const onPostalCode = (text: string) => {
+      const masked = maskPostalCode(text);
+      if (masked === '') {
+        change({ address: { ...EMPTY_ADDRESS } });
+        return;
+      }
+      changeAddress({ zipCode: masked.replace('-', '') });
+      if (masked.length !== 9) return;
+      const digits = onlyDigits(masked);
+      HubDevService.getInfoByCEP(digits)
+        .then((res) => {
+          const address = addressFromPostalCode(res.data);
+          if (!address) return;
+          setForm((current) =>
+            onlyDigits(current.address?.zipCode) === digits ? { ...current, address } : current,
+          );
+        })
+        .catch((error: unknown) => logError('getInfoByCEP', error));
+    };
+
+    /** False (after the toast, with the registration cleared) when the state's rule refuses it. */
+    const checkRegistration = (current: CustomerForm): boolean => {
+      const uf = current.address?.uf;
+      if (!uf) return true;
+      if (isValidStateRegistration(uf, current.stateRegistration)) return true;
+      showToast('Inscrição estadual inválida', 'error');
+      change({ stateRegistration: '' });
+      return false;
+    };
+
+    const stop = (title: string, message: string): never => {
+      showAlert(title, message, [{ text: 'OK' }], { cancelable: false });
+      throw new SaveStopped(title);
+    };
+
+    const save = useSingleFlight(async () => {
+      const current = formRef.current;
+      try {
+        const document = current.document ?? '';
+        if (document !== '') {
+          const exists = await PersonService.existsClientByDocument(onlyDigits(document));
+          if (exists.data === true || exists.data === 'true')
+            stop('Documento Existente', 'Já existe um cliente com esse documento.');
+        }
+        if (current.dateBirth && !isRealDate(current.dateBirth))
+          stop('Data inválida', 'A data de nascimento inserida não é válida.');
+        if (!current.name || current.name.trim() === '')
+          stop('Falta de informações', 'Preenchas os campos obrigatórios');
+        if (current.address?.uf && current.stateRegistration && !checkRegistration(current))
+          throw new SaveStopped('Inscrição estadual inválida');
+        const body = buildPersonBody(current, groups, company);
+        const saved = bodyData(await PersonService.save(body));
+        if (!isRecord(saved)) throw new Error('Resposta inválida: persons/save');
+        close();
+        onChoose({ ...saved, ...body } as PersonRecord);
+      } catch (error) {
+        logError('erro', error);
+      }
+    });
+
+    const documentText = form.document ?? '';
+    const isCompany = documentText.length > DOCUMENT_CPF_LENGTH;
+    const address = form.address ?? {};
+
+    return (
+      <AppBottomSheet
+        ref={sheet}
+        snapPoints={[height]}
+        wrapContent={false}
+        onChange={onSheetChange}
+        testID="new-customer-sheet"
+      >
+        <View style={styles.header}>
+          <TouchableOpacity
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="Voltar"
+            hitSlop={12}
+            testID="new-customer-close"
+          >
+            <MaterialCommunityIcons name="arrow-left" size={24} color={theme.fontColor} />
+          </TouchableOpacity>
+          <Text style={styles.title}>Novo Cliente</Text>
+          <View style={styles.headerSide} />
+        </View>
+        <BottomSheetScrollView
+          style={styles.body}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="new-customer-form"
+        >
+          <Label>CPF/CNPJ</Label>
+          <TrvInput
+            value={documentText}
+            onChangeText={onDocument}
+            keyboardType="numeric"
+            maxLength={DOCUMENT_CNPJ_LENGTH}
+            testID="new-customer-document"
+          />
+          {documentText.length === DOCUMENT_CNPJ_LENGTH ? (
+            <>
+              <Label>Inscrição estadual</Label>
+              <TrvInput
+                value={form.stateRegistration ?? ''}
+                onChangeText={(stateRegistration) => change({ stateRegistration })}
+                onBlur={() => checkRegistration(formRef.current)}
+                keyboardType="numeric"
+                testID="new-customer-state-registration"
+              />
+            </>
+          ) : null}
+          <Label>{isCompany ? 'Data de fundação' : 'Data de nascimento'}</Label>
+          <TrvInput
+            value={form.dateBirth ?? ''}
+            onChangeText={onDate}
+            keyboardType="numeric"
+            placeholder="DD/MM/AAAA"
+            maxLength={DATE_LENGTH}
+            testID="new-customer-date"
+          />
+          <Label>Nome *</Label>
+          <TrvInput
+            value={form.name ?? ''}
+            onChangeText={(name) => change({ name })}
+            autoComplete="name"
+            autoCapitalize="none"
+            testID="new-customer-name"
+          />
+          <Label>Telefone</Label>
+          <TrvInput
+            value={form.phoneNumber ?? ''}
+            onChangeText={(text) => change({ phoneNumber: maskPhone(text) })}
+            keyboardType="phone-pad"
+            maxLength={15}
+            testID="new-customer-phone"
+          />
+          <Label>Grupo fiscal</Label>
+          {groups.length > 0 ? (
+            <View style={styles.picker}>
+              <Picker
+                selectedValue={form.fiscalGroup === undefined ? '' : String(form.fiscalGroup)}
+                onValueChange={(value) => {
+                  const group = groups.find((g) => String(g.id) === String(value));
+                  change({ fiscalGroup: group ? group.id : undefined });
+                }}
+                style={styles.pickerInput}
+                dropdownIconColor={theme.fontColor}
+                testID="new-customer-group"
+              >
+                <Picker.Item label="Selecione..." value="" />
+                {groups.map((g) => (
+                  <Picker.Item key={String(g.id)} label={g.label ?? ''} value={String(g.id)} />
+                ))}
+              </Picker>
+            </View>
+          ) : null}
+          <Label>CEP</Label>
+          <TrvInput
+            value={maskPostalCode(address.zipCode)}
+            onChangeText={onPostalCode}
+            keyboardType="numeric"
+            maxLength={9}
+            testID="new-customer-postal-code"
+          />
+          <Label>Logradouro</Label>
+          <TrvInput
+            value={address.premisse ?? ''}
+            onChangeText={(premisse) => changeAddress({ premisse })}
+            testID="new-customer-street"
+          />
+          <View style={styles.pair}>
+            <View style={styles.pairField}>
+              <Label>Número</Label>
+              <TrvInput
+                value={address.number ?? ''}
+                onChangeText={(number) => changeAddress({ number })}
+                testID="new-customer-number"
+              />
+            </View>
+            <View style={styles.pairField}>
+              <Label>Bairro</Label>
+              <TrvInput
+                value={address.neighborhood ?? ''}
+                onChangeText={(neighborhood) => changeAddress({ neighborhood })}
+                testID="new-customer-neighborhood"
+              />
+            </View>
+          </View>
+          <Label>Complemento</Label>
+          <TrvInput
+            value={address.complement ?? ''}
+            onChangeText={(complement) => changeAddress({ complement })}
+            testID="new-customer-complement"
+          />
+          <View style={styles.pair}>
+            <View style={styles.pairField}>
+              <Label>Estado</Label>
+              <TrvInput
+                value={address.uf ?? ''}
+                onChangeText={(uf) => changeAddress({ uf: uf.toUpperCase() })}
+                maxLength={2}
+                autoCapitalize="characters"
+                testID="new-customer-uf"
+              />
+            </View>
+            <View style={styles.pairField}>
+              <Label>Cidade</Label>
+              <TrvInput
+                value={address.city ?? ''}
+                onChangeText={(city) => changeAddress({ city })}
+                testID="new-customer-city"
+              />
+            </View>
+          </View>
+          <PillButton
+            text="Salvar"
+            loading={save.busy}
+            onPress={() => void save.run()}
+            style={styles.save}
+            testID="new-customer-save"
+          />
+        </BottomSheetScrollView>
+      </AppBottomSheet>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  header: {
+    height: 54,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: theme.containerPx,
+    backgroundColor: theme.backgroundDark,
+  },
+  headerSide: { width: 24 },
+  title: { color: theme.fontLightColor, fontSize: fontSize.base, fontWeight: '600' },
+  body: { flex: 1, backgroundColor: theme.background },
+  content: { paddingHorizontal: theme.containerPx, paddingBottom: space.xxl * 3 },
+  picker: { backgroundColor: theme.backgroundLight, borderRadius: 5 },
+  pickerInput: {
+    color: theme.fontColor,
+    backgroundColor: theme.backgroundLight,
+    height: 44,
+    borderWidth: 0,
+    paddingHorizontal: space.sm,
+  },
+  pair: { flexDirection: 'row', gap: space.md },
+  pairField: { flex: 1 },
+  save: { marginTop: space.xl },
+});

@@ -1,0 +1,723 @@
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useRef, useState } from 'react';
+import { Alert, Text, TouchableOpacity, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+
+import { settings } from '@/config/settings';
+import { setRealtimeStore } from '@/services/realtime';
+import { ApplicationService, DISTRIBUTOR, ENV } from '@/services/storage/ApplicationService';
+import { TrvAsyncStorage } from '@/services/storage/TrvAsyncStorage';
+import { setCurrentCompany } from '@/store';
+import { alertsOf, configureFor, newStore, pressAlertButton, routeBy, type Server } from '@/testing/auth';
+import { createMemoryStore, type MemoryRealtimeStore } from '@/testing/realtime/memoryAdapter';
+import { startRecordingServer, type RecordedRequest, type Reply } from '@/testing/recordingServer';
+import { settle } from '@/testing/settle';
+import type { Sale, SaleItem } from '@/types';
+import { loadSale } from '@/utils/saleStorage';
+
+import { CustomerSheet, type CustomerSheetHandle } from './CustomerSheet';
+import { SaleSheets, type SaleSheetsHandle } from './SaleSheets';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/components/kit/BottomSheet', () => require('@/testing/bottomSheet'));
+
+const OI = '1.1.2.';
+const ORDERS = `production/tarvesa/${OI}/metadata/pocket-orders`;
+
+const item = (fields: Partial<SaleItem> = {}): SaleItem =>
+  ({
+    id: 11,
+    productName: 'Camiseta Básica',
+    productReference: 'CB-01',
+    colorId: 1,
+    color: 'Azul',
+    sizeId: 2,
+    size: 'M',
+    saleValue: 10,
+    stockCount: 5,
+    count: 1,
+    ...fields,
+  }) as SaleItem;
+
+const saleOf = (...items: SaleItem[]): Sale => ({
+  items,
+  totalItems: items.reduce((a, i) => a + i.count, 0),
+  total: items.reduce((a, i) => a + i.count * i.saleValue, 0),
+});
+
+const CLIENTS = [
+  { id: 301, name: 'Maria Clara' },
+  { id: 302, name: 'Mariana Lopes' },
+];
+const FINAL_CONSUMER = { id: 1, name: 'Consumidor Final', type: 'FISICA' };
+const GROUPS = [
+  { id: -90013, name: 'Pessoa Física - Consumidor' },
+  { id: '-90011', name: 'Pessoa Jurídica - Contribuinte' },
+  { id: 15, name: 'Clientes VIP' },
+];
+const COMPANY = {
+  id: 102,
+  addressList: [
+    { primary: false, address: { zipCode: '01310100', premisse: 'Avenida Paulista' } },
+    {
+      primary: true,
+      address: {
+        zipCode: '20040020',
+        premisse: 'Rua da Quitanda',
+        number: '52',
+        information: '',
+        neighbourhood: 'Centro',
+        localization: 'Rio de Janeiro',
+        state: 'RJ',
+        country: 'Brasil',
+        formalCode: '3304557',
+      },
+    },
+  ],
+};
+
+interface World {
+  controlStock: unknown;
+  exists: boolean;
+  search: (req: RecordedRequest) => Reply;
+  cpf: Reply;
+  vendor: Record<string, unknown> | null;
+}
+
+let world: World;
+let server: Server;
+let realtime: MemoryRealtimeStore;
+let alertSpy: jest.SpyInstance;
+
+const searchAnswer = (req: RecordedRequest): Reply => {
+  const { name } = req.body as { name: string };
+  const data = CLIENTS.filter((c) => c.name.toLowerCase().includes(name.toLowerCase()));
+  return { body: { data, count: data.length, finalConsumer: [FINAL_CONSUMER] } };
+};
+
+beforeAll(async () => {
+  server = await startRecordingServer(() => ({ status: 404 }));
+  Object.assign(settings, { cpfLookupUrl: `${server.url}/lookup`, postalCodeUrl: `${server.url}/lookup` });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  world = {
+    controlStock: false,
+    exists: false,
+    search: searchAnswer,
+    cpf: { body: { status: true, result: { nome_da_pf: 'Rafaela Nunes Prado' } } },
+    vendor: { id: 2001, name: 'Ana Paula Souza' },
+  };
+  server.setHandler(
+    routeBy({
+      '/api/configlayoutpdv/controlstock/': () => ({ body: world.controlStock }),
+      '/persons/search': (req) => world.search(req),
+      '/persons/search-by-login': () => ({ body: { data: world.vendor ? [world.vendor] : [] } }),
+      '/person-group/*': { body: { data: GROUPS } },
+      '/persons/exists-client-by-document/*': () => ({ body: world.exists }),
+      '/persons/save/*': (req) => ({ body: { data: { ...(req.body as object), id: 5001, createdAt: 'x' } } }),
+      '/api/cnpj/search': {
+        body: {
+          cnpj: '44555666000181',
+          razaoSocial: 'Ateliê Bordado Fino Comércio Ltda',
+          nomeFantasia: 'Bordado Fino',
+          telefone: '(11) 3456-7788/(11) 98877-6655',
+          email: 'CONTATO@BORDADOFINO.COM.BR',
+          cep: '01001-000',
+          logradouro: 'Praça da Sé',
+          numero: '210',
+          complemento: 'Sala 4',
+          bairro: 'Sé',
+          cidade: 'São Paulo',
+          uf: 'sp',
+          ibgeCodCidade: '3550308',
+          situacaoCadastralData: '15/03/2010',
+          ieUfOrigem: '110042490114',
+        },
+      },
+      '/lookup/v2/cpf/': () => world.cpf,
+      '/lookup/ws/01001000/json/': {
+        body: {
+          cep: '01001-000',
+          logradouro: 'Praça da Sé',
+          bairro: 'Sé',
+          localidade: 'São Paulo',
+          uf: 'SP',
+          ibge: '3550308',
+        },
+      },
+    }),
+  );
+  await configureFor(server);
+  await TrvAsyncStorage.setItem(DISTRIBUTOR, 'tarvesa');
+  await TrvAsyncStorage.setItem(ENV, 'production');
+  await ApplicationService.setToken(`abcO${OI}I`);
+  await ApplicationService.setUser({ login: 'vendedor@vendara.dev' });
+  realtime = createMemoryStore();
+  setRealtimeStore(realtime);
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  alertSpy.mockRestore();
+  setRealtimeStore(undefined);
+});
+
+const Stack = createNativeStackNavigator();
+
+/** A host like the search screen: it keeps the sale and saves it after every change. */
+function Host() {
+  const route = useRoute();
+  const { sale: initial } = route.params as { sale: Sale };
+  const [sale, setSaleState] = useState(initial);
+  const sheets = useRef<SaleSheetsHandle>(null);
+  const setSale = (next: Sale) => {
+    setSaleState(next);
+    void TrvAsyncStorage.setItem('sale', next);
+  };
+  return (
+    <View>
+      <Text testID="host-items">{sale.totalItems ?? 0}</Text>
+      <Text testID="host-customer">{String(sale.customer?.name ?? '')}</Text>
+      <TouchableOpacity testID="open-cart" onPress={() => sheets.current?.openCart()} />
+      <SaleSheets ref={sheets} sale={sale} setSale={setSale} idAttendance="A-7" />
+    </View>
+  );
+}
+
+const HomeStub = () => <Text>home</Text>;
+
+async function renderSale(sale: Sale) {
+  const store = newStore();
+  store.dispatch(setCurrentCompany(COMPANY));
+  render(
+    <Provider store={store}>
+      <NavigationContainer
+        initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'PreSale', params: { sale } }] }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={HomeStub} />
+          <Stack.Screen name="PreSale" component={Host} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await settle();
+  fireEvent.press(screen.getByTestId('open-cart'));
+  await settle();
+  return store;
+}
+
+const requestsTo = (path: string) => server.requests.filter((r) => r.url.includes(path));
+const isOpen = (sheet: string) => screen.queryByTestId(sheet) !== null;
+
+describe('cart', () => {
+  test('rows show the unit before promotion, the discount against the normal price and the line total', async () => {
+    await renderSale(
+      saleOf(
+        item({
+          count: 2,
+          saleValue: 8,
+          oriSaleValue: 10,
+          hasPromotion: true,
+          promotion: {
+            promotionType: 'VALUE',
+            unitNormalPrice: 10,
+            unitPromotionPrice: 8,
+            payCount: 0,
+            carryCount: 0,
+          },
+        }),
+        item({
+          id: 12,
+          count: 1,
+          saleValue: 0.01,
+          oriSaleValue: 10,
+          promotion: {
+            promotionType: 'AFTER_X',
+            unitNormalPrice: 10,
+            unitPromotionPrice: 0.01,
+            payCount: 1,
+            carryCount: 0,
+          },
+        }),
+        item({
+          id: 13,
+          count: 1,
+          saleValue: 59.9,
+          color: undefined as never,
+          productImage: 'http://x/p.png',
+        }),
+      ),
+    );
+    expect(screen.getByTestId('cart-unit-0')).toHaveTextContent('2 x R$ 10,00 - 20%');
+    expect(screen.getByTestId('cart-line-total-0')).toHaveTextContent('R$ 16,00');
+    expect(screen.getByTestId('cart-unit-1')).toHaveTextContent('1 x R$ 10,00 - 99.9%');
+    expect(screen.getByTestId('cart-unit-2')).toHaveTextContent(/^1 x R\$ 59,90$/);
+    expect(screen.getByText('#CB-01 |  | M')).toBeTruthy();
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('R$ 75,91');
+  });
+
+  test('the last unit goes with the trash can, without re-pricing; the sheet closes and storage holds the empty items', async () => {
+    await renderSale(saleOf(item({ count: 1 })));
+    expect(screen.getByTestId('cart-trash')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('cart-minus-0'));
+    await settle();
+    expect(isOpen('cart-sheet')).toBe(false);
+    expect(screen.getByTestId('host-items')).toHaveTextContent('0');
+    expect(await loadSale()).toEqual({ items: [], totalItems: 0, total: 0 });
+  });
+
+  test('"Limpar" leaves the empty sale, customer included, and closes the sheet', async () => {
+    await renderSale({ ...saleOf(item({ count: 2 })), customer: { id: 301, name: 'Maria Clara' } });
+    fireEvent.press(screen.getByTestId('cart-clear'));
+    await settle();
+    expect(isOpen('cart-sheet')).toBe(false);
+    expect(await loadSale()).toEqual({});
+  });
+
+  test.each<[string, unknown, boolean, boolean]>([
+    // control stock, plus raises the count, "Continuar" warns
+    ['controlled: held back and warned', true, false, true],
+    ['not controlled: works and no warning', false, true, false],
+    ['unknown answer: held back (over stock) but no warning', 'talvez', false, false],
+  ])('over stock, %s', async (_name, controlStock, plusWorks, warns) => {
+    world.controlStock = controlStock;
+    await renderSale(saleOf(item({ count: 3, stockCount: 2 }), item({ id: 12, count: 1, stockCount: 9 })));
+    expect(screen.getByTestId('cart-stock-0')).toHaveTextContent('O item possui apenas 2 em estoque');
+    fireEvent.press(screen.getByTestId('cart-plus-1'));
+    await settle();
+    expect(screen.getByTestId('cart-count-1')).toHaveTextContent(plusWorks ? '2' : '1');
+    fireEvent.press(screen.getByTestId('cart-continue'));
+    await settle();
+    expect(isOpen('customer-sheet')).toBe(true);
+    const warnings = alertsOf(alertSpy).filter(([title]) => title === 'Atenção');
+    expect(warnings).toEqual(
+      warns
+        ? [
+            [
+              'Atenção',
+              'Há produto(s) com estoque insuficiente para enviar este pedido',
+              ['OK'],
+              { cancelable: true },
+            ],
+          ]
+        : [],
+    );
+    if (warns) {
+      pressAlertButton(alertSpy, 'OK');
+      await settle();
+      expect(isOpen('customer-sheet')).toBe(false);
+    }
+  });
+
+  test('a line out of stock says so; the plus button works only while the company does not control stock', async () => {
+    world.controlStock = true;
+    await renderSale(saleOf(item({ count: 1, stockCount: 0 })));
+    expect(screen.getByTestId('cart-stock-0')).toHaveTextContent('Esse item não possui estoque');
+    fireEvent.press(screen.getByTestId('cart-plus-0'));
+    await settle();
+    expect(screen.getByTestId('cart-count-0')).toHaveTextContent('1');
+  });
+});
+
+/** From the cart to the customer sheet. */
+async function openCustomer(sale: Sale = saleOf(item())) {
+  const store = await renderSale(sale);
+  fireEvent.press(screen.getByTestId('cart-continue'));
+  await settle();
+  return store;
+}
+
+describe('customer', () => {
+  test('opening searches page 1 by 20 with no text and offers the final consumer, whose choice opens the summary', async () => {
+    await openCustomer();
+    expect(requestsTo('/persons/search').map((r) => r.body)).toEqual([
+      { page: 1, pageSize: 20, role: 'CLIENT', oi: OI, name: '' },
+    ]);
+    expect(screen.getByText('Maria Clara')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('customer-final-consumer'));
+    await settle();
+    expect(isOpen('summary-sheet')).toBe(true);
+    expect(isOpen('customer-sheet')).toBe(true);
+    expect(screen.getByTestId('host-customer')).toHaveTextContent('Consumidor Final');
+    expect(screen.getByTestId('summary-customer')).toHaveTextContent('Consumidor Final');
+  });
+
+  test('typing searches 600 ms after the last key; the text comes back as a new entry; later openings page by 10', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await openCustomer();
+    fireEvent.changeText(screen.getByTestId('customer-search'), 'Mar');
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent.changeText(screen.getByTestId('customer-search'), 'Maria');
+    act(() => jest.advanceTimersByTime(599));
+    await settle();
+    expect(requestsTo('/persons/search')).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1));
+    await settle();
+    expect(requestsTo('/persons/search').map((r) => (r.body as { name: string }).name)).toEqual([
+      '',
+      'Maria',
+    ]);
+    expect(screen.queryByTestId('customer-final-consumer')).toBeNull();
+    expect(screen.getByText('Maria Clara')).toBeTruthy();
+    expect(screen.getByText('Mariana Lopes')).toBeTruthy();
+    expect(screen.getByTestId('customer-new')).toHaveTextContent('Maria (Novo)');
+
+    fireEvent.press(screen.getByTestId('customer-new'));
+    await settle();
+    expect(screen.getByTestId('new-customer-name').props.value).toBe('Maria');
+
+    fireEvent.press(screen.getByTestId('customer-close'));
+    await settle();
+    fireEvent.press(screen.getByTestId('cart-continue'));
+    await settle();
+    expect(requestsTo('/persons/search').at(-1)?.body).toMatchObject({ page: 1, pageSize: 10, name: '' });
+    expect(screen.getByTestId('customer-search').props.value).toBe('');
+  });
+
+  test('an answer for an older text that arrives last is dropped: the latest text wins', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    let release!: () => void;
+    const late = new Promise<void>((resolve) => (release = resolve));
+    world.search = (req) =>
+      (req.body as { name: string }).name === 'Mari'
+        ? { ...searchAnswer(req), after: late }
+        : searchAnswer(req);
+    await openCustomer();
+    fireEvent.changeText(screen.getByTestId('customer-search'), 'Mari');
+    act(() => jest.advanceTimersByTime(600));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('customer-search'), 'Mariana');
+    act(() => jest.advanceTimersByTime(600));
+    await settle();
+    release();
+    await settle();
+    expect(screen.queryByText('Maria Clara')).toBeNull();
+    expect(screen.getByText('Mariana Lopes')).toBeTruthy();
+    expect(screen.getByTestId('customer-new')).toHaveTextContent('Mariana (Novo)');
+  });
+
+  test('in an attendance the choice goes into the form, customer and name, and the sheet closes', async () => {
+    const setForm = jest.fn();
+    const ref = React.createRef<CustomerSheetHandle>();
+    render(
+      <Provider store={newStore()}>
+        <NavigationContainer>
+          <CustomerSheet ref={ref} use="attendance" form={{ observation: 'voltará' }} setForm={setForm} />
+        </NavigationContainer>
+      </Provider>,
+    );
+    act(() => ref.current?.open());
+    await settle();
+    fireEvent.press(screen.getByText('Mariana Lopes'));
+    await settle();
+    expect(setForm).toHaveBeenCalledWith({
+      observation: 'voltará',
+      customerId: { id: 302, name: 'Mariana Lopes' },
+      name: 'Mariana Lopes',
+    });
+    expect(isOpen('customer-sheet')).toBe(false);
+  });
+});
+
+/** From the cart to the new-customer sheet, with `name` searched. */
+async function openNewCustomer(name = 'Maria') {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  await openCustomer();
+  fireEvent.changeText(screen.getByTestId('customer-search'), name);
+  act(() => jest.advanceTimersByTime(600));
+  await settle();
+  fireEvent.press(screen.getByTestId('customer-new'));
+  await settle();
+}
+
+const saved = () => requestsTo('/persons/save/').map((r) => r.body as Record<string, unknown>);
+
+describe('new customer', () => {
+  test('a bare client is a FISICA with the default group and the company primary address as a one-element list', async () => {
+    await openNewCustomer('Joana Prado');
+    const button = screen.getByTestId('new-customer-save');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await settle();
+    expect(saved()).toEqual([
+      {
+        name: 'Joana Prado',
+        birthDate: null,
+        active: true,
+        group: {
+          id: -90013,
+          name: 'Pessoa Física - Consumidor',
+          label: 'Pessoa Física - Consumidor',
+          value: -90013,
+        },
+        roles: ['CLIENT'],
+        type: 'FISICA',
+        cpf: null,
+        address: [
+          {
+            zipCode: '20040020',
+            premisse: 'Rua da Quitanda',
+            number: '52',
+            complement: '',
+            neighborhood: 'Centro',
+            city: 'Rio de Janeiro',
+            uf: 'RJ',
+            country: 'Brasil',
+            ibge: '3304557',
+          },
+        ],
+      },
+    ]);
+    expect(isOpen('new-customer-sheet')).toBe(false);
+    expect(isOpen('summary-sheet')).toBe(true);
+    expect(screen.getByTestId('summary-customer')).toHaveTextContent('Joana Prado');
+    const stored = await loadSale();
+    expect(stored.customer).toMatchObject({ id: 5001, name: 'Joana Prado', type: 'FISICA', createdAt: 'x' });
+  });
+
+  test('a CPF and a date look the person up; answers land on the form as it stands, keeping later edits', async () => {
+    let release!: () => void;
+    world.cpf = { ...world.cpf, after: new Promise<void>((resolve) => (release = resolve)) };
+    await openNewCustomer('Rafa');
+    fireEvent.changeText(screen.getByTestId('new-customer-document'), '12345678909');
+    fireEvent.changeText(screen.getByTestId('new-customer-date'), '12081991');
+    await settle();
+    expect(requestsTo('/lookup/v2/cpf/').map((r) => r.url)).toEqual([
+      `/lookup/v2/cpf/?token=${settings.cpfLookupToken}&cpf=12345678909&data=12%2F08%2F1991`,
+    ]);
+    // Typed while the registry is still answering.
+    fireEvent.changeText(screen.getByTestId('new-customer-phone'), '11987654321');
+    fireEvent.changeText(screen.getByTestId('new-customer-postal-code'), '01001000');
+    await settle();
+    release();
+    await settle();
+    expect(screen.getByTestId('new-customer-name').props.value).toBe('Rafaela Nunes Prado');
+    expect(screen.getByTestId('new-customer-phone').props.value).toBe('(11) 98765-4321');
+    expect(screen.getByTestId('new-customer-street').props.value).toBe('Praça da Sé');
+    expect(screen.getByTestId('new-customer-uf').props.value).toBe('SP');
+
+    fireEvent.press(screen.getByTestId('new-customer-save'));
+    await settle();
+    const [body] = saved();
+    expect(body).toMatchObject({
+      name: 'Rafaela Nunes Prado',
+      type: 'FISICA',
+      cpf: '12345678909',
+      phones: ['11987654321'],
+      birthDate: new Date(1991, 7, 12).toISOString(),
+      address: {
+        zipCode: '01001000',
+        premisse: 'Praça da Sé',
+        city: 'São Paulo',
+        uf: 'SP',
+        country: 'Brasil',
+        ibge: '3550308',
+      },
+    });
+    expect(requestsTo('/persons/exists-client-by-document/').map((r) => r.url)).toEqual([
+      `/export-api/persons/exists-client-by-document/${encodeURIComponent(OI)}/12345678909`,
+    ]);
+  });
+
+  test('a CNPJ fills the form from the registry and shows the state registration; the body is a JURIDICA', async () => {
+    await openNewCustomer('Bordado');
+    fireEvent.changeText(screen.getByTestId('new-customer-document'), '44555666000181');
+    await settle();
+    expect(screen.getByTestId('new-customer-document').props.value).toBe('44.555.666/0001-81');
+    expect(screen.getByTestId('new-customer-state-registration').props.value).toBe('110042490114');
+    expect(screen.getByText('Data de fundação')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('new-customer-save'));
+    await settle();
+    expect(saved()).toEqual([
+      {
+        name: 'Ateliê Bordado Fino Comércio Ltda',
+        nickName: 'Bordado Fino',
+        email: 'contato@bordadofino.com.br',
+        birthDate: new Date(2010, 2, 15).toISOString(),
+        active: true,
+        group: {
+          id: '-90011',
+          name: 'Pessoa Jurídica - Contribuinte',
+          label: 'Pessoa Jurídica - Contribuinte',
+          value: '-90011',
+        },
+        roles: ['CLIENT'],
+        type: 'JURIDICA',
+        cnpj: '44555666000181',
+        indicator: 'ISENTO',
+        phones: ['1134567788'],
+        address: {
+          zipCode: '01001000',
+          premisse: 'Praça da Sé',
+          number: '210',
+          complement: 'Sala 4',
+          neighborhood: 'Sé',
+          city: 'São Paulo',
+          uf: 'SP',
+          country: 'Brasil',
+          ibge: '3550308',
+        },
+      },
+    ]);
+  });
+
+  test('an invalid state registration is cleared with a toast when the field is left', async () => {
+    const toast = jest.spyOn(Toast, 'show');
+    await openNewCustomer('Bordado');
+    fireEvent.changeText(screen.getByTestId('new-customer-document'), '44555666000181');
+    await settle();
+    fireEvent.changeText(screen.getByTestId('new-customer-state-registration'), '110042490115');
+    fireEvent(screen.getByTestId('new-customer-state-registration'), 'blur');
+    await settle();
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Inscrição estadual inválida' }));
+    expect(screen.getByTestId('new-customer-state-registration').props.value).toBe('');
+  });
+
+  test.each<[string, Record<string, string>, boolean, [string, string]]>([
+    [
+      'a document already registered',
+      { 'new-customer-document': '11144477735' },
+      true,
+      ['Documento Existente', 'Já existe um cliente com esse documento.'],
+    ],
+    [
+      'a date that is no calendar day',
+      { 'new-customer-date': '31021990' },
+      false,
+      ['Data inválida', 'A data de nascimento inserida não é válida.'],
+    ],
+    [
+      'an empty name',
+      { 'new-customer-name': '' },
+      false,
+      ['Falta de informações', 'Preenchas os campos obrigatórios'],
+    ],
+  ])(
+    '%s stops the save with its alert and keeps the form',
+    async (_name, typed, exists, [title, message]) => {
+      world.exists = exists;
+      world.cpf = { body: { status: false } };
+      await openNewCustomer('Lia');
+      for (const [field, text] of Object.entries(typed))
+        fireEvent.changeText(screen.getByTestId(field), text);
+      await settle();
+      fireEvent.press(screen.getByTestId('new-customer-save'));
+      await settle();
+      expect(saved()).toEqual([]);
+      expect(alertsOf(alertSpy)).toContainEqual([title, message, ['OK'], { cancelable: false }]);
+      expect(isOpen('new-customer-sheet')).toBe(true);
+      for (const [field, text] of Object.entries(typed))
+        expect(screen.getByTestId(field).props.value).toBe(
+          field === 'new-customer-date'
+            ? '31/02/1990'
+            : field === 'new-customer-document'
+              ? '111.444.777-35'
+              : text,
+        );
+    },
+  );
+
+  test('clearing the postal code makes every address field an empty text, and so it is sent', async () => {
+    await openNewCustomer('Lia');
+    fireEvent.changeText(screen.getByTestId('new-customer-postal-code'), '01001000');
+    await settle();
+    fireEvent.changeText(screen.getByTestId('new-customer-postal-code'), '');
+    fireEvent.press(screen.getByTestId('new-customer-save'));
+    await settle();
+    expect(saved()[0].address).toEqual({
+      zipCode: '',
+      premisse: '',
+      number: '',
+      complement: '',
+      neighborhood: '',
+      city: '',
+      uf: '',
+      country: '',
+      ibge: '',
+    });
+  });
+});
+
+describe('summary', () => {
+  async function openSummary(sale: Sale) {
+    await openCustomer(sale);
+    fireEvent.press(screen.getByText('Maria Clara'));
+    await settle();
+  }
+
+  const orders = () => realtime.engine.list(ORDERS);
+
+  test('a double tap writes one order; the code is told, the sale emptied and the stack back on Home', async () => {
+    await openSummary({
+      ...saleOf(item({ count: 2, saleValue: 19.9 }), item({ id: 12, count: 1, saleValue: 19.9 })),
+      total: 59.7,
+    });
+    expect(screen.getByTestId('summary-count')).toHaveTextContent('3 itens');
+    expect(screen.getByTestId('summary-subtotal')).toHaveTextContent('R$ 59,70');
+    expect(screen.getByTestId('summary-total')).toHaveTextContent('R$ 59,70');
+    expect(screen.getByTestId('summary-customer')).toHaveTextContent('Maria Clara');
+    const send = screen.getByTestId('summary-send');
+    fireEvent.press(send);
+    fireEvent.press(send);
+    await settle();
+    expect(orders()).toHaveLength(1);
+    const [{ id, data }] = orders();
+    expect(data).toMatchObject({
+      id,
+      oi: OI,
+      total: 59.7,
+      customer: { id: 301, name: 'Maria Clara' },
+      vendorID: 2001,
+      vendorName: 'Ana Paula Souza',
+      version: 'v2',
+      idAttendance: 'A-7',
+    });
+    expect(data).not.toHaveProperty('totalItems');
+    expect(alertsOf(alertSpy)).toContainEqual([
+      'Pedido enviado',
+      `Informe o código para o cliente: ${id}`,
+      ['OK'],
+      { cancelable: false },
+    ]);
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(await loadSale()).toEqual({});
+  });
+
+  test('a failed send keeps the sale on screen and in storage, keeps the spinner, and a new press sends again', async () => {
+    await openSummary(saleOf(item({ count: 1 })));
+    const create = jest.spyOn(realtime, 'createDoc').mockRejectedValueOnce(new Error('offline'));
+    fireEvent.press(screen.getByTestId('summary-send'));
+    await settle();
+    expect(alertsOf(alertSpy)).toContainEqual([
+      'Atenção',
+      'Pedido não enviado, tente novamente!',
+      ['OK'],
+      { cancelable: false },
+    ]);
+    expect(orders()).toEqual([]);
+    expect(screen.getByTestId('pill-loading')).toBeTruthy();
+    expect(await loadSale()).toMatchObject({ totalItems: 1, customer: { id: 301 } });
+    fireEvent.press(screen.getByTestId('summary-send'));
+    await settle();
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(orders()).toHaveLength(1);
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  test('without a vendor the order goes out without vendorID and vendorName', async () => {
+    world.vendor = null;
+    await openSummary(saleOf(item({ count: 1 })));
+    fireEvent.press(screen.getByTestId('summary-send'));
+    await settle();
+    const [{ data }] = orders();
+    expect(data).not.toHaveProperty('vendorID');
+    expect(data).not.toHaveProperty('vendorName');
+  });
+});

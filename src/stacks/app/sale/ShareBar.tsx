@@ -1,0 +1,69 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { showAlert } from '@/components/kit/alert';
+import { fontSize, space, theme } from '@/components/theme';
+import { logError } from '@/services/log';
+import { ShareService } from '@/services/share/ShareService';
+import type { ProductRecord } from '@/types';
+
+import { shareMessage } from './shareRules';
+
+export interface ShareBarProps {
+  selectionMode: boolean;
+  selection: ProductRecord[];
+  setSelection: (selection: ProductRecord[]) => void;
+  setSelectionMode: (on: boolean) => void;
+}
+
+/** Below the grid while products are ticked: sends them to the customer in one message. */
+export function ShareBar({ selectionMode, selection, setSelection, setSelectionMode }: ShareBarProps) {
+  if (!selectionMode || selection.length === 0) return null;
+
+  const share = async () => {
+    let shared = false;
+    try {
+      shared = await ShareService.share({
+        title: 'Produto',
+        subject: 'Subject',
+        socialHint: 'WhatsApp',
+        message: shareMessage(selection),
+      });
+    } catch (error) {
+      logError('share', error);
+    }
+    // Either way the selection goes and the mode switches off; the vendor ticks again to retry.
+    setSelection([]);
+    setSelectionMode(false);
+    if (shared) showAlert('Sucesso', 'Enviamos seus produtos para seu cliente');
+    else showAlert('Tente Novamente', 'Não foi possível enviar a imagem');
+  };
+
+  return (
+    <View style={styles.bar} testID="share-bar">
+      <TouchableOpacity
+        onPress={() => void share()}
+        accessibilityRole="button"
+        accessibilityLabel="Compartilhar"
+        hitSlop={12}
+        testID="share-button"
+      >
+        <MaterialCommunityIcons name="share-variant" size={24} color={theme.fontLightColor} />
+      </TouchableOpacity>
+      <Text style={styles.text}>Compartilhar</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+    paddingVertical: space.md,
+    backgroundColor: theme.primary,
+  },
+  text: { color: theme.fontLightColor, fontSize: fontSize.md, fontWeight: '600' },
+});

@@ -1,0 +1,60 @@
+import type { Sale, SaleItem } from '@/types';
+import { MoneyUtils } from '@/utils/MoneyUtils';
+import { PercentageUtils } from '@/utils/PercentageUtils';
+
+/** How far below its normal price a line is sold, in percent with two decimals at most. */
+export function discountPercent(item: SaleItem): number {
+  const normal = item.promotion ? item.promotion.unitNormalPrice : item.saleValue;
+  const unit = MoneyUtils.divide(MoneyUtils.multiply(item.saleValue, item.count), item.count);
+  const ratio = PercentageUtils.divide(unit, normal);
+  return MoneyUtils.round(100 * PercentageUtils.sum(1, -ratio), 2);
+}
+
+/** 20, 99.9, 0.1: a point and no trailing zeros. */
+export const percentText = (percent: number): string => String(percent);
+
+const hasStock = (item: SaleItem): boolean => typeof item.stockCount === 'number';
+
+export interface StockState {
+  /** A line asks for more than its stock (a stock of 0 is no limit here). */
+  overStock: boolean;
+  /** A line has no stock at all. */
+  outOfStock: boolean;
+}
+
+export function stockState(sale: Sale): StockState {
+  const items = sale.items ?? [];
+  return {
+    overStock: items.some((i) => hasStock(i) && i.stockCount !== 0 && i.count > i.stockCount),
+    outOfStock: items.some((i) => hasStock(i) && i.stockCount <= 0),
+  };
+}
+
+/** The control-stock flag: unknown until the back office answers. */
+export type ControlStock = boolean | undefined;
+
+/** One rule for every row: one line over stock stops the plus button of all of them. */
+export function plusWorks(controlStock: ControlStock, state: StockState): boolean {
+  if (controlStock === false) return true;
+  if (state.overStock) return false;
+  if (state.outOfStock && controlStock === true) return false;
+  return true;
+}
+
+export const stockCheckFails = (controlStock: ControlStock, state: StockState): boolean =>
+  controlStock === true && (state.overStock || state.outOfStock);
+
+/** The row's red message, when its count is above its stock. */
+export function rowStockMessage(item: SaleItem): string | undefined {
+  if (!hasStock(item) || !(item.count > item.stockCount)) return undefined;
+  return item.stockCount <= 0
+    ? 'Esse item não possui estoque'
+    : `O item possui apenas ${item.stockCount} em estoque`;
+}
+
+/** The answer's body is the flag; anything else leaves the flag as it was. */
+export function readControlStock(body: unknown, previous: ControlStock): ControlStock {
+  if (body === true || body === 'true') return true;
+  if (body === false || body === 'false') return false;
+  return previous;
+}

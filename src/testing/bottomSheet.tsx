@@ -1,0 +1,29 @@
+import React, { forwardRef, useImperativeHandle, useState } from 'react';
+import { View } from 'react-native';
+
+import type { AppBottomSheetHandle, AppBottomSheetProps } from '@/components/kit/BottomSheet';
+
+/**
+ * The kit's bottom sheet for screen tests, where the library's own sheet is a mock that never
+ * moves: it opens and closes from code as the real one does, reports its index, and draws its
+ * content only while open. Use with
+ * `jest.mock('@/components/kit/BottomSheet', () => require('@/testing/bottomSheet'))`.
+ */
+export const AppBottomSheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps>(function AppBottomSheet(
+  { children, onChange, onClose, testID },
+  ref,
+) {
+  const [index, setIndex] = useState(-1);
+  useImperativeHandle(ref, () => ({
+    open: (at = 0) => {
+      setIndex(at);
+      onChange?.(at);
+    },
+    close: () => {
+      setIndex(-1);
+      onChange?.(-1);
+      onClose?.();
+    },
+  }));
+  return index >= 0 ? <View testID={testID ?? 'sheet'}>{children}</View> : null;
+});
