@@ -27,16 +27,18 @@ test('the log-in start and Home load no screen chunk; a screen opened from Home 
     const atHome = [...scripts];
     expect(atHome.some((s) => s.startsWith('index-'))).toBe(true);
     expect(
-      atHome.filter((s) => /^(Attendance|PreSale|ProductScreen|BarcodeSearch|KitPreview)-/.test(s)),
+      atHome.filter((s) =>
+        /^(saleScreens|gestureParts|rankingScreens|permissionScreens|KitPreview)-/.test(s),
+      ),
     ).toEqual([]);
 
-    const chunk = page.waitForResponse((r) => /\/Attendance-[0-9a-f]+\.js$/.test(r.url()), {
+    const chunk = page.waitForResponse((r) => /\/saleScreens-[0-9a-f]+\.js$/.test(r.url()), {
       timeout: 20000,
     });
     await page.getByTestId('menu-Atendimento').click();
     expect((await chunk).ok()).toBe(true);
     await page.getByTestId('screen-loading').waitFor({ state: 'detached', timeout: 20000 });
-    expect(scripts.filter((s) => s.startsWith('Attendance-'))).toHaveLength(1);
+    expect(scripts.filter((s) => s.startsWith('saleScreens-'))).toHaveLength(1);
     expect(errors).toEqual([]);
   });
   await context.close();

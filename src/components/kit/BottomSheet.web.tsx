@@ -15,15 +15,18 @@ export type { AppBottomSheetHandle, AppBottomSheetProps } from './LibrarySheet';
 
 /**
  * On the web the sheet library, and the gesture and animation libraries under it, come in one
- * chunk of their own, fetched when the first sheet is drawn. Every piece goes through this one
- * import: the web build hoists a module that two lazily loaded screens both import into a
- * shared chunk that loads at start, so the screens must not import the library themselves.
+ * chunk of their own (gestureParts), fetched when the first sheet is drawn. The web build hoists
+ * a module that two lazily loaded screens both import into a shared chunk that loads at start,
+ * so every user of those libraries goes through that one import.
  */
-const loadParts = () => import('./LibrarySheet');
+const loadParts = () => import('@/stacks/app/gestureParts');
 
 const LazySheet = lazy(() => loadParts().then((m) => ({ default: m.LibrarySheet })));
 const LazyFlatList = lazy(() =>
   loadParts().then((m) => ({ default: m.BottomSheetFlatList as unknown as ComponentType<object> })),
+);
+const LazyScrollView = lazy(() =>
+  loadParts().then((m) => ({ default: m.BottomSheetScrollView as unknown as ComponentType<object> })),
 );
 
 /** A bottom sheet opened and closed from code; an opening asked before its code is there waits for it. */
@@ -58,6 +61,17 @@ export function BottomSheetFlatList<T>(props: FlatListProps & { data?: readonly 
   return (
     <Suspense fallback={null}>
       <LazyFlatList {...props} />
+    </Suspense>
+  );
+}
+
+type ScrollViewProps = ComponentProps<typeof import('./LibrarySheet').BottomSheetScrollView>;
+
+/** A scroll view inside a bottom sheet (drawn once the sheet's code is there). */
+export function BottomSheetScrollView(props: ScrollViewProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyScrollView {...props} />
     </Suspense>
   );
 }

@@ -8,7 +8,7 @@ import { StyleSheet } from 'react-native';
 
 import { theme } from '@/components/theme';
 
-export { BottomSheetFlatList } from '@gorhom/bottom-sheet';
+export { BottomSheetFlatList, BottomSheetScrollView } from '@gorhom/bottom-sheet';
 
 export interface AppBottomSheetHandle {
   /** Opens at the given snap point (default the first). */

@@ -15,26 +15,22 @@ const Stack = createNativeStackNavigator<AppStackParamList>();
 
 // Home is the first screen and comes with the stack; every other screen loads when first
 // opened, so the camera, the bottom sheets and the gesture libraries stay out of the start.
-const PreSale = lazyScreen(() => import('./presale/PreSale'), 'PreSale');
+// Screens that share much code load as a group (saleScreens...): on the web, code two lazily
+// loaded chunks share goes to a chunk that every start loads.
+const PreSale = lazyScreen(() => import('./saleScreens'), 'PreSale');
 const AfterSales = lazyScreen(() => import('./aftersales/AfterSales'), 'AfterSales');
 const AfterSalesRegister = lazyScreen(() => import('./aftersales/AfterSalesRegister'), 'AfterSalesRegister');
-const Attendance = lazyScreen(() => import('./attendance/Attendance'), 'Attendance');
-const PreSaleFilter = lazyScreen(() => import('./filter/PreSaleFilter'), 'PreSaleFilter');
-const ProductScreen = lazyScreen(() => import('./product/ProductScreen'), 'ProductScreen');
-const BarcodeSearch = lazyScreen(() => import('./barcode/BarcodeSearch'), 'BarcodeSearch');
-const RankingQuery = lazyScreen(() => import('./ranking/RankingQuery'), 'RankingQuery');
-const Ranking = lazyScreen(() => import('./ranking/Ranking'), 'Ranking');
-const RankingByStoreCompany = lazyScreen(
-  () => import('./ranking/RankingByStoreCompany'),
-  'RankingByStoreCompany',
-);
+const Attendance = lazyScreen(() => import('./saleScreens'), 'Attendance');
+const PreSaleFilter = lazyScreen(() => import('./saleScreens'), 'PreSaleFilter');
+const ProductScreen = lazyScreen(() => import('./saleScreens'), 'ProductScreen');
+const BarcodeSearch = lazyScreen(() => import('./saleScreens'), 'BarcodeSearch');
+const RankingQuery = lazyScreen(() => import('./rankingScreens'), 'RankingQuery');
+const Ranking = lazyScreen(() => import('./rankingScreens'), 'Ranking');
+const RankingByStoreCompany = lazyScreen(() => import('./rankingScreens'), 'RankingByStoreCompany');
 const Organizations = lazyScreen(() => import('@/stacks/auth/Organizations'), 'Organizations');
 const PdvValues = lazyScreen(() => import('./pdv/PdvValues'), 'PdvValues');
-const RequestPermissionDetails = lazyScreen(
-  () => import('./permissions/RequestPermissionDetails'),
-  'RequestPermissionDetails',
-);
-const NotificationsList = lazyScreen(() => import('./permissions/NotificationsList'), 'NotificationsList');
+const RequestPermissionDetails = lazyScreen(() => import('./permissionScreens'), 'RequestPermissionDetails');
+const NotificationsList = lazyScreen(() => import('./permissionScreens'), 'NotificationsList');
 
 /** At creation: clear a loading flag left from the last run, and fetch the current company. */
 export function useAppStackStart() {
