@@ -170,6 +170,15 @@ test('a product: colour, size, stock and branches; "Adicionar" fills the cart ba
     await page.getByTestId('cart-bar').waitFor(WAIT);
     expect(await text(page, 'cart-bar-count')).toBe('1');
     expect(await text(page, 'cart-bar-total')).toBe(price);
+
+    // The bar opens the cart.
+    await page.getByTestId('cart-bar').click();
+    await until(
+      () => page.getByTestId('cart-continue').boundingBox(),
+      (box) => box !== null && box.y + box.height <= 844,
+    );
+    expect(await text(page, 'cart-total')).toContain(price);
+    await screenshot(page, 'catalogue-cart-open');
   });
   await context.close();
 });
@@ -223,7 +232,7 @@ test('a barcode read on the web build adds the seeded item', async () => {
     expect(sale.items[0].id).toBe(5001);
     expect(sale.items[0]).not.toHaveProperty('priceSheetId');
 
-    await page.getByTestId('barcode-screen').getByLabel('Voltar').click();
+    await page.getByTestId('barcode-screen').getByLabel('Voltar').first().click();
     await page.getByTestId('presale-screen').waitFor();
     await page.getByTestId('cart-bar').waitFor(WAIT);
     expect(await text(page, 'cart-bar-count')).toBe('1');

@@ -3,12 +3,46 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { FirestoreAdmin } from './firestoreAdmin';
+
 export const appUrl = () => required('E2E_APP_URL', process.env.E2E_APP_URL);
 export const backofficeUrl = () => required('E2E_BACKOFFICE_URL', process.env.E2E_BACKOFFICE_URL);
 
 function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the suite with npm run e2e`);
   return value;
+}
+
+/** The demo log-ins' password. */
+export const DEMO_PASSWORD = 'vendara';
+
+// --- secrets out of every message -------------------------------------------------------
+/** Session tokens: a long lowercase run, then O{oi}I. */
+const TOKEN_SHAPE = /[a-z]{16,}O[0-9.]*I/g;
+const secrets = new Set<string>([DEMO_PASSWORD]);
+
+/** A password or key a test uses, to be kept out of every message it prints. */
+export function rememberSecret(secret: string): void {
+  if (secret.length >= 4) secrets.add(secret);
+}
+
+const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The text with session tokens and known passwords (as whole words, not inside e-mails) masked. */
+export function redactSecrets(text: string): string {
+  let out = text.replace(TOKEN_SHAPE, '***');
+  for (const secret of secrets)
+    out = out.replace(new RegExp(`(?<![\\w@.-])${escapeRe(secret)}(?![\\w@.-])`, 'g'), '***');
+  return out;
+}
+
+/** The same failure with every secret masked in its message and stack (the received values of an assertion included). */
+export function redactedError(error: unknown): Error {
+  if (!(error instanceof Error)) return new Error(redactSecrets(String(error)));
+  const clean = new Error(redactSecrets(error.message));
+  clean.name = error.name;
+  clean.stack = redactSecrets(error.stack ?? error.message);
+  return clean;
 }
 
 let browser: Browser | null = null;
@@ -46,18 +80,66 @@ export async function openApp(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await (await getBrowser()).newContext({ viewport, locale: 'pt-BR' });
   const page = await context.newPage();
-  page.on('pageerror', (err) => console.log('page error:', err.message));
+  page.on('pageerror', (err) => console.log('page error:', redactSecrets(err.message)));
   await page.goto(appUrl());
   return { context, page };
 }
+
+/** With E2E_REALTIME=firestore the app's realtime store is the emulator, and so is the back office's. */
+const firestore =
+  process.env.E2E_REALTIME === 'firestore' && process.env.FIRESTORE_EMULATOR_HOST
+    ? new FirestoreAdmin(process.env.FIRESTORE_EMULATOR_HOST, process.env.GCLOUD_PROJECT || 'demo-vendara')
+    : undefined;
+const REALTIME_ROOT = 'production/tarvesa';
 
 /** Back to the seed between tests. */
 export async function resetBackoffice(): Promise<void> {
   const res = await fetch(`${backofficeUrl()}/admin/reset`, { method: 'POST' });
   if (!res.ok) throw new Error(`reset failed: ${res.status}`);
+  await firestore?.clear();
+}
+
+/** The stand-in's realtime admin routes, done on the emulator instead. */
+async function firestoreAdmin(
+  store: FirestoreAdmin,
+  method: string,
+  pathAndQuery: string,
+  body: unknown,
+): Promise<unknown> {
+  const url = new URL(pathAndQuery, 'http://admin');
+  const fields = (body ?? {}) as Record<string, unknown>;
+  if (url.pathname === '/realtime') {
+    const path = url.searchParams.get('path') ?? '';
+    if (method === 'GET') return store.get(path);
+    if (method === 'PUT') return store.set(path, fields);
+    if (method === 'DELETE') return store.delete(path);
+  }
+  if (url.pathname === '/permission-requests' && method === 'POST') {
+    const users = Array.isArray(fields.users) ? fields.users : [fields.users];
+    return store.add(`${REALTIME_ROOT}/${String(fields.oi)}/metadata/request-permission`, {
+      accepted: null,
+      users,
+      requestBy: fields.requestBy ?? 'Caixa PDV',
+      time: Date.now(),
+      description: fields.description ?? '',
+      operation: fields.operation ?? 'COMMERCIAL_ALLOW_DISCOUNT',
+      ...(fields.data ? { data: fields.data } : {}),
+    });
+  }
+  if (url.pathname === '/kick-out' && method === 'POST') {
+    const path = `${REALTIME_ROOT}/kick-out-session/${String(fields.login)}`;
+    await store.set(path, { kickOut: true, time: Date.now() });
+    if (fields.revoke !== false) await admin('POST', '/sessions/revoke', { login: fields.login });
+    return { path };
+  }
+  return undefined;
 }
 
 export async function admin(method: string, pathAndQuery: string, body?: unknown): Promise<unknown> {
+  if (firestore) {
+    const done = await firestoreAdmin(firestore, method, pathAndQuery, body);
+    if (done !== undefined) return done;
+  }
   const res = await fetch(`${backofficeUrl()}/admin${pathAndQuery}`, {
     method,
     headers: body === undefined ? undefined : { 'content-type': 'application/json' },
@@ -93,7 +175,7 @@ export async function withScreenshotOnFailure(
     await body();
   } catch (error) {
     await screenshot(page, `failed-${name}`).catch(() => undefined);
-    throw error;
+    throw redactedError(error);
   }
 }
 
@@ -136,7 +218,7 @@ export async function fillLogin(page: Page, email: string, password: string): Pr
 
 /** On the log-in screen: logs in with the demo password, picks an organization when given, waits for Home. */
 export async function logIn(page: Page, email: string, organizationId?: number): Promise<void> {
-  await fillLogin(page, email, 'vendara');
+  await fillLogin(page, email, DEMO_PASSWORD);
   await page.getByTestId('login-enter').click();
   if (organizationId !== undefined)
     await page.getByTestId(`organization-${organizationId}`).click({ timeout: 20000 });

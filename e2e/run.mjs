@@ -32,6 +32,22 @@ const env = {
   CI: '1',
   EXPO_NO_TELEMETRY: '1',
 };
+// E2E_REALTIME=firestore: the app's realtime store is the Firestore emulator at
+// FIRESTORE_EMULATOR_HOST, and the tests act as the back office there.
+if (process.env.E2E_REALTIME === 'firestore') {
+  const host = process.env.FIRESTORE_EMULATOR_HOST;
+  if (!host) {
+    console.error('e2e: E2E_REALTIME=firestore needs FIRESTORE_EMULATOR_HOST');
+    process.exit(1);
+  }
+  Object.assign(env, {
+    EXPO_PUBLIC_REALTIME_BACKEND: 'firestore',
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: host,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.GCLOUD_PROJECT || 'demo-vendara',
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'emulator',
+  });
+  console.log(`e2e: realtime store on the Firestore emulator at ${host}`);
+}
 // Source maps let the size check tell which libraries the first screen loads.
 const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', outDir], {
   stdio: ['ignore', 'ignore', 'inherit'],

@@ -1,12 +1,18 @@
 import {
+  admin,
+  answerAlert,
+  backofficeUrl,
   closeBrowser,
+  localValue,
   logIn,
   openApp,
   resetBackoffice,
   screenshot,
   skipIntroduction,
+  until,
   withScreenshotOnFailure,
 } from './harness';
+import { addPerson, notifications, openAppWithFaults, pocketOrders, type StoredDoc } from './saleHelpers';
 
 import type { Page } from 'playwright-core';
 
@@ -14,6 +20,8 @@ afterAll(closeBrowser);
 beforeEach(resetBackoffice);
 
 const WAIT = { timeout: 20000 };
+
+const text = async (page: Page, testId: string) => (await page.getByTestId(testId).textContent()) ?? '';
 
 async function logInFromStart(page: Page) {
   await skipIntroduction(page);
@@ -31,23 +39,376 @@ async function shootBothSizes(page: Page, name: string) {
   await page.waitForTimeout(400);
 }
 
-test('an attendance names its customer through the customer sheet; the new-client entry opens the form', async () => {
+type Sheet = 'cart' | 'customer' | 'new-customer' | 'summary';
+
+/** Sheets stay drawn below the screen while closed: open means their title is on screen. */
+async function sheetIs(page: Page, sheet: Sheet, state: 'open' | 'closed') {
+  const title = page.getByTestId(`${sheet}-title`);
+  const height = page.viewportSize()!.height;
+  await until(
+    async () => (await title.boundingBox())?.y ?? Number.POSITIVE_INFINITY,
+    (y) => (state === 'open' ? y < height - 60 : y >= height - 1),
+    WAIT.timeout,
+  );
+  // Let the sheet's slide come to rest before it is tapped.
+  await page.waitForTimeout(400);
+}
+
+async function openOrder(page: Page) {
+  await page.getByTestId('menu-Novo pedido').click();
+  await page.getByTestId('presale-screen').waitFor(WAIT);
+  await page.getByTestId('price-sheet-label').getByText('Varejo').waitFor(WAIT);
+}
+
+/** Finds a product by its reference and adds one unit of the chosen variant. */
+async function addProduct(page: Page, reference: string, productId: number, chips: string[] = []) {
+  // The search bar stays open after a search.
+  if ((await page.getByTestId('search-input').count()) === 0) await page.getByTestId('search-open').click();
+  await page.getByTestId('search-input').fill(reference);
+  await page.getByTestId('search-submit').click();
+  await page.getByTestId('products-count').getByText('Produtos (1)').waitFor(WAIT);
+  await page.getByTestId(`product-card-${productId}`).click();
+  await page.getByTestId('product-screen').waitFor(WAIT);
+  for (const chip of chips) await page.getByTestId(chip).click();
+  await page.getByTestId('product-add').click();
+  await page.getByTestId('presale-screen').waitFor();
+}
+
+async function openCart(page: Page) {
+  await page.getByTestId('cart-bar').click();
+  await sheetIs(page, 'cart', 'open');
+}
+
+/** From the cart through "Continuar" to the customer sheet. */
+async function toCustomer(page: Page) {
+  await page.getByTestId('cart-continue').click();
+  await sheetIs(page, 'customer', 'open');
+}
+
+/** Sends from the summary and reads the code the vendor is told. */
+async function sendAndReadCode(page: Page, click: () => Promise<void>): Promise<string> {
+  await click();
+  const dialog = page.getByTestId('alert-dialog');
+  await dialog.getByText('Pedido enviado').waitFor(WAIT);
+  const message = (await dialog.getByText(/Informe o código para o cliente:/).textContent()) ?? '';
+  const code = /(\d{4})$/.exec(message)?.[1];
+  if (!code) throw new Error(`no code in "${message}"`);
+  await answerAlert(page, 'OK');
+  await page.getByTestId('home-screen').waitFor(WAIT);
+  return code;
+}
+
+test('a sale with "PAY_X_BUY_Y" and "AFTER_X" lines reaches the back office for an existing client, once for a double tap', async () => {
+  await addPerson({
+    id: 4901,
+    name: 'Joana <b>& Filhos</b>',
+    type: 'FISICA',
+    roles: ['CLIENT'],
+    active: true,
+  });
+  const { page, context } = await openApp();
+  await withScreenshotOnFailure(page, 'sale-existing-client', async () => {
+    await logInFromStart(page);
+    await openOrder(page);
+    // Tênis Skate pays 2 of every 3; Calça Jeans Skinny sells units past the second cheaper.
+    await addProduct(page, 'TEN-1027', 27, ['size-chip-411']);
+    await addProduct(page, 'CJE-1008', 8, ['size-chip-414']);
+    await openCart(page);
+    for (let i = 0; i < 2; i++) {
+      await page.getByTestId('cart-plus-0').click();
+      await page.waitForTimeout(150);
+    }
+    const rows = page.locator('[data-testid^="cart-row-"]');
+    // The PAY_X_BUY_Y group and the AFTER_X line: the cheaper unit shows its discount.
+    await until(
+      () => rows.count(),
+      (n) => n >= 2,
+    );
+    const lastPlus = `cart-plus-${(await rows.count()) - 1}`;
+    for (let i = 0; i < 2; i++) {
+      await page.getByTestId(lastPlus).click();
+      await page.waitForTimeout(150);
+    }
+    await until(
+      () => page.getByTestId('cart-bar-count').textContent(),
+      (t) => t === '6',
+    );
+    await page
+      .getByText(/- \d+(\.\d+)?%/)
+      .first()
+      .waitFor(WAIT);
+    const shownTotal = await text(page, 'cart-total');
+    await shootBothSizes(page, 'sale-cart');
+
+    await toCustomer(page);
+    await page.getByTestId('customer-search').fill('Joana');
+    await page.getByText('Joana <b>& Filhos</b>', { exact: true }).click();
+    await sheetIs(page, 'summary', 'open');
+    expect(await text(page, 'summary-count')).toBe('6 itens');
+    expect(await text(page, 'summary-total')).toBe(shownTotal);
+    expect(await text(page, 'summary-customer')).toBe('Joana <b>& Filhos</b>');
+    await shootBothSizes(page, 'sale-summary');
+
+    const sale = (await localValue(page, 'sale')) as { items: Record<string, unknown>[]; total: number };
+    const code = await sendAndReadCode(page, () => page.getByTestId('summary-send').dblclick());
+
+    const orders = await until(pocketOrders, (docs) => docs.length > 0);
+    expect(orders).toHaveLength(1);
+    const [order] = orders as StoredDoc[];
+    expect(order.id).toBe(code);
+    expect(order.data).toMatchObject({
+      id: code,
+      oi: '1.1.2.',
+      version: 'v2',
+      vendorID: 2001,
+      vendorName: 'Ana Paula Souza',
+      idAttendance: null,
+      total: sale.total,
+      customer: { id: 4901, name: 'Joana <b>& Filhos</b>' },
+    });
+    expect(order.data).not.toHaveProperty('totalItems');
+    expect(order.data.items).toEqual(JSON.parse(JSON.stringify(sale.items)));
+    const types = (order.data.items as { promotion?: { promotionType: string } }[]).map(
+      (i) => i.promotion?.promotionType,
+    );
+    expect(new Set(types)).toEqual(new Set(['PAY_X_BUY_Y', 'AFTER_X']));
+
+    const [notice] = await until(notifications, (docs) => docs.length > 0);
+    expect(notice.data).toMatchObject({
+      type: 'NEW_PRE_SALE',
+      title: 'Vendara App - Novo pedido',
+      data: { saleID: code, total: sale.total },
+    });
+    const body = notice.data.body as string;
+    expect(body).toContain('<b style="font-weight: bold;">Ana Paula Souza</b> enviou um novo pedido');
+    expect(body).toContain(`Nº Pedido: </b>${code}`);
+    expect(body).toContain('Cliente: </b>Joana &lt;b&gt;&amp; Filhos&lt;/b&gt;');
+    expect(await localValue(page, 'sale')).toEqual({});
+
+    // The back office's console shows the order arriving.
+    const consolePage = await context.newPage();
+    await consolePage.goto(`${backofficeUrl()}/console`);
+    await consolePage.locator('#org').selectOption('1.1.2.');
+    await consolePage.getByText(code).first().waitFor(WAIT);
+    await screenshot(consolePage, 'sale-console');
+  });
+  await context.close();
+});
+
+test('a new client registered with a CPF look-up and a postal code becomes the customer', async () => {
+  const { page, context } = await openApp();
+  await withScreenshotOnFailure(page, 'sale-new-client', async () => {
+    await logInFromStart(page);
+    await openOrder(page);
+    await addProduct(page, 'CAM-1001', 1);
+    await openCart(page);
+    await toCustomer(page);
+    await page.getByTestId('customer-search').fill('Rafa');
+    await page.getByText('Rafa (Novo)').click();
+    await sheetIs(page, 'new-customer', 'open');
+    await page.getByTestId('new-customer-document').fill('12345678909');
+    await page.getByTestId('new-customer-date').fill('12081991');
+    await until(
+      () => page.getByTestId('new-customer-name').inputValue(),
+      (v) => v === 'Rafaela Nunes Prado',
+    );
+    await page.getByTestId('new-customer-phone').fill('11987654321');
+    await page.getByTestId('new-customer-postal-code').fill('01001000');
+    await until(
+      () => page.getByTestId('new-customer-street').inputValue(),
+      (v) => v === 'Praça da Sé',
+    );
+    await page.getByTestId('new-customer-number').fill('15');
+    await shootBothSizes(page, 'sale-new-customer-filled');
+    await page.getByTestId('new-customer-save').click();
+    await sheetIs(page, 'summary', 'open');
+    expect(await text(page, 'summary-customer')).toBe('Rafaela Nunes Prado');
+
+    const persons = (await admin('GET', '/data/persons')) as Record<string, unknown>[];
+    const saved = persons.find((p) => p.cpf === '12345678909');
+    expect(saved).toMatchObject({
+      name: 'Rafaela Nunes Prado',
+      type: 'FISICA',
+      phones: ['11987654321'],
+      roles: ['CLIENT'],
+      address: { zipCode: '01001000', premisse: 'Praça da Sé', number: '15', city: 'São Paulo', uf: 'SP' },
+      group: { id: -90013 },
+    });
+    const code = await sendAndReadCode(page, () => page.getByTestId('summary-send').click());
+    const [order] = await until(pocketOrders, (docs) => docs.length > 0);
+    expect(order.id).toBe(code);
+    expect(order.data.customer).toMatchObject({
+      id: saved!.id,
+      cpf: '12345678909',
+      name: 'Rafaela Nunes Prado',
+    });
+  });
+  await context.close();
+});
+
+test('"Consumidor Final" becomes the customer; an order from the home menu names no attendance', async () => {
+  const { page, context } = await openApp();
+  await withScreenshotOnFailure(page, 'sale-final-consumer', async () => {
+    await logInFromStart(page);
+    await openOrder(page);
+    await addProduct(page, 'CAM-1001', 1);
+    await openCart(page);
+    await toCustomer(page);
+    await page.getByTestId('customer-final-consumer').click();
+    await sheetIs(page, 'summary', 'open');
+    expect(await text(page, 'summary-customer')).toBe('Consumidor Final');
+    const code = await sendAndReadCode(page, () => page.getByTestId('summary-send').click());
+    const [order] = await until(pocketOrders, (docs) => docs.length > 0);
+    expect(order).toMatchObject({
+      id: code,
+      data: { customer: { id: 1, name: 'Consumidor Final' }, idAttendance: null },
+    });
+  });
+  await context.close();
+});
+
+test('a company that controls stock is warned of a line without stock; "OK" closes the customer sheet', async () => {
+  const { page, context } = await openApp();
+  await withScreenshotOnFailure(page, 'sale-stock', async () => {
+    await logInFromStart(page);
+    await openOrder(page);
+    // Its first item has no stock anywhere.
+    await addProduct(page, 'CAM-1002', 2);
+    await openCart(page);
+    await page.getByText('Esse item não possui estoque').waitFor(WAIT);
+    await page.getByTestId('cart-plus-0').click();
+    await page.waitForTimeout(300);
+    expect(await text(page, 'cart-count-0')).toBe('1');
+    await page.getByTestId('cart-continue').click();
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.getByText('Há produto(s) com estoque insuficiente para enviar este pedido').waitFor(WAIT);
+    await shootBothSizes(page, 'sale-stock-alert');
+    await answerAlert(page, 'OK');
+    await sheetIs(page, 'customer', 'closed');
+    await sheetIs(page, 'cart', 'open');
+  });
+  await context.close();
+});
+
+test('a failed send keeps the sale in the sheet and in storage; a retry sends it', async () => {
+  const { page, context, faults } = await openAppWithFaults();
+  await withScreenshotOnFailure(page, 'sale-failed-send', async () => {
+    await logInFromStart(page);
+    await openOrder(page);
+    await addProduct(page, 'CAM-1001', 1);
+    await openCart(page);
+    await toCustomer(page);
+    await page.getByTestId('customer-final-consumer').click();
+    await sheetIs(page, 'summary', 'open');
+
+    faults.createsLeft = 1;
+    await page.getByTestId('summary-send').click();
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.getByText('Pedido não enviado, tente novamente!').waitFor(WAIT);
+    await answerAlert(page, 'OK');
+    expect(await pocketOrders()).toEqual([]);
+    expect(await text(page, 'summary-count')).toBe('1 itens');
+    expect(await localValue(page, 'sale')).toMatchObject({ totalItems: 1, customer: { id: 1 } });
+
+    const code = await sendAndReadCode(page, () => page.getByTestId('summary-send').click());
+    const orders = await until(pocketOrders, (docs) => docs.length > 0);
+    expect(orders.map((o) => o.id)).toEqual([code]);
+  });
+  await context.close();
+});
+
+test('a reload in the middle of an order restores the cart', async () => {
+  const { page, context } = await openApp();
+  await withScreenshotOnFailure(page, 'sale-reload', async () => {
+    await logInFromStart(page);
+    await openOrder(page);
+    await addProduct(page, 'CAM-1001', 1);
+    await openCart(page);
+    await page.getByTestId('cart-plus-0').click();
+    await until(
+      () => page.getByTestId('cart-count-0').textContent(),
+      (t) => t === '2',
+    );
+    const total = await text(page, 'cart-total');
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor(WAIT);
+    await openOrder(page);
+    await page.getByTestId('cart-bar').waitFor(WAIT);
+    expect(await text(page, 'cart-bar-count')).toBe('2');
+    await openCart(page);
+    expect(await text(page, 'cart-count-0')).toBe('2');
+    expect(await text(page, 'cart-total')).toBe(total);
+  });
+  await context.close();
+});
+
+test('ticked products share in one message; the selection and the mode go either way', async () => {
+  const { page, context } = await openApp();
+  await withScreenshotOnFailure(page, 'sale-share', async () => {
+    // This browser has no share sheet of its own: the page lends one that records the message.
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { __shared: shared });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: (data: unknown) => {
+          shared.push(data);
+          return Promise.resolve();
+        },
+      });
+    });
+    await page.reload();
+    await logInFromStart(page);
+    await openOrder(page);
+    await page.getByTestId('products-count').getByText('Produtos (62)').waitFor(WAIT);
+    await page.getByTestId('selection-switch').click();
+    await page.getByTestId('product-check-1').click();
+    await page.getByTestId('product-check-2').click();
+    await page.getByTestId('product-check-2').click();
+    await page.getByTestId('product-check-3').click();
+    await page.getByTestId('share-bar').getByText('Compartilhar').waitFor(WAIT);
+    await shootBothSizes(page, 'sale-share-bar');
+    await page.getByTestId('share-button').click();
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.getByText('Enviamos seus produtos para seu cliente').waitFor(WAIT);
+    await answerAlert(page, 'OK');
+    const shared = (await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)) as {
+      text?: string;
+      title?: string;
+    }[];
+    expect(shared).toHaveLength(1);
+    const blocks = (shared[0].text ?? '').split('\n\n');
+    expect(blocks).toHaveLength(2);
+    expect(blocks[0]).toMatch(/^Camiseta Básica Algodão\nR\$ \d+,\d{2}\nhttp/);
+    expect(blocks[1].split('\n')).toHaveLength(3);
+    expect(await page.getByTestId('share-bar').count()).toBe(0);
+    expect(await page.getByTestId('product-check-1').count()).toBe(0);
+  });
+  await context.close();
+});
+
+test('an attendance names its customer through the customer sheet; the new-client entry opens the form with the text', async () => {
   const { page, context } = await openApp();
   await withScreenshotOnFailure(page, 'sale-attendance-customer', async () => {
     await logInFromStart(page);
     await page.getByTestId('menu-Atendimento').click();
     await page.getByTestId('attendance-customer').click();
-    await page.getByText('Selecione o cliente').waitFor(WAIT);
+    await sheetIs(page, 'customer', 'open');
     await page.getByText('Consumidor Final').waitFor(WAIT);
     await shootBothSizes(page, 'sale-customer-sheet');
 
     await page.getByTestId('customer-search').fill('Maria');
     await page.getByText('Maria (Novo)').waitFor(WAIT);
     await page.getByText('Maria (Novo)').click();
-    await page.getByText('Novo Cliente').waitFor(WAIT);
+    await sheetIs(page, 'new-customer', 'open');
+    expect(await page.getByTestId('new-customer-name').inputValue()).toBe('Maria');
     await shootBothSizes(page, 'sale-new-customer-sheet');
     await page.getByTestId('new-customer-close').click();
-    await page.getByTestId('customer-close').click();
+    await sheetIs(page, 'new-customer', 'closed');
+    await page.getByTestId('customer-search').fill('Mariana');
+    await page.getByText('Mariana Alves Lima', { exact: true }).click();
+    await sheetIs(page, 'customer', 'closed');
+    expect(await page.getByTestId('attendance-customer').textContent()).toContain('Mariana Alves Lima');
   });
   await context.close();
 });

@@ -3,6 +3,7 @@ import {
   closeBrowser,
   getBrowser,
   localValue,
+  redactSecrets,
   resetBackoffice,
   withScreenshotOnFailure,
 } from './harness';
@@ -21,7 +22,7 @@ async function openRecording() {
     const url = new URL(r.url());
     if (/^\/(tarvesa|export|import)-api\//.test(url.pathname)) requests.push(`${r.method()} ${url.pathname}`);
   });
-  page.on('pageerror', (err) => console.log('page error:', err.message));
+  page.on('pageerror', (err) => console.log('page error:', redactSecrets(err.message)));
   await page.goto(appUrl());
   return { context, page, requests };
 }

@@ -8,6 +8,7 @@ import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 
 import WebSocket from 'ws';
 
@@ -16,7 +17,9 @@ const { freePort } = require('./free-port.cjs') as { freePort: () => Promise<num
 
 const SECONDS = Number(process.env.BENCH_SECONDS) || 3;
 const WATCHERS = 200;
-const FANOUT_ROUNDS = 40;
+const FANOUT_ROUNDS = 100;
+/** Rounds first run and not counted: the code paths warm up. */
+const WARM_UP_ROUNDS = 10;
 const STORM_CONNECTIONS = 10;
 const LOGIN = { user: 'vendedor@vendara.dev', password: 'vendara' };
 const OI = '1.1.2.';
@@ -58,7 +61,7 @@ interface Run {
 }
 
 const percentile = (sorted: number[], q: number) =>
-  sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  sorted.length === 0 ? NaN : sorted[Math.max(0, Math.ceil(q * sorted.length) - 1)];
 
 function summarize(times: number[], failures: number, seconds: number): Run {
   const sorted = [...times].sort((a, b) => a - b);
@@ -106,16 +109,38 @@ const logIn = () => request('POST', '/tarvesa-api/api/public/auth', LOGIN);
 const search = () =>
   request('POST', '/export-api/products/search', { page: 1, pageSize: 10, oi: OI, query: 'camisa' });
 
+/** The log-in storm, in a thread of its own so that it loads the stand-in and not the measuring side. */
+const STORM = `
+const http = require('node:http');
+const { workerData, parentPort } = require('node:worker_threads');
+const agent = new http.Agent({ keepAlive: true, maxSockets: workerData.connections });
+const body = JSON.stringify(workerData.login);
+let stop = false;
+let sent = 0;
+parentPort.on('message', () => (stop = true));
+const one = () => new Promise((resolve) => {
+  const req = http.request(workerData.url, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => { res.resume(); res.on('end', resolve); });
+  req.on('error', resolve);
+  req.end(body);
+});
+const loop = async () => { while (!stop) { await one(); sent++; } };
+Promise.all(Array.from({ length: workerData.connections }, loop)).then(() => { agent.destroy(); parentPort.postMessage(sent); });
+`;
+
 /** Runs `measure` while `STORM_CONNECTIONS` loops hammer the log-in. */
 async function underStorm<T>(measure: () => Promise<T>): Promise<T> {
-  let stop = false;
-  const storm = load(STORM_CONNECTIONS, logIn, () => stop);
-  await new Promise((r) => setTimeout(r, 200));
+  const worker = new Worker(STORM, {
+    eval: true,
+    workerData: { url: `${base}/tarvesa-api/api/public/auth`, login: LOGIN, connections: STORM_CONNECTIONS },
+  });
+  await new Promise((r) => setTimeout(r, 300));
   try {
     return await measure();
   } finally {
-    stop = true;
-    await storm;
+    const sent = new Promise<number>((r) => worker.once('message', r));
+    worker.postMessage('stop');
+    console.log(`  (storm: ${await sent} log-ins)`);
+    await worker.terminate();
   }
 }
 
@@ -158,14 +183,14 @@ async function fanOut(token: string): Promise<{ p50: number; p99: number; max: n
   );
   const writer = sockets[0];
   const times: number[] = [];
-  for (let i = 0; i < FANOUT_ROUNDS; i++) {
+  for (let i = 0; i < WARM_UP_ROUNDS + FANOUT_ROUNDS; i++) {
     round = i;
     waiting = WATCHERS;
     const delivered = new Promise<void>((r) => (done = r));
     const start = performance.now();
     writer.send(JSON.stringify({ id: 1000 + i, op: 'set', path: WATCHED, data: { n: i, accepted: null } }));
     await delivered;
-    times.push(performance.now() - start);
+    if (i >= WARM_UP_ROUNDS) times.push(performance.now() - start);
     await new Promise((r) => setTimeout(r, 20));
   }
   for (const ws of sockets) ws.terminate();

@@ -108,14 +108,21 @@ function installProbes() {
   );
   const fetch0 = window.fetch.bind(window);
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const at = performance.now();
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (url.includes('/products/search') && typeof init?.body === 'string') {
-      try {
-        const page = JSON.parse(init.body).page as number;
-        bench.pageStarts[page] = performance.now();
-      } catch {
-        // not a search body
-      }
+    if (url.includes('/products/search')) {
+      // The HTTP client hands over a Request; its body is read from a copy.
+      const body =
+        typeof init?.body === 'string'
+          ? Promise.resolve(init.body)
+          : input instanceof Request
+            ? input.clone().text()
+            : Promise.resolve('');
+      body
+        .then((text) => {
+          bench.pageStarts[JSON.parse(text).page as number] = at;
+        })
+        .catch(() => undefined);
     }
     return fetch0(input, init);
   };
@@ -155,33 +162,40 @@ async function timeSearch(page: Page, word: string): Promise<number> {
   );
 }
 
-/** Scrolls the grid to its end and waits for the next page's cards; ms from its request to drawn. */
-async function timeNextPage(page: Page, next: number): Promise<number> {
+/**
+ * Scrolls the grid with the mouse wheel until page `n` is asked for, then waits for its last
+ * card; ms from that page's request to the frame after its cards are drawn.
+ */
+async function timeNextPage(page: Page, n: number, lastId: number): Promise<number> {
+  const asked = () =>
+    page.evaluate(
+      (k) =>
+        (window as unknown as { __bench: { pageStarts: Record<number, number> } }).__bench.pageStarts[k] !==
+        undefined,
+      n,
+    );
+  const deadline = Date.now() + 15000;
+  while (!(await asked())) {
+    if (Date.now() > deadline) throw new Error(`page ${n} was never asked for`);
+    await page.mouse.wheel(0, 2500);
+  }
   return page.evaluate(
-    (n) =>
+    ({ k, id }) =>
       new Promise<number>((resolve, reject) => {
         const bench = (window as unknown as { __bench: { pageStarts: Record<number, number> } }).__bench;
-        const root = document.querySelector('[data-testid="products-grid"]') as HTMLElement;
-        const scroller =
-          [root, ...Array.from(root.querySelectorAll('div'))].find(
-            (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
-          ) ?? root;
-        const height = scroller.scrollHeight;
-        const deadline = performance.now() + 15000;
-        scroller.scrollTop = scroller.scrollHeight;
-        scroller.dispatchEvent(new Event('scroll'));
+        const started = bench.pageStarts[k];
+        const until = performance.now() + 15000;
         const check = () => {
-          const started = bench.pageStarts[n];
-          if (started !== undefined && scroller.scrollHeight > height) {
+          if (document.querySelector(`[data-testid="product-card-${id}"]`)) {
             requestAnimationFrame(() => resolve(performance.now() - started));
             return;
           }
-          if (performance.now() > deadline) return reject(new Error(`page ${n} never came`));
+          if (performance.now() > until) return reject(new Error(`page ${k} was never drawn`));
           requestAnimationFrame(check);
         };
         check();
       }),
-    next,
+    { k: n, id: lastId },
   );
 }
 
@@ -261,7 +275,9 @@ async function main() {
     });
     console.log('bench:search: scrolling');
     const appended: number[] = [];
-    for (let n = 2; n < 2 + PAGES; n++) appended.push(await timeNextPage(page, n));
+    await page.getByTestId('products-grid').hover();
+    // Products come in catalogue order: page n ends with the n*10-th generated product.
+    for (let n = 2; n < 2 + PAGES; n++) appended.push(await timeNextPage(page, n, 100000 + n * 10));
     const longTasks = await page.evaluate(
       () => (window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks,
     );

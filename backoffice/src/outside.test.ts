@@ -1,4 +1,6 @@
-import { avatarSvg, decodeRatingCode, initialsOf } from './routes/outside';
+import { inflateSync } from 'node:zlib';
+
+import { avatarPng, avatarSvg, decodeRatingCode, initialsOf } from './routes/outside';
 import { loadSeed } from './store';
 import { backofficeForTests } from './testing';
 
@@ -76,9 +78,9 @@ describe('avatar pictures', () => {
     expect(initialsOf(name)).toBe(initials);
   });
 
-  test('honours size ratio and colours, and escapes the name', async () => {
+  test('as SVG when asked: honours size ratio and colours, and escapes the name', async () => {
     const res = await fetch(
-      `${t.url}/avatar/api/?font-size=0.44&background=bababa&color=fff&name=${encodeURIComponent('<script>x Souza')}`,
+      `${t.url}/avatar/api/?format=svg&font-size=0.44&background=bababa&color=fff&name=${encodeURIComponent('<script>x Souza')}`,
     );
     expect(res.headers.get('content-type')).toContain('image/svg+xml');
     const svg = await res.text();
@@ -87,6 +89,52 @@ describe('avatar pictures', () => {
     expect(svg).toContain('font-size="28.16"');
     expect(svg).toContain('&lt;S</text>');
     expect(svg).not.toContain('<script');
+  });
+
+  /** Width, height and RGBA pixels of a PNG written without row filters, as the stand-in writes them. */
+  function readPng(png: Buffer) {
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    const width = png.readUInt32BE(16);
+    const height = png.readUInt32BE(20);
+    const parts: Buffer[] = [];
+    for (let at = 8; at < png.length;) {
+      const length = png.readUInt32BE(at);
+      if (png.toString('ascii', at + 4, at + 8) === 'IDAT') parts.push(png.subarray(at + 8, at + 8 + length));
+      at += 12 + length;
+    }
+    const raw = inflateSync(Buffer.concat(parts));
+    const pixel = (x: number, y: number) => {
+      const i = y * (width * 4 + 1) + 1 + x * 4;
+      return [raw[i], raw[i + 1], raw[i + 2]];
+    };
+    return { width, height, pixel };
+  }
+
+  test('answers PNG by default, which a phone can draw: the colours asked and the initials drawn', async () => {
+    const res = await fetch(
+      `${t.url}/avatar/api/?font-size=0.44&background=bababa&color=fff&name=Ana%20Souza`,
+    );
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const { width, height, pixel } = readPng(Buffer.from(await res.arrayBuffer()));
+    expect([width, height]).toEqual([64, 64]);
+    expect(pixel(0, 0)).toEqual([0xba, 0xba, 0xba]);
+    let ink = 0;
+    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) if (pixel(x, y)[0] === 255) ink++;
+    expect(ink).toBeGreaterThan(40);
+  });
+
+  test.each([
+    ['two plain initials', 'Ana Souza', true],
+    ['É and Ç, folded to their letters', 'Élida Çarmo', true],
+    ['characters without a glyph, drawn as "?"', '李 王', true],
+    ['no name: the background alone', '', false],
+  ])('a PNG for %s', (_label, name, inked) => {
+    const { width, height, pixel } = readPng(avatarPng({ name, size: '40' }));
+    expect(width).toBe(40);
+    expect(pixel(0, 0)).toEqual([0xdd, 0xdd, 0xdd]);
+    let ink = 0;
+    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) if (pixel(x, y)[0] === 0x22) ink++;
+    expect(ink > 0).toBe(inked);
   });
 
   test('a colour that is no hex value never reaches the picture', () => {

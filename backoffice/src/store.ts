@@ -275,6 +275,7 @@ export class Store {
   readonly sessions = new Map<string, Session>();
   private nextIds = new Map<string, number>();
   sessionTtlMs = DEFAULT_SESSION_TTL_MS;
+  maxSessions = MAX_SESSIONS;
   now: () => number = () => Date.now();
 
   constructor(private readonly seed: { data: Data; realtime: RealtimeSeed } = loadSeed()) {
@@ -303,7 +304,7 @@ export class Store {
   openSession(login: string, oi: string): Session {
     const session: Session = { token: newToken(oi), login, oi, issuedAt: this.now(), revoked: false };
     this.sessions.set(session.token, session);
-    if (this.sessions.size > MAX_SESSIONS) this.pruneSessions();
+    if (this.sessions.size > this.maxSessions) this.pruneSessions();
     return session;
   }
 
@@ -315,7 +316,7 @@ export class Store {
     for (const [token, s] of this.sessions) if (s.revoked || this.expired(s)) this.sessions.delete(token);
     // Map order is issue order: the oldest go first.
     for (const token of this.sessions.keys()) {
-      if (this.sessions.size <= MAX_SESSIONS) break;
+      if (this.sessions.size <= this.maxSessions) break;
       this.sessions.delete(token);
     }
   }

@@ -25,6 +25,8 @@ export const settings = {
   // The realtime backend (EXPO_PUBLIC_REALTIME_BACKEND, 'socket' by default or 'firestore') is
   // read where the store is chosen, so that the bundler drops the adapter not taken.
   realtimeUrl: env(process.env.EXPO_PUBLIC_REALTIME_URL, `${BACKOFFICE_URL.replace(/^http/, 'ws')}/realtime`),
+  /** "host:port" of a local Firestore emulator for the 'firestore' backend (tests); empty: the hosted one. */
+  firestoreEmulatorHost: env(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, ''),
   firebase: {
     apiKey: env(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, ''),
     authDomain: env(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, ''),

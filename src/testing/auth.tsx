@@ -14,10 +14,10 @@ import { startRecordingServer, type RecordedRequest, type Reply } from './record
 export type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 
 /** Answers by the request's path (without its service prefix and query); 404 otherwise. */
-export type Routes = Record<string, Reply | ((req: RecordedRequest) => Reply)>;
+export type Routes = Record<string, Reply | ((req: RecordedRequest) => Reply | Promise<Reply>)>;
 
 export function routeBy(routes: Routes) {
-  return (req: RecordedRequest): Reply => {
+  return (req: RecordedRequest): Reply | Promise<Reply> => {
     const path = req.url.replace(/^\/(tarvesa|export|import)-api/, '').replace(/\?.*$/, '');
     const key = Object.keys(routes).find((k) =>
       k.endsWith('*') ? path.startsWith(k.slice(0, -1)) : path === k,

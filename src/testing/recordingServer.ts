@@ -8,13 +8,12 @@ export interface RecordedRequest {
   body: unknown;
 }
 
-/** `after`: the answer waits for it, so a test decides the order in which answers arrive. */
-export type Reply = { status?: number; body?: unknown; hang?: boolean; after?: Promise<unknown> };
+export type Reply = { status?: number; body?: unknown; hang?: boolean };
 
-/** A loopback HTTP server that records every request and answers by a handler. */
 /** A handler may answer later: its promise holds the reply back until it settles. */
 export type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
 
+/** A loopback HTTP server that records every request and answers by a handler. */
 export async function startRecordingServer(handler: Handler = () => ({ body: {} })) {
   const requests: RecordedRequest[] = [];
   let current = handler;
@@ -44,12 +43,8 @@ export async function startRecordingServer(handler: Handler = () => ({ body: {} 
           hanging.add(res);
           return;
         }
-        const answer = () => {
-          res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
-          res.end(JSON.stringify(reply.body ?? {}));
-        };
-        if (reply.after) void reply.after.then(answer, answer);
-        else answer();
+        res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(reply.body ?? {}));
       });
     });
   });
@@ -61,6 +56,11 @@ export async function startRecordingServer(handler: Handler = () => ({ body: {} 
     last: () => requests[requests.length - 1],
     setHandler(next: Handler) {
       current = next;
+    },
+    /** Ends the requests held by `hang` as a dropped connection, so that none fails after its test. */
+    dropHanging() {
+      hanging.forEach((r) => r.destroy());
+      hanging.clear();
     },
     async close() {
       hanging.forEach((r) => r.destroy());

@@ -71,6 +71,17 @@ describe('realtime access by session token', () => {
       { op: 'listenQuery', path: `${ROOT}/1.1.1./metadata/request-permission`, filters: [] },
       'permission-denied',
     ],
+    [
+      'vendor: an answer to a request of another branch',
+      VENDOR,
+      {
+        op: 'updateIf',
+        path: `${ROOT}/1.1.1./metadata/request-permission/req-desconto-0001`,
+        when: [{ field: 'accepted', op: '==', value: null }],
+        data: { accepted: true, acceptBy: 'Ana' },
+      },
+      'permission-denied',
+    ],
     ['vendor: its own kick-out document', VENDOR, { op: 'listenDoc', path: KICK }, 'result'],
     ['vendor: its kick-out deleted', VENDOR, { op: 'delete', path: KICK }, 'result'],
     [

@@ -141,8 +141,8 @@ export function createDocumentEngine(limits: EngineLimits = {}): DocumentEngine 
     return out.sort(byId);
   };
 
-  const deliverDoc = (w: DocWatch) => {
-    const snap = snapshotOf(w.path);
+  /** `snap`: the present state when the caller has it already (one read for every watcher of a path). */
+  const deliverDoc = (w: DocWatch, snap: DocSnapshot = snapshotOf(w.path)) => {
     if (w.last && valuesEqual(w.last, snap)) return;
     w.last = snap;
     safeCall(() => w.cb(normalizeSnapshot(snap)));
@@ -157,7 +157,11 @@ export function createDocumentEngine(limits: EngineLimits = {}): DocumentEngine 
 
   const notify = (path: string, data: DocData | undefined) => {
     const { parent } = splitDocPath(path);
-    for (const w of [...(docWatches.get(path) ?? [])]) deliverDoc(w);
+    const watchers = docWatches.get(path);
+    if (watchers) {
+      const snap = snapshotOf(path);
+      for (const w of [...watchers]) deliverDoc(w, snap);
+    }
     for (const w of [...(queryWatches.get(parent) ?? [])]) deliverQuery(w);
     for (const cb of [...changeListeners]) {
       safeCall(() => cb({ path, data: data === undefined ? undefined : normalizeData(data) }));

@@ -93,6 +93,18 @@ test.each<[string, unknown, number | null, string]>([
   ],
   ['an unlisten without sub', { id: 16, op: 'unlisten' }, 16, '"sub"'],
   ['an update of nothing', { id: 17, op: 'update', path: 'a/b', data: {} }, 17, 'at least one field'],
+  [
+    'a conditional update without conditions',
+    { id: 18, op: 'updateIf', path: 'a/b', data: { x: 2 } },
+    18,
+    'must be a list',
+  ],
+  [
+    'a conditional update of nothing',
+    { id: 19, op: 'updateIf', path: 'a/b', when: [{ field: 'x', op: '==', value: 1 }], data: {} },
+    19,
+    'at least one field',
+  ],
 ])('%s is answered with an error and the connection keeps working', async (_label, message, id, text) => {
   db.set('a/b', { x: 1 }); // present, so only the message itself can be at fault
   const c = await connect();

@@ -1,5 +1,7 @@
 import { badgePng, logoPng, logoSvg, personPng, productPng, productSvg } from '../pictures';
 import { fail, type Ctx } from './context';
+import { drawCentredText } from '../util/font';
+import { Canvas, parseHex } from '../util/png';
 import { escapeHtml, onlyDigits, round2 } from '../util/text';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -62,7 +64,15 @@ export function initialsOf(name: string): string {
     .toLocaleUpperCase('pt-BR');
 }
 
-export function avatarSvg(query: Record<string, string | undefined>): string {
+interface AvatarSpec {
+  size: number;
+  ratio: number;
+  background: string;
+  color: string;
+  initials: string;
+}
+
+function avatarSpec(query: Record<string, string | undefined>): AvatarSpec {
   const sizeNumber = Number(query.size);
   const size =
     Number.isFinite(sizeNumber) && sizeNumber >= 16 && sizeNumber <= 512 ? Math.round(sizeNumber) : 64;
@@ -71,7 +81,11 @@ export function avatarSvg(query: Record<string, string | undefined>): string {
   // Only plain hex colours reach the picture; anything else falls back to the defaults.
   const background = HEX.test(query.background ?? '') ? `#${query.background}` : '#dddddd';
   const color = HEX.test(query.color ?? '') ? `#${query.color}` : '#222222';
-  const initials = initialsOf(query.name ?? '');
+  return { size, ratio, background, color, initials: initialsOf(query.name ?? '') };
+}
+
+export function avatarSvg(query: Record<string, string | undefined>): string {
+  const { size, ratio, background, color, initials } = avatarSpec(query);
   const half = size / 2;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
 <rect width="${size}" height="${size}" fill="${background}"/>
@@ -80,14 +94,24 @@ export function avatarSvg(query: Record<string, string | undefined>): string {
 `;
 }
 
+/** The same picture as PNG, which every platform's image view draws (phones cannot draw SVG). */
+export function avatarPng(query: Record<string, string | undefined>): Buffer {
+  const { size, ratio, background, color, initials } = avatarSpec(query);
+  const canvas = new Canvas(size, size, parseHex(background, [221, 221, 221]));
+  // Capitals are about seven tenths of the font size.
+  drawCentredText(canvas, initials, size * ratio * 0.7, parseHex(color, [34, 34, 34]));
+  return canvas.toPng();
+}
+
+/** PNG by default, as avatar services answer; SVG when asked with format=svg. */
 export function avatarRoutes() {
   return async (app: FastifyInstance) => {
-    app.get<{ Querystring: Record<string, string | undefined> }>('/api/', async (request, reply) =>
-      reply
-        .type('image/svg+xml; charset=utf-8')
-        .header('Cache-Control', 'public, max-age=3600')
-        .send(avatarSvg(request.query)),
-    );
+    app.get<{ Querystring: Record<string, string | undefined> }>('/api/', async (request, reply) => {
+      reply.header('Cache-Control', 'public, max-age=3600');
+      if (request.query.format === 'svg')
+        return reply.type('image/svg+xml; charset=utf-8').send(avatarSvg(request.query));
+      return reply.type('image/png').send(avatarPng(request.query));
+    });
   };
 }
 

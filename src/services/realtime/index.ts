@@ -20,7 +20,12 @@ function createConfiguredStore(): RealtimeStore {
   if (process.env.EXPO_PUBLIC_REALTIME_BACKEND === 'firestore') {
     // The SDK is fetched on first use: on the web it is a chunk apart from the first screen's.
     return deferredStore('firestore', () =>
-      import('./firestoreAdapter').then((m) => m.createFirestoreStore({ config: settings.firebase })),
+      import('./firestoreAdapter').then((m) =>
+        m.createFirestoreStore({
+          config: settings.firebase,
+          emulatorHost: settings.firestoreEmulatorHost || undefined,
+        }),
+      ),
     );
   } else {
     const { createSocketStore } = require('./socketAdapter') as typeof import('./socketAdapter');

@@ -1,9 +1,11 @@
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 export interface ShareRequest {
   title: string;
   subject: string;
   message: string;
+  /** An address shared beside the message (Android's sheet has no place for one: it ends the message there). */
+  url?: string;
   /** Names the social network the share sheet should offer first (Android). */
   socialHint?: string;
 }
@@ -13,9 +15,17 @@ export interface ShareRequest {
  * dismissed the sheet; rejects when the platform could not share.
  */
 async function share(request: ShareRequest): Promise<boolean> {
-  const { title, subject, message } = request;
-  const result = await Share.share({ title, message }, { subject, dialogTitle: title });
-  return result.action !== Share.dismissedAction;
+  const { title, subject, message, url } = request;
+  const content =
+    url === undefined
+      ? { title, message }
+      : Platform.OS === 'android'
+        ? { title, message: `${message} ${url}` }
+        : { title, message, url };
+  const result = await Share.share(content, { subject, dialogTitle: title });
+  // The web's share sheet answers a success with nothing at all.
+  const action = (result as { action?: string } | undefined)?.action;
+  return action !== Share.dismissedAction;
 }
 
 export const ShareService = { share };

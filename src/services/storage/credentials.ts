@@ -31,7 +31,8 @@ const secureOptions: SecureStore.SecureStoreOptions = {
 
 function parseRemembered(value: unknown): RememberedLogin | undefined {
   if (!value || typeof value !== 'object') return undefined;
-  const { user, password } = value as { user?: unknown; password?: unknown };
+  const user = 'user' in value ? value.user : undefined;
+  const password = 'password' in value ? value.password : undefined;
   if (typeof user !== 'string') return undefined;
   return typeof password === 'string' ? { user, password } : { user };
 }

@@ -8,7 +8,7 @@ import { deleteKickOut, invitationLogin, kickOutDoc, logoutQuietly, showSessionE
 
 /** A failure the main service answered as forbidden: the session was refused. */
 export const isRefusedSession = (error: unknown): boolean =>
-  !!error && typeof error === 'object' && (error as { status?: unknown }).status === 403;
+  !!error && typeof error === 'object' && 'status' in error && error.status === 403;
 
 /**
  * Ends a session the main service refused (403). It waits for the first delivery of the

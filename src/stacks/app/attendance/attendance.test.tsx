@@ -1,39 +1,20 @@
 import GorhomBottomSheet from '@gorhom/bottom-sheet';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { configureStore } from '@reduxjs/toolkit';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
 
+import { rootReducer } from '@/store/reducers';
 import { storeSession } from '@/testing/home';
 import { startRecordingServer, type RecordedRequest, type Reply } from '@/testing/recordingServer';
 import { settle } from '@/testing/settle';
-import type { AttendanceForm } from '@/types';
 
 import { Attendance } from './Attendance';
 import { SEARCH_WAIT_MS } from './ReasonSheet';
-
-// The customer sheet belongs to the sale screens; here a stand-in chooses through the same props.
-jest.mock('@/stacks/app/sale/CustomerSheet', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native');
-  const maria = { id: 7001, name: 'Maria Costa', cpf: '123' };
-  return {
-    CustomerSheet: forwardRef(function CustomerSheet(
-      props: { form: AttendanceForm; setForm: (f: AttendanceForm) => void },
-      ref,
-    ) {
-      useImperativeHandle(ref, () => ({ open: () => {}, close: () => {} }));
-      return (
-        <Pressable
-          testID="choose-customer"
-          onPress={() => props.setForm({ ...props.form, customerId: maria, name: maria.name })}
-        />
-      );
-    }),
-  };
-});
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let created: Reply;
@@ -44,6 +25,8 @@ const reasons = Array.from({ length: 45 }, (_, i) => ({ id: i + 1, name: `Motivo
 
 function answer(req: RecordedRequest): Reply {
   if (req.url.endsWith('/persons/search-by-login')) return { body: { data: [{ id: 2001, name: 'Ana' }] } };
+  if (req.url.endsWith('/persons/search'))
+    return { body: { data: [{ id: 7001, name: 'Maria Costa', cpf: '123' }], count: 1 } };
   if (req.url.endsWith('/customer-service-reason/search')) {
     const { page, pageSize, query } = req.body as { page: number; pageSize: number; query: string };
     const found = reasons.filter((r) => r.name.includes(query));
@@ -84,15 +67,30 @@ const searches = () =>
   server.requests.filter((r) => r.url.endsWith('/customer-service-reason/search')).map((r) => r.body);
 
 function renderOnAttendance() {
+  const store = configureStore({ reducer: rootReducer });
   render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Attendance">
-        <Stack.Screen name="Home" component={Probe} />
-        <Stack.Screen name="Attendance" component={Attendance as React.ComponentType} />
-        <Stack.Screen name="PreSale" component={Probe} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Attendance">
+          <Stack.Screen name="Home" component={Probe} />
+          <Stack.Screen name="Attendance" component={Attendance as React.ComponentType} />
+          <Stack.Screen name="PreSale" component={Probe} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
   );
+}
+
+/** Through the customer sheet: it lists the clients once it reports it has opened. */
+async function chooseCustomer() {
+  fireEvent.press(screen.getByTestId('attendance-customer'));
+  const sheet = screen
+    .UNSAFE_getAllByType(GorhomBottomSheet)
+    .find((s) => s.findAll((n) => n.props.testID === 'customer-search').length > 0)!;
+  act(() => sheet.props.onChange(0));
+  await settle();
+  fireEvent.press(screen.getByTestId('customer-row-0'));
+  await settle();
 }
 
 async function chooseReason(id: number) {
@@ -121,7 +119,7 @@ test.each<[string, (() => Promise<void>) | null, Record<string, unknown>]>([
 ])('the create body %s', async (_label, fill, extra) => {
   renderOnAttendance();
   await settle();
-  fireEvent.press(screen.getByTestId('choose-customer'));
+  await chooseCustomer();
   if (fill) await fill();
   fireEvent.press(screen.getByTestId('attendance-register'));
   await settle();
@@ -138,7 +136,7 @@ test.each(['attendance-register', 'attendance-order'])(
   async (button) => {
     renderOnAttendance();
     await settle();
-    fireEvent.press(screen.getByTestId('choose-customer'));
+    await chooseCustomer();
     fireEvent.press(screen.getByTestId('attendance-customer-remove'));
     fireEvent.press(screen.getByTestId(button));
     await settle();
@@ -155,7 +153,7 @@ test.each(['attendance-register', 'attendance-order'])(
 test('a second press of either button while a registration is under way does nothing', async () => {
   renderOnAttendance();
   await settle();
-  fireEvent.press(screen.getByTestId('choose-customer'));
+  await chooseCustomer();
   created = { hang: true };
   fireEvent.press(screen.getByTestId('attendance-order'));
   await settle();
@@ -163,12 +161,20 @@ test('a second press of either button while a registration is under way does not
   fireEvent.press(screen.getByTestId('attendance-register'));
   await settle();
   expect(creates()).toHaveLength(1);
+  // The held request fails now, inside this test, not after the file has ended.
+  screen.unmount();
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  await act(async () => {
+    server.dropHanging();
+    while (log.mock.calls.length === 0) await new Promise((r) => setImmediate(r));
+  });
+  log.mockRestore();
 });
 
 test('"Realizar pedido" opens the product search with the new id; without an id it stays', async () => {
   renderOnAttendance();
   await settle();
-  fireEvent.press(screen.getByTestId('choose-customer'));
+  await chooseCustomer();
   created = { body: { name: 'sem id' } };
   fireEvent.press(screen.getByTestId('attendance-order'));
   await settle();
@@ -185,7 +191,7 @@ test('"Realizar pedido" opens the product search with the new id; without an id 
 test('a failed create shows nothing and keeps the form', async () => {
   renderOnAttendance();
   await settle();
-  fireEvent.press(screen.getByTestId('choose-customer'));
+  await chooseCustomer();
   fireEvent.changeText(screen.getByTestId('attendance-observation'), 'Nota');
   created = { status: 500, body: {} };
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -194,12 +200,15 @@ test('a failed create shows nothing and keeps the form', async () => {
   log.mockRestore();
   expect(toastSpy).not.toHaveBeenCalled();
   expect(screen.getByTestId('attendance-observation').props.value).toBe('Nota');
-  expect(screen.getByText('Maria Costa')).toBeTruthy();
+  expect(within(screen.getByTestId('attendance-customer')).getByText('Maria Costa')).toBeTruthy();
 });
 
 test('the reason sheet: page 1 on opening, 600 ms wait, the next page at the end, all again after closing', async () => {
   const shown = () =>
-    (screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.1 }).props.data as unknown[]).length;
+    (
+      within(screen.getByTestId('reason-sheet')).UNSAFE_getByProps({ onEndReachedThreshold: 0.1 }).props
+        .data as unknown[]
+    ).length;
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   renderOnAttendance();
   await settle();
@@ -208,7 +217,7 @@ test('the reason sheet: page 1 on opening, 600 ms wait, the next page at the end
   expect(searches()).toEqual([{ oi: '1.1.2.', page: 1, pageSize: 20, query: '' }]);
   expect(shown()).toBe(20);
 
-  const list = screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.1 });
+  const list = within(screen.getByTestId('reason-sheet')).UNSAFE_getByProps({ onEndReachedThreshold: 0.1 });
   act(() => list.props.onEndReached());
   await settle();
   expect(searches().at(-1)).toEqual({ oi: '1.1.2.', page: 2, pageSize: 20, query: '' });
@@ -224,7 +233,9 @@ test('the reason sheet: page 1 on opening, 600 ms wait, the next page at the end
   expect(shown()).toBe(11);
 
   // The sheet reports it has closed: the text is forgotten and the next opening lists all.
-  const sheet = screen.UNSAFE_getByType(GorhomBottomSheet);
+  const sheet = screen
+    .UNSAFE_getAllByType(GorhomBottomSheet)
+    .find((s) => s.findAll((n) => n.props.testID === 'reason-sheet').length > 0)!;
   act(() => sheet.props.onChange(-1));
   await settle();
   expect(screen.getByTestId('reason-search').props.value).toBe('');

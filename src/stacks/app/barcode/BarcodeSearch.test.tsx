@@ -1,12 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { configureStore } from '@reduxjs/toolkit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Provider } from 'react-redux';
 
 import type { CameraPermission, PermissionResult } from '@/services/camera/cameraPermission';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import type { AppStackParamList } from '@/stacks/app/routes';
+import { rootReducer } from '@/store/reducers';
 import { pointServicesAt } from '@/testing/configureServices';
 import { startRecordingServer, type RecordedRequest, type Reply } from '@/testing/recordingServer';
 import { settle } from '@/testing/settle';
@@ -53,6 +56,10 @@ function fakePermission(checks: PermissionResult[], requests: PermissionResult[]
   return { permission, calls, comeBack: () => active?.() };
 }
 
+// The hosted sale sheets load what they need too; these tests look at the look-ups only.
+const barcodeLookUp = (req: RecordedRequest) => req.url.includes('/products/barcode/');
+const lookUps = () => server.requests.filter(barcodeLookUp);
+
 beforeAll(async () => {
   server = await startRecordingServer((req) => handler(req));
 });
@@ -62,7 +69,7 @@ beforeEach(async () => {
   await pointServicesAt(server.url);
   await ApplicationService.setToken('abcO1.1.1.I');
   server.requests.length = 0;
-  handler = () => ({ body: { data: [ITEM] } });
+  handler = (req) => (barcodeLookUp(req) ? { body: { data: [ITEM] } } : { body: { data: [] } });
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
 });
 afterEach(async () => {
@@ -74,14 +81,18 @@ afterEach(async () => {
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
 function renderBarcode(permission: CameraPermission, params?: AppStackParamList['BarcodeSearch']) {
+  // The hosted sale sheets read the global state.
+  const store = configureStore({ reducer: rootReducer });
   return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="BarcodeSearch" initialParams={params}>
-          {(props) => <BarcodeSearch {...props} permission={permission} />}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="BarcodeSearch" initialParams={params}>
+            {(props) => <BarcodeSearch {...props} permission={permission} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
   );
 }
 
@@ -147,7 +158,7 @@ test('saves the sale it starts with, and a read adds one unit looked up with the
     camera.props.onBarcodeScanned({ nativeEvent: { type: 'ean13', data: '7890500176830' } }),
   );
   await settle();
-  expect(server.requests.map((r) => r.url)).toEqual([
+  expect(lookUps().map((r) => r.url)).toEqual([
     '/export-api/products/barcode/7890500176830/TRVAAAC410AAA/1.1.1.',
   ]);
   expect(screen.getByTestId('cart-bar-count')).toHaveTextContent('2');
@@ -166,7 +177,7 @@ test('saves the sale it starts with, and a read adds one unit looked up with the
     camera.props.onBarcodeScanned({ nativeEvent: { type: 'ean13', data: '7890500176830' } }),
   );
   await settle();
-  expect(server.requests).toHaveLength(1);
+  expect(lookUps()).toHaveLength(1);
   await act(async () => void jest.advanceTimersByTime(1));
   // The camera itself drops a report equal to one it gave less than half a second before.
   await act(async () => void jest.advanceTimersByTime(600));
@@ -174,13 +185,13 @@ test('saves the sale it starts with, and a read adds one unit looked up with the
     camera.props.onBarcodeScanned({ nativeEvent: { type: 'ean13', data: '7890500176830' } }),
   );
   await settle();
-  expect(server.requests).toHaveLength(2);
+  expect(lookUps()).toHaveLength(2);
   expect(screen.getByTestId('cart-bar-count')).toHaveTextContent('3');
 });
 
 test('a code without an item or a failed look-up leaves the sale', async () => {
   for (const reply of [{ body: { data: [] } }, { status: 500, body: {} }]) {
-    handler = () => reply;
+    handler = (req) => (barcodeLookUp(req) ? reply : { body: { data: [] } });
     const fake = fakePermission([{ status: 'granted', canAskAgain: true }], []);
     renderBarcode(fake.permission, { priceSheetTypeId: 'S2' });
     await settle();
@@ -188,7 +199,7 @@ test('a code without an item or a failed look-up leaves the sale', async () => {
       screen.getByTestId('camera-view').props.onBarcodeScanned({ nativeEvent: { type: 'qr', data: '123' } }),
     );
     await settle();
-    expect(server.requests.at(-1)?.url).toBe('/export-api/products/barcode/123/S2/1.1.1.');
+    expect(lookUps().at(-1)?.url).toBe('/export-api/products/barcode/123/S2/1.1.1.');
     expect(screen.queryByTestId('cart-bar')).toBeNull();
     expect(await stored()).toEqual({});
     screen.unmount();

@@ -2,11 +2,14 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { configureStore } from '@reduxjs/toolkit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Provider } from 'react-redux';
 
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import type { AppStackParamList } from '@/stacks/app/routes';
+import { rootReducer } from '@/store/reducers';
 import { pointServicesAt } from '@/testing/configureServices';
 import { deferred } from '@/testing/deferred';
 import { startRecordingServer, type RecordedRequest, type Reply } from '@/testing/recordingServer';
@@ -37,6 +40,12 @@ const SHEETS = {
   },
 };
 
+/** Everything but the product search: the price sheets, and what the hosted sale sheets load. */
+const other = (req: RecordedRequest): Reply | undefined => {
+  if (req.url.includes('/price-sheet-type/')) return SHEETS;
+  return req.url.endsWith('/products/search') ? undefined : { body: { data: [] } };
+};
+
 const searches = () =>
   server.requests
     .filter((r) => r.url.endsWith('/products/search'))
@@ -52,7 +61,7 @@ beforeEach(async () => {
   await pointServicesAt(server.url);
   await ApplicationService.setToken('abcO1.1.1.I');
   server.requests.length = 0;
-  handler = (req) => (req.url.includes('/price-sheet-type/') ? SHEETS : page(['Camiseta']));
+  handler = (req) => other(req) ?? page(['Camiseta'], 30);
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
 });
 afterEach(() => jest.useRealTimers());
@@ -60,14 +69,18 @@ afterEach(() => jest.useRealTimers());
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
 function renderPreSale(params?: AppStackParamList['PreSale']) {
+  // The hosted sale sheets read the global state.
+  const store = configureStore({ reducer: rootReducer });
   return render(
-    <ActionSheetProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="PreSale" component={PreSale} initialParams={params} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ActionSheetProvider>,
+    <Provider store={store}>
+      <ActionSheetProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="PreSale" component={PreSale} initialParams={params} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ActionSheetProvider>
+    </Provider>,
   );
 }
 
@@ -119,7 +132,8 @@ test('a stored sheet is used even when the server no longer lists it', async () 
 test('a first page for older values that answers late is dropped', async () => {
   const late = deferred<Reply>();
   handler = (req) => {
-    if (req.url.includes('/price-sheet-type/')) return SHEETS;
+    const rest = other(req);
+    if (rest) return rest;
     const body = req.body as { priceSheetTypeId: string };
     return body.priceSheetTypeId === 'TRVAAAC410AAA' ? late.promise : page(['Bota S1', 'Tênis S1'], 2);
   };
@@ -160,22 +174,22 @@ test('"Buscar" executes the typed text once, and a failed page keeps the grid', 
   expect(screen.getByText('Camiseta')).toBeTruthy();
 
   // A next page that fails leaves what was shown.
-  handler = () => ({ status: 500, body: {} });
+  handler = (req) => other(req) ?? { status: 500, body: {} };
   fireEvent(screen.getByTestId('products-grid'), 'onEndReached');
   await settle();
+  expect(searches().at(-1)).toMatchObject({ page: 2, query: 'bota' });
   expect(screen.getByText('Camiseta')).toBeTruthy();
+  expect(screen.getByTestId('products-count')).toHaveTextContent('Produtos (30)');
 });
 
 test('a product without a usable price is drawn without one and never as NaN', async () => {
   handler = (req) =>
-    req.url.includes('/price-sheet-type/')
-      ? SHEETS
-      : {
-          body: {
-            data: [product(1, 'Sem preço', 'x'), { name: 'sem id' }, product(2, 'Boa', 12.5)],
-            count: 3,
-          },
-        };
+    other(req) ?? {
+      body: {
+        data: [product(1, 'Sem preço', 'x'), { name: 'sem id' }, product(2, 'Boa', 12.5)],
+        count: 3,
+      },
+    };
   renderPreSale();
   await settle();
   expect(screen.getByText('Preço indisponível')).toBeTruthy();

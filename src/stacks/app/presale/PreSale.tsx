@@ -24,6 +24,7 @@ import { logError } from '@/services/log';
 import { TrvAsyncStorage } from '@/services/storage/TrvAsyncStorage';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import { SaleSheets, type SaleSheetsHandle } from '@/stacks/app/sale/SaleSheets';
+import { ShareBar } from '@/stacks/app/sale/ShareBar';
 import type { ActiveFilter, PriceSheetType, ProductItem, ProductRecord, Sale, SearchChoice } from '@/types';
 import { addItemToSale, emptySale } from '@/utils/sale';
 import { loadSale, saveSale } from '@/utils/saleStorage';
@@ -310,6 +311,12 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
           search.loading ? <ActivityIndicator style={styles.footer} color={theme.primary} /> : null
         }
         testID="products-grid"
+      />
+      <ShareBar
+        selectionMode={selectionMode}
+        selection={selection}
+        setSelection={setSelection}
+        setSelectionMode={setSelectionMode}
       />
       <CartBar sale={sale} onPress={() => sheetsRef.current?.openCart()} />
       <SaleSheets ref={sheetsRef} sale={sale} setSale={setSale} idAttendance={idAttendance} />

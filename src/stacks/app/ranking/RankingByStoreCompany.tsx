@@ -142,7 +142,7 @@ export function RankingByStoreCompany() {
           renderItem={({ item }) => (
             <View style={styles.row} testID="shop-row">
               <MaterialCommunityIcons name="store" size={22} color={theme.primary} />
-              <Text style={styles.name} numberOfLines={1}>
+              <Text style={styles.name} numberOfLines={1} testID="shop-name">
                 {item.companyName}
               </Text>
               <Text style={styles.total}>{formatMoney(item.total)}</Text>

@@ -8,6 +8,7 @@ import { BottomSheetFlatList } from '@/components/kit/BottomSheet';
 import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { ProductService } from '@/services/http/ProductService';
+import { NO_IMAGE } from '@/stacks/app/presale/ProductCard';
 import type { Sale, SaleItem } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 import { changeSaleItemCount, emptySale, saleHasItems } from '@/utils/sale';
@@ -113,7 +114,9 @@ export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function Ca
         >
           <MaterialCommunityIcons name="chevron-down" size={28} color={theme.fontColor} />
         </TouchableOpacity>
-        <Text style={styles.title}>Carrinho</Text>
+        <Text style={styles.title} testID="cart-title">
+          Carrinho
+        </Text>
         <TouchableOpacity onPress={clear} accessibilityRole="button" hitSlop={12} testID="cart-clear">
           <Text style={styles.clear}>Limpar</Text>
         </TouchableOpacity>
@@ -162,13 +165,12 @@ function CartRow({
   const unit = formatMoney(item.oriSaleValue ?? item.saleValue);
   return (
     <View style={styles.row} testID={`cart-row-${index}`}>
-      {picture ? (
-        <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" />
-      ) : (
-        <View style={[styles.picture, styles.noImage]} testID="cart-no-image">
-          <MaterialCommunityIcons name="image-off-outline" size={28} color={theme.fontGrayColor} />
-        </View>
-      )}
+      <Image
+        source={picture ? { uri: picture } : NO_IMAGE}
+        style={styles.picture}
+        resizeMode="cover"
+        testID={picture ? undefined : 'cart-no-image'}
+      />
       <View style={styles.rowBody}>
         <Text style={styles.reference} numberOfLines={1}>
           #{item.productReference ?? ''} | {item.color ?? ''} | {item.size ?? ''}
@@ -251,7 +253,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   picture: { width: PICTURE, height: PICTURE, borderRadius: radius.md, backgroundColor: theme.background },
-  noImage: { alignItems: 'center', justifyContent: 'center' },
   rowBody: { flex: 1, marginHorizontal: space.md },
   reference: { color: theme.fontGrayColor, fontSize: fontSize.xs },
   name: { color: theme.fontLightColor, fontSize: fontSize.sm, marginTop: space.xxs },

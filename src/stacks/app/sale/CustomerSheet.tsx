@@ -130,7 +130,9 @@ export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>
             >
               <MaterialCommunityIcons name="arrow-left" size={24} color={theme.fontColor} />
             </TouchableOpacity>
-            <Text style={styles.title}>Selecione o cliente</Text>
+            <Text style={styles.title} testID="customer-title">
+              Selecione o cliente
+            </Text>
             <View style={styles.headerSide} />
           </View>
           <View style={styles.searchBox}>

@@ -216,7 +216,9 @@ export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSh
           >
             <MaterialCommunityIcons name="arrow-left" size={24} color={theme.fontColor} />
           </TouchableOpacity>
-          <Text style={styles.title}>Novo Cliente</Text>
+          <Text style={styles.title} testID="new-customer-title">
+            Novo Cliente
+          </Text>
           <View style={styles.headerSide} />
         </View>
         <BottomSheetScrollView

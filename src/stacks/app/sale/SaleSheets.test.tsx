@@ -12,6 +12,7 @@ import { ApplicationService, DISTRIBUTOR, ENV } from '@/services/storage/Applica
 import { TrvAsyncStorage } from '@/services/storage/TrvAsyncStorage';
 import { setCurrentCompany } from '@/store';
 import { alertsOf, configureFor, newStore, pressAlertButton, routeBy, type Server } from '@/testing/auth';
+import { deferred } from '@/testing/deferred';
 import { createMemoryStore, type MemoryRealtimeStore } from '@/testing/realtime/memoryAdapter';
 import { startRecordingServer, type RecordedRequest, type Reply } from '@/testing/recordingServer';
 import { settle } from '@/testing/settle';
@@ -82,8 +83,8 @@ const COMPANY = {
 interface World {
   controlStock: unknown;
   exists: boolean;
-  search: (req: RecordedRequest) => Reply;
-  cpf: Reply;
+  search: (req: RecordedRequest) => Reply | Promise<Reply>;
+  cpf: Reply | Promise<Reply>;
   vendor: Record<string, unknown> | null;
 }
 
@@ -483,8 +484,10 @@ describe('new customer', () => {
   });
 
   test('a CPF and a date look the person up; answers land on the form as it stands, keeping later edits', async () => {
-    let release!: () => void;
-    world.cpf = { ...world.cpf, after: new Promise<void>((resolve) => (release = resolve)) };
+    const late = deferred<void>();
+    const release = () => late.resolve();
+    const answer = world.cpf;
+    world.cpf = late.promise.then(() => answer);
     await openNewCustomer('Rafa');
     fireEvent.changeText(screen.getByTestId('new-customer-document'), '12345678909');
     fireEvent.changeText(screen.getByTestId('new-customer-date'), '12081991');
@@ -690,7 +693,7 @@ describe('summary', () => {
     expect(await loadSale()).toEqual({});
   });
 
-  test('a failed send keeps the sale on screen and in storage, keeps the spinner, and a new press sends again', async () => {
+  test('a failed send keeps the sale on screen and in storage; the button is back and a new press sends again', async () => {
     await openSummary(saleOf(item({ count: 1 })));
     const create = jest.spyOn(realtime, 'createDoc').mockRejectedValueOnce(new Error('offline'));
     fireEvent.press(screen.getByTestId('summary-send'));
@@ -702,7 +705,7 @@ describe('summary', () => {
       { cancelable: false },
     ]);
     expect(orders()).toEqual([]);
-    expect(screen.getByTestId('pill-loading')).toBeTruthy();
+    expect(screen.queryByTestId('pill-loading')).toBeNull();
     expect(await loadSale()).toMatchObject({ totalItems: 1, customer: { id: 301 } });
     fireEvent.press(screen.getByTestId('summary-send'));
     await settle();

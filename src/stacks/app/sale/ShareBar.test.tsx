@@ -31,6 +31,11 @@ test.each<[string, () => Promise<{ action: string }>, [string, string]]>([
     ['Sucesso', 'Enviamos seus produtos para seu cliente'],
   ],
   [
+    'shared on the web, which answers nothing',
+    async () => undefined as never,
+    ['Sucesso', 'Enviamos seus produtos para seu cliente'],
+  ],
+  [
     'dismissed',
     async () => ({ action: Share.dismissedAction }),
     ['Tente Novamente', 'Não foi possível enviar a imagem'],

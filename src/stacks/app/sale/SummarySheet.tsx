@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { PillButton } from '@/components/common';
@@ -41,8 +41,6 @@ export const SummarySheet = forwardRef<SummarySheetHandle, SummarySheetProps>(fu
   const sheet = useRef<AppBottomSheetHandle>(null);
   const height = useSheetHeight();
   const navigation = useAppNavigation();
-  // Stays on after a failure, as the button's spinner; a new press still sends again.
-  const [sending, setSending] = useState(false);
   const latest = useLatest({ sale, setSale, idAttendance });
 
   const close = useCallback(() => sheet.current?.close(), []);
@@ -50,7 +48,6 @@ export const SummarySheet = forwardRef<SummarySheetHandle, SummarySheetProps>(fu
 
   // One send at a time: a double tap must never write two orders.
   const send = useSingleFlight(async () => {
-    setSending(true);
     const createdAt = Date.now();
     const { sale: current, idAttendance: attendance } = latest.current;
     let vendor;
@@ -92,7 +89,9 @@ export const SummarySheet = forwardRef<SummarySheetHandle, SummarySheetProps>(fu
         >
           <MaterialCommunityIcons name="arrow-left" size={24} color={theme.fontColor} />
         </TouchableOpacity>
-        <Text style={styles.title}>Resumo do pedido</Text>
+        <Text style={styles.title} testID="summary-title">
+          Resumo do pedido
+        </Text>
         <View style={styles.headerSide} />
       </View>
       <View style={styles.body}>
@@ -102,7 +101,7 @@ export const SummarySheet = forwardRef<SummarySheetHandle, SummarySheetProps>(fu
         <SummaryRow caption="Cliente:" value={customer} testID="summary-customer" />
         <PillButton
           text="Enviar pedido"
-          loading={sending}
+          loading={send.busy}
           onPress={() => void send.run()}
           style={styles.send}
           testID="summary-send"

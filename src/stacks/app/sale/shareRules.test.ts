@@ -1,6 +1,6 @@
 import type { ProductRecord } from '@/types';
 
-import { shareMessage, toggleSelection } from './shareRules';
+import { shareMessage } from './shareRules';
 
 const shirt: ProductRecord = { id: 1, name: 'Camisa Polo', saleValue: 59.9, urlImage: 'http://x/1.png' };
 const cap: ProductRecord = { id: 2, name: 'Boné', saleValue: 1234.5, urlImage: null };
@@ -10,12 +10,4 @@ test('one block a product, blocks apart by an empty line, a missing picture said
     'Camisa Polo\nR$ 59,90\nhttp://x/1.png\n\nBoné\nR$ 1.234,50\nProduto sem Imagem',
   );
   expect(shareMessage([])).toBe('');
-});
-
-test('ticking keeps the ticking order, and ticking the same card again takes it out', () => {
-  let selection = toggleSelection([], cap);
-  selection = toggleSelection(selection, shirt);
-  expect(selection).toEqual([cap, shirt]);
-  expect(toggleSelection(selection, cap)).toEqual([shirt]);
-  expect(toggleSelection(toggleSelection([], cap), cap)).toEqual([]);
 });

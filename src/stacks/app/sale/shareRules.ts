@@ -7,11 +7,3 @@ export function shareMessage(selection: readonly ProductRecord[]): string {
     .map((p) => [p.name ?? '', formatMoney(p.saleValue), p.urlImage ?? 'Produto sem Imagem'].join('\n'))
     .join('\n\n');
 }
-
-/** Ticking a card: in when it is out, out when it is in (the same record); ticking order kept. */
-export function toggleSelection(
-  selection: readonly ProductRecord[],
-  product: ProductRecord,
-): ProductRecord[] {
-  return selection.includes(product) ? selection.filter((p) => p !== product) : [...selection, product];
-}

@@ -1,0 +1,268 @@
+import { performance } from 'node:perf_hooks';
+
+import WebSocket from 'ws';
+
+import { backofficeForTests } from './testing';
+
+const t = backofficeForTests();
+
+const OI = '1.1.2.';
+const VENDOR = 'vendedor@vendara.dev';
+const letters = (n: number) => 'a'.repeat(n);
+const nested = (depth: number) => {
+  let value: unknown = 'fundo';
+  for (let i = 0; i < depth; i++) value = { x: value };
+  return value;
+};
+
+async function raw(method: string, path: string, body: string, contentType: string) {
+  const res = await fetch(`${t.url}${path}`, {
+    method,
+    headers: { 'content-type': contentType },
+    body,
+  });
+  await res.text();
+  return res.status;
+}
+
+/** What a hostile client gets back on the realtime socket without presenting a session. */
+async function socketWithoutToken(): Promise<string> {
+  const ws = new WebSocket(`${t.url.replace(/^http/, 'ws')}/realtime`);
+  try {
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    const answer = new Promise<{ code?: string }>((resolve) =>
+      ws.once('message', (m) => resolve(JSON.parse(m.toString()))),
+    );
+    ws.send(
+      JSON.stringify({
+        id: 1,
+        op: 'set',
+        path: `production/tarvesa/kick-out-session/${VENDOR}`,
+        data: { kickOut: true },
+      }),
+    );
+    return (await answer).code ?? 'none';
+  } finally {
+    ws.terminate();
+  }
+}
+
+const search = (body: Record<string, unknown>, headers?: Record<string, string>) =>
+  t.post('/export-api/products/search', { page: 1, oi: OI, ...body }, headers);
+
+const newPerson = (fields: Record<string, unknown>) =>
+  t.post(`/import-api/persons/save/${OI}`, { name: 'Cliente Hostil', ...fields });
+
+/** Each case: what it sends, and the answer it must get (an HTTP status or a realtime code). */
+const CASES: [string, () => Promise<number | string>, number | string][] = [
+  ['a query of 100,000 letters', async () => (await search({ query: letters(100_000) })).status, 400],
+  [
+    'a log-in e-mail of 30,000 letters',
+    async () =>
+      (await t.post('/tarvesa-api/api/public/auth', { user: letters(30_000), password: 'x' })).status,
+    400,
+  ],
+  [
+    'a path segment of 5,000 letters',
+    async () => (await t.get(`/export-api/person-group/${letters(5000)}`)).status,
+    414,
+  ],
+  ['a path of 100,000 letters', async () => (await t.get(`/export-api/${letters(100_000)}`)).status, 431],
+  [
+    'a 10 MB body',
+    async () =>
+      raw(
+        'POST',
+        '/export-api/products/search',
+        JSON.stringify({ oi: OI, q: letters(10 << 20) }),
+        'application/json',
+      ),
+    413,
+  ],
+  [
+    'a person nested 5,000 deep',
+    async () =>
+      raw(
+        'POST',
+        `/import-api/persons/save/${OI}`,
+        `{"name":"x","address":${'{"x":'.repeat(5000)}1${'}'.repeat(5000)}}`,
+        'application/json',
+      ),
+    400,
+  ],
+  ['a person nested 13 deep', async () => (await newPerson({ address: nested(13) })).status, 400],
+  [
+    'a "__proto__" key',
+    async () =>
+      raw(
+        'POST',
+        `/import-api/persons/save/${OI}`,
+        '{"name":"x","__proto__":{"admin":true}}',
+        'application/json',
+      ),
+    400,
+  ],
+  [
+    'a "constructor.prototype" key',
+    async () =>
+      raw(
+        'POST',
+        `/import-api/persons/save/${OI}`,
+        '{"name":"x","constructor":{"prototype":{"a":1}}}',
+        'application/json',
+      ),
+    400,
+  ],
+  [
+    'a text of 20,000 characters',
+    async () => (await newPerson({ observation: letters(20_000) })).status,
+    400,
+  ],
+  [
+    'a list of 5,000 phones',
+    async () => (await newPerson({ phones: Array(5000).fill('11999999999') })).status,
+    400,
+  ],
+  ['a traversal in a picture path', async () => (await t.get('/static/../../package.json')).status, 404],
+  [
+    'an encoded traversal',
+    async () => (await t.get('/static/products/%2e%2e%2f%2e%2e%2fpackage.json')).status,
+    404,
+  ],
+  [
+    'a NUL byte in an organization',
+    async () => (await t.get('/export-api/person-group/1.1.2.%00')).status,
+    404,
+  ],
+  [
+    'a NUL byte in a log-in',
+    async () =>
+      (await t.post('/tarvesa-api/api/public/auth', { user: `${VENDOR}\u0000`, password: 'vendara' })).status,
+    401,
+  ],
+  // A plain text is no record: no organization is read from it.
+  [
+    'a text/plain body',
+    async () => raw('POST', '/export-api/products/search', 'oi=1.1.2.', 'text/plain'),
+    404,
+  ],
+  [
+    'an XML body',
+    async () => raw('POST', `/import-api/persons/save/${OI}`, '<person/>', 'application/xml'),
+    415,
+  ],
+  [
+    'malformed JSON',
+    async () => raw('POST', '/export-api/products/search', '{"oi":', 'application/json'),
+    400,
+  ],
+  [
+    "another organization's oi with a token",
+    async () => (await search({ oi: '1.1.1.' }, { vornaToken: await t.login(VENDOR) })).status,
+    403,
+  ],
+  [
+    "another organization's oi in a path with a token",
+    async () =>
+      (await t.get('/export-api/person-group/1.1.1.', { vornaToken: await t.login(VENDOR) })).status,
+    403,
+  ],
+  [
+    'a prefix of the group in the totals by branch',
+    async () =>
+      (
+        await t.post(
+          '/tarvesa-api/api/dashboard-flow-summary/totals-by-branch',
+          { oi: '1.', start: 0, end: Date.now() },
+          { vornaToken: await t.login(VENDOR) },
+        )
+      ).status,
+    403,
+  ],
+  [
+    'an empty oi in the totals by branch',
+    async () =>
+      (
+        await t.post(
+          '/tarvesa-api/api/dashboard-flow-summary/totals-by-branch',
+          { oi: '', start: 0, end: Date.now() },
+          { vornaToken: await t.login(VENDOR) },
+        )
+      ).status,
+    400,
+  ],
+  ['an empty oi', async () => (await search({ oi: '' })).status, 404],
+  [
+    'a revoked token',
+    async () => {
+      const token = await t.login(VENDOR);
+      await t.post('/admin/sessions/revoke', { token });
+      return (await t.get('/tarvesa-api/api/configlayoutpdv/controlstock/', { vornaToken: token })).status;
+    },
+    403,
+  ],
+  ['a kick-out written with no token on the socket', socketWithoutToken, 'permission-denied'],
+  [
+    'a fault route of wildcard runs',
+    async () => {
+      await t.post('/admin/faults', { route: `/x${'**x'.repeat(10)}**y`, status: 500 });
+      return (await t.get(`/${'x'.repeat(60)}`)).status;
+    },
+    404,
+  ],
+];
+
+describe('hostile input', () => {
+  beforeAll(async () => {
+    await search({}); // warm the routes up
+  });
+
+  test.each(CASES)(
+    '%s is refused at once and the stand-in stays responsive',
+    async (_label, send, expected) => {
+      const start = performance.now();
+      expect(await send()).toBe(expected);
+      // Loose bound on a shared machine: the frozen stand-ins these cases come from took seconds.
+      expect(performance.now() - start).toBeLessThan(1500);
+
+      const normal = performance.now();
+      const res = await search({ query: 'camisa' });
+      expect(res.status).toBe(200);
+      expect(performance.now() - normal).toBeLessThan(100);
+      // Nothing hostile was stored.
+      const stored = (await t.get('/admin/data/persons')).json as { name?: string }[];
+      expect(stored.some((p) => p.name === 'Cliente Hostil' || p.name === 'x')).toBe(false);
+    },
+  );
+
+  test('the request log stays small after huge requests, and nothing in it is a token', async () => {
+    const token = await t.login(VENDOR);
+    for (let i = 0; i < 5; i++) await search({ query: `${letters(9000)}${token}` }, { vornaToken: token });
+    await search({ query: letters(50_000) });
+    const start = performance.now();
+    const log = await t.get('/admin/requests');
+    expect(performance.now() - start).toBeLessThan(1500);
+    expect(log.text.length).toBeLessThan(100_000);
+    expect(log.text).not.toContain(token);
+    expect(log.text).not.toContain(token.slice(0, 20));
+  });
+
+  test('repeated wrong passwords for one login are refused with 429, the right one included, until the window passes', async () => {
+    for (let i = 0; i < 5; i++)
+      expect(
+        (await t.post('/tarvesa-api/api/public/auth', { user: VENDOR, password: `errada${i}` })).status,
+      ).toBe(401);
+    const locked = await t.post('/tarvesa-api/api/public/auth', { user: VENDOR, password: 'vendara' });
+    expect(locked.status).toBe(429);
+    expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(locked.json).toEqual({ message: expect.any(String) });
+    // Another login from the same address still works.
+    expect(
+      (await t.post('/tarvesa-api/api/public/auth', { user: 'gerente@vendara.dev', password: 'vendara' }))
+        .status,
+    ).toBe(200);
+  });
+});

@@ -1,0 +1,209 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { Share, Text } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { settings } from '@/config/settings';
+import { storeSession } from '@/testing/home';
+import { startRecordingServer, type RecordedRequest, type Reply } from '@/testing/recordingServer';
+import { settle } from '@/testing/settle';
+
+import { AfterSales } from './AfterSales';
+import { AfterSalesRegister } from './AfterSalesRegister';
+import { ratingCode } from './afterSalesRules';
+
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+let vendor: Reply;
+let salesPage: (page: number) => Reply;
+let created: Reply;
+let toastSpy: jest.SpyInstance;
+let shareSpy: jest.SpyInstance;
+
+const sale = (i: number, extra: Record<string, unknown> = {}) => ({
+  id: 9000 + i,
+  sequencialCode: `000${i}`,
+  operation: 'Venda balcão',
+  executionDate: '2024-06-10T23:45:00.000Z',
+  targetPersonName: `Cliente ${i}`,
+  targetPersonPhone: '(11) 99999-0000',
+  total: 100 + i,
+  ...extra,
+});
+
+function answer(req: RecordedRequest): Reply {
+  if (req.url.endsWith('/persons/search-by-login')) return vendor;
+  if (req.url.endsWith('/persons/get-sales-without-after-sale'))
+    return salesPage((req.body as { page: number }).page);
+  if (req.url.endsWith('/rating/after-sales/create')) return created;
+  return { status: 404, body: {} };
+}
+
+beforeAll(async () => {
+  server = await startRecordingServer(answer);
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  vendor = { body: { data: [{ id: 2001 }] } };
+  salesPage = (page) => ({ body: { data: page === 1 ? [sale(1), sale(2)] : [] } });
+  created = { body: { id: 40001 } };
+  await storeSession(server);
+  toastSpy = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  shareSpy = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+});
+afterEach(() => {
+  toastSpy.mockRestore();
+  shareSpy.mockRestore();
+});
+
+function Home() {
+  const navigation = useNavigation<{ navigate: (name: string) => void }>();
+  return (
+    <Text testID="home" onPress={() => navigation.navigate('AfterSales')}>
+      home
+    </Text>
+  );
+}
+
+const Stack = createNativeStackNavigator();
+
+async function showList() {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="AfterSales" component={AfterSales as React.ComponentType} />
+        <Stack.Screen name="AfterSalesRegister" component={AfterSalesRegister as React.ComponentType} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  fireEvent.press(screen.getByTestId('home'));
+  await settle();
+}
+
+const salesRequests = () =>
+  server.requests.filter((r) => r.url.endsWith('/get-sales-without-after-sale')).map((r) => r.body);
+const creates = () => server.requests.filter((r) => r.url.endsWith('/after-sales/create')).map((r) => r.body);
+const texts = (testID: string) =>
+  within(screen.getByTestId(testID))
+    .getAllByText(/.+/)
+    .map((t) => t.props.children)
+    .filter((c) => typeof c === 'string'); // icons draw a glyph
+
+test('cards show the number without zeros, the UTC date, the positive amount and the phone or "Não informado"', async () => {
+  salesPage = () => ({
+    body: { data: [sale(1, { total: -59.9 }), sale(2, { targetPersonPhone: undefined })] },
+  });
+  await showList();
+  expect(salesRequests()).toEqual([{ oi: '1.1.2.', vendorId: 2001, page: 1, pageSize: 10 }]);
+  expect(texts('sale-card-9001')).toEqual([
+    '#1 - Venda balcão',
+    '10/06/2024 ás 23:45',
+    'Cliente 1',
+    'R$ 59,90',
+    '(11) 99999-0000',
+  ]);
+  expect(texts('sale-card-9002').at(-1)).toBe('Não informado');
+});
+
+test('a user without a vendor record sees the empty text and no sales request is sent', async () => {
+  vendor = { body: { data: [] } };
+  await showList();
+  expect(screen.getByText('Nao há vendas disponíveis para pós venda')).toBeTruthy();
+  expect(salesRequests()).toEqual([]);
+});
+
+test('the end of the list appends the next page', async () => {
+  salesPage = (page) => ({ body: { data: page <= 2 ? [sale(page * 10), sale(page * 10 + 1)] : [] } });
+  await showList();
+  fireEvent(screen.getByTestId('after-sales').findByProps({ onEndReachedThreshold: 0.1 }), 'endReached');
+  await settle();
+  expect(salesRequests().map((b) => (b as { page: number }).page)).toEqual([1, 2]);
+  expect(screen.getAllByTestId(/^sale-card-/).map((c) => c.props.testID)).toEqual([
+    'sale-card-9010',
+    'sale-card-9011',
+    'sale-card-9020',
+    'sale-card-9021',
+  ]);
+});
+
+test('register: the sentence, the create body with an empty remark, the success view, the share and the return', async () => {
+  await showList();
+  fireEvent.press(screen.getByTestId('sale-card-9001'));
+  await settle();
+  expect(
+    screen.getByText(
+      'Você está confirmando uma pós venda feita com o cliente Cliente 1 sobre a compra #0001 no valor de R$ 101,00',
+    ),
+  ).toBeTruthy();
+  expect(screen.getByText('#0001')).toBeTruthy();
+  expect(screen.getByText('R$ 101,00')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('after-sales-register-button'));
+  await settle();
+  expect(creates()).toEqual([{ oi: '1.1.2.', vendorId: 2001, movementGroupId: 9001, vendorObservation: '' }]);
+  expect(screen.getByTestId('after-sales-success')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('after-sales-share'));
+  await settle();
+  const code = ratingCode(`${server.url}/tarvesa-api`, 40001);
+  expect(shareSpy).toHaveBeenCalledWith(
+    {
+      title: 'Avalie sua compra',
+      message: 'Conta pra gente como foi sua experiência',
+      url: `${settings.ratingUrl}?code=${code}`,
+    },
+    { subject: 'Avalie sua compra', dialogTitle: 'Avalie sua compra' },
+  );
+  // Back on the list, which loaded page 1 again.
+  expect(screen.getByTestId('after-sales')).toBeTruthy();
+  expect(salesRequests()).toHaveLength(2);
+});
+
+test('a failed registration says so and keeps the remark; a press while it runs does nothing', async () => {
+  await showList();
+  fireEvent.press(screen.getByTestId('sale-card-9002'));
+  await settle();
+  fireEvent.changeText(screen.getByTestId('after-sales-remark'), 'Cliente satisfeito');
+  created = { hang: true };
+  fireEvent.press(screen.getByTestId('after-sales-register-button'));
+  await settle();
+  expect(screen.getByTestId('pill-loading')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('after-sales-register-button'));
+  await settle();
+  expect(creates()).toHaveLength(1);
+});
+
+test('a refused registration shows the toast and stays on the first view', async () => {
+  await showList();
+  fireEvent.press(screen.getByTestId('sale-card-9002'));
+  await settle();
+  fireEvent.changeText(screen.getByTestId('after-sales-remark'), 'Cliente satisfeito');
+  created = { status: 409, body: { message: 'Essa venda já tem pós venda' } };
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  fireEvent.press(screen.getByTestId('after-sales-register-button'));
+  await settle();
+  log.mockRestore();
+  expect(toastSpy).toHaveBeenCalledWith(
+    expect.objectContaining({ text1: 'Problemas ao registrar, tente novamente' }),
+  );
+  expect(screen.getByTestId('after-sales-remark').props.value).toBe('Cliente satisfeito');
+  expect(screen.queryByTestId('after-sales-success')).toBeNull();
+});
+
+test('a failed share goes back all the same', async () => {
+  shareSpy.mockRejectedValueOnce(new Error('Share is not supported'));
+  await showList();
+  fireEvent.press(screen.getByTestId('sale-card-9001'));
+  await settle();
+  fireEvent.press(screen.getByTestId('after-sales-register-button'));
+  await settle();
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  fireEvent.press(screen.getByTestId('after-sales-share'));
+  await settle();
+  log.mockRestore();
+  expect(screen.getByTestId('after-sales')).toBeTruthy();
+});
