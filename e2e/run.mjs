@@ -1,5 +1,7 @@
 // End-to-end suite: exports the web build pointed at a stand-in on a free loopback port,
 // then runs the Playwright tests under Jest. Without a browser it says so and stops.
+// With --size-budget (npm test) the same export is also held to the size budget, together
+// with an Android export; that check runs with or without a browser.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -8,10 +10,12 @@ import path from 'node:path';
 import { findChromium } from '../scripts/chromium.cjs';
 import { freePort } from '../scripts/free-port.cjs';
 
+const sizeBudget = process.argv.includes('--size-budget');
+const jestArgs = process.argv.slice(2).filter((a) => a !== '--size-budget');
 const chromium = findChromium();
 if (!chromium) {
   console.log('e2e: no Chromium found (PATH or CHROMIUM_PATH); the end-to-end suite was not run.');
-  process.exit(0);
+  if (!sizeBudget) process.exit(0);
 }
 
 const port = await freePort();
@@ -44,7 +48,8 @@ if (process.env.E2E_REALTIME === 'firestore') {
   });
   console.log(`e2e: realtime store on the Firestore emulator at ${host}`);
 }
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+// Source maps let the size check tell which libraries the first screen loads.
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', outDir], {
   stdio: ['ignore', 'ignore', 'inherit'],
   env,
 });
@@ -54,13 +59,18 @@ if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
 
-const jest = spawnSync(
-  'npx',
-  ['jest', '--config', 'e2e/jest.config.js', '--runInBand', ...process.argv.slice(2)],
-  {
+let status = 0;
+if (sizeBudget) {
+  const size = spawnSync('npx', ['tsx', 'scripts/check-size.ts', '--web', outDir], { stdio: 'inherit', env });
+  status = size.status ?? 1;
+}
+
+if (chromium) {
+  const jest = spawnSync('npx', ['jest', '--config', 'e2e/jest.config.js', '--runInBand', ...jestArgs], {
     stdio: 'inherit',
     env: { ...env, E2E_BACKOFFICE_PORT: String(port), E2E_WEB_BUILD: outDir, CHROMIUM_PATH: chromium },
-  },
-);
+  });
+  status ||= jest.status ?? 1;
+}
 rmSync(work, { recursive: true, force: true });
-process.exit(jest.status ?? 1);
+process.exit(status);

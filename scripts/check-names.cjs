@@ -54,13 +54,14 @@ function namingProblems(files) {
   const problems = [];
   for (const { path: file, text } of files) {
     const base = path.posix.basename(file);
-    const stem = base.replace(/(\.test)?\.[jt]sx?$/, '');
+    // A platform's own version (`X.web.tsx`) is named as the file it stands in for.
+    const stem = base.replace(/(\.test)?(\.(web|native|ios|android))?\.[jt]sx?$/, '');
     if (/rules/i.test(stem) && !/^[a-z][A-Za-z0-9]*Rules$/.test(stem)) {
       problems.push(`${file}: a file of rules is named <name>Rules.ts`);
     }
     if (!file.endsWith('.tsx') || isTest(file)) continue;
     if (EXEMPT.some((dir) => file.startsWith(dir)) || COLLECTIONS.has(file)) continue;
-    const component = NAMED_BY_PATH.get(file) ?? stem;
+    const component = NAMED_BY_PATH.get(file.replace(/\.(web|native|ios|android)(?=\.tsx$)/, '')) ?? stem;
     if (!/^[A-Z][A-Za-z0-9]*$/.test(stem)) {
       problems.push(`${file}: a component file is named after its component (PascalCase)`);
     } else if (!exportedNames(text).has(component)) {

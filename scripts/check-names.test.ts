@@ -21,6 +21,13 @@ test.each([
   ['a picture', 'src/assets/imgs/crown.tsx', component('Crown'), false],
   ['the common pieces', 'src/components/common.tsx', component('PillButton'), false],
   ['a plain module', 'src/services/log.ts', 'export function logError() {}', false],
+  [
+    'a platform version of a component',
+    'src/components/GestureRoot.web.tsx',
+    component('GestureRoot'),
+    false,
+  ],
+  ['a platform version named otherwise', 'src/components/GestureRoot.web.tsx', component('Root'), true],
 ])('%s: %s', (_n, path, text, fails) => {
   expect(namingProblems([{ path, text }]).length > 0).toBe(fails);
 });

@@ -24,7 +24,8 @@ process.on('SIGINT', () => void stop().then(() => process.exit(130)));
 
 try {
   failed = run(['npx', 'jest', '--ci'], firestoreEnv) !== 0 || failed;
-  failed = run(['node', 'e2e/run.mjs']) !== 0 || failed;
+  // The first run's web export is also held to the size budget.
+  failed = run(['node', 'e2e/run.mjs', '--size-budget']) !== 0 || failed;
   if (emulator.host) {
     console.log('test: the bell and kick-out end-to-end tests on the Firestore backend');
     failed =

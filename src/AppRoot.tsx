@@ -1,17 +1,12 @@
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DarkTheme, NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
 import * as Font from 'expo-font';
-import React, { useEffect, useState } from 'react';
+import React, { Suspense, lazy, useEffect, useState } from 'react';
 import { ActivityIndicator, LogBox, Platform, StatusBar } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { ContentCenterAll } from './components/common';
 import { AlertHost } from './components/kit/AlertHost';
-import { KitPreview } from './components/kit/KitPreview';
 import { ToastHost } from './components/kit/ToastHost';
 import { colors, theme } from './components/theme';
 import { APP_NAME } from './config';
@@ -27,9 +22,17 @@ import { setIsLogged, useAppDispatch, useAppSelector, type RootState } from './s
 // on-screen developer warnings (that one included) are switched off altogether.
 LogBox.ignoreAllLogs(true);
 
-/** The kit page is built in only on request, and shown for ?kit on the web. */
+/**
+ * The kit page is built in only on request (EXPO_PUBLIC_KIT_PREVIEW=1, compared in place so
+ * other builds drop it), loaded apart, and shown for ?kit on the web.
+ */
+const KitPreview =
+  process.env.EXPO_PUBLIC_KIT_PREVIEW === '1'
+    ? lazy(() => import('./components/kit/KitPreview').then((m) => ({ default: m.KitPreview })))
+    : null;
+
 function kitPreviewRequested(): boolean {
-  if (process.env.EXPO_PUBLIC_KIT_PREVIEW !== '1' || Platform.OS !== 'web') return false;
+  if (!KitPreview || Platform.OS !== 'web') return false;
   return typeof window !== 'undefined' && new URLSearchParams(window.location.search).has('kit');
 }
 
@@ -56,13 +59,8 @@ export function AppRoot() {
   });
 
   useEffect(() => {
-    Font.loadAsync({
-      ...MaterialCommunityIcons.font,
-      ...MaterialIcons.font,
-      ...Ionicons.font,
-      ...Feather.font,
-      ...FontAwesome5.font,
-    }).catch((error: unknown) => logError('icons', error));
+    // The one icon family the screens use.
+    Font.loadAsync(MaterialCommunityIcons.font).catch((error: unknown) => logError('icons', error));
     let alive = true;
     runStartTask().then(({ introduction, sessionStored }) => {
       if (!alive) return;
@@ -75,10 +73,12 @@ export function AppRoot() {
     };
   }, [dispatch, store]);
 
-  if (kitPreviewRequested()) {
+  if (KitPreview && kitPreviewRequested()) {
     return (
       <>
-        <KitPreview />
+        <Suspense fallback={null}>
+          <KitPreview />
+        </Suspense>
         <AlertHost />
         <ToastHost />
       </>

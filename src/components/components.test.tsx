@@ -12,7 +12,8 @@ import { rootReducer } from '@/store/reducers';
 
 import { CheckBox } from './CheckBox';
 import { PillButton, ScreenHeader } from './common';
-import { LoadingOverlay, OVERLAY_FADE_MS, showAlert } from './kit';
+import { showAlert } from './kit/alert';
+import { LoadingOverlay, OVERLAY_FADE_MS } from './kit/LoadingOverlay';
 import { showToast } from './kit/toast';
 import { ToastHost } from './kit/ToastHost';
 import { theme } from './theme';

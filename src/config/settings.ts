@@ -22,8 +22,8 @@ export const settings = {
   /** The back office's web log-in page (its path is fixed: /#!/login). */
   webLoginUrl: env(process.env.EXPO_PUBLIC_WEB_LOGIN_URL, `${BACKOFFICE_URL}/#!/login`),
   logoImage: env(process.env.EXPO_PUBLIC_LOGO_IMAGE, `${BACKOFFICE_URL}/static/logo.png`),
-  /** Realtime store: 'socket' (the stand-in's WebSocket store) or 'firestore'. */
-  realtimeBackend: env(process.env.EXPO_PUBLIC_REALTIME_BACKEND, 'socket') as 'socket' | 'firestore',
+  // The realtime backend (EXPO_PUBLIC_REALTIME_BACKEND, 'socket' by default or 'firestore') is
+  // read where the store is chosen, so that the bundler drops the adapter not taken.
   realtimeUrl: env(process.env.EXPO_PUBLIC_REALTIME_URL, `${BACKOFFICE_URL.replace(/^http/, 'ws')}/realtime`),
   /** "host:port" of a local Firestore emulator for the 'firestore' backend (tests); empty: the hosted one. */
   firestoreEmulatorHost: env(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, ''),

@@ -3,6 +3,9 @@ import { View } from 'react-native';
 
 import type { AppBottomSheetHandle, AppBottomSheetProps } from '@/components/kit/BottomSheet';
 
+// The lists and scroll views inside a sheet, as the kit hands them on (the library's own mock).
+export { BottomSheetFlatList, BottomSheetScrollView } from '@gorhom/bottom-sheet';
+
 /**
  * The kit's bottom sheet for screen tests, where the library's own sheet is a mock that never
  * moves: it opens and closes from code as the real one does, reports its index, and draws its

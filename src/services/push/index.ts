@@ -15,9 +15,11 @@ export const webPush: PushApi = {
 let current: PushApi | null = null;
 
 function load(): PushApi {
-  if (Platform.OS === 'web') return webPush;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('./nativePush') as typeof import('./nativePush')).nativePush;
+  // A conditional the bundler folds: the web build carries no native push library.
+  return Platform.OS === 'web'
+    ? webPush
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./nativePush') as typeof import('./nativePush')).nativePush;
 }
 
 /** The push service in use (replaceable in tests). */

@@ -1,7 +1,7 @@
 import { settings } from '@/config/settings';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 
-import { createSocketStore } from './socketAdapter';
+import { deferredStore } from './deferredStore';
 
 import type { RealtimeStore } from './RealtimeStore';
 
@@ -10,32 +10,45 @@ export * from './RealtimeStore';
 let current: RealtimeStore | undefined;
 
 /**
- * The app's realtime store, chosen by `settings.realtimeBackend`: the stand-in's socket
- * store by default, the hosted database with 'firestore'. Built once, on first use.
+ * The adapter this build was made for. The backend is compared where it is read, as the
+ * inlined build-time value, so the bundler drops the branch not taken: the socket build carries
+ * no Firestore SDK and the Firestore build no socket client.
+ */
+function createConfiguredStore(): RealtimeStore {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  // One if/else, not an early return: the bundler drops only a branch that is dead as a whole.
+  if (process.env.EXPO_PUBLIC_REALTIME_BACKEND === 'firestore') {
+    // The SDK is fetched on first use: on the web it is a chunk apart from the first screen's.
+    return deferredStore('firestore', () =>
+      import('./firestoreAdapter').then((m) =>
+        m.createFirestoreStore({
+          config: settings.firebase,
+          emulatorHost: settings.firestoreEmulatorHost || undefined,
+        }),
+      ),
+    );
+  } else {
+    const { createSocketStore } = require('./socketAdapter') as typeof import('./socketAdapter');
+    // The stand-in lets a connection reach only its session's documents: it presents the token.
+    return createSocketStore({
+      url: settings.realtimeUrl,
+      token: () => ApplicationService.getToken(),
+      onTokenChange: (listener) => ApplicationService.onTokenChange(listener),
+    });
+  }
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
+
+/**
+ * The app's realtime store: the stand-in's socket store by default, the hosted database when
+ * the build sets EXPO_PUBLIC_REALTIME_BACKEND=firestore. Built once, on first use.
  */
 export function getRealtimeStore(): RealtimeStore {
-  if (!current) {
-    if (settings.realtimeBackend === 'firestore') {
-      // Loaded only when chosen, so the socket build and the tests never load the SDK.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { createFirestoreStore } = require('./firestoreAdapter') as typeof import('./firestoreAdapter');
-      current = createFirestoreStore({
-        config: settings.firebase,
-        emulatorHost: settings.firestoreEmulatorHost || undefined,
-      });
-    } else {
-      // The stand-in lets a connection reach only its session's documents: it presents the token.
-      current = createSocketStore({
-        url: settings.realtimeUrl,
-        token: () => ApplicationService.getToken(),
-        onTokenChange: (listener) => ApplicationService.onTokenChange(listener),
-      });
-    }
-  }
+  if (!current) current = createConfiguredStore();
   return current;
 }
 
-/** Installs a store (tests put the memory store here); undefined goes back to the settings' choice. */
+/** Installs a store (tests put the memory store here); undefined goes back to the build's choice. */
 export function setRealtimeStore(store: RealtimeStore | undefined): void {
   current = store;
 }

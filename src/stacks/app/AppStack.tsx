@@ -1,30 +1,36 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 
-import { LoadingOverlay } from '@/components/kit';
-import { Organizations } from '@/stacks/auth/Organizations';
+import { LoadingOverlay } from '@/components/kit/LoadingOverlay';
 import { setLoading, useAppDispatch } from '@/store';
 
-import { AfterSales } from './aftersales/AfterSales';
-import { AfterSalesRegister } from './aftersales/AfterSalesRegister';
 import { screenWithErrorBoundary } from './AppErrorBoundary';
-import { Attendance } from './attendance/Attendance';
-import { BarcodeSearch } from './barcode/BarcodeSearch';
 import { fetchCurrentCompany } from './currentCompany';
-import { PreSaleFilter } from './filter/PreSaleFilter';
 import { HomeScreen } from './home/HomeScreen';
-import { PdvValues } from './pdv/PdvValues';
-import { NotificationsList } from './permissions/NotificationsList';
-import { RequestPermissionDetails } from './permissions/RequestPermissionDetails';
-import { PreSale } from './presale/PreSale';
-import { ProductScreen } from './product/ProductScreen';
-import { Ranking } from './ranking/Ranking';
-import { RankingByStoreCompany } from './ranking/RankingByStoreCompany';
-import { RankingQuery } from './ranking/RankingQuery';
+import { lazyScreen } from './lazyScreen';
 
 import type { AppStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
+
+// Home is the first screen and comes with the stack; every other screen loads when first
+// opened, so the camera, the bottom sheets and the gesture libraries stay out of the start.
+// Screens that share much code load as a group (saleScreens...): on the web, code two lazily
+// loaded chunks share goes to a chunk that every start loads.
+const PreSale = lazyScreen(() => import('./saleScreens'), 'PreSale');
+const AfterSales = lazyScreen(() => import('./aftersales/AfterSales'), 'AfterSales');
+const AfterSalesRegister = lazyScreen(() => import('./aftersales/AfterSalesRegister'), 'AfterSalesRegister');
+const Attendance = lazyScreen(() => import('./saleScreens'), 'Attendance');
+const PreSaleFilter = lazyScreen(() => import('./saleScreens'), 'PreSaleFilter');
+const ProductScreen = lazyScreen(() => import('./saleScreens'), 'ProductScreen');
+const BarcodeSearch = lazyScreen(() => import('./saleScreens'), 'BarcodeSearch');
+const RankingQuery = lazyScreen(() => import('./rankingScreens'), 'RankingQuery');
+const Ranking = lazyScreen(() => import('./rankingScreens'), 'Ranking');
+const RankingByStoreCompany = lazyScreen(() => import('./rankingScreens'), 'RankingByStoreCompany');
+const Organizations = lazyScreen(() => import('@/stacks/auth/Organizations'), 'Organizations');
+const PdvValues = lazyScreen(() => import('./pdv/PdvValues'), 'PdvValues');
+const RequestPermissionDetails = lazyScreen(() => import('./permissionScreens'), 'RequestPermissionDetails');
+const NotificationsList = lazyScreen(() => import('./permissionScreens'), 'NotificationsList');
 
 /** At creation: clear a loading flag left from the last run, and fetch the current company. */
 export function useAppStackStart() {

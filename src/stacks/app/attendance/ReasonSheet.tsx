@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -11,7 +10,7 @@ import {
   ItemLabel,
   TrvInput,
 } from '@/components/common';
-import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
+import { AppBottomSheet, BottomSheetFlatList, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
 import { space, theme } from '@/components/theme';
 import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
 import { CustomerServiceReasonService } from '@/services/http/CustomerServiceReasonService';

@@ -13,6 +13,7 @@ import { readProductItems } from '@/services/http/productReaders';
 import { ProductService } from '@/services/http/ProductService';
 import { logError } from '@/services/log';
 import { playBeep } from '@/services/sound/beep';
+import { ScanFrame } from '@/stacks/app/gesturePieces';
 import { CartBar } from '@/stacks/app/presale/CartBar';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import { SaleSheets, type SaleSheetsHandle } from '@/stacks/app/sale/SaleSheets';
@@ -28,7 +29,6 @@ import {
   readLock,
   type ScanReport,
 } from './barcodeSearchRules';
-import { ScanFrame } from './ScanFrame';
 
 const ALL_TYPES: BarcodeType[] = [
   'aztec',

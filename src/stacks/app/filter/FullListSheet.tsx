@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { Checkbox } from 'expo-checkbox';
 import React, { forwardRef, useCallback } from 'react';
 import {
@@ -11,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { BottomSheetFlatList } from '@/components/kit/BottomSheet';
 import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
 import { fontSize, space, theme } from '@/components/theme';
 import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';

@@ -10,6 +10,7 @@ import { hasPrice, readBranchStocks, readProductItems } from '@/services/http/pr
 import { ProductService } from '@/services/http/ProductService';
 import { logError } from '@/services/log';
 import { ApplicationService } from '@/services/storage/ApplicationService';
+import { ZoomableImage } from '@/stacks/app/gesturePieces';
 import { NO_IMAGE } from '@/stacks/app/presale/ProductCard';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import type { BranchStock, Identifier, ProductItem } from '@/types';
@@ -29,7 +30,6 @@ import {
   stockRow,
   type Choice,
 } from './productRules';
-import { ZoomableImage } from './ZoomableImage';
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 const sameId = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b);

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import { PillButton } from '@/components/common';
 import { showAlert } from '@/components/kit/alert';
+import { BottomSheetFlatList } from '@/components/kit/BottomSheet';
 import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { ProductService } from '@/services/http/ProductService';

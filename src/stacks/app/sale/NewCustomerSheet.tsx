@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { Picker } from '@react-native-picker/picker';
 import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import { Label, PillButton, TrvInput } from '@/components/common';
 import { showAlert } from '@/components/kit/alert';
+import { BottomSheetScrollView } from '@/components/kit/BottomSheet';
 import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
 import { showToast } from '@/components/kit/toast';
 import { fontSize, space, theme } from '@/components/theme';

@@ -1,0 +1,189 @@
+/**
+ * Size budget of the builds. Fails when
+ * - the JS the web app loads before its first screen passes 400 KB gzip,
+ * - that JS carries a library only later screens need (the camera, the bottom sheet, the
+ *   gesture and animation libraries, the Firestore SDK in the socket build),
+ * - a font file the start scripts load serves no screen (no code imports its icon family),
+ * - the Android Hermes bundle passes 5.25 MB (its export also proves the phone's bundle builds);
+ *   over its 4 MB goal it says by how much and which parts are largest.
+ * It prints what grew against scripts/size-baseline.json (`-- --update-baseline` rewrites it).
+ *
+ * `npm run size` builds what it needs; `-- --web <dir>` reuses a web export made with
+ * `--source-maps` (the end-to-end build), `-- --android <dir>` an Android export.
+ */
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  expoExport,
+  iconFamiliesInUse,
+  kb,
+  mb,
+  nativeBundle,
+  readWebExport,
+  REPO_ROOT,
+  sizeByPackage,
+} from './bundleFacts';
+
+export const WEB_START_BUDGET = 400_000;
+/** Where the Android bundle should be; over it the check says by how much and what holds it. */
+export const ANDROID_GOAL = 4_000_000;
+/**
+ * Where it fails (the bundle is about 4.9 MB with every screen in). The phone's one bundle holds
+ * every screen, and Reanimated (which the bottom sheet and the zoomable picture need) keeps all
+ * of its 0.7 MB of JS: its entry file is marked as having side effects, so the bundler cannot
+ * drop the parts we never call.
+ */
+export const ANDROID_BUDGET = 5_250_000;
+
+/** Libraries the first screen must start without: the screens that need them load them. */
+const LATER_ONLY = [
+  'react-native-reanimated',
+  'react-native-worklets',
+  'react-native-gesture-handler',
+  '@gorhom/bottom-sheet',
+  'expo-camera',
+  'expo-audio',
+  'firebase',
+  '@firebase/firestore',
+  'react-native-webview',
+];
+
+const BASELINE = path.join(__dirname, 'size-baseline.json');
+
+type Baseline = {
+  webStart: number;
+  android: number;
+  startPackages: Record<string, number>;
+  /** Every web chunk: near to what the phone's one bundle holds. */
+  allPackages: Record<string, number>;
+};
+
+const args = process.argv.slice(2);
+const argValue = (name: string) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+
+function grewSince(now: Map<string, number>, before: Record<string, number> | undefined): string[] {
+  const rows = [...now].map(([name, bytes]) => ({ name, bytes, delta: bytes - (before?.[name] ?? 0) }));
+  const grown = before ? rows.filter((r) => r.delta > 500).sort((a, b) => b.delta - a.delta) : rows;
+  return grown
+    .slice(0, 12)
+    .map((r) => `    ${r.name.padEnd(42)} ${kb(r.bytes).padStart(9)}${before ? `  (+${kb(r.delta)})` : ''}`);
+}
+
+function main() {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'vendara-size-'));
+  const failures: string[] = [];
+  try {
+    let webDir = argValue('--web');
+    if (!webDir) {
+      webDir = path.join(work, 'web');
+      console.log('size: exporting the web app...');
+      expoExport(REPO_ROOT, 'web', webDir, { VENDARA_METRO_CACHE: path.join(work, 'metro-cache') }, [
+        '--source-maps',
+      ]);
+    }
+    let androidDir = argValue('--android');
+    if (!androidDir) {
+      androidDir = path.join(work, 'android');
+      console.log('size: exporting the Android bundle...');
+      // As shipped: without the kit page that test builds add.
+      expoExport(REPO_ROOT, 'android', androidDir, {
+        VENDARA_METRO_CACHE: path.join(work, 'metro-cache'),
+        EXPO_PUBLIC_KIT_PREVIEW: '',
+      });
+    }
+
+    const baseline: Baseline | undefined = existsSync(BASELINE)
+      ? (JSON.parse(readFileSync(BASELINE, 'utf8')) as Baseline)
+      : undefined;
+    const web = readWebExport(webDir);
+    const startFiles = web.start.map((c) => path.join(webDir, c.file));
+    const startGzip = web.start.reduce((sum, c) => sum + c.gzip, 0);
+    const packages = sizeByPackage(startFiles);
+    const allPackages = sizeByPackage([...startFiles, ...web.later.map((c) => path.join(webDir, c.file))]);
+    const android = nativeBundle(androidDir, 'android').bytes;
+
+    console.log(
+      `size: web JS before the first screen ${kb(startGzip)} gzip (budget ${kb(WEB_START_BUDGET)})`,
+    );
+    console.log(
+      `size: Android Hermes bundle ${mb(android)} (goal ${mb(ANDROID_GOAL)}, fails over ${mb(ANDROID_BUDGET)})`,
+    );
+    if (android > ANDROID_GOAL && android <= ANDROID_BUDGET) {
+      console.log(
+        `size: the Android bundle is ${mb(android - ANDROID_GOAL)} over its goal; the largest parts of the web build's chunks (the phone holds them all):\n${grewSince(allPackages, undefined).slice(0, 6).join('\n')}`,
+      );
+    }
+
+    if (startGzip > WEB_START_BUDGET) {
+      failures.push(
+        [
+          `the web JS before the first screen is ${kb(startGzip)} gzip, over ${kb(WEB_START_BUDGET)}.`,
+          baseline ? `  Grown since the baseline (${kb(baseline.webStart)}):` : '  Largest parts:',
+          ...grewSince(packages, baseline?.startPackages),
+        ].join('\n'),
+      );
+    }
+    if (packages.size === 0) {
+      failures.push(
+        'the web export has no source maps, so its start cannot be checked: export with --source-maps',
+      );
+    }
+    const early = LATER_ONLY.filter((name) => packages.has(name));
+    if (early.length) {
+      failures.push(
+        `the first screen loads ${early.join(', ')}: only the screens that use them should. A screen loads ` +
+          'them late through lazyScreen; but a module that two lazily loaded chunks both import is hoisted ' +
+          'into the shared chunk that loads at start, so reach such a library through one import() site ' +
+          '(as components/kit/BottomSheet.web.tsx does for the sheet library).',
+      );
+    }
+    const used = iconFamiliesInUse();
+    const unusedFonts = web.startFonts.filter(
+      (f) => !used.has(f.family) && !used.has(f.family.split('_')[0]),
+    );
+    if (unusedFonts.length) {
+      failures.push(
+        [
+          'fonts the start loads that no screen uses:',
+          ...unusedFonts.map((f) => `    ${f.family} (${kb(f.bytes)})`),
+          `  icon families in use: ${[...used].join(', ') || 'none'}`,
+        ].join('\n'),
+      );
+    }
+    if (android > ANDROID_BUDGET) {
+      failures.push(
+        `the Android Hermes bundle is ${mb(android)}, over ${mb(ANDROID_BUDGET)}${
+          baseline ? ` (baseline ${mb(baseline.android)}, +${mb(android - baseline.android)})` : ''
+        }. Grown in the web build's chunks (the phone's bundle holds them all):\n${grewSince(
+          allPackages,
+          baseline?.allPackages,
+        ).join('\n')}`,
+      );
+    }
+
+    if (args.includes('--update-baseline')) {
+      const next: Baseline = {
+        webStart: startGzip,
+        android,
+        startPackages: Object.fromEntries(packages),
+        allPackages: Object.fromEntries(allPackages),
+      };
+      writeFileSync(BASELINE, `${JSON.stringify(next, null, 2)}\n`);
+      console.log(`size: baseline written to ${path.relative(REPO_ROOT, BASELINE)}`);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  if (failures.length) {
+    console.error(`\nsize budget exceeded:\n- ${failures.join('\n- ')}\n`);
+    process.exit(1);
+  }
+  console.log('size: within budget');
+}
+
+main();

@@ -1,0 +1,77 @@
+import React, {
+  Suspense,
+  forwardRef,
+  lazy,
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  type ComponentProps,
+  type ComponentType,
+} from 'react';
+
+import type { AppBottomSheetHandle, AppBottomSheetProps } from './LibrarySheet';
+
+export type { AppBottomSheetHandle, AppBottomSheetProps } from './LibrarySheet';
+
+/**
+ * On the web the sheet library, and the gesture and animation libraries under it, come in one
+ * chunk of their own (gestureParts), fetched when the first sheet is drawn. The web build hoists
+ * a module that two lazily loaded screens both import into a shared chunk that loads at start,
+ * so every user of those libraries goes through that one import.
+ */
+const loadParts = () => import('@/stacks/app/gestureParts');
+
+const LazySheet = lazy(() => loadParts().then((m) => ({ default: m.LibrarySheet })));
+const LazyFlatList = lazy(() =>
+  loadParts().then((m) => ({ default: m.BottomSheetFlatList as unknown as ComponentType<object> })),
+);
+const LazyScrollView = lazy(() =>
+  loadParts().then((m) => ({ default: m.BottomSheetScrollView as unknown as ComponentType<object> })),
+);
+
+/** A bottom sheet opened and closed from code; an opening asked before its code is there waits for it. */
+export const AppBottomSheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps>(
+  function AppBottomSheet(props, ref) {
+    const inner = useRef<AppBottomSheetHandle | null>(null);
+    const pending = useRef<{ open: number } | 'close' | null>(null);
+    useImperativeHandle(ref, () => ({
+      open: (index = 0) => (inner.current ? inner.current.open(index) : (pending.current = { open: index })),
+      close: () => (inner.current ? inner.current.close() : (pending.current = 'close')),
+    }));
+    const attach = useCallback((handle: AppBottomSheetHandle | null) => {
+      inner.current = handle;
+      const wanted = pending.current;
+      if (!handle || !wanted) return;
+      pending.current = null;
+      if (wanted === 'close') handle.close();
+      else handle.open(wanted.open);
+    }, []);
+    return (
+      <Suspense fallback={null}>
+        <LazySheet {...props} ref={attach} />
+      </Suspense>
+    );
+  },
+);
+
+type FlatListProps = ComponentProps<typeof import('./LibrarySheet').BottomSheetFlatList>;
+
+/** A list that scrolls inside a bottom sheet (drawn once the sheet's code is there). */
+export function BottomSheetFlatList<T>(props: FlatListProps & { data?: readonly T[] | null }) {
+  return (
+    <Suspense fallback={null}>
+      <LazyFlatList {...props} />
+    </Suspense>
+  );
+}
+
+type ScrollViewProps = ComponentProps<typeof import('./LibrarySheet').BottomSheetScrollView>;
+
+/** A scroll view inside a bottom sheet (drawn once the sheet's code is there). */
+export function BottomSheetScrollView(props: ScrollViewProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyScrollView {...props} />
+    </Suspense>
+  );
+}

@@ -1,0 +1,66 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React, { Component, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { lazyScreen } from './lazyScreen';
+
+function Greeting({ name }: { name: string }) {
+  return <Text>Olá {name}</Text>;
+}
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? <Text>falhou</Text> : this.props.children;
+  }
+}
+
+/** A module load the test settles by hand. */
+function deferredModule() {
+  let settle!: { resolve: (m: { Greeting: typeof Greeting }) => void; reject: (e: Error) => void };
+  const promise = new Promise<{ Greeting: typeof Greeting }>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  return { promise, settle };
+}
+
+test('shows the loading spinner until the code is there, then the screen with its props', async () => {
+  const load = deferredModule();
+  const Screen = lazyScreen(() => load.promise, 'Greeting');
+  render(<Screen name="Ana" />);
+  expect(screen.getByTestId('screen-loading')).toBeTruthy();
+  expect(screen.queryByText('Olá Ana')).toBeNull();
+
+  await act(async () => load.settle.resolve({ Greeting }));
+  expect(screen.getByText('Olá Ana')).toBeTruthy();
+  expect(screen.queryByTestId('screen-loading')).toBeNull();
+});
+
+test('a failed load reaches the error boundary, and the next opening loads again', async () => {
+  const attempts = [deferredModule(), deferredModule()];
+  let call = 0;
+  const Screen = lazyScreen(() => attempts[call++].promise, 'Greeting');
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+  const first = render(
+    <Boundary>
+      <Screen name="Ana" />
+    </Boundary>,
+  );
+  await act(async () => attempts[0].settle.reject(new Error('rede fora')));
+  expect(screen.getByText('falhou')).toBeTruthy();
+  first.unmount();
+
+  render(
+    <Boundary>
+      <Screen name="Bia" />
+    </Boundary>,
+  );
+  expect(screen.getByTestId('screen-loading')).toBeTruthy();
+  await act(async () => attempts[1].settle.resolve({ Greeting }));
+  expect(screen.getByText('Olá Bia')).toBeTruthy();
+  expect(call).toBe(2);
+});
