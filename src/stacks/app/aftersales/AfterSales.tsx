@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { Container, ScreenHeader } from '@/components/common';
-import { fontSize, radius, space, theme } from '@/components/theme';
+import { PickListScreen, pickListStyles } from '@/components/PickListScreen';
+import { fontSize, space, theme } from '@/components/theme';
 import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
 import { PersonService } from '@/services/http/PersonService';
 import type { AppScreenProps } from '@/stacks/app/routes';
@@ -39,79 +39,57 @@ export function AfterSales({ navigation }: AppScreenProps<'AfterSales'>) {
   );
 
   return (
-    <Container testID="after-sales">
-      <ScreenHeader childrenAbsolute>
-        <Text style={styles.title}>Registrar Pós venda</Text>
-      </ScreenHeader>
-      <Text style={styles.label}>Selecione a venda</Text>
-      <FlatList
-        data={search.data}
-        keyExtractor={(item, index) => `${String(item.id)}-${index}`}
-        contentContainerStyle={styles.list}
-        onEndReached={search.loadMore}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={noop} tintColor={theme.primary} />}
-        ListEmptyComponent={
-          loading ? null : <Text style={styles.empty}>Nao há vendas disponíveis para pós venda</Text>
-        }
-        renderItem={({ item }) => (
-          <TouchableOpacity
-            style={styles.card}
-            accessibilityRole="button"
-            testID={`sale-card-${String(item.id)}`}
-            onPress={() => navigation.navigate('AfterSalesRegister', { sale: item })}
-          >
-            <View style={styles.line}>
-              <Text style={[styles.text, styles.bold]} numberOfLines={1}>
-                {`#${saleNumber(item.sequencialCode)} - ${item.operation ?? ''}`}
-              </Text>
-              <Text style={styles.date}>{saleDate(item.executionDate)}</Text>
-            </View>
-            <View style={styles.line}>
-              <Text style={styles.text} numberOfLines={1}>
-                {item.targetPersonName ?? ''}
-              </Text>
-              <Text style={[styles.text, styles.amount]} numberOfLines={1}>
-                {formatMoney(saleAmount(item.total))}
-              </Text>
-            </View>
-            <View style={[styles.line, styles.phone]}>
-              <MaterialCommunityIcons name="phone" size={14} color={theme.fontGrayColor} />
-              <Text style={styles.phoneText}>
-                {typeof item.targetPersonPhone === 'string' && item.targetPersonPhone !== ''
-                  ? item.targetPersonPhone
-                  : 'Não informado'}
-              </Text>
-            </View>
-          </TouchableOpacity>
-        )}
-      />
-    </Container>
+    <PickListScreen
+      testID="after-sales"
+      title="Registrar Pós venda"
+      label="Selecione a venda"
+      data={search.data}
+      keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+      onEndReached={search.loadMore}
+      onEndReachedThreshold={END_REACHED_THRESHOLD}
+      refreshControl={<RefreshControl refreshing={loading} onRefresh={noop} tintColor={theme.primary} />}
+      ListEmptyComponent={
+        loading ? null : <Text style={pickListStyles.empty}>Nao há vendas disponíveis para pós venda</Text>
+      }
+      renderItem={({ item }) => (
+        <TouchableOpacity
+          style={pickListStyles.card}
+          accessibilityRole="button"
+          testID={`sale-card-${String(item.id)}`}
+          onPress={() => navigation.navigate('AfterSalesRegister', { sale: item })}
+        >
+          <View style={styles.line}>
+            <Text style={[pickListStyles.text, pickListStyles.bold]} numberOfLines={1}>
+              {`#${saleNumber(item.sequencialCode)} - ${item.operation ?? ''}`}
+            </Text>
+            <Text style={styles.date}>{saleDate(item.executionDate)}</Text>
+          </View>
+          <View style={styles.line}>
+            <Text style={pickListStyles.text} numberOfLines={1}>
+              {item.targetPersonName ?? ''}
+            </Text>
+            <Text style={[pickListStyles.text, styles.amount]} numberOfLines={1}>
+              {formatMoney(saleAmount(item.total))}
+            </Text>
+          </View>
+          <View style={[styles.line, styles.phone]}>
+            <MaterialCommunityIcons name="phone" size={14} color={theme.fontGrayColor} />
+            <Text style={styles.phoneText}>
+              {typeof item.targetPersonPhone === 'string' && item.targetPersonPhone !== ''
+                ? item.targetPersonPhone
+                : 'Não informado'}
+            </Text>
+          </View>
+        </TouchableOpacity>
+      )}
+    />
   );
 }
 
 export default AfterSales;
 
 const styles = StyleSheet.create({
-  title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
-  label: {
-    color: theme.fontColor,
-    fontSize: fontSize.sm,
-    marginTop: space.lg,
-    marginBottom: space.sm,
-    paddingHorizontal: theme.containerPx,
-  },
-  list: { paddingHorizontal: theme.containerPx, paddingBottom: space.xl },
-  empty: { color: theme.fontGrayColor, textAlign: 'center', marginTop: space.xxl },
-  card: {
-    backgroundColor: theme.backgroundLight,
-    borderRadius: radius.md,
-    padding: space.md,
-    marginBottom: space.sm,
-  },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  text: { color: theme.fontColor, fontSize: fontSize.sm, flexShrink: 1 },
-  bold: { fontWeight: 'bold' },
   amount: { marginLeft: space.sm },
   date: { color: theme.fontGrayColor, fontSize: fontSize.xs, marginLeft: space.sm },
   phone: { justifyContent: 'flex-start', marginTop: space.xs },
