@@ -2,12 +2,15 @@ import {
   admin,
   closeBrowser,
   localValue,
+  loggedRequests,
   logIn,
   openApp,
   resetBackoffice,
   screenshot,
   skipIntroduction,
+  textOf,
   until,
+  WAIT,
   withScreenshotOnFailure,
 } from './harness';
 
@@ -16,19 +19,7 @@ import type { Page } from 'playwright-core';
 afterAll(closeBrowser);
 beforeEach(resetBackoffice);
 
-const WAIT = { timeout: 20000 };
 const SEARCH = '/export-api/products/search';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body?: Record<string, unknown>;
-}
-
-const requests = async (path: string) =>
-  (await admin('GET', `/requests?path=${encodeURIComponent(path)}`)) as LoggedRequest[];
-
-const text = async (page: Page, testId: string) => (await page.getByTestId(testId).textContent()) ?? '';
 
 /** Logs the vendor in and opens the product search from the home menu. */
 async function openSearch(page: Page, entry: 'Novo pedido' | 'Produtos' = 'Novo pedido') {
@@ -61,7 +52,7 @@ test('search by name with "Igual a" and by reference', async () => {
     await page.getByTestId('products-count').getByText('Produtos (1)').waitFor(WAIT);
     await page.getByTestId('product-card-3').waitFor();
     expect(await page.getByTestId('search-input').inputValue()).toBe('');
-    const last = (await requests(SEARCH)).at(-1);
+    const last = (await loggedRequests(SEARCH)).at(-1);
     expect(last?.body).toMatchObject({
       query: 'camiseta gola v',
       changeSearchFilter: { label: 'Nome' },
@@ -75,7 +66,7 @@ test('search by name with "Igual a" and by reference', async () => {
     await pick(page, 'search-field', 'search-field-menu', 'Referência');
     await searchFor(page, 'CJE-1008');
     await page.getByTestId('product-card-8').waitFor(WAIT);
-    expect(await text(page, 'products-count')).toBe('Produtos (1)');
+    expect(await textOf(page, 'products-count')).toBe('Produtos (1)');
 
     // Closing the bar searches the empty text again.
     await page.getByTestId('search-close').click();
@@ -94,7 +85,7 @@ test('scrolling the grid loads the third page', async () => {
     await until(
       async () => {
         await page.mouse.wheel(0, 3000);
-        return (await requests(SEARCH)).map((r) => r.body?.page);
+        return (await loggedRequests(SEARCH)).map((r) => r.body?.page);
       },
       (pages) => pages.includes(3),
       15000,
@@ -120,12 +111,12 @@ test('a gender and a price range narrow the count and show the badge', async () 
     await page.getByTestId('filter-chip-PRICE-2').click();
     await page.getByText('GÊNERO (1)').waitFor();
     const footer = await until(
-      () => text(page, 'filter-count'),
+      () => textOf(page, 'filter-count'),
       (t) => /^\d+ produto\(s\) encontrado\(s\)$/.test(t) && !t.startsWith('62 '),
     );
     const narrowed = Number(footer.split(' ')[0]);
     expect(narrowed).toBeGreaterThan(0);
-    const count = (await requests(SEARCH)).at(-1);
+    const count = (await loggedRequests(SEARCH)).at(-1);
     expect(count?.body).toMatchObject({
       genders: ['FEM'],
       ranges: [{ min: 50, max: 80 }],
@@ -136,7 +127,7 @@ test('a gender and a price range narrow the count and show the badge', async () 
     await screenshot(page, 'catalogue-filter');
     await page.getByTestId('filter-apply').click();
     await page.getByTestId('presale-screen').waitFor();
-    expect(await text(page, 'filter-badge')).toBe('2');
+    expect(await textOf(page, 'filter-badge')).toBe('2');
     await page.getByTestId('products-count').getByText(`Produtos (${narrowed})`).waitFor(WAIT);
   });
   await context.close();
@@ -151,15 +142,15 @@ test('a product: colour, size, stock and branches; "Adicionar" fills the cart ba
     await page.getByTestId('color-chip-308').click();
     await page.getByTestId('size-chip-403').click();
     await page.getByTestId('stock-row').waitFor();
-    expect(await text(page, 'stock-row')).toMatch(/em estoque|Não possui estoque/);
+    expect(await textOf(page, 'stock-row')).toMatch(/em estoque|Não possui estoque/);
     await page.getByTestId('stock-more').click();
     await page.locator('[data-testid^="branch-"]').first().waitFor(WAIT);
     await screenshot(page, 'catalogue-product');
-    const price = await text(page, 'product-price');
+    const price = await textOf(page, 'product-price');
     await page.getByTestId('product-add').click();
     await page.getByTestId('presale-screen').waitFor();
-    expect(await text(page, 'cart-bar-count')).toBe('1');
-    expect(await text(page, 'cart-bar-total')).toBe(price);
+    expect(await textOf(page, 'cart-bar-count')).toBe('1');
+    expect(await textOf(page, 'cart-bar-total')).toBe(price);
     const sale = (await localValue(page, 'sale')) as { items: { id: number; priceSheetId?: string }[] };
     expect(sale.items[0]).toMatchObject({ priceSheetId: 'TRVAAAC410AAA' });
 
@@ -168,8 +159,8 @@ test('a product: colour, size, stock and branches; "Adicionar" fills the cart ba
     await page.getByTestId('home-screen').waitFor(WAIT);
     await page.getByTestId('menu-Novo pedido').click();
     await page.getByTestId('cart-bar').waitFor(WAIT);
-    expect(await text(page, 'cart-bar-count')).toBe('1');
-    expect(await text(page, 'cart-bar-total')).toBe(price);
+    expect(await textOf(page, 'cart-bar-count')).toBe('1');
+    expect(await textOf(page, 'cart-bar-total')).toBe(price);
 
     // The bar opens the cart.
     await page.getByTestId('cart-bar').click();
@@ -177,7 +168,7 @@ test('a product: colour, size, stock and branches; "Adicionar" fills the cart ba
       () => page.getByTestId('cart-continue').boundingBox(),
       (box) => box !== null && box.y + box.height <= 844,
     );
-    expect(await text(page, 'cart-total')).toContain(price);
+    expect(await textOf(page, 'cart-total')).toContain(price);
     await screenshot(page, 'catalogue-cart-open');
   });
   await context.close();
@@ -189,9 +180,9 @@ test('a "VALUE" promotion shows its price with the normal one struck through', a
     await openSearch(page);
     await page.getByTestId('product-card-1').click();
     await page.getByTestId('promotion-text').waitFor(WAIT);
-    expect(await text(page, 'product-price')).toBe('R$ 35,92');
-    expect(await text(page, 'product-struck-price')).toBe('R$ 44,90');
-    expect(await text(page, 'promotion-text')).toBe('Promoção de R$ 44,90 por R$ 35,92');
+    expect(await textOf(page, 'product-price')).toBe('R$ 35,92');
+    expect(await textOf(page, 'product-struck-price')).toBe('R$ 44,90');
+    expect(await textOf(page, 'promotion-text')).toBe('Promoção de R$ 44,90 por R$ 35,92');
     await screenshot(page, 'catalogue-promotion');
   });
   await context.close();
@@ -223,9 +214,9 @@ test('a barcode read on the web build adds the seeded item', async () => {
       (globalThis as { __barcodeRead?: (c: string) => void }).__barcodeRead?.('7890500176830'),
     );
     await page.getByTestId('cart-bar').waitFor(WAIT);
-    expect(await text(page, 'cart-bar-count')).toBe('1');
-    expect(await text(page, 'cart-bar-total')).toBe('R$ 35,92');
-    const asked = (await requests('/export-api/products/barcode/7890500176830/TRVAAAC410AAA')).length;
+    expect(await textOf(page, 'cart-bar-count')).toBe('1');
+    expect(await textOf(page, 'cart-bar-total')).toBe('R$ 35,92');
+    const asked = (await loggedRequests('/export-api/products/barcode/7890500176830/TRVAAAC410AAA')).length;
     expect(asked).toBe(1);
     await screenshot(page, 'catalogue-barcode');
     const sale = (await localValue(page, 'sale')) as { items: Record<string, unknown>[] };
@@ -235,7 +226,7 @@ test('a barcode read on the web build adds the seeded item', async () => {
     await page.getByTestId('barcode-screen').getByLabel('Voltar').first().click();
     await page.getByTestId('presale-screen').waitFor();
     await page.getByTestId('cart-bar').waitFor(WAIT);
-    expect(await text(page, 'cart-bar-count')).toBe('1');
+    expect(await textOf(page, 'cart-bar-count')).toBe('1');
   });
   await context.close();
 });

@@ -224,3 +224,27 @@ export async function logIn(page: Page, email: string, organizationId?: number):
     await page.getByTestId(`organization-${organizationId}`).click({ timeout: 20000 });
   await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
 }
+
+/** Through the introduction and the log-in form; a manager then picks an organization. */
+export async function logInFromStart(page: Page, email: string, organizationId?: number): Promise<void> {
+  await skipIntroduction(page);
+  await logIn(page, email, organizationId);
+}
+
+/** How long a screen or an answer may take to show on the web build. */
+export const WAIT = { timeout: 20000 };
+
+/** A request as the stand-in logged it. */
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  body?: Record<string, unknown>;
+}
+
+/** The requests the stand-in received for a path, oldest first. */
+export const loggedRequests = async (path: string) =>
+  (await admin('GET', `/requests?path=${encodeURIComponent(path)}`)) as LoggedRequest[];
+
+/** The text drawn under a test id, empty when it has none. */
+export const textOf = async (page: Page, testId: string) =>
+  (await page.getByTestId(testId).textContent()) ?? '';

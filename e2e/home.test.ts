@@ -1,45 +1,28 @@
 import {
   admin,
   closeBrowser,
-  logIn,
+  type LoggedRequest,
+  loggedRequests,
+  logInFromStart,
   openApp,
   resetBackoffice,
   screenshot,
-  skipIntroduction,
+  WAIT,
   withScreenshotOnFailure,
 } from './harness';
-
-import type { Page } from 'playwright-core';
 
 afterAll(closeBrowser);
 beforeEach(resetBackoffice);
 
 const ROOT = 'production/tarvesa';
-const WAIT = { timeout: 20000 };
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body?: Record<string, unknown>;
-}
-
-/** Through the introduction and the log-in form; a manager then picks an organization. */
-async function logInFromStart(page: Page, email: string, organizationId?: number) {
-  await skipIntroduction(page);
-  await logIn(page, email, organizationId);
-}
 
 const localDate = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
-async function requests(path: string): Promise<LoggedRequest[]> {
-  return (await admin('GET', `/requests?path=${encodeURIComponent(path)}`)) as LoggedRequest[];
-}
-
 async function waitForRequest(path: string, test: (r: LoggedRequest) => boolean): Promise<LoggedRequest> {
   const end = Date.now() + 10000;
   for (;;) {
-    const found = (await requests(path)).find(test);
+    const found = (await loggedRequests(path)).find(test);
     if (found) return found;
     if (Date.now() > end) throw new Error(`no request to ${path} matched`);
     await new Promise((r) => setTimeout(r, 200));

@@ -3,29 +3,18 @@ import {
   answerAlert,
   backofficeUrl,
   closeBrowser,
-  logIn,
+  loggedRequests,
+  logInFromStart,
   openApp,
   resetBackoffice,
   screenshot,
-  skipIntroduction,
   until,
+  WAIT,
   withScreenshotOnFailure,
 } from './harness';
 
-import type { Page } from 'playwright-core';
-
 afterAll(closeBrowser);
 beforeEach(resetBackoffice);
-
-const WAIT = { timeout: 20000 };
-
-async function logInFromStart(page: Page, email: string, organizationId?: number) {
-  await skipIntroduction(page);
-  await logIn(page, email, organizationId);
-}
-
-const requestsTo = async (path: string) =>
-  ((await admin('GET', `/requests?path=${encodeURIComponent(path)}`)) as unknown[]).length;
 
 const standInAnswers = () =>
   fetch(`${backofficeUrl()}/admin/faults`).then(
@@ -81,11 +70,11 @@ test("the header's refresh button runs the dashboard's reload", async () => {
     await page.getByTestId('home-refresh').click();
     await page.getByTestId('home-refreshing').waitFor(WAIT);
     await until(
-      () => requestsTo('/export-api/persons/get-user-invitation'),
+      async () => (await loggedRequests('/export-api/persons/get-user-invitation')).length,
       (n) => n === 1,
       10000,
     );
-    expect(await requestsTo('/export-api/persons/ranking-sales')).toBeGreaterThan(0);
+    expect((await loggedRequests('/export-api/persons/ranking-sales')).length).toBeGreaterThan(0);
     await page.getByTestId('home-refreshing').waitFor({ state: 'detached', ...WAIT });
     await page.getByText('META MENSAL').waitFor(WAIT);
   });

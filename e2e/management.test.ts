@@ -4,12 +4,13 @@ import {
   appUrl,
   backofficeUrl,
   closeBrowser,
-  logIn,
+  loggedRequests,
+  logInFromStart,
   openApp,
   resetBackoffice,
   screenshot,
-  skipIntroduction,
   until,
+  WAIT,
   withScreenshotOnFailure,
 } from './harness';
 
@@ -27,23 +28,8 @@ async function screenshots(page: Page, name: string) {
 afterAll(closeBrowser);
 beforeEach(resetBackoffice);
 
-const WAIT = { timeout: 20000 };
 const REQUESTS = 'production/tarvesa/1.1.1./metadata/request-permission';
 const DISCOUNT = 'req-desconto-0001';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body?: Record<string, unknown>;
-}
-
-const requests = async (path: string) =>
-  (await admin('GET', `/requests?path=${encodeURIComponent(path)}`)) as LoggedRequest[];
-
-async function logInFromStart(page: Page, email: string, organizationId?: number) {
-  await skipIntroduction(page);
-  await logIn(page, email, organizationId);
-}
 
 /** A second supervisor of the head office, named with the manager in the seeded discount request. */
 async function addSupervisor() {
@@ -160,11 +146,9 @@ test('the shop ranking sorts by value and by name; a 403 ends the session', asyn
         (n) => n.length === 3 && n[0] === 'Shopping Sul',
       );
       expect(names).toEqual(['Shopping Sul', 'Vendara Centro', 'Vendara Matriz']);
-      const sent = (await requests('/tarvesa-api/api/dashboard-flow-summary/totals-by-branch')).map((r) => [
-        r.body?.oi,
-        r.body?.sortField,
-        r.body?.sortDir,
-      ]);
+      const sent = (await loggedRequests('/tarvesa-api/api/dashboard-flow-summary/totals-by-branch')).map(
+        (r) => [r.body?.oi, r.body?.sortField, r.body?.sortDir],
+      );
       expect(sent).toEqual([
         ['1.1.', 'totalsales', 'desc'],
         ['1.1.', 'totalsales', 'asc'],
@@ -297,7 +281,7 @@ test('attendance: the customer is required, and the reason sheet opens, searches
       await dialog.waitFor(WAIT);
       expect(await dialog.innerText()).toMatch(/Falta de informações[\s\S]*Preenchas os campos obrigatórios/);
       await answerAlert(page, 'OK');
-      expect(await requests('/import-api/rating/customer-service/create')).toEqual([]);
+      expect(await loggedRequests('/import-api/rating/customer-service/create')).toEqual([]);
 
       await page.getByTestId('attendance-reason').click();
       const sheet = page.getByTestId('reason-sheet');
@@ -310,7 +294,9 @@ test('attendance: the customer is required, and the reason sheet opens, searches
         () => sheet.locator('[data-testid^="reason-6"]').count(),
         (n) => n === 1,
       );
-      const searched = (await requests('/export-api/customer-service-reason/search')).map((r) => r.body);
+      const searched = (await loggedRequests('/export-api/customer-service-reason/search')).map(
+        (r) => r.body,
+      );
       expect(searched.at(0)).toMatchObject({ oi: '1.1.2.', page: 1, pageSize: 20, query: '' });
       expect(searched.at(-1)).toMatchObject({ page: 1, pageSize: 20, query: 'estoque' });
       await sheet.getByTestId('reason-605').click();

@@ -4,12 +4,13 @@ import {
   backofficeUrl,
   closeBrowser,
   localValue,
-  logIn,
+  logInFromStart,
   openApp,
   resetBackoffice,
   screenshot,
-  skipIntroduction,
+  textOf,
   until,
+  WAIT,
   withScreenshotOnFailure,
 } from './harness';
 import { addPerson, notifications, openAppWithFaults, pocketOrders, type StoredDoc } from './saleHelpers';
@@ -18,15 +19,6 @@ import type { Page } from 'playwright-core';
 
 afterAll(closeBrowser);
 beforeEach(resetBackoffice);
-
-const WAIT = { timeout: 20000 };
-
-const text = async (page: Page, testId: string) => (await page.getByTestId(testId).textContent()) ?? '';
-
-async function logInFromStart(page: Page) {
-  await skipIntroduction(page);
-  await logIn(page, 'vendedor@vendara.dev');
-}
 
 /** Both phone sizes of the same state, for looking at a sheet. */
 async function shootBothSizes(page: Page, name: string) {
@@ -108,7 +100,7 @@ test('a sale with "PAY_X_BUY_Y" and "AFTER_X" lines reaches the back office for 
   });
   const { page, context } = await openApp();
   await withScreenshotOnFailure(page, 'sale-existing-client', async () => {
-    await logInFromStart(page);
+    await logInFromStart(page, 'vendedor@vendara.dev');
     await openOrder(page);
     // Tênis Skate pays 2 of every 3; Calça Jeans Skinny sells units past the second cheaper.
     await addProduct(page, 'TEN-1027', 27, ['size-chip-411']);
@@ -137,16 +129,16 @@ test('a sale with "PAY_X_BUY_Y" and "AFTER_X" lines reaches the back office for 
       .getByText(/- \d+(\.\d+)?%/)
       .first()
       .waitFor(WAIT);
-    const shownTotal = await text(page, 'cart-total');
+    const shownTotal = await textOf(page, 'cart-total');
     await shootBothSizes(page, 'sale-cart');
 
     await toCustomer(page);
     await page.getByTestId('customer-search').fill('Joana');
     await page.getByText('Joana <b>& Filhos</b>', { exact: true }).click();
     await sheetIs(page, 'summary', 'open');
-    expect(await text(page, 'summary-count')).toBe('6 itens');
-    expect(await text(page, 'summary-total')).toBe(shownTotal);
-    expect(await text(page, 'summary-customer')).toBe('Joana <b>& Filhos</b>');
+    expect(await textOf(page, 'summary-count')).toBe('6 itens');
+    expect(await textOf(page, 'summary-total')).toBe(shownTotal);
+    expect(await textOf(page, 'summary-customer')).toBe('Joana <b>& Filhos</b>');
     await shootBothSizes(page, 'sale-summary');
 
     const sale = (await localValue(page, 'sale')) as { items: Record<string, unknown>[]; total: number };
@@ -198,7 +190,7 @@ test('a sale with "PAY_X_BUY_Y" and "AFTER_X" lines reaches the back office for 
 test('a new client registered with a CPF look-up and a postal code becomes the customer', async () => {
   const { page, context } = await openApp();
   await withScreenshotOnFailure(page, 'sale-new-client', async () => {
-    await logInFromStart(page);
+    await logInFromStart(page, 'vendedor@vendara.dev');
     await openOrder(page);
     await addProduct(page, 'CAM-1001', 1);
     await openCart(page);
@@ -222,7 +214,7 @@ test('a new client registered with a CPF look-up and a postal code becomes the c
     await shootBothSizes(page, 'sale-new-customer-filled');
     await page.getByTestId('new-customer-save').click();
     await sheetIs(page, 'summary', 'open');
-    expect(await text(page, 'summary-customer')).toBe('Rafaela Nunes Prado');
+    expect(await textOf(page, 'summary-customer')).toBe('Rafaela Nunes Prado');
 
     const persons = (await admin('GET', '/data/persons')) as Record<string, unknown>[];
     const saved = persons.find((p) => p.cpf === '12345678909');
@@ -249,14 +241,14 @@ test('a new client registered with a CPF look-up and a postal code becomes the c
 test('"Consumidor Final" becomes the customer; an order from the home menu names no attendance', async () => {
   const { page, context } = await openApp();
   await withScreenshotOnFailure(page, 'sale-final-consumer', async () => {
-    await logInFromStart(page);
+    await logInFromStart(page, 'vendedor@vendara.dev');
     await openOrder(page);
     await addProduct(page, 'CAM-1001', 1);
     await openCart(page);
     await toCustomer(page);
     await page.getByTestId('customer-final-consumer').click();
     await sheetIs(page, 'summary', 'open');
-    expect(await text(page, 'summary-customer')).toBe('Consumidor Final');
+    expect(await textOf(page, 'summary-customer')).toBe('Consumidor Final');
     const code = await sendAndReadCode(page, () => page.getByTestId('summary-send').click());
     const [order] = await until(pocketOrders, (docs) => docs.length > 0);
     expect(order).toMatchObject({
@@ -270,7 +262,7 @@ test('"Consumidor Final" becomes the customer; an order from the home menu names
 test('a company that controls stock is warned of a line without stock; "OK" closes the customer sheet', async () => {
   const { page, context } = await openApp();
   await withScreenshotOnFailure(page, 'sale-stock', async () => {
-    await logInFromStart(page);
+    await logInFromStart(page, 'vendedor@vendara.dev');
     await openOrder(page);
     // Its first item has no stock anywhere.
     await addProduct(page, 'CAM-1002', 2);
@@ -278,7 +270,7 @@ test('a company that controls stock is warned of a line without stock; "OK" clos
     await page.getByText('Esse item não possui estoque').waitFor(WAIT);
     await page.getByTestId('cart-plus-0').click();
     await page.waitForTimeout(300);
-    expect(await text(page, 'cart-count-0')).toBe('1');
+    expect(await textOf(page, 'cart-count-0')).toBe('1');
     await page.getByTestId('cart-continue').click();
     const dialog = page.getByTestId('alert-dialog');
     await dialog.getByText('Há produto(s) com estoque insuficiente para enviar este pedido').waitFor(WAIT);
@@ -293,7 +285,7 @@ test('a company that controls stock is warned of a line without stock; "OK" clos
 test('a failed send keeps the sale in the sheet and in storage; a retry sends it', async () => {
   const { page, context, faults } = await openAppWithFaults();
   await withScreenshotOnFailure(page, 'sale-failed-send', async () => {
-    await logInFromStart(page);
+    await logInFromStart(page, 'vendedor@vendara.dev');
     await openOrder(page);
     await addProduct(page, 'CAM-1001', 1);
     await openCart(page);
@@ -307,7 +299,7 @@ test('a failed send keeps the sale in the sheet and in storage; a retry sends it
     await dialog.getByText('Pedido não enviado, tente novamente!').waitFor(WAIT);
     await answerAlert(page, 'OK');
     expect(await pocketOrders()).toEqual([]);
-    expect(await text(page, 'summary-count')).toBe('1 itens');
+    expect(await textOf(page, 'summary-count')).toBe('1 itens');
     expect(await localValue(page, 'sale')).toMatchObject({ totalItems: 1, customer: { id: 1 } });
 
     const code = await sendAndReadCode(page, () => page.getByTestId('summary-send').click());
@@ -320,7 +312,7 @@ test('a failed send keeps the sale in the sheet and in storage; a retry sends it
 test('a reload in the middle of an order restores the cart', async () => {
   const { page, context } = await openApp();
   await withScreenshotOnFailure(page, 'sale-reload', async () => {
-    await logInFromStart(page);
+    await logInFromStart(page, 'vendedor@vendara.dev');
     await openOrder(page);
     await addProduct(page, 'CAM-1001', 1);
     await openCart(page);
@@ -329,15 +321,15 @@ test('a reload in the middle of an order restores the cart', async () => {
       () => page.getByTestId('cart-count-0').textContent(),
       (t) => t === '2',
     );
-    const total = await text(page, 'cart-total');
+    const total = await textOf(page, 'cart-total');
     await page.reload();
     await page.getByTestId('home-screen').waitFor(WAIT);
     await openOrder(page);
     await page.getByTestId('cart-bar').waitFor(WAIT);
-    expect(await text(page, 'cart-bar-count')).toBe('2');
+    expect(await textOf(page, 'cart-bar-count')).toBe('2');
     await openCart(page);
-    expect(await text(page, 'cart-count-0')).toBe('2');
-    expect(await text(page, 'cart-total')).toBe(total);
+    expect(await textOf(page, 'cart-count-0')).toBe('2');
+    expect(await textOf(page, 'cart-total')).toBe(total);
   });
   await context.close();
 });
@@ -358,7 +350,7 @@ test('ticked products share in one message; the selection and the mode go either
       });
     });
     await page.reload();
-    await logInFromStart(page);
+    await logInFromStart(page, 'vendedor@vendara.dev');
     await openOrder(page);
     await page.getByTestId('products-count').getByText('Produtos (62)').waitFor(WAIT);
     await page.getByTestId('selection-switch').click();
@@ -390,7 +382,7 @@ test('ticked products share in one message; the selection and the mode go either
 test('an attendance names its customer through the customer sheet; the new-client entry opens the form with the text', async () => {
   const { page, context } = await openApp();
   await withScreenshotOnFailure(page, 'sale-attendance-customer', async () => {
-    await logInFromStart(page);
+    await logInFromStart(page, 'vendedor@vendara.dev');
     await page.getByTestId('menu-Atendimento').click();
     await page.getByTestId('attendance-customer').click();
     await sheetIs(page, 'customer', 'open');

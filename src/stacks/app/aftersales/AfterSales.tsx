@@ -1,14 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import React, { useCallback, useState } from 'react';
+import { RefreshControl, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { Container, ScreenHeader } from '@/components/common';
-import { fontSize, radius, space, theme } from '@/components/theme';
-import { useMounted } from '@/hooks/useMounted';
-import { END_REACHED_THRESHOLD } from '@/hooks/usePagedSearch';
+import { PickListScreen, pickListStyles } from '@/components/PickListScreen';
+import { fontSize, space, theme } from '@/components/theme';
+import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
 import { PersonService } from '@/services/http/PersonService';
-import { logError } from '@/services/log';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import type { PastSale } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
@@ -19,123 +17,79 @@ const noop = () => {};
 
 /** The vendor's sales still without an after-sale, page by page. */
 export function AfterSales({ navigation }: AppScreenProps<'AfterSales'>) {
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [sales, setSales] = useState<PastSale[]>([]);
-  const lastPage = useRef(1);
-  const salesRef = useRef<PastSale[]>([]);
-  // A restart makes the answers of older loads worthless.
-  const generation = useRef(0);
-  const busy = useRef(false);
-
-  const load = useCallback(
-    async (page: number, restart: boolean) => {
-      const gen = restart ? ++generation.current : generation.current;
-      busy.current = true;
-      setLoading(true);
-      try {
-        const list = readSalesPage(await PersonService.getSalesWithoutAfterSale(page, SALES_PAGE_SIZE));
-        if (!mounted.current || gen !== generation.current) return;
-        const next = restart ? list : [...salesRef.current, ...list];
-        salesRef.current = next;
-        lastPage.current = page;
-        setSales(next);
-        setLoading(false);
-        busy.current = false;
-      } catch (error) {
-        // The list stays as it was, with the indicator on.
-        logError('vendas sem pós venda', error);
-        if (gen === generation.current) busy.current = false;
-      }
-    },
-    [mounted],
-  );
+  // Every focus (the first showing, the way back from registering) starts again at page 1.
+  const [focusCount, setFocusCount] = useState(0);
+  const search = usePagedSearch<PastSale>({
+    inputsKey: String(focusCount),
+    // The answer carries no count: the list asks for the next page until it is scrolled no more.
+    fetchPage: async (page) => ({
+      data: readSalesPage(await PersonService.getSalesWithoutAfterSale(page, SALES_PAGE_SIZE)),
+      count: Number.POSITIVE_INFINITY,
+    }),
+    context: 'vendas sem pós venda',
+    enabled: focusCount > 0,
+  });
+  // A failed page leaves the indicator on until a page arrives.
+  const loading = focusCount === 0 || search.loading || search.error !== undefined;
 
   useFocusEffect(
     useCallback(() => {
-      void load(1, true);
-    }, [load]),
+      setFocusCount((count) => count + 1);
+    }, []),
   );
 
-  const more = () => {
-    if (busy.current || salesRef.current.length === 0) return;
-    void load(lastPage.current + 1, false);
-  };
-
   return (
-    <Container testID="after-sales">
-      <ScreenHeader childrenAbsolute>
-        <Text style={styles.title}>Registrar Pós venda</Text>
-      </ScreenHeader>
-      <Text style={styles.label}>Selecione a venda</Text>
-      <FlatList
-        data={sales}
-        keyExtractor={(item, index) => `${String(item.id)}-${index}`}
-        contentContainerStyle={styles.list}
-        onEndReached={more}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={noop} tintColor={theme.primary} />}
-        ListEmptyComponent={
-          loading ? null : <Text style={styles.empty}>Nao há vendas disponíveis para pós venda</Text>
-        }
-        renderItem={({ item }) => (
-          <TouchableOpacity
-            style={styles.card}
-            accessibilityRole="button"
-            testID={`sale-card-${String(item.id)}`}
-            onPress={() => navigation.navigate('AfterSalesRegister', { sale: item })}
-          >
-            <View style={styles.line}>
-              <Text style={[styles.text, styles.bold]} numberOfLines={1}>
-                {`#${saleNumber(item.sequencialCode)} - ${item.operation ?? ''}`}
-              </Text>
-              <Text style={styles.date}>{saleDate(item.executionDate)}</Text>
-            </View>
-            <View style={styles.line}>
-              <Text style={styles.text} numberOfLines={1}>
-                {item.targetPersonName ?? ''}
-              </Text>
-              <Text style={[styles.text, styles.amount]} numberOfLines={1}>
-                {formatMoney(saleAmount(item.total))}
-              </Text>
-            </View>
-            <View style={[styles.line, styles.phone]}>
-              <MaterialCommunityIcons name="phone" size={14} color={theme.fontGrayColor} />
-              <Text style={styles.phoneText}>
-                {typeof item.targetPersonPhone === 'string' && item.targetPersonPhone !== ''
-                  ? item.targetPersonPhone
-                  : 'Não informado'}
-              </Text>
-            </View>
-          </TouchableOpacity>
-        )}
-      />
-    </Container>
+    <PickListScreen
+      testID="after-sales"
+      title="Registrar Pós venda"
+      label="Selecione a venda"
+      data={search.data}
+      keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+      onEndReached={search.loadMore}
+      onEndReachedThreshold={END_REACHED_THRESHOLD}
+      refreshControl={<RefreshControl refreshing={loading} onRefresh={noop} tintColor={theme.primary} />}
+      ListEmptyComponent={
+        loading ? null : <Text style={pickListStyles.empty}>Nao há vendas disponíveis para pós venda</Text>
+      }
+      renderItem={({ item }) => (
+        <TouchableOpacity
+          style={pickListStyles.card}
+          accessibilityRole="button"
+          testID={`sale-card-${String(item.id)}`}
+          onPress={() => navigation.navigate('AfterSalesRegister', { sale: item })}
+        >
+          <View style={styles.line}>
+            <Text style={[pickListStyles.text, pickListStyles.bold]} numberOfLines={1}>
+              {`#${saleNumber(item.sequencialCode)} - ${item.operation ?? ''}`}
+            </Text>
+            <Text style={styles.date}>{saleDate(item.executionDate)}</Text>
+          </View>
+          <View style={styles.line}>
+            <Text style={pickListStyles.text} numberOfLines={1}>
+              {item.targetPersonName ?? ''}
+            </Text>
+            <Text style={[pickListStyles.text, styles.amount]} numberOfLines={1}>
+              {formatMoney(saleAmount(item.total))}
+            </Text>
+          </View>
+          <View style={[styles.line, styles.phone]}>
+            <MaterialCommunityIcons name="phone" size={14} color={theme.fontGrayColor} />
+            <Text style={styles.phoneText}>
+              {typeof item.targetPersonPhone === 'string' && item.targetPersonPhone !== ''
+                ? item.targetPersonPhone
+                : 'Não informado'}
+            </Text>
+          </View>
+        </TouchableOpacity>
+      )}
+    />
   );
 }
 
 export default AfterSales;
 
 const styles = StyleSheet.create({
-  title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
-  label: {
-    color: theme.fontColor,
-    fontSize: fontSize.sm,
-    marginTop: space.lg,
-    marginBottom: space.sm,
-    paddingHorizontal: theme.containerPx,
-  },
-  list: { paddingHorizontal: theme.containerPx, paddingBottom: space.xl },
-  empty: { color: theme.fontGrayColor, textAlign: 'center', marginTop: space.xxl },
-  card: {
-    backgroundColor: theme.backgroundLight,
-    borderRadius: radius.md,
-    padding: space.md,
-    marginBottom: space.sm,
-  },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  text: { color: theme.fontColor, fontSize: fontSize.sm, flexShrink: 1 },
-  bold: { fontWeight: 'bold' },
   amount: { marginLeft: space.sm },
   date: { color: theme.fontGrayColor, fontSize: fontSize.xs, marginLeft: space.sm },
   phone: { justifyContent: 'flex-start', marginTop: space.xs },

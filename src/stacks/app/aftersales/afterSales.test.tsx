@@ -130,6 +130,22 @@ test('the end of the list appends the next page', async () => {
   ]);
 });
 
+test('a failed next page keeps the list with the indicator on; the end asks for that page again', async () => {
+  salesPage = (page) => (page === 1 ? { body: { data: [sale(1), sale(2)] } } : { status: 500, body: {} });
+  await showList();
+  const list = () => screen.getByTestId('after-sales').findByProps({ onEndReachedThreshold: 0.1 });
+  fireEvent(list(), 'endReached');
+  await settle();
+  expect(screen.getAllByTestId(/^sale-card-/)).toHaveLength(2);
+  expect(list().props.refreshControl.props.refreshing).toBe(true);
+  salesPage = (page) => ({ body: { data: page === 2 ? [sale(3)] : [sale(1), sale(2)] } });
+  fireEvent(list(), 'endReached');
+  await settle();
+  expect(salesRequests().map((b) => (b as { page: number }).page)).toEqual([1, 2, 2]);
+  expect(screen.getAllByTestId(/^sale-card-/)).toHaveLength(3);
+  expect(list().props.refreshControl.props.refreshing).toBe(false);
+});
+
 test('register: the sentence, the create body with an empty remark, the success view, the share and the return', async () => {
   await showList();
   fireEvent.press(screen.getByTestId('sale-card-9001'));

@@ -1,25 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { configureStore } from '@reduxjs/toolkit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { CameraPermission, PermissionResult } from '@/services/camera/cameraPermission';
-import { ApplicationService } from '@/services/storage/ApplicationService';
 import type { AppStackParamList } from '@/stacks/app/routes';
-import { rootReducer } from '@/store/reducers';
-import { pointServicesAt } from '@/testing/configureServices';
-import { startRecordingServer, type RecordedRequest, type Reply } from '@/testing/recordingServer';
+import { renderInStack, serveSignedIn, TestStack } from '@/testing/appScreens';
+import { type RecordedRequest, type Reply } from '@/testing/recordingServer';
 import { settle } from '@/testing/settle';
 import type { Sale } from '@/types';
 
 import { BarcodeSearch } from './BarcodeSearch';
 
-type Server = Awaited<ReturnType<typeof startRecordingServer>>;
-let server: Server;
 let handler: (req: RecordedRequest) => Reply;
+const server = serveSignedIn((req) => handler(req));
 
 const ITEM = {
   id: 5001,
@@ -60,15 +52,7 @@ function fakePermission(checks: PermissionResult[], requests: PermissionResult[]
 const barcodeLookUp = (req: RecordedRequest) => req.url.includes('/products/barcode/');
 const lookUps = () => server.requests.filter(barcodeLookUp);
 
-beforeAll(async () => {
-  server = await startRecordingServer((req) => handler(req));
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  await pointServicesAt(server.url);
-  await ApplicationService.setToken('abcO1.1.1.I');
-  server.requests.length = 0;
+beforeEach(() => {
   handler = (req) => (barcodeLookUp(req) ? { body: { data: [ITEM] } } : { body: { data: [] } });
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
 });
@@ -78,21 +62,11 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-const Stack = createNativeStackNavigator<AppStackParamList>();
-
 function renderBarcode(permission: CameraPermission, params?: AppStackParamList['BarcodeSearch']) {
-  // The hosted sale sheets read the global state.
-  const store = configureStore({ reducer: rootReducer });
-  return render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="BarcodeSearch" initialParams={params}>
-            {(props) => <BarcodeSearch {...props} permission={permission} />}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+  return renderInStack(
+    <TestStack.Screen name="BarcodeSearch" initialParams={params}>
+      {(props) => <BarcodeSearch {...props} permission={permission} />}
+    </TestStack.Screen>,
   );
 }
 

@@ -1,27 +1,19 @@
 import GorhomBottomSheet from '@gorhom/bottom-sheet';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { configureStore } from '@reduxjs/toolkit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { ApplicationService } from '@/services/storage/ApplicationService';
-import type { AppStackParamList } from '@/stacks/app/routes';
 import { rootReducer } from '@/store/reducers';
-import { pointServicesAt } from '@/testing/configureServices';
+import { renderInStack, serveSignedIn, TestStack } from '@/testing/appScreens';
 import { deferred, type Deferred } from '@/testing/deferred';
-import { startRecordingServer, type RecordedRequest, type Reply } from '@/testing/recordingServer';
+import { type RecordedRequest, type Reply } from '@/testing/recordingServer';
 import { settle } from '@/testing/settle';
 import type { ActiveFilter } from '@/types';
 
 import { PreSaleFilter } from './PreSaleFilter';
 
-type Server = Awaited<ReturnType<typeof startRecordingServer>>;
-let server: Server;
 let handler: (req: RecordedRequest) => Reply | Promise<Reply>;
+const server = serveSignedIn((req) => handler(req));
 
 const values = (prefix: string, n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, name: `${prefix} ${from + i}` }));
@@ -48,15 +40,7 @@ function catalogue(req: RecordedRequest): Reply {
 const requestsTo = (path: string) =>
   server.requests.filter((r) => r.url.endsWith(path)).map((r) => r.body as Record<string, unknown>);
 
-beforeAll(async () => {
-  server = await startRecordingServer((req) => handler(req));
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  await pointServicesAt(server.url);
-  await ApplicationService.setToken('abcO1.1.1.I');
-  server.requests.length = 0;
+beforeEach(() => {
   handler = catalogue;
 });
 
@@ -66,8 +50,6 @@ async function closeFullList() {
   await act(async () => screen.UNSAFE_getByType(GorhomBottomSheet).props.onClose());
   await settle();
 }
-
-const Stack = createNativeStackNavigator<AppStackParamList>();
 
 function renderFilter(activeFilters: ActiveFilter[] = []) {
   const applied: ActiveFilter[][] = [];
@@ -93,15 +75,12 @@ function renderFilter(activeFilters: ActiveFilter[] = []) {
       </Text>
     );
   }
-  render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="PreSale" component={Search as never} />
-          <Stack.Screen name="PreSaleFilter" component={PreSaleFilter} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+  renderInStack(
+    <>
+      <TestStack.Screen name="PreSale" component={Search as never} />
+      <TestStack.Screen name="PreSaleFilter" component={PreSaleFilter} />
+    </>,
+    store,
   );
   fireEvent.press(screen.getByTestId('to-filter'));
   return applied;

@@ -2,15 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { PopoverMenu } from '@/components/kit/PopoverMenu';
+import { PeriodMenu } from '@/components/PeriodMenu';
 import { fontSize, radius, space, theme } from '@/components/theme';
 import { useLoad } from '@/hooks/useLoad';
 import { readCashValues, readSalesTotals, type SalesTotals } from '@/services/http/dashboardReaders';
 import { SaleService } from '@/services/http/SaleService';
-import { logInfo } from '@/services/log';
 import { useAppNavigation } from '@/stacks/app/routes';
 import { formatMoney } from '@/utils/formatMoney';
-import { PERIOD_LABELS, periodFor, type Period } from '@/utils/periods';
+import { periodFor, type Period } from '@/utils/periods';
 
 import { NO_FIGURE } from './ConsignmentsCard';
 import { cashAvailable, shownFor } from './homeRules';
@@ -104,24 +103,12 @@ export function SalesByPeriodPanel() {
         {cashFailed ? <LoadFailed onRetry={() => void cash.refresh()} testID="cash-failed" /> : null}
       </TouchableOpacity>
 
-      <PopoverMenu
+      <PeriodMenu
         visible={menuOpen}
         anchorRef={anchor}
-        sections={[
-          {
-            title: 'Periodo',
-            options: PERIOD_LABELS.map((label) => ({
-              label,
-              selected: label === period.label,
-              onPress: () => choose(label),
-            })),
-          },
-        ]}
-        onCancel={() => {
-          setMenuOpen(false);
-          logInfo('popover canceled');
-        }}
-        testID="period-menu"
+        selected={period.label}
+        onChoose={choose}
+        onClose={() => setMenuOpen(false)}
       />
     </View>
   );

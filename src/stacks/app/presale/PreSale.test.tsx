@@ -1,25 +1,16 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { configureStore } from '@reduxjs/toolkit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApplicationService } from '@/services/storage/ApplicationService';
 import type { AppStackParamList } from '@/stacks/app/routes';
-import { rootReducer } from '@/store/reducers';
-import { pointServicesAt } from '@/testing/configureServices';
+import { renderInStack, serveSignedIn, TestStack } from '@/testing/appScreens';
 import { deferred } from '@/testing/deferred';
-import { startRecordingServer, type RecordedRequest, type Reply } from '@/testing/recordingServer';
+import { type RecordedRequest, type Reply } from '@/testing/recordingServer';
 import { settle } from '@/testing/settle';
 
 import { PreSale } from './PreSale';
 
-type Server = Awaited<ReturnType<typeof startRecordingServer>>;
-let server: Server;
 let handler: (req: RecordedRequest) => Reply | Promise<Reply>;
+const server = serveSignedIn((req) => handler(req));
 
 const product = (id: number, name: string, saleValue: unknown = 10) => ({
   id,
@@ -51,37 +42,14 @@ const searches = () =>
     .filter((r) => r.url.endsWith('/products/search'))
     .map((r) => r.body as Record<string, unknown>);
 
-beforeAll(async () => {
-  server = await startRecordingServer((req) => handler(req));
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  await pointServicesAt(server.url);
-  await ApplicationService.setToken('abcO1.1.1.I');
-  server.requests.length = 0;
+beforeEach(() => {
   handler = (req) => other(req) ?? page(['Camiseta'], 30);
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
 });
 afterEach(() => jest.useRealTimers());
 
-const Stack = createNativeStackNavigator<AppStackParamList>();
-
 function renderPreSale(params?: AppStackParamList['PreSale']) {
-  // The hosted sale sheets read the global state.
-  const store = configureStore({ reducer: rootReducer });
-  return render(
-    <Provider store={store}>
-      <ActionSheetProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="PreSale" component={PreSale} initialParams={params} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ActionSheetProvider>
-    </Provider>,
-  );
+  return renderInStack(<TestStack.Screen name="PreSale" component={PreSale} initialParams={params} />);
 }
 
 const storedSale = async () => {

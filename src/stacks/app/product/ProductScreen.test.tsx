@@ -1,23 +1,18 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import type { AppStackParamList } from '@/stacks/app/routes';
-import { pointServicesAt } from '@/testing/configureServices';
+import { renderInStack, serveSignedIn, TestStack } from '@/testing/appScreens';
 import { deferred, type Deferred } from '@/testing/deferred';
-import { startRecordingServer, type RecordedRequest, type Reply } from '@/testing/recordingServer';
+import { type RecordedRequest, type Reply } from '@/testing/recordingServer';
 import { settle } from '@/testing/settle';
 import type { ProductItem } from '@/types';
 
 import { ProductScreen } from './ProductScreen';
 
-type Server = Awaited<ReturnType<typeof startRecordingServer>>;
-let server: Server;
 let handler: (req: RecordedRequest) => Reply | Promise<Reply>;
+const server = serveSignedIn((req) => handler(req));
 
 const item = (id: number, colorId: number, color: string, sizeId: number, size: string, extra = {}) => ({
   id,
@@ -45,16 +40,8 @@ const ITEMS = [
   }),
 ];
 
-beforeAll(async () => {
-  server = await startRecordingServer((req) => handler(req));
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await pointServicesAt(server.url);
-  await ApplicationService.setToken('abcO1.1.1.I');
   await ApplicationService.setOperations(['APP_STOCK_BRANCHES']);
-  server.requests.length = 0;
   handler = (req) => {
     if (req.url.includes('/stock-item/'))
       return {
@@ -63,8 +50,6 @@ beforeEach(async () => {
     return { body: { data: ITEMS } };
   };
 });
-
-const Stack = createNativeStackNavigator<AppStackParamList>();
 
 function renderProduct(params: Partial<AppStackParamList['Product']> = {}) {
   const added: [ProductItem, number][] = [];
@@ -85,13 +70,11 @@ function renderProduct(params: Partial<AppStackParamList['Product']> = {}) {
       </Text>
     );
   }
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="PreSale" component={Search as never} />
-        <Stack.Screen name="Product" component={ProductScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+  renderInStack(
+    <>
+      <TestStack.Screen name="PreSale" component={Search as never} />
+      <TestStack.Screen name="Product" component={ProductScreen} />
+    </>,
   );
   fireEvent.press(screen.getByTestId('to-product'));
   return added;

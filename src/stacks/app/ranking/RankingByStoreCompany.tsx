@@ -3,12 +3,12 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Container, ScreenHeader } from '@/components/common';
-import { PopoverMenu } from '@/components/kit/PopoverMenu';
+import { PeriodMenu } from '@/components/PeriodMenu';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { useMounted } from '@/hooks/useMounted';
 import { RankingService } from '@/services/http/RankingService';
-import { logError, logInfo } from '@/services/log';
+import { logError } from '@/services/log';
 import { useRefusedSessionCheck } from '@/stacks/session/refusedSession';
 import { useAppSelector } from '@/store';
 import { formatMoney } from '@/utils/formatMoney';
@@ -19,7 +19,6 @@ import {
   grandTotal,
   groupOi,
   INITIAL_SORT,
-  PERIOD_LABELS,
   periodMillis,
   shopRows,
   sortDirOf,
@@ -156,24 +155,12 @@ export function RankingByStoreCompany() {
           {formatMoney(grandTotal(loading ? [] : rows))}
         </Text>
       </View>
-      <PopoverMenu
+      <PeriodMenu
         visible={menu}
         anchorRef={anchor}
-        sections={[
-          {
-            title: 'Periodo',
-            options: PERIOD_LABELS.map((label) => ({
-              label,
-              selected: label === period.label,
-              onPress: () => pick(label),
-            })),
-          },
-        ]}
-        onCancel={() => {
-          setMenu(false);
-          logInfo('popover canceled');
-        }}
-        testID="period-menu"
+        selected={period.label}
+        onChoose={pick}
+        onClose={() => setMenu(false)}
       />
     </Container>
   );

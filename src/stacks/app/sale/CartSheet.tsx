@@ -6,6 +6,7 @@ import { PillButton } from '@/components/common';
 import { showAlert } from '@/components/kit/alert';
 import { BottomSheetFlatList } from '@/components/kit/BottomSheet';
 import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
+import { SheetHeader } from '@/components/SheetHeader';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { ProductService } from '@/services/http/ProductService';
 import { NO_IMAGE } from '@/stacks/app/presale/ProductCard';
@@ -104,23 +105,18 @@ export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function Ca
 
   return (
     <AppBottomSheet ref={sheet} snapPoints={[height]} wrapContent={false} testID="cart-sheet">
-      <View style={styles.header}>
-        <TouchableOpacity
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Fechar carrinho"
-          hitSlop={12}
-          testID="cart-close"
-        >
-          <MaterialCommunityIcons name="chevron-down" size={28} color={theme.fontColor} />
-        </TouchableOpacity>
-        <Text style={styles.title} testID="cart-title">
-          Carrinho
-        </Text>
-        <TouchableOpacity onPress={clear} accessibilityRole="button" hitSlop={12} testID="cart-clear">
-          <Text style={styles.clear}>Limpar</Text>
-        </TouchableOpacity>
-      </View>
+      <SheetHeader
+        title="Carrinho"
+        onClose={close}
+        testID="cart"
+        closeIcon="chevron-down"
+        closeLabel="Fechar carrinho"
+        right={
+          <TouchableOpacity onPress={clear} accessibilityRole="button" hitSlop={12} testID="cart-clear">
+            <Text style={styles.clear}>Limpar</Text>
+          </TouchableOpacity>
+        }
+      />
       <BottomSheetFlatList
         data={items}
         keyExtractor={(item: SaleItem, index: number) => String(item.lineKey ?? `${item.id}-${index}`)}
@@ -234,15 +230,6 @@ function CartRow({
 const PICTURE = 64;
 
 const styles = StyleSheet.create({
-  header: {
-    height: 54,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: theme.containerPx,
-    backgroundColor: theme.backgroundDark,
-  },
-  title: { color: theme.fontLightColor, fontSize: fontSize.base, fontWeight: '600' },
   clear: { color: theme.primary, fontSize: fontSize.md },
   list: { flex: 1, backgroundColor: theme.backgroundLight },
   row: {

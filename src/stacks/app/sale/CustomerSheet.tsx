@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { TrvInput } from '@/components/common';
 import { BottomSheetFlatList } from '@/components/kit/BottomSheet';
 import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
+import { SheetHeader } from '@/components/SheetHeader';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
@@ -120,21 +120,7 @@ export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>
           onChange={onChange}
           testID="customer-sheet"
         >
-          <View style={styles.header}>
-            <TouchableOpacity
-              onPress={close}
-              accessibilityRole="button"
-              accessibilityLabel="Voltar"
-              hitSlop={12}
-              testID="customer-close"
-            >
-              <MaterialCommunityIcons name="arrow-left" size={24} color={theme.fontColor} />
-            </TouchableOpacity>
-            <Text style={styles.title} testID="customer-title">
-              Selecione o cliente
-            </Text>
-            <View style={styles.headerSide} />
-          </View>
+          <SheetHeader title="Selecione o cliente" onClose={close} testID="customer" />
           <View style={styles.searchBox}>
             <TrvInput
               placeholder="Busque por nome"
@@ -190,16 +176,6 @@ export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>
 );
 
 const styles = StyleSheet.create({
-  header: {
-    height: 54,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: theme.containerPx,
-    backgroundColor: theme.backgroundDark,
-  },
-  headerSide: { width: 24 },
-  title: { color: theme.fontLightColor, fontSize: fontSize.base, fontWeight: '600' },
   searchBox: { padding: space.md, backgroundColor: theme.background },
   list: { flex: 1, backgroundColor: theme.backgroundLight },
   row: {

@@ -1,14 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Picker } from '@react-native-picker/picker';
 import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Label, PillButton, TrvInput } from '@/components/common';
 import { showAlert } from '@/components/kit/alert';
 import { BottomSheetScrollView } from '@/components/kit/BottomSheet';
 import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
 import { showToast } from '@/components/kit/toast';
-import { fontSize, space, theme } from '@/components/theme';
+import { SheetHeader } from '@/components/SheetHeader';
+import { space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { useLoad } from '@/hooks/useLoad';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
@@ -206,21 +206,7 @@ export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSh
         onChange={onSheetChange}
         testID="new-customer-sheet"
       >
-        <View style={styles.header}>
-          <TouchableOpacity
-            onPress={close}
-            accessibilityRole="button"
-            accessibilityLabel="Voltar"
-            hitSlop={12}
-            testID="new-customer-close"
-          >
-            <MaterialCommunityIcons name="arrow-left" size={24} color={theme.fontColor} />
-          </TouchableOpacity>
-          <Text style={styles.title} testID="new-customer-title">
-            Novo Cliente
-          </Text>
-          <View style={styles.headerSide} />
-        </View>
+        <SheetHeader title="Novo Cliente" onClose={close} testID="new-customer" />
         <BottomSheetScrollView
           style={styles.body}
           contentContainerStyle={styles.content}
@@ -364,16 +350,6 @@ export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSh
 );
 
 const styles = StyleSheet.create({
-  header: {
-    height: 54,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: theme.containerPx,
-    backgroundColor: theme.backgroundDark,
-  },
-  headerSide: { width: 24 },
-  title: { color: theme.fontLightColor, fontSize: fontSize.base, fontWeight: '600' },
   body: { flex: 1, backgroundColor: theme.background },
   content: { paddingHorizontal: theme.containerPx, paddingBottom: space.xxl * 3 },
   picker: { backgroundColor: theme.backgroundLight, borderRadius: 5 },

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { PillButton } from '@/components/common';
 import { showAlert } from '@/components/kit/alert';
 import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
+import { SheetHeader } from '@/components/SheetHeader';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
@@ -79,21 +79,7 @@ export const SummarySheet = forwardRef<SummarySheetHandle, SummarySheetProps>(fu
 
   return (
     <AppBottomSheet ref={sheet} snapPoints={[height]} testID="summary-sheet">
-      <View style={styles.header}>
-        <TouchableOpacity
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Voltar"
-          hitSlop={12}
-          testID="summary-close"
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={theme.fontColor} />
-        </TouchableOpacity>
-        <Text style={styles.title} testID="summary-title">
-          Resumo do pedido
-        </Text>
-        <View style={styles.headerSide} />
-      </View>
+      <SheetHeader title="Resumo do pedido" onClose={close} testID="summary" />
       <View style={styles.body}>
         <SummaryRow caption="Quantidade:" value={`${sale.totalItems ?? 0} itens`} testID="summary-count" />
         <SummaryRow caption="Subtotal:" value={formatMoney(sale.total)} testID="summary-subtotal" />
@@ -123,16 +109,6 @@ function SummaryRow({ caption, value, testID }: { caption: string; value: string
 }
 
 const styles = StyleSheet.create({
-  header: {
-    height: 54,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: theme.containerPx,
-    backgroundColor: theme.backgroundDark,
-  },
-  headerSide: { width: 24 },
-  title: { color: theme.fontLightColor, fontSize: fontSize.base, fontWeight: '600' },
   body: { padding: theme.containerPx },
   row: {
     flexDirection: 'row',

@@ -1,0 +1,64 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { type ReactNode } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { fontSize, theme } from './theme';
+
+const ICON = 24;
+
+export interface SheetHeaderProps {
+  title: string;
+  onClose(): void;
+  /** Prefix of the pieces' test ids: `<testID>-close` and `<testID>-title`. */
+  testID: string;
+  /** A sheet that slides away shows a chevron down; the default is a back arrow. */
+  closeIcon?: 'arrow-left' | 'chevron-down';
+  closeLabel?: string;
+  /** Drawn on the right; an empty side keeps the title centred. */
+  right?: ReactNode;
+}
+
+/** The dark bar on top of a bottom sheet: close on the left, centred title, optional action on the right. */
+export function SheetHeader({
+  title,
+  onClose,
+  testID,
+  closeIcon = 'arrow-left',
+  closeLabel = 'Voltar',
+  right,
+}: SheetHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <TouchableOpacity
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel={closeLabel}
+        hitSlop={12}
+        testID={`${testID}-close`}
+      >
+        <MaterialCommunityIcons
+          name={closeIcon}
+          size={closeIcon === 'chevron-down' ? 28 : ICON}
+          color={theme.fontColor}
+        />
+      </TouchableOpacity>
+      <Text style={styles.title} testID={`${testID}-title`}>
+        {title}
+      </Text>
+      {right ?? <View style={styles.side} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    height: 54,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: theme.containerPx,
+    backgroundColor: theme.backgroundDark,
+  },
+  side: { width: ICON },
+  title: { color: theme.fontLightColor, fontSize: fontSize.base, fontWeight: '600' },
+});
