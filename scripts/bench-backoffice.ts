@@ -4,16 +4,13 @@
  * own process, so the load here does not share its thread. Run with `npm run bench:backoffice`
  * (BENCH_SECONDS sets the length of each run, 3 by default).
  */
-import { spawn } from 'node:child_process';
 import http from 'node:http';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
 import WebSocket from 'ws';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { freePort } = require('./free-port.cjs') as { freePort: () => Promise<number> };
+import { startStandIn } from './standIn';
 
 const SECONDS = Number(process.env.BENCH_SECONDS) || 3;
 const WATCHERS = 200;
@@ -206,20 +203,9 @@ const line = (name: string, r: Run) =>
   );
 
 async function main() {
-  const port = await freePort();
-  const root = path.resolve(__dirname, '..');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backoffice/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`the stand-in exited (${code})`)));
-  });
-  base = `http://127.0.0.1:${port}`;
+  const standIn = await startStandIn();
+  const { child } = standIn;
+  base = standIn.base;
   try {
     console.log(
       `stand-in on ${base}; ${SECONDS} s per run, log-in storm of ${STORM_CONNECTIONS} connections\n`,

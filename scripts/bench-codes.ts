@@ -8,19 +8,15 @@
  * Either way no two orders share a code and no earlier order is overwritten. Reports the time
  * until every send has answered. Run with `npm run bench:codes` (BENCH_ROUNDS, 3 by default).
  */
-import { spawn } from 'node:child_process';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import WebSocket from 'ws';
 
+import { startStandIn } from './standIn';
 import { NoFreeCodeError, writePocketOrder } from '../src/services/realtime/pocketOrders';
 import { DocRef } from '../src/services/realtime/RealtimeStore';
 import { createSocketStore, type SocketRealtimeStore } from '../src/services/realtime/socketAdapter';
 import { buildPocketOrder } from '../src/utils/orderRules';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { freePort } = require('./free-port.cjs') as { freePort: () => Promise<number> };
 
 const OI = '1.1.2.';
 const METADATA = `production/tarvesa/${OI}/metadata`;
@@ -142,20 +138,9 @@ async function round(token: string, freeCodes: number): Promise<Round> {
 }
 
 async function main() {
-  const port = await freePort();
-  const root = path.resolve(__dirname, '..');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backoffice/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening')) resolve();
-    });
-    child.once('exit', (exit) => reject(new Error(`the stand-in exited (${exit})`)));
-  });
-  base = `http://127.0.0.1:${port}`;
+  const standIn = await startStandIn();
+  const { child } = standIn;
+  base = standIn.base;
   try {
     const login = (await call('POST', '/tarvesa-api/api/public/auth', {
       user: 'vendedor@vendara.dev',

@@ -37,6 +37,22 @@ const choose = (label: PeriodLabel): ChosenPeriod => ({ label, ...periodMillis(l
 
 const arrow = (dir: SortDir) => (dir === 'desc' ? 'arrow-up' : 'arrow-down');
 
+/** A column's sort button, its arrow telling the direction. */
+function SortControl(props: { label: string; dir: SortDir; id: string; onPress: () => void }) {
+  const { label, dir, id, onPress } = props;
+  return (
+    <TouchableOpacity style={styles.control} onPress={onPress} accessibilityRole="button" testID={id}>
+      <Text style={styles.controlText}>{label}</Text>
+      <MaterialCommunityIcons
+        name={arrow(dir)}
+        size={14}
+        color={theme.fontColor}
+        testID={`${id}-${arrow(dir)}`}
+      />
+    </TouchableOpacity>
+  );
+}
+
 /** The group's shops by the value they received in a period. */
 export function RankingByStoreCompany() {
   const company = useAppSelector((s) => s.currentCompany);
@@ -90,34 +106,18 @@ export function RankingByStoreCompany() {
       </ScreenHeader>
       <View style={styles.bar}>
         <Text style={styles.heading}>Ranking de lojas</Text>
-        <TouchableOpacity
-          style={styles.control}
+        <SortControl
+          label="Por Empresa"
+          dir={sort.nameDir}
+          id="sort-by-company"
           onPress={() => setSort(byCompany)}
-          accessibilityRole="button"
-          testID="sort-by-company"
-        >
-          <Text style={styles.controlText}>Por Empresa</Text>
-          <MaterialCommunityIcons
-            name={arrow(sort.nameDir)}
-            size={14}
-            color={theme.fontColor}
-            testID={`sort-by-company-${arrow(sort.nameDir)}`}
-          />
-        </TouchableOpacity>
-        <TouchableOpacity
-          style={styles.control}
+        />
+        <SortControl
+          label="Por Valor"
+          dir={sort.valueDir}
+          id="sort-by-value"
           onPress={() => setSort(byValue)}
-          accessibilityRole="button"
-          testID="sort-by-value"
-        >
-          <Text style={styles.controlText}>Por Valor</Text>
-          <MaterialCommunityIcons
-            name={arrow(sort.valueDir)}
-            size={14}
-            color={theme.fontColor}
-            testID={`sort-by-value-${arrow(sort.valueDir)}`}
-          />
-        </TouchableOpacity>
+        />
         <View ref={anchor} collapsable={false}>
           <TouchableOpacity
             style={styles.control}
