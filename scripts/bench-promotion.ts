@@ -10,9 +10,9 @@ import { spawnSync } from 'node:child_process';
 import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
 
+import type * as StorageModule from '../src/services/storage/saleStorage';
 import type { ProductItem, PromotionRecord, Sale, SaleItem } from '../src/types';
 import type * as SaleModule from '../src/utils/sale';
-import type * as StorageModule from '../src/utils/saleStorage';
 
 const CHILD_FLAG = '--interpreted';
 const interpreted = process.argv.includes(CHILD_FLAG);
@@ -106,7 +106,7 @@ const keyOf = (line: SaleItem) => line.productItemId ?? line.id;
 
 async function main() {
   const { addItemToSale, changeSaleItemCount } = (await import('../src/utils/sale')) as typeof SaleModule;
-  const { saveSale } = (await import('../src/utils/saleStorage')) as typeof StorageModule;
+  const { saveSale } = (await import('../src/services/storage/saleStorage')) as typeof StorageModule;
 
   const header = [
     'lines',

@@ -13,13 +13,13 @@ import { readProductItems } from '@/services/http/productReaders';
 import { ProductService } from '@/services/http/ProductService';
 import { logError } from '@/services/log';
 import { playBeep } from '@/services/sound/beep';
+import { saveSale } from '@/services/storage/saleStorage';
 import { ScanFrame } from '@/stacks/app/gesturePieces';
 import { CartBar } from '@/stacks/app/presale/CartBar';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import { SaleSheets, type SaleSheetsHandle } from '@/stacks/app/sale/SaleSheets';
 import type { Sale } from '@/types';
 import { emptySale } from '@/utils/sale';
-import { saveSale } from '@/utils/saleStorage';
 
 import {
   acceptRead,

@@ -21,13 +21,13 @@ import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
 import { hasPrice, readPriceSheets, readProductsPage } from '@/services/http/productReaders';
 import { ProductService } from '@/services/http/ProductService';
 import { logError } from '@/services/log';
+import { loadSale, saveSale } from '@/services/storage/saleStorage';
 import { TrvAsyncStorage } from '@/services/storage/TrvAsyncStorage';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import { SaleSheets, type SaleSheetsHandle } from '@/stacks/app/sale/SaleSheets';
 import { ShareBar } from '@/stacks/app/sale/ShareBar';
 import type { ActiveFilter, PriceSheetType, ProductItem, ProductRecord, Sale, SearchChoice } from '@/types';
 import { addItemToSale, emptySale } from '@/utils/sale';
-import { loadSale, saveSale } from '@/utils/saleStorage';
 
 import { CartBar } from './CartBar';
 import {

@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 import { settings } from '@/config/settings';
 import { setRealtimeStore } from '@/services/realtime';
 import { ApplicationService, DISTRIBUTOR, ENV } from '@/services/storage/ApplicationService';
+import { loadSale } from '@/services/storage/saleStorage';
 import { TrvAsyncStorage } from '@/services/storage/TrvAsyncStorage';
 import { setCurrentCompany } from '@/store';
 import { alertsOf, configureFor, newStore, pressAlertButton, routeBy, type Server } from '@/testing/auth';
@@ -17,7 +18,6 @@ import { createMemoryStore, type MemoryRealtimeStore } from '@/testing/realtime/
 import { startRecordingServer, type RecordedRequest, type Reply } from '@/testing/recordingServer';
 import { settle } from '@/testing/settle';
 import type { Sale, SaleItem } from '@/types';
-import { loadSale } from '@/utils/saleStorage';
 
 import { CustomerSheet, type CustomerSheetHandle } from './CustomerSheet';
 import { SaleSheets, type SaleSheetsHandle } from './SaleSheets';

@@ -12,12 +12,12 @@ import { PersonService } from '@/services/http/PersonService';
 import { SaleService } from '@/services/http/SaleService';
 import { logError } from '@/services/log';
 import { ApplicationService } from '@/services/storage/ApplicationService';
+import { saveSale } from '@/services/storage/saleStorage';
 import { useAppNavigation } from '@/stacks/app/routes';
 import type { Identifier, Sale } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 import { buildPocketOrder } from '@/utils/orderRules';
 import { emptySale } from '@/utils/sale';
-import { saveSale } from '@/utils/saleStorage';
 
 import { useSheetHeight } from './CartSheet';
 import { personLabel } from './customerRules';

@@ -1,7 +1,7 @@
-import { TrvAsyncStorage } from '@/services/storage/TrvAsyncStorage';
 import type { Sale } from '@/types';
+import { emptySale } from '@/utils/sale';
 
-import { emptySale } from './sale';
+import { TrvAsyncStorage } from './TrvAsyncStorage';
 
 export const SALE_KEY = 'sale';
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { addItemToSale, emptySale } from './sale';
+import { addItemToSale, emptySale } from '@/utils/sale';
+
 import { loadSale, saveSale } from './saleStorage';
 
 beforeEach(() => AsyncStorage.clear());
