@@ -4,7 +4,7 @@ import { getFirebase } from '@/services/realtime/FirebaseHelper';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import type { FileRecord, OrganizationRecord, UserRecord } from '@/types';
 
-import { MalformedResponseError } from './HttpError';
+import { isNoAnswer, MalformedResponseError } from './HttpError';
 import { HttpService, seg } from './HttpService';
 
 import type { AxiosResponse } from 'axios';
@@ -51,7 +51,10 @@ export const AuthService = {
     );
   },
 
-  /** The user's operation codes; nothing on any failure (the caller treats that as a failed log-in). */
+  /**
+   * The user's operation codes; nothing on a refusal (the caller treats that as a failed log-in).
+   * No answer at all rejects, so that the log-in can tell a lost connection from a refusal.
+   */
   async getOperations(login: string, token: string): Promise<AxiosResponse | undefined> {
     try {
       return await HttpService.tarvesaInstance.get(`/api/user-invitation/get-operations/${seg(login)}/`, {
@@ -59,6 +62,7 @@ export const AuthService = {
       });
     } catch (error) {
       logError('getOperations', error);
+      if (isNoAnswer(error)) throw error;
       return undefined;
     }
   },

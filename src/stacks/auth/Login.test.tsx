@@ -239,6 +239,16 @@ describe('no answer at all is not wrong credentials', () => {
         server.setHandler(() => ({ hang: true }));
       },
     ],
+    [
+      'a timeout on the operations, after the credentials were accepted',
+      async () => {
+        HttpService.setTimeoutForTests(200);
+        await configureFor(server);
+        server.setHandler(
+          routeBy({ ...happy(ONE), '/api/user-invitation/get-operations/*': { hang: true } }),
+        );
+      },
+    ],
   ])('%s: "Não foi possível conectar", the password emptied, the e-mail kept', async (_n, arrange) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await arrange();
