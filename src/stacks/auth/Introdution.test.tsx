@@ -100,6 +100,30 @@ test('"Proximo" moves 10 ms after the press and ignores presses meanwhile; the i
   expect(scrollSpy.mock.calls[1]).toEqual([{ index: 0, animated: true }]);
 });
 
+test('a press after the 10 ms moves on from the page the pager is heading to, not the one last shown', async () => {
+  await open();
+  fireEvent.press(screen.getByTestId('intro-next'));
+  await advance(10);
+  // The pager is still on its way to page 1: the shown index has not followed yet.
+  await advance(20);
+  fireEvent.press(screen.getByTestId('intro-next'));
+  await advance(10);
+  expect(scrollSpy.mock.calls).toEqual([[{ index: 1, animated: true }], [{ index: 2, animated: true }]]);
+
+  // A swipe takes over: the next move starts from where the user left the pager.
+  fireEvent(screen.getByTestId('intro-pager'), 'scrollBeginDrag');
+  settle(3);
+  await advance(50);
+  fireEvent.press(screen.getByTestId('intro-previous'));
+  await advance(10);
+  fireEvent.press(screen.getByTestId('intro-previous'));
+  await advance(10);
+  expect(scrollSpy.mock.calls.slice(2)).toEqual([
+    [{ index: 2, animated: true }],
+    [{ index: 1, animated: true }],
+  ]);
+});
+
 test('swiping to the last slide: no "Proximo", "Anterior" shown; no wrap-around past either end', async () => {
   await open();
   settle(3);

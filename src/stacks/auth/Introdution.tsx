@@ -91,6 +91,8 @@ export function Introdution() {
   const list = useRef<FlatList<Slide>>(null);
   const [index, setIndex] = useState(0);
   const pagerPage = useRef(0);
+  // Where the last move sends the pager, until it gets there: the shown index lags behind.
+  const heading = useRef<number | null>(null);
   const moving = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -121,7 +123,9 @@ export function Introdution() {
     moving.current = true;
     later(PAGE_MOVE_DELAY_MS, () => {
       moving.current = false;
-      const target = Math.min(LAST, Math.max(0, index + step));
+      const from = heading.current ?? pagerPage.current;
+      const target = Math.min(LAST, Math.max(0, from + step));
+      heading.current = target === pagerPage.current ? null : target;
       list.current?.scrollToIndex({ index: target, animated: true });
     });
   };
@@ -131,6 +135,7 @@ export function Introdution() {
     const page = Math.min(LAST, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / width)));
     if (page === pagerPage.current) return;
     pagerPage.current = page;
+    if (page === heading.current) heading.current = null;
     later(PAGE_INDEX_DELAY_MS, () => setIndex(page));
   };
 
@@ -177,6 +182,10 @@ export function Introdution() {
         bounces={false}
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
+        onScrollBeginDrag={() => {
+          // A swipe takes over from a move still on its way.
+          heading.current = null;
+        }}
         scrollEventThrottle={16}
         getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
         testID="intro-pager"
