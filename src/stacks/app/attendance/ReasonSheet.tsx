@@ -45,6 +45,8 @@ export const ReasonSheet = forwardRef<ReasonSheetHandle, { onChoose: (reason: Re
         ),
     });
     const { reset } = search;
+    // A failed page leaves the spinner on until the sheet closes.
+    const busy = search.loading || (open && search.error !== undefined);
 
     useEffect(() => () => clearTimeout(wait.current), []);
 
@@ -113,7 +115,7 @@ export const ReasonSheet = forwardRef<ReasonSheetHandle, { onChoose: (reason: Re
               </Item>
             )}
             ListFooterComponent={
-              search.loading ? (
+              busy ? (
                 <ActivityIndicator color={theme.primary} style={styles.spinner} testID="reason-loading" />
               ) : null
             }
