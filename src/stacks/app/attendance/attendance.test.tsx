@@ -274,3 +274,24 @@ test('a failed reason page keeps the list and the spinner until the sheet closes
   log.mockRestore();
   expect(screen.queryByTestId('reason-loading')).toBeNull();
 });
+
+test('a search that settles on the text already searched fetches page 1 again', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  renderOnAttendance();
+  await settle();
+  fireEvent.press(screen.getByTestId('attendance-reason'));
+  await settle();
+  const list = () =>
+    within(screen.getByTestId('reason-sheet')).UNSAFE_getByProps({ onEndReachedThreshold: 0.1 });
+  act(() => list().props.onEndReached());
+  await settle();
+  expect((list().props.data as unknown[]).length).toBe(40);
+
+  fireEvent.changeText(screen.getByTestId('reason-search'), 'M');
+  fireEvent.changeText(screen.getByTestId('reason-search'), '');
+  act(() => jest.advanceTimersByTime(SEARCH_WAIT_MS));
+  await settle();
+  expect(searches()).toHaveLength(3);
+  expect(searches().at(-1)).toEqual({ oi: '1.1.2.', page: 1, pageSize: 20, query: '' });
+  expect((list().props.data as unknown[]).length).toBe(20);
+});
