@@ -295,3 +295,20 @@ test('a search that settles on the text already searched fetches page 1 again', 
   expect(searches().at(-1)).toEqual({ oi: '1.1.2.', page: 1, pageSize: 20, query: '' });
   expect((list().props.data as unknown[]).length).toBe(20);
 });
+
+test.each([
+  ['a text', '<html>Manutenção</html>'],
+  ['a list', []],
+])('an answer whose body is %s is no registration: no toast, the form stays', async (_label, body) => {
+  renderOnAttendance();
+  await settle();
+  await chooseCustomer();
+  created = { body };
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  fireEvent.press(screen.getByTestId('attendance-register'));
+  await settle();
+  log.mockRestore();
+  expect(creates()).toHaveLength(1);
+  expect(toastSpy).not.toHaveBeenCalled();
+  expect(within(screen.getByTestId('attendance-customer')).getByText('Maria Costa')).toBeTruthy();
+});
