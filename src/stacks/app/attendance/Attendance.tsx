@@ -41,12 +41,12 @@ export function Attendance({ navigation }: AppScreenProps<'Attendance'>) {
         return;
       }
       const res = await CustomerService.create(attendanceBody(copy, vendor));
+      const id = createdId(res);
       if (mode === 'register') {
         showToast('Atendimento registrado com sucesso', 'success');
         navigation.goBack();
         return;
       }
-      const id = createdId(res);
       if (id !== undefined) navigation.navigate('PreSale', { idAttendance: id });
     } catch (error) {
       // The form stays as it was for another try.

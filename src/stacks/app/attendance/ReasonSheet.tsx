@@ -33,10 +33,12 @@ export const ReasonSheet = forwardRef<ReasonSheetHandle, { onChoose: (reason: Re
     const [open, setOpen] = useState(false);
     const [text, setText] = useState('');
     const [query, setQuery] = useState('');
+    // Counts the searches typed: one that settles on the text already searched still starts again.
+    const [searches, setSearches] = useState(0);
     const wait = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
     const search = usePagedSearch<ReasonRecord>({
-      inputsKey: query,
+      inputsKey: `${searches}:${query}`,
       enabled: open,
       context: 'motivos de não venda',
       fetchPage: async (page) =>
@@ -45,6 +47,8 @@ export const ReasonSheet = forwardRef<ReasonSheetHandle, { onChoose: (reason: Re
         ),
     });
     const { reset } = search;
+    // A failed page leaves the spinner on until the sheet closes.
+    const busy = search.loading || (open && search.error !== undefined);
 
     useEffect(() => () => clearTimeout(wait.current), []);
 
@@ -68,7 +72,10 @@ export const ReasonSheet = forwardRef<ReasonSheetHandle, { onChoose: (reason: Re
     const type = (value: string) => {
       setText(value);
       clearTimeout(wait.current);
-      wait.current = setTimeout(() => setQuery(value), SEARCH_WAIT_MS);
+      wait.current = setTimeout(() => {
+        setQuery(value);
+        setSearches((n) => n + 1);
+      }, SEARCH_WAIT_MS);
     };
 
     return (
@@ -113,7 +120,7 @@ export const ReasonSheet = forwardRef<ReasonSheetHandle, { onChoose: (reason: Re
               </Item>
             )}
             ListFooterComponent={
-              search.loading ? (
+              busy ? (
                 <ActivityIndicator color={theme.primary} style={styles.spinner} testID="reason-loading" />
               ) : null
             }

@@ -18,6 +18,7 @@ import { SEARCH_WAIT_MS } from './ReasonSheet';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let created: Reply;
+let reasonFails: (page: number) => boolean;
 let alertSpy: jest.SpyInstance;
 let toastSpy: jest.SpyInstance;
 
@@ -29,6 +30,7 @@ function answer(req: RecordedRequest): Reply {
     return { body: { data: [{ id: 7001, name: 'Maria Costa', cpf: '123' }], count: 1 } };
   if (req.url.endsWith('/customer-service-reason/search')) {
     const { page, pageSize, query } = req.body as { page: number; pageSize: number; query: string };
+    if (reasonFails(page)) return { status: 500, body: {} };
     const found = reasons.filter((r) => r.name.includes(query));
     return { body: { data: found.slice((page - 1) * pageSize, page * pageSize), count: found.length } };
   }
@@ -44,6 +46,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.requests.length = 0;
   created = { body: { id: 30001 } };
+  reasonFails = () => false;
   await storeSession(server);
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   toastSpy = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
@@ -245,4 +248,67 @@ test('the reason sheet: page 1 on opening, 600 ms wait, the next page at the end
   await settle();
   expect(searches().at(-1)).toEqual({ oi: '1.1.2.', page: 1, pageSize: 20, query: '' });
   expect(shown()).toBe(20);
+});
+
+test('a failed reason page keeps the list and the spinner until the sheet closes', async () => {
+  reasonFails = (page) => page === 2;
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  renderOnAttendance();
+  await settle();
+  fireEvent.press(screen.getByTestId('attendance-reason'));
+  await settle();
+  const list = () =>
+    within(screen.getByTestId('reason-sheet')).UNSAFE_getByProps({ onEndReachedThreshold: 0.1 });
+  expect(screen.queryByTestId('reason-loading')).toBeNull();
+  act(() => list().props.onEndReached());
+  await settle();
+  expect(searches().map((b) => (b as { page: number }).page)).toEqual([1, 2]);
+  expect((list().props.data as unknown[]).length).toBe(20);
+  expect(screen.getByTestId('reason-loading')).toBeTruthy();
+
+  const sheet = screen
+    .UNSAFE_getAllByType(GorhomBottomSheet)
+    .find((s) => s.findAll((n) => n.props.testID === 'reason-sheet').length > 0)!;
+  act(() => sheet.props.onChange(-1));
+  await settle();
+  log.mockRestore();
+  expect(screen.queryByTestId('reason-loading')).toBeNull();
+});
+
+test('a search that settles on the text already searched fetches page 1 again', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  renderOnAttendance();
+  await settle();
+  fireEvent.press(screen.getByTestId('attendance-reason'));
+  await settle();
+  const list = () =>
+    within(screen.getByTestId('reason-sheet')).UNSAFE_getByProps({ onEndReachedThreshold: 0.1 });
+  act(() => list().props.onEndReached());
+  await settle();
+  expect((list().props.data as unknown[]).length).toBe(40);
+
+  fireEvent.changeText(screen.getByTestId('reason-search'), 'M');
+  fireEvent.changeText(screen.getByTestId('reason-search'), '');
+  act(() => jest.advanceTimersByTime(SEARCH_WAIT_MS));
+  await settle();
+  expect(searches()).toHaveLength(3);
+  expect(searches().at(-1)).toEqual({ oi: '1.1.2.', page: 1, pageSize: 20, query: '' });
+  expect((list().props.data as unknown[]).length).toBe(20);
+});
+
+test.each([
+  ['a text', '<html>Manutenção</html>'],
+  ['a list', []],
+])('an answer whose body is %s is no registration: no toast, the form stays', async (_label, body) => {
+  renderOnAttendance();
+  await settle();
+  await chooseCustomer();
+  created = { body };
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  fireEvent.press(screen.getByTestId('attendance-register'));
+  await settle();
+  log.mockRestore();
+  expect(creates()).toHaveLength(1);
+  expect(toastSpy).not.toHaveBeenCalled();
+  expect(within(screen.getByTestId('attendance-customer')).getByText('Maria Costa')).toBeTruthy();
 });

@@ -24,8 +24,15 @@ export function readReasonPage(res: AxiosResponse): { data: ReasonRecord[]; coun
   return { data, count: typeof body.count === 'number' ? body.count : data.length };
 }
 
-/** The created attendance's id, when the answer carries one. */
+/**
+ * The created attendance's id, when the answer carries one. A body that is no record at all
+ * (a proxy's page, a list) is no registration.
+ */
 export function createdId(res: AxiosResponse): Identifier | undefined {
-  const id = (res?.data as { id?: unknown } | undefined)?.id;
+  const body: unknown = res?.data;
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    throw new MalformedResponseError('atendimento criado');
+  }
+  const id = (body as { id?: unknown }).id;
   return typeof id === 'string' || typeof id === 'number' ? id : undefined;
 }
