@@ -249,6 +249,17 @@ test('the catalogue screens at a small phone size', async () => {
     await screenshot(page, 'catalogue-full-list-320');
     await page.getByTestId('full-list-back').click();
     await page.getByTestId('applied-BRAND-201').waitFor(WAIT);
+
+    // Another kind's list opens empty while its page loads: no brand left to tick as a colour.
+    await admin('POST', '/faults', { route: 'POST /export-api/products/details', delayMs: 1500, times: 1 });
+    await page.getByTestId('filter-see-all-COLOR').click();
+    await page.getByTestId('full-list-header').getByText('Cores').waitFor(WAIT);
+    expect(await page.getByTestId('full-list-row-201').count()).toBe(0);
+    await page.getByTestId('full-list-row-301').waitFor(WAIT);
+    expect(await page.getByTestId('full-list-row-201').count()).toBe(0);
+    await page.getByTestId('full-list-back').click();
+    await page.getByTestId('full-list-row-301').waitFor({ state: 'hidden', ...WAIT });
+
     await page.getByTestId('filter-close').click();
     await page.getByTestId('product-card-1').click();
     await page.getByTestId('product-screen').waitFor(WAIT);

@@ -14,7 +14,7 @@ import { BottomSheetFlatList } from '@/components/kit/BottomSheet';
 import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
 import { fontSize, space, theme } from '@/components/theme';
 import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
-import type { FilterValue } from '@/types';
+import type { FilterType, FilterValue } from '@/types';
 
 import { fetchFilterValues } from './filterValues';
 import { isTicked, removeDuplicates, valueName, type FilterPanel, type Tick } from './preSaleFilterRules';
@@ -38,19 +38,6 @@ export const FullListSheet = forwardRef<AppBottomSheetHandle, FullListSheetProps
   ref,
 ) {
   const { height } = useWindowDimensions();
-  const type = panel?.type;
-  const fetchPage = useCallback(
-    (page: number) =>
-      type ? fetchFilterValues(type, page, pageSize, companyId) : Promise.resolve({ data: [], count: 0 }),
-    [type, pageSize, companyId],
-  );
-  const list = usePagedSearch<FilterValue>({
-    inputsKey: `${type ?? ''}-${opening}`,
-    fetchPage,
-    context: 'filtro: lista completa',
-    enabled: type !== undefined,
-  });
-  const rows = removeDuplicates(list.data);
   const close = () => (ref && typeof ref === 'object' ? ref.current?.close() : undefined);
 
   return (
@@ -71,40 +58,74 @@ export const FullListSheet = forwardRef<AppBottomSheetHandle, FullListSheetProps
           <Text style={styles.headerText}>Limpar</Text>
         </TouchableOpacity>
       </View>
-      <BottomSheetFlatList
-        data={rows}
-        keyExtractor={(v: FilterValue) => String(v.id)}
-        renderItem={({ item }: { item: FilterValue }) => {
-          const ticked = isTicked(ticks, item.id);
-          return (
-            <TouchableOpacity
-              style={styles.row}
-              onPress={() => onTick(item)}
-              testID={`full-list-row-${String(item.id)}`}
-            >
-              <Checkbox
-                value={ticked}
-                onValueChange={() => onTick(item)}
-                color={ticked ? theme.primary : undefined}
-              />
-              <Text style={styles.rowText} numberOfLines={1}>
-                {valueName(item)}
-              </Text>
-            </TouchableOpacity>
-          );
-        }}
-        onEndReached={list.loadMore}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
-        ListFooterComponent={
-          list.loading || list.error ? (
-            <ActivityIndicator style={styles.footer} color={theme.primary} />
-          ) : null
-        }
-        testID="full-list"
+      {/* Every opening (and every close) starts from no rows: a value of the kind shown before
+          must not be ticked as one of this kind. */}
+      <FullListRows
+        key={`${panel?.type ?? ''}-${opening}`}
+        type={panel?.type}
+        pageSize={pageSize}
+        companyId={companyId}
+        ticks={ticks}
+        onTick={onTick}
       />
     </AppBottomSheet>
   );
 });
+
+function FullListRows({
+  type,
+  pageSize,
+  companyId,
+  ticks,
+  onTick,
+}: Pick<FullListSheetProps, 'pageSize' | 'companyId' | 'ticks' | 'onTick'> & {
+  type: FilterType | undefined;
+}) {
+  const fetchPage = useCallback(
+    (page: number) =>
+      type ? fetchFilterValues(type, page, pageSize, companyId) : Promise.resolve({ data: [], count: 0 }),
+    [type, pageSize, companyId],
+  );
+  const list = usePagedSearch<FilterValue>({
+    inputsKey: type ?? '',
+    fetchPage,
+    context: 'filtro: lista completa',
+    enabled: type !== undefined,
+  });
+  const rows = removeDuplicates(list.data);
+
+  return (
+    <BottomSheetFlatList
+      data={rows}
+      keyExtractor={(v: FilterValue) => String(v.id)}
+      renderItem={({ item }: { item: FilterValue }) => {
+        const ticked = isTicked(ticks, item.id);
+        return (
+          <TouchableOpacity
+            style={styles.row}
+            onPress={() => onTick(item)}
+            testID={`full-list-row-${String(item.id)}`}
+          >
+            <Checkbox
+              value={ticked}
+              onValueChange={() => onTick(item)}
+              color={ticked ? theme.primary : undefined}
+            />
+            <Text style={styles.rowText} numberOfLines={1}>
+              {valueName(item)}
+            </Text>
+          </TouchableOpacity>
+        );
+      }}
+      onEndReached={list.loadMore}
+      onEndReachedThreshold={END_REACHED_THRESHOLD}
+      ListFooterComponent={
+        list.loading || list.error ? <ActivityIndicator style={styles.footer} color={theme.primary} /> : null
+      }
+      testID="full-list"
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   header: {

@@ -179,3 +179,29 @@ test('the full list loads 20 on its first opening and 10 after, and adds the tic
   await settle();
   expect(applied[0].map((f) => f.id)).toEqual([2, 9]);
 });
+
+test('another full list opens without the rows of the one before', async () => {
+  renderFilter();
+  await settle();
+  fireEvent.press(screen.getByTestId('filter-see-all-BRAND'));
+  await settle();
+  expect(screen.getByTestId('full-list-row-1')).toBeTruthy();
+  await closeFullList();
+
+  const colours = deferred<Reply>();
+  handler = (req) =>
+    req.url.endsWith('/products/details') && (req.body as { type: string }).type === 'COR'
+      ? colours.promise
+      : catalogue(req);
+  fireEvent.press(screen.getByTestId('filter-see-all-COLOR'));
+  await settle();
+  expect(screen.getByText('Cores', { exact: true })).toBeTruthy();
+  // A brand left on screen could be ticked as a colour.
+  expect(screen.queryByTestId('full-list-row-1')).toBeNull();
+  colours.resolve({ body: { data: [{ id: 305, value: 'Verde', valueRef: '#0f0' }], count: 1 } });
+  await settle();
+  fireEvent.press(screen.getByTestId('full-list-row-305'));
+  await closeFullList();
+  expect(screen.getByTestId('applied-COLOR-305')).toBeTruthy();
+  expect(screen.queryByTestId('applied-COLOR-1')).toBeNull();
+});

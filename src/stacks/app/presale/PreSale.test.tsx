@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ActionSheetIOS } from 'react-native';
 
 import type { AppStackParamList } from '@/stacks/app/routes';
 import { renderInStack, serveSignedIn, TestStack } from '@/testing/appScreens';
@@ -163,4 +164,34 @@ test('a product without a usable price is drawn without one and never as NaN', a
   expect(screen.getByText('Preço indisponível')).toBeTruthy();
   expect(screen.getByText('R$ 12,50')).toBeTruthy();
   expect(screen.queryByText(/NaN|undefined/)).toBeNull();
+});
+
+test('a sheet chosen by hand before the first choice is kept', async () => {
+  const sheet = jest
+    .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
+    .mockImplementation((_options, choose) => choose(1));
+  try {
+    renderPreSale();
+    await settle();
+    fireEvent.press(screen.getByTestId('price-sheet-chooser'));
+    expect(sheet.mock.calls[0][0]).toMatchObject({
+      title: 'Selecione a tabela de preço',
+      options: ['Varejo', 'Atacado', 'Cancelar'],
+      cancelButtonIndex: 2,
+      destructiveButtonIndex: 2,
+    });
+    await settle();
+    expect(screen.getByTestId('price-sheet-label')).toHaveTextContent('Atacado');
+    await act(async () => void jest.advanceTimersByTime(1000));
+    await settle();
+    expect(screen.getByTestId('price-sheet-label')).toHaveTextContent('Atacado');
+    expect(searches().at(-1)?.priceSheetTypeId).toBe('S2');
+    const stored = await AsyncStorage.getItem('pricesheeType');
+    expect(JSON.parse((JSON.parse(stored ?? '{}') as { value: string }).value)).toEqual({
+      id: 'S2',
+      label: 'Atacado',
+    });
+  } finally {
+    sheet.mockRestore();
+  }
 });

@@ -69,6 +69,8 @@ function useKeptSale() {
 function usePriceSheet() {
   const [sheets, setSheets] = useState<PriceSheetType[]>([]);
   const [chosen, setChosen] = useState<{ id: string; label: string } | undefined>(undefined);
+  // A sheet picked by hand while the first choice is still pending is the one kept.
+  const pickedByHand = useRef(false);
   useEffect(() => {
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -79,7 +81,7 @@ function usePriceSheet() {
         if (!alive) return;
         setSheets(list);
         timer = setTimeout(() => {
-          if (!alive) return;
+          if (!alive || pickedByHand.current) return;
           const choice = choosePriceSheet(stored, list);
           if (choice) setChosen(choice);
         }, PRICE_SHEET_CHOICE_DELAY_MS);
@@ -93,6 +95,7 @@ function usePriceSheet() {
     };
   }, []);
   const choose = useCallback((sheet: PriceSheetType) => {
+    pickedByHand.current = true;
     setChosen({ id: sheet.id, label: sheet.name });
     TrvAsyncStorage.setItem(PRICE_SHEET_KEY, storedPriceSheetText(sheet)).catch((error: unknown) =>
       logError('pricesheeType', error),

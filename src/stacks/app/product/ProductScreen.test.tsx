@@ -179,3 +179,17 @@ test('view mode has no price bar; without the operation no branch list', async (
   expect(screen.getByTestId('stock-row')).toHaveTextContent('3 em estoque');
   expect(screen.queryByTestId('stock-more')).toBeNull();
 });
+
+test('tapping the chips of the item already shown keeps its branch list', async () => {
+  renderProduct();
+  await settle();
+  fireEvent.press(screen.getByTestId('stock-more'));
+  await settle();
+  expect(screen.getByTestId('branch-9')).toHaveTextContent('Centro4');
+  fireEvent.press(screen.getByTestId('size-chip-40'));
+  fireEvent.press(screen.getByTestId('color-chip-1'));
+  fireEvent.press(screen.getByTestId('stock-more'));
+  await settle();
+  expect(screen.getByTestId('branch-9')).toHaveTextContent('Centro4');
+  expect(server.requests.filter((r) => r.url.includes('/stock-item/'))).toHaveLength(1);
+});

@@ -82,13 +82,6 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
   const [branches, setBranches] = useState<BranchStock[]>([]);
   const activeTicket = useRef(0);
 
-  const makeActive = (item: ProductItem | undefined) => {
-    activeTicket.current++;
-    setChosen({ item });
-    setStockShown(false);
-    setBranches([]);
-  };
-
   const items = useLoad(
     async () => readProductItems(await ProductService.searchItems(product.id, priceSheetTypeId)),
     [],
@@ -102,6 +95,15 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
   const active = chosen ? chosen.item : list[0];
   const ops = Array.isArray(operations.data) ? operations.data : [];
   const colorId = active?.colorId ?? pickedColor;
+
+  const makeActive = (item: ProductItem | undefined) => {
+    // A tap on the chips of the item already shown changes nothing, its branch list included.
+    if (item === active) return;
+    activeTicket.current++;
+    setChosen({ item });
+    setStockShown(false);
+    setBranches([]);
+  };
 
   const pickColor = (c: Choice) => {
     setPickedColor(c.id);
