@@ -51,6 +51,8 @@ export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>
       inputsKey,
       enabled: isOpen,
       context: 'searchPerson',
+      // The new-client entry is no client of the count: the end of the list always asks on.
+      stopAtCount: false,
       fetchPage: async (page) => {
         const res = await PersonService.searchPerson(page, pageSize, searchText, 'CLIENT');
         const { persons, count, finalConsumer: person } = readPersonPage(res.data);
