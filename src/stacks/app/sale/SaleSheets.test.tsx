@@ -437,6 +437,25 @@ describe('customer', () => {
     expect(names()).toHaveLength(22);
   });
 
+  test('a failed search keeps the list and its spinner until a later search answers', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await openCustomer();
+    expect(screen.queryByTestId('customer-loading')).toBeNull();
+    world.search = (req) =>
+      (req.body as { name: string }).name === 'Mar' ? { status: 500 } : searchAnswer(req);
+    fireEvent.changeText(screen.getByTestId('customer-search'), 'Mar');
+    act(() => jest.advanceTimersByTime(600));
+    await settle();
+    expect(screen.getByText('Maria Clara')).toBeTruthy();
+    expect(screen.queryByTestId('customer-new')).toBeNull();
+    expect(screen.getByTestId('customer-loading')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('customer-search'), 'Maria');
+    act(() => jest.advanceTimersByTime(600));
+    await settle();
+    expect(screen.getByTestId('customer-new')).toHaveTextContent('Maria (Novo)');
+    expect(screen.queryByTestId('customer-loading')).toBeNull();
+  });
+
   test('in an attendance the choice goes into the form, customer and name, and the sheet closes', async () => {
     const setForm = jest.fn();
     const ref = React.createRef<CustomerSheetHandle>();
