@@ -4,6 +4,7 @@ import {
   backofficeUrl,
   closeBrowser,
   localValue,
+  loggedRequests,
   logInFromStart,
   openApp,
   resetBackoffice,
@@ -247,6 +248,13 @@ test('"Consumidor Final" becomes the customer; an order from the home menu names
     await openCart(page);
     await toCustomer(page);
     await page.getByTestId('customer-final-consumer').click();
+    // The first opening pages by 20.
+    const searches = (await loggedRequests('/export-api/persons/search')).filter(
+      (r) => r.path === '/export-api/persons/search',
+    );
+    expect(searches.map((r) => r.body)).toEqual([
+      expect.objectContaining({ page: 1, pageSize: 20, name: '', role: 'CLIENT' }),
+    ]);
     await sheetIs(page, 'summary', 'open');
     expect(await textOf(page, 'summary-customer')).toBe('Consumidor Final');
     const code = await sendAndReadCode(page, () => page.getByTestId('summary-send').click());
@@ -321,6 +329,14 @@ test('a reload in the middle of an order restores the cart', async () => {
       () => page.getByTestId('cart-count-0').textContent(),
       (t) => t === '2',
     );
+    // A drag on the lines is theirs: it does not pull the cart down.
+    const row = (await page.getByTestId('cart-row-0').boundingBox())!;
+    await page.mouse.move(row.x + 30, row.y + row.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(row.x + 30, row.y + row.height / 2 + 400, { steps: 15 });
+    await page.mouse.up();
+    await page.waitForTimeout(1000);
+    expect((await page.getByTestId('cart-row-0').boundingBox())?.y).toBe(row.y);
     const total = await textOf(page, 'cart-total');
     await page.reload();
     await page.getByTestId('home-screen').waitFor(WAIT);

@@ -16,13 +16,14 @@ interface Call {
   answer: Deferred<PageAnswer<string>>;
 }
 
-function setup(initialKey = 'a') {
+function setup(initialKey = 'a', stopAtCount?: boolean) {
   const calls: Call[] = [];
   const hook = renderHook(
     ({ inputsKey }: { inputsKey: string }) =>
       usePagedSearch<string>({
         inputsKey,
         context: 'busca',
+        stopAtCount,
         fetchPage: (page) => {
           const answer = deferred<PageAnswer<string>>();
           calls.push({ key: inputsKey, page, answer });
@@ -104,4 +105,16 @@ test('no next page once every match is shown; reset empties the list and drops t
   calls[1].answer.resolve({ data: ['late'], count: 1 });
   await flush();
   expect(result.current).toMatchObject({ page: 1, count: 0, data: [], loading: false });
+});
+
+test('without stopAtCount the next page is asked for even when the count says everything is shown', async () => {
+  const { result, calls, find } = setup('a', false);
+  // A page that carries an entry of the list's own, beside the one match the server counts.
+  find('a', 1).resolve({ data: ['x', 'novo'], count: 2 });
+  await flush();
+  act(() => result.current.loadMore());
+  expect(calls.map((c) => c.page)).toEqual([1, 2]);
+  find('a', 2).resolve({ data: ['y'], count: 2 });
+  await flush();
+  expect(result.current).toMatchObject({ page: 2, data: ['x', 'novo', 'y'] });
 });

@@ -23,6 +23,11 @@ export interface PagedSearchOptions<T> {
   context: string;
   /** While false nothing is fetched and the pages stay as they are. */
   enabled?: boolean;
+  /**
+   * Whether paging stops once `count` entries are loaded (the default). Off for a list that
+   * adds entries of its own to its pages, which the server does not count.
+   */
+  stopAtCount?: boolean;
 }
 
 export interface PagedSearch<T> {
@@ -33,7 +38,7 @@ export interface PagedSearch<T> {
   loading: boolean;
   /** The last failure, cleared by the next success. */
   error: unknown;
-  /** The next page, when there is one and no page is being loaded. */
+  /** The next page, when there is one (or always, without `stopAtCount`) and no page is being loaded. */
   loadMore: () => void;
   /** Page 1 again for the current inputs. */
   reload: () => void;
@@ -55,7 +60,7 @@ const EMPTY = { page: 1, count: 0, data: [] as never[] };
  * page keeps the list as it was.
  */
 export function usePagedSearch<T>(options: PagedSearchOptions<T>): PagedSearch<T> {
-  const { inputsKey, context, enabled = true } = options;
+  const { inputsKey, context, enabled = true, stopAtCount = true } = options;
   const mountedRef = useMounted();
   const [pages, setPages] = useState<Pages<T>>(EMPTY);
   const [loading, setLoading] = useState(false);
@@ -110,9 +115,9 @@ export function usePagedSearch<T>(options: PagedSearchOptions<T>): PagedSearch<T
 
   const loadMore = useCallback(() => {
     const { page, count, data } = pagesRef.current;
-    if (!enabled || busy.current || data.length === 0 || data.length >= count) return;
+    if (!enabled || busy.current || data.length === 0 || (stopAtCount && data.length >= count)) return;
     void fetchInto(page + 1, generation.current);
-  }, [enabled, fetchInto]);
+  }, [enabled, fetchInto, stopAtCount]);
 
   useEffect(() => {
     if (!enabled) return;

@@ -1,4 +1,4 @@
-import { buildPocketOrder, codeDraws, toJsonDocument } from './orderRules';
+import { buildPocketOrder, codeDraws, notificationBody, toJsonDocument } from './orderRules';
 
 test('the JSON form leaves out empty fields, writes non-finite numbers as null and dates as ISO text', () => {
   const doc = toJsonDocument({
@@ -64,4 +64,30 @@ test('the draws run through every code once, the first uniform over all of them'
   expect(all.every((c) => /^\d{4}$/.test(c))).toBe(true);
   expect(codeDraws(() => 0.04275).next().value).toBe('0427');
   expect(codeDraws(() => 0.99999999).next().value).toBe('9999');
+});
+
+test('the notification body: the bold vendor and its sentence, then the grey box of two labels, nothing else', () => {
+  const body = notificationBody('0427', 'Ana', 'Maria');
+  const tags = [...body.matchAll(/<\/?([a-z]+)/g)].map((m) => m[0]);
+  expect(tags).toEqual([
+    '<b',
+    '</b',
+    '<div',
+    '<label',
+    '<b',
+    '</b',
+    '</label',
+    '<label',
+    '<b',
+    '</b',
+    '</label',
+    '</div',
+  ]);
+  const text = body
+    .replace(/<[^>]*>/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  expect(text).toBe('Ana enviou um novo pedido, clique para visualizar Nº Pedido: 0427 Cliente: Maria');
+  expect(body.startsWith('<b style="font-weight: bold;">Ana</b> enviou um novo pedido')).toBe(true);
+  expect(notificationBody('0427', undefined, 'Maria')).toMatch(/^<b style="font-weight: bold;"><\/b> enviou/);
 });

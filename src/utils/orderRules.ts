@@ -73,12 +73,9 @@ export function escapeHtml(text: unknown): string {
 
 /** The notification list's entry: names arrive from people, so they are escaped. */
 export function notificationBody(code: string, vendorName: unknown, customerName: unknown): string {
-  return `<p>
-  <b style="font-weight: bold;">${escapeHtml(vendorName)}</b> enviou um novo pedido, clique para visualizar
-</p>
+  return `<b style="font-weight: bold;">${escapeHtml(vendorName)}</b> enviou um novo pedido, clique para visualizar
 <div style="background-color: #f5f5f5; border-radius: 5px; padding: 5px; margin-top: 5px;">
   <label><b style="font-weight: bold;">Nº Pedido: </b>${escapeHtml(code)}</label>
-  <br />
   <label><b style="font-weight: bold;">Cliente: </b>${escapeHtml(customerName)}</label>
 </div>`;
 }

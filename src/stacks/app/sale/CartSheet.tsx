@@ -104,7 +104,14 @@ export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function Ca
   };
 
   return (
-    <AppBottomSheet ref={sheet} snapPoints={[height]} wrapContent={false} testID="cart-sheet">
+    // The lines scroll: a drag on them must not pull the sheet along (its handle still does).
+    <AppBottomSheet
+      ref={sheet}
+      snapPoints={[height]}
+      wrapContent={false}
+      contentDraggable={false}
+      testID="cart-sheet"
+    >
       <SheetHeader
         title="Carrinho"
         onClose={close}

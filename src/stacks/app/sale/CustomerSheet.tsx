@@ -51,6 +51,8 @@ export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>
       inputsKey,
       enabled: isOpen,
       context: 'searchPerson',
+      // The new-client entry is no client of the count: the end of the list always asks on.
+      stopAtCount: false,
       fetchPage: async (page) => {
         const res = await PersonService.searchPerson(page, pageSize, searchText, 'CLIENT');
         const { persons, count, finalConsumer: person } = readPersonPage(res.data);
@@ -110,6 +112,8 @@ export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>
     };
 
     const consumer = finalConsumer.key === inputsKey ? finalConsumer.person : undefined;
+    // After a failed search the spinner stays: nothing newer is shown until a search answers.
+    const spinning = search.loading || search.error !== undefined;
 
     return (
       <>
@@ -160,7 +164,7 @@ export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>
             onEndReached={search.loadMore}
             onEndReachedThreshold={END_REACHED_THRESHOLD}
             ListFooterComponent={
-              search.loading ? (
+              spinning ? (
                 <ActivityIndicator color={theme.primary} style={styles.spinner} testID="customer-loading" />
               ) : null
             }

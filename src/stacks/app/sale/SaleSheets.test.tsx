@@ -404,6 +404,58 @@ describe('customer', () => {
     expect(screen.getByTestId('customer-new')).toHaveTextContent('Mariana (Novo)');
   });
 
+  test('the end of the list appends the next page with the same text, the new entry counting for no client', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const many = Array.from({ length: 21 }, (_, n) => ({ id: 400 + n, name: `Cliente ${n + 1}` }));
+    world.search = (req) => {
+      const { page, pageSize } = req.body as { page: number; pageSize: number };
+      const data = many.slice((page - 1) * pageSize, page * pageSize);
+      return { body: { data, count: many.length, finalConsumer: [FINAL_CONSUMER] } };
+    };
+    await openCustomer();
+    fireEvent.changeText(screen.getByTestId('customer-search'), 'Cliente');
+    act(() => jest.advanceTimersByTime(600));
+    await settle();
+    const list = () => screen.getByTestId('customer-sheet').findByProps({ onEndReachedThreshold: 0.1 });
+    fireEvent(list(), 'endReached');
+    await settle();
+    expect(requestsTo('/persons/search').map((r) => r.body)).toEqual([
+      { page: 1, pageSize: 20, role: 'CLIENT', oi: OI, name: '' },
+      { page: 1, pageSize: 20, role: 'CLIENT', oi: OI, name: 'Cliente' },
+      { page: 2, pageSize: 20, role: 'CLIENT', oi: OI, name: 'Cliente' },
+    ]);
+    // The list draws only its first rows under test: its data says what it holds.
+    const names = () =>
+      (list().props.data as { name: string; new?: boolean }[]).map((e) =>
+        e.new ? `${e.name} (Novo)` : e.name,
+      );
+    expect(names()).toEqual([...many.slice(0, 20).map((c) => c.name), 'Cliente (Novo)', 'Cliente 21']);
+    // Everything is there: the next end asks again and the list stays as it is.
+    fireEvent(list(), 'endReached');
+    await settle();
+    expect(requestsTo('/persons/search').at(-1)?.body).toMatchObject({ page: 3, name: 'Cliente' });
+    expect(names()).toHaveLength(22);
+  });
+
+  test('a failed search keeps the list and its spinner until a later search answers', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await openCustomer();
+    expect(screen.queryByTestId('customer-loading')).toBeNull();
+    world.search = (req) =>
+      (req.body as { name: string }).name === 'Mar' ? { status: 500 } : searchAnswer(req);
+    fireEvent.changeText(screen.getByTestId('customer-search'), 'Mar');
+    act(() => jest.advanceTimersByTime(600));
+    await settle();
+    expect(screen.getByText('Maria Clara')).toBeTruthy();
+    expect(screen.queryByTestId('customer-new')).toBeNull();
+    expect(screen.getByTestId('customer-loading')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('customer-search'), 'Maria');
+    act(() => jest.advanceTimersByTime(600));
+    await settle();
+    expect(screen.getByTestId('customer-new')).toHaveTextContent('Maria (Novo)');
+    expect(screen.queryByTestId('customer-loading')).toBeNull();
+  });
+
   test('in an attendance the choice goes into the form, customer and name, and the sheet closes', async () => {
     const setForm = jest.fn();
     const ref = React.createRef<CustomerSheetHandle>();
