@@ -43,8 +43,8 @@ type Step = { translateX: number } | { translateY: number } | { scale: number };
 
 /**
  * The picture's transform: offsets, then the focal point, minus half the window, minus the
- * focal point and half the window back; the scale leads while no pinch is on and comes right
- * after the half-window step during one. The vertical shift moves the whole picture.
+ * focal point and half the window back; the scale leads these while no pinch is on and comes right
+ * after the half-window step during one. The vertical shift, outside the scale, moves the whole picture.
  */
 export function zoomTransform(v: ZoomValues, width: number, height: number): Step[] {
   'worklet';
@@ -64,6 +64,7 @@ export function zoomTransform(v: ZoomValues, width: number, height: number): Ste
     { translateX: width / 2 },
     { translateY: height / 2 },
   );
-  if (!v.pinching) steps.unshift({ scale: v.scale });
+  // Behind the shift, so that the shift moves the picture by its own value and not a scaled one.
+  if (!v.pinching) steps.splice(1, 0, { scale: v.scale });
   return steps;
 }
