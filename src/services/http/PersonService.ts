@@ -14,13 +14,21 @@ export const PersonService = {
     return HttpService.exportInstance.post('/persons/search', { page, pageSize, role, oi, name });
   },
 
-  /** The vendor record of the logged user, or null when no person has that login. */
+  /**
+   * The vendor record of the logged user, or null when no person has that login. Only an empty
+   * list means that: an answer without a list is a failure, never "no vendor".
+   */
   async getVendorByLogin(): Promise<VendorRecord | null> {
     const oi = await ApplicationService.getOi();
     const login = await currentLogin();
     const res = await HttpService.exportInstance.post('/persons/search-by-login', { oi, login });
-    const list = bodyData<VendorRecord[]>(res);
-    return Array.isArray(list) && list.length > 0 ? list[0] : null;
+    const list = bodyData<unknown>(res);
+    if (!Array.isArray(list)) throw new MalformedResponseError('pessoas do login');
+    if (list.length === 0) return null;
+    const first: unknown = list[0];
+    if (!first || typeof first !== 'object' || Array.isArray(first))
+      throw new MalformedResponseError('pessoa do login');
+    return first as VendorRecord;
   },
 
   async getRankingSales(): Promise<unknown> {

@@ -9,7 +9,7 @@ import { AuthService } from './AuthService';
 import { CompanyService } from './CompanyService';
 import { CustomerService } from './CustomerService';
 import { CustomerServiceReasonService } from './CustomerServiceReasonService';
-import { HttpError } from './HttpError';
+import { HttpError, MalformedResponseError } from './HttpError';
 import { HTTP_TIMEOUT_MS, HttpService } from './HttpService';
 import { PersonService } from './PersonService';
 import { ProductService } from './ProductService';
@@ -319,6 +319,23 @@ describe('results', () => {
     expect(await PersonService.getVendorByLogin()).toEqual({ id: 5 });
     server.setHandler(() => ({ body: { data: [] } }));
     expect(await PersonService.getVendorByLogin()).toBeNull();
+  });
+
+  // Only an empty list means "no vendor": anything else is a failed look-up, not a user without sales.
+  test.each([
+    ['a body without data', {}],
+    ['data that is no list', { data: { id: 5 } }],
+    ['a first entry that is no record', { data: [null, { id: 6 }] }],
+    ['a text body', 'Service Unavailable'],
+  ])('getVendorByLogin fails on %s', async (_name, body) => {
+    server.setHandler(() => ({ body }));
+    await expect(PersonService.getVendorByLogin()).rejects.toBeInstanceOf(MalformedResponseError);
+  });
+
+  test('getSalesWithoutAfterSale fails, sending no sales request, when the vendor answer is malformed', async () => {
+    server.setHandler(() => ({ body: { message: 'erro' } }));
+    await expect(PersonService.getSalesWithoutAfterSale()).rejects.toBeInstanceOf(MalformedResponseError);
+    expect(server.requests.map((r) => r.url)).toEqual([`${E}/persons/search-by-login`]);
   });
 
   test('getSalesWithoutAfterSale asks for the vendor first and sends nothing without one', async () => {
