@@ -60,5 +60,14 @@ export const HttpService = {
 // A new configuration rebuilds the clients before setConfig resolves.
 ApplicationService.onConfigChange(() => HttpService.init());
 
-/** Escapes one path segment so the back office receives it whole. */
-export const seg = (value: unknown): string => encodeURIComponent(String(value ?? ''));
+/**
+ * Escapes one path segment so the back office receives it whole. A segment "." or ".." cannot
+ * be sent whole (the URL parser resolves it, escaped or not, and the request would reach another
+ * route), so it fails the operation before anything is sent.
+ */
+export const seg = (value: unknown): string => {
+  const text = String(value ?? '');
+  if (text === '.' || text === '..')
+    throw new HttpError(`Segmento de caminho inválido: "${text}"`, { code: 'BAD_PATH_SEGMENT' });
+  return encodeURIComponent(text);
+};

@@ -405,6 +405,26 @@ describe('failures', () => {
     }
   });
 
+  // A "." or ".." segment would be resolved away by the URL parser (escaped or not) and the
+  // request would reach another route.
+  test.each([
+    ['a barcode ".."', () => ProductService.searchByBarcode('..')],
+    ['a barcode "."', () => ProductService.searchByBarcode('.', 'S2')],
+    ['a product id ".."', () => ProductService.searchItems('..', '..')],
+    ['a document ".."', () => PersonService.existsClientByDocument('..')],
+    ['an item "."', () => ProductService.getStocksByItem('.', '1.', false)],
+  ])('%s in a path fails without sending anything', async (_name, call) => {
+    const error = await call().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error).toMatchObject({ code: 'BAD_PATH_SEGMENT' });
+    expect(server.requests).toEqual([]);
+  });
+
+  test('dots inside a segment still go whole', async () => {
+    await ProductService.searchByBarcode('..1', '.S.');
+    expect(server.last().url).toBe(`${E}/products/barcode/..1/.S./1.2.`);
+  });
+
   test('a call before any configuration fails at once', async () => {
     HttpService.reset();
     await expect(CompanyService.getCurrentCompany()).rejects.toMatchObject({ code: 'NO_CLIENT' });
