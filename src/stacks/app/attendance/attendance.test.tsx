@@ -70,6 +70,10 @@ const creates = () =>
 const searches = () =>
   server.requests.filter((r) => r.url.endsWith('/customer-service-reason/search')).map((r) => r.body);
 
+/** The reason sheet's list, as the screen draws it now. */
+const reasonList = () =>
+  within(screen.getByTestId('reason-sheet')).UNSAFE_getByProps({ onEndReachedThreshold: 0.1 });
+
 function renderOnAttendance() {
   const store = configureStore({ reducer: rootReducer });
   render(
@@ -209,11 +213,7 @@ test('a failed create shows nothing and keeps the form', async () => {
 });
 
 test('the reason sheet: page 1 on opening, 600 ms wait, the next page at the end, all again after closing', async () => {
-  const shown = () =>
-    (
-      within(screen.getByTestId('reason-sheet')).UNSAFE_getByProps({ onEndReachedThreshold: 0.1 }).props
-        .data as unknown[]
-    ).length;
+  const shown = () => (reasonList().props.data as unknown[]).length;
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   renderOnAttendance();
   await settle();
@@ -222,8 +222,7 @@ test('the reason sheet: page 1 on opening, 600 ms wait, the next page at the end
   expect(searches()).toEqual([{ oi: '1.1.2.', page: 1, pageSize: 20, query: '' }]);
   expect(shown()).toBe(20);
 
-  const list = within(screen.getByTestId('reason-sheet')).UNSAFE_getByProps({ onEndReachedThreshold: 0.1 });
-  act(() => list.props.onEndReached());
+  act(() => reasonList().props.onEndReached());
   await settle();
   expect(searches().at(-1)).toEqual({ oi: '1.1.2.', page: 2, pageSize: 20, query: '' });
   expect(shown()).toBe(40);
@@ -257,13 +256,11 @@ test('a failed reason page keeps the list and the spinner until the sheet closes
   await settle();
   fireEvent.press(screen.getByTestId('attendance-reason'));
   await settle();
-  const list = () =>
-    within(screen.getByTestId('reason-sheet')).UNSAFE_getByProps({ onEndReachedThreshold: 0.1 });
   expect(screen.queryByTestId('reason-loading')).toBeNull();
-  act(() => list().props.onEndReached());
+  act(() => reasonList().props.onEndReached());
   await settle();
   expect(searches().map((b) => (b as { page: number }).page)).toEqual([1, 2]);
-  expect((list().props.data as unknown[]).length).toBe(20);
+  expect((reasonList().props.data as unknown[]).length).toBe(20);
   expect(screen.getByTestId('reason-loading')).toBeTruthy();
 
   const sheet = screen
@@ -281,11 +278,9 @@ test('a search that settles on the text already searched fetches page 1 again', 
   await settle();
   fireEvent.press(screen.getByTestId('attendance-reason'));
   await settle();
-  const list = () =>
-    within(screen.getByTestId('reason-sheet')).UNSAFE_getByProps({ onEndReachedThreshold: 0.1 });
-  act(() => list().props.onEndReached());
+  act(() => reasonList().props.onEndReached());
   await settle();
-  expect((list().props.data as unknown[]).length).toBe(40);
+  expect((reasonList().props.data as unknown[]).length).toBe(40);
 
   fireEvent.changeText(screen.getByTestId('reason-search'), 'M');
   fireEvent.changeText(screen.getByTestId('reason-search'), '');
@@ -293,7 +288,7 @@ test('a search that settles on the text already searched fetches page 1 again', 
   await settle();
   expect(searches()).toHaveLength(3);
   expect(searches().at(-1)).toEqual({ oi: '1.1.2.', page: 1, pageSize: 20, query: '' });
-  expect((list().props.data as unknown[]).length).toBe(20);
+  expect((reasonList().props.data as unknown[]).length).toBe(20);
 });
 
 test.each([
