@@ -1,7 +1,8 @@
 import Fastify from 'fastify';
 import WebSocket from 'ws';
 
-import { createDocumentEngine } from './engine';
+import { createDocumentEngine } from '@realtime/engine';
+
 import { attachRealtime, createRealtimeDb } from './index';
 
 test('a listener that stops reading is closed instead of having every change queued for it', async () => {
