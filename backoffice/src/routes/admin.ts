@@ -1,5 +1,4 @@
-import { splitPath } from '@realtime/paths';
-
+import { splitPath } from '../../../realtime/paths';
 import { hashPassword } from '../passwords';
 import { COLLECTIONS, isCollection, type Data } from '../store';
 import { bodyOf, fail, type Ctx } from './context';
