@@ -50,6 +50,83 @@ async function socketWithoutToken(): Promise<string> {
   }
 }
 
+const OTHER_SITE = 'http://outro-site.example';
+
+/** A request as a page of another site sends it; answers the status and the CORS header. */
+async function fromOtherSite(method: string, path: string, body?: unknown) {
+  const res = await fetch(`${t.url}${path}`, {
+    method,
+    headers: {
+      origin: OTHER_SITE,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  await res.text();
+  return `${res.status} ${res.headers.get('access-control-allow-origin') ?? 'no CORS'}`;
+}
+
+/** What a JSON value with its own "toString" makes of a route that reads a text or number. */
+const TO_STRING = { toString: 1 };
+const WITH_TO_STRING: [string, string, Record<string, unknown>][] = [
+  ['log-in', '/tarvesa-api/api/public/auth', { user: TO_STRING, password: 'x' }],
+  ['log-in password', '/tarvesa-api/api/public/auth', { user: VENDOR, password: TO_STRING }],
+  [
+    'totals by branch',
+    '/tarvesa-api/api/dashboard-flow-summary/totals-by-branch',
+    { start: TO_STRING, end: 1 },
+  ],
+  ['person search', '/export-api/persons/search', { oi: OI, name: 'a', page: TO_STRING }],
+  ['vendor by login', '/export-api/persons/search-by-login', { oi: OI, login: TO_STRING }],
+  ['user invitation', '/export-api/persons/get-user-invitation', { oi: OI, login: TO_STRING }],
+  [
+    'sales without after-sale',
+    '/export-api/persons/get-sales-without-after-sale',
+    { oi: OI, vendorId: TO_STRING },
+  ],
+  [
+    'sales totals',
+    '/export-api/dashboard/get-cards-total-sales-dashboard-by-filter',
+    { oi: OI, dateIni: TO_STRING },
+  ],
+  ['cash values', '/export-api/movementgroup/get-current-pdv-values', { oi: OI, login: TO_STRING }],
+  ['product search', '/export-api/products/search', { oi: OI, query: TO_STRING }],
+  ['product search filters', '/export-api/products/search', { oi: OI, brandIds: [TO_STRING] }],
+  ['product types', '/export-api/products/types', { oi: OI, page: TO_STRING }],
+  ['brands', '/export-api/products/brands', { oi: OI, pageSize: TO_STRING }],
+  ['details', '/export-api/products/details', { oi: OI, type: 'COR', page: TO_STRING }],
+  ['reasons', '/export-api/customer-service-reason/search', { oi: OI, page: TO_STRING }],
+  ['person save', `/import-api/persons/save/${OI}`, { name: 'Cliente Hostil', cpf: TO_STRING }],
+  ['person save roles', `/import-api/persons/save/${OI}`, { name: 'Cliente Hostil', roles: [TO_STRING] }],
+  [
+    'attendance',
+    '/import-api/rating/customer-service/create',
+    { oi: OI, customerId: 1, vendorId: TO_STRING },
+  ],
+  [
+    'after-sale',
+    '/import-api/rating/after-sales/create',
+    { oi: OI, vendorId: 2001, movementGroupId: TO_STRING },
+  ],
+];
+
+/** GET routes that read their query, each with one key sent twice. */
+const REPEATED_KEY: [string, string][] = [
+  ['password recovery', '/tarvesa-api/public/token/lost-my-password?email=a&email=b'],
+  ['CNPJ search', '/tarvesa-api/api/cnpj/search?cnpj=44555666000181&cnpj=1&vornaToken=x'],
+  [
+    'stock by item',
+    `/export-api/stock-item/get-stocks-my-group-by-item/${OI}/1?excludeMyStock=true&excludeMyStock=false`,
+  ],
+  ['CPF look-up', '/lookup/v2/cpf?token=stand-in-cpf-token&cpf=1&cpf=2&data=x'],
+  ['CNPJ look-up', '/lookup/v2/cnpj?token=stand-in-cpf-token&cnpj=1&cnpj=2'],
+  ['avatar', '/avatar/api/?name=Ana&name=Paula'],
+  ['avatar in SVG', '/avatar/api/?format=svg&name=Ana&name=Paula'],
+  ['rating page', '/rating?code=e30=&code=e30='],
+  ['admin request log', '/admin/requests?limit=1&limit=2'],
+  ['admin realtime read', '/admin/realtime?path=a/b&path=c/d'],
+];
+
 const search = (body: Record<string, unknown>, headers?: Record<string, string>) =>
   t.post('/export-api/products/search', { page: 1, oi: OI, ...body }, headers);
 
@@ -206,6 +283,34 @@ const CASES: [string, () => Promise<number | string>, number | string][] = [
   ],
   ['a kick-out written with no token on the socket', socketWithoutToken, 'permission-denied'],
   [
+    'an admin change through an encoded path from another site',
+    () => fromOtherSite('POST', '/%61dmin/sessions/revoke', { login: VENDOR }),
+    '403 no CORS',
+  ],
+  [
+    'an admin password change through an encoded path from another site',
+    () => fromOtherSite('PUT', '/%61dmin/data/users', [{ id: 1, login: VENDOR, password: 'tomada' }]),
+    '403 no CORS',
+  ],
+  ['an admin read through an encoded path', () => fromOtherSite('GET', '/%61dmin/sessions'), '200 no CORS'],
+  ['the console through an encoded path', () => fromOtherSite('GET', '/%63onsole'), '200 no CORS'],
+  [
+    'an export read through an encoded path with a token of another organization',
+    async () =>
+      (await t.get(`/%65xport-api/person-group/1.1.1.`, { vornaToken: await t.login(VENDOR) })).status,
+    403,
+  ],
+  ...WITH_TO_STRING.map(([label, path, body]): [string, () => Promise<number>, number] => [
+    `a "toString" field in the ${label}`,
+    async () => (await t.post(path, body)).status,
+    400,
+  ]),
+  ...REPEATED_KEY.map(([label, path]): [string, () => Promise<number>, number] => [
+    `a repeated query key in the ${label}`,
+    async () => (await t.get(path)).status,
+    400,
+  ]),
+  [
     'a fault route of wildcard runs',
     async () => {
       await t.post('/admin/faults', { route: `/x${'**x'.repeat(10)}**y`, status: 500 });
@@ -235,6 +340,10 @@ describe('hostile input', () => {
       // Nothing hostile was stored.
       const stored = (await t.get('/admin/data/persons')).json as { name?: string }[];
       expect(stored.some((p) => p.name === 'Cliente Hostil' || p.name === 'x')).toBe(false);
+      // No page of another site changed a password or ended a session.
+      expect(
+        (await t.post('/tarvesa-api/api/public/auth', { user: VENDOR, password: 'vendara' })).status,
+      ).toBe(200);
     },
   );
 
