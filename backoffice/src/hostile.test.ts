@@ -2,6 +2,7 @@ import { performance } from 'node:perf_hooks';
 
 import WebSocket from 'ws';
 
+import { LIMITS } from './limits';
 import { backofficeForTests } from './testing';
 
 const t = backofficeForTests();
@@ -126,6 +127,44 @@ const REPEATED_KEY: [string, string][] = [
   ['admin request log', '/admin/requests?limit=1&limit=2'],
   ['admin realtime read', '/admin/realtime?path=a/b&path=c/d'],
 ];
+
+const MANAGER = 'gerente@vendara.dev';
+const controlStock = async (token: string) =>
+  (await t.get('/tarvesa-api/api/configlayoutpdv/controlstock/', { vornaToken: token })).status;
+const changeOrganization = async (token: string, id: number) =>
+  (await t.get(`/tarvesa-api/public/token/changeorganizationandtoken/${token}/${id}`)).json.value as string;
+async function organizationIdOf(token: string, oi: string): Promise<number> {
+  const list = (await t.get(`/tarvesa-api/api/public/token/organizations/${token}`)).json as {
+    id: number;
+    hierarchyCode: string;
+  }[];
+  return list.find((o) => o.hierarchyCode === oi)!.id;
+}
+
+/** Opens more sessions of one login than it may hold; answers who still gets in. */
+async function sessionFlood(): Promise<string> {
+  const vendor = await t.login(VENDOR);
+  const first = await t.login(MANAGER);
+  const shop = await organizationIdOf(first, '1.1.3.');
+  const oldest = await changeOrganization(first, shop);
+  let last = oldest;
+  for (let i = 0; i < LIMITS.sessionsPerLogin; i++) last = await changeOrganization(last, shop);
+  return (await Promise.all([vendor, first, oldest, last].map(controlStock))).join(' ');
+}
+
+/** A token from an organization change, after `end` ended the log-in it came from. */
+async function changedAfter(
+  end: (login: string) => Promise<void>,
+  between: () => void = () => undefined,
+): Promise<number> {
+  const login = await t.login(MANAGER);
+  between();
+  const changed = await changeOrganization(login, await organizationIdOf(login, '1.1.2.'));
+  const again = await changeOrganization(changed, await organizationIdOf(changed, '1.1.3.'));
+  expect(await controlStock(again)).toBe(200);
+  await end(login);
+  return controlStock(again);
+}
 
 const search = (body: Record<string, unknown>, headers?: Record<string, string>) =>
   t.post('/export-api/products/search', { page: 1, oi: OI, ...body }, headers);
@@ -310,6 +349,43 @@ const CASES: [string, () => Promise<number | string>, number | string][] = [
     async () => (await t.get(path)).status,
     400,
   ]),
+  [
+    'more organization changes than one login may hold',
+    sessionFlood,
+    // The vendor, the manager's log-in, its oldest change (dropped) and its newest.
+    '200 200 403 200',
+  ],
+  [
+    'a changed organization after its log-in was revoked',
+    () =>
+      changedAfter(async (token) => {
+        await t.post('/admin/sessions/revoke', { token });
+      }),
+    403,
+  ],
+  [
+    'a changed organization after its log-in expired',
+    async () => {
+      const { store } = t.backoffice;
+      const realNow = store.now;
+      let shift = 0;
+      store.now = () => realNow() + shift;
+      try {
+        return await changedAfter(
+          async () => {
+            // The log-in is past its lifetime; the changed tokens alone would still live.
+            shift = store.sessionTtlMs + 1000;
+          },
+          () => {
+            shift = store.sessionTtlMs / 2;
+          },
+        );
+      } finally {
+        store.now = realNow;
+      }
+    },
+    403,
+  ],
   [
     'a fault route of wildcard runs',
     async () => {
