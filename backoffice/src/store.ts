@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { LIMITS } from './limits';
+import { LIMITS, type Limits } from './limits';
 import { onlyDigits } from './util/text';
 
 /** Records as the seed files hold them. Fields are optional: a test may put any records in. */
@@ -278,6 +278,10 @@ export class Store {
   sessionTtlMs = DEFAULT_SESSION_TTL_MS;
   maxSessions: number = LIMITS.sessions;
   maxSessionsPerLogin: number = LIMITS.sessionsPerLogin;
+  /** Bounds of what the import service may add (tests lower them). */
+  limits: Limits = { ...LIMITS };
+  /** Characters of JSON added through the import service since the last reset. */
+  private storedChars = 0;
   now: () => number = () => Date.now();
 
   constructor(private readonly seed: { data: Data; realtime: RealtimeSeed } = loadSeed()) {
@@ -291,7 +295,29 @@ export class Store {
   reset({ keepSessions = false } = {}): void {
     this.data = jsonClone(this.seed.data);
     this.nextIds.clear();
+    this.storedChars = 0;
     if (!keepSessions) this.sessions.clear();
+  }
+
+  /**
+   * Adds a record written by a client, within the bounds of its size, of its collection and of
+   * everything written; answers why not when it would pass one, and then stores nothing.
+   */
+  keep(
+    collection: 'persons' | 'attendances' | 'afterSales',
+    record: Record<string, unknown>,
+  ): string | undefined {
+    const { recordChars, recordsPerCollection, storedChars } = this.limits;
+    const chars = JSON.stringify(record).length;
+    if (chars > recordChars) return `o registro passa de ${recordChars} caracteres`;
+    const list = this.data[collection] as unknown[];
+    if (list.length >= recordsPerCollection)
+      return `o back office local já guarda o máximo de ${recordsPerCollection} registros desse tipo`;
+    if (this.storedChars + chars > storedChars)
+      return `o back office local já guarda o máximo de ${storedChars} caracteres de registros novos`;
+    this.storedChars += chars;
+    list.push(record);
+    return undefined;
   }
 
   /** A fresh numeric id for a collection, above every id already in it. */
