@@ -224,6 +224,68 @@ const savePerson = async (i: number) =>
   (await t.post(`/import-api/persons/save/${OI}`, { name: `Cliente Limite ${i}`, nickName: letters(500) }))
     .status;
 
+/** A realtime connection of a login's session: `call` answers the reply's error code, or "ok". */
+async function realtimeAs(login: string, ready = true) {
+  const ws = new WebSocket(`${t.url.replace(/^http/, 'ws')}/realtime`);
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  const waiting = new Map<number, (code: string) => void>();
+  ws.on('message', (raw) => {
+    const message = JSON.parse(raw.toString()) as { type: string; id?: number; code?: string };
+    if (message.type !== 'result' && message.type !== 'error') return;
+    const done = waiting.get(message.id ?? -1);
+    waiting.delete(message.id ?? -1);
+    done?.(message.type === 'error' ? (message.code ?? 'error') : 'ok');
+  });
+  let next = 1;
+  const call = (message: Record<string, unknown>) =>
+    new Promise<string>((resolve) => {
+      const id = next++;
+      waiting.set(id, resolve);
+      ws.send(JSON.stringify({ id, ...message }));
+    });
+  if (ready) expect(await call({ op: 'auth', token: await t.login(login) })).toBe('ok');
+  return { ws, call, close: () => ws.terminate() };
+}
+
+/** One vendor session writes documents of about 1 MB until the store refuses one. */
+async function fillOrganization(): Promise<string> {
+  const vendor = await realtimeAs(VENDOR);
+  const manager = await realtimeAs(MANAGER);
+  const blob = letters(1_000_000);
+  try {
+    let written = 0;
+    let code = 'ok';
+    while (code === 'ok' && written < 200) {
+      code = await vendor.call({
+        op: 'set',
+        path: `production/tarvesa/${OI}/metadata/pocket-orders/fill-${written}`,
+        data: { blob },
+      });
+      if (code === 'ok') written += 1;
+    }
+    expect(written * blob.length).toBeLessThanOrEqual(LIMITS.realtimeCharsPerOrganization);
+    expect(written * blob.length).toBeGreaterThan(LIMITS.realtimeCharsPerOrganization - 2 * blob.length);
+    // Another organization still writes, and the vendor may still change what it holds.
+    const other = await manager.call({
+      op: 'set',
+      path: 'production/tarvesa/1.1.1./metadata/pocket-orders/1234',
+      data: { total: 10 },
+    });
+    const rewrite = await vendor.call({
+      op: 'set',
+      path: `production/tarvesa/${OI}/metadata/pocket-orders/fill-0`,
+      data: { total: 10 },
+    });
+    return `${code}, another organization ${other}, a smaller rewrite ${rewrite}`;
+  } finally {
+    vendor.close();
+    manager.close();
+  }
+}
+
 const search = (body: Record<string, unknown>, headers?: Record<string, string>) =>
   t.post('/export-api/products/search', { page: 1, oi: OI, ...body }, headers);
 
@@ -499,6 +561,11 @@ const CASES: [string, () => Promise<number | string>, number | string][] = [
           ).status,
       ),
     413,
+  ],
+  [
+    'one session filling its organization with documents of 1 MB',
+    fillOrganization,
+    'resource-exhausted, another organization ok, a smaller rewrite ok',
   ],
   [
     'a fault route of wildcard runs',
