@@ -286,6 +286,84 @@ async function fillOrganization(): Promise<string> {
   }
 }
 
+/** Opens a bare realtime connection; answers "open" or the refusal's HTTP status. */
+function openSocket(): Promise<{ ws: WebSocket; outcome: string }> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`${t.url.replace(/^http/, 'ws')}/realtime`);
+    ws.once('open', () => resolve({ ws, outcome: 'open' }));
+    ws.once('unexpected-response', (_req, res) => resolve({ ws, outcome: String(res.statusCode) }));
+    ws.once('error', () => resolve({ ws, outcome: 'error' }));
+  });
+}
+
+/** Opens connections from this one address until one is refused. */
+async function connectionFlood(): Promise<string> {
+  const sockets: WebSocket[] = [];
+  try {
+    let outcome = 'open';
+    while (outcome === 'open' && sockets.length <= LIMITS.connectionsPerAddress) {
+      const opened = await openSocket();
+      sockets.push(opened.ws);
+      outcome = opened.outcome;
+    }
+    // Sockets of earlier cases may still be closing on the server's side.
+    expect(sockets.length).toBeGreaterThan(LIMITS.connectionsPerAddress - 4);
+    for (const ws of sockets.splice(0, 1)) {
+      const closed = new Promise((r) => ws.once('close', r));
+      ws.close();
+      await closed;
+    }
+    await new Promise((r) => setTimeout(r, 50));
+    const again = await openSocket();
+    sockets.push(again.ws);
+    return `${outcome}, after one closed ${again.outcome}`;
+  } finally {
+    for (const ws of sockets) ws.terminate();
+  }
+}
+
+/** Presents one session token on more connections than it may hold. */
+async function sessionConnectionFlood(): Promise<string> {
+  const token = await t.login(VENDOR);
+  const opened = await Promise.all(
+    Array.from({ length: LIMITS.connectionsPerSession + 1 }, () => realtimeAs(VENDOR, false)),
+  );
+  try {
+    const answers: string[] = [];
+    for (const c of opened) answers.push(await c.call({ op: 'auth', token }));
+    const other = await realtimeAs(VENDOR);
+    other.close();
+    const refused = answers.filter((a) => a !== 'ok');
+    return `${answers.length - refused.length} ok, then ${refused.join()}`;
+  } finally {
+    for (const c of opened) c.close();
+  }
+}
+
+/** Opens listeners with one session over two connections until one is refused. */
+async function listenerFlood(): Promise<string> {
+  const token = await t.login(VENDOR);
+  const [a, b] = await Promise.all([realtimeAs(VENDOR, false), realtimeAs(VENDOR, false)]);
+  try {
+    await a.call({ op: 'auth', token });
+    await b.call({ op: 'auth', token });
+    const listen = (c: typeof a, i: number) =>
+      c.call({ op: 'listenDoc', path: `production/tarvesa/${OI}/metadata/request-permission/l${i}` });
+    let opened = 0;
+    let code = 'ok';
+    while (code === 'ok' && opened <= LIMITS.listenersPerSession) {
+      code = await listen(opened % 2 === 0 ? a : b, opened);
+      if (code === 'ok') opened += 1;
+    }
+    // Ending one makes room for one more.
+    await a.call({ op: 'unlisten', sub: 3 });
+    return `${opened} ok, then ${code}; after one ended ${await listen(b, 1000)}`;
+  } finally {
+    a.close();
+    b.close();
+  }
+}
+
 const search = (body: Record<string, unknown>, headers?: Record<string, string>) =>
   t.post('/export-api/products/search', { page: 1, oi: OI, ...body }, headers);
 
@@ -566,6 +644,21 @@ const CASES: [string, () => Promise<number | string>, number | string][] = [
     'one session filling its organization with documents of 1 MB',
     fillOrganization,
     'resource-exhausted, another organization ok, a smaller rewrite ok',
+  ],
+  [
+    'more realtime connections from one address than it may open',
+    connectionFlood,
+    '429, after one closed open',
+  ],
+  [
+    'more realtime connections of one session than it may hold',
+    sessionConnectionFlood,
+    `${LIMITS.connectionsPerSession} ok, then resource-exhausted`,
+  ],
+  [
+    'more listeners of one session than it may hold, over two connections',
+    listenerFlood,
+    `${LIMITS.listenersPerSession} ok, then resource-exhausted; after one ended ok`,
   ],
   [
     'a fault route of wildcard runs',

@@ -258,7 +258,13 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
           '<a href="/console">Console</a></p></html>',
       ),
   );
-  attachRealtime(app, db, { access: sessionAccess(store, settings.realtimeRoot) });
+  attachRealtime(app, db, {
+    access: sessionAccess(store, settings.realtimeRoot),
+    maxConnectionsPerAddress: LIMITS.connectionsPerAddress,
+    maxConnectionsPerSession: LIMITS.connectionsPerSession,
+    maxListeners: LIMITS.listenersPerConnection,
+    maxListenersPerSession: LIMITS.listenersPerSession,
+  });
 
   await app.listen({ port, host });
   actualPort = (app.server.address() as AddressInfo).port;
