@@ -1,8 +1,8 @@
 import Fastify from 'fastify';
 import WebSocket from 'ws';
 
-import { createDocumentEngine } from './engine';
 import { attachRealtime, createRealtimeDb } from './index';
+import { createDocumentEngine } from '../../../realtime/engine';
 
 test('a listener that stops reading is closed instead of having every change queued for it', async () => {
   const app = Fastify();

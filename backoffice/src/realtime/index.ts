@@ -1,20 +1,20 @@
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import { createDocumentEngine, type DocumentEngine, type EngineLimits } from './engine';
-import { RealtimeError } from '../../../src/services/realtime/errors';
+import { createDocumentEngine, type DocumentEngine, type EngineLimits } from '../../../realtime/engine';
+import { RealtimeError } from '../../../realtime/errors';
 import {
   parseClientMessage,
   requestIdOf,
   type ClientMessage,
   type ServerMessage,
-} from '../../../src/services/realtime/protocol';
+} from '../../../realtime/protocol';
 
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-export { RealtimeError } from '../../../src/services/realtime/errors';
-export type { DocSnapshot, QueryDoc, QueryFilter } from '../../../src/services/realtime/query';
+export { RealtimeError } from '../../../realtime/errors';
+export type { DocSnapshot, QueryDoc, QueryFilter } from '../../../realtime/query';
 
 /**
  * The stand-in's realtime document store: the same engine as the app's memory store, so both

@@ -1,11 +1,5 @@
-import { logError } from '../../../src/services/log';
-import { RealtimeError } from '../../../src/services/realtime/errors';
-import {
-  checkCollectionPath,
-  checkDocPath,
-  joinPath,
-  splitDocPath,
-} from '../../../src/services/realtime/paths';
+import { RealtimeError } from './errors';
+import { checkCollectionPath, checkDocPath, joinPath, splitDocPath } from './paths';
 import {
   applyUpdate,
   byId,
@@ -17,7 +11,7 @@ import {
   type DocSnapshot,
   type QueryDoc,
   type QueryFilter,
-} from '../../../src/services/realtime/query';
+} from './query';
 
 /**
  * A synchronous in-memory document tree with live watches. It backs both the in-process
@@ -99,11 +93,18 @@ export interface EngineLimits {
   maxDocuments?: number;
   /** Largest document, as JSON text (1 MiB by default, as the hosted database). */
   maxDocumentBytes?: number;
+  /** Hears a watcher that threw; each side passes its own logger. */
+  onWatchError?: (error: unknown) => void;
 }
+
+// Without a logger of the caller's, only the error's kind is printed: a message could carry data.
+const printWatchError = (error: unknown) =>
+  console.log('realtime: a watch failed', error instanceof Error ? error.name : typeof error);
 
 export function createDocumentEngine(limits: EngineLimits = {}): DocumentEngine {
   const maxDocuments = limits.maxDocuments ?? 100_000;
   const maxDocumentBytes = limits.maxDocumentBytes ?? 1024 * 1024;
+  const onWatchError = limits.onWatchError ?? printWatchError;
   /** collection path -> document id -> data */
   const collections = new Map<string, Map<string, DocData>>();
   let documentCount = 0;
@@ -116,7 +117,7 @@ export function createDocumentEngine(limits: EngineLimits = {}): DocumentEngine 
     try {
       fn();
     } catch (error) {
-      logError('realtime: a watch failed', error);
+      onWatchError(error);
     }
   };
 
