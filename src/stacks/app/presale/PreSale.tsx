@@ -14,6 +14,7 @@ import {
 
 import { ScreenHeader } from '@/components/common';
 import { useAppActionSheet } from '@/components/kit/actionSheet';
+import { notifyByAlert } from '@/components/kit/alert';
 import { showToast } from '@/components/kit/toast';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
@@ -165,7 +166,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
         showToast('Produto sem preço, não foi adicionado', 'error');
         return;
       }
-      setSale(addItemToSale(saleRef.current, item, units));
+      setSale(addItemToSale(saleRef.current, item, units, notifyByAlert));
     },
     [saleRef, setSale],
   );
