@@ -13,4 +13,3 @@ export function generete(): string {
 
 export const UtilUID = { generete };
 
-export default UtilUID;

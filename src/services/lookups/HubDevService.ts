@@ -36,4 +36,3 @@ export const HubDevService = {
   },
 };
 
-export default HubDevService;

@@ -30,4 +30,3 @@ async function share(request: ShareRequest): Promise<boolean> {
 
 export const ShareService = { share };
 
-export default ShareService;

@@ -115,7 +115,6 @@ export function AfterSalesRegister({ navigation, route }: AppScreenProps<'AfterS
   );
 }
 
-export default AfterSalesRegister;
 
 const styles = StyleSheet.create({
   title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },

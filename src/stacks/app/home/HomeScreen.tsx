@@ -55,4 +55,3 @@ export function HomeScreen() {
   );
 }
 
-export default HomeScreen;

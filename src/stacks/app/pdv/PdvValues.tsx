@@ -43,7 +43,6 @@ export function PdvValues({ route }: Props) {
   );
 }
 
-export default PdvValues;
 
 const styles = StyleSheet.create({
   title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
