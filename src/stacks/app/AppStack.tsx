@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 
+import { errorBoundaryLayout } from '@/components/AppErrorBoundary';
 import { LoadingOverlay } from '@/components/kit/LoadingOverlay';
 import { setLoading, useAppDispatch } from '@/store';
 
-import { screenWithErrorBoundary } from './AppErrorBoundary';
 import { fetchCurrentCompany } from './currentCompany';
 import { HomeScreen } from './home/HomeScreen';
 import { lazyScreen } from './lazyScreen';
@@ -12,6 +12,9 @@ import { lazyScreen } from './lazyScreen';
 import type { AppStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
+
+// A crashed screen's way out goes back to Home.
+const screenWithErrorBoundary = errorBoundaryLayout<keyof AppStackParamList>('Home');
 
 // Home is the first screen and comes with the stack; every other screen loads when first
 // opened, so the camera, the bottom sheets and the gesture libraries stay out of the start.
