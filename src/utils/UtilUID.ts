@@ -12,4 +12,3 @@ export function generete(): string {
 }
 
 export const UtilUID = { generete };
-

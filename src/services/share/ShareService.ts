@@ -29,4 +29,3 @@ async function share(request: ShareRequest): Promise<boolean> {
 }
 
 export const ShareService = { share };
-

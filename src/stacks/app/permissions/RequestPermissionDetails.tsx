@@ -68,7 +68,6 @@ export function RequestPermissionDetails({ navigation, route }: AppScreenProps<'
   );
 }
 
-
 const styles = StyleSheet.create({
   title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
   body: { padding: theme.containerPx },

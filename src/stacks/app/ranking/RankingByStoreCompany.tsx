@@ -166,7 +166,6 @@ export function RankingByStoreCompany() {
   );
 }
 
-
 const styles = StyleSheet.create({
   title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
   bar: {

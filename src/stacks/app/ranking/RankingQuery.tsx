@@ -37,7 +37,6 @@ export function RankingQuery({ navigation }: AppScreenProps<'RankingQuery'>) {
   );
 }
 
-
 const styles = StyleSheet.create({
   title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
   text: { color: theme.fontColor, fontSize: fontSize.md, marginBottom: space.lg },
