@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { ScreenHeader } from '@/components/common';
+import { Icon } from '@/components/Icon';
 import { useAppActionSheet } from '@/components/kit/actionSheet';
 import { showToast } from '@/components/kit/toast';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
@@ -251,7 +251,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
                   <Text style={styles.title} numberOfLines={1} testID="price-sheet-label">
                     {chosen ? chosen.label : PRICE_SHEET_LOADING}
                   </Text>
-                  <MaterialCommunityIcons name="chevron-down" size={20} color={theme.fontColor} />
+                  <Icon name="chevron-down" size={20} color={theme.fontColor} />
                 </TouchableOpacity>
               )}
             </View>
@@ -261,7 +261,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
               hitSlop={10}
               testID="search-open"
             >
-              <MaterialCommunityIcons name="magnify" size={24} color={theme.fontColor} />
+              <Icon name="magnify" size={24} color={theme.fontColor} />
             </TouchableOpacity>
           </>
         )}
@@ -271,17 +271,17 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
           Produtos ({count})
         </Text>
         <TouchableOpacity onPress={switchSelection} hitSlop={8} testID="selection-switch">
-          <MaterialCommunityIcons
+          <Icon
             name="check-circle-outline"
             size={24}
             color={selectionMode ? theme.primary : theme.fontColor}
           />
         </TouchableOpacity>
         <TouchableOpacity onPress={openBarcode} hitSlop={8} style={styles.icon} testID="barcode-open">
-          <MaterialCommunityIcons name="barcode-scan" size={24} color={theme.fontColor} />
+          <Icon name="barcode-scan" size={24} color={theme.fontColor} />
         </TouchableOpacity>
         <TouchableOpacity onPress={openFilters} hitSlop={8} style={styles.icon} testID="filter-open">
-          <MaterialCommunityIcons name="filter-variant" size={24} color={theme.fontColor} />
+          <Icon name="filter-variant" size={24} color={theme.fontColor} />
           {badge !== null ? (
             <View style={styles.badge}>
               <Text style={styles.badgeText} testID="filter-badge">
