@@ -1,7 +1,6 @@
 import { exportName, ICON_NAMES, pathOf } from './icon-paths';
 import { ICON_PATHS } from '../src/components/iconPaths';
 
-
 test.each([
   ['chevron-down', 'mdiChevronDown'],
   ['checkbox-blank-circle-outline', 'mdiCheckboxBlankCircleOutline'],
