@@ -9,6 +9,7 @@ import React, {
 } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
+import { NO_IMAGE } from '@/assets/imgs/noImage';
 import { PillButton } from '@/components/common';
 import { Icon } from '@/components/Icon';
 import { showAlert } from '@/components/kit/alert';
@@ -18,7 +19,6 @@ import { SheetHeader } from '@/components/SheetHeader';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { ProductService } from '@/services/http/ProductService';
-import { NO_IMAGE } from '@/stacks/app/presale/ProductCard';
 import type { Sale, SaleItem } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 import { changeSaleItemCount, emptySale, saleHasItems } from '@/utils/sale';
