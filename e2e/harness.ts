@@ -70,6 +70,9 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
+/** The shops' language and time zone, for every browser context. */
+export const SHOP_LOCALE = { locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' } as const;
+
 export const PHONE = { width: 390, height: 844 } as const;
 /** The smallest phone the app must serve. */
 export const SMALL_PHONE = { width: 320, height: 568 } as const;
@@ -78,7 +81,7 @@ export const SMALL_PHONE = { width: 320, height: 568 } as const;
 export async function openApp(
   viewport: { width: number; height: number } = PHONE,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await (await getBrowser()).newContext({ viewport, locale: 'pt-BR' });
+  const context = await (await getBrowser()).newContext({ viewport, ...SHOP_LOCALE });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.log('page error:', redactSecrets(err.message)));
   await page.goto(appUrl());
