@@ -12,7 +12,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } 
 import { NO_IMAGE } from '@/assets/imgs/noImage';
 import { PillButton } from '@/components/common';
 import { Icon } from '@/components/Icon';
-import { showAlert } from '@/components/kit/alert';
+import { notifyByAlert, showAlert } from '@/components/kit/alert';
 import { BottomSheetScrollView } from '@/components/kit/BottomSheet';
 import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
 import { SheetHeader } from '@/components/SheetHeader';
@@ -100,7 +100,7 @@ export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function Ca
   // Stable, so that a row whose line did not change is not drawn again.
   const change = useCallback(
     (position: number, delta: number) => {
-      const next = changeSaleItemCount(saleRef.current, position, delta);
+      const next = changeSaleItemCount(saleRef.current, position, delta, notifyByAlert);
       setSaleRef.current(next);
       if ((next.totalItems ?? 0) === 0) close();
     },
