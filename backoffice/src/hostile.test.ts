@@ -265,6 +265,147 @@ const savePerson = async (i: number) =>
   (await t.post(`/import-api/persons/save/${OI}`, { name: `Cliente Limite ${i}`, nickName: letters(500) }))
     .status;
 
+/** A realtime connection of a login's session: `call` answers the reply's error code, or "ok". */
+async function realtimeAs(login: string, ready = true) {
+  const ws = new WebSocket(`${t.url.replace(/^http/, 'ws')}/realtime`);
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  const waiting = new Map<number, (code: string) => void>();
+  ws.on('message', (raw) => {
+    const message = JSON.parse(raw.toString()) as { type: string; id?: number; code?: string };
+    if (message.type !== 'result' && message.type !== 'error') return;
+    const done = waiting.get(message.id ?? -1);
+    waiting.delete(message.id ?? -1);
+    done?.(message.type === 'error' ? (message.code ?? 'error') : 'ok');
+  });
+  let next = 1;
+  const call = (message: Record<string, unknown>) =>
+    new Promise<string>((resolve) => {
+      const id = next++;
+      waiting.set(id, resolve);
+      ws.send(JSON.stringify({ id, ...message }));
+    });
+  if (ready) expect(await call({ op: 'auth', token: await t.login(login) })).toBe('ok');
+  return { ws, call, close: () => ws.terminate() };
+}
+
+/** One vendor session writes documents of about 1 MB until the store refuses one. */
+async function fillOrganization(): Promise<string> {
+  const vendor = await realtimeAs(VENDOR);
+  const manager = await realtimeAs(MANAGER);
+  const blob = letters(1_000_000);
+  try {
+    let written = 0;
+    let code = 'ok';
+    while (code === 'ok' && written < 200) {
+      // Phone registrations are the documents a session may write again.
+      code = await vendor.call({
+        op: 'set',
+        path: `production/tarvesa/${OI}/metadata/app-device-tokens/fill-${written}`,
+        data: { token: `fill-${written}`, oi: OI, blob },
+      });
+      if (code === 'ok') written += 1;
+    }
+    expect(written * blob.length).toBeLessThanOrEqual(LIMITS.realtimeCharsPerOrganization);
+    expect(written * blob.length).toBeGreaterThan(LIMITS.realtimeCharsPerOrganization - 2 * blob.length);
+    // Another organization still writes, and the vendor may still change what it holds.
+    const other = await manager.call({
+      op: 'set',
+      path: 'production/tarvesa/1.1.1./metadata/pocket-orders/1234',
+      data: { total: 10 },
+    });
+    const rewrite = await vendor.call({
+      op: 'set',
+      path: `production/tarvesa/${OI}/metadata/app-device-tokens/fill-0`,
+      data: { token: 'fill-0', oi: OI },
+    });
+    return `${code}, another organization ${other}, a smaller rewrite ${rewrite}`;
+  } finally {
+    vendor.close();
+    manager.close();
+  }
+}
+
+/** Opens a bare realtime connection; answers "open" or the refusal's HTTP status. */
+function openSocket(): Promise<{ ws: WebSocket; outcome: string }> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`${t.url.replace(/^http/, 'ws')}/realtime`);
+    ws.once('open', () => resolve({ ws, outcome: 'open' }));
+    ws.once('unexpected-response', (_req, res) => resolve({ ws, outcome: String(res.statusCode) }));
+    ws.once('error', () => resolve({ ws, outcome: 'error' }));
+  });
+}
+
+/** Opens connections from this one address until one is refused. */
+async function connectionFlood(): Promise<string> {
+  const sockets: WebSocket[] = [];
+  try {
+    let outcome = 'open';
+    while (outcome === 'open' && sockets.length <= LIMITS.connectionsPerAddress) {
+      const opened = await openSocket();
+      sockets.push(opened.ws);
+      outcome = opened.outcome;
+    }
+    // Sockets of earlier cases may still be closing on the server's side.
+    expect(sockets.length).toBeGreaterThan(LIMITS.connectionsPerAddress - 4);
+    for (const ws of sockets.splice(0, 1)) {
+      const closed = new Promise((r) => ws.once('close', r));
+      ws.close();
+      await closed;
+    }
+    await new Promise((r) => setTimeout(r, 50));
+    const again = await openSocket();
+    sockets.push(again.ws);
+    return `${outcome}, after one closed ${again.outcome}`;
+  } finally {
+    for (const ws of sockets) ws.terminate();
+  }
+}
+
+/** Presents one session token on more connections than it may hold. */
+async function sessionConnectionFlood(): Promise<string> {
+  const token = await t.login(VENDOR);
+  const opened = await Promise.all(
+    Array.from({ length: LIMITS.connectionsPerSession + 1 }, () => realtimeAs(VENDOR, false)),
+  );
+  try {
+    const answers: string[] = [];
+    for (const c of opened) answers.push(await c.call({ op: 'auth', token }));
+    const other = await realtimeAs(VENDOR);
+    other.close();
+    const refused = answers.filter((a) => a !== 'ok');
+    return `${answers.length - refused.length} ok, then ${refused.join()}`;
+  } finally {
+    for (const c of opened) c.close();
+  }
+}
+
+/** Opens listeners with one session over two connections until one is refused. */
+async function listenerFlood(): Promise<string> {
+  const token = await t.login(VENDOR);
+  const [a, b] = await Promise.all([realtimeAs(VENDOR, false), realtimeAs(VENDOR, false)]);
+  try {
+    await a.call({ op: 'auth', token });
+    await b.call({ op: 'auth', token });
+    const listen = (c: typeof a, i: number) =>
+      c.call({ op: 'listenDoc', path: `production/tarvesa/${OI}/metadata/pocket-orders/l${i}` });
+    let opened = 0;
+    let code = 'ok';
+    while (code === 'ok' && opened <= LIMITS.listenersPerSession) {
+      code = await listen(opened % 2 === 0 ? a : b, opened);
+      if (code === 'ok') opened += 1;
+    }
+    // Ending one makes room for one more.
+    await a.call({ op: 'unlisten', sub: 3 });
+    return `${opened} ok, then ${code}; after one ended ${await listen(b, 1000)}`;
+  } finally {
+    a.close();
+    b.close();
+  }
+}
+
 const search = (body: Record<string, unknown>, headers?: Record<string, string>) =>
   t.post('/export-api/products/search', { page: 1, oi: OI, ...body }, headers);
 
@@ -571,6 +712,26 @@ const CASES: [string, () => Promise<number | string>, number | string][] = [
           ).status,
       ),
     413,
+  ],
+  [
+    'one session filling its organization with documents of 1 MB',
+    fillOrganization,
+    'resource-exhausted, another organization ok, a smaller rewrite ok',
+  ],
+  [
+    'more realtime connections from one address than it may open',
+    connectionFlood,
+    '429, after one closed open',
+  ],
+  [
+    'more realtime connections of one session than it may hold',
+    sessionConnectionFlood,
+    `${LIMITS.connectionsPerSession} ok, then resource-exhausted`,
+  ],
+  [
+    'more listeners of one session than it may hold, over two connections',
+    listenerFlood,
+    `${LIMITS.listenersPerSession} ok, then resource-exhausted; after one ended ok`,
   ],
   [
     'a fault route of wildcard runs',

@@ -1,4 +1,4 @@
-import { valuesEqual, type DocData } from '../../src/services/realtime/query';
+import { valuesEqual, type DocData } from '../../realtime/query';
 
 import type { RealtimeAccess } from './realtime';
 import type { AccessRequest } from './realtime/accessRequest';

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { Faults } from './faults';
+import { LIMITS } from './limits';
 import { LoginThrottle, type ThrottleLimits } from './loginThrottle';
 import { attachRealtime, createRealtimeDb, dropRealtimeConnections, type RealtimeDbFull } from './realtime';
 import { sessionAccess } from './realtimeAccess';
@@ -104,7 +105,12 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   store.sessionTtlMs =
     options.sessionTtlMs ??
     (Number.isFinite(ttlHours) && ttlHours > 0 ? ttlHours * 3_600_000 : store.sessionTtlMs);
-  const db = createRealtimeDb();
+  const db = createRealtimeDb({
+    maxDocuments: LIMITS.realtimeDocuments,
+    maxDocumentBytes: LIMITS.realtimeDocumentChars,
+    maxTotalBytes: LIMITS.realtimeChars,
+    maxOrganizationBytes: LIMITS.realtimeCharsPerOrganization,
+  });
   db.reset(store.realtimeSeed);
 
   const settings: Settings = {
@@ -260,7 +266,13 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
           '<a href="/console">Console</a></p></html>',
       ),
   );
-  attachRealtime(app, db, { access: sessionAccess(store, settings.realtimeRoot) });
+  attachRealtime(app, db, {
+    access: sessionAccess(store, settings.realtimeRoot),
+    maxConnectionsPerAddress: LIMITS.connectionsPerAddress,
+    maxConnectionsPerSession: LIMITS.connectionsPerSession,
+    maxListeners: LIMITS.listenersPerConnection,
+    maxListenersPerSession: LIMITS.listenersPerSession,
+  });
 
   await app.listen({ port, host });
   actualPort = (app.server.address() as AddressInfo).port;

@@ -1,4 +1,4 @@
-import type { DocData, QueryFilter } from '../../../src/services/realtime/query';
+import type { DocData, QueryFilter } from '../../../realtime/query';
 
 /**
  * One table of who may do what in the realtime store, run against the stand-in's socket server

@@ -1,4 +1,4 @@
-import type { DocData, QueryFilter } from '../../../src/services/realtime/query';
+import type { DocData, QueryFilter } from '../../../realtime/query';
 
 /** What a request does to one document or collection, as the hosted store's rules name it. */
 export type AccessOp = 'get' | 'list' | 'create' | 'update' | 'delete';

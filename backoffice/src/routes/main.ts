@@ -1,7 +1,6 @@
 import { DUMMY_HASH, verifyPassword } from '../passwords';
 import { bodyOf, fail, headerToken, MAX_OUTBOX, sessionOr403, type Ctx } from './context';
 import { saleInstant } from './dates';
-import { logError } from '../../../src/services/log';
 import { sessionClaims } from '../realtimeToken';
 import { groupOf, onlyDigits, round2 } from '../util/text';
 
@@ -130,7 +129,7 @@ export function mainRoutes(ctx: Ctx) {
         const claims = sessionClaims(store, session, ctx.settings.realtimeRoot);
         return { token: await minter.mint(session.login, claims) };
       } catch (error) {
-        logError('realtime token', error);
+        request.log.warn({ err: error instanceof Error ? error.message : String(error) }, 'realtime token');
         return fail(reply, 503, 'Não foi possível emitir o acesso ao banco em tempo real');
       }
     });

@@ -1,7 +1,6 @@
 import type { PocketOrder } from '@/types';
 import { CODE_SPACE, codeDraws, notificationDocument, toJsonDocument } from '@/utils/orderRules';
-
-import { RealtimeError } from './errors';
+import { RealtimeError } from '@realtime/errors';
 
 import type { DocRef, RealtimeStore } from './RealtimeStore';
 

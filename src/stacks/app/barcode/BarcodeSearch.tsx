@@ -4,6 +4,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { PillButton, ScreenHeader } from '@/components/common';
+import { ScanFrame } from '@/components/gesture/gesturePieces';
+import { notifyByAlert } from '@/components/kit/alert';
 import { showToast } from '@/components/kit/toast';
 import { colors, fontSize, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
@@ -14,7 +16,6 @@ import { ProductService } from '@/services/http/ProductService';
 import { logError } from '@/services/log';
 import { playBeep } from '@/services/sound/beep';
 import { saveSale } from '@/services/storage/saleStorage';
-import { ScanFrame } from '@/stacks/app/gesturePieces';
 import { CartBar } from '@/stacks/app/presale/CartBar';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import { SaleSheets, type SaleSheetsHandle } from '@/stacks/app/sale/SaleSheets';
@@ -161,6 +162,7 @@ export function BarcodeSearch({ route, permission = cameraPermission }: BarcodeS
         setSale: (next) => mounted.current && setSale(next),
         setLoading: (on) => mounted.current && setLoading(on),
         toast: (text) => showToast(text, 'error'),
+        notify: notifyByAlert,
         logError: (error) => logError('searchByBarcode', error),
         later: (release, ms) => setTimeout(release, ms),
       });

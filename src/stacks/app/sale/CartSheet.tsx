@@ -2,14 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
+import { NO_IMAGE } from '@/assets/imgs/noImage';
 import { PillButton } from '@/components/common';
-import { showAlert } from '@/components/kit/alert';
+import { notifyByAlert, showAlert } from '@/components/kit/alert';
 import { BottomSheetFlatList } from '@/components/kit/BottomSheet';
 import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
 import { SheetHeader } from '@/components/SheetHeader';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { ProductService } from '@/services/http/ProductService';
-import { NO_IMAGE } from '@/stacks/app/presale/ProductCard';
 import type { Sale, SaleItem } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 import { changeSaleItemCount, emptySale, saleHasItems } from '@/utils/sale';
@@ -81,7 +81,7 @@ export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function Ca
   const plus = plusWorks(controlStock, state);
 
   const change = (position: number, delta: number) => {
-    const next = changeSaleItemCount(sale, position, delta);
+    const next = changeSaleItemCount(sale, position, delta, notifyByAlert);
     setSale(next);
     if ((next.totalItems ?? 0) === 0) close();
   };
