@@ -1,13 +1,7 @@
+import { readControlStock } from '@/services/http/productReaders';
 import type { SaleItem } from '@/types';
 
-import {
-  discountPercent,
-  percentText,
-  plusWorks,
-  readControlStock,
-  stockCheckFails,
-  stockState,
-} from './cartRules';
+import { discountPercent, percentText, plusWorks, stockCheckFails, stockState } from './cartRules';
 
 const line = (fields: Partial<SaleItem>): SaleItem =>
   ({ id: 1, productName: 'x', saleValue: 10, stockCount: 10, count: 1, ...fields }) as SaleItem;
