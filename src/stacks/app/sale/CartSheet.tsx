@@ -19,6 +19,7 @@ import {
   percentText,
   plusWorks,
   readControlStock,
+  productUnits,
   rowStockMessage,
   stockCheckFails,
   stockState,
@@ -78,6 +79,7 @@ export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function Ca
 
   const items = sale.items ?? [];
   const state = stockState(sale);
+  const units = productUnits(items);
   const plus = plusWorks(controlStock, state);
 
   const change = (position: number, delta: number) => {
@@ -128,7 +130,7 @@ export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function Ca
         data={items}
         keyExtractor={(item: SaleItem, index: number) => String(item.lineKey ?? `${item.id}-${index}`)}
         renderItem={({ item, index }: { item: SaleItem; index: number }) => (
-          <CartRow item={item} index={index} plusWorks={plus} onChange={change} />
+          <CartRow item={item} index={index} plusWorks={plus} units={units[index]} onChange={change} />
         )}
         style={styles.list}
         testID="cart-list"
@@ -155,16 +157,19 @@ function CartRow({
   item,
   index,
   plusWorks: plus,
+  units,
   onChange,
 }: {
   item: SaleItem;
   index: number;
+  /** Units of the row's product item over all its lines. */
+  units: number;
   plusWorks: boolean;
   onChange: (position: number, delta: number) => void;
 }) {
   const picture = item.productItemImage || item.productImage;
   const percent = discountPercent(item);
-  const message = rowStockMessage(item);
+  const message = rowStockMessage(item, units);
   const unit = formatMoney(item.oriSaleValue ?? item.saleValue);
   return (
     <View style={styles.row} testID={`cart-row-${index}`}>
