@@ -61,6 +61,7 @@ export interface SocketRealtimeStore extends RealtimeStore {
   readonly kind: 'socket';
   /** Whether the socket is open at this moment. */
   readonly connected: boolean;
+  onConnectionChange(listener: (connected: boolean) => void): () => void;
 }
 
 /**
@@ -78,6 +79,18 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
   let socket: WebSocketLike | null = null;
   /** Open, and the token (if any) presented: messages may go out. */
   let open = false;
+  const connectionListeners = new Set<(connected: boolean) => void>();
+  const setOpen = (value: boolean) => {
+    if (open === value) return;
+    open = value;
+    for (const l of [...connectionListeners]) {
+      try {
+        l(value);
+      } catch (error) {
+        logError('realtime: a connection listener failed', error);
+      }
+    }
+  };
   /** The present socket has opened (its token may be on the way still). */
   let opened = false;
   /** Counts presentations, so only the latest one opens the way. */
@@ -122,7 +135,7 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
    * asked for meanwhile wait, so none travels under an older session than the one stored.
    */
   const present = (ws: WebSocketLike) => {
-    open = false;
+    setOpen(false);
     const turn = ++presenting;
     const readToken = async () => {
       try {
@@ -141,7 +154,7 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
           logError('realtime: send failed', error);
         }
       }
-      open = true;
+      setOpen(true);
       flush();
     });
   };
@@ -152,7 +165,7 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
       present(ws);
       return;
     }
-    open = true;
+    setOpen(true);
     flush();
   };
 
@@ -197,7 +210,7 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
   const onClose = (from: WebSocketLike) => {
     if (socket !== from) return;
     socket = null;
-    open = false;
+    setOpen(false);
     opened = false;
     bySub.clear();
     for (const l of listeners) l.sub = undefined;
@@ -333,6 +346,12 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
     get connected() {
       return open;
     },
+    onConnectionChange(listener) {
+      connectionListeners.add(listener);
+      return () => {
+        connectionListeners.delete(listener);
+      };
+    },
     async getDoc(ref) {
       const result = (await request({ op: 'get', path: ref.path })) as DocSnapshot | undefined;
       const data = result?.data;
@@ -417,7 +436,7 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
       bySub.clear();
       const ws = socket;
       socket = null;
-      open = false;
+      setOpen(false);
       ws?.close();
     },
   };
