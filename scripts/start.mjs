@@ -61,6 +61,12 @@ async function shutdown(code = 0) {
 }
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void shutdown(0));
+// Under `npm start` the signal goes to npm, which passes it to its shell only and ends: this
+// process then loses its parent and is adopted. A lost parent stops everything as a signal would.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void shutdown(0);
+}, 250).unref();
 // Last resort when this process ends some other way.
 process.on('exit', () => {
   for (const { child } of children) signalTree(child, 'SIGKILL');

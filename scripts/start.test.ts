@@ -46,12 +46,19 @@ afterEach(() => {
   start = undefined;
 });
 
-test.each(['SIGINT', 'SIGTERM'] as const)(
-  'npm start stopped with %s stops the stand-in and the web server',
-  async (signal) => {
+// `npm start` passes a signal to its shell only and ends, so the script loses its parent instead.
+test.each([
+  ['node scripts/start.mjs', 'SIGINT'],
+  ['node scripts/start.mjs', 'SIGTERM'],
+  ['npm start', 'SIGTERM'],
+] as const)(
+  '%s stopped with %s stops the stand-in and the web server',
+  async (command, signal) => {
     const [port, webPort] = [await freePort(), await freePort()];
+    const [cmd, args] =
+      command === 'npm start' ? ['npm', ['start']] : [process.execPath, ['scripts/start.mjs']];
     // Its own group, as in a terminal, so that nothing outlives the test.
-    const child = spawn(process.execPath, ['scripts/start.mjs'], {
+    const child = spawn(cmd, args, {
       cwd: root,
       detached: true,
       stdio: 'ignore',

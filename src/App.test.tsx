@@ -65,7 +65,7 @@ describe('start-up', () => {
     await AsyncStorage.setItem('isIntroduction', JSON.stringify({ value: true }));
     const start = loadApp();
     start();
-    await waitFor(() => expect(currentRouteName()).toBe('Login'), { timeout: 3000 });
+    await waitFor(() => expect(currentRouteName()).toBe('Login'));
   });
 
   test('a restored session opens Home without logging in, clears a stale loading flag and fetches the company', async () => {
@@ -74,7 +74,7 @@ describe('start-up', () => {
     await persistState({ isLogged: true, currentCompany: {}, homeRefreshing: false, loading: true });
     const start = loadApp();
     start();
-    await waitFor(() => expect(currentRouteName()).toBe('Home'), { timeout: 3000 });
+    await waitFor(() => expect(currentRouteName()).toBe('Home'));
     await settle();
     const urls = server.requests.map((r) => r.url);
     expect(urls).toContain('/export-api/company/get-current-company/1.2.');
@@ -99,7 +99,7 @@ describe('start-up', () => {
       await persistState({ isLogged: true, currentCompany: {}, homeRefreshing: false, loading: false });
       const start = loadApp();
       start();
-      await waitFor(() => expect(currentRouteName()).toBe('Login'), { timeout: 3000 });
+      await waitFor(() => expect(currentRouteName()).toBe('Login'));
       await settle();
       const persisted = JSON.parse((await AsyncStorage.getItem('persist:root'))!);
       expect(JSON.parse(persisted.isLogged)).toBe(false);

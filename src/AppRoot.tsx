@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DarkTheme, NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
 import * as Font from 'expo-font';
 import React, { Suspense, lazy, useEffect, useState } from 'react';
-import { ActivityIndicator, LogBox, Platform, StatusBar } from 'react-native';
+import { ActivityIndicator, Platform, StatusBar } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { ContentCenterAll } from './components/common';
@@ -15,12 +15,11 @@ import { AppStack } from './stacks/app/AppStack';
 import { AuthStack } from './stacks/auth/AuthStack';
 import { navigationRef } from './stacks/navigation';
 import { SessionGuard } from './stacks/session/SessionGuard';
+import { quietCallbackParamsWarning } from './startup/devWarnings';
 import { runStartTask } from './startup/startTask';
 import { setIsLogged, useAppDispatch, useAppSelector, type RootState } from './store';
 
-// Route parameters carry callbacks, so the navigation state is not serializable; the
-// on-screen developer warnings (that one included) are switched off altogether.
-LogBox.ignoreAllLogs(true);
+quietCallbackParamsWarning();
 
 /**
  * The kit page is built in only on request (EXPO_PUBLIC_KIT_PREVIEW=1, compared in place so

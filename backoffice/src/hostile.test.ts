@@ -2,6 +2,7 @@ import { performance } from 'node:perf_hooks';
 
 import WebSocket from 'ws';
 
+import { LIMITS } from './limits';
 import { backofficeForTests } from './testing';
 
 const t = backofficeForTests();
@@ -47,6 +48,319 @@ async function socketWithoutToken(): Promise<string> {
     return (await answer).code ?? 'none';
   } finally {
     ws.terminate();
+  }
+}
+
+const OTHER_SITE = 'http://outro-site.example';
+
+/** A request as a page of another site sends it; answers the status and the CORS header. */
+async function fromOtherSite(method: string, path: string, body?: unknown) {
+  const res = await fetch(`${t.url}${path}`, {
+    method,
+    headers: {
+      origin: OTHER_SITE,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  await res.text();
+  return `${res.status} ${res.headers.get('access-control-allow-origin') ?? 'no CORS'}`;
+}
+
+/** What a JSON value with its own "toString" makes of a route that reads a text or number. */
+const TO_STRING = { toString: 1 };
+const WITH_TO_STRING: [string, string, Record<string, unknown>][] = [
+  ['log-in', '/tarvesa-api/api/public/auth', { user: TO_STRING, password: 'x' }],
+  ['log-in password', '/tarvesa-api/api/public/auth', { user: VENDOR, password: TO_STRING }],
+  [
+    'totals by branch',
+    '/tarvesa-api/api/dashboard-flow-summary/totals-by-branch',
+    { start: TO_STRING, end: 1 },
+  ],
+  ['person search', '/export-api/persons/search', { oi: OI, name: 'a', page: TO_STRING }],
+  ['vendor by login', '/export-api/persons/search-by-login', { oi: OI, login: TO_STRING }],
+  ['user invitation', '/export-api/persons/get-user-invitation', { oi: OI, login: TO_STRING }],
+  [
+    'sales without after-sale',
+    '/export-api/persons/get-sales-without-after-sale',
+    { oi: OI, vendorId: TO_STRING },
+  ],
+  [
+    'sales totals',
+    '/export-api/dashboard/get-cards-total-sales-dashboard-by-filter',
+    { oi: OI, dateIni: TO_STRING },
+  ],
+  ['cash values', '/export-api/movementgroup/get-current-pdv-values', { oi: OI, login: TO_STRING }],
+  ['product search', '/export-api/products/search', { oi: OI, query: TO_STRING }],
+  ['product search filters', '/export-api/products/search', { oi: OI, brandIds: [TO_STRING] }],
+  ['product types', '/export-api/products/types', { oi: OI, page: TO_STRING }],
+  ['brands', '/export-api/products/brands', { oi: OI, pageSize: TO_STRING }],
+  ['details', '/export-api/products/details', { oi: OI, type: 'COR', page: TO_STRING }],
+  ['reasons', '/export-api/customer-service-reason/search', { oi: OI, page: TO_STRING }],
+  ['person save', `/import-api/persons/save/${OI}`, { name: 'Cliente Hostil', cpf: TO_STRING }],
+  ['person save roles', `/import-api/persons/save/${OI}`, { name: 'Cliente Hostil', roles: [TO_STRING] }],
+  [
+    'attendance',
+    '/import-api/rating/customer-service/create',
+    { oi: OI, customerId: 1, vendorId: TO_STRING },
+  ],
+  [
+    'after-sale',
+    '/import-api/rating/after-sales/create',
+    { oi: OI, vendorId: 2001, movementGroupId: TO_STRING },
+  ],
+];
+
+/** GET routes that read their query, each with one key sent twice. */
+const REPEATED_KEY: [string, string][] = [
+  ['password recovery', '/tarvesa-api/public/token/lost-my-password?email=a&email=b'],
+  ['CNPJ search', '/tarvesa-api/api/cnpj/search?cnpj=44555666000181&cnpj=1&vornaToken=x'],
+  [
+    'stock by item',
+    `/export-api/stock-item/get-stocks-my-group-by-item/${OI}/1?excludeMyStock=true&excludeMyStock=false`,
+  ],
+  ['CPF look-up', '/lookup/v2/cpf?token=stand-in-cpf-token&cpf=1&cpf=2&data=x'],
+  ['CNPJ look-up', '/lookup/v2/cnpj?token=stand-in-cpf-token&cnpj=1&cnpj=2'],
+  ['avatar', '/avatar/api/?name=Ana&name=Paula'],
+  ['avatar in SVG', '/avatar/api/?format=svg&name=Ana&name=Paula'],
+  ['rating page', '/rating?code=e30=&code=e30='],
+  ['admin request log', '/admin/requests?limit=1&limit=2'],
+  ['admin realtime read', '/admin/realtime?path=a/b&path=c/d'],
+];
+
+const MANAGER = 'gerente@vendara.dev';
+const controlStock = async (token: string) =>
+  (await t.get('/tarvesa-api/api/configlayoutpdv/controlstock/', { vornaToken: token })).status;
+const changeOrganization = async (token: string, id: number) =>
+  (await t.get(`/tarvesa-api/public/token/changeorganizationandtoken/${token}/${id}`)).json.value as string;
+async function organizationIdOf(token: string, oi: string): Promise<number> {
+  const list = (await t.get(`/tarvesa-api/api/public/token/organizations/${token}`)).json as {
+    id: number;
+    hierarchyCode: string;
+  }[];
+  return list.find((o) => o.hierarchyCode === oi)!.id;
+}
+
+/** Opens more sessions of one login than it may hold; answers who still gets in. */
+async function sessionFlood(): Promise<string> {
+  const vendor = await t.login(VENDOR);
+  const first = await t.login(MANAGER);
+  const shop = await organizationIdOf(first, '1.1.3.');
+  const oldest = await changeOrganization(first, shop);
+  let last = oldest;
+  for (let i = 0; i < LIMITS.sessionsPerLogin; i++) last = await changeOrganization(last, shop);
+  return (await Promise.all([vendor, first, oldest, last].map(controlStock))).join(' ');
+}
+
+/** A token from an organization change, after `end` ended the log-in it came from. */
+async function changedAfter(
+  end: (login: string) => Promise<void>,
+  between: () => void = () => undefined,
+): Promise<number> {
+  const login = await t.login(MANAGER);
+  between();
+  const changed = await changeOrganization(login, await organizationIdOf(login, '1.1.2.'));
+  const again = await changeOrganization(changed, await organizationIdOf(changed, '1.1.3.'));
+  expect(await controlStock(again)).toBe(200);
+  await end(login);
+  return controlStock(again);
+}
+
+/** The last stored record of a seed collection. */
+const lastOf = async (collection: string) =>
+  ((await t.get(`/admin/data/${collection}`)).json as Record<string, unknown>[]).at(-1)!;
+
+/** What a person saved with fields no person has keeps of them. */
+async function personWithExtras(): Promise<string> {
+  const res = await t.post(`/import-api/persons/save/${OI}`, {
+    name: 'Cliente Sobra',
+    cpf: '11144477735',
+    junk: letters(9000),
+    address: [{ zipCode: '01001000', uf: 'SP', extra: letters(9000) }],
+    group: { id: -90013, name: 'Pessoa Física - Consumidor', members: letters(9000) },
+  });
+  const saved = await lastOf('persons');
+  const address = (saved.address as Record<string, unknown>[])[0];
+  const group = saved.group as Record<string, unknown>;
+  return `${res.status} ${Object.keys(saved).sort().join()} | ${Object.keys(address).join()} | ${Object.keys(group).join()}`;
+}
+
+async function attendanceWithExtras(): Promise<string> {
+  const res = await t.post('/import-api/rating/customer-service/create', {
+    oi: OI,
+    customerId: 1000,
+    name: 'Maria',
+    vendorId: 2001,
+    reason: { id: 601, name: 'Preço acima do esperado', junk: letters(9000) },
+    junk: letters(9000),
+  });
+  const saved = await lastOf('attendances');
+  return `${res.status} ${Object.keys(saved).sort().join()} | ${Object.keys(saved.reason as object).join()}`;
+}
+
+/**
+ * Writes with the store's bounds lowered for the test; answers the status of the first write
+ * past the bound, once the earlier writes are all still found.
+ */
+async function pastBound(
+  bounds: Partial<Record<'recordsPerCollection' | 'storedChars', number>>,
+  write: (i: number) => Promise<number>,
+): Promise<number> {
+  const { store } = t.backoffice;
+  const saved = { ...store.limits };
+  Object.assign(store.limits, bounds);
+  try {
+    for (let i = 0; i < 50; i++) {
+      const status = await write(i);
+      if (status !== 200) return status;
+    }
+    return 200;
+  } finally {
+    store.limits = saved;
+  }
+}
+
+const savePerson = async (i: number) =>
+  (await t.post(`/import-api/persons/save/${OI}`, { name: `Cliente Limite ${i}`, nickName: letters(500) }))
+    .status;
+
+/** A realtime connection of a login's session: `call` answers the reply's error code, or "ok". */
+async function realtimeAs(login: string, ready = true) {
+  const ws = new WebSocket(`${t.url.replace(/^http/, 'ws')}/realtime`);
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  const waiting = new Map<number, (code: string) => void>();
+  ws.on('message', (raw) => {
+    const message = JSON.parse(raw.toString()) as { type: string; id?: number; code?: string };
+    if (message.type !== 'result' && message.type !== 'error') return;
+    const done = waiting.get(message.id ?? -1);
+    waiting.delete(message.id ?? -1);
+    done?.(message.type === 'error' ? (message.code ?? 'error') : 'ok');
+  });
+  let next = 1;
+  const call = (message: Record<string, unknown>) =>
+    new Promise<string>((resolve) => {
+      const id = next++;
+      waiting.set(id, resolve);
+      ws.send(JSON.stringify({ id, ...message }));
+    });
+  if (ready) expect(await call({ op: 'auth', token: await t.login(login) })).toBe('ok');
+  return { ws, call, close: () => ws.terminate() };
+}
+
+/** One vendor session writes documents of about 1 MB until the store refuses one. */
+async function fillOrganization(): Promise<string> {
+  const vendor = await realtimeAs(VENDOR);
+  const manager = await realtimeAs(MANAGER);
+  const blob = letters(1_000_000);
+  try {
+    let written = 0;
+    let code = 'ok';
+    while (code === 'ok' && written < 200) {
+      code = await vendor.call({
+        op: 'set',
+        path: `production/tarvesa/${OI}/metadata/pocket-orders/fill-${written}`,
+        data: { blob },
+      });
+      if (code === 'ok') written += 1;
+    }
+    expect(written * blob.length).toBeLessThanOrEqual(LIMITS.realtimeCharsPerOrganization);
+    expect(written * blob.length).toBeGreaterThan(LIMITS.realtimeCharsPerOrganization - 2 * blob.length);
+    // Another organization still writes, and the vendor may still change what it holds.
+    const other = await manager.call({
+      op: 'set',
+      path: 'production/tarvesa/1.1.1./metadata/pocket-orders/1234',
+      data: { total: 10 },
+    });
+    const rewrite = await vendor.call({
+      op: 'set',
+      path: `production/tarvesa/${OI}/metadata/pocket-orders/fill-0`,
+      data: { total: 10 },
+    });
+    return `${code}, another organization ${other}, a smaller rewrite ${rewrite}`;
+  } finally {
+    vendor.close();
+    manager.close();
+  }
+}
+
+/** Opens a bare realtime connection; answers "open" or the refusal's HTTP status. */
+function openSocket(): Promise<{ ws: WebSocket; outcome: string }> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`${t.url.replace(/^http/, 'ws')}/realtime`);
+    ws.once('open', () => resolve({ ws, outcome: 'open' }));
+    ws.once('unexpected-response', (_req, res) => resolve({ ws, outcome: String(res.statusCode) }));
+    ws.once('error', () => resolve({ ws, outcome: 'error' }));
+  });
+}
+
+/** Opens connections from this one address until one is refused. */
+async function connectionFlood(): Promise<string> {
+  const sockets: WebSocket[] = [];
+  try {
+    let outcome = 'open';
+    while (outcome === 'open' && sockets.length <= LIMITS.connectionsPerAddress) {
+      const opened = await openSocket();
+      sockets.push(opened.ws);
+      outcome = opened.outcome;
+    }
+    // Sockets of earlier cases may still be closing on the server's side.
+    expect(sockets.length).toBeGreaterThan(LIMITS.connectionsPerAddress - 4);
+    for (const ws of sockets.splice(0, 1)) {
+      const closed = new Promise((r) => ws.once('close', r));
+      ws.close();
+      await closed;
+    }
+    await new Promise((r) => setTimeout(r, 50));
+    const again = await openSocket();
+    sockets.push(again.ws);
+    return `${outcome}, after one closed ${again.outcome}`;
+  } finally {
+    for (const ws of sockets) ws.terminate();
+  }
+}
+
+/** Presents one session token on more connections than it may hold. */
+async function sessionConnectionFlood(): Promise<string> {
+  const token = await t.login(VENDOR);
+  const opened = await Promise.all(
+    Array.from({ length: LIMITS.connectionsPerSession + 1 }, () => realtimeAs(VENDOR, false)),
+  );
+  try {
+    const answers: string[] = [];
+    for (const c of opened) answers.push(await c.call({ op: 'auth', token }));
+    const other = await realtimeAs(VENDOR);
+    other.close();
+    const refused = answers.filter((a) => a !== 'ok');
+    return `${answers.length - refused.length} ok, then ${refused.join()}`;
+  } finally {
+    for (const c of opened) c.close();
+  }
+}
+
+/** Opens listeners with one session over two connections until one is refused. */
+async function listenerFlood(): Promise<string> {
+  const token = await t.login(VENDOR);
+  const [a, b] = await Promise.all([realtimeAs(VENDOR, false), realtimeAs(VENDOR, false)]);
+  try {
+    await a.call({ op: 'auth', token });
+    await b.call({ op: 'auth', token });
+    const listen = (c: typeof a, i: number) =>
+      c.call({ op: 'listenDoc', path: `production/tarvesa/${OI}/metadata/request-permission/l${i}` });
+    let opened = 0;
+    let code = 'ok';
+    while (code === 'ok' && opened <= LIMITS.listenersPerSession) {
+      code = await listen(opened % 2 === 0 ? a : b, opened);
+      if (code === 'ok') opened += 1;
+    }
+    // Ending one makes room for one more.
+    await a.call({ op: 'unlisten', sub: 3 });
+    return `${opened} ok, then ${code}; after one ended ${await listen(b, 1000)}`;
+  } finally {
+    a.close();
+    b.close();
   }
 }
 
@@ -206,6 +520,147 @@ const CASES: [string, () => Promise<number | string>, number | string][] = [
   ],
   ['a kick-out written with no token on the socket', socketWithoutToken, 'permission-denied'],
   [
+    'an admin change through an encoded path from another site',
+    () => fromOtherSite('POST', '/%61dmin/sessions/revoke', { login: VENDOR }),
+    '403 no CORS',
+  ],
+  [
+    'an admin password change through an encoded path from another site',
+    () => fromOtherSite('PUT', '/%61dmin/data/users', [{ id: 1, login: VENDOR, password: 'tomada' }]),
+    '403 no CORS',
+  ],
+  ['an admin read through an encoded path', () => fromOtherSite('GET', '/%61dmin/sessions'), '200 no CORS'],
+  ['the console through an encoded path', () => fromOtherSite('GET', '/%63onsole'), '200 no CORS'],
+  [
+    'an export read through an encoded path with a token of another organization',
+    async () =>
+      (await t.get(`/%65xport-api/person-group/1.1.1.`, { vornaToken: await t.login(VENDOR) })).status,
+    403,
+  ],
+  ...WITH_TO_STRING.map(([label, path, body]): [string, () => Promise<number>, number] => [
+    `a "toString" field in the ${label}`,
+    async () => (await t.post(path, body)).status,
+    400,
+  ]),
+  ...REPEATED_KEY.map(([label, path]): [string, () => Promise<number>, number] => [
+    `a repeated query key in the ${label}`,
+    async () => (await t.get(path)).status,
+    400,
+  ]),
+  [
+    'more organization changes than one login may hold',
+    sessionFlood,
+    // The vendor, the manager's log-in, its oldest change (dropped) and its newest.
+    '200 200 403 200',
+  ],
+  [
+    'a changed organization after its log-in was revoked',
+    () =>
+      changedAfter(async (token) => {
+        await t.post('/admin/sessions/revoke', { token });
+      }),
+    403,
+  ],
+  [
+    'a changed organization after its log-in expired',
+    async () => {
+      const { store } = t.backoffice;
+      const realNow = store.now;
+      let shift = 0;
+      store.now = () => realNow() + shift;
+      try {
+        return await changedAfter(
+          async () => {
+            // The log-in is past its lifetime; the changed tokens alone would still live.
+            shift = store.sessionTtlMs + 1000;
+          },
+          () => {
+            shift = store.sessionTtlMs / 2;
+          },
+        );
+      } finally {
+        store.now = realNow;
+      }
+    },
+    403,
+  ],
+  [
+    'a person with fields no person has',
+    personWithExtras,
+    '200 active,address,cpf,createdAt,group,id,name,oi,roles | zipCode,uf | id,name',
+  ],
+  [
+    'an attendance with fields no attendance has',
+    attendanceWithExtras,
+    '200 createdAt,customerId,id,name,oi,reason,vendorId | id,name',
+  ],
+  [
+    'a person whose fields all fit but whose record is too large',
+    async () =>
+      (await t.post(`/import-api/persons/save/${OI}`, { name: letters(9000), nickName: letters(9000) }))
+        .status,
+    413,
+  ],
+  [
+    'a person phone that is no text',
+    async () => (await t.post(`/import-api/persons/save/${OI}`, { name: 'x', phones: [{ n: 1 }] })).status,
+    400,
+  ],
+  [
+    'more persons than a collection holds',
+    async () => {
+      const status = await pastBound(
+        { recordsPerCollection: (await t.get('/admin/data/persons')).json.length + 3 },
+        savePerson,
+      );
+      const kept = (await t.post('/export-api/persons/search', { oi: OI, name: 'Cliente Limite' })).json
+        .count;
+      return `${status} ${kept}`;
+    },
+    '413 3',
+  ],
+  [
+    'more characters than the store holds of new records',
+    async () => pastBound({ storedChars: 4000 }, savePerson),
+    413,
+  ],
+  [
+    'more attendances than a collection holds',
+    () =>
+      pastBound(
+        { recordsPerCollection: 5 },
+        async () =>
+          (
+            await t.post('/import-api/rating/customer-service/create', {
+              oi: OI,
+              customerId: 1000,
+              vendorId: 2001,
+            })
+          ).status,
+      ),
+    413,
+  ],
+  [
+    'one session filling its organization with documents of 1 MB',
+    fillOrganization,
+    'resource-exhausted, another organization ok, a smaller rewrite ok',
+  ],
+  [
+    'more realtime connections from one address than it may open',
+    connectionFlood,
+    '429, after one closed open',
+  ],
+  [
+    'more realtime connections of one session than it may hold',
+    sessionConnectionFlood,
+    `${LIMITS.connectionsPerSession} ok, then resource-exhausted`,
+  ],
+  [
+    'more listeners of one session than it may hold, over two connections',
+    listenerFlood,
+    `${LIMITS.listenersPerSession} ok, then resource-exhausted; after one ended ok`,
+  ],
+  [
     'a fault route of wildcard runs',
     async () => {
       await t.post('/admin/faults', { route: `/x${'**x'.repeat(10)}**y`, status: 500 });
@@ -235,6 +690,10 @@ describe('hostile input', () => {
       // Nothing hostile was stored.
       const stored = (await t.get('/admin/data/persons')).json as { name?: string }[];
       expect(stored.some((p) => p.name === 'Cliente Hostil' || p.name === 'x')).toBe(false);
+      // No page of another site changed a password or ended a session.
+      expect(
+        (await t.post('/tarvesa-api/api/public/auth', { user: VENDOR, password: 'vendara' })).status,
+      ).toBe(200);
     },
   );
 

@@ -85,6 +85,23 @@ describe('bounded tables', () => {
     expect(store.sessions.size).toBe(3);
   });
 
+  test("one login's sessions past its bound drop its own oldest, never another login's", () => {
+    const store = new Store();
+    store.maxSessions = 5;
+    store.maxSessionsPerLogin = 3;
+    const other = store.openSession('b', '1.1.2.');
+    const login = store.openSession('a', '1.1.2.');
+    let changed = store.openSession('a', '1.1.3.', login);
+    const oldestChange = changed;
+    for (let i = 0; i < 20; i++) changed = store.openSession('a', '1.1.3.', changed);
+    expect(store.session(other.token)).toBeDefined();
+    // The log-in and its newest change live on; older changes went first.
+    expect(store.session(login.token)).toBeDefined();
+    expect(store.session(changed.token)).toBeDefined();
+    expect(store.session(oldestChange.token)).toBeUndefined();
+    expect([...store.sessions.values()].filter((s) => s.login === 'a')).toHaveLength(3);
+  });
+
   test('the outbox keeps the newest mails only', async () => {
     for (let i = 0; i < 205; i++) await t.get(`/tarvesa-api/public/token/lost-my-password?email=${VENDOR}`);
     const outbox = (await t.get('/admin/outbox')).json as unknown[];

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { Faults } from './faults';
+import { LIMITS } from './limits';
 import { LoginThrottle, type ThrottleLimits } from './loginThrottle';
 import { attachRealtime, createRealtimeDb, dropRealtimeConnections, type RealtimeDbFull } from './realtime';
 import { sessionAccess } from './realtimeAccess';
@@ -62,6 +63,26 @@ const isAdmin = (path: string) =>
 
 const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
 
+/**
+ * The route the router matched, as it declared it; the decoded path when none matched. Checks
+ * must read this and not the raw URL: the router decodes "/%61dmin" to "/admin".
+ */
+function routeOf(request: FastifyRequest): string {
+  const matched = request.routeOptions.url;
+  if (matched !== undefined) return matched;
+  try {
+    return decodeURIComponent(pathOf(request));
+  } catch {
+    return pathOf(request);
+  }
+}
+
+/** The first query key sent more than once: every query value is one text. */
+function repeatedKey(query: unknown): string | undefined {
+  if (!query || typeof query !== 'object') return undefined;
+  return Object.keys(query).find((key) => Array.isArray((query as Record<string, unknown>)[key]));
+}
+
 export async function startBackoffice(options: BackofficeOptions = {}): Promise<Backoffice> {
   const env = process.env;
   const port = options.port ?? (env.PORT ? Number(env.PORT) : 4000);
@@ -78,7 +99,12 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   store.sessionTtlMs =
     options.sessionTtlMs ??
     (Number.isFinite(ttlHours) && ttlHours > 0 ? ttlHours * 3_600_000 : store.sessionTtlMs);
-  const db = createRealtimeDb();
+  const db = createRealtimeDb({
+    maxDocuments: LIMITS.realtimeDocuments,
+    maxDocumentBytes: LIMITS.realtimeDocumentChars,
+    maxTotalBytes: LIMITS.realtimeChars,
+    maxOrganizationBytes: LIMITS.realtimeCharsPerOrganization,
+  });
   db.reset(store.realtimeSeed);
 
   const settings: Settings = {
@@ -111,7 +137,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
 
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request);
-    if (isAdmin(path)) {
+    if (isAdmin(routeOf(request))) {
       // Changes through the admin API come from tests, the console page or the command line,
       // never from a page of another site.
       const origin = request.headers.origin;
@@ -151,7 +177,10 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   // not the token's own when a token comes with it (an empty or unknown one is refused by the
   // route: 404).
   app.addHook('preValidation', async (request, reply) => {
-    const path = pathOf(request);
+    const repeated = repeatedKey(request.query);
+    if (repeated !== undefined)
+      return reply.code(400).send({ message: `o parâmetro "${repeated}" veio mais de uma vez` });
+    const path = routeOf(request);
     if (isAdmin(path)) return;
     const problem = bodyProblem(request.body);
     if (problem) return reply.code(400).send({ message: problem });
@@ -229,7 +258,13 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
           '<a href="/console">Console</a></p></html>',
       ),
   );
-  attachRealtime(app, db, { access: sessionAccess(store, settings.realtimeRoot) });
+  attachRealtime(app, db, {
+    access: sessionAccess(store, settings.realtimeRoot),
+    maxConnectionsPerAddress: LIMITS.connectionsPerAddress,
+    maxConnectionsPerSession: LIMITS.connectionsPerSession,
+    maxListeners: LIMITS.listenersPerConnection,
+    maxListenersPerSession: LIMITS.listenersPerSession,
+  });
 
   await app.listen({ port, host });
   actualPort = (app.server.address() as AddressInfo).port;

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { LIMITS, type Limits } from './limits';
 import { onlyDigits } from './util/text';
 
 /** Records as the seed files hold them. Fields are optional: a test may put any records in. */
@@ -253,6 +254,8 @@ export interface Session {
   oi: string;
   issuedAt: number;
   revoked: boolean;
+  /** The log-in's own token, for a session opened by an organization change: it ends with it. */
+  root?: string;
 }
 
 const LOWER = 'abcdefghijklmnopqrstuvwxyz';
@@ -266,8 +269,6 @@ export function newToken(oi: string): string {
 
 /** How long a session token lives unless revoked first (12 hours by default). */
 export const DEFAULT_SESSION_TTL_MS = 12 * 60 * 60_000;
-/** Most sessions kept; past it the expired and revoked go first, then the oldest. */
-export const MAX_SESSIONS = 10_000;
 
 /** The in-memory state of the stand-in: the seed collections plus the open sessions. */
 export class Store {
@@ -275,7 +276,12 @@ export class Store {
   readonly sessions = new Map<string, Session>();
   private nextIds = new Map<string, number>();
   sessionTtlMs = DEFAULT_SESSION_TTL_MS;
-  maxSessions = MAX_SESSIONS;
+  maxSessions: number = LIMITS.sessions;
+  maxSessionsPerLogin: number = LIMITS.sessionsPerLogin;
+  /** Bounds of what the import service may add (tests lower them). */
+  limits: Limits = { ...LIMITS };
+  /** Characters of JSON added through the import service since the last reset. */
+  private storedChars = 0;
   now: () => number = () => Date.now();
 
   constructor(private readonly seed: { data: Data; realtime: RealtimeSeed } = loadSeed()) {
@@ -289,7 +295,29 @@ export class Store {
   reset({ keepSessions = false } = {}): void {
     this.data = jsonClone(this.seed.data);
     this.nextIds.clear();
+    this.storedChars = 0;
     if (!keepSessions) this.sessions.clear();
+  }
+
+  /**
+   * Adds a record written by a client, within the bounds of its size, of its collection and of
+   * everything written; answers why not when it would pass one, and then stores nothing.
+   */
+  keep(
+    collection: 'persons' | 'attendances' | 'afterSales',
+    record: Record<string, unknown>,
+  ): string | undefined {
+    const { recordChars, recordsPerCollection, storedChars } = this.limits;
+    const chars = JSON.stringify(record).length;
+    if (chars > recordChars) return `o registro passa de ${recordChars} caracteres`;
+    const list = this.data[collection] as unknown[];
+    if (list.length >= recordsPerCollection)
+      return `o back office local já guarda o máximo de ${recordsPerCollection} registros desse tipo`;
+    if (this.storedChars + chars > storedChars)
+      return `o back office local já guarda o máximo de ${storedChars} caracteres de registros novos`;
+    this.storedChars += chars;
+    list.push(record);
+    return undefined;
   }
 
   /** A fresh numeric id for a collection, above every id already in it. */
@@ -301,9 +329,12 @@ export class Store {
     return next;
   }
 
-  openSession(login: string, oi: string): Session {
+  /** A new session; `from` is the session an organization change opens it from. */
+  openSession(login: string, oi: string, from?: Session): Session {
     const session: Session = { token: newToken(oi), login, oi, issuedAt: this.now(), revoked: false };
+    if (from) session.root = from.root ?? from.token;
     this.sessions.set(session.token, session);
+    this.pruneLogin(login);
     if (this.sessions.size > this.maxSessions) this.pruneSessions();
     return session;
   }
@@ -312,8 +343,34 @@ export class Store {
     return this.now() - session.issuedAt >= this.sessionTtlMs;
   }
 
+  /** Revoked or expired, itself or through the log-in it came from (or that log-in was dropped). */
+  private dead(session: Session): boolean {
+    if (session.revoked || this.expired(session)) return true;
+    if (session.root === undefined) return false;
+    const root = this.sessions.get(session.root);
+    return !root || root.revoked || this.expired(root);
+  }
+
+  /**
+   * One login may hold so many sessions: its dead ones go first, then its oldest organization
+   * changes (a phone uses its latest token), then its oldest log-ins.
+   */
+  private pruneLogin(login: string): void {
+    const mine: Session[] = [];
+    for (const s of this.sessions.values()) if (s.login === login) mine.push(s);
+    let excess = mine.length - this.maxSessionsPerLogin;
+    if (excess <= 0) return;
+    const rank = (s: Session) => (this.dead(s) ? 0 : s.root !== undefined ? 1 : 2);
+    // A stable sort keeps issue order within each rank.
+    for (const s of mine.sort((a, b) => rank(a) - rank(b))) {
+      if (excess-- <= 0) break;
+      this.sessions.delete(s.token);
+    }
+  }
+
   private pruneSessions(): void {
-    for (const [token, s] of this.sessions) if (s.revoked || this.expired(s)) this.sessions.delete(token);
+    const dead = [...this.sessions.values()].filter((s) => this.dead(s));
+    for (const s of dead) this.sessions.delete(s.token);
     // Map order is issue order: the oldest go first.
     for (const token of this.sessions.keys()) {
       if (this.sessions.size <= this.maxSessions) break;
@@ -324,7 +381,7 @@ export class Store {
   /** The live session of a token, or undefined for an unknown, revoked or expired one. */
   session(token: unknown): Session | undefined {
     const session = this.knownSession(token);
-    return session && !session.revoked && !this.expired(session) ? session : undefined;
+    return session && !this.dead(session) ? session : undefined;
   }
 
   /** The session of a token even when revoked or expired (it may still clear its own traces). */

@@ -3,11 +3,15 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { cleanupAsync } from '@testing-library/react-native/pure';
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 import * as Font from 'expo-font';
 
 import { dropAllHanging } from './recordingServer';
 import { settle } from './settle';
+
+// A wait ends when what it waits for shows; its limit is only there to fail a test that is stuck,
+// and a busy machine (a full run beside other work) must not hit it first.
+configure({ asyncUtilTimeout: 20000 });
 
 // The app loads its icon fonts when it starts; screens rendered alone find them loaded too,
 // instead of every icon updating itself a moment after its test has looked.

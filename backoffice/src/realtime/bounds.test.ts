@@ -1,8 +1,8 @@
 import Fastify from 'fastify';
 import WebSocket from 'ws';
 
-import { createDocumentEngine } from './engine';
 import { attachRealtime, createRealtimeDb } from './index';
+import { createDocumentEngine } from '../../../realtime/engine';
 
 test('a listener that stops reading is closed instead of having every change queued for it', async () => {
   const app = Fastify();
@@ -50,4 +50,27 @@ test.each([
   db.set('c/4', { n: 4 });
   db.set('c/4', { n: 5 });
   expect(db.list('c')).toHaveLength(3);
+});
+
+test.each([
+  ['in all', { maxTotalBytes: 100 }, 'production/tarvesa/1.1.3./metadata/x/1'],
+  ['under one organization', { maxOrganizationBytes: 100 }, 'production/tarvesa/1.1.2./metadata/y/1'],
+])('characters held %s are bounded, a rewrite and a delete give them back', (_label, limits, next) => {
+  const db = createDocumentEngine(limits);
+  const text = 'x'.repeat(30);
+  db.set('production/tarvesa/1.1.2./metadata/x/1', { text });
+  db.set('production/tarvesa/1.1.2./metadata/x/2', { text });
+  expect(() => db.set(next, { text })).toThrow(expect.objectContaining({ code: 'resource-exhausted' }));
+  expect(db.get(next)).toBeUndefined();
+  // Another organization is only bound by the total.
+  if (!('maxTotalBytes' in limits)) db.set('production/tarvesa/1.1.1./metadata/x/1', { text });
+  db.set('production/tarvesa/1.1.2./metadata/x/2', { text: 'small' });
+  db.set(next, { text });
+  db.delete(next);
+  db.delete('production/tarvesa/1.1.2./metadata/x/2');
+  db.set(next, { text });
+  db.set('production/tarvesa/1.1.2./metadata/x/2', { text: 'small' });
+  expect(() => db.set('production/tarvesa/1.1.2./metadata/x/3', { text })).toThrow(
+    expect.objectContaining({ code: 'resource-exhausted' }),
+  );
 });

@@ -1,20 +1,20 @@
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import { createDocumentEngine, type DocumentEngine, type EngineLimits } from './engine';
-import { RealtimeError } from '../../../src/services/realtime/errors';
+import { createDocumentEngine, type DocumentEngine, type EngineLimits } from '../../../realtime/engine';
+import { RealtimeError } from '../../../realtime/errors';
 import {
   parseClientMessage,
   requestIdOf,
   type ClientMessage,
   type ServerMessage,
-} from '../../../src/services/realtime/protocol';
+} from '../../../realtime/protocol';
 
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-export { RealtimeError } from '../../../src/services/realtime/errors';
-export type { DocSnapshot, QueryDoc, QueryFilter } from '../../../src/services/realtime/query';
+export { RealtimeError } from '../../../realtime/errors';
+export type { DocSnapshot, QueryDoc, QueryFilter } from '../../../realtime/query';
 
 /**
  * The stand-in's realtime document store: the same engine as the app's memory store, so both
@@ -55,6 +55,12 @@ export interface AttachRealtimeOptions {
   maxPayload?: number;
   /** Most live listeners one connection may hold (500 by default). */
   maxListeners?: number;
+  /** Most live listeners opened with one session token, over all its connections (no bound by default). */
+  maxListenersPerSession?: number;
+  /** Most open connections presenting one session token (no bound by default). */
+  maxConnectionsPerSession?: number;
+  /** Most open connections from one address (no bound by default); past it the upgrade answers 429. */
+  maxConnectionsPerAddress?: number;
   /**
    * Decides whether a browser page of this Origin may connect (no Origin: a native client).
    * All are let in by default, as the stand-in serves the app from several local addresses.
@@ -87,6 +93,21 @@ export function attachRealtime(
 ): void {
   const path = opts.path ?? '/realtime';
   const maxListeners = opts.maxListeners ?? 500;
+  const maxListenersPerSession = opts.maxListenersPerSession ?? Infinity;
+  const maxConnectionsPerSession = opts.maxConnectionsPerSession ?? Infinity;
+  const maxConnectionsPerAddress = opts.maxConnectionsPerAddress ?? Infinity;
+  /** Open sockets by remote address, counted from the upgrade until the socket closes. */
+  const byAddress = new Map<string, number>();
+  /** Open connections by the session token they last presented. */
+  const bySession = new Map<string, Set<WebSocket>>();
+  /** Live listeners by the session token they were opened with. */
+  const listenersBySession = new Map<string, number>();
+  const countListener = (token: string | undefined, delta: number) => {
+    if (token === undefined) return;
+    const n = (listenersBySession.get(token) ?? 0) + delta;
+    if (n <= 0) listenersBySession.delete(token);
+    else listenersBySession.set(token, n);
+  };
   const maxBuffered = opts.maxBufferedBytes ?? 4 * 1024 * 1024;
   const access = opts.access;
   const pingIntervalMs = opts.pingIntervalMs ?? 30_000;
@@ -111,15 +132,47 @@ export function attachRealtime(
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    const address = req.socket.remoteAddress ?? '';
+    const open = byAddress.get(address) ?? 0;
+    if (open >= maxConnectionsPerAddress) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    byAddress.set(address, open + 1);
+    socket.once('close', () => {
+      const left = (byAddress.get(address) ?? 1) - 1;
+      if (left <= 0) byAddress.delete(address);
+      else byAddress.set(address, left);
+    });
     wss.handleUpgrade(req, socket, head, (ws) => serveConnection(ws));
   };
   fastify.server.on('upgrade', onUpgrade);
 
   const serveConnection = (ws: WebSocket) => {
     connections.add(ws);
-    const listeners = new Map<number, { path: string; stop: () => void }>();
+    const listeners = new Map<number, { path: string; stop: () => void; owner: string | undefined }>();
     let alive = true;
     let token: string | undefined;
+    const present = (next: string | undefined) => {
+      if (token !== undefined) {
+        const set = bySession.get(token);
+        set?.delete(ws);
+        if (set?.size === 0) bySession.delete(token);
+      }
+      token = next;
+      if (next === undefined) return;
+      let set = bySession.get(next);
+      if (!set) bySession.set(next, (set = new Set()));
+      set.add(ws);
+    };
+    const stopListener = (sub: number) => {
+      const l = listeners.get(sub);
+      if (!l) return undefined;
+      l.stop();
+      listeners.delete(sub);
+      countListener(l.owner, -1);
+      return l;
+    };
 
     const send = (message: ServerMessage) => {
       if (ws.readyState !== ws.OPEN) return;
@@ -137,10 +190,8 @@ export function attachRealtime(
       new RealtimeError('permission-denied', `no access to "${path}" with this session`);
     /** Ends a listener that its session may no longer read, telling the client. */
     const revoke = (sub: number) => {
-      const l = listeners.get(sub);
+      const l = stopListener(sub);
       if (!l) return;
-      l.stop();
-      listeners.delete(sub);
       send({ type: 'error', id: sub, code: 'permission-denied', message: denied(l.path).message });
     };
     const fail = (id: number | null, error: unknown) => {
@@ -157,7 +208,13 @@ export function attachRealtime(
 
     const handle = (message: ClientMessage) => {
       if (message.op === 'auth') {
-        token = message.token;
+        const held = bySession.get(message.token);
+        if (message.token !== token && (held?.size ?? 0) >= maxConnectionsPerSession)
+          throw new RealtimeError(
+            'resource-exhausted',
+            `at most ${maxConnectionsPerSession} connections per session`,
+          );
+        present(message.token);
         // Listeners the new token may not read end now.
         for (const [sub, l] of [...listeners]) if (!allowed('read', l.path)) revoke(sub);
         if (access && !access.accepts(message.token))
@@ -202,6 +259,12 @@ export function attachRealtime(
           if (listeners.size >= maxListeners) {
             throw new RealtimeError('invalid-argument', `at most ${maxListeners} listeners per connection`);
           }
+          if (token !== undefined && (listenersBySession.get(token) ?? 0) >= maxListenersPerSession) {
+            throw new RealtimeError(
+              'resource-exhausted',
+              `at most ${maxListenersPerSession} listeners per session`,
+            );
+          }
           const sub = message.id;
           const watched = message.path;
           send({ type: 'result', id: sub });
@@ -214,12 +277,12 @@ export function attachRealtime(
             message.op === 'listenQuery'
               ? db.watchQuery(watched, message.filters, (docs) => deliver({ type: 'query', sub, docs }))
               : db.watchDoc(watched, (snapshot) => deliver({ type: 'doc', sub, snapshot }));
-          listeners.set(sub, { path: watched, stop });
+          listeners.set(sub, { path: watched, stop, owner: token });
+          countListener(token, 1);
           return;
         }
         case 'unlisten':
-          listeners.get(message.sub)?.stop();
-          listeners.delete(message.sub);
+          stopListener(message.sub);
           break;
       }
       send({ type: 'result', id: message.id });
@@ -245,8 +308,8 @@ export function attachRealtime(
     });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
-      for (const l of listeners.values()) l.stop();
-      listeners.clear();
+      for (const sub of [...listeners.keys()]) stopListener(sub);
+      present(undefined);
       connections.delete(ws);
       clearInterval(ping);
     });

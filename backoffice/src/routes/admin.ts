@@ -1,4 +1,4 @@
-import { splitPath } from '../../../src/services/realtime/paths';
+import { splitPath } from '../../../realtime/paths';
 import { hashPassword } from '../passwords';
 import { COLLECTIONS, isCollection, type Data } from '../store';
 import { bodyOf, fail, type Ctx } from './context';

@@ -73,7 +73,7 @@ export function mainRoutes(ctx: Ctx) {
         const user = store.userByLogin(session.login);
         const org = user && store.organizationsOf(user).find((o) => String(o.id) === request.params.id);
         if (!user || !org) return fail(reply, 403, 'Organização não permitida para este usuário');
-        const next = store.openSession(user.login, org.hierarchyCode);
+        const next = store.openSession(user.login, org.hierarchyCode, session);
         return {
           value: next.token,
           user: { id: user.id, login: user.login, name: user.name ?? '' },

@@ -10,8 +10,11 @@ export const BODY_LIMITS = {
   fields: 500,
 };
 
-/** Field names that would reach an object's prototype when copied carelessly. */
-const RESERVED = new Set(['__proto__', 'constructor', 'prototype']);
+/**
+ * Field names that would reach an object's prototype when copied carelessly, or shadow one of
+ * its methods: `{"toString": 1}` makes String() and Number() of that record throw.
+ */
+const RESERVED = new Set([...Object.getOwnPropertyNames(Object.prototype), 'prototype']);
 
 /** What is wrong with a parsed JSON body, or undefined when it is fit to store. */
 export function bodyProblem(body: unknown): string | undefined {

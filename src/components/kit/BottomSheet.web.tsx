@@ -19,7 +19,7 @@ export type { AppBottomSheetHandle, AppBottomSheetProps } from './LibrarySheet';
  * a module that two lazily loaded screens both import into a shared chunk that loads at start,
  * so every user of those libraries goes through that one import.
  */
-const loadParts = () => import('@/stacks/app/gestureParts');
+const loadParts = () => import('@/components/gesture/gestureParts');
 
 const LazySheet = lazy(() => loadParts().then((m) => ({ default: m.LibrarySheet })));
 const LazyFlatList = lazy(() =>

@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import { HttpError } from '@/services/http/HttpError';
-import { RealtimeError } from '@/services/realtime/errors';
 import type { RealtimeStore } from '@/services/realtime/RealtimeStore';
 import { DISTRIBUTOR, ENV } from '@/services/storage/ApplicationService';
 import { TrvAsyncStorage } from '@/services/storage/TrvAsyncStorage';
 import { withFaults, type Fault } from '@/testing/realtime/faultyStore';
 import { createMemoryStore, type MemoryRealtimeStore } from '@/testing/realtime/memoryAdapter';
 import type { Sale, VendorRecord } from '@/types';
+import { RealtimeError } from '@realtime/errors';
 
 import { bookKey, readBook, stillListed, type BookEntry, type BookOwner } from './orderBook';
 import { notificationId } from './orderRules';

@@ -1,6 +1,6 @@
 import { HttpError } from '@/services/http/HttpError';
 import { logError } from '@/services/log';
-import { RealtimeError } from '@/services/realtime/errors';
+import { RealtimeError } from '@realtime/errors';
 
 import { BUSY, withLock } from './locks';
 import { putEntry, readBook, removeEntry, type BookEntry, type BookOwner } from './orderBook';

@@ -1,6 +1,6 @@
-import { RealtimeError } from '@/services/realtime/errors';
 import type { CollectionRef, DocRef, RealtimeStore } from '@/services/realtime/RealtimeStore';
 import type { PocketOrder } from '@/types';
+import { RealtimeError } from '@realtime/errors';
 
 import { codeDraws, freeCodeDraws, notificationDocument, notificationId, toJsonDocument } from './orderRules';
 

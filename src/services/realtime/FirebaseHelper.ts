@@ -1,6 +1,6 @@
 import { ApplicationService } from '@/services/storage/ApplicationService';
+import { RealtimeError } from '@realtime/errors';
 
-import { RealtimeError } from './errors';
 import { rootCollection, type CollectionRef, type DocRef } from './RealtimeStore';
 
 export type EnvName = 'production' | 'homologation' | 'development';

@@ -1,9 +1,8 @@
-import { checkCollectionPath, checkDocPath, joinPath } from './paths';
+import { checkCollectionPath, checkDocPath, joinPath } from '@realtime/paths';
+import type { DocData, DocSnapshot, QueryDoc, QueryFilter } from '@realtime/query';
 
-import type { DocData, DocSnapshot, QueryDoc, QueryFilter } from './query';
-
-export type { DocData, DocSnapshot, QueryDoc, QueryFilter, FilterOp } from './query';
-export { RealtimeError, type RealtimeErrorCode } from './errors';
+export type { DocData, DocSnapshot, QueryDoc, QueryFilter, FilterOp } from '@realtime/query';
+export { RealtimeError, type RealtimeErrorCode } from '@realtime/errors';
 
 /**
  * A reference to a document by its path. References are plain values: they do not belong

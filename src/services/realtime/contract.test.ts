@@ -5,11 +5,11 @@ import { runStoreContract, type ContractBackend } from '@/testing/realtime/contr
 import { Deliveries, ids, until } from '@/testing/realtime/deliveries';
 import { createMemoryStore } from '@/testing/realtime/memoryAdapter';
 import { runOrderContract } from '@/testing/realtime/orderSuite';
+import { createDocumentEngine, type DocumentEngine } from '@realtime/engine';
 
 import { CollectionRef, DocRef, type DocSnapshot, type QueryDoc } from './RealtimeStore';
 import { createSocketStore, type SocketRealtimeStore, type WebSocketConstructor } from './socketAdapter';
-import { attachRealtime, createRealtimeDb, dropRealtimeConnections } from '../../../backoffice/src/realtime';
-import { createDocumentEngine, type DocumentEngine } from '../../../backoffice/src/realtime/engine';
+import { attachRealtime, createRealtimeDb, dropRealtimeConnections } from '../../../backoffice/src/testing';
 
 async function startServer() {
   const app: FastifyInstance = Fastify();

@@ -1,9 +1,9 @@
 import { runStoreContract } from '@/testing/realtime/contractSuite';
 import { createMemoryStore } from '@/testing/realtime/memoryAdapter';
+import { createDocumentEngine } from '@realtime/engine';
 
 import { deferredStore } from './deferredStore';
 import { DocRef, type RealtimeStore } from './RealtimeStore';
-import { createDocumentEngine } from '../../../backoffice/src/realtime/engine';
 
 /** The memory store, handed over a few milliseconds later, as a fetched chunk would be. */
 const later = (store: RealtimeStore) => () =>

@@ -1,4 +1,4 @@
-import { RealtimeError } from './errors';
+import { RealtimeError } from '@realtime/errors';
 
 import type { RealtimeStore, Unsubscribe } from './RealtimeStore';
 

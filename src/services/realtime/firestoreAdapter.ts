@@ -26,9 +26,8 @@ import {
 } from 'firebase/firestore';
 
 import { logError } from '@/services/log';
-
-import { RealtimeError, type RealtimeErrorCode } from './errors';
-import { checkFilters, matchesFilters, normalizeData, type DocData, type DocSnapshot } from './query';
+import { RealtimeError, type RealtimeErrorCode } from '@realtime/errors';
+import { checkFilters, matchesFilters, normalizeData, type DocData, type DocSnapshot } from '@realtime/query';
 
 import type { RealtimeStore } from './RealtimeStore';
 

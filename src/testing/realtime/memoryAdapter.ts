@@ -1,8 +1,7 @@
 import { logError } from '@/services/log';
-import { RealtimeError } from '@/services/realtime/errors';
 import { DocRef, type CollectionRef, type RealtimeStore } from '@/services/realtime/RealtimeStore';
-
-import { createDocumentEngine, type DocumentEngine } from '../../../backoffice/src/realtime/engine';
+import { createDocumentEngine, type DocumentEngine } from '@realtime/engine';
+import { RealtimeError } from '@realtime/errors';
 
 export interface MemoryRealtimeStore extends RealtimeStore {
   readonly kind: 'memory';
@@ -15,7 +14,11 @@ export interface MemoryRealtimeStore extends RealtimeStore {
  * asynchronously (as with a real database), on promise jobs rather than timers, so they
  * also run under fake timers.
  */
-export function createMemoryStore(engine: DocumentEngine = createDocumentEngine()): MemoryRealtimeStore {
+export function createMemoryStore(
+  engine: DocumentEngine = createDocumentEngine({
+    onWatchError: (error) => logError('realtime: a watch failed', error),
+  }),
+): MemoryRealtimeStore {
   let closed = false;
   const stops = new Set<() => void>();
 

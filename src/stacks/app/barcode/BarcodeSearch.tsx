@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { PillButton, ScreenHeader } from '@/components/common';
+import { ScanFrame } from '@/components/gesture/gesturePieces';
 import { showToast } from '@/components/kit/toast';
 import { colors, fontSize, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
@@ -14,7 +15,6 @@ import { ProductService } from '@/services/http/ProductService';
 import { logError } from '@/services/log';
 import { playBeep } from '@/services/sound/beep';
 import { saveSale } from '@/services/storage/saleStorage';
-import { ScanFrame } from '@/stacks/app/gesturePieces';
 import { CartBar } from '@/stacks/app/presale/CartBar';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import { SaleSheets, type SaleSheetsHandle } from '@/stacks/app/sale/SaleSheets';

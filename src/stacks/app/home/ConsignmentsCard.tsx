@@ -2,11 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { LoadFailed } from '@/components/LoadFailed';
 import { fontSize, radius, space, theme } from '@/components/theme';
 import type { ConsignmentTotals } from '@/services/http/dashboardReaders';
 import { formatMoney } from '@/utils/formatMoney';
-
-import { LoadFailed } from './LoadFailed';
 
 export type Consignments = ConsignmentTotals;
 

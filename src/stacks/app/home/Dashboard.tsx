@@ -13,6 +13,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { LoadFailed } from '@/components/LoadFailed';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLoad } from '@/hooks/useLoad';
 import { readConsignments, readGoals, readInvitation } from '@/services/http/dashboardReaders';
@@ -26,7 +27,6 @@ import type { GoalRecord, Invitation, VendorRecord } from '@/types';
 import { ConsignmentsCard, type ConsignmentsShown } from './ConsignmentsCard';
 import { GoalChart } from './GoalChart';
 import { isPeriodPanelLevel, showConsignments, shownFor, vendorGoals } from './homeRules';
-import { LoadFailed } from './LoadFailed';
 import { QuickMenu } from './QuickMenu';
 import { SalesByPeriodPanel } from './SalesByPeriodPanel';
 import { useReloadOnNewToken } from './useReloadOnNewToken';

@@ -53,7 +53,7 @@ describe('goals', () => {
   test("the vendor's goal shows its rings, the three lines, the ranking place and the consignments", async () => {
     await storeSession(server);
     renderHome();
-    const slide = await screen.findByTestId('slide-goal', {}, { timeout: 4000 });
+    const slide = await screen.findByTestId('slide-goal');
     expect(within(slide).getByText('META MENSAL')).toBeTruthy();
     expect(within(slide).getAllByTestId('goal-ring')).toHaveLength(3);
     expect(within(slide).getByText('Vendas: R$ 500,00 de R$ 1.000,00')).toBeTruthy();
@@ -71,7 +71,7 @@ describe('goals', () => {
     world.goals = [{ vendorId: '2001', goalId: 9, goalName: 'Só vendas', salesGoal: 200, salesResult: -50 }];
     await storeSession(server);
     renderHome();
-    const slide = await screen.findByTestId('slide-goal', {}, { timeout: 4000 });
+    const slide = await screen.findByTestId('slide-goal');
     expect(within(slide).getAllByTestId('goal-ring')).toHaveLength(1);
     expect(within(slide).getByText('Vendas     R$ 50,00 25%')).toBeTruthy();
     expect(within(slide).getByText('Vendas: R$ 50,00 de R$ 200,00')).toBeTruthy();
@@ -81,14 +81,14 @@ describe('goals', () => {
   test('a reload whose goal answer holds no list keeps the goals shown', async () => {
     await storeSession(server);
     const { store, UNSAFE_getByType } = renderHome();
-    await screen.findByTestId('slide-goal', {}, { timeout: 4000 });
+    await screen.findByTestId('slide-goal');
     await waitFor(() => expect(store.getState().homeRefreshing).toBe(false));
     const goals = count('/persons/get-current-goals/');
     (world as { goals: unknown }).goals = { erro: 'indisponível' };
 
     const { RefreshControl } = jest.requireActual('react-native');
     await act(async () => UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await waitFor(() => expect(count('/persons/get-current-goals/')).toBe(goals + 1), { timeout: 5000 });
+    await waitFor(() => expect(count('/persons/get-current-goals/')).toBe(goals + 1));
     await waitFor(() => expect(store.getState().homeRefreshing).toBe(false));
     await settle();
     expect(screen.getByText('META MENSAL')).toBeTruthy();
@@ -100,7 +100,7 @@ describe('goals', () => {
     world.vendor = null;
     await storeSession(server);
     renderHome();
-    expect(await screen.findByTestId('consignments-count', {}, { timeout: 4000 })).toHaveTextContent('0');
+    expect(await screen.findByTestId('consignments-count')).toHaveTextContent('0');
     expect(screen.getByText('NENHUMA META ENCONTRADA PARA VOCÊ')).toBeTruthy();
     expect(screen.getByTestId('consignments-total')).toHaveTextContent('R$ 0,00');
     await waitFor(() => expect(count('/persons/ranking-sales/')).toBeGreaterThan(0));
@@ -137,9 +137,8 @@ describe('what the operations and the level switch', () => {
     await storeSession(server, { operations });
     renderHome();
     await screen.findByText('OPÇÕES');
-    await waitFor(
-      () => expect(screen.queryByTestId(shown.panel ? 'sales-period-panel' : 'slide-goal')).toBeTruthy(),
-      { timeout: 4000 },
+    await waitFor(() =>
+      expect(screen.queryByTestId(shown.panel ? 'sales-period-panel' : 'slide-goal')).toBeTruthy(),
     );
     await settle();
     expect(!!screen.queryByTestId('home-ranking')).toBe(shown.ranking);
@@ -175,7 +174,7 @@ describe('loading and refreshing', () => {
 
     world.invitation = { login: LOGIN, level: '3' };
     fireEvent.press(screen.getByTestId('goals-failed-retry'));
-    expect(await screen.findByTestId('slide-goal', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByTestId('slide-goal')).toBeTruthy();
     expect(screen.queryByTestId('goals-failed')).toBeNull();
   });
 
@@ -233,13 +232,11 @@ describe('what could not be loaded', () => {
     world.failing = [path];
     await storeSession(server);
     renderHome();
-    expect(await screen.findByTestId(box, {}, { timeout: 4000 })).toHaveTextContent(
-      /Não foi possível carregar/,
-    );
+    expect(await screen.findByTestId(box)).toHaveTextContent(/Não foi possível carregar/);
     expect(screen.queryByTestId('no-goal')).toBeNull();
     world.failing = [];
     fireEvent.press(screen.getByTestId(`${box}-retry`));
-    expect(await screen.findByText('META MENSAL', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByText('META MENSAL')).toBeTruthy();
     expect(screen.queryByTestId(box)).toBeNull();
   });
 
@@ -247,7 +244,7 @@ describe('what could not be loaded', () => {
     world.failing = ['/dashboard/get-consignment-pendings/'];
     await storeSession(server);
     renderHome();
-    expect(await screen.findByTestId('consignments-failed', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByTestId('consignments-failed')).toBeTruthy();
     expect(screen.getByTestId('consignments-count')).toHaveTextContent('—');
     expect(screen.getByTestId('consignments-total')).toHaveTextContent('—');
     expect(screen.getByText('META MENSAL')).toBeTruthy();
@@ -278,7 +275,7 @@ describe('what could not be loaded', () => {
     world.failing = [path];
     await storeSession(server);
     renderHome();
-    expect(await screen.findByTestId(box, {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByTestId(box)).toBeTruthy();
     for (const id of ids) expect(screen.getByTestId(id)).toHaveTextContent('—');
     world.failing = [];
     fireEvent.press(screen.getByTestId(`${box}-retry`));
@@ -361,7 +358,7 @@ describe('header', () => {
     async (_n, change, noVendor) => {
       await storeSession(server, { organizations });
       renderHome();
-      await screen.findByTestId('slide-goal', {}, { timeout: 4000 });
+      await screen.findByTestId('slide-goal');
       expect(await screen.findByTestId('home-ranking-position')).toHaveTextContent('2');
       await waitFor(() => expect(screen.getByTestId('consignments-count')).toHaveTextContent('3'));
 
@@ -536,7 +533,7 @@ describe('sales-by-period panel', () => {
   test('shows the totals and the cash, and "Caixa" opens the cash values', async () => {
     await storeSession(server);
     renderHome();
-    expect(await screen.findByTestId('cash-available', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByTestId('cash-available')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('cash-available')).toHaveTextContent('R$ 150,50'));
     await waitFor(() => expect(screen.getByTestId('period-sold')).toHaveTextContent('R$ 300,05'));
     expect(screen.getByTestId('period-count')).toHaveTextContent('2');
@@ -552,7 +549,7 @@ describe('sales-by-period panel', () => {
   test('choosing "Mês passado" asks for the previous month; dismissing the menu only logs', async () => {
     await storeSession(server);
     renderHome();
-    await screen.findByTestId('period-chooser', {}, { timeout: 4000 });
+    await screen.findByTestId('period-chooser');
     // The first totals have come, so the count below starts after them.
     await waitFor(() => expect(screen.getByTestId('period-sold')).toHaveTextContent('R$ 300,05'));
     fireEvent.press(screen.getByTestId('period-chooser'));

@@ -43,7 +43,9 @@ export function ProgressRings({ rings, width, height = 244 }: ProgressRingsProps
       testID="goal-chart"
     >
       <Svg width={size} height={size}>
-        <G rotation={-90} origin={`${c}, ${c}`}>
+        {/* Rings start at the top: a rotation about the centre, written as SVG does it (an
+            origin prop becomes a transform-origin attribute, which no DOM element takes). */}
+        <G transform={`rotate(-90 ${c} ${c})`}>
           {rings.map((ring, i) => {
             const r = INNER_RADIUS + i * (STROKE + GAP);
             const length = 2 * Math.PI * r;

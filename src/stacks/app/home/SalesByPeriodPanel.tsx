@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { LoadFailed } from '@/components/LoadFailed';
 import { PeriodMenu } from '@/components/PeriodMenu';
 import { fontSize, radius, space, theme } from '@/components/theme';
 import { useLoad } from '@/hooks/useLoad';
@@ -13,7 +14,6 @@ import { periodFor, type Period } from '@/utils/periods';
 
 import { NO_FIGURE } from './ConsignmentsCard';
 import { cashAvailable, shownFor } from './homeRules';
-import { LoadFailed } from './LoadFailed';
 
 const ZERO: SalesTotals = { sold: 0, count: 0, average: 0, items: 0 };
 

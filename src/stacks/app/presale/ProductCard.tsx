@@ -2,12 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { NO_IMAGE } from '@/assets/imgs/noImage';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { hasPrice } from '@/services/http/productReaders';
 import type { ProductRecord } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
-
-export const NO_IMAGE = require('@/assets/imgs/no-image.png') as number;
 
 export interface ProductCardProps {
   product: ProductRecord;

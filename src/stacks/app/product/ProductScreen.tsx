@@ -2,7 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { NO_IMAGE } from '@/assets/imgs/noImage';
 import { ScreenHeader } from '@/components/common';
+import { ZoomableImage } from '@/components/gesture/gesturePieces';
 import { showToast } from '@/components/kit/toast';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { useLoad } from '@/hooks/useLoad';
@@ -10,8 +12,6 @@ import { hasPrice, readBranchStocks, readProductItems } from '@/services/http/pr
 import { ProductService } from '@/services/http/ProductService';
 import { logError } from '@/services/log';
 import { ApplicationService } from '@/services/storage/ApplicationService';
-import { ZoomableImage } from '@/stacks/app/gesturePieces';
-import { NO_IMAGE } from '@/stacks/app/presale/ProductCard';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import type { BranchStock, Identifier, ProductItem } from '@/types';
 import { avatarUrl } from '@/utils/avatar';

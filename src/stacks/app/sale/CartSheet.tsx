@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
+import { NO_IMAGE } from '@/assets/imgs/noImage';
 import { PillButton } from '@/components/common';
 import { showAlert } from '@/components/kit/alert';
 import { BottomSheetFlatList } from '@/components/kit/BottomSheet';
@@ -9,7 +10,6 @@ import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/Bott
 import { SheetHeader } from '@/components/SheetHeader';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { ProductService } from '@/services/http/ProductService';
-import { NO_IMAGE } from '@/stacks/app/presale/ProductCard';
 import type { Sale, SaleItem } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 import { changeSaleItemCount, emptySale, saleHasItems } from '@/utils/sale';

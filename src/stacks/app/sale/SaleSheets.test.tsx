@@ -435,30 +435,62 @@ describe('customer', () => {
         e.new ? `${e.name} (Novo)` : e.name,
       );
     expect(names()).toEqual([...many.slice(0, 20).map((c) => c.name), 'Cliente (Novo)', 'Cliente 21']);
-    // Everything is there: the next end asks again and the list stays as it is.
-    fireEvent(list(), 'endReached');
-    await settle();
-    expect(requestsTo('/persons/search').at(-1)?.body).toMatchObject({ page: 3, name: 'Cliente' });
+    // Everything is there: reaching the end again asks for nothing.
+    for (let i = 0; i < 3; i++) {
+      fireEvent(list(), 'endReached');
+      await settle();
+    }
+    expect(requestsTo('/persons/search')).toHaveLength(3);
     expect(names()).toHaveLength(22);
+    expect(screen.queryByTestId('customer-loading')).toBeNull();
   });
 
-  test('a failed search keeps the list and its spinner until a later search answers', async () => {
+  test.each([
+    ['no client matches', 'Rafaela', 0],
+    ['fewer clients than a page', 'Maria', 2],
+  ])('when %s, reaching the end asks for no next page and the spinner stops', async (_name, text, found) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await openCustomer();
+    fireEvent.changeText(screen.getByTestId('customer-search'), text);
+    act(() => jest.advanceTimersByTime(600));
+    await settle();
+    const list = () => screen.getByTestId('customer-sheet').findByProps({ onEndReachedThreshold: 0.1 });
+    expect((list().props.data as unknown[]).length).toBe(found + 1);
+    for (let i = 0; i < 5; i++) {
+      fireEvent(list(), 'endReached');
+      await settle();
+    }
+    expect(requestsTo('/persons/search').map((r) => (r.body as { page: number }).page)).toEqual([1, 1]);
+    expect(screen.queryByTestId('customer-loading')).toBeNull();
+  });
+
+  test('a failed search says so in place of the list; reaching the end asks nothing, the retry asks again', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     await openCustomer();
     expect(screen.queryByTestId('customer-loading')).toBeNull();
+    let fail = true;
     world.search = (req) =>
-      (req.body as { name: string }).name === 'Mar' ? { status: 500 } : searchAnswer(req);
+      (req.body as { name: string }).name === 'Mar' && fail ? { status: 500 } : searchAnswer(req);
     fireEvent.changeText(screen.getByTestId('customer-search'), 'Mar');
     act(() => jest.advanceTimersByTime(600));
     await settle();
-    expect(screen.getByText('Maria Clara')).toBeTruthy();
-    expect(screen.queryByTestId('customer-new')).toBeNull();
-    expect(screen.getByTestId('customer-loading')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('customer-search'), 'Maria');
-    act(() => jest.advanceTimersByTime(600));
-    await settle();
-    expect(screen.getByTestId('customer-new')).toHaveTextContent('Maria (Novo)');
+    // The last text's clients are not shown under the new text.
+    expect(screen.queryByText('Maria Clara')).toBeNull();
     expect(screen.queryByTestId('customer-loading')).toBeNull();
+    expect(screen.getByTestId('customer-failed')).toHaveTextContent(
+      /Não foi possível carregar.*Tentar novamente/,
+    );
+    const list = () => screen.getByTestId('customer-sheet').findByProps({ onEndReachedThreshold: 0.1 });
+    fireEvent(list(), 'endReached');
+    await settle();
+    expect(requestsTo('/persons/search')).toHaveLength(2);
+    fail = false;
+    fireEvent.press(screen.getByTestId('customer-failed-retry'));
+    await settle();
+    expect(requestsTo('/persons/search').at(-1)?.body).toMatchObject({ page: 1, name: 'Mar' });
+    expect(screen.getByText('Maria Clara')).toBeTruthy();
+    expect(screen.getByTestId('customer-new')).toHaveTextContent('Mar (Novo)');
+    expect(screen.queryByTestId('customer-failed')).toBeNull();
   });
 
   test('in an attendance the choice goes into the form, customer and name, and the sheet closes', async () => {

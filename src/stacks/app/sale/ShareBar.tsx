@@ -4,6 +4,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { showAlert } from '@/components/kit/alert';
 import { fontSize, space, theme } from '@/components/theme';
+import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { logError } from '@/services/log';
 import { ShareService } from '@/services/share/ShareService';
 import type { ProductRecord } from '@/types';
@@ -19,9 +20,8 @@ export interface ShareBarProps {
 
 /** Below the grid while products are ticked: sends them to the customer in one message. */
 export function ShareBar({ selectionMode, selection, setSelection, setSelectionMode }: ShareBarProps) {
-  if (!selectionMode || selection.length === 0) return null;
-
-  const share = async () => {
+  // One share sheet however fast the icon is tapped again.
+  const sharing = useSingleFlight(async () => {
     let shared = false;
     try {
       shared = await ShareService.share({
@@ -38,12 +38,13 @@ export function ShareBar({ selectionMode, selection, setSelection, setSelectionM
     setSelectionMode(false);
     if (shared) showAlert('Sucesso', 'Enviamos seus produtos para seu cliente');
     else showAlert('Tente Novamente', 'Não foi possível enviar a imagem');
-  };
+  });
+  if (!selectionMode || selection.length === 0) return null;
 
   return (
     <View style={styles.bar} testID="share-bar">
       <TouchableOpacity
-        onPress={() => void share()}
+        onPress={() => void sharing.run()}
         accessibilityRole="button"
         accessibilityLabel="Compartilhar"
         hitSlop={12}

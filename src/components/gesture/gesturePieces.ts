@@ -1,4 +1,4 @@
 // Screen pieces drawn with the gesture and animation libraries. On the phone they are the
 // pieces themselves; the web build loads them apart (gesturePieces.web.ts).
-export { ScanFrame } from './barcode/ScanFrame';
-export { ZoomableImage } from './product/ZoomableImage';
+export { ScanFrame } from './ScanFrame';
+export { ZoomableImage } from './ZoomableImage';

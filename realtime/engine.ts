@@ -1,11 +1,5 @@
-import { logError } from '../../../src/services/log';
-import { RealtimeError } from '../../../src/services/realtime/errors';
-import {
-  checkCollectionPath,
-  checkDocPath,
-  joinPath,
-  splitDocPath,
-} from '../../../src/services/realtime/paths';
+import { RealtimeError } from './errors';
+import { checkCollectionPath, checkDocPath, joinPath, splitDocPath } from './paths';
 import {
   applyUpdate,
   byId,
@@ -17,7 +11,7 @@ import {
   type DocSnapshot,
   type QueryDoc,
   type QueryFilter,
-} from '../../../src/services/realtime/query';
+} from './query';
 
 /**
  * A synchronous in-memory document tree with live watches. It backs both the in-process
@@ -99,11 +93,43 @@ export interface EngineLimits {
   maxDocuments?: number;
   /** Largest document, as JSON text (1 MiB by default, as the hosted database). */
   maxDocumentBytes?: number;
+  /** Most characters of JSON held in all (no bound by default); past it a write fails with resource-exhausted. */
+  maxTotalBytes?: number;
+  /**
+   * Most characters of JSON held under one organization, the first three segments of a path
+   * ({env}/{distributor}/{oi}); no bound by default.
+   */
+  maxOrganizationBytes?: number;
+  /** Hears a watcher that threw; each side passes its own logger. */
+  onWatchError?: (error: unknown) => void;
 }
+
+/** The organization a path lies under: its first three segments. */
+const organizationOf = (path: string) => path.split('/', 3).join('/');
+
+// Without a logger of the caller's, only the error's kind is printed: a message could carry data.
+const printWatchError = (error: unknown) =>
+  console.log('realtime: a watch failed', error instanceof Error ? error.name : typeof error);
 
 export function createDocumentEngine(limits: EngineLimits = {}): DocumentEngine {
   const maxDocuments = limits.maxDocuments ?? 100_000;
   const maxDocumentBytes = limits.maxDocumentBytes ?? 1024 * 1024;
+  const maxTotalBytes = limits.maxTotalBytes ?? Infinity;
+  const maxOrganizationBytes = limits.maxOrganizationBytes ?? Infinity;
+  /** Characters of JSON of each document, by path; in all; and by organization. */
+  const sizes = new Map<string, number>();
+  let totalBytes = 0;
+  const organizationBytes = new Map<string, number>();
+  const account = (path: string, before: number, after: number) => {
+    const organization = organizationOf(path);
+    const held = (organizationBytes.get(organization) ?? 0) - before + after;
+    if (held === 0) organizationBytes.delete(organization);
+    else organizationBytes.set(organization, held);
+    totalBytes += after - before;
+    if (after === 0) sizes.delete(path);
+    else sizes.set(path, after);
+  };
+  const onWatchError = limits.onWatchError ?? printWatchError;
   /** collection path -> document id -> data */
   const collections = new Map<string, Map<string, DocData>>();
   let documentCount = 0;
@@ -116,7 +142,7 @@ export function createDocumentEngine(limits: EngineLimits = {}): DocumentEngine 
     try {
       fn();
     } catch (error) {
-      logError('realtime: a watch failed', error);
+      onWatchError(error);
     }
   };
 
@@ -173,15 +199,26 @@ export function createDocumentEngine(limits: EngineLimits = {}): DocumentEngine 
     const isNew = !collections.get(parent)?.has(id);
     if (isNew && documentCount >= maxDocuments)
       throw new RealtimeError('resource-exhausted', `the store holds its limit of ${maxDocuments} documents`);
-    if (JSON.stringify(data).length > maxDocumentBytes)
+    const bytes = JSON.stringify(data).length;
+    if (bytes > maxDocumentBytes)
       throw new RealtimeError(
         'invalid-argument',
         `document "${path}" is larger than ${maxDocumentBytes} bytes`,
+      );
+    const before = sizes.get(path) ?? 0;
+    if (totalBytes - before + bytes > maxTotalBytes)
+      throw new RealtimeError('resource-exhausted', `the store holds its limit of ${maxTotalBytes} bytes`);
+    const organization = organizationOf(path);
+    if ((organizationBytes.get(organization) ?? 0) - before + bytes > maxOrganizationBytes)
+      throw new RealtimeError(
+        'resource-exhausted',
+        `"${organization}" holds its limit of ${maxOrganizationBytes} bytes`,
       );
     let docs = collections.get(parent);
     if (!docs) collections.set(parent, (docs = new Map()));
     docs.set(id, data);
     if (isNew) documentCount += 1;
+    account(path, before, bytes);
   };
 
   const write = (path: string, data: DocData) => {
@@ -259,6 +296,7 @@ export function createDocumentEngine(limits: EngineLimits = {}): DocumentEngine 
       if (!docs?.has(id)) return;
       docs.delete(id);
       documentCount -= 1;
+      account(path, sizes.get(path) ?? 0, 0);
       if (docs.size === 0) collections.delete(parent);
       notify(path, undefined);
     },
@@ -270,6 +308,9 @@ export function createDocumentEngine(limits: EngineLimits = {}): DocumentEngine 
       );
       collections.clear();
       documentCount = 0;
+      sizes.clear();
+      organizationBytes.clear();
+      totalBytes = 0;
       for (const [path, data] of entries) put(path, data);
       for (const set of docWatches.values()) for (const w of [...set]) deliverDoc(w);
       for (const set of queryWatches.values()) for (const w of [...set]) deliverQuery(w);

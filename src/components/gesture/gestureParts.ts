@@ -3,5 +3,5 @@
 // components/kit/BottomSheet.web.tsx and gesturePieces.web.ts). Import the pieces from there.
 export { BottomSheetFlatList, BottomSheetScrollView, LibrarySheet } from '@/components/kit/LibrarySheet';
 
-export { ScanFrame } from './barcode/ScanFrame';
-export { ZoomableImage } from './product/ZoomableImage';
+export { ScanFrame } from './ScanFrame';
+export { ZoomableImage } from './ZoomableImage';
