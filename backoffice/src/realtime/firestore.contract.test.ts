@@ -1,7 +1,7 @@
 import { setLogLevel } from 'firebase/firestore';
 
 import { createFirestoreStore } from '../../../src/services/realtime/firestoreAdapter';
-import { DocRef } from '../../../src/services/realtime/RealtimeStore';
+import { CollectionRef, DocRef } from '../../../src/services/realtime/RealtimeStore';
 import { runStoreContract, type ContractBackend } from '../../../src/testing/realtime/contractSuite';
 import { runOrderContract } from '../../../src/testing/realtime/orderSuite';
 
@@ -23,6 +23,29 @@ if (emulatorHost) {
       // No server-side hook on the emulator: the other side writes through its own client.
       write: (path, data) =>
         void (data === undefined ? store.deleteDoc(new DocRef(path)) : store.setDoc(new DocRef(path), data)),
+      // A client of its own each time: its first answer comes from the server, not a cache.
+      list: async (path) => {
+        const reader = createFirestoreStore({
+          appName: `contract-reader-${process.pid}-${n++}`,
+          config: { projectId: process.env.GCLOUD_PROJECT ?? 'demo-vendara', apiKey: 'emulator' },
+          emulatorHost,
+        });
+        try {
+          return await new Promise((resolve, reject) => {
+            const stop = reader.onQuerySnapshot(
+              new CollectionRef(path),
+              [],
+              (docs) => {
+                setTimeout(stop, 0);
+                resolve(docs);
+              },
+              reject,
+            );
+          });
+        } finally {
+          await reader.close();
+        }
+      },
       close: () => store.close(),
     };
   };

@@ -78,6 +78,8 @@ export function runOrderContract(backends: [string, () => Promise<ContractBacken
 
     /** Reads a collection the way the back office would, after the app is done. */
     const listing = (store: RealtimeStore, col: CollectionRef) =>
+      backend.list ? backend.list(col.path) : firstDelivery(store, col);
+    const firstDelivery = (store: RealtimeStore, col: CollectionRef) =>
       new Promise<{ id: string; data: Record<string, unknown> }[]>((resolve, reject) => {
         const stop = store.onQuerySnapshot(
           col,
@@ -142,7 +144,8 @@ export function runOrderContract(backends: [string, () => Promise<ContractBacken
     });
 
     test('a taken code is drawn again; the earlier order stays as it was', async () => {
-      backend.write(`${orders.path}/0427`, { id: '0427', total: 1, orderKey: 'someone-else' });
+      // Another phone's order, written and acknowledged before this one starts.
+      await backend.store.setDoc(orders.doc('0427'), { id: '0427', total: 1, orderKey: 'someone-else' });
       const kept = keeper({ key: newOrderKey(), order: sampleOrder() });
       const { saleID } = await finishOrder(phone(), metadata, kept.load(), {
         save: kept.save,
@@ -212,8 +215,7 @@ export function runOrderContract(backends: [string, () => Promise<ContractBacken
         }),
       ).rejects.toMatchObject({ code: 'unavailable' });
       expect(kept.load().code).toBe('1234');
-      backend.write(`${orders.path}/1234`, { id: '1234', orderKey: 'other-phone' });
-      await backend.store.getDoc(orders.doc('1234')); // landed
+      await backend.store.setDoc(orders.doc('1234'), { id: '1234', orderKey: 'other-phone' });
 
       const { saleID } = await finishOrder(phone(), metadata, kept.load(), { save: kept.save });
       expect(saleID).not.toBe('1234');
