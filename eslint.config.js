@@ -21,8 +21,6 @@ const UPWARD_EXCEPTIONS = [
   // The send tells of a sale held back by the shop's rules with the app's one alert.
   // (The order's sending is being moved to a home of its own.)
   { file: 'src/services/http/SaleService.ts', from: './src/components', except: ['./kit/alert.ts'] },
-  // The "after X, all" rule warns that a promotion ends with the app's one alert.
-  { file: 'src/utils/promotion/afterXAllRules.ts', from: './src/components', except: ['./kit/alert.ts'] },
 ];
 
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'jest.setup.js'];

@@ -5,6 +5,7 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-nativ
 
 import { PillButton, ScreenHeader } from '@/components/common';
 import { ScanFrame } from '@/components/gesture/gesturePieces';
+import { notifyByAlert } from '@/components/kit/alert';
 import { showToast } from '@/components/kit/toast';
 import { colors, fontSize, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
@@ -161,6 +162,7 @@ export function BarcodeSearch({ route, permission = cameraPermission }: BarcodeS
         setSale: (next) => mounted.current && setSale(next),
         setLoading: (on) => mounted.current && setLoading(on),
         toast: (text) => showToast(text, 'error'),
+        notify: notifyByAlert,
         logError: (error) => logError('searchByBarcode', error),
         later: (release, ms) => setTimeout(release, ms),
       });

@@ -13,6 +13,7 @@ import {
 
 import { ScreenHeader } from '@/components/common';
 import { useAppActionSheet } from '@/components/kit/actionSheet';
+import { notifyByAlert } from '@/components/kit/alert';
 import { showToast } from '@/components/kit/toast';
 import { LoadStatus } from '@/components/LoadFailed';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
@@ -98,7 +99,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
         showToast(refusal, 'error');
         return;
       }
-      setSale(addItemToSale(saleRef.current, item, units));
+      setSale(addItemToSale(saleRef.current, item, units, notifyByAlert));
     },
     [saleRef, setSale, sheetRef],
   );

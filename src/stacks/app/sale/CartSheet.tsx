@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } 
 
 import { NO_IMAGE } from '@/assets/imgs/noImage';
 import { PillButton } from '@/components/common';
-import { showAlert } from '@/components/kit/alert';
+import { notifyByAlert, showAlert } from '@/components/kit/alert';
 import { BottomSheetFlatList } from '@/components/kit/BottomSheet';
 import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
 import { SheetHeader } from '@/components/SheetHeader';
@@ -83,7 +83,7 @@ export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function Ca
   const plus = plusWorks(controlStock, state);
 
   const change = (position: number, delta: number) => {
-    const next = changeSaleItemCount(sale, position, delta);
+    const next = changeSaleItemCount(sale, position, delta, notifyByAlert);
     setSale(next);
     if ((next.totalItems ?? 0) === 0) close();
   };
