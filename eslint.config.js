@@ -122,4 +122,23 @@ module.exports = defineConfig([
     files: TEST_FILES,
     rules: { 'import/no-restricted-paths': ['error', { zones: zones({ forTests: true }) }] },
   },
+  {
+    // An icon font is a download of thousands of glyphs before any icon shows, and its glyph map
+    // weighs on the start: the app draws the paths of the icons it uses.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'draw icons with Icon (components/Icon.tsx); add new names in scripts/icon-paths.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { useAppNavigation } from '@/stacks/app/routes';
 
@@ -21,8 +21,8 @@ export function PendingOrdersButton() {
       accessibilityRole="button"
       testID="home-pending-orders"
     >
-      <MaterialCommunityIcons
-        name={left === 0 ? 'check-circle-outline' : 'cloud-upload-outline'}
+      <Icon
+        name={left === 0 ? 'check-circle-outline' : 'cloud-off-outline'}
         size={20}
         color={theme.fontLightColor}
       />
