@@ -78,16 +78,31 @@ async function* codesToTry(
   taken: () => number,
   tried: Set<string>,
 ): AsyncGenerator<string> {
-  for (const code of codeDraws(random)) {
-    if (taken() >= TAKEN_BEFORE_SCAN) break;
-    tried.add(code);
-    yield code;
+  const draws = codeDraws(random);
+  while (taken() < TAKEN_BEFORE_SCAN) {
+    const next = draws.next();
+    if (next.done) break;
+    tried.add(next.value);
+    yield next.value;
   }
-  const unavailable = await readTakenCodes(store, orders);
-  for (const code of tried) unavailable.add(code);
-  for (const code of freeCodeDraws(unavailable, random)) {
-    tried.add(code);
-    yield code;
+  let unavailable: Set<string> | undefined;
+  try {
+    unavailable = await readTakenCodes(store, orders);
+  } catch (error) {
+    // A store whose rules keep the shop's orders from being listed: go on drawing, each code once.
+    if (!(error instanceof RealtimeError && error.code === 'permission-denied')) throw error;
+  }
+  if (unavailable) {
+    for (const code of tried) unavailable.add(code);
+    for (const code of freeCodeDraws(unavailable, random)) {
+      tried.add(code);
+      yield code;
+    }
+  } else {
+    for (let next = draws.next(); !next.done; next = draws.next()) {
+      tried.add(next.value);
+      yield next.value;
+    }
   }
   throw new NoFreeCodeError();
 }

@@ -1,7 +1,10 @@
 import { RealtimeError, type RealtimeStore } from '@/services/realtime/RealtimeStore';
 
-/** What happens to one request: it fails before reaching the store, or lands and its answer is lost. */
-export type Fault = 'fail' | 'lose';
+/**
+ * What happens to one request: it fails before reaching the store, lands and its answer is
+ * lost, or is refused by the store's access rules.
+ */
+export type Fault = 'fail' | 'lose' | 'refuse';
 
 export type FaultPlan = (op: 'get' | 'create' | 'set' | 'add' | 'query', path: string) => Fault | undefined;
 
@@ -13,6 +16,7 @@ export function withFaults(store: RealtimeStore, plan: FaultPlan): RealtimeStore
   const guard = async <T>(op: Parameters<FaultPlan>[0], path: string, work: () => Promise<T>): Promise<T> => {
     const fault = plan(op, path);
     if (fault === 'fail') throw new RealtimeError('unavailable', `request to ${path} failed (test)`);
+    if (fault === 'refuse') throw new RealtimeError('permission-denied', `request to ${path} refused (test)`);
     const result = await work();
     if (fault === 'lose') throw new RealtimeError('unavailable', `answer from ${path} lost (test)`);
     return result;
@@ -28,8 +32,13 @@ export function withFaults(store: RealtimeStore, plan: FaultPlan): RealtimeStore
     updateDocIf: (ref, when, fields) => store.updateDocIf(ref, when, fields),
     onDocSnapshot: (ref, cb, onError) => store.onDocSnapshot(ref, cb, onError),
     onQuerySnapshot: (ref, filters, cb, onError) => {
-      if (plan('query', ref.path) === 'fail') {
-        void Promise.resolve().then(() => onError?.(new RealtimeError('unavailable', 'query failed (test)')));
+      const fault = plan('query', ref.path);
+      if (fault === 'fail' || fault === 'refuse') {
+        const error =
+          fault === 'fail'
+            ? new RealtimeError('unavailable', 'query failed (test)')
+            : new RealtimeError('permission-denied', 'query refused (test)');
+        void Promise.resolve().then(() => onError?.(error));
         return () => undefined;
       }
       return store.onQuerySnapshot(ref, filters, cb, onError);

@@ -263,6 +263,18 @@ export function runOrderContract(backends: [string, () => Promise<ContractBacken
         expect((await backend.store.getDoc(orders.doc('0000'))).data).toEqual({ id: '0000' });
       });
 
+      test('where the rules refuse to list the orders, the draws go on, each code once, to the last free one', async () => {
+        fill(['7310']);
+        await backend.store.getDoc(orders.doc('0000'));
+        const kept = keeper({ key: newOrderKey(), order: sampleOrder() });
+        const refusing = phone([{ op: 'query', kind: 'pocket-orders', fault: 'refuse' }]);
+        expect(await finishOrder(refusing, metadata, kept.load(), { save: kept.save })).toEqual({
+          saleID: '7310',
+        });
+        const creates = calls.filter((c) => c.startsWith('create pocket-orders'));
+        expect(new Set(creates).size).toBe(creates.length);
+      });
+
       test('a full code space fails after one read of the taken codes, writing nothing', async () => {
         fill([]);
         await backend.store.getDoc(orders.doc('9999'));
