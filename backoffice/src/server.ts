@@ -35,10 +35,8 @@ export interface BackofficeOptions {
   loginThrottle?: Partial<ThrottleLimits>;
 }
 
-/** The largest app request (a sale with a few hundred items) fits with room. */
-export const BODY_LIMIT = 1024 * 1024;
-/** Admin and test requests may replace a whole seed collection. */
-const ADMIN_BODY_LIMIT = 32 * 1024 * 1024;
+export const BODY_LIMIT = LIMITS.bodyBytes;
+const ADMIN_BODY_LIMIT = LIMITS.adminBodyBytes;
 
 export interface Backoffice {
   url: string;
@@ -264,6 +262,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     maxConnectionsPerSession: LIMITS.connectionsPerSession,
     maxListeners: LIMITS.listenersPerConnection,
     maxListenersPerSession: LIMITS.listenersPerSession,
+    maxPayload: LIMITS.realtimeMessageBytes,
+    maxBufferedBytes: LIMITS.realtimeBufferedBytes,
   });
 
   await app.listen({ port, host });

@@ -1,13 +1,11 @@
+import { LIMITS } from '../limits';
+
 /** What no back-office record holds: the stand-in refuses such bodies before storing anything. */
 export const BODY_LIMITS = {
-  /** Maps and lists inside one another. */
-  depth: 12,
-  /** Characters of one text (a field value or a field name). */
-  text: 10_000,
-  /** Items of one list. */
-  list: 1_000,
-  /** Fields of one map. */
-  fields: 500,
+  depth: LIMITS.bodyDepth,
+  text: LIMITS.bodyText,
+  list: LIMITS.bodyList,
+  fields: LIMITS.bodyFields,
 };
 
 /**
