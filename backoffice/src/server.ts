@@ -13,7 +13,7 @@ import { importRoutes } from './routes/importApi';
 import { mainRoutes } from './routes/main';
 import { avatarRoutes, lookupRoutes, ratingRoutes, staticRoutes } from './routes/outside';
 import { Store } from './store';
-import { bodyProblem } from './util/bodyShape';
+import { bodyProblem, reservedField } from './util/bodyShape';
 
 import type { Ctx, Settings } from './routes/context';
 import type { AddressInfo } from 'node:net';
@@ -179,7 +179,12 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     if (repeated !== undefined)
       return reply.code(400).send({ message: `o parâmetro "${repeated}" veio mais de uma vez` });
     const path = routeOf(request);
-    if (isAdmin(path)) return;
+    if (isAdmin(path)) {
+      const reserved = reservedField(request.body);
+      if (reserved !== undefined)
+        return reply.code(400).send({ message: `o campo "${reserved}" não é permitido` });
+      return;
+    }
     const problem = bodyProblem(request.body);
     if (problem) return reply.code(400).send({ message: problem });
     if (!path.startsWith('/export-api/') && !path.startsWith('/import-api/')) return;

@@ -41,3 +41,24 @@ export function bodyProblem(body: unknown): string | undefined {
   }
   return undefined;
 }
+
+/**
+ * The first reserved field name anywhere in a body, for bodies of any size (the admin API's):
+ * a record holding one would make every later read of it fail.
+ */
+export function reservedField(body: unknown): string | undefined {
+  const stack: unknown[] = [body];
+  while (stack.length > 0) {
+    const value = stack.pop();
+    if (value === null || typeof value !== 'object') continue;
+    if (Array.isArray(value)) {
+      for (const item of value) stack.push(item);
+      continue;
+    }
+    for (const key of Object.keys(value)) {
+      if (RESERVED.has(key)) return key;
+      stack.push((value as Record<string, unknown>)[key]);
+    }
+  }
+  return undefined;
+}
