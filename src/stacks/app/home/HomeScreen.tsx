@@ -54,5 +54,3 @@ export function HomeScreen() {
     </ScreenContainer>
   );
 }
-
-export default HomeScreen;
