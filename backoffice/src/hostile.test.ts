@@ -615,6 +615,22 @@ const CASES: [string, () => Promise<number | string>, number | string][] = [
     async () => (await t.post(path, body)).status,
     400,
   ]),
+  [
+    'a "toString" field in a seed collection sent to the admin API',
+    async () =>
+      (await t.call('PUT', '/admin/data/persons', [{ id: TO_STRING, name: 'Cliente Hostil' }])).status,
+    400,
+  ],
+  [
+    'a "valueOf" field in a realtime document sent to the admin API',
+    async () =>
+      (
+        await t.call('PUT', `/admin/realtime?path=production/tarvesa/${OI}/metadata/notifications/x`, {
+          total: { valueOf: 1 },
+        })
+      ).status,
+    400,
+  ],
   ...REPEATED_KEY.map(([label, path]): [string, () => Promise<number>, number] => [
     `a repeated query key in the ${label}`,
     async () => (await t.get(path)).status,

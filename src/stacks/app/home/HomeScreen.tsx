@@ -56,5 +56,3 @@ export function HomeScreen() {
     </ScreenContainer>
   );
 }
-
-export default HomeScreen;
