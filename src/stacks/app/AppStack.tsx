@@ -8,6 +8,7 @@ import { setLoading, useAppDispatch } from '@/store';
 import { fetchCurrentCompany } from './currentCompany';
 import { HomeScreen } from './home/HomeScreen';
 import { lazyScreen } from './lazyScreen';
+import { OutboxRunner } from './pending/OutboxRunner';
 
 import type { AppStackParamList } from './routes';
 
@@ -37,6 +38,7 @@ const Organizations = lazyScreen(() => import('@/stacks/auth/Organizations'), 'O
 const PdvValues = lazyScreen(() => import('./pdv/PdvValues'), 'PdvValues');
 const RequestPermissionDetails = lazyScreen(() => import('./permissionScreens'), 'RequestPermissionDetails');
 const NotificationsList = lazyScreen(() => import('./permissionScreens'), 'NotificationsList');
+const PendingOrders = lazyScreen(() => import('./pending/PendingOrders'), 'PendingOrders');
 
 /** At creation: clear a loading flag left from the last run, and fetch the current company. */
 export function useAppStackStart() {
@@ -71,7 +73,9 @@ export function AppStack() {
         <Stack.Screen name="PdvValues" component={PdvValues} />
         <Stack.Screen name="RequestPermissionDetails" component={RequestPermissionDetails} />
         <Stack.Screen name="NotificationsList" component={NotificationsList} />
+        <Stack.Screen name="PendingOrders" component={PendingOrders} />
       </Stack.Navigator>
+      <OutboxRunner />
     </LoadingOverlay>
   );
 }
