@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Container, ScreenHeader } from '@/components/common';
@@ -6,9 +6,8 @@ import { Icon } from '@/components/Icon';
 import { PeriodMenu } from '@/components/PeriodMenu';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
-import { useMounted } from '@/hooks/useMounted';
+import { useLoad } from '@/hooks/useLoad';
 import { RankingService } from '@/services/http/RankingService';
-import { logError } from '@/services/log';
 import { useRefusedSessionCheck } from '@/stacks/session/refusedSession';
 import { useAppSelector } from '@/store';
 import { formatMoney } from '@/utils/formatMoney';
@@ -52,42 +51,32 @@ function SortControl(props: { label: string; dir: SortDir; id: string; onPress: 
 export function RankingByStoreCompany() {
   const company = useAppSelector((s) => s.currentCompany);
   const refused = useRefusedSessionCheck();
-  const mounted = useMounted();
   const [period, setPeriod] = useState<ChosenPeriod>(() => choose('Hoje'));
   const [sort, setSort] = useState(INITIAL_SORT);
-  const [rows, setRows] = useState<ShopRow[]>([]);
-  const [loading, setLoading] = useState(true);
   const [menu, setMenu] = useState(false);
   const anchor = useRef<View>(null);
-  const ticket = useRef(0);
   // Read when a load starts: only the period and the two directions start one.
   const latest = useLatest({ company, sort });
 
-  useEffect(() => {
-    const mine = ++ticket.current;
-    const { company: current, sort: state } = latest.current;
-    // Showing the spinner for the load this effect starts.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setLoading(true);
-    RankingService.getTotalsByBranch({
-      oi: groupOi(current),
-      start: period.start,
-      end: period.end,
-      sortField: state.sortField,
-      sortDir: sortDirOf(state),
-    })
-      .then((res) => {
-        if (!res) return; // the token could not be read: logged by the service
-        const next = shopRows(res.data);
-        if (!mounted.current || mine !== ticket.current) return;
-        setRows(next);
-        setLoading(false);
-      })
-      .catch((error: unknown) => {
-        logError('error API getTotalsByBranch', error);
-        if (mounted.current) refused(error);
+  const shops = useLoad(
+    async (): Promise<ShopRow[] | undefined> => {
+      const { company: current, sort: state } = latest.current;
+      const res = await RankingService.getTotalsByBranch({
+        oi: groupOi(current),
+        start: period.start,
+        end: period.end,
+        sortField: state.sortField,
+        sortDir: sortDirOf(state),
       });
-  }, [period, sort.nameDir, sort.valueDir, refused, mounted, latest]);
+      // The token could not be read (logged by the service): no rows, the spinner stays.
+      return res ? shopRows(res.data) : undefined;
+    },
+    [period, sort.nameDir, sort.valueDir],
+    { context: 'error API getTotalsByBranch', onError: refused },
+  );
+  // A failed load keeps the spinner: no rows are no answer.
+  const rows = shops.data ?? [];
+  const loading = shops.loading || shops.error !== undefined || shops.data === undefined;
 
   const pick = (label: PeriodLabel) => {
     setMenu(false);
