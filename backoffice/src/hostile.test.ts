@@ -760,6 +760,16 @@ const CASES: [string, () => Promise<number | string>, number | string, number?][
     `${LIMITS.listenersPerSession} ok, then resource-exhausted; after one ended ok`,
   ],
   [
+    'more faults than may be active at once',
+    async () => {
+      for (let i = 0; i < LIMITS.faults; i++)
+        expect((await t.post('/admin/faults', { route: `/nada/${i}`, status: 500 })).status).toBe(201);
+      return (await t.post('/admin/faults', { route: '/nada/mais', status: 500 })).status;
+    },
+    400,
+    FLOOD_MS,
+  ],
+  [
     'a fault route of wildcard runs',
     async () => {
       await t.post('/admin/faults', { route: `/x${'**x'.repeat(10)}**y`, status: 500 });

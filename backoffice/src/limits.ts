@@ -51,6 +51,8 @@ export const LIMITS = {
   sessionsPerLogin: 100,
   /** Sessions kept in all: past it the expired and revoked go first, then the oldest. */
   sessions: 10_000,
+  /** Faults active at once (each request is matched against all of them). */
+  faults: 1_000,
   /** Password-recovery mails kept (the newest). */
   outbox: 200,
 } as const;
