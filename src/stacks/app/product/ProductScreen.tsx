@@ -6,6 +6,7 @@ import { NO_IMAGE } from '@/assets/imgs/noImage';
 import { ScreenHeader } from '@/components/common';
 import { ZoomableImage } from '@/components/gesture/gesturePieces';
 import { showToast } from '@/components/kit/toast';
+import { LoadStatus } from '@/components/LoadFailed';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { useLoad } from '@/hooks/useLoad';
 import { hasPrice, readBranchStocks, readProductItems } from '@/services/http/productReaders';
@@ -80,6 +81,7 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
   const [pickedColor, setPickedColor] = useState<Identifier | undefined>(undefined);
   const [stockShown, setStockShown] = useState(false);
   const [branches, setBranches] = useState<BranchStock[]>([]);
+  const [branchStatus, setBranchStatus] = useState<'idle' | 'loading' | 'failed'>('idle');
   const activeTicket = useRef(0);
 
   const items = useLoad(
@@ -92,6 +94,9 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
     initial: [],
   });
   const list = items.data ?? [];
+  // No items yet because they are on their way or failed: that is no product without items.
+  const itemsFailed = items.error !== undefined && !items.loading;
+  const itemsPending = list.length === 0 && (items.loading || itemsFailed);
   const active = chosen ? chosen.item : list[0];
   const ops = Array.isArray(operations.data) ? operations.data : [];
   const colorId = active?.colorId ?? pickedColor;
@@ -103,6 +108,7 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
     setChosen({ item });
     setStockShown(false);
     setBranches([]);
+    setBranchStatus('idle');
   };
 
   const pickColor = (c: Choice) => {
@@ -117,13 +123,20 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
   const seeMore = async () => {
     if (!active || stockShown) return;
     setStockShown(true);
+    setBranchStatus('loading');
     const ticket = activeTicket.current;
     try {
       const oi = await ApplicationService.getOi();
       const stocks = readBranchStocks(await ProductService.getStocksByItem(active.id, oi, true));
-      if (ticket === activeTicket.current) setBranches(stocks);
+      if (ticket !== activeTicket.current) return;
+      setBranches(stocks);
+      setBranchStatus('idle');
     } catch (error) {
       logError('getStocksByItem', error);
+      if (ticket !== activeTicket.current) return;
+      // "Ver mais" can be pressed again.
+      setStockShown(false);
+      setBranchStatus('failed');
     }
   };
 
@@ -141,7 +154,8 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
   const stock = stockRow(active, ops);
   const promotion = promotionText(active?.promotion);
   const price = priceView(active);
-  const showBranches = stockShown && ops.includes(STOCK_BRANCHES_OPERATION);
+  const branchesAllowed = ops.includes(STOCK_BRANCHES_OPERATION);
+  const showBranches = stockShown && branchesAllowed;
 
   return (
     <View style={styles.screen} testID="product-screen">
@@ -153,7 +167,18 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
         <View style={styles.headerSpacer} />
       </ScreenHeader>
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-        <ZoomableImage source={picture ? { uri: picture } : NO_IMAGE} />
+        {itemsPending ? (
+          <View style={styles.pending}>
+            <LoadStatus
+              loading={items.loading}
+              failed={itemsFailed}
+              onRetry={() => void items.refresh()}
+              testID="items"
+            />
+          </View>
+        ) : (
+          <ZoomableImage source={picture ? { uri: picture } : NO_IMAGE} />
+        )}
         <View style={styles.body}>
           <Text style={styles.reference}>#{text(product.reference)}</Text>
           <Text style={styles.name} numberOfLines={2}>
@@ -183,6 +208,14 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
               ) : null}
             </View>
           ) : null}
+          {branchesAllowed ? (
+            <LoadStatus
+              loading={branchStatus === 'loading'}
+              failed={branchStatus === 'failed'}
+              onRetry={() => void seeMore()}
+              testID="branches"
+            />
+          ) : null}
           {showBranches
             ? branches.map((b) => (
                 <View key={String(b.id)} style={styles.branch} testID={`branch-${String(b.id)}`}>
@@ -207,7 +240,7 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
             <Text style={styles.priceLabel}>Preço</Text>
             <View style={styles.priceRow}>
               <Text style={styles.price} testID="product-price">
-                {price.price}
+                {itemsPending ? '' : price.price}
               </Text>
               {price.struck ? (
                 <Text style={styles.struck} testID="product-struck-price">
@@ -237,6 +270,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   title: { flex: 1, textAlign: 'center', color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
   headerSpacer: { width: 24 },
+  pending: { height: 250, justifyContent: 'center' },
   content: { paddingBottom: space.xl },
   body: { paddingHorizontal: theme.containerPx, paddingTop: space.md },
   reference: { color: theme.fontGrayColor, fontSize: fontSize.sm },
