@@ -21,6 +21,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLeaveGuard } from '@/hooks/useLeaveGuard';
+
 import { fontSize, radius, screenContainerTop, space, theme } from './theme';
 
 /** The height of inputs, buttons and spinner boxes. */
@@ -68,7 +70,8 @@ export function ScreenHeader({
 }: ScreenHeaderProps) {
   const navigation = useNavigation();
   const statusBarHeight = useStatusBarHeight();
-  const back = onBack ?? (() => navigation.canGoBack() && navigation.goBack());
+  const { leave } = useLeaveGuard();
+  const back = leave(onBack ?? (() => navigation.canGoBack() && navigation.goBack()));
   return (
     <View
       style={[

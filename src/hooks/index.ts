@@ -1,5 +1,6 @@
 export { useLoad, type LoadOptions, type LoadState } from './useLoad';
 export { useLatest } from './useLatest';
+export { RETURN_SETTLE_MS, useLeaveGuard, type LeaveGuard } from './useLeaveGuard';
 export { useMounted } from './useMounted';
 export {
   END_REACHED_THRESHOLD,

@@ -7,6 +7,7 @@ import type { AppBottomSheetHandle } from '@/components/kit/BottomSheet';
 import { LOAD_FAILED_TEXT, RETRY_TEXT } from '@/components/LoadFailed';
 import { fontSize, radius, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
+import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useLoad } from '@/hooks/useLoad';
 import { readProductsCount } from '@/services/http/productReaders';
 import { ProductService } from '@/services/http/ProductService';
@@ -118,17 +119,18 @@ export function PreSaleFilter({ navigation, route }: AppScreenProps<'PreSaleFilt
     setPageSize(LATER_SHEET_PAGE_SIZE);
   };
 
-  const apply = () => {
+  const { leave } = useLeaveGuard();
+  const apply = leave(() => {
     onFilterApply(filters);
     navigation.goBack();
-  };
+  });
   const countFailed = counted.error !== undefined && !counted.loading;
   const counting = !countFailed && (counted.loading || counted.data === undefined);
 
   return (
     <View style={styles.screen} testID="filter-screen">
       <ScreenHeader hiddenBackButton>
-        <TouchableOpacity onPress={() => navigation.goBack()} hitSlop={10} testID="filter-close">
+        <TouchableOpacity onPress={leave(() => navigation.goBack())} hitSlop={10} testID="filter-close">
           <MaterialCommunityIcons name="close" size={24} color={theme.fontColor} />
         </TouchableOpacity>
         <Text style={styles.title}>Filtros</Text>

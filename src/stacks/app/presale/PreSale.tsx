@@ -17,6 +17,7 @@ import { showToast } from '@/components/kit/toast';
 import { LoadStatus } from '@/components/LoadFailed';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
+import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { END_REACHED_THRESHOLD } from '@/hooks/usePagedSearch';
 import { hasPrice } from '@/services/http/productReaders';
 import type { AppScreenProps } from '@/stacks/app/routes';
@@ -103,37 +104,43 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
     [saleRef, setSale, sheetRef],
   );
 
+  const { leave } = useLeaveGuard();
   const openProduct = useCallback(
     (product: ProductRecord) =>
-      navigation.navigate('Product', {
-        product,
-        viewMode,
-        priceSheetTypeId: inputsRef.current.priceSheetId,
-        onAddClick: addItemCart,
-      }),
-    [navigation, viewMode, addItemCart, inputsRef],
+      leave(() =>
+        navigation.navigate('Product', {
+          product,
+          viewMode,
+          priceSheetTypeId: inputsRef.current.priceSheetId,
+          onAddClick: addItemCart,
+        }),
+      )(),
+    [navigation, viewMode, addItemCart, inputsRef, leave],
   );
   const toggle = useCallback(
     (product: ProductRecord) => setSelection((s) => toggleSelection(s, product)),
     [],
   );
 
-  const openFilters = () =>
+  const openFilters = leave(() =>
     navigation.navigate('PreSaleFilter', {
       activeFilters: filters,
       searchTextExecuted: executed,
       changeSearchFilter: field,
       filterConditionSearch: condition,
       onFilterApply: setFilters,
-    });
+    }),
+  );
   const openBarcode = () => {
     // The barcode screen adds by itself: not before the sheet that prices it is known.
     if (sheetRef.current.pending) {
       showToast(SHEET_PENDING_TEXT, 'error');
       return;
     }
-    fromBarcode.current = true;
-    navigation.navigate('BarcodeSearch', { sale: saleRef.current, priceSheetTypeId: chosen?.id });
+    leave(() => {
+      fromBarcode.current = true;
+      navigation.navigate('BarcodeSearch', { sale: saleRef.current, priceSheetTypeId: chosen?.id });
+    })();
   };
   const pickPriceSheet = () =>
     showSheets(

@@ -8,6 +8,7 @@ import { ZoomableImage } from '@/components/gesture/gesturePieces';
 import { showToast } from '@/components/kit/toast';
 import { LoadStatus } from '@/components/LoadFailed';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
+import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useLoad } from '@/hooks/useLoad';
 import { hasPrice, readBranchStocks, readProductItems } from '@/services/http/productReaders';
 import { ProductService } from '@/services/http/ProductService';
@@ -140,15 +141,19 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
     }
   };
 
-  const add = () => {
+  const { leave, guard } = useLeaveGuard();
+  const add = guard(() => {
     if (!active) return;
     if (!hasPrice(active.saleValue)) {
       showToast('Produto sem preço, não foi adicionado', 'error');
       return;
     }
-    onAddClick(itemToAdd(active, priceSheetTypeId), 1);
-    navigation.goBack();
-  };
+    const item = itemToAdd(active, priceSheetTypeId);
+    leave(() => {
+      onAddClick(item, 1);
+      navigation.goBack();
+    })();
+  });
 
   const picture = itemImage(active);
   const stock = stockRow(active, ops);
@@ -160,7 +165,7 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
   return (
     <View style={styles.screen} testID="product-screen">
       <ScreenHeader hiddenBackButton>
-        <TouchableOpacity onPress={() => navigation.goBack()} hitSlop={10} testID="product-close">
+        <TouchableOpacity onPress={leave(() => navigation.goBack())} hitSlop={10} testID="product-close">
           <MaterialCommunityIcons name="close" size={24} color={theme.fontColor} />
         </TouchableOpacity>
         <Text style={styles.title}>Produto</Text>
