@@ -21,8 +21,6 @@ const UPWARD_EXCEPTIONS = [
   // The send tells of a sale held back by the shop's rules with the app's one alert.
   // (The order's sending is being moved to a home of its own.)
   { file: 'src/services/http/SaleService.ts', from: './src/components', except: ['./kit/alert.ts'] },
-  // The "after X, all" rule warns that a promotion ends with the app's one alert.
-  { file: 'src/utils/promotion/afterXAllRules.ts', from: './src/components', except: ['./kit/alert.ts'] },
 ];
 
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'jest.setup.js'];
@@ -123,5 +121,24 @@ module.exports = defineConfig([
   {
     files: TEST_FILES,
     rules: { 'import/no-restricted-paths': ['error', { zones: zones({ forTests: true }) }] },
+  },
+  {
+    // An icon font is a download of thousands of glyphs before any icon shows, and its glyph map
+    // weighs on the start: the app draws the paths of the icons it uses.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'draw icons with Icon (components/Icon.tsx); add new names in scripts/icon-paths.ts.',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

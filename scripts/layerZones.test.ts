@@ -51,7 +51,7 @@ test.each([
 });
 
 test('the named upward imports stay confined to their own file', async () => {
-  expect(await barred('src/utils/promotion/afterXAllRules.ts', '@/components/kit/alert')).toBe(false);
-  expect(await barred('src/utils/promotion/afterXRules.ts', '@/components/kit/alert')).toBe(true);
-  expect(await barred('src/utils/promotion/afterXAllRules.ts', '@/components/kit/toast')).toBe(true);
+  expect(await barred('src/services/http/SaleService.ts', '@/components/kit/alert')).toBe(false);
+  expect(await barred('src/services/http/ProductService.ts', '@/components/kit/alert')).toBe(true);
+  expect(await barred('src/services/http/SaleService.ts', '@/components/kit/toast')).toBe(true);
 });

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { fontSize, radius, space, theme } from '@/components/theme';
 
 export const LOAD_FAILED_TEXT = 'Não foi possível carregar';
@@ -12,7 +12,7 @@ export function LoadFailed({ onRetry, testID }: { onRetry: () => void; testID: s
   return (
     <View style={styles.box} testID={testID}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name="cloud-off-outline" size={18} color={theme.fontGrayColor} />
+        <Icon name="cloud-off-outline" size={18} color={theme.fontGrayColor} />
         <Text style={styles.text}>{LOAD_FAILED_TEXT}</Text>
       </View>
       <TouchableOpacity

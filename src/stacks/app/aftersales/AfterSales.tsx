@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { Platform, RefreshControl, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { LoadStatus } from '@/components/LoadFailed';
 import { PickListScreen, pickListStyles } from '@/components/PickListScreen';
 import { fontSize, space, theme } from '@/components/theme';
@@ -90,7 +90,7 @@ export function AfterSales({ navigation }: AppScreenProps<'AfterSales'>) {
             </Text>
           </View>
           <View style={[styles.line, styles.phone]}>
-            <MaterialCommunityIcons name="phone" size={14} color={theme.fontGrayColor} />
+            <Icon name="phone" size={14} color={theme.fontGrayColor} />
             <Text style={styles.phoneText}>
               {typeof item.targetPersonPhone === 'string' && item.targetPersonPhone !== ''
                 ? item.targetPersonPhone

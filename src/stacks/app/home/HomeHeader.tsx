@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { Icon } from '@/components/Icon';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { settings } from '@/config/settings';
 import { useLoad } from '@/hooks/useLoad';
@@ -155,7 +155,7 @@ export function HomeHeader({ onRefresh }: HomeHeaderProps) {
               {organizationName}
             </Text>
             {several ? (
-              <MaterialCommunityIcons
+              <Icon
                 name="chevron-down"
                 size={20}
                 color={theme.fontGrayColor}
@@ -182,11 +182,7 @@ export function HomeHeader({ onRefresh }: HomeHeaderProps) {
           accessibilityLabel="Atualizar"
           testID="home-refresh"
         >
-          <MaterialCommunityIcons
-            name="refresh"
-            size={24}
-            color={refreshing ? theme.fontGrayColor : theme.fontColor}
-          />
+          <Icon name="refresh" size={24} color={refreshing ? theme.fontGrayColor : theme.fontColor} />
         </TouchableOpacity>
       ) : null}
 
@@ -197,7 +193,7 @@ export function HomeHeader({ onRefresh }: HomeHeaderProps) {
         accessibilityLabel="Notificações"
         testID="home-bell"
       >
-        <MaterialCommunityIcons name="bell-outline" size={26} color={theme.fontColor} />
+        <Icon name="bell-outline" size={26} color={theme.fontColor} />
         {pending.length > 0 ? <View style={styles.dot} testID="home-bell-dot" /> : null}
       </TouchableOpacity>
 

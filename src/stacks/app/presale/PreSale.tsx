@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -12,7 +11,9 @@ import {
 } from 'react-native';
 
 import { ScreenHeader } from '@/components/common';
+import { Icon } from '@/components/Icon';
 import { useAppActionSheet } from '@/components/kit/actionSheet';
+import { notifyByAlert } from '@/components/kit/alert';
 import { showToast } from '@/components/kit/toast';
 import { LoadStatus } from '@/components/LoadFailed';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
@@ -99,7 +100,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
         showToast(refusal, 'error');
         return;
       }
-      setSale(addItemToSale(saleRef.current, item, units));
+      setSale(addItemToSale(saleRef.current, item, units, notifyByAlert));
     },
     [saleRef, setSale, sheetRef],
   );
@@ -198,7 +199,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
               hitSlop={10}
               testID="search-open"
             >
-              <MaterialCommunityIcons name="magnify" size={24} color={theme.fontColor} />
+              <Icon name="magnify" size={24} color={theme.fontColor} />
             </TouchableOpacity>
           </>
         )}
@@ -208,17 +209,17 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
           {firstPageShown ? `Produtos (${search.count})` : 'Produtos'}
         </Text>
         <TouchableOpacity onPress={switchSelection} hitSlop={8} testID="selection-switch">
-          <MaterialCommunityIcons
+          <Icon
             name="check-circle-outline"
             size={24}
             color={selectionMode ? theme.primary : theme.fontColor}
           />
         </TouchableOpacity>
         <TouchableOpacity onPress={openBarcode} hitSlop={8} style={styles.icon} testID="barcode-open">
-          <MaterialCommunityIcons name="barcode-scan" size={24} color={theme.fontColor} />
+          <Icon name="barcode-scan" size={24} color={theme.fontColor} />
         </TouchableOpacity>
         <TouchableOpacity onPress={openFilters} hitSlop={8} style={styles.icon} testID="filter-open">
-          <MaterialCommunityIcons name="filter-variant" size={24} color={theme.fontColor} />
+          <Icon name="filter-variant" size={24} color={theme.fontColor} />
           {badge !== null ? (
             <View style={styles.badge}>
               <Text style={styles.badgeText} testID="filter-badge">

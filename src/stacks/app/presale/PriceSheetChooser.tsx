@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { LOAD_FAILED_TEXT, RETRY_TEXT } from '@/components/LoadFailed';
 import { fontSize, theme } from '@/components/theme';
 
@@ -20,7 +20,7 @@ export function PriceSheetChooser({ choice, onPick }: { choice: PriceSheetChoice
         accessibilityLabel={`Tabelas de preço: ${LOAD_FAILED_TEXT}. ${RETRY_TEXT}`}
         testID="price-sheet-retry"
       >
-        <MaterialCommunityIcons name="refresh" size={18} color={theme.fontColor} />
+        <Icon name="refresh" size={18} color={theme.fontColor} />
         <Text style={styles.title} numberOfLines={1} testID="price-sheet-label">
           {RETRY_TEXT}
         </Text>
@@ -36,7 +36,7 @@ export function PriceSheetChooser({ choice, onPick }: { choice: PriceSheetChoice
       <Text style={styles.title} numberOfLines={1} testID="price-sheet-label">
         {choice.chosen ? choice.chosen.label : PRICE_SHEET_LOADING}
       </Text>
-      <MaterialCommunityIcons name="chevron-down" size={20} color={theme.fontColor} />
+      <Icon name="chevron-down" size={20} color={theme.fontColor} />
     </TouchableOpacity>
   );
 }

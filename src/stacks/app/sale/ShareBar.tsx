@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { showAlert } from '@/components/kit/alert';
 import { fontSize, space, theme } from '@/components/theme';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
@@ -50,7 +50,7 @@ export function ShareBar({ selectionMode, selection, setSelection, setSelectionM
         hitSlop={12}
         testID="share-button"
       >
-        <MaterialCommunityIcons name="share-variant" size={24} color={theme.fontLightColor} />
+        <Icon name="share-variant" size={24} color={theme.fontLightColor} />
       </TouchableOpacity>
       <Text style={styles.text}>Compartilhar</Text>
     </View>
