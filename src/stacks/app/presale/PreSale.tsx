@@ -33,6 +33,7 @@ import {
   executeSearch,
   filterBadge,
   isSelected,
+  SHEET_CHANGED_TEXT,
   SHEET_PENDING_TEXT,
   toggleSelection,
 } from './preSaleRules';
@@ -52,7 +53,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
   const { sale, saleRef, setSale, reload } = useKeptSale();
   const priceSheet = usePriceSheet();
   const { sheets, chosen, choose } = priceSheet;
-  const sheetRef = useLatest({ pending: priceSheet.pending && !viewMode, chosenId: chosen?.id });
+  const sheetRef = useLatest({ expected: priceSheet.expected, chosenId: chosen?.id });
   const showSheets = useAppActionSheet();
   const sheetsRef = useRef<SaleSheetsHandle>(null);
 
@@ -95,7 +96,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
         showToast('Produto sem preço, não foi adicionado', 'error');
         return;
       }
-      const refusal = addRefusal(sheetRef.current, item.priceSheetId);
+      const refusal = addRefusal(sheetRef.current.expected, item.priceSheetId);
       if (refusal) {
         showToast(refusal, 'error');
         return;
@@ -134,8 +135,9 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
   );
   const openBarcode = () => {
     // The barcode screen adds by itself: not before the sheet that prices it is known.
-    if (sheetRef.current.pending) {
-      showToast(SHEET_PENDING_TEXT, 'error');
+    const refusal = addRefusal(sheetRef.current.expected, sheetRef.current.chosenId);
+    if (refusal) {
+      showToast(refusal === SHEET_CHANGED_TEXT ? SHEET_PENDING_TEXT : refusal, 'error');
       return;
     }
     leave(() => {
