@@ -8,12 +8,13 @@ import { PickListScreen, pickListStyles } from '@/components/PickListScreen';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
+import { readSalesPage } from '@/services/http/followUpReaders';
 import { PersonService } from '@/services/http/PersonService';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import type { PastSale } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 
-import { readSalesPage, saleAmount, saleDate, saleNumber, SALES_PAGE_SIZE } from './afterSalesRules';
+import { saleAmount, saleDate, saleNumber, SALES_PAGE_SIZE } from './afterSalesRules';
 
 const noop = () => {};
 
@@ -102,8 +103,6 @@ export function AfterSales({ navigation }: AppScreenProps<'AfterSales'>) {
     />
   );
 }
-
-export default AfterSales;
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

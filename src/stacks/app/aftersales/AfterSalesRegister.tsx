@@ -8,6 +8,7 @@ import { settings } from '@/config/settings';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { AfterSalesService } from '@/services/http/AfterSalesService';
+import { afterSaleId } from '@/services/http/followUpReaders';
 import { PersonService } from '@/services/http/PersonService';
 import { logError } from '@/services/log';
 import { ShareService } from '@/services/share/ShareService';
@@ -16,7 +17,7 @@ import type { AppScreenProps } from '@/stacks/app/routes';
 import type { Identifier } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 
-import { afterSaleId, ratingCode, ratingLink, saleAmount } from './afterSalesRules';
+import { ratingCode, ratingLink, saleAmount } from './afterSalesRules';
 
 export const SUCCESS_PICTURE = `${settings.picturesUrl}/after-sales-success.png`;
 
@@ -116,8 +117,6 @@ export function AfterSalesRegister({ navigation, route }: AppScreenProps<'AfterS
     </Container>
   );
 }
-
-export default AfterSalesRegister;
 
 const styles = StyleSheet.create({
   title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },

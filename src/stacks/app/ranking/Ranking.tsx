@@ -6,19 +6,12 @@ import { Container, ScreenHeader } from '@/components/common';
 import { LoadStatus } from '@/components/LoadFailed';
 import { colors, fontSize, space, theme } from '@/components/theme';
 import { useLoad } from '@/hooks/useLoad';
+import { readRanking } from '@/services/http/dashboardReaders';
 import { PersonService } from '@/services/http/PersonService';
+import type { RankedPerson } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 
-import {
-  firstTwoWords,
-  firstWord,
-  pictureOf,
-  podiumOf,
-  readRanking,
-  rowsOf,
-  type PodiumPlace,
-  type RankedPerson,
-} from './rankingRules';
+import { firstTwoWords, firstWord, pictureOf, podiumOf, rowsOf, type PodiumPlace } from './rankingRules';
 
 async function loadRanking(): Promise<RankedPerson[]> {
   // The vendor record is part of the lookup (it gives the user's place, not shown here).
@@ -83,8 +76,6 @@ export function Ranking() {
     </Container>
   );
 }
-
-export default Ranking;
 
 const styles = StyleSheet.create({
   title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
