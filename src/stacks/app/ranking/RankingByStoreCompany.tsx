@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View }
 
 import { Container, ScreenHeader } from '@/components/common';
 import { Icon } from '@/components/Icon';
+import { LoadFailed } from '@/components/LoadFailed';
 import { PeriodMenu } from '@/components/PeriodMenu';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
@@ -59,7 +60,7 @@ export function RankingByStoreCompany() {
   const latest = useLatest({ company, sort });
 
   const shops = useLoad(
-    async (): Promise<ShopRow[] | undefined> => {
+    async (): Promise<ShopRow[]> => {
       const { company: current, sort: state } = latest.current;
       const res = await RankingService.getTotalsByBranch({
         oi: groupOi(current),
@@ -68,15 +69,16 @@ export function RankingByStoreCompany() {
         sortField: state.sortField,
         sortDir: sortDirOf(state),
       });
-      // The token could not be read (logged by the service): no rows, the spinner stays.
-      return res ? shopRows(res.data) : undefined;
+      // Without an answer the token could not be read (logged by the service).
+      if (!res) throw new Error('Sem token para o ranking de lojas');
+      return shopRows(res.data);
     },
     [period, sort.nameDir, sort.valueDir],
     { context: 'error API getTotalsByBranch', onError: refused },
   );
-  // A failed load keeps the spinner: no rows are no answer.
+  const { loading } = shops;
+  const failed = !loading && shops.error !== undefined;
   const rows = shops.data ?? [];
-  const loading = shops.loading || shops.error !== undefined || shops.data === undefined;
 
   const pick = (label: PeriodLabel) => {
     setMenu(false);
@@ -116,6 +118,10 @@ export function RankingByStoreCompany() {
       </View>
       {loading ? (
         <ActivityIndicator color={theme.primary} style={styles.spinner} testID="shops-loading" />
+      ) : failed ? (
+        <View style={styles.spinner}>
+          <LoadFailed onRetry={() => void shops.refresh()} testID="shops-failed" />
+        </View>
       ) : (
         <FlatList
           data={rows}
@@ -136,7 +142,7 @@ export function RankingByStoreCompany() {
       <View style={styles.totalBar}>
         <Text style={styles.totalLabel}>Total</Text>
         <Text style={styles.totalLabel} testID="shops-total">
-          {formatMoney(grandTotal(loading ? [] : rows))}
+          {loading || failed ? '' : formatMoney(grandTotal(rows))}
         </Text>
       </View>
       <PeriodMenu
