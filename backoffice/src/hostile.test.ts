@@ -51,6 +51,47 @@ async function socketWithoutToken(): Promise<string> {
   }
 }
 
+/**
+ * What a vendor of 1.1.2. gets back on the realtime socket for one message: "ok", or the
+ * refusal's code. Its shop holds a permission request for the manager only and a colleague's
+ * pocket order and push token.
+ */
+async function vendorInShop(message: Record<string, unknown>): Promise<string> {
+  const shop = `production/tarvesa/${OI}/metadata`;
+  const seed: [string, Record<string, unknown>][] = [
+    [`${shop}/request-permission/so-gerente`, { accepted: null, users: ['gerente@vendara.dev'] }],
+    [`${shop}/pocket-orders/0042`, { id: '0042', total: 99 }],
+    [`${shop}/pocket-pdv-device-tokens/gerente@vendara.dev`, { token: 'tok-gerente' }],
+  ];
+  for (const [path, data] of seed)
+    await t.call('PUT', `/admin/realtime?path=${encodeURIComponent(path)}`, data);
+  const ws = new WebSocket(`${t.url.replace(/^http/, 'ws')}/realtime`);
+  try {
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    const answers: { id?: number; type?: string; code?: string }[] = [];
+    const answerTo = (id: number) =>
+      new Promise<{ type?: string; code?: string }>((resolve) => {
+        const look = () => {
+          const found = answers.find((m) => m.id === id);
+          if (found) resolve(found);
+          else ws.once('message', look);
+        };
+        look();
+      });
+    ws.on('message', (m) => answers.push(JSON.parse(m.toString())));
+    ws.send(JSON.stringify({ id: 1, op: 'auth', token: await t.login(VENDOR) }));
+    await answerTo(1);
+    ws.send(JSON.stringify({ id: 2, ...message, path: `${shop}/${String(message.path)}` }));
+    const answer = await answerTo(2);
+    return answer.type === 'result' ? 'ok' : (answer.code ?? 'none');
+  } finally {
+    ws.terminate();
+  }
+}
+
 const OTHER_SITE = 'http://outro-site.example';
 
 /** A request as a page of another site sends it; answers the status and the CORS header. */
@@ -259,10 +300,11 @@ async function fillOrganization(): Promise<string> {
     let written = 0;
     let code = 'ok';
     while (code === 'ok' && written < 200) {
+      // Phone registrations are the documents a session may write again.
       code = await vendor.call({
         op: 'set',
-        path: `production/tarvesa/${OI}/metadata/pocket-orders/fill-${written}`,
-        data: { blob },
+        path: `production/tarvesa/${OI}/metadata/app-device-tokens/fill-${written}`,
+        data: { token: `fill-${written}`, oi: OI, blob },
       });
       if (code === 'ok') written += 1;
     }
@@ -276,8 +318,8 @@ async function fillOrganization(): Promise<string> {
     });
     const rewrite = await vendor.call({
       op: 'set',
-      path: `production/tarvesa/${OI}/metadata/pocket-orders/fill-0`,
-      data: { total: 10 },
+      path: `production/tarvesa/${OI}/metadata/app-device-tokens/fill-0`,
+      data: { token: 'fill-0', oi: OI },
     });
     return `${code}, another organization ${other}, a smaller rewrite ${rewrite}`;
   } finally {
@@ -313,8 +355,13 @@ async function connectionFlood(): Promise<string> {
       ws.close();
       await closed;
     }
-    await new Promise((r) => setTimeout(r, 50));
-    const again = await openSocket();
+    // The server counts the socket free once its side has closed too: try again until then.
+    let again = await openSocket();
+    for (let tries = 0; again.outcome !== 'open' && tries < 40; tries++) {
+      again.ws.terminate();
+      await new Promise((r) => setTimeout(r, 25));
+      again = await openSocket();
+    }
     sockets.push(again.ws);
     return `${outcome}, after one closed ${again.outcome}`;
   } finally {
@@ -348,7 +395,7 @@ async function listenerFlood(): Promise<string> {
     await a.call({ op: 'auth', token });
     await b.call({ op: 'auth', token });
     const listen = (c: typeof a, i: number) =>
-      c.call({ op: 'listenDoc', path: `production/tarvesa/${OI}/metadata/request-permission/l${i}` });
+      c.call({ op: 'listenDoc', path: `production/tarvesa/${OI}/metadata/pocket-orders/l${i}` });
     let opened = 0;
     let code = 'ok';
     while (code === 'ok' && opened <= LIMITS.listenersPerSession) {
@@ -370,8 +417,11 @@ const search = (body: Record<string, unknown>, headers?: Record<string, string>)
 const newPerson = (fields: Record<string, unknown>) =>
   t.post(`/import-api/persons/save/${OI}`, { name: 'Cliente Hostil', ...fields });
 
-/** Each case: what it sends, and the answer it must get (an HTTP status or a realtime code). */
-const CASES: [string, () => Promise<number | string>, number | string][] = [
+/** Cases that send a lot on purpose get more time than the refusal of one request. */
+const FLOOD_MS = 6000;
+
+/** Each case: what it sends, the answer it must get (an HTTP status or a realtime code), its time. */
+const CASES: [string, () => Promise<number | string>, number | string, number?][] = [
   ['a query of 100,000 letters', async () => (await search({ query: letters(100_000) })).status, 400],
   [
     'a log-in e-mail of 30,000 letters',
@@ -520,6 +570,37 @@ const CASES: [string, () => Promise<number | string>, number | string][] = [
   ],
   ['a kick-out written with no token on the socket', socketWithoutToken, 'permission-denied'],
   [
+    "a vendor watching the manager's permission request",
+    () => vendorInShop({ op: 'listenDoc', path: 'request-permission/so-gerente' }),
+    'permission-denied',
+  ],
+  [
+    "a vendor approving the manager's permission request",
+    () =>
+      vendorInShop({
+        op: 'updateIf',
+        path: 'request-permission/so-gerente',
+        when: [{ field: 'accepted', op: '==', value: null }],
+        data: { accepted: true, acceptBy: 'Ana' },
+      }),
+    'permission-denied',
+  ],
+  [
+    "a vendor replacing the manager's push token",
+    () =>
+      vendorInShop({
+        op: 'set',
+        path: 'pocket-pdv-device-tokens/gerente@vendara.dev',
+        data: { token: 'meu' },
+      }),
+    'permission-denied',
+  ],
+  [
+    "a vendor deleting a colleague's pocket order",
+    () => vendorInShop({ op: 'delete', path: 'pocket-orders/0042' }),
+    'permission-denied',
+  ],
+  [
     'an admin change through an encoded path from another site',
     () => fromOtherSite('POST', '/%61dmin/sessions/revoke', { login: VENDOR }),
     '403 no CORS',
@@ -542,6 +623,22 @@ const CASES: [string, () => Promise<number | string>, number | string][] = [
     async () => (await t.post(path, body)).status,
     400,
   ]),
+  [
+    'a "toString" field in a seed collection sent to the admin API',
+    async () =>
+      (await t.call('PUT', '/admin/data/persons', [{ id: TO_STRING, name: 'Cliente Hostil' }])).status,
+    400,
+  ],
+  [
+    'a "valueOf" field in a realtime document sent to the admin API',
+    async () =>
+      (
+        await t.call('PUT', `/admin/realtime?path=production/tarvesa/${OI}/metadata/notifications/x`, {
+          total: { valueOf: 1 },
+        })
+      ).status,
+    400,
+  ],
   ...REPEATED_KEY.map(([label, path]): [string, () => Promise<number>, number] => [
     `a repeated query key in the ${label}`,
     async () => (await t.get(path)).status,
@@ -644,11 +741,13 @@ const CASES: [string, () => Promise<number | string>, number | string][] = [
     'one session filling its organization with documents of 1 MB',
     fillOrganization,
     'resource-exhausted, another organization ok, a smaller rewrite ok',
+    FLOOD_MS,
   ],
   [
     'more realtime connections from one address than it may open',
     connectionFlood,
     '429, after one closed open',
+    FLOOD_MS,
   ],
   [
     'more realtime connections of one session than it may hold',
@@ -659,6 +758,16 @@ const CASES: [string, () => Promise<number | string>, number | string][] = [
     'more listeners of one session than it may hold, over two connections',
     listenerFlood,
     `${LIMITS.listenersPerSession} ok, then resource-exhausted; after one ended ok`,
+  ],
+  [
+    'more faults than may be active at once',
+    async () => {
+      for (let i = 0; i < LIMITS.faults; i++)
+        expect((await t.post('/admin/faults', { route: `/nada/${i}`, status: 500 })).status).toBe(201);
+      return (await t.post('/admin/faults', { route: '/nada/mais', status: 500 })).status;
+    },
+    400,
+    FLOOD_MS,
   ],
   [
     'a fault route of wildcard runs',
@@ -677,11 +786,11 @@ describe('hostile input', () => {
 
   test.each(CASES)(
     '%s is refused at once and the stand-in stays responsive',
-    async (_label, send, expected) => {
+    async (_label, send, expected, allowedMs = 1500) => {
       const start = performance.now();
       expect(await send()).toBe(expected);
       // Loose bound on a shared machine: the frozen stand-ins these cases come from took seconds.
-      expect(performance.now() - start).toBeLessThan(1500);
+      expect(performance.now() - start).toBeLessThan(allowedMs);
 
       const normal = performance.now();
       const res = await search({ query: 'camisa' });

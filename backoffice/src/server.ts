@@ -5,6 +5,7 @@ import { LIMITS } from './limits';
 import { LoginThrottle, type ThrottleLimits } from './loginThrottle';
 import { attachRealtime, createRealtimeDb, dropRealtimeConnections, type RealtimeDbFull } from './realtime';
 import { sessionAccess } from './realtimeAccess';
+import { realtimeMinter, type RealtimeMinter } from './realtimeToken';
 import { RequestLog, type LoggedRequest } from './requestLog';
 import { adminRoutes } from './routes/admin';
 import { consoleRoutes } from './routes/console';
@@ -13,7 +14,7 @@ import { importRoutes } from './routes/importApi';
 import { mainRoutes } from './routes/main';
 import { avatarRoutes, lookupRoutes, ratingRoutes, staticRoutes } from './routes/outside';
 import { Store } from './store';
-import { bodyProblem } from './util/bodyShape';
+import { bodyProblem, reservedField } from './util/bodyShape';
 
 import type { Ctx, Settings } from './routes/context';
 import type { AddressInfo } from 'node:net';
@@ -31,14 +32,17 @@ export interface BackofficeOptions {
   webLoginUrl?: string;
   /** How long a session token lives. Default: SESSION_TTL_HOURS or 12 hours. */
   sessionTtlMs?: number;
+  /**
+   * Signs the hosted realtime store's custom tokens. Default: the Firebase Admin SDK, against
+   * the Auth emulator (FIREBASE_AUTH_EMULATOR_HOST) or with FIREBASE_SERVICE_ACCOUNT's key.
+   */
+  realtimeMinter?: RealtimeMinter | null;
   /** Failed log-ins allowed per login and per address, and for how long they count. */
   loginThrottle?: Partial<ThrottleLimits>;
 }
 
-/** The largest app request (a sale with a few hundred items) fits with room. */
-export const BODY_LIMIT = 1024 * 1024;
-/** Admin and test requests may replace a whole seed collection. */
-const ADMIN_BODY_LIMIT = 32 * 1024 * 1024;
+export const BODY_LIMIT = LIMITS.bodyBytes;
+const ADMIN_BODY_LIMIT = LIMITS.adminBodyBytes;
 
 export interface Backoffice {
   url: string;
@@ -121,6 +125,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     settings,
     outbox: [],
     throttle: new LoginThrottle(options.loginThrottle),
+    realtimeMinter:
+      options.realtimeMinter === undefined ? realtimeMinter() : (options.realtimeMinter ?? undefined),
   };
 
   const reset = ({ keepSessions = false } = {}) => {
@@ -181,7 +187,12 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     if (repeated !== undefined)
       return reply.code(400).send({ message: `o parâmetro "${repeated}" veio mais de uma vez` });
     const path = routeOf(request);
-    if (isAdmin(path)) return;
+    if (isAdmin(path)) {
+      const reserved = reservedField(request.body);
+      if (reserved !== undefined)
+        return reply.code(400).send({ message: `o campo "${reserved}" não é permitido` });
+      return;
+    }
     const problem = bodyProblem(request.body);
     if (problem) return reply.code(400).send({ message: problem });
     if (!path.startsWith('/export-api/') && !path.startsWith('/import-api/')) return;
@@ -264,6 +275,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     maxConnectionsPerSession: LIMITS.connectionsPerSession,
     maxListeners: LIMITS.listenersPerConnection,
     maxListenersPerSession: LIMITS.listenersPerSession,
+    maxPayload: LIMITS.realtimeMessageBytes,
+    maxBufferedBytes: LIMITS.realtimeBufferedBytes,
   });
 
   await app.listen({ port, host });

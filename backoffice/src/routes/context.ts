@@ -1,6 +1,9 @@
+import { LIMITS } from '../limits';
+
 import type { Faults } from '../faults';
 import type { LoginThrottle } from '../loginThrottle';
 import type { RealtimeDbFull } from '../realtime';
+import type { RealtimeMinter } from '../realtimeToken';
 import type { RequestLog } from '../requestLog';
 import type { Organization, Session, Store } from '../store';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -33,9 +36,11 @@ export interface Ctx {
   outbox: Outgoing[];
   /** Failed log-ins per login and address. */
   throttle: LoginThrottle;
+  /** Signs the custom tokens of the hosted realtime store; none when nothing is configured. */
+  realtimeMinter?: RealtimeMinter;
 }
 
-export const MAX_OUTBOX = 200;
+export const MAX_OUTBOX = LIMITS.outbox;
 
 export type Body = Record<string, unknown>;
 

@@ -65,8 +65,6 @@ export function NotificationsList({ navigation, route }: AppScreenProps<'Notific
   );
 }
 
-export default NotificationsList;
-
 const styles = StyleSheet.create({
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: space.xs },
   time: { color: theme.fontGrayColor, fontSize: fontSize.xs, marginLeft: space.sm },

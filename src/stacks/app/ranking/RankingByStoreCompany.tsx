@@ -161,8 +161,6 @@ export function RankingByStoreCompany() {
   );
 }
 
-export default RankingByStoreCompany;
-
 const styles = StyleSheet.create({
   title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
   bar: {
