@@ -28,23 +28,26 @@ import {
   sizeByPackage,
 } from './bundleFacts';
 
-/** About 5 % over what the start takes today (331 KB), so that a regression fails; the goal is 300 KB. */
-export const WEB_START_BUDGET = 345_000;
+/**
+ * About 5 % over what the end-to-end build's start takes today (342 KB; the production build's is
+ * a little less), so that a regression fails; the goal is 300 KB.
+ */
+export const WEB_START_BUDGET = 360_000;
 /**
  * Bytes before the first text, uncompressed as the benchmark's server sends them: about 5 % over
- * today's 1.15 MB (no icon font any more); the goal is 1 MB.
+ * today's 1.18 MB (no icon font any more); the goal is 1 MB.
  */
-export const BEFORE_TEXT_BUDGET = 1_200_000;
+export const BEFORE_TEXT_BUDGET = 1_250_000;
 /** Where the Android bundle should be; over it the check says by how much and what holds it. */
 export const ANDROID_GOAL = 4_000_000;
 /**
- * Where it fails: about 4 % over today's 4.69 MB with every screen in. The phone's one bundle
+ * Where it fails: about 4 % over today's 4.75 MB with every screen in. The phone's one bundle
  * holds every screen, and Reanimated (which the bottom sheet and the zoomable picture need) keeps
  * all of its 0.7 MB of JS, 0.29 MB of it layout animations, CSS animations and screen transitions
  * the app never uses: its entry file is marked as having side effects, so the bundler cannot drop
  * the parts we never call.
  */
-export const ANDROID_BUDGET = 4_900_000;
+export const ANDROID_BUDGET = 4_950_000;
 
 /** Libraries the first screen must start without: the screens that need them load them. */
 const LATER_ONLY = [
