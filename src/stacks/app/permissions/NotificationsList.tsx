@@ -51,7 +51,7 @@ export function NotificationsList({ navigation, route }: AppScreenProps<'Notific
           onPress={() => navigation.navigate('RequestPermissionDetails', { order: item, onClose: doNothing })}
         >
           <View style={styles.cardTop}>
-            <Text style={pickListStyles.text} numberOfLines={1}>
+            <Text style={pickListStyles.text}>
               <Text style={pickListStyles.bold}>Quem: </Text>
               {item.requestBy ?? ''}
             </Text>
@@ -68,6 +68,12 @@ export function NotificationsList({ navigation, route }: AppScreenProps<'Notific
 export default NotificationsList;
 
 const styles = StyleSheet.create({
-  cardTop: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: space.xs },
+  // A long name wraps under itself; the time stays at the top right.
+  cardTop: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    marginBottom: space.xs,
+  },
   time: { color: theme.fontGrayColor, fontSize: fontSize.xs, marginLeft: space.sm },
 });
