@@ -3,6 +3,86 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+// The app's layers, lowest first: a folder imports only from its own layer and those below.
+const LAYERS = [
+  ['types'],
+  ['config', 'assets'],
+  ['utils'],
+  ['store'],
+  ['services'],
+  ['hooks'],
+  ['components'],
+  ['stacks'],
+  ['startup', 'App.tsx', 'AppRoot.tsx'],
+].map((layer) => layer.map((name) => `./src/${name}`));
+
+// Imports that run up a layer on purpose, each with why. `from` is the folder the zone bars.
+const UPWARD_EXCEPTIONS = [
+  // The send tells of a sale held back by the shop's rules with the app's one alert.
+  // (The order's sending is being moved to a home of its own.)
+  { file: 'src/services/http/SaleService.ts', from: './src/components', except: ['./kit/alert.ts'] },
+];
+
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'jest.setup.js'];
+
+/** The zones of `import/no-restricted-paths`; `forTests` lets tests reach what they start. */
+function zones({ forTests = false, exception } = {}) {
+  const out = [];
+  LAYERS.forEach((layer, i) => {
+    const above = LAYERS.slice(i + 1).flat();
+    for (const target of layer) {
+      for (const from of above) {
+        const except = exception && exception.file.startsWith(target.slice(2)) && exception.from === from;
+        out.push({
+          target,
+          from,
+          ...(except ? { except: exception.except } : {}),
+          message: 'a layer imports only from the layers below it (see eslint.config.js).',
+        });
+      }
+    }
+  });
+  out.push(
+    {
+      target: './src',
+      from: ['./e2e', './scripts'],
+      message: 'the app never imports the end-to-end suite or the scripts.',
+    },
+    {
+      target: './src',
+      from: './backoffice',
+      ...(forTests ? { except: ['./src/testing.ts'] } : {}),
+      message: forTests
+        ? 'app tests start the stand-in through backoffice/src/testing.ts only.'
+        : 'the app never imports the stand-in: the realtime protocol both speak is in realtime/.',
+    },
+    {
+      target: './realtime',
+      from: ['./src', './backoffice', './e2e', './scripts'],
+      message: 'the realtime protocol belongs to neither side: it imports neither.',
+    },
+    {
+      target: './backoffice',
+      from: ['./e2e', './scripts', ...(forTests ? [] : ['./src'])],
+      message: 'the stand-in never imports the app: the realtime protocol both speak is in realtime/.',
+    },
+    {
+      target: './scripts',
+      from: './e2e',
+      except: ['./steps.ts'],
+      message: 'scripts use the end-to-end helpers through e2e/steps.ts only.',
+    },
+  );
+  if (!forTests) {
+    out.push({
+      target: './src',
+      from: './src/testing',
+      message: 'the test helpers are for tests only.',
+    });
+  }
+  return out;
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -18,6 +98,7 @@ module.exports = defineConfig([
     },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': ['error', { zones: zones() }],
       'import/order': [
         'error',
         {
@@ -29,6 +110,33 @@ module.exports = defineConfig([
           pathGroupsExcludedImportTypes: ['builtin'],
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  ...UPWARD_EXCEPTIONS.map((exception) => ({
+    files: [exception.file],
+    rules: { 'import/no-restricted-paths': ['error', { zones: zones({ exception }) }] },
+  })),
+  {
+    files: TEST_FILES,
+    rules: { 'import/no-restricted-paths': ['error', { zones: zones({ forTests: true }) }] },
+  },
+  {
+    // An icon font is a download of thousands of glyphs before any icon shows, and its glyph map
+    // weighs on the start: the app draws the paths of the icons it uses.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'draw icons with Icon (components/Icon.tsx); add new names in scripts/icon-paths.ts.',
+            },
+          ],
         },
       ],
     },

@@ -1,4 +1,9 @@
 /** Two projects: the app under the React Native preset, the stand-in under plain Node. */
+
+// Tests run in the shops' time zone, where a date read in UTC shows up wrong. Set here, before
+// any worker starts, so every machine and every way of starting Jest gets it.
+process.env.TZ = 'America/Sao_Paulo';
+
 module.exports = {
   watchman: false,
   // A cold transform cache (a fresh clone, CI) makes the first render of a screen slow.

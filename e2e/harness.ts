@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { FirestoreAdmin } from './firestoreAdmin';
+import { DEMO_PASSWORD } from './steps';
 
 export const appUrl = () => required('E2E_APP_URL', process.env.E2E_APP_URL);
 export const backofficeUrl = () => required('E2E_BACKOFFICE_URL', process.env.E2E_BACKOFFICE_URL);
@@ -13,8 +14,7 @@ function required(name: string, value: string | undefined): string {
   return value;
 }
 
-/** The demo log-ins' password. */
-export const DEMO_PASSWORD = 'vendara';
+export { DEMO_PASSWORD, fillLogin, logIn, logInFromStart, skipIntroduction } from './steps';
 
 // --- secrets out of every message -------------------------------------------------------
 /** Session tokens: a long lowercase run, then O{oi}I. */
@@ -70,6 +70,9 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
+/** The shops' language and time zone, for every browser context. */
+export const SHOP_LOCALE = { locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' } as const;
+
 export const PHONE = { width: 390, height: 844 } as const;
 /** The smallest phone the app must serve. */
 export const SMALL_PHONE = { width: 320, height: 568 } as const;
@@ -78,7 +81,7 @@ export const SMALL_PHONE = { width: 320, height: 568 } as const;
 export async function openApp(
   viewport: { width: number; height: number } = PHONE,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await (await getBrowser()).newContext({ viewport, locale: 'pt-BR' });
+  const context = await (await getBrowser()).newContext({ viewport, ...SHOP_LOCALE });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.log('page error:', redactSecrets(err.message)));
   await page.goto(appUrl());
@@ -202,34 +205,6 @@ export const localValue = (page: Page, key: string) =>
     const text = window.localStorage.getItem(k);
     return text == null ? undefined : (JSON.parse(text) as { value?: unknown }).value;
   }, key);
-
-/** From the introduction's first slide to the log-in screen. */
-export async function skipIntroduction(page: Page): Promise<void> {
-  await page.getByTestId('intro-skip').first().click({ timeout: 30000 });
-  await page.getByText('Entre com os dados da sua conta').waitFor();
-}
-
-/** Types the credentials; leaving the password field stores or removes remembered ones. */
-export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-email').focus();
-}
-
-/** On the log-in screen: logs in with the demo password, picks an organization when given, waits for Home. */
-export async function logIn(page: Page, email: string, organizationId?: number): Promise<void> {
-  await fillLogin(page, email, DEMO_PASSWORD);
-  await page.getByTestId('login-enter').click();
-  if (organizationId !== undefined)
-    await page.getByTestId(`organization-${organizationId}`).click({ timeout: 20000 });
-  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
-}
-
-/** Through the introduction and the log-in form; a manager then picks an organization. */
-export async function logInFromStart(page: Page, email: string, organizationId?: number): Promise<void> {
-  await skipIntroduction(page);
-  await logIn(page, email, organizationId);
-}
 
 /** How long a screen or an answer may take to show on the web build. */
 export const WAIT = { timeout: 20000 };

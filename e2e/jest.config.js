@@ -1,3 +1,6 @@
+// The runner's own dates (logged requests, seeded sales) in the shops' time zone too.
+process.env.TZ = 'America/Sao_Paulo';
+
 module.exports = {
   rootDir: '..',
   displayName: 'e2e',

@@ -1,11 +1,21 @@
-import { appUrl, closeBrowser, getBrowser, screenshot, until, withScreenshotOnFailure } from './harness';
+import {
+  appUrl,
+  closeBrowser,
+  getBrowser,
+  screenshot,
+  SHOP_LOCALE,
+  until,
+  withScreenshotOnFailure,
+} from './harness';
 
 import type { Page } from 'playwright-core';
 
 afterAll(closeBrowser);
 
 async function openKit(): Promise<Page> {
-  const context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 844 } });
+  const context = await (
+    await getBrowser()
+  ).newContext({ viewport: { width: 390, height: 844 }, ...SHOP_LOCALE });
   const page = await context.newPage();
   await page.goto(`${appUrl()}/?kit`);
   await page.getByTestId('kit-preview').waitFor();

@@ -1,4 +1,4 @@
-import { admin, appUrl, getBrowser } from './harness';
+import { admin, appUrl, getBrowser, SHOP_LOCALE } from './harness';
 
 import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
@@ -58,7 +58,7 @@ export async function openAppWithFaults(): Promise<{
 }> {
   const context = await (
     await getBrowser()
-  ).newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
+  ).newContext({ viewport: { width: 390, height: 844 }, ...SHOP_LOCALE });
   const page = await context.newPage();
   const faults: RealtimeFaults = { createsLeft: 0 };
   await page.routeWebSocket(/\/realtime/, (ws) => relay(ws, faults));

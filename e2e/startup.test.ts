@@ -5,6 +5,7 @@ import {
   localValue,
   redactSecrets,
   resetBackoffice,
+  SHOP_LOCALE,
   withScreenshotOnFailure,
 } from './harness';
 
@@ -15,7 +16,7 @@ beforeEach(resetBackoffice);
 async function openRecording() {
   const context = await (
     await getBrowser()
-  ).newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
+  ).newContext({ viewport: { width: 390, height: 844 }, ...SHOP_LOCALE });
   const page = await context.newPage();
   const requests: string[] = [];
   page.on('request', (r) => {

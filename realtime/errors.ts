@@ -6,6 +6,8 @@ export type RealtimeErrorCode =
   | 'deadline-exceeded'
   | 'unavailable'
   | 'permission-denied'
+  /** The session ended (revoked or expired): log in again. */
+  | 'unauthenticated'
   | 'resource-exhausted'
   | 'internal';
 
@@ -26,6 +28,7 @@ const CODES: readonly RealtimeErrorCode[] = [
   'deadline-exceeded',
   'unavailable',
   'permission-denied',
+  'unauthenticated',
   'resource-exhausted',
   'internal',
 ];

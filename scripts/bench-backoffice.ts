@@ -1,9 +1,12 @@
 /**
  * Throughput and latency of the stand-in on loopback: log-in, product search and a realtime
- * fan-out to 200 watchers, each alone and while log-in is hammered. The stand-in runs in its
- * own process, so the load here does not share its thread. Run with `npm run bench:backoffice`
- * (BENCH_SECONDS sets the length of each run, 3 by default).
+ * fan-out to 100 watchers, each alone and while log-in is hammered; then its memory and the
+ * search's latency while one client fills the store to its bounds and another opens realtime
+ * connections and listeners to their caps. The stand-in runs in its own process, so the load
+ * here does not share its thread. Run with `npm run bench:backoffice` (BENCH_SECONDS sets the
+ * length of each run, 3 by default).
  */
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
@@ -11,16 +14,20 @@ import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 
 import { startStandIn } from './standIn';
+import { LIMITS } from '../backoffice/src/limits';
 
 const SECONDS = Number(process.env.BENCH_SECONDS) || 3;
-const WATCHERS = 200;
+/** Within the connections one address may open; each session holds as many as it may. */
+const WATCHERS = 100;
 const FANOUT_ROUNDS = 100;
 /** Rounds first run and not counted: the code paths warm up. */
 const WARM_UP_ROUNDS = 10;
 const STORM_CONNECTIONS = 10;
 const LOGIN = { user: 'vendedor@vendara.dev', password: 'vendara' };
 const OI = '1.1.2.';
-const WATCHED = `production/tarvesa/${OI}/metadata/request-permission/bench`;
+/** The fan-out's sessions: another login than the storm's, whose oldest sessions the storm drops. */
+const WATCHER_LOGIN = { user: 'gerente@vendara.dev', password: 'vendara' };
+const WATCHED = 'production/tarvesa/1.1.1./metadata/request-permission/bench';
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 let base = '';
@@ -103,8 +110,10 @@ async function timed(connections: number, call: () => Promise<{ status: number }
 }
 
 const logIn = () => request('POST', '/tarvesa-api/api/public/auth', LOGIN);
+/** Matches seven products of the seed ("Camiseta ..."), so each answer is a full page. */
+const SEARCH_TEXT = 'camiseta';
 const search = () =>
-  request('POST', '/export-api/products/search', { page: 1, pageSize: 10, oi: OI, query: 'camisa' });
+  request('POST', '/export-api/products/search', { page: 1, pageSize: 10, oi: OI, query: SEARCH_TEXT });
 
 /** The log-in storm, in a thread of its own so that it loads the stand-in and not the measuring side. */
 const STORM = `
@@ -167,13 +176,13 @@ function openWatcher(token: string, onDoc: (value: unknown) => void): Promise<We
 }
 
 /** Time from one write to its delivery at every watcher, over several rounds. */
-async function fanOut(token: string): Promise<{ p50: number; p99: number; max: number }> {
+async function fanOut(tokens: string[]): Promise<{ p50: number; p99: number; max: number }> {
   let waiting = 0;
   let round = -1;
   let done: () => void = () => undefined;
   const sockets = await Promise.all(
-    Array.from({ length: WATCHERS }, () =>
-      openWatcher(token, (n) => {
+    Array.from({ length: WATCHERS }, (_, i) =>
+      openWatcher(tokens[Math.floor(i / LIMITS.connectionsPerSession)], (n) => {
         if (n === round && --waiting === 0) done();
       }),
     ),
@@ -195,6 +204,126 @@ async function fanOut(token: string): Promise<{ p50: number; p99: number; max: n
   return { p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99), max: sorted[sorted.length - 1] };
 }
 
+async function logIns(count: number, login = LOGIN): Promise<string[]> {
+  const tokens: string[] = [];
+  for (let i = 0; i < count; i++)
+    tokens.push(
+      (JSON.parse((await request('POST', '/tarvesa-api/api/public/auth', login)).text) as { token: string })
+        .token,
+    );
+  return tokens;
+}
+
+/** Resident memory of a process, in MiB (Linux). */
+function rssMiB(pid: number): number {
+  const line = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return line ? Number(line[1]) / 1024 : NaN;
+}
+
+/** A realtime connection; `call` answers the reply's error code, or "ok"; `opened` the upgrade's outcome. */
+function realtimeClient(): Promise<{
+  ws: WebSocket;
+  opened: string;
+  call: (message: Record<string, unknown>) => Promise<string>;
+}> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/realtime`);
+    const waiting = new Map<number, (code: string) => void>();
+    let next = 1;
+    const call = (message: Record<string, unknown>) =>
+      new Promise<string>((done) => {
+        const id = next++;
+        waiting.set(id, done);
+        ws.send(JSON.stringify({ id, ...message }));
+      });
+    ws.on('message', (raw) => {
+      const message = JSON.parse(raw.toString()) as { type: string; id?: number; code?: string };
+      if (message.type !== 'result' && message.type !== 'error') return;
+      const done = waiting.get(message.id ?? -1);
+      waiting.delete(message.id ?? -1);
+      done?.(message.type === 'error' ? (message.code ?? 'error') : 'ok');
+    });
+    ws.once('open', () => resolve({ ws, opened: 'open', call }));
+    ws.once('unexpected-response', (_req, res) => resolve({ ws, opened: String(res.statusCode), call }));
+    ws.once('error', () => resolve({ ws, opened: 'error', call }));
+  });
+}
+
+/** One vendor session writes documents of 1 MB, then saves persons of 15 KB, each until refused. */
+async function fill(): Promise<string> {
+  const [token] = await logIns(1);
+  const client = await realtimeClient();
+  await client.call({ op: 'auth', token });
+  const blob = 'x'.repeat(1_000_000);
+  let documents = 0;
+  while (
+    (await client.call({
+      op: 'set',
+      path: `production/tarvesa/${OI}/metadata/pocket-orders/fill-${documents}`,
+      data: { blob },
+    })) === 'ok'
+  )
+    documents++;
+  client.ws.terminate();
+  let persons = 0;
+  const big = { nickName: 'x'.repeat(9000), email: 'y'.repeat(6000) };
+  while (
+    (await request('POST', `/import-api/persons/save/${OI}`, { name: `Cliente ${persons}`, ...big }))
+      .status === 200
+  )
+    persons++;
+  return `${documents} documents of 1 MB, then ${persons} persons of 15 KB`;
+}
+
+/** Opens connections until the address's cap, each session on as many as it may, with its listeners. */
+async function connect(): Promise<{ text: string; sockets: WebSocket[] }> {
+  const sockets: WebSocket[] = [];
+  let listeners = 0;
+  let token = '';
+  for (;;) {
+    const client = await realtimeClient();
+    sockets.push(client.ws);
+    if (client.opened !== 'open') break;
+    if ((sockets.length - 1) % LIMITS.connectionsPerSession === 0) [token] = await logIns(1);
+    await client.call({ op: 'auth', token });
+    // Each session's first connection opens every listener it may.
+    if ((sockets.length - 1) % LIMITS.connectionsPerSession === 0)
+      for (let i = 0; i < LIMITS.listenersPerSession; i++)
+        if (
+          (await client.call({
+            op: 'listenDoc',
+            path: `production/tarvesa/${OI}/metadata/request-permission/watch-${listeners}`,
+          })) === 'ok'
+        )
+          listeners++;
+  }
+  return { text: `${sockets.length - 1} connections (then refused), ${listeners} listeners`, sockets };
+}
+
+/** The search's latency and the stand-in's memory while one client fills and one connects. */
+async function underFloods(pid: number) {
+  const before = rssMiB(pid);
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, rssMiB(pid))), 50);
+  const alone = await timed(4, search);
+  let finished = false;
+  const floods = Promise.all([fill(), connect()]).finally(() => (finished = true));
+  const start = performance.now();
+  const { times, failures } = await load(4, search, () => finished);
+  const seconds = (performance.now() - start) / 1000;
+  const [filled, connected] = await floods;
+  const during = summarize(times, failures, seconds);
+  for (const ws of connected.sockets) ws.terminate();
+  clearInterval(sampler);
+  const held = rssMiB(pid);
+  console.log(`\nfloods: ${filled}; ${connected.text} (${seconds.toFixed(1)} s)`);
+  line('search alone (4 connections)', alone);
+  line('search during the floods', during);
+  console.log(
+    `stand-in RSS: ${before.toFixed(0)} MiB before, ${peak.toFixed(0)} MiB at most, ${held.toFixed(0)} MiB once full`,
+  );
+}
+
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const line = (name: string, r: Run) =>
   console.log(
@@ -213,16 +342,20 @@ async function main() {
     line('log-in alone (10 connections)', await timed(10, logIn));
     line('search alone (4 connections)', await timed(4, search));
     line('search during log-in storm', await underStorm(() => timed(4, search)));
+    const matches = (JSON.parse((await search()).text) as { count: number }).count;
+    if (!(matches > 0)) throw new Error(`the search for "${SEARCH_TEXT}" matches no product`);
     await request('POST', '/admin/reset');
-    const token = (JSON.parse((await logIn()).text) as { token: string }).token;
-    const alone = await fanOut(token);
+    const tokens = await logIns(Math.ceil(WATCHERS / LIMITS.connectionsPerSession), WATCHER_LOGIN);
+    const alone = await fanOut(tokens);
     console.log(
       `fan-out to ${WATCHERS} watchers alone          p50 ${ms(alone.p50)}  p99 ${ms(alone.p99)}  max ${ms(alone.max)}`,
     );
-    const stormy = await underStorm(() => fanOut(token));
+    const stormy = await underStorm(() => fanOut(tokens));
     console.log(
       `fan-out to ${WATCHERS} watchers in log-in storm p50 ${ms(stormy.p50)}  p99 ${ms(stormy.p99)}  max ${ms(stormy.max)}`,
     );
+    await request('POST', '/admin/reset');
+    await underFloods(child.pid!);
   } finally {
     agent.destroy();
     child.kill('SIGTERM');

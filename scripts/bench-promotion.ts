@@ -1,83 +1,33 @@
 /**
- * Time of the sale's steps in sales of 10, 100 and 1000 lines whose product items carry every
- * kind of promotion with varied settings: adding a unit, changing a count (each kind), a
- * removal to zero, saving the sale (the JSON write to storage that saleStorage does), a
- * change with its save, and a PAY_X_BUY_Y change that moves a group to the end with its save.
- * Runs once with the JIT and once under `node --jitless`, a stand-in for the phone's
- * interpreter. Run with `npm run bench:promotion`.
+ * Time of the sale's steps in sales of 10, 100, 1000 and 5000 lines whose product items carry
+ * every kind of promotion with varied settings: adding a unit, changing a count (each kind), a
+ * removal to zero and a PAY_X_BUY_Y change after a new line. Runs once with the JIT and once
+ * under `node --jitless`, a stand-in for the phone's interpreter. Then, in headless Chromium,
+ * the save itself (saleStorage through the storage library into the browser's localStorage),
+ * a change with its save and a PAY_X_BUY_Y change that moves a group to the end with its save,
+ * at full speed and with the CPU slowed 4x. Run with `npm run bench:promotion`.
  */
 import { spawnSync } from 'node:child_process';
-import Module from 'node:module';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import type * as StorageModule from '../src/services/storage/saleStorage';
-import type { ProductItem, PromotionRecord, Sale, SaleItem } from '../src/types';
+import { chromium } from 'playwright-core';
+
+import { KINDS, productItem, standInReactNative, type Kind } from './benchSales';
+
+import type { ProductItem, Sale, SaleItem } from '../src/types';
 import type * as SaleModule from '../src/utils/sale';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { findChromium } = require('./chromium.cjs') as { findChromium: () => string | null };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const CHILD_FLAG = '--interpreted';
 const interpreted = process.argv.includes(CHILD_FLAG);
-
-// The engine's one alert goes through react-native, which plain Node cannot load: stand in a
-// silent one (the benchmark never triggers it anyway).
-const loader = Module as unknown as {
-  _load: (request: string, parent: unknown, isMain: boolean) => unknown;
-};
-const load = loader._load;
-loader._load = function stubbed(request, parent, isMain) {
-  if (request === 'react-native') return { Alert: { alert: () => undefined }, Platform: { OS: 'node' } };
-  return load.call(this, request, parent, isMain);
-};
-
-// The storage library's web build writes to the browser's localStorage: stand one in.
-const stored = new Map<string, string>();
-(globalThis as { window?: unknown }).window = {
-  localStorage: {
-    getItem: (key: string) => stored.get(key) ?? null,
-    setItem: (key: string, value: string) => void stored.set(key, String(value)),
-    removeItem: (key: string) => void stored.delete(key),
-    clear: () => stored.clear(),
-    key: (i: number) => [...stored.keys()][i] ?? null,
-    get length() {
-      return stored.size;
-    },
-  },
-};
-
-type Kind = 'VALUE' | 'AFTER_X' | 'AFTER_X_ALL' | 'NEXT_ONE_CENT' | 'PAY_X_BUY_Y' | 'NONE';
-const KINDS: Kind[] = ['VALUE', 'AFTER_X', 'AFTER_X_ALL', 'NEXT_ONE_CENT', 'PAY_X_BUY_Y', 'NONE'];
+const SIZES = [10, 100, 1000, 5000];
 const PROMOTED = KINDS.filter((k) => k !== 'NONE');
 
-/** A product item whose settings vary with its id, as a shop's catalogue does. */
-function productItem(id: number): ProductItem {
-  const kind = KINDS[id % KINDS.length];
-  const turn = Math.floor(id / KINDS.length);
-  // Mostly whole cents, now and then a price with a fraction of a cent.
-  const normal = 5 + (id % 37) + (id % 11) / 10 + (turn % 7 === 3 ? 0.005 : 0.09);
-  const payCount = 1 + (turn % 4);
-  const promotion: PromotionRecord = {
-    promotionType: kind,
-    unitNormalPrice: normal,
-    unitPromotionPrice:
-      kind === 'NEXT_ONE_CENT' && turn % 2 ? 0.01 : Math.round(normal * (50 + (id % 5) * 10)) / 100,
-    payCount,
-    carryCount: payCount + 1 + (turn % 3),
-  };
-  // As the seed catalogue does, a pay-X-take-Y promotion often has no promotion price.
-  if (kind === 'PAY_X_BUY_Y' && turn % 2) delete (promotion as Partial<PromotionRecord>).unitPromotionPrice;
-  return {
-    id,
-    productName: `Produto ${id}`,
-    productReference: `REF${id}`,
-    colorId: 1 + (id % 4),
-    color: 'Azul',
-    sizeId: 2,
-    size: String(34 + (id % 10)),
-    saleValue: normal,
-    stockCount: 100,
-    productItemImage: `https://img.example/items/${id}.jpg`,
-    ...(kind === 'NONE' ? {} : { promotion }),
-  };
-}
+standInReactNative();
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -104,10 +54,34 @@ async function time<T>(
 
 const keyOf = (line: SaleItem) => line.productItemId ?? line.id;
 
-async function main() {
-  const { addItemToSale, changeSaleItemCount } = (await import('../src/utils/sale')) as typeof SaleModule;
-  const { saveSale } = (await import('../src/services/storage/saleStorage')) as typeof StorageModule;
+/** The product items of a sale of `target` lines, in the order they are added, and each one's count. */
+function productsFor(target: number, addItemToSale: typeof SaleModule.addItemToSale) {
+  let sale: Sale = {};
+  const products: ProductItem[] = [];
+  for (let id = 1; (sale.items?.length ?? 0) < target; id++) {
+    const item = productItem(id);
+    products.push(item);
+    sale = addItemToSale(sale, item, 1 + (id % 6));
+  }
+  return { sale, products };
+}
 
+/** Runs per size: fewer for the large sales, fewer again without the JIT. */
+const runsFor = (target: number) =>
+  Math.max(20, Math.round((interpreted ? 200_000 : 1_000_000) / Math.max(250, target)));
+
+function printTable(title: string, header: string[], rows: string[][]) {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const format = (cells: string[]) => cells.map((c, i) => c.padStart(widths[i])).join('  ');
+  console.log(title);
+  console.log(format(header));
+  for (const row of rows) console.log(format(row));
+}
+
+const cell = (v: number, digits = 3) => (Number.isNaN(v) ? '-' : v.toFixed(digits));
+
+async function engine() {
+  const { addItemToSale, changeSaleItemCount } = (await import('../src/utils/sale')) as typeof SaleModule;
   const header = [
     'lines',
     'add',
@@ -115,21 +89,12 @@ async function main() {
     ...PROMOTED.map((k) => `${k} ±1`),
     'remove to 0',
     'PAY after new line',
-    'save',
-    'change+save',
-    'PAY to end+save',
-    'KB saved',
   ];
   const rows: string[][] = [];
-  let goal = NaN;
-  for (const target of [10, 100, 1000]) {
-    let sale: Sale = {};
-    const products: ProductItem[] = [];
-    for (let id = 1; (sale.items?.length ?? 0) < target; id++) {
-      const item = productItem(id);
-      products.push(item);
-      sale = addItemToSale(sale, item, 1 + (id % 6));
-    }
+  for (const target of SIZES) {
+    const built = productsFor(target, addItemToSale);
+    const products = built.products;
+    let sale = built.sale;
     // One change of a PAY_X_BUY_Y product item writes every line's position, as the first
     // change after the last addition does in the app.
     const settleWith = products.find((p) => p.promotion?.promotionType === 'PAY_X_BUY_Y');
@@ -141,7 +106,7 @@ async function main() {
     }
     const base = sale;
     const lines = base.items!.length;
-    const runs = interpreted ? (target >= 1000 ? 200 : 1000) : target >= 1000 ? 1000 : 4000;
+    const runs = runsFor(target);
     const middle = products[Math.floor(products.length / 2)];
     const firstLineOf = (s: Sale, id: ProductItem['id']) => s.items!.findIndex((l) => keyOf(l) === id);
     const ofKind = (kind: Kind) => {
@@ -152,14 +117,13 @@ async function main() {
     // A vendor's taps: +1 then -1 on the first line of a product item, each on the sale the
     // last one left, back to the built sale every 20 taps (each re-pricing of a promoted line
     // adds to its change log, which a real sale never sees thousands of times).
-    const seesaw = async (item: ProductItem | undefined, withSave = false) => {
+    const seesaw = async (item: ProductItem | undefined) => {
       if (!item) return NaN;
       let current = base;
       return time(
         runs,
-        async (at: number, run) => {
+        (at: number, run) => {
           current = changeSaleItemCount(current, at, run % 2 ? -1 : +1);
-          if (withSave) await saveSale(current);
         },
         (run) => {
           if (run % 20 === 0) current = base;
@@ -184,47 +148,145 @@ async function main() {
     const payAfterNew = pay
       ? await time(runs, () => changeSaleItemCount(shifted, firstLineOf(shifted, pay.id), +1))
       : NaN;
-    const save = await time(runs, () => saveSale(base));
-    const changeAndSave = await seesaw(middle, true);
-    const kb = Buffer.byteLength(stored.get('sale') ?? '') / 1024;
-    // A PAY_X_BUY_Y product item with a group somewhere in the sale: the change moves the group
-    // to the end, so every line after its old place gets its new position.
-    const grouped = products.filter(
-      (p) =>
-        p.promotion?.promotionType === 'PAY_X_BUY_Y' &&
-        base.items!.some((l) => keyOf(l) === p.id && l.promotionCode),
-    );
-    const mover = grouped[Math.floor(grouped.length / 2)];
-    const moveAndSave = mover
-      ? await time(runs, () => saveSale(changeSaleItemCount(base, firstLineOf(base, mover.id), +1)))
-      : NaN;
-    if (target === 1000) goal = changeAndSave;
-
-    rows.push(
-      [lines, add, change, ...perKind, remove, payAfterNew, save, changeAndSave, moveAndSave, kb].map(
-        (v, i) =>
-          // A kind no product item of a small sale has is shown as "-".
-          Number.isNaN(v) ? '-' : i === 0 ? String(v) : i === header.length - 1 ? v.toFixed(0) : v.toFixed(3),
-      ),
-    );
+    rows.push([String(lines), ...[add, change, ...perKind, remove, payAfterNew].map((v) => cell(v))]);
   }
-
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const format = (cells: string[]) => cells.map((c, i) => c.padStart(widths[i])).join('  ');
-  console.log(
+  printTable(
     interpreted
       ? '\nUnder node --jitless (no JIT, as on the phone): median ms of one call'
       : 'With the JIT: median ms of one call',
+    header,
+    rows,
   );
-  console.log(format(header));
-  for (const row of rows) console.log(format(row));
-  if (interpreted) {
-    console.log(`\nA change with its save in a 1000-line sale: ${goal.toFixed(2)} ms (goal < 5 ms)`);
+}
+
+/** The app's sale engine and sale storage, bundled for the browser (its web storage is localStorage). */
+async function browserBundle(): Promise<string> {
+  // The bundler under tsx: the benchmark needs no build tool of its own.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const esbuild = require('esbuild') as typeof import('esbuild');
+  const root = path.join(__dirname, '..');
+  const result = await esbuild.build({
+    stdin: {
+      contents: [
+        "import { saveSale } from './src/services/storage/saleStorage';",
+        "import { addItemToSale, changeSaleItemCount } from './src/utils/sale';",
+        'window.__sale = { saveSale, addItemToSale, changeSaleItemCount };',
+      ].join('\n'),
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    write: false,
+    tsconfig: path.join(root, 'tsconfig.json'),
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js'],
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'error',
+  });
+  return result.outputFiles[0].text;
+}
+
+type PageFigures = { lines: number; save: number; changeAndSave: number; moveAndSave: number; kb: number };
+
+/** Runs inside the page: builds each sale there and times its saves into localStorage. */
+const IN_PAGE = `async ({ sizes, productsBySize, runsBySize }) => {
+  const { saveSale, addItemToSale, changeSaleItemCount } = window.__sale;
+  const median = (v) => { const s = [...v].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
+  const keyOf = (l) => l.productItemId ?? l.id;
+  const time = async (runs, body) => {
+    for (let i = 0; i < Math.min(5, runs); i++) await body(i);
+    const out = [];
+    for (let i = 0; i < runs; i++) { const t = performance.now(); await body(i); out.push(performance.now() - t); }
+    return median(out);
+  };
+  const figures = [];
+  for (let k = 0; k < sizes.length; k++) {
+    const products = productsBySize[k];
+    const runs = runsBySize[k];
+    let sale = {};
+    products.forEach((p, i) => { sale = addItemToSale(sale, p, 1 + (p.id % 6)); });
+    const at = (s, id) => s.items.findIndex((l) => keyOf(l) === id);
+    const middle = products[products.length >> 1];
+    const save = await time(runs, () => saveSale(sale));
+    const kb = (localStorage.getItem('sale') || '').length / 1000;
+    let current = sale;
+    const changeAndSave = await time(runs, async (run) => {
+      if (run % 20 === 0) current = sale;
+      current = changeSaleItemCount(current, at(current, middle.id), run % 2 ? -1 : +1);
+      await saveSale(current);
+    });
+    const grouped = products.filter((p) => p.promotion && p.promotion.promotionType === 'PAY_X_BUY_Y' && sale.items.some((l) => keyOf(l) === p.id && l.promotionCode));
+    const mover = grouped[grouped.length >> 1];
+    const moveAndSave = mover ? await time(runs, () => saveSale(changeSaleItemCount(sale, at(sale, mover.id), +1))) : NaN;
+    figures.push({ lines: sale.items.length, save, changeAndSave, moveAndSave, kb });
+  }
+  localStorage.clear();
+  return figures;
+}`;
+
+async function saveInChromium() {
+  const browserPath = findChromium();
+  if (!browserPath) {
+    console.log(
+      '\nNo Chromium found (PATH or CHROMIUM_PATH): the saves into localStorage were not measured.',
+    );
+    return;
+  }
+  const { addItemToSale } = (await import('../src/utils/sale')) as typeof SaleModule;
+  const productsBySize = SIZES.map((target) => productsFor(target, addItemToSale).products);
+  const runsBySize = SIZES.map((target) => (target >= 5000 ? 20 : target >= 1000 ? 60 : 200));
+  const bundle = await browserBundle();
+  const browser = await chromium.launch({
+    executablePath: browserPath,
+    headless: true,
+    args: ['--disable-gpu'],
+  });
+  try {
+    const page = await browser.newPage();
+    // A page of its own origin, so that it has a localStorage.
+    await page.route('http://bench.local/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
+    );
+    await page.goto('http://bench.local/');
+    await page.addScriptTag({ content: bundle });
+    const cdp = await page.context().newCDPSession(page);
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const figures = (await page.evaluate(
+        `(${IN_PAGE})(${JSON.stringify({ sizes: SIZES, productsBySize, runsBySize })})`,
+      )) as PageFigures[];
+      printTable(
+        `\nIn Chromium${rate > 1 ? `, CPU slowed ${rate}x` : ''}: saveSale into localStorage, median ms of one call`,
+        ['lines', 'save', 'change+save', 'PAY to end+save', 'KB saved'],
+        figures.map((f) => [
+          String(f.lines),
+          cell(f.save),
+          cell(f.changeAndSave),
+          cell(f.moveAndSave),
+          f.kb.toFixed(0),
+        ]),
+      );
+      if (rate === 4) {
+        const big = figures.find((f) => f.lines >= 1000 && f.lines < 5000);
+        if (big)
+          console.log(
+            `\nA change with its save in a ${big.lines}-line sale at 4x: ${big.changeAndSave.toFixed(2)} ms`,
+          );
+      }
+    }
+  } finally {
+    await browser.close();
   }
 }
 
+async function main() {
+  await engine();
+}
+
 main()
-  .then(() => {
+  .then(async () => {
     if (interpreted || process.exitCode) return;
     const child = spawnSync(
       process.execPath,
@@ -232,6 +294,7 @@ main()
       { stdio: 'inherit' },
     );
     if (child.status !== 0) process.exitCode = child.status ?? 1;
+    await saveInChromium();
   })
   .catch((error: unknown) => {
     console.error(error);

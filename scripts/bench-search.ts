@@ -13,7 +13,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { startBackoffice } from '../backoffice/src/server';
-import { logIn, skipIntroduction } from '../e2e/harness';
+import { logIn, skipIntroduction } from '../e2e/steps';
 
 import type { Item, Product } from '../backoffice/src/store';
 

@@ -1,6 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DarkTheme, NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
-import * as Font from 'expo-font';
 import React, { Suspense, lazy, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StatusBar } from 'react-native';
 import { useStore } from 'react-redux';
@@ -10,7 +8,6 @@ import { AlertHost } from './components/kit/AlertHost';
 import { ToastHost } from './components/kit/ToastHost';
 import { colors, theme } from './components/theme';
 import { APP_NAME } from './config';
-import { logError } from './services/log';
 import { AppStack } from './stacks/app/AppStack';
 import { AuthStack } from './stacks/auth/AuthStack';
 import { navigationRef } from './stacks/navigation';
@@ -58,8 +55,6 @@ export function AppRoot() {
   });
 
   useEffect(() => {
-    // The one icon family the screens use.
-    Font.loadAsync(MaterialCommunityIcons.font).catch((error: unknown) => logError('icons', error));
     let alive = true;
     runStartTask().then(({ introduction, sessionStored }) => {
       if (!alive) return;

@@ -51,6 +51,47 @@ async function socketWithoutToken(): Promise<string> {
   }
 }
 
+/**
+ * What a vendor of 1.1.2. gets back on the realtime socket for one message: "ok", or the
+ * refusal's code. Its shop holds a permission request for the manager only and a colleague's
+ * pocket order and push token.
+ */
+async function vendorInShop(message: Record<string, unknown>): Promise<string> {
+  const shop = `production/tarvesa/${OI}/metadata`;
+  const seed: [string, Record<string, unknown>][] = [
+    [`${shop}/request-permission/so-gerente`, { accepted: null, users: ['gerente@vendara.dev'] }],
+    [`${shop}/pocket-orders/0042`, { id: '0042', total: 99 }],
+    [`${shop}/pocket-pdv-device-tokens/gerente@vendara.dev`, { token: 'tok-gerente' }],
+  ];
+  for (const [path, data] of seed)
+    await t.call('PUT', `/admin/realtime?path=${encodeURIComponent(path)}`, data);
+  const ws = new WebSocket(`${t.url.replace(/^http/, 'ws')}/realtime`);
+  try {
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    const answers: { id?: number; type?: string; code?: string }[] = [];
+    const answerTo = (id: number) =>
+      new Promise<{ type?: string; code?: string }>((resolve) => {
+        const look = () => {
+          const found = answers.find((m) => m.id === id);
+          if (found) resolve(found);
+          else ws.once('message', look);
+        };
+        look();
+      });
+    ws.on('message', (m) => answers.push(JSON.parse(m.toString())));
+    ws.send(JSON.stringify({ id: 1, op: 'auth', token: await t.login(VENDOR) }));
+    await answerTo(1);
+    ws.send(JSON.stringify({ id: 2, ...message, path: `${shop}/${String(message.path)}` }));
+    const answer = await answerTo(2);
+    return answer.type === 'result' ? 'ok' : (answer.code ?? 'none');
+  } finally {
+    ws.terminate();
+  }
+}
+
 const OTHER_SITE = 'http://outro-site.example';
 
 /** A request as a page of another site sends it; answers the status and the CORS header. */
@@ -259,10 +300,11 @@ async function fillOrganization(): Promise<string> {
     let written = 0;
     let code = 'ok';
     while (code === 'ok' && written < 200) {
+      // Phone registrations are the documents a session may write again.
       code = await vendor.call({
         op: 'set',
-        path: `production/tarvesa/${OI}/metadata/pocket-orders/fill-${written}`,
-        data: { blob },
+        path: `production/tarvesa/${OI}/metadata/app-device-tokens/fill-${written}`,
+        data: { token: `fill-${written}`, oi: OI, blob },
       });
       if (code === 'ok') written += 1;
     }
@@ -276,8 +318,8 @@ async function fillOrganization(): Promise<string> {
     });
     const rewrite = await vendor.call({
       op: 'set',
-      path: `production/tarvesa/${OI}/metadata/pocket-orders/fill-0`,
-      data: { total: 10 },
+      path: `production/tarvesa/${OI}/metadata/app-device-tokens/fill-0`,
+      data: { token: 'fill-0', oi: OI },
     });
     return `${code}, another organization ${other}, a smaller rewrite ${rewrite}`;
   } finally {
@@ -348,7 +390,7 @@ async function listenerFlood(): Promise<string> {
     await a.call({ op: 'auth', token });
     await b.call({ op: 'auth', token });
     const listen = (c: typeof a, i: number) =>
-      c.call({ op: 'listenDoc', path: `production/tarvesa/${OI}/metadata/request-permission/l${i}` });
+      c.call({ op: 'listenDoc', path: `production/tarvesa/${OI}/metadata/pocket-orders/l${i}` });
     let opened = 0;
     let code = 'ok';
     while (code === 'ok' && opened <= LIMITS.listenersPerSession) {
@@ -519,6 +561,37 @@ const CASES: [string, () => Promise<number | string>, number | string][] = [
     403,
   ],
   ['a kick-out written with no token on the socket', socketWithoutToken, 'permission-denied'],
+  [
+    "a vendor watching the manager's permission request",
+    () => vendorInShop({ op: 'listenDoc', path: 'request-permission/so-gerente' }),
+    'permission-denied',
+  ],
+  [
+    "a vendor approving the manager's permission request",
+    () =>
+      vendorInShop({
+        op: 'updateIf',
+        path: 'request-permission/so-gerente',
+        when: [{ field: 'accepted', op: '==', value: null }],
+        data: { accepted: true, acceptBy: 'Ana' },
+      }),
+    'permission-denied',
+  ],
+  [
+    "a vendor replacing the manager's push token",
+    () =>
+      vendorInShop({
+        op: 'set',
+        path: 'pocket-pdv-device-tokens/gerente@vendara.dev',
+        data: { token: 'meu' },
+      }),
+    'permission-denied',
+  ],
+  [
+    "a vendor deleting a colleague's pocket order",
+    () => vendorInShop({ op: 'delete', path: 'pocket-orders/0042' }),
+    'permission-denied',
+  ],
   [
     'an admin change through an encoded path from another site',
     () => fromOtherSite('POST', '/%61dmin/sessions/revoke', { login: VENDOR }),

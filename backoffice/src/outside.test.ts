@@ -1,9 +1,9 @@
 import { inflateSync } from 'node:zlib';
 
 import { avatarPng, avatarSvg, decodeRatingCode, initialsOf } from './routes/outside';
-import { glyphOf, strokesOf } from './util/font';
 import { loadSeed } from './store';
 import { backofficeForTests } from './testing';
+import { glyphOf, strokesOf } from './util/font';
 
 const t = backofficeForTests();
 

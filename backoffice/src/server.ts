@@ -5,6 +5,7 @@ import { LIMITS } from './limits';
 import { LoginThrottle, type ThrottleLimits } from './loginThrottle';
 import { attachRealtime, createRealtimeDb, dropRealtimeConnections, type RealtimeDbFull } from './realtime';
 import { sessionAccess } from './realtimeAccess';
+import { realtimeMinter, type RealtimeMinter } from './realtimeToken';
 import { RequestLog, type LoggedRequest } from './requestLog';
 import { adminRoutes } from './routes/admin';
 import { consoleRoutes } from './routes/console';
@@ -31,6 +32,11 @@ export interface BackofficeOptions {
   webLoginUrl?: string;
   /** How long a session token lives. Default: SESSION_TTL_HOURS or 12 hours. */
   sessionTtlMs?: number;
+  /**
+   * Signs the hosted realtime store's custom tokens. Default: the Firebase Admin SDK, against
+   * the Auth emulator (FIREBASE_AUTH_EMULATOR_HOST) or with FIREBASE_SERVICE_ACCOUNT's key.
+   */
+  realtimeMinter?: RealtimeMinter | null;
   /** Failed log-ins allowed per login and per address, and for how long they count. */
   loginThrottle?: Partial<ThrottleLimits>;
 }
@@ -121,6 +127,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     settings,
     outbox: [],
     throttle: new LoginThrottle(options.loginThrottle),
+    realtimeMinter:
+      options.realtimeMinter === undefined ? realtimeMinter() : (options.realtimeMinter ?? undefined),
   };
 
   const reset = ({ keepSessions = false } = {}) => {

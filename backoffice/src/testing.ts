@@ -1,5 +1,9 @@
 import { startBackoffice, type Backoffice } from './server';
 
+// The stand-in's parts that the app's own tests start: the one module of backoffice/ they import.
+export { attachRealtime, createRealtimeDb, dropRealtimeConnections } from './realtime';
+export { startBackoffice, type Backoffice } from './server';
+
 /** Starts the stand-in on a free loopback port and gives small fetch helpers for tests. */
 export async function startForTests() {
   const backoffice: Backoffice = await startBackoffice({ port: 0, host: '127.0.0.1' });

@@ -1,7 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Checkbox } from 'expo-checkbox';
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+
+import { Icon } from '@/components/Icon';
 
 import { radius, theme } from './theme';
 
@@ -21,7 +22,7 @@ export function CheckBox({ value, testID }: { value: boolean; testID?: string })
   }
   return (
     <View pointerEvents="none" style={[styles.box, value && styles.checked]} testID={testID}>
-      {value ? <MaterialCommunityIcons name="check" size={SIZE - 4} color={theme.fontLightColor} /> : null}
+      {value ? <Icon name="check" size={SIZE - 4} color={theme.fontLightColor} /> : null}
     </View>
   );
 }

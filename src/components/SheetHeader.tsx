@@ -1,6 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { Icon } from '@/components/Icon';
 
 import { fontSize, theme } from './theme';
 
@@ -36,11 +37,7 @@ export function SheetHeader({
         hitSlop={12}
         testID={`${testID}-close`}
       >
-        <MaterialCommunityIcons
-          name={closeIcon}
-          size={closeIcon === 'chevron-down' ? 28 : ICON}
-          color={theme.fontColor}
-        />
+        <Icon name={closeIcon} size={closeIcon === 'chevron-down' ? 28 : ICON} color={theme.fontColor} />
       </TouchableOpacity>
       <Text style={styles.title} testID={`${testID}-title`}>
         {title}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { type ReactNode } from 'react';
 import {
@@ -20,6 +19,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon } from '@/components/Icon';
 
 import { fontSize, radius, screenContainerTop, space, theme } from './theme';
 
@@ -84,7 +85,7 @@ export function ScreenHeader({
       ) : null}
       {!hiddenBackButton ? (
         <TouchableOpacity onPress={back} accessibilityRole="button" accessibilityLabel="Voltar" hitSlop={12}>
-          <MaterialCommunityIcons name="arrow-left" size={24} color={theme.fontColor} />
+          <Icon name="arrow-left" size={24} color={theme.fontColor} />
         </TouchableOpacity>
       ) : null}
       {!childrenAbsolute ? children : null}

@@ -72,7 +72,7 @@ test('a next page for older inputs that arrives after the new inputs answered is
   expect(result.current).toMatchObject({ page: 1, data: ['b1-1', 'b1-2'] });
 });
 
-test('pages add up; a failed page keeps the list, is logged, and the same page can be asked again', async () => {
+test('pages add up; a failed page keeps the list, is logged, and only a retry asks for it again', async () => {
   const { result, calls, find } = setup('a');
   find('a', 1).resolve(page('a', 1, 6));
   await flush();
@@ -87,7 +87,11 @@ test('pages add up; a failed page keeps the list, is logged, and the same page c
   expect(result.current.error).toBeInstanceOf(Error);
   expect(log).toHaveBeenCalledWith('busca', 'Tempo de resposta esgotado');
 
+  // The end of the list still in view asks for nothing more until the user retries.
   act(() => result.current.loadMore());
+  expect(calls.filter((c) => c.page === 2)).toHaveLength(1);
+  act(() => result.current.retry());
+  expect(calls.filter((c) => c.page === 2)).toHaveLength(2);
   calls[calls.length - 1].answer.resolve(page('a', 2, 6));
   await flush();
   expect(result.current).toMatchObject({ page: 2, data: ['a1-1', 'a1-2', 'a2-1', 'a2-2'], error: undefined });
@@ -117,4 +121,47 @@ test('without stopAtCount the next page is asked for even when the count says ev
   find('a', 2).resolve({ data: ['y'], count: 2 });
   await flush();
   expect(result.current).toMatchObject({ page: 2, data: ['x', 'novo', 'y'] });
+});
+
+test('a failed first page for new inputs leaves no page, count or list of the last search to page on', async () => {
+  const { result, calls, rerender, find } = setup('a');
+  find('a', 1).resolve(page('a', 1, 10));
+  await flush();
+  act(() => result.current.loadMore());
+  find('a', 2).resolve(page('a', 2, 10));
+  await flush();
+  rerender({ inputsKey: 'b' });
+  // The old list is gone as soon as the new search starts.
+  expect(result.current).toMatchObject({ page: 1, count: 0, data: [], loading: true });
+  find('b', 1).reject(new Error('Erro interno'));
+  await flush();
+  expect(result.current).toMatchObject({ page: 1, count: 0, data: [], loading: false });
+  expect(result.current.error).toBeInstanceOf(Error);
+  act(() => result.current.loadMore());
+  expect(calls.filter((c) => c.key === 'b').map((c) => c.page)).toEqual([1]);
+  act(() => result.current.retry());
+  expect(calls.filter((c) => c.key === 'b').map((c) => c.page)).toEqual([1, 1]);
+  calls[calls.length - 1].answer.resolve({ data: ['b1'], count: 1 });
+  await flush();
+  expect(result.current).toMatchObject({ page: 1, count: 1, data: ['b1'], error: undefined });
+});
+
+test.each([
+  ['the page says it was the last', { data: ['x', 'y'], count: 99, more: false }],
+  ['the page came back empty', { data: [], count: 99 }],
+])('no next page once %s, however often the end is reached', async (_name, last) => {
+  const { result, calls, find } = setup('a', false);
+  find('a', 1).resolve(page('a', 1, 99));
+  await flush();
+  act(() => result.current.loadMore());
+  find('a', 2).resolve(last);
+  await flush();
+  for (let i = 0; i < 5; i++) act(() => result.current.loadMore());
+  expect(calls.map((c) => c.page)).toEqual([1, 2]);
+  expect(result.current.loading).toBe(false);
+});
+
+test('loading from the first render while enabled, so a first load never shows as an empty list', () => {
+  const { result } = setup('a');
+  expect(result.current).toMatchObject({ loading: true, data: [] });
 });

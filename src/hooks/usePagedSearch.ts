@@ -12,6 +12,8 @@ export interface PageAnswer<T> {
   data: T[];
   /** All matches, as the server counts them. */
   count: number;
+  /** False when this page was the last one (a short page, say): no next page is asked for. */
+  more?: boolean;
 }
 
 export interface PagedSearchOptions<T> {
@@ -38,8 +40,13 @@ export interface PagedSearch<T> {
   loading: boolean;
   /** The last failure, cleared by the next success. */
   error: unknown;
-  /** The next page, when there is one (or always, without `stopAtCount`) and no page is being loaded. */
+  /**
+   * The next page, when there is one and no page is being loaded. Nothing after a failure: a
+   * list whose end stays in view would ask again at once, for ever; `retry` asks again.
+   */
   loadMore: () => void;
+  /** The page that failed, asked again (page 1 for the current inputs when that one failed). */
+  retry: () => void;
   /** Page 1 again for the current inputs. */
   reload: () => void;
   /** Back to page 1 with no data, without fetching. */
@@ -50,21 +57,27 @@ interface Pages<T> {
   page: number;
   count: number;
   data: T[];
+  /** Whether the last page said there may be another. */
+  more: boolean;
 }
 
-const EMPTY = { page: 1, count: 0, data: [] as never[] };
+const EMPTY = { page: 1, count: 0, data: [] as never[], more: true };
 
 /**
  * Pages of a search. Whatever order answers come in, the list ends showing the first page for
- * the latest inputs: an answer for older inputs (or an older reload) is dropped, and a failed
- * page keeps the list as it was.
+ * the latest inputs: an answer for older inputs (or an older reload) is dropped. New inputs start
+ * from an empty list, so nothing of the last search is shown or paged on; a failed later page
+ * (or reload) keeps the list as it was.
  */
 export function usePagedSearch<T>(options: PagedSearchOptions<T>): PagedSearch<T> {
   const { inputsKey, context, enabled = true, stopAtCount = true } = options;
   const mountedRef = useMounted();
   const [pages, setPages] = useState<Pages<T>>(EMPTY);
-  const [loading, setLoading] = useState(false);
+  // Loading from the first render, so a first load never shows as an empty list.
+  const [loading, setLoading] = useState(enabled);
   const [error, setError] = useState<unknown>(undefined);
+  // The page whose request failed last, 0 when none: no paging on until it is asked again.
+  const failedPage = useRef(0);
   const fetchRef = useLatest(options.fetchPage);
   // Bumped by every new set of inputs and every reload; answers of an older generation are dropped.
   const generation = useRef(0);
@@ -79,16 +92,19 @@ export function usePagedSearch<T>(options: PagedSearchOptions<T>): PagedSearch<T
       try {
         const answer = await fetchRef.current(page);
         if (!mountedRef.current || gen !== generation.current) return;
+        const more = answer.more !== false && answer.data.length > 0;
         const next: Pages<T> =
           page === 1
-            ? { page: 1, count: answer.count, data: answer.data }
-            : { page, count: answer.count, data: [...pagesRef.current.data, ...answer.data] };
+            ? { page: 1, count: answer.count, data: answer.data, more }
+            : { page, count: answer.count, data: [...pagesRef.current.data, ...answer.data], more };
         pagesRef.current = next;
         setPages(next);
+        failedPage.current = 0;
         setError(undefined);
       } catch (failure) {
         if (!mountedRef.current || gen !== generation.current) return;
         logError(context, failure);
+        failedPage.current = page;
         setError(failure);
       } finally {
         if (mountedRef.current && gen === generation.current) {
@@ -105,26 +121,54 @@ export function usePagedSearch<T>(options: PagedSearchOptions<T>): PagedSearch<T
     void fetchInto(1, gen);
   }, [fetchInto]);
 
-  const reset = useCallback(() => {
+  const clear = useCallback(() => {
     generation.current++;
     busy.current = false;
     pagesRef.current = EMPTY;
+    failedPage.current = 0;
     setPages(EMPTY);
-    setLoading(false);
+    setError(undefined);
   }, []);
 
-  const loadMore = useCallback(() => {
-    const { page, count, data } = pagesRef.current;
-    if (!enabled || busy.current || data.length === 0 || (stopAtCount && data.length >= count)) return;
+  const reset = useCallback(() => {
+    clear();
+    setLoading(false);
+  }, [clear]);
+
+  const nextPage = useCallback(() => {
+    const { page, count, data, more } = pagesRef.current;
+    if (!enabled || busy.current || data.length === 0 || !more || (stopAtCount && data.length >= count))
+      return;
     void fetchInto(page + 1, generation.current);
   }, [enabled, fetchInto, stopAtCount]);
 
+  const loadMore = useCallback(() => {
+    if (failedPage.current === 0) nextPage();
+  }, [nextPage]);
+
+  const retry = useCallback(() => {
+    if (!enabled || busy.current) return;
+    if (failedPage.current === 1 || pagesRef.current.data.length === 0) reload();
+    else nextPage();
+  }, [enabled, nextPage, reload]);
+
   useEffect(() => {
     if (!enabled) return;
-    // Fetching page 1 for new inputs is what this effect synchronises with.
+    // New inputs: the last search's pages go at once, and page 1 is fetched.
     // eslint-disable-next-line react-hooks/set-state-in-effect
+    clear();
     reload();
-  }, [enabled, inputsKey, reload]);
+  }, [enabled, inputsKey, clear, reload]);
 
-  return { ...pages, loading, error, loadMore, reload, reset };
+  return {
+    page: pages.page,
+    count: pages.count,
+    data: pages.data,
+    loading,
+    error,
+    loadMore,
+    retry,
+    reload,
+    reset,
+  };
 }

@@ -1,4 +1,4 @@
-import React, { forwardRef, useImperativeHandle, useState } from 'react';
+import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { AppBottomSheetHandle, AppBottomSheetProps } from '@/components/kit/BottomSheet';
@@ -13,10 +13,16 @@ export { BottomSheetFlatList, BottomSheetScrollView } from '@gorhom/bottom-sheet
  * `jest.mock('@/components/kit/BottomSheet', () => require('@/testing/bottomSheet'))`.
  */
 export const AppBottomSheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps>(function AppBottomSheet(
-  { children, onChange, onClose, testID },
+  { children, initialIndex = -1, onChange, onClose, testID },
   ref,
 ) {
-  const [index, setIndex] = useState(-1);
+  const [index, setIndex] = useState(initialIndex);
+  // A sheet drawn open reports its index once it stands there, as the library does.
+  const started = useRef(initialIndex);
+  useEffect(() => {
+    if (started.current >= 0) onChange?.(started.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   useImperativeHandle(ref, () => ({
     open: (at = 0) => {
       setIndex(at);

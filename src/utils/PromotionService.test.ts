@@ -1,5 +1,3 @@
-import { Alert } from 'react-native';
-
 import type { ProductItem, PromotionRecord, Sale, SaleItem } from '@/types';
 
 import { PromotionService } from './PromotionService';
@@ -43,11 +41,9 @@ const totalOf = (items: SaleItem[]) => items.reduce((sum, i) => sum + i.saleValu
 
 const view = (items: SaleItem[]) => items.map((i) => ({ count: i.count, saleValue: i.saleValue }));
 
-let alertSpy: jest.SpyInstance;
-beforeEach(() => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
-afterEach(() => alertSpy.mockRestore());
+// The engine's warnings to the vendor, as a screen would show them.
+const notify = jest.fn();
+beforeEach(() => notify.mockClear());
 
 describe('VALUE', () => {
   const shirt = product(1, 10, { promotionType: 'VALUE', unitPromotionPrice: 8 });
@@ -135,7 +131,7 @@ describe('AFTER_X_ALL', () => {
   const bag = product(3, 10, { promotionType: 'AFTER_X_ALL', payCount: 2, unitPromotionPrice: 8 });
 
   test('three units all cost P', () => {
-    const list = place(bag, 3);
+    const list = calculatePromotion(line(bag, 3), [], notify).list;
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({
       count: 3,
@@ -145,34 +141,30 @@ describe('AFTER_X_ALL', () => {
       promotionDiscount: 6,
     });
     expect(totalOf(list)).toBe(24);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
   });
 
   test('a unit discount below P is taken off the promotion price', () => {
-    const list = calculatePromotion({ ...line(bag, 3), unitDiscount: 1 }, []).list;
+    const list = calculatePromotion({ ...line(bag, 3), unitDiscount: 1 }, [], notify).list;
     expect(list[0]).toMatchObject({ saleValue: 7, unitDiscount: 1 });
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
   });
 
-  test('a unit discount of P or more is dropped, with an alert naming the line', () => {
-    const list = calculatePromotion({ ...line(bag, 3), unitDiscount: 9 }, []).list;
+  test('a unit discount of P or more is dropped, with a warning naming the line', () => {
+    const list = calculatePromotion({ ...line(bag, 3), unitDiscount: 9 }, [], notify).list;
     expect(list[0]).toMatchObject({ saleValue: 8, unitDiscount: 0 });
-    expect(alertSpy).toHaveBeenCalledTimes(1);
-    expect(alertSpy).toHaveBeenCalledWith(
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(notify).toHaveBeenCalledWith(
       'Atenção',
       'Os items [1] entraram em promoção e perderam o desconto unitário.',
-      [{ text: 'OK' }],
-      { cancelable: false },
     );
   });
 
-  test('the alert counts the position from 1 in the whole list', () => {
+  test('the warning counts the position from 1 in the whole list', () => {
     const other = line(product(9, 4), 1);
     const items: SaleItem[] = [other, { ...line(bag, 2), unitDiscount: 9, lineKey: 7 }];
-    calculatePromotion({ ...items[1], count: 3 }, items);
-    expect(alertSpy.mock.calls[0][1]).toBe(
-      'Os items [2] entraram em promoção e perderam o desconto unitário.',
-    );
+    calculatePromotion({ ...items[1], count: 3 }, items, notify);
+    expect(notify.mock.calls[0][1]).toBe('Os items [2] entraram em promoção e perderam o desconto unitário.');
   });
 
   test('two units stay at the normal price', () => {

@@ -22,7 +22,7 @@ import {
 import { makeValuePromotion } from './promotion/valueRules';
 
 export { calculatePromotion };
-export type { PromotionResult } from './promotion/calculatePromotion';
+export type { PromotionNotify, PromotionResult } from './promotion/calculatePromotion';
 
 /** The promotion engine: `calculatePromotion` and each of its steps, by name. */
 export const PromotionService = {

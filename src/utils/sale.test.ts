@@ -496,3 +496,26 @@ function checkCodes(before: SaleItem[], after: SaleItem[], rules: Rule[], touche
     }
   });
 }
+
+describe("the engine's warnings reach the caller", () => {
+  const bag = product(7, 10, {
+    promotionType: 'AFTER_X_ALL',
+    unitNormalPrice: 10,
+    unitPromotionPrice: 8,
+    payCount: 2,
+    carryCount: 0,
+  });
+  // Two units below the threshold, one of them with a unit discount above P.
+  const start = () => withItems({}, [{ ...product(7, 10, bag.promotion), count: 2, unitDiscount: 9 }]);
+  const lost = 'Os items [1] entraram em promoção e perderam o desconto unitário.';
+
+  test.each([
+    ['adding a unit', (notify: jest.Mock) => addItemToSale(start(), bag, 1, notify)],
+    ['raising a count', (notify: jest.Mock) => changeSaleItemCount(start(), 0, 1, notify)],
+  ])('%s past X tells of the lost discount', (_name, step) => {
+    const notify = jest.fn();
+    const sale = step(notify);
+    expect(sale.items?.[0]).toMatchObject({ count: 3, saleValue: 8, unitDiscount: 0 });
+    expect(notify).toHaveBeenCalledWith('Atenção', lost);
+  });
+});

@@ -1,6 +1,6 @@
 import type { ProductItem, Sale, SaleItem } from '@/types';
 
-import { calculatePromotion } from './promotion/calculatePromotion';
+import { calculatePromotion, type PromotionNotify } from './promotion/calculatePromotion';
 import { belongsTo, productKey, withLineKeys } from './promotion/saleLines';
 
 export function emptySale(): Sale {
@@ -42,7 +42,12 @@ const isUnits = (count: number): boolean => Number.isInteger(count) && count > 0
  * Adds units of a product item: they go onto the first line of that product item (lines
  * with an informed price are left alone), or onto a new line, and the engine prices them.
  */
-export function addItemToSale(sale: Sale, item: ProductItem | SaleItem, count: number): Sale {
+export function addItemToSale(
+  sale: Sale,
+  item: ProductItem | SaleItem,
+  count: number,
+  notify?: PromotionNotify,
+): Sale {
   if (!isUnits(count)) return sale;
   const list = withLineKeys(sale.items ?? []);
   const productId = item.id;
@@ -50,7 +55,7 @@ export function addItemToSale(sale: Sale, item: ProductItem | SaleItem, count: n
     productId == null ? -1 : list.findIndex((line) => !line.informedPrice && productKey(line) === productId);
   const changed: SaleItem =
     first >= 0 ? { ...list[first], count: list[first].count + count } : newLine(item, count);
-  const { list: priced } = calculatePromotion(changed, list);
+  const { list: priced } = calculatePromotion(changed, list, notify);
   return withItems(sale, priced);
 }
 
@@ -58,13 +63,18 @@ export function addItemToSale(sale: Sale, item: ProductItem | SaleItem, count: n
  * Raises or lowers the count of the line at a position. A line that reaches 0 or less leaves
  * the sale, and the other lines of its product item are priced again for the units left.
  */
-export function changeSaleItemCount(sale: Sale, position: number, delta: number): Sale {
+export function changeSaleItemCount(
+  sale: Sale,
+  position: number,
+  delta: number,
+  notify?: PromotionNotify,
+): Sale {
   const list = withLineKeys(sale.items ?? []);
   if (!Number.isInteger(position) || position < 0 || position >= list.length) return sale;
   if (!Number.isInteger(delta) || delta === 0) return sale;
   const line = list[position];
   if (line.count + delta > 0) {
-    const { list: priced } = calculatePromotion({ ...line, count: line.count + delta }, list);
+    const { list: priced } = calculatePromotion({ ...line, count: line.count + delta }, list, notify);
     return withItems(sale, priced);
   }
   const rest = list.slice();
@@ -73,6 +83,6 @@ export function changeSaleItemCount(sale: Sale, position: number, delta: number)
   const key = line.informedPrice ? undefined : productKey(line);
   const sibling = key == null ? undefined : rest.find((other) => belongsTo(other, key));
   if (!sibling) return withItems(sale, rest);
-  const { list: priced } = calculatePromotion(sibling, rest);
+  const { list: priced } = calculatePromotion(sibling, rest, notify);
   return withItems(sale, priced);
 }

@@ -130,7 +130,9 @@ describe('realtime access by session token', () => {
   ])('%s is refused and grants nothing', async (_label, token) => {
     const c = await connect();
     expect(await c.ask({ op: 'auth', token })).toMatchObject({ type: 'error' });
-    expect(await c.ask({ op: 'get', path: OWN })).toMatchObject({ code: 'permission-denied' });
+    expect(await c.ask({ op: 'get', path: OWN })).toMatchObject({
+      code: token === '' ? 'permission-denied' : 'unauthenticated',
+    });
   });
 
   test('a user of no organization reaches no branch, only its kick-out document', async () => {
@@ -153,8 +155,9 @@ describe('realtime access by session token', () => {
     await c.ask({ op: 'auth', token });
     expect(await c.ask({ op: 'listenDoc', path: KICK })).toMatchObject({ type: 'result' });
     expect(await c.next()).toMatchObject({ type: 'doc', snapshot: { exists: false } });
+    const mine = [{ field: 'users', op: 'array-contains', value: VENDOR }];
     expect(
-      await c.ask({ op: 'listenQuery', path: `${ROOT}/1.1.2./metadata/notifications`, filters: [] }),
+      await c.ask({ op: 'listenQuery', path: `${ROOT}/1.1.2./metadata/request-permission`, filters: mine }),
     ).toMatchObject({ type: 'result' });
     await c.next();
 
@@ -164,13 +167,13 @@ describe('realtime access by session token', () => {
       snapshot: { exists: true, data: { kickOut: true } },
     });
 
-    // The branch listener hears no more: its next delivery ends it.
-    await admin('PUT', `${ROOT}/1.1.2./metadata/notifications/n1`, { title: 'x' });
-    expect(await c.next()).toMatchObject({ type: 'error', id: 3, code: 'permission-denied' });
+    // The branch listener hears no more: its next delivery ends it, saying the session ended.
+    await admin('PUT', `${ROOT}/1.1.2./metadata/request-permission/r1`, { accepted: null, users: [VENDOR] });
+    expect(await c.next()).toMatchObject({ type: 'error', id: 3, code: 'unauthenticated' });
 
-    expect(await c.ask({ op: 'get', path: OWN })).toMatchObject({ code: 'permission-denied' });
+    expect(await c.ask({ op: 'get', path: OWN })).toMatchObject({ code: 'unauthenticated' });
     expect(await c.ask({ op: 'set', path: KICK, data: { kickOut: false } })).toMatchObject({
-      code: 'permission-denied',
+      code: 'unauthenticated',
     });
     expect(await c.ask({ op: 'delete', path: DEVICE })).toMatchObject({ type: 'result' });
     // The kick-out listener still hears the deletion of its document.
@@ -180,7 +183,7 @@ describe('realtime access by session token', () => {
     ]);
     expect((await admin('GET', KICK)).status).toBe(404);
     // Presenting the revoked token again is refused.
-    expect(await c.ask({ op: 'auth', token })).toMatchObject({ type: 'error', code: 'permission-denied' });
+    expect(await c.ask({ op: 'auth', token })).toMatchObject({ type: 'error', code: 'unauthenticated' });
   });
 
   test('an organization change moves the connection: the old branch listener ends, the new branch opens', async () => {
@@ -195,7 +198,11 @@ describe('realtime access by session token', () => {
 
     const c = await connect();
     await c.ask({ op: 'auth', token });
-    await c.ask({ op: 'listenQuery', path: `${ROOT}/1.1.1./metadata/request-permission`, filters: [] });
+    await c.ask({
+      op: 'listenQuery',
+      path: `${ROOT}/1.1.1./metadata/request-permission`,
+      filters: [{ field: 'users', op: 'array-contains', value: MANAGER }],
+    });
     await c.next();
     await c.ask({ op: 'listenDoc', path: `${ROOT}/kick-out-session/${MANAGER}` });
     await c.next();
@@ -208,8 +215,10 @@ describe('realtime access by session token', () => {
         { type: 'result', id: 10 },
       ]),
     );
-    expect(await c.ask({ op: 'get', path: `${ROOT}/1.1.3./metadata/x/y` })).toMatchObject({ type: 'result' });
-    expect(await c.ask({ op: 'get', path: `${ROOT}/1.1.1./metadata/x/y` })).toMatchObject({
+    expect(await c.ask({ op: 'get', path: `${ROOT}/1.1.3./metadata/pocket-orders/y` })).toMatchObject({
+      type: 'result',
+    });
+    expect(await c.ask({ op: 'get', path: `${ROOT}/1.1.1./metadata/pocket-orders/y` })).toMatchObject({
       code: 'permission-denied',
     });
     // The kick-out listener stays.
@@ -226,7 +235,7 @@ describe('realtime access by session token', () => {
     const realNow = store.now;
     store.now = () => realNow() + store.sessionTtlMs + 1;
     try {
-      expect(await c.ask({ op: 'get', path: OWN })).toMatchObject({ code: 'permission-denied' });
+      expect(await c.ask({ op: 'get', path: OWN })).toMatchObject({ code: 'unauthenticated' });
       expect(
         (await t.get('/tarvesa-api/api/configlayoutpdv/controlstock/', { vornaToken: token })).status,
       ).toBe(403);

@@ -8,13 +8,16 @@ import {
   type ClientMessage,
   type ServerMessage,
 } from '../../../realtime/protocol';
+import { applyUpdate } from '../../../realtime/query';
 
+import type { AccessRequest } from './accessRequest';
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 export { RealtimeError } from '../../../realtime/errors';
 export type { DocSnapshot, QueryDoc, QueryFilter } from '../../../realtime/query';
+export type { AccessOp, AccessRequest } from './accessRequest';
 
 /**
  * The stand-in's realtime document store: the same engine as the app's memory store, so both
@@ -27,9 +30,6 @@ export function createRealtimeDb(limits?: EngineLimits): RealtimeDbFull {
   return createDocumentEngine(limits);
 }
 
-/** What a connection asks to do on a path: read (get, listen) or write (set, update, add...). */
-export type AccessKind = 'read' | 'write' | 'delete';
-
 /**
  * Who may do what. Without it every connection may do anything (tests of the store itself);
  * the stand-in passes one that follows the session tokens.
@@ -37,12 +37,11 @@ export type AccessKind = 'read' | 'write' | 'delete';
 export interface RealtimeAccess {
   /** Whether a presented token is a live session. */
   accepts(token: string): boolean;
-  /** Whether the holder of `token` (undefined: none presented) may do this on `path` now. */
-  allows(token: string | undefined, kind: AccessKind, path: string): boolean;
+  /** Whether the holder of `token` (undefined: none presented) may make this request now. */
+  allows(token: string | undefined, request: AccessRequest): boolean;
+  /** Whether a presented token is still live; a request refused to a dead one says so. */
+  live?(token: string): boolean;
 }
-
-const kindOf = (op: ClientMessage['op']): AccessKind =>
-  op === 'get' || op === 'listenDoc' || op === 'listenQuery' ? 'read' : op === 'delete' ? 'delete' : 'write';
 
 export interface AttachRealtimeOptions {
   /** Access rules by session token; none: everything is allowed. */
@@ -150,7 +149,10 @@ export function attachRealtime(
 
   const serveConnection = (ws: WebSocket) => {
     connections.add(ws);
-    const listeners = new Map<number, { path: string; stop: () => void; owner: string | undefined }>();
+    const listeners = new Map<
+      number,
+      { path: string; stop: () => void; owner: string | undefined; allowed: () => boolean }
+    >();
     let alive = true;
     let token: string | undefined;
     const present = (next: string | undefined) => {
@@ -185,14 +187,18 @@ export function attachRealtime(
         if (error) ws.terminate();
       });
     };
-    const allowed = (kind: AccessKind, path: string) => !access || access.allows(token, kind, path);
+    const allowed = (request: AccessRequest) => !access || access.allows(token, request);
+    // A session that ended is told so, so the app can end it too; a live one is only refused.
     const denied = (path: string) =>
-      new RealtimeError('permission-denied', `no access to "${path}" with this session`);
+      token !== undefined && access?.live && !access.live(token)
+        ? new RealtimeError('unauthenticated', 'session ended: log in again')
+        : new RealtimeError('permission-denied', `no access to "${path}" with this session`);
     /** Ends a listener that its session may no longer read, telling the client. */
     const revoke = (sub: number) => {
       const l = stopListener(sub);
       if (!l) return;
-      send({ type: 'error', id: sub, code: 'permission-denied', message: denied(l.path).message });
+      const error = denied(l.path);
+      send({ type: 'error', id: sub, code: error.code, message: error.message });
     };
     const fail = (id: number | null, error: unknown) => {
       if (error instanceof RealtimeError) {
@@ -216,13 +222,14 @@ export function attachRealtime(
           );
         present(message.token);
         // Listeners the new token may not read end now.
-        for (const [sub, l] of [...listeners]) if (!allowed('read', l.path)) revoke(sub);
+        for (const [sub, l] of [...listeners]) if (!l.allowed()) revoke(sub);
         if (access && !access.accepts(message.token))
-          throw new RealtimeError('permission-denied', 'session token refused: log in again');
+          throw new RealtimeError('unauthenticated', 'session token refused: log in again');
         send({ type: 'result', id: message.id });
         return;
       }
-      if ('path' in message && !allowed(kindOf(message.op), message.path)) throw denied(message.path);
+      const request = accessRequestOf(db, message);
+      if (request && !allowed(request)) throw denied(request.path);
       switch (message.op) {
         case 'get':
           send({ type: 'result', id: message.id, result: db.snapshot(message.path) });
@@ -269,15 +276,19 @@ export function attachRealtime(
           const watched = message.path;
           send({ type: 'result', id: sub });
           // Each delivery is checked again: a session revoked or expired since hears no more.
+          const recheck =
+            message.op === 'listenQuery'
+              ? () => allowed({ op: 'list', path: watched, filters: message.filters })
+              : () => allowed({ op: 'get', path: watched, before: db.get(watched) });
           const deliver = (out: ServerMessage) => {
-            if (allowed('read', watched)) send(out);
+            if (recheck()) send(out);
             else queueMicrotask(() => revoke(sub));
           };
           const stop =
             message.op === 'listenQuery'
               ? db.watchQuery(watched, message.filters, (docs) => deliver({ type: 'query', sub, docs }))
               : db.watchDoc(watched, (snapshot) => deliver({ type: 'doc', sub, snapshot }));
-          listeners.set(sub, { path: watched, stop, owner: token });
+          listeners.set(sub, { path: watched, stop, owner: token, allowed: recheck });
           countListener(token, 1);
           return;
         }
@@ -333,6 +344,40 @@ export function attachRealtime(
     wss.close();
     done();
   });
+}
+
+/** What a message asks of the access rules, with the document before and after a write. */
+function accessRequestOf(db: RealtimeDbFull, message: ClientMessage): AccessRequest | undefined {
+  switch (message.op) {
+    case 'get':
+    case 'listenDoc':
+      return { op: 'get', path: message.path, before: db.get(message.path) };
+    case 'listenQuery':
+      return { op: 'list', path: message.path, filters: message.filters };
+    case 'set': {
+      const before = db.get(message.path);
+      return { op: before ? 'update' : 'create', path: message.path, before, after: message.data };
+    }
+    case 'create':
+      return { op: 'create', path: message.path, after: message.data };
+    case 'add':
+      // The id is not drawn yet: no rule names a generated one.
+      return { op: 'create', path: `${message.path}/*`, after: message.data };
+    case 'update':
+    case 'updateIf': {
+      const before = db.get(message.path);
+      return {
+        op: 'update',
+        path: message.path,
+        before,
+        after: before ? applyUpdate(before, message.data) : undefined,
+      };
+    }
+    case 'delete':
+      return { op: 'delete', path: message.path, before: db.get(message.path) };
+    default:
+      return undefined;
+  }
 }
 
 function rawText(raw: RawData): string {

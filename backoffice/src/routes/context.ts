@@ -1,6 +1,7 @@
 import type { Faults } from '../faults';
 import type { LoginThrottle } from '../loginThrottle';
 import type { RealtimeDbFull } from '../realtime';
+import type { RealtimeMinter } from '../realtimeToken';
 import type { RequestLog } from '../requestLog';
 import type { Organization, Session, Store } from '../store';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -33,6 +34,8 @@ export interface Ctx {
   outbox: Outgoing[];
   /** Failed log-ins per login and address. */
   throttle: LoginThrottle;
+  /** Signs the custom tokens of the hosted realtime store; none when nothing is configured. */
+  realtimeMinter?: RealtimeMinter;
 }
 
 export const MAX_OUTBOX = 200;

@@ -1,6 +1,7 @@
 import { DUMMY_HASH, verifyPassword } from '../passwords';
 import { bodyOf, fail, headerToken, MAX_OUTBOX, sessionOr403, type Ctx } from './context';
 import { saleInstant } from './dates';
+import { sessionClaims } from '../realtimeToken';
 import { groupOf, onlyDigits, round2 } from '../util/text';
 
 import type { User } from '../store';
@@ -117,6 +118,21 @@ export function mainRoutes(ctx: Ctx) {
         return user ? store.operationsOf(user, session.oi) : [];
       },
     );
+
+    // The custom token the app signs in to the hosted realtime store with, for this session.
+    app.get('/api/realtime/token', async (request, reply) => {
+      const session = sessionOr403(ctx, headerToken(request), reply);
+      if (!session) return reply;
+      const minter = ctx.realtimeMinter;
+      if (!minter) return fail(reply, 503, 'Acesso ao banco em tempo real não configurado');
+      try {
+        const claims = sessionClaims(store, session, ctx.settings.realtimeRoot);
+        return { token: await minter.mint(session.login, claims) };
+      } catch (error) {
+        request.log.warn({ err: error instanceof Error ? error.message : String(error) }, 'realtime token');
+        return fail(reply, 503, 'Não foi possível emitir o acesso ao banco em tempo real');
+      }
+    });
 
     app.get('/api/configlayoutpdv/controlstock/', async (request, reply) => {
       const session = sessionOr403(ctx, headerToken(request), reply);

@@ -5,6 +5,7 @@ import React, {
   useCallback,
   useImperativeHandle,
   useRef,
+  useState,
   type ComponentProps,
   type ComponentType,
 } from 'react';
@@ -29,30 +30,29 @@ const LazyScrollView = lazy(() =>
   loadParts().then((m) => ({ default: m.BottomSheetScrollView as unknown as ComponentType<object> })),
 );
 
-/** A bottom sheet opened and closed from code; an opening asked before its code is there waits for it. */
-export const AppBottomSheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps>(
-  function AppBottomSheet(props, ref) {
-    const inner = useRef<AppBottomSheetHandle | null>(null);
-    const pending = useRef<{ open: number } | 'close' | null>(null);
-    useImperativeHandle(ref, () => ({
-      open: (index = 0) => (inner.current ? inner.current.open(index) : (pending.current = { open: index })),
-      close: () => (inner.current ? inner.current.close() : (pending.current = 'close')),
-    }));
-    const attach = useCallback((handle: AppBottomSheetHandle | null) => {
-      inner.current = handle;
-      const wanted = pending.current;
-      if (!handle || !wanted) return;
-      pending.current = null;
-      if (wanted === 'close') handle.close();
-      else handle.open(wanted.open);
-    }, []);
-    return (
-      <Suspense fallback={null}>
-        <LazySheet {...props} ref={attach} />
-      </Suspense>
-    );
-  },
-);
+/**
+ * A bottom sheet opened and closed from code. An opening asked before its code is there is where
+ * the sheet starts once drawn: the library ignores a move asked before its first layout.
+ */
+export const AppBottomSheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps>(function AppBottomSheet(
+  { initialIndex = -1, ...props },
+  ref,
+) {
+  const inner = useRef<AppBottomSheetHandle | null>(null);
+  const [startAt, setStartAt] = useState(initialIndex);
+  useImperativeHandle(ref, () => ({
+    open: (index = 0) => (inner.current ? inner.current.open(index) : setStartAt(index)),
+    close: () => (inner.current ? inner.current.close() : setStartAt(-1)),
+  }));
+  const attach = useCallback((handle: AppBottomSheetHandle | null) => {
+    inner.current = handle;
+  }, []);
+  return (
+    <Suspense fallback={null}>
+      <LazySheet {...props} initialIndex={startAt} ref={attach} />
+    </Suspense>
+  );
+});
 
 type FlatListProps = ComponentProps<typeof import('./LibrarySheet').BottomSheetFlatList>;
 

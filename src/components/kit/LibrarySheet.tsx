@@ -3,7 +3,7 @@ import GorhomBottomSheet, {
   BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import React, { forwardRef, useCallback, useImperativeHandle, useRef, type ReactNode } from 'react';
+import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { theme } from '@/components/theme';
@@ -19,6 +19,11 @@ export interface AppBottomSheetHandle {
 export interface AppBottomSheetProps {
   snapPoints: (string | number)[];
   children: ReactNode;
+  /**
+   * Where the sheet stands when it is first drawn (default -1, closed): a sheet drawn only once it
+   * is asked to open slides in from there. Read once; later opening goes through the handle.
+   */
+  initialIndex?: number;
   onChange?: (index: number) => void;
   onClose?: () => void;
   /** Whether the sheet draws its own content container (false for lists that scroll). */
@@ -30,10 +35,21 @@ export interface AppBottomSheetProps {
 
 /** A bottom sheet opened and closed from code, drawn by the sheet library. */
 export const LibrarySheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps>(function LibrarySheet(
-  { snapPoints, children, onChange, onClose, wrapContent = true, contentDraggable = true, testID },
+  {
+    snapPoints,
+    children,
+    initialIndex = -1,
+    onChange,
+    onClose,
+    wrapContent = true,
+    contentDraggable = true,
+    testID,
+  },
   ref,
 ) {
   const sheet = useRef<GorhomBottomSheet>(null);
+  // The library moves the sheet whenever this prop changes: only the first value counts.
+  const [index] = useState(initialIndex);
   useImperativeHandle(ref, () => ({
     open: (index = 0) => sheet.current?.snapToIndex(index),
     close: () => sheet.current?.close(),
@@ -47,7 +63,7 @@ export const LibrarySheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps
   return (
     <GorhomBottomSheet
       ref={sheet}
-      index={-1}
+      index={index}
       snapPoints={snapPoints}
       enableDynamicSizing={false}
       enablePanDownToClose

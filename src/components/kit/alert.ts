@@ -62,3 +62,8 @@ export function showAlert(
   queue = [...queue, { id: nextId++, title, message, buttons: list, cancelable }];
   emit();
 }
+
+/** A warning the vendor must acknowledge: one "OK", not dismissed by a tap outside. */
+export function notifyByAlert(title: string, message: string): void {
+  showAlert(title, message, [{ text: 'OK' }], { cancelable: false });
+}

@@ -8,7 +8,7 @@ import { createDocumentEngine, type DocumentEngine } from '@realtime/engine';
 
 import { CollectionRef, DocRef, type DocSnapshot, type QueryDoc } from './RealtimeStore';
 import { createSocketStore, type SocketRealtimeStore, type WebSocketConstructor } from './socketAdapter';
-import { attachRealtime, createRealtimeDb, dropRealtimeConnections } from '../../../backoffice/src/realtime';
+import { attachRealtime, createRealtimeDb, dropRealtimeConnections } from '../../../backoffice/src/testing';
 
 async function startServer() {
   const app: FastifyInstance = Fastify();

@@ -5,8 +5,7 @@ import { ApplicationService } from '@/services/storage/ApplicationService';
 import { Deliveries } from '@/testing/realtime/deliveries';
 
 import { DocRef, getRealtimeStore, setRealtimeStore, type DocSnapshot, type RealtimeStore } from './index';
-import { dropRealtimeConnections } from '../../../backoffice/src/realtime';
-import { startBackoffice, type Backoffice } from '../../../backoffice/src/server';
+import { dropRealtimeConnections, startBackoffice, type Backoffice } from '../../../backoffice/src/testing';
 
 // The app's own store, as getRealtimeStore builds it, against the real stand-in: the token it
 // presents comes from the stored session.

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -19,6 +18,7 @@ import { Rocket } from '@/assets/imgs/rocket';
 import type { PictureProps } from '@/assets/imgs/types';
 import { Welcome } from '@/assets/imgs/welcome';
 import { Container, PillButton } from '@/components/common';
+import { Icon } from '@/components/Icon';
 import { fontSize, space, theme } from '@/components/theme';
 import { logError } from '@/services/log';
 import { ApplicationService } from '@/services/storage/ApplicationService';
@@ -207,7 +207,7 @@ export function Introdution() {
             accessibilityRole="button"
             testID="intro-previous"
           >
-            <MaterialCommunityIcons name="chevron-left" size={24} color={theme.fontColor} />
+            <Icon name="chevron-left" size={24} color={theme.fontColor} />
             <Text style={styles.barText}>Anterior</Text>
           </TouchableOpacity>
         ) : (
@@ -221,7 +221,7 @@ export function Introdution() {
             testID="intro-next"
           >
             <Text style={styles.barText}>Proximo</Text>
-            <MaterialCommunityIcons name="chevron-right" size={24} color={theme.fontColor} />
+            <Icon name="chevron-right" size={24} color={theme.fontColor} />
           </TouchableOpacity>
         ) : (
           <View />

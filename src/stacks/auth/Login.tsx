@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { CheckBox } from '@/components/CheckBox';
 import { ContainerKeyboard, Label, PillButton, TrvInput } from '@/components/common';
+import { Icon } from '@/components/Icon';
 import { showAlert } from '@/components/kit/alert';
 import { fontSize, space, theme } from '@/components/theme';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
@@ -141,7 +141,7 @@ export function Login() {
             accessibilityLabel={hidden ? 'Mostrar senha' : 'Esconder senha'}
             testID="login-eye"
           >
-            <MaterialCommunityIcons name={hidden ? 'eye-off' : 'eye'} size={22} color={theme.fontGrayColor} />
+            <Icon name={hidden ? 'eye-off' : 'eye'} size={22} color={theme.fontGrayColor} />
           </TouchableOpacity>
         </View>
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import {
@@ -14,6 +13,7 @@ import {
 
 import { Crown } from '@/assets/imgs/crown';
 import { Container, ScreenHeader } from '@/components/common';
+import { Icon } from '@/components/Icon';
 import { showToast } from '@/components/kit/toast';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
@@ -93,7 +93,7 @@ function OrganizationCard({ organization, onChoose }: CardProps) {
           {name}
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={theme.fontGrayColor} />
+      <Icon name="chevron-right" size={24} color={theme.fontGrayColor} />
     </TouchableOpacity>
   );
 }

@@ -1,19 +1,22 @@
-import { showAlert } from '@/components/kit/alert';
 import type { PromotionRecord, SaleItem } from '@/types';
 
 import { MoneyUtils } from '../MoneyUtils';
 import { setDiscountObj, unpromote } from './discountRecord';
 import { belongsTo, insertArray, lastOf, productKey } from './saleLines';
 
+import type { PromotionNotify } from './promotionNotify';
+
 /**
  * Places the item and prices every unit of its product item at P. `firstPosition` is where
- * the list's first line stands in the sale, for the positions the alert names.
+ * the list's first line stands in the sale, for the positions the warning names; `notify`
+ * tells the vendor of lines that lost their unit discount.
  */
 export function makeChangeAfterXAll(
   item: SaleItem,
   list: SaleItem[],
   position: number,
   firstPosition = 0,
+  notify?: PromotionNotify,
 ): SaleItem | undefined {
   const price = (item.promotion as PromotionRecord).unitPromotionPrice;
   const key = productKey(item);
@@ -33,11 +36,9 @@ export function makeChangeAfterXAll(
     setDiscountObj(line);
   });
   if (lostDiscount.length > 0) {
-    showAlert(
+    notify?.(
       'Atenção',
       `Os items [${lostDiscount.join(', ')}] entraram em promoção e perderam o desconto unitário.`,
-      [{ text: 'OK' }],
-      { cancelable: false },
     );
   }
   return lastOf(list);

@@ -5,6 +5,8 @@ import { correctAfterX, makeChangeAfterX } from './afterXRules';
 import { promote } from './discountRecord';
 import { getCountByItemId, insertArray, lastOf, productKey } from './saleLines';
 
+import type { PromotionNotify } from './promotionNotify';
+
 /**
  * The two rules that start after the first X units of the product item. `firstPosition` is
  * where the list's first line stands in the sale.
@@ -14,6 +16,7 @@ export function makeAfterXAndAll(
   list: SaleItem[],
   position: number,
   firstPosition = 0,
+  notify?: PromotionNotify,
 ): SaleItem | undefined {
   const promotion = item.promotion as PromotionRecord;
   const limit = promotion.payCount;
@@ -28,7 +31,7 @@ export function makeAfterXAndAll(
   if (total > limit) {
     return promotion.promotionType === 'AFTER_X'
       ? makeChangeAfterX(item, list, total - limit, position)
-      : makeChangeAfterXAll(item, list, position, firstPosition);
+      : makeChangeAfterXAll(item, list, position, firstPosition, notify);
   }
   insertArray(list, item, position);
   return item;

@@ -7,6 +7,10 @@ import { makeXYPromotion, writeIndexes } from './payXBuyYRules';
 import { cloneItem, lastOf, productKey } from './saleLines';
 import { makeValuePromotion } from './valueRules';
 
+import type { PromotionNotify } from './promotionNotify';
+
+export type { PromotionNotify };
+
 export interface PromotionResult {
   list: SaleItem[];
   /** The item placed or, for some rules, the last item of the list. */
@@ -51,8 +55,14 @@ function ruleApplies(promotion: PromotionRecord): boolean {
  * line stood, or, when they form PAY_X_BUY_Y groups, to the end of the sale: the sale's other
  * lines are walked once and never copied, except where the PAY_X_BUY_Y rule writes a new
  * position on a line that moved.
+ *
+ * `notify` hears the warnings a rule gives the vendor (a unit discount lost to a promotion).
  */
-export function calculatePromotion(item: SaleItem, items: SaleItem[]): PromotionResult {
+export function calculatePromotion(
+  item: SaleItem,
+  items: SaleItem[],
+  notify?: PromotionNotify,
+): PromotionResult {
   const key = productKey(item);
   const own = item.lineKey;
   const asWhole = !item.informedPrice;
@@ -127,7 +137,7 @@ export function calculatePromotion(item: SaleItem, items: SaleItem[]): Promotion
         break;
       case 'AFTER_X':
       case 'AFTER_X_ALL':
-        obj = makeAfterXAndAll(base, lines, 0, at);
+        obj = makeAfterXAndAll(base, lines, 0, at, notify);
         break;
       case 'NEXT_ONE_CENT':
         obj = makeNextOneXPromotion(base, lines, 0);

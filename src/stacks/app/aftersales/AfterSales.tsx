@@ -1,8 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
-import { RefreshControl, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Platform, RefreshControl, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
+import { LoadStatus } from '@/components/LoadFailed';
 import { PickListScreen, pickListStyles } from '@/components/PickListScreen';
 import { fontSize, space, theme } from '@/components/theme';
 import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
@@ -29,8 +30,13 @@ export function AfterSales({ navigation }: AppScreenProps<'AfterSales'>) {
     context: 'vendas sem pós venda',
     enabled: focusCount > 0,
   });
-  // A failed page leaves the indicator on until a page arrives.
-  const loading = focusCount === 0 || search.loading || search.error !== undefined;
+  const loading = focusCount === 0 || search.loading;
+  const failed = search.error !== undefined && !search.loading;
+  const shown = search.data.length > 0;
+  // The first page's spinner stands in for the list; later pages show the pull-to-refresh
+  // indicator, which react-native-web does not draw: there the list's footer spins instead.
+  const refreshing = loading && shown;
+  const footerSpinner = refreshing && Platform.OS === 'web';
 
   useFocusEffect(
     useCallback(() => {
@@ -47,9 +53,18 @@ export function AfterSales({ navigation }: AppScreenProps<'AfterSales'>) {
       keyExtractor={(item, index) => `${String(item.id)}-${index}`}
       onEndReached={search.loadMore}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
-      refreshControl={<RefreshControl refreshing={loading} onRefresh={noop} tintColor={theme.primary} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={noop} tintColor={theme.primary} />}
       ListEmptyComponent={
-        loading ? null : <Text style={pickListStyles.empty}>Nao há vendas disponíveis para pós venda</Text>
+        loading || failed ? (
+          <LoadStatus loading={loading} failed={failed} onRetry={search.retry} testID="sales" />
+        ) : (
+          <Text style={pickListStyles.empty}>Nao há vendas disponíveis para pós venda</Text>
+        )
+      }
+      ListFooterComponent={
+        shown ? (
+          <LoadStatus loading={footerSpinner} failed={failed} onRetry={search.retry} testID="sales-more" />
+        ) : null
       }
       renderItem={({ item }) => (
         <TouchableOpacity
@@ -73,7 +88,7 @@ export function AfterSales({ navigation }: AppScreenProps<'AfterSales'>) {
             </Text>
           </View>
           <View style={[styles.line, styles.phone]}>
-            <MaterialCommunityIcons name="phone" size={14} color={theme.fontGrayColor} />
+            <Icon name="phone" size={14} color={theme.fontGrayColor} />
             <Text style={styles.phoneText}>
               {typeof item.targetPersonPhone === 'string' && item.targetPersonPhone !== ''
                 ? item.targetPersonPhone

@@ -130,20 +130,49 @@ test('the end of the list appends the next page', async () => {
   ]);
 });
 
-test('a failed next page keeps the list with the indicator on; the end asks for that page again', async () => {
+test('a failed next page keeps the list and says so below it; only its retry asks for that page again', async () => {
   salesPage = (page) => (page === 1 ? { body: { data: [sale(1), sale(2)] } } : { status: 500, body: {} });
   await showList();
   const list = () => screen.getByTestId('after-sales').findByProps({ onEndReachedThreshold: 0.1 });
   fireEvent(list(), 'endReached');
   await settle();
   expect(screen.getAllByTestId(/^sale-card-/)).toHaveLength(2);
-  expect(list().props.refreshControl.props.refreshing).toBe(true);
+  expect(screen.getByTestId('sales-more-failed')).toHaveTextContent(/Não foi possível carregar/);
+  expect(list().props.refreshControl.props.refreshing).toBe(false);
   salesPage = (page) => ({ body: { data: page === 2 ? [sale(3)] : [sale(1), sale(2)] } });
+  // The end still in view asks nothing by itself: a failing page would be asked for ever.
   fireEvent(list(), 'endReached');
+  await settle();
+  expect(salesRequests().map((b) => (b as { page: number }).page)).toEqual([1, 2]);
+  fireEvent.press(screen.getByTestId('sales-more-failed-retry'));
   await settle();
   expect(salesRequests().map((b) => (b as { page: number }).page)).toEqual([1, 2, 2]);
   expect(screen.getAllByTestId(/^sale-card-/)).toHaveLength(3);
-  expect(list().props.refreshControl.props.refreshing).toBe(false);
+  expect(screen.queryByTestId('sales-more-failed')).toBeNull();
+});
+
+test('a failed first page says so in place of the list, not that there are no sales; the retry loads it', async () => {
+  let fail = true;
+  salesPage = (page) => (fail ? { status: 500, body: {} } : { body: { data: page === 1 ? [sale(1)] : [] } });
+  await showList();
+  expect(screen.queryByText('Nao há vendas disponíveis para pós venda')).toBeNull();
+  expect(screen.getByTestId('sales-failed')).toHaveTextContent(/Não foi possível carregar.*Tentar novamente/);
+  fail = false;
+  fireEvent.press(screen.getByTestId('sales-failed-retry'));
+  await settle();
+  expect(screen.getAllByTestId(/^sale-card-/)).toHaveLength(1);
+});
+
+test('a spinner stands in for the list while the first page loads (the web draws no pull-to-refresh)', async () => {
+  let release!: (reply: Reply) => void;
+  salesPage = () => new Promise<Reply>((resolve) => (release = resolve)) as never;
+  await showList();
+  expect(screen.getByTestId('sales-loading')).toBeTruthy();
+  expect(screen.queryByText('Nao há vendas disponíveis para pós venda')).toBeNull();
+  release({ body: { data: [sale(1)] } });
+  await settle();
+  expect(screen.queryByTestId('sales-loading')).toBeNull();
+  expect(screen.getAllByTestId(/^sale-card-/)).toHaveLength(1);
 });
 
 test('register: the sentence, the create body with an empty remark, the success view, the share and the return', async () => {

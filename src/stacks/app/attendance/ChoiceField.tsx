@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { inputBox } from '@/components/common';
+import { Icon } from '@/components/Icon';
 import { fontSize, space, theme } from '@/components/theme';
 
 export interface ChoiceFieldProps {
@@ -29,7 +29,7 @@ export function ChoiceField({ value, chosen, onOpen, onRemove, testID }: ChoiceF
           accessibilityLabel="Remover"
           testID={`${testID}-remove`}
         >
-          <MaterialCommunityIcons name="close" size={18} color={theme.fontGrayColor} />
+          <Icon name="close" size={18} color={theme.fontGrayColor} />
         </TouchableOpacity>
       ) : null}
     </TouchableOpacity>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import {
   ItemLabel,
   TrvInput,
 } from '@/components/common';
+import { Icon } from '@/components/Icon';
 import { AppBottomSheet, BottomSheetFlatList, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
 import { space, theme } from '@/components/theme';
 import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
@@ -91,7 +91,7 @@ export const ReasonSheet = forwardRef<ReasonSheetHandle, { onChoose: (reason: Re
         <ContainerBottomSheet testID="reason-sheet">
           <HeaderBottomSheet onPress={() => sheet.current?.close()} testID="reason-sheet-header">
             <View style={styles.headerRow}>
-              <MaterialCommunityIcons name="arrow-left" size={22} color={theme.fontLightColor} />
+              <Icon name="arrow-left" size={22} color={theme.fontLightColor} />
               <HeaderBottomSheetLabel style={styles.headerLabel}>Selecione o motivo</HeaderBottomSheetLabel>
             </View>
           </HeaderBottomSheet>

@@ -1,10 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { CameraView, type BarcodeType } from 'expo-camera';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { PillButton, ScreenHeader } from '@/components/common';
 import { ScanFrame } from '@/components/gesture/gesturePieces';
+import { Icon } from '@/components/Icon';
+import { notifyByAlert } from '@/components/kit/alert';
 import { showToast } from '@/components/kit/toast';
 import { colors, fontSize, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
@@ -91,7 +92,7 @@ function CameraArea({
   if (!granted)
     return (
       <View style={styles.permission} testID="camera-permission">
-        <MaterialCommunityIcons name="emoticon-cry-outline" size={72} color={theme.fontGrayColor} />
+        <Icon name="emoticon-cry-outline" size={72} color={theme.fontGrayColor} />
         <Text style={styles.permissionText}>
           Precisamos que você autorize a utilização da camera para continuarmos
         </Text>
@@ -161,6 +162,7 @@ export function BarcodeSearch({ route, permission = cameraPermission }: BarcodeS
         setSale: (next) => mounted.current && setSale(next),
         setLoading: (on) => mounted.current && setLoading(on),
         toast: (text) => showToast(text, 'error'),
+        notify: notifyByAlert,
         logError: (error) => logError('searchByBarcode', error),
         later: (release, ms) => setTimeout(release, ms),
       });

@@ -1,6 +1,7 @@
 import type { PermissionResult } from '@/services/camera/cameraPermission';
 import { hasPrice } from '@/services/http/productReaders';
 import type { ProductItem, Sale } from '@/types';
+import type { PromotionNotify } from '@/utils/PromotionService';
 import { addItemToSale } from '@/utils/sale';
 
 export const READ_LOCK_RELEASE_MS = 1000;
@@ -50,6 +51,8 @@ export interface ReadDeps {
   setSale: (sale: Sale) => void;
   setLoading: (loading: boolean) => void;
   toast: (text: string) => void;
+  /** Shows the pricing's warnings (a unit discount lost to a promotion). */
+  notify?: PromotionNotify;
   logError: (error: unknown) => void;
   /** Runs `release` later (a timer). */
   later: (release: () => void, ms: number) => void;
@@ -78,7 +81,7 @@ export async function handleRead(code: string, deps: ReadDeps): Promise<boolean>
     const item = items[0];
     if (!item) deps.toast(NOT_FOUND);
     else if (!hasPrice(item.saleValue)) deps.toast(NO_PRICE);
-    else deps.setSale(addItemToSale(deps.getSale(), item, 1));
+    else deps.setSale(addItemToSale(deps.getSale(), item, 1, deps.notify));
   } catch (error) {
     deps.logError(error);
     deps.toast(LOOKUP_FAILED);

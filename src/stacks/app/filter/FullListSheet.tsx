@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Checkbox } from 'expo-checkbox';
 import React, { forwardRef, useCallback } from 'react';
 import {
@@ -10,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { BottomSheetFlatList } from '@/components/kit/BottomSheet';
 import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
 import { fontSize, space, theme } from '@/components/theme';
@@ -50,7 +50,7 @@ export const FullListSheet = forwardRef<AppBottomSheetHandle, FullListSheetProps
     >
       <View style={styles.header} testID="full-list-header">
         <TouchableOpacity style={styles.back} onPress={close} testID="full-list-back">
-          <MaterialCommunityIcons name="chevron-left" size={22} color={theme.fontColor} />
+          <Icon name="chevron-left" size={22} color={theme.fontColor} />
           <Text style={styles.headerText}>Voltar</Text>
         </TouchableOpacity>
         <Text style={styles.title}>{panel?.fullListTitle ?? ''}</Text>

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { ScreenHeader } from '@/components/common';
+import { Icon } from '@/components/Icon';
 import type { AppBottomSheetHandle } from '@/components/kit/BottomSheet';
 import { fontSize, radius, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
@@ -107,7 +107,7 @@ export function PreSaleFilter({ navigation, route }: AppScreenProps<'PreSaleFilt
     <View style={styles.screen} testID="filter-screen">
       <ScreenHeader hiddenBackButton>
         <TouchableOpacity onPress={() => navigation.goBack()} hitSlop={10} testID="filter-close">
-          <MaterialCommunityIcons name="close" size={24} color={theme.fontColor} />
+          <Icon name="close" size={24} color={theme.fontColor} />
         </TouchableOpacity>
         <Text style={styles.title}>Filtros</Text>
         <TouchableOpacity onPress={() => setFilters([])} testID="filter-reset">
@@ -137,7 +137,7 @@ export function PreSaleFilter({ navigation, route }: AppScreenProps<'PreSaleFilt
                   hitSlop={8}
                   testID={`applied-remove-${f.type}-${String(f.id)}`}
                 >
-                  <MaterialCommunityIcons name="close" size={14} color={theme.fontColor} />
+                  <Icon name="close" size={14} color={theme.fontColor} />
                 </TouchableOpacity>
               </View>
             ))}

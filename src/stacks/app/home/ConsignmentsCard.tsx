@@ -1,12 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
+import { LoadFailed } from '@/components/LoadFailed';
 import { fontSize, radius, space, theme } from '@/components/theme';
 import type { ConsignmentTotals } from '@/services/http/dashboardReaders';
 import { formatMoney } from '@/utils/formatMoney';
-
-import { LoadFailed } from './LoadFailed';
 
 export type Consignments = ConsignmentTotals;
 
@@ -20,7 +19,7 @@ export function ConsignmentsCard({ shown, onRetry }: { shown: ConsignmentsShown;
   return (
     <View style={styles.card} testID="consignments-card">
       <View style={styles.head}>
-        <MaterialCommunityIcons name="shopping-outline" size={22} color={theme.primary} />
+        <Icon name="shopping-outline" size={22} color={theme.primary} />
         <Text style={styles.title}>Consignados pendentes</Text>
       </View>
       <View style={styles.columns}>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { Icon } from '@/components/Icon';
+import { LoadFailed } from '@/components/LoadFailed';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLoad } from '@/hooks/useLoad';
 import { readConsignments, readGoals, readInvitation } from '@/services/http/dashboardReaders';
@@ -26,7 +27,6 @@ import type { GoalRecord, Invitation, VendorRecord } from '@/types';
 import { ConsignmentsCard, type ConsignmentsShown } from './ConsignmentsCard';
 import { GoalChart } from './GoalChart';
 import { isPeriodPanelLevel, showConsignments, shownFor, vendorGoals } from './homeRules';
-import { LoadFailed } from './LoadFailed';
 import { QuickMenu } from './QuickMenu';
 import { SalesByPeriodPanel } from './SalesByPeriodPanel';
 import { useReloadOnNewToken } from './useReloadOnNewToken';
@@ -214,7 +214,7 @@ export function Dashboard({ ref }: { ref?: Ref<DashboardHandle> }) {
 function NoGoal() {
   return (
     <View style={styles.noGoal} testID="no-goal">
-      <MaterialCommunityIcons name="bullseye-arrow" size={44} color={theme.fontGrayColor} />
+      <Icon name="bullseye-arrow" size={44} color={theme.fontGrayColor} />
       <Text style={styles.noGoalText}>{'Nenhuma meta encontrada para você'.toUpperCase()}</Text>
     </View>
   );

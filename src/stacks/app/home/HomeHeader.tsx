@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { Icon } from '@/components/Icon';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { settings } from '@/config/settings';
 import { useLoad } from '@/hooks/useLoad';
@@ -152,11 +152,9 @@ export function HomeHeader({ onRefresh }: HomeHeaderProps) {
             testID="home-organization"
           >
             {/* Wraps rather than cut: shops of one chain often differ only in their last word. */}
-            <Text style={styles.orgName}>
-              {organizationName}
-            </Text>
+            <Text style={styles.orgName}>{organizationName}</Text>
             {several ? (
-              <MaterialCommunityIcons
+              <Icon
                 name="chevron-down"
                 size={20}
                 color={theme.fontGrayColor}
@@ -183,11 +181,7 @@ export function HomeHeader({ onRefresh }: HomeHeaderProps) {
           accessibilityLabel="Atualizar"
           testID="home-refresh"
         >
-          <MaterialCommunityIcons
-            name="refresh"
-            size={24}
-            color={refreshing ? theme.fontGrayColor : theme.fontColor}
-          />
+          <Icon name="refresh" size={24} color={refreshing ? theme.fontGrayColor : theme.fontColor} />
         </TouchableOpacity>
       ) : null}
 
@@ -198,7 +192,7 @@ export function HomeHeader({ onRefresh }: HomeHeaderProps) {
         accessibilityLabel="Notificações"
         testID="home-bell"
       >
-        <MaterialCommunityIcons name="bell-outline" size={26} color={theme.fontColor} />
+        <Icon name="bell-outline" size={26} color={theme.fontColor} />
         {pending.length > 0 ? <View style={styles.dot} testID="home-bell-dot" /> : null}
       </TouchableOpacity>
 

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
+import { Icon, type IconName } from '@/components/Icon';
 import { showToast } from '@/components/kit/toast';
 import { fontSize, space, theme } from '@/components/theme';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
@@ -9,8 +9,6 @@ import { AuthService } from '@/services/http/AuthService';
 import { logError } from '@/services/log';
 import { useAppNavigation } from '@/stacks/app/routes';
 import { setIsLogged, useAppDispatch } from '@/store';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface Entry {
   name: string;
@@ -87,7 +85,7 @@ export function QuickMenu() {
           accessibilityLabel={`${e.name} ${e.subtitle}`}
           testID={`menu-${e.subtitle}`}
         >
-          <MaterialCommunityIcons name={e.icon} size={28} color={theme.primary} />
+          <Icon name={e.icon} size={28} color={theme.primary} />
           <Text style={styles.name}>{e.name}</Text>
           <Text style={styles.subtitle}>{e.subtitle}</Text>
         </TouchableOpacity>

@@ -1,7 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
+import { LoadFailed } from '@/components/LoadFailed';
 import { PeriodMenu } from '@/components/PeriodMenu';
 import { fontSize, radius, space, theme } from '@/components/theme';
 import { useLoad } from '@/hooks/useLoad';
@@ -13,7 +14,6 @@ import { periodFor, type Period } from '@/utils/periods';
 
 import { NO_FIGURE } from './ConsignmentsCard';
 import { cashAvailable, shownFor } from './homeRules';
-import { LoadFailed } from './LoadFailed';
 
 const ZERO: SalesTotals = { sold: 0, count: 0, average: 0, items: 0 };
 
@@ -52,7 +52,7 @@ export function SalesByPeriodPanel() {
     <View testID="sales-period-panel">
       <View style={styles.card}>
         <View style={styles.cardHead}>
-          <MaterialCommunityIcons name="shopping-outline" size={22} color={theme.primary} />
+          <Icon name="shopping-outline" size={22} color={theme.primary} />
           <Text style={styles.cardTitle}>Vendas</Text>
           <View ref={anchor} collapsable={false}>
             <TouchableOpacity
@@ -62,7 +62,7 @@ export function SalesByPeriodPanel() {
               testID="period-chooser"
             >
               <Text style={styles.chooserText}>{period.label}</Text>
-              <MaterialCommunityIcons name="chevron-down" size={18} color={theme.fontColor} />
+              <Icon name="chevron-down" size={18} color={theme.fontColor} />
             </TouchableOpacity>
           </View>
         </View>
@@ -93,7 +93,7 @@ export function SalesByPeriodPanel() {
         testID="cash-card"
       >
         <View style={styles.cardHead}>
-          <MaterialCommunityIcons name="point-of-sale" size={22} color={theme.primary} />
+          <Icon name="point-of-sale" size={22} color={theme.primary} />
           <Text style={styles.cardTitle}>Caixa</Text>
         </View>
         <Text style={styles.caption}>Disponível em caixa</Text>

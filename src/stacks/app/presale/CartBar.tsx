@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import type { Sale } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
@@ -19,7 +19,7 @@ export function CartBar({ sale, onPress }: { sale: Sale; onPress: () => void }) 
       testID="cart-bar"
     >
       <View style={styles.icon}>
-        <MaterialCommunityIcons name="cart-outline" size={24} color={colors.white} />
+        <Icon name="cart-outline" size={24} color={colors.white} />
         <View style={styles.badge}>
           <Text style={styles.badgeText} testID="cart-bar-count">
             {sale.totalItems}

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActionSheetIOS } from 'react-native';
 
+import { ProductScreen } from '@/stacks/app/product/ProductScreen';
 import type { AppStackParamList } from '@/stacks/app/routes';
 import { renderInStack, serveSignedIn, TestStack } from '@/testing/appScreens';
 import { deferred } from '@/testing/deferred';
@@ -194,4 +195,154 @@ test('a sheet chosen by hand before the first choice is kept', async () => {
   } finally {
     sheet.mockRestore();
   }
+});
+
+describe('a first page that fails is no empty result', () => {
+  test.each([
+    ['refused', () => ({ status: 500, body: {} })],
+    ['malformed', () => ({ body: { data: 'nada' } })],
+  ])(
+    '%s: the failure and its retry take the grid, no count; the retry shows the products',
+    async (_n, bad) => {
+      let fail = true;
+      handler = (req) => other(req) ?? (fail ? bad() : page(['Camiseta'], 1));
+      renderPreSale();
+      await settle();
+      expect(screen.getByTestId('products-count')).toHaveTextContent(/^Produtos$/);
+      expect(screen.getByTestId('products-failed')).toHaveTextContent(
+        /Não foi possível carregar.*Tentar novamente/,
+      );
+      expect(screen.queryByTestId('products-empty')).toBeNull();
+      fail = false;
+      fireEvent.press(screen.getByTestId('products-failed-retry'));
+      await settle();
+      expect(screen.getByText('Camiseta')).toBeTruthy();
+      expect(screen.getByTestId('products-count')).toHaveTextContent('Produtos (1)');
+      expect(screen.queryByTestId('products-failed')).toBeNull();
+    },
+  );
+
+  test('a real empty result says so; a spinner stands in for the grid while the first page loads', async () => {
+    const answer = deferred<Reply>();
+    handler = (req) => other(req) ?? answer.promise;
+    renderPreSale();
+    await settle();
+    expect(screen.getByTestId('products-loading')).toBeTruthy();
+    expect(screen.getByTestId('products-count')).toHaveTextContent(/^Produtos$/);
+    answer.resolve(page([], 0));
+    await settle();
+    expect(screen.getByTestId('products-empty')).toHaveTextContent('Nenhum produto encontrado');
+    expect(screen.getByTestId('products-count')).toHaveTextContent('Produtos (0)');
+  });
+
+  test('after a failure "Buscar" with the same text searches again, and the old pages are not paged on', async () => {
+    renderPreSale();
+    await settle();
+    fireEvent.press(screen.getByTestId('search-open'));
+    handler = (req) => other(req) ?? { status: 503, body: {} };
+    fireEvent.changeText(screen.getByTestId('search-input'), 'bota');
+    fireEvent.press(screen.getByTestId('search-submit'));
+    await settle();
+    expect(screen.queryByText('Camiseta')).toBeNull();
+    expect(screen.getByTestId('products-failed')).toBeTruthy();
+    // The end of the empty grid asks for no page 2 of anything.
+    fireEvent(screen.getByTestId('products-grid'), 'onEndReached');
+    await settle();
+    expect(searches().filter((b) => b.query === 'bota')).toEqual([expect.objectContaining({ page: 1 })]);
+    handler = (req) => other(req) ?? page(['Bota'], 1);
+    fireEvent.changeText(screen.getByTestId('search-input'), 'bota');
+    fireEvent.press(screen.getByTestId('search-submit'));
+    await settle();
+    expect(
+      searches()
+        .filter((b) => b.query === 'bota')
+        .map((b) => b.page),
+    ).toEqual([1, 1]);
+    expect(screen.getByText('Bota')).toBeTruthy();
+  });
+});
+
+test('a failed price-sheet list offers a retry in the header, which then chooses the sheet', async () => {
+  let fail = true;
+  handler = (req) =>
+    req.url.includes('/price-sheet-type/') && fail
+      ? { status: 500, body: {} }
+      : (other(req) ?? page(['Camiseta']));
+  renderPreSale();
+  await settle();
+  expect(screen.getByTestId('price-sheet-label')).toHaveTextContent('Tentar novamente');
+  fail = false;
+  fireEvent.press(screen.getByTestId('price-sheet-retry'));
+  await settle();
+  await act(async () => void jest.advanceTimersByTime(1000));
+  await settle();
+  expect(screen.getByTestId('price-sheet-label')).toHaveTextContent('Varejo');
+});
+
+test('the default sheet chosen after 1000 ms searches nothing again', async () => {
+  handler = (req) =>
+    req.url.includes('/price-sheet-type/')
+      ? { body: { data: [{ id: 'TRVAAAC410AAA', name: 'Varejo' }] } }
+      : (other(req) ?? page(['Camiseta']));
+  renderPreSale();
+  await settle();
+  await act(async () => void jest.advanceTimersByTime(1000));
+  await settle();
+  expect(screen.getByTestId('price-sheet-label')).toHaveTextContent('Varejo');
+  expect(searches()).toHaveLength(1);
+  expect(screen.getByText('Camiseta')).toBeTruthy();
+});
+
+test('a product ticked in one search is ticked in the next, and unticking it leaves none', async () => {
+  renderPreSale();
+  await settle();
+  fireEvent.press(screen.getByTestId('selection-switch'));
+  fireEvent.press(screen.getByTestId('product-check-1'));
+  fireEvent.press(screen.getByTestId('search-open'));
+  fireEvent.changeText(screen.getByTestId('search-input'), 'camiseta');
+  fireEvent.press(screen.getByTestId('search-submit'));
+  await settle();
+  const check = () => screen.getByTestId('product-check-1');
+  expect(check().props.accessibilityState).toMatchObject({ checked: true });
+  fireEvent.press(check());
+  await settle();
+  expect(check().props.accessibilityState).toMatchObject({ checked: false });
+  expect(screen.queryByTestId('share-bar')).toBeNull();
+});
+
+test('a unit enters the sale only priced by the sheet the header shows', async () => {
+  await AsyncStorage.setItem(
+    'pricesheeType',
+    JSON.stringify({ value: JSON.stringify({ id: 'S2', label: 'Atacado' }) }),
+  );
+  handler = (req) => {
+    const items = /\/products\/1\/([^/]+)\//.exec(req.url);
+    if (items) {
+      const saleValue = items[1] === 'S2' ? 36.9 : 35.92;
+      return { body: { data: [{ id: 11, colorId: 1, sizeId: 1, saleValue, stockCount: 5 }] } };
+    }
+    return other(req) ?? page(['Camiseta']);
+  };
+  renderInStack(
+    <>
+      <TestStack.Screen name="PreSale" component={PreSale} />
+      <TestStack.Screen name="Product" component={ProductScreen} />
+    </>,
+  );
+  await settle();
+  const addProduct = async () => {
+    fireEvent.press(screen.getByTestId('product-card-1'));
+    await settle();
+    fireEvent.press(screen.getByTestId('product-add'));
+    await settle();
+  };
+  // At once, before the sheet is chosen: nothing enters the sale.
+  await addProduct();
+  expect(screen.queryByTestId('cart-bar-count')).toBeNull();
+  await act(async () => void jest.advanceTimersByTime(1000));
+  await settle();
+  expect(screen.getByTestId('price-sheet-label')).toHaveTextContent('Atacado');
+  await addProduct();
+  expect(screen.getByTestId('cart-bar-total')).toHaveTextContent('R$ 36,90');
+  expect(await storedSale()).toMatchObject({ items: [{ id: 11, priceSheetId: 'S2', saleValue: 36.9 }] });
 });

@@ -1,8 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   StyleSheet,
   Text,
@@ -13,103 +11,47 @@ import {
 } from 'react-native';
 
 import { ScreenHeader } from '@/components/common';
+import { Icon } from '@/components/Icon';
 import { useAppActionSheet } from '@/components/kit/actionSheet';
+import { notifyByAlert } from '@/components/kit/alert';
 import { showToast } from '@/components/kit/toast';
+import { LoadStatus } from '@/components/LoadFailed';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
-import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
-import { hasPrice, readPriceSheets, readProductsPage } from '@/services/http/productReaders';
-import { ProductService } from '@/services/http/ProductService';
-import { logError } from '@/services/log';
-import { loadSale, saveSale } from '@/services/storage/saleStorage';
-import { TrvAsyncStorage } from '@/services/storage/TrvAsyncStorage';
+import { END_REACHED_THRESHOLD } from '@/hooks/usePagedSearch';
+import { hasPrice } from '@/services/http/productReaders';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import { SaleSheets, type SaleSheetsHandle } from '@/stacks/app/sale/SaleSheets';
 import { ShareBar } from '@/stacks/app/sale/ShareBar';
-import type { ActiveFilter, PriceSheetType, ProductItem, ProductRecord, Sale, SearchChoice } from '@/types';
-import { addItemToSale, emptySale } from '@/utils/sale';
+import type { ActiveFilter, ProductItem, ProductRecord, SearchChoice } from '@/types';
+import { addItemToSale } from '@/utils/sale';
 
 import { CartBar } from './CartBar';
 import {
-  PRICE_SHEET_CHOICE_DELAY_MS,
-  PRICE_SHEET_LOADING,
-  choosePriceSheet,
+  addRefusal,
   executeSearch,
   filterBadge,
-  parseStoredPriceSheet,
-  searchArgs,
-  searchKey,
-  storedPriceSheetText,
+  isSelected,
+  SHEET_PENDING_TEXT,
   toggleSelection,
 } from './preSaleRules';
+import { PriceSheetChooser } from './PriceSheetChooser';
 import { ProductCard } from './ProductCard';
 import { SearchBar } from './SearchBar';
+import { useKeptSale } from './useKeptSale';
+import { usePriceSheet } from './usePriceSheet';
+import { useProductSearch } from './useProductSearch';
 
-export const PRICE_SHEET_KEY = 'pricesheeType';
-
-/** The sale this screen keeps: every change is saved under "sale". */
-function useKeptSale() {
-  const [sale, setSaleState] = useState<Sale>(emptySale);
-  const saleRef = useRef<Sale>(sale);
-  const setSale = useCallback((next: Sale) => {
-    saleRef.current = next;
-    setSaleState(next);
-    saveSale(next).catch((error: unknown) => logError('saveSale', error));
-  }, []);
-  // The stored sale replaces the screen's without being saved again.
-  const reload = useCallback(async () => {
-    const stored = await loadSale();
-    saleRef.current = stored;
-    setSaleState(stored);
-  }, []);
-  return { sale, saleRef, setSale, reload };
-}
-
-/** The chosen price sheet: the stored one, else the first listed, 1000 ms after the list arrives. */
-function usePriceSheet() {
-  const [sheets, setSheets] = useState<PriceSheetType[]>([]);
-  const [chosen, setChosen] = useState<{ id: string; label: string } | undefined>(undefined);
-  // A sheet picked by hand while the first choice is still pending is the one kept.
-  const pickedByHand = useRef(false);
-  useEffect(() => {
-    let alive = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    (async () => {
-      const stored = parseStoredPriceSheet(await TrvAsyncStorage.getItem(PRICE_SHEET_KEY));
-      try {
-        const list = readPriceSheets(await ProductService.getAllPriceSheetTypes());
-        if (!alive) return;
-        setSheets(list);
-        timer = setTimeout(() => {
-          if (!alive || pickedByHand.current) return;
-          const choice = choosePriceSheet(stored, list);
-          if (choice) setChosen(choice);
-        }, PRICE_SHEET_CHOICE_DELAY_MS);
-      } catch (error) {
-        logError('getAllPriceSheetTypes', error);
-      }
-    })();
-    return () => {
-      alive = false;
-      if (timer) clearTimeout(timer);
-    };
-  }, []);
-  const choose = useCallback((sheet: PriceSheetType) => {
-    pickedByHand.current = true;
-    setChosen({ id: sheet.id, label: sheet.name });
-    TrvAsyncStorage.setItem(PRICE_SHEET_KEY, storedPriceSheetText(sheet)).catch((error: unknown) =>
-      logError('pricesheeType', error),
-    );
-  }, []);
-  return { sheets, chosen, choose };
-}
+export { PRICE_SHEET_KEY } from './usePriceSheet';
 
 /** Product search: the catalogue grid and the host of the sale being built. */
 export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
   const viewMode = route.params?.viewMode === true;
   const idAttendance = route.params?.idAttendance;
   const { sale, saleRef, setSale, reload } = useKeptSale();
-  const { sheets, chosen, choose } = usePriceSheet();
+  const priceSheet = usePriceSheet();
+  const { sheets, chosen, choose } = priceSheet;
+  const sheetRef = useLatest({ pending: priceSheet.pending && !viewMode, chosenId: chosen?.id });
   const showSheets = useAppActionSheet();
   const sheetsRef = useRef<SaleSheetsHandle>(null);
 
@@ -139,25 +81,12 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
   );
 
   const inputs = { executedText: executed, field, condition, filters, priceSheetId: chosen?.id };
-  const key = searchKey(inputs);
   const inputsRef = useLatest(inputs);
-  // The grid shows only pages of the latest inputs: it is empty while their first page loads.
-  const [shownKey, setShownKey] = useState<string | null>(null);
-  const fetchPage = useCallback(
-    async (page: number) => {
-      const current = inputsRef.current;
-      const pageKey = searchKey(current);
-      const answer = readProductsPage(await ProductService.searchProduct(...searchArgs(page, current)));
-      // An answer for values that have changed meanwhile is dropped by the paging too.
-      if (page === 1 && pageKey === searchKey(inputsRef.current)) setShownKey(pageKey);
-      return answer;
-    },
-    [inputsRef],
-  );
-  const search = usePagedSearch<ProductRecord>({ inputsKey: key, fetchPage, context: 'searchProduct' });
-  const current = shownKey === key;
-  const products = current ? search.data : [];
-  const count = current ? search.count : 0;
+  const search = useProductSearch(inputs);
+  const products = search.data;
+  const failed = search.error !== undefined;
+  // Before the first page answers, a count would read as "nothing found".
+  const firstPageShown = products.length > 0 || (!search.loading && !failed);
 
   const addItemCart = useCallback(
     (item: ProductItem, units: number) => {
@@ -165,9 +94,14 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
         showToast('Produto sem preço, não foi adicionado', 'error');
         return;
       }
-      setSale(addItemToSale(saleRef.current, item, units));
+      const refusal = addRefusal(sheetRef.current, item.priceSheetId);
+      if (refusal) {
+        showToast(refusal, 'error');
+        return;
+      }
+      setSale(addItemToSale(saleRef.current, item, units, notifyByAlert));
     },
-    [saleRef, setSale],
+    [saleRef, setSale, sheetRef],
   );
 
   const openProduct = useCallback(
@@ -194,6 +128,11 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
       onFilterApply: setFilters,
     });
   const openBarcode = () => {
+    // The barcode screen adds by itself: not before the sheet that prices it is known.
+    if (sheetRef.current.pending) {
+      showToast(SHEET_PENDING_TEXT, 'error');
+      return;
+    }
     fromBarcode.current = true;
     navigation.navigate('BarcodeSearch', { sale: saleRef.current, priceSheetTypeId: chosen?.id });
   };
@@ -207,6 +146,8 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
   const runSearch = () => {
     const next = executeSearch(typed, executed);
     setTyped(next.typed);
+    // The same text again is no new search, unless the last one failed.
+    if (next.executed === executed && failed) search.retry();
     setExecuted(next.executed);
   };
   const closeSearch = () => {
@@ -242,17 +183,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
               {viewMode ? (
                 <Text style={styles.title}>Pesquisa de Produto</Text>
               ) : (
-                <TouchableOpacity
-                  style={styles.sheetChooser}
-                  onPress={pickPriceSheet}
-                  disabled={sheets.length === 0}
-                  testID="price-sheet-chooser"
-                >
-                  <Text style={styles.title} numberOfLines={1} testID="price-sheet-label">
-                    {chosen ? chosen.label : PRICE_SHEET_LOADING}
-                  </Text>
-                  <MaterialCommunityIcons name="chevron-down" size={20} color={theme.fontColor} />
-                </TouchableOpacity>
+                <PriceSheetChooser choice={priceSheet} onPick={pickPriceSheet} />
               )}
             </View>
             <TouchableOpacity
@@ -261,27 +192,27 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
               hitSlop={10}
               testID="search-open"
             >
-              <MaterialCommunityIcons name="magnify" size={24} color={theme.fontColor} />
+              <Icon name="magnify" size={24} color={theme.fontColor} />
             </TouchableOpacity>
           </>
         )}
       </ScreenHeader>
       <View style={[styles.listHeader, scrolled && styles.listHeaderBorder]}>
         <Text style={styles.count} testID="products-count">
-          Produtos ({count})
+          {firstPageShown ? `Produtos (${search.count})` : 'Produtos'}
         </Text>
         <TouchableOpacity onPress={switchSelection} hitSlop={8} testID="selection-switch">
-          <MaterialCommunityIcons
+          <Icon
             name="check-circle-outline"
             size={24}
             color={selectionMode ? theme.primary : theme.fontColor}
           />
         </TouchableOpacity>
         <TouchableOpacity onPress={openBarcode} hitSlop={8} style={styles.icon} testID="barcode-open">
-          <MaterialCommunityIcons name="barcode-scan" size={24} color={theme.fontColor} />
+          <Icon name="barcode-scan" size={24} color={theme.fontColor} />
         </TouchableOpacity>
         <TouchableOpacity onPress={openFilters} hitSlop={8} style={styles.icon} testID="filter-open">
-          <MaterialCommunityIcons name="filter-variant" size={24} color={theme.fontColor} />
+          <Icon name="filter-variant" size={24} color={theme.fontColor} />
           {badge !== null ? (
             <View style={styles.badge}>
               <Text style={styles.badgeText} testID="filter-badge">
@@ -301,7 +232,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
           <ProductCard
             product={item}
             selectionMode={selectionMode}
-            selected={selection.includes(item)}
+            selected={isSelected(selection, item)}
             onOpen={openProduct}
             onToggle={toggle}
           />
@@ -310,8 +241,24 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
         onEndReachedThreshold={END_REACHED_THRESHOLD}
         onScroll={onScroll}
         scrollEventThrottle={32}
+        ListEmptyComponent={
+          search.loading || failed ? (
+            <LoadStatus loading={search.loading} failed={failed} onRetry={search.retry} testID="products" />
+          ) : (
+            <Text style={styles.empty} testID="products-empty">
+              Nenhum produto encontrado
+            </Text>
+          )
+        }
         ListFooterComponent={
-          search.loading ? <ActivityIndicator style={styles.footer} color={theme.primary} /> : null
+          products.length > 0 ? (
+            <LoadStatus
+              loading={search.loading}
+              failed={failed}
+              onRetry={search.retry}
+              testID="products-more"
+            />
+          ) : null
         }
         testID="products-grid"
       />
@@ -332,7 +279,6 @@ const styles = StyleSheet.create({
   searchHeader: { height: 'auto' },
   screen: { flex: 1, backgroundColor: theme.backgroundDark },
   headerMiddle: { flex: 1, alignItems: 'center', paddingHorizontal: space.sm },
-  sheetChooser: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   title: { color: theme.fontColor, fontSize: fontSize.base, fontWeight: 'bold', flexShrink: 1 },
   listHeader: {
     flexDirection: 'row',
@@ -360,5 +306,5 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.white, fontSize: fontSize.xxs, fontWeight: 'bold' },
   list: { flex: 1 },
   listContent: { paddingHorizontal: theme.containerPx - space.xs, paddingBottom: space.lg },
-  footer: { marginVertical: space.lg },
+  empty: { color: theme.fontGrayColor, textAlign: 'center', marginTop: space.xxl },
 });

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { NO_IMAGE } from '@/assets/imgs/noImage';
+import { Icon } from '@/components/Icon';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { hasPrice } from '@/services/http/productReaders';
 import type { ProductRecord } from '@/types';
@@ -46,7 +46,7 @@ export const ProductCard = memo(function ProductCard({
             hitSlop={8}
             testID={`product-check-${product.id}`}
           >
-            <MaterialCommunityIcons
+            <Icon
               name={selected ? 'check-circle' : 'checkbox-blank-circle-outline'}
               size={26}
               color={selected ? theme.primary : colors.white}

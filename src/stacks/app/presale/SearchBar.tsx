@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { PopoverMenu } from '@/components/kit/PopoverMenu';
 import { fontSize, radius, space, theme } from '@/components/theme';
 import { logInfo } from '@/services/log';
@@ -54,14 +54,14 @@ export function SearchBar(p: SearchBarProps) {
           hitSlop={10}
           testID="search-close"
         >
-          <MaterialCommunityIcons name="arrow-left" size={22} color={theme.fontColor} />
+          <Icon name="arrow-left" size={22} color={theme.fontColor} />
         </TouchableOpacity>
         <View ref={fieldRef} collapsable={false}>
           <TouchableOpacity style={styles.field} onPress={() => setMenu('field')} testID="search-field">
             <Text style={styles.caption}>Pesquisar por:</Text>
             <View style={styles.row}>
               <Text style={styles.choice}>{p.field.label}</Text>
-              <MaterialCommunityIcons name="chevron-down" size={16} color={theme.fontColor} />
+              <Icon name="chevron-down" size={16} color={theme.fontColor} />
             </View>
           </TouchableOpacity>
         </View>
@@ -90,7 +90,7 @@ export function SearchBar(p: SearchBarProps) {
           />
           {p.typed !== '' ? (
             <TouchableOpacity onPress={() => p.onChangeTyped('')} hitSlop={8} testID="search-clear">
-              <MaterialCommunityIcons name="close" size={16} color={theme.fontGrayColor} />
+              <Icon name="close" size={16} color={theme.fontGrayColor} />
             </TouchableOpacity>
           ) : null}
         </View>

@@ -6,11 +6,15 @@ import { startRecordingServer } from '@/testing/recordingServer';
 import {
   choosePriceSheet,
   conditionBox,
+  addRefusal,
   executeSearch,
   filterBadge,
+  isSelected,
   parseStoredPriceSheet,
   searchArgs,
   searchKey,
+  SHEET_CHANGED_TEXT,
+  SHEET_PENDING_TEXT,
   toggleSelection,
   type SearchInputs,
 } from './preSaleRules';
@@ -126,6 +130,8 @@ describe('what restarts the grid', () => {
     ).toBe(key);
     expect(searchKey({ ...base, executedText: 'a' })).not.toBe(key);
     expect(searchKey({ ...base, priceSheetId: 'S' })).not.toBe(key);
+    // No sheet goes out as the default one: choosing it is no new search.
+    expect(searchKey({ ...base, priceSheetId: 'TRVAAAC410AAA' })).toBe(key);
     expect(searchKey({ ...base, filters: [{ type: 'GENDER', id: 'FEM' }] })).not.toBe(key);
   });
 });
@@ -191,5 +197,30 @@ describe('badge and selection', () => {
     const once = toggleSelection([], a);
     expect(toggleSelection(once, b)).toEqual([a, b]);
     expect(toggleSelection([a, b], a)).toEqual([b]);
+  });
+
+  it('knows a product by its id: the record of a later search unticks it and is never added twice', () => {
+    const first = { id: 1, name: 'Bota', saleValue: 1 };
+    const again = { ...first };
+    expect(isSelected([first], again)).toBe(true);
+    expect(toggleSelection([first], again)).toEqual([]);
+    expect(toggleSelection([{ id: 2, saleValue: 2 }], again)).toEqual([{ id: 2, saleValue: 2 }, again]);
+  });
+});
+
+describe('which units may enter the sale', () => {
+  it.each([
+    [
+      'the sheet is still being chosen',
+      { pending: true, chosenId: undefined },
+      undefined,
+      SHEET_PENDING_TEXT,
+    ],
+    ['priced before a sheet was chosen', { pending: false, chosenId: 'S2' }, undefined, SHEET_CHANGED_TEXT],
+    ['priced by another sheet', { pending: false, chosenId: 'S2' }, 'S1', SHEET_CHANGED_TEXT],
+    ['priced by the sheet shown', { pending: false, chosenId: 'S2' }, 'S2', null],
+    ['no sheet to choose, none used', { pending: false, chosenId: undefined }, undefined, null],
+  ])('%s', (_n, sheet, itemSheet, expected) => {
+    expect(addRefusal(sheet, itemSheet)).toBe(expected);
   });
 });

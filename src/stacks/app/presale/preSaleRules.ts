@@ -1,3 +1,4 @@
+import { DEFAULT_PRICE_SHEET_TYPE } from '@/services/http/ProductService';
 import type { ActiveFilter, PriceSheetType, ProductRecord, SearchChoice, StoredPriceSheet } from '@/types';
 
 /** "Pesquisar por" choices, in menu order. */
@@ -43,11 +44,16 @@ export function searchArgs(page: number, inputs: SearchInputs) {
 }
 
 /**
- * What restarts the grid at page 1: the executed text, the filters and the price sheet. The
+ * What restarts the grid at page 1: the executed text, the filters and the price sheet as sent
+ * (no sheet goes out as the default one, so choosing the default searches nothing again). The
  * field and condition only go with the next request.
  */
 export function searchKey(inputs: Pick<SearchInputs, 'executedText' | 'filters' | 'priceSheetId'>): string {
-  return JSON.stringify([inputs.executedText, inputs.priceSheetId ?? null, inputs.filters]);
+  return JSON.stringify([
+    inputs.executedText,
+    inputs.priceSheetId ?? DEFAULT_PRICE_SHEET_TYPE,
+    inputs.filters,
+  ]);
 }
 
 /** "Buscar": the typed text becomes the executed one and the input empties. */
@@ -92,10 +98,32 @@ export const storedPriceSheetText = (sheet: PriceSheetType): string =>
 export const filterBadge = (filters: readonly ActiveFilter[]): number | null =>
   filters.length > 0 ? filters.length : null;
 
-/** Ticks or unticks a product; the same record is removed again. */
+/** Whether the product is ticked: by its id, since every search brings new records of it. */
+export const isSelected = (selection: readonly ProductRecord[], product: ProductRecord): boolean =>
+  selection.some((p) => p.id === product.id);
+
+/** Ticks or unticks a product, known by its id. */
 export function toggleSelection(
   selection: readonly ProductRecord[],
   product: ProductRecord,
 ): ProductRecord[] {
-  return selection.includes(product) ? selection.filter((p) => p !== product) : [...selection, product];
+  return isSelected(selection, product)
+    ? selection.filter((p) => p.id !== product.id)
+    : [...selection, product];
+}
+
+export const SHEET_PENDING_TEXT = 'Aguarde a tabela de preço carregar';
+export const SHEET_CHANGED_TEXT = 'A tabela de preço mudou, adicione o produto novamente';
+
+/**
+ * Why a unit cannot enter the sale now, or null: only units priced by the sheet the header
+ * shows go in, and none while that sheet is still being chosen.
+ */
+export function addRefusal(
+  sheet: { pending: boolean; chosenId: string | undefined },
+  itemSheetId: unknown,
+): string | null {
+  if (sheet.pending) return SHEET_PENDING_TEXT;
+  const used = itemSheetId == null ? undefined : String(itemSheetId);
+  return used === sheet.chosenId ? null : SHEET_CHANGED_TEXT;
 }

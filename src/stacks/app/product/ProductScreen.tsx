@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { NO_IMAGE } from '@/assets/imgs/noImage';
 import { ScreenHeader } from '@/components/common';
 import { ZoomableImage } from '@/components/gesture/gesturePieces';
+import { Icon } from '@/components/Icon';
 import { showToast } from '@/components/kit/toast';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { useLoad } from '@/hooks/useLoad';
@@ -147,7 +147,7 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
     <View style={styles.screen} testID="product-screen">
       <ScreenHeader hiddenBackButton>
         <TouchableOpacity onPress={() => navigation.goBack()} hitSlop={10} testID="product-close">
-          <MaterialCommunityIcons name="close" size={24} color={theme.fontColor} />
+          <Icon name="close" size={24} color={theme.fontColor} />
         </TouchableOpacity>
         <Text style={styles.title}>Produto</Text>
         <View style={styles.headerSpacer} />

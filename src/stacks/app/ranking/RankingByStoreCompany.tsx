@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Container, ScreenHeader } from '@/components/common';
+import { Icon } from '@/components/Icon';
 import { PeriodMenu } from '@/components/PeriodMenu';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
@@ -43,12 +43,7 @@ function SortControl(props: { label: string; dir: SortDir; id: string; onPress: 
   return (
     <TouchableOpacity style={styles.control} onPress={onPress} accessibilityRole="button" testID={id}>
       <Text style={styles.controlText}>{label}</Text>
-      <MaterialCommunityIcons
-        name={arrow(dir)}
-        size={14}
-        color={theme.fontColor}
-        testID={`${id}-${arrow(dir)}`}
-      />
+      <Icon name={arrow(dir)} size={14} color={theme.fontColor} testID={`${id}-${arrow(dir)}`} />
     </TouchableOpacity>
   );
 }
@@ -127,7 +122,7 @@ export function RankingByStoreCompany() {
               testID="period-control"
             >
               <Text style={styles.controlText}>{period.label}</Text>
-              <MaterialCommunityIcons name="chevron-down" size={16} color={theme.fontColor} />
+              <Icon name="chevron-down" size={16} color={theme.fontColor} />
             </TouchableOpacity>
           </View>
         </View>
@@ -142,7 +137,7 @@ export function RankingByStoreCompany() {
           ListEmptyComponent={<Text style={styles.empty}>Nenhum resultado encontrado.</Text>}
           renderItem={({ item }) => (
             <View style={styles.row} testID="shop-row">
-              <MaterialCommunityIcons name="store" size={22} color={theme.primary} />
+              <Icon name="store" size={22} color={theme.primary} />
               <Text style={styles.name} numberOfLines={1} testID="shop-name">
                 {item.companyName}
               </Text>

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { Container, ScreenBody, ScreenHeader } from '@/components/common';
+import { Icon } from '@/components/Icon';
 import { fontSize, radius, space, theme } from '@/components/theme';
 import type { AppScreenProps } from '@/stacks/app/routes';
 
@@ -28,7 +28,7 @@ export function RankingQuery({ navigation }: AppScreenProps<'RankingQuery'>) {
             testID={`ranking-option-${o.route}`}
             onPress={() => navigation.navigate(o.route)}
           >
-            <MaterialCommunityIcons name={o.icon} size={26} color={theme.primary} />
+            <Icon name={o.icon} size={26} color={theme.primary} />
             <Text style={styles.name}>{o.name}</Text>
           </TouchableOpacity>
         ))}

@@ -1,14 +1,23 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import { NO_IMAGE } from '@/assets/imgs/noImage';
 import { PillButton } from '@/components/common';
-import { showAlert } from '@/components/kit/alert';
-import { BottomSheetFlatList } from '@/components/kit/BottomSheet';
+import { Icon } from '@/components/Icon';
+import { notifyByAlert, showAlert } from '@/components/kit/alert';
+import { BottomSheetScrollView } from '@/components/kit/BottomSheet';
 import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
 import { SheetHeader } from '@/components/SheetHeader';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
+import { useLatest } from '@/hooks/useLatest';
 import { ProductService } from '@/services/http/ProductService';
 import type { Sale, SaleItem } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
@@ -36,6 +45,8 @@ export interface CartSheetProps {
   /** Opens the customer sheet; `closeCustomer` closes it again (the stock alert's "OK"). */
   openCustomer: () => void;
   closeCustomer: () => void;
+  /** Drawn open: the sheet slides in as it is first drawn. */
+  startOpen?: boolean;
 }
 
 /** 80 % of the screen plus the header's 54 points. */
@@ -46,12 +57,16 @@ export const useSheetHeight = (): number => {
 
 /** The sale's lines with their prices and counts, and the way on to the customer. */
 export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function CartSheet(
-  { sale, setSale, openCustomer, closeCustomer },
+  { sale, setSale, openCustomer, closeCustomer, startOpen = false },
   ref,
 ) {
   const sheet = useRef<AppBottomSheetHandle>(null);
   const height = useSheetHeight();
   const [controlStock, setControlStock] = useState<ControlStock>(undefined);
+  // Closed, the sheet draws none of its lines: a long sale costs nothing while the host re-renders.
+  const [open, setOpen] = useState(startOpen);
+  const saleRef = useLatest(sale);
+  const setSaleRef = useLatest(setSale);
 
   const askControlStock = useCallback(() => {
     // Each answer replaces the flag whenever it arrives; a failure (already logged) keeps it.
@@ -68,23 +83,29 @@ export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function Ca
     ref,
     () => ({
       open: () => {
-        if (saleHasItems(sale)) askControlStock();
+        if (saleHasItems(saleRef.current)) askControlStock();
+        setOpen(true);
         sheet.current?.open(0);
       },
       close,
     }),
-    [askControlStock, close, sale],
+    [askControlStock, close, saleRef],
   );
+  const onChange = useCallback((index: number) => setOpen(index >= 0), []);
 
   const items = sale.items ?? [];
   const state = stockState(sale);
   const plus = plusWorks(controlStock, state);
 
-  const change = (position: number, delta: number) => {
-    const next = changeSaleItemCount(sale, position, delta);
-    setSale(next);
-    if ((next.totalItems ?? 0) === 0) close();
-  };
+  // Stable, so that a row whose line did not change is not drawn again.
+  const change = useCallback(
+    (position: number, delta: number) => {
+      const next = changeSaleItemCount(saleRef.current, position, delta, notifyByAlert);
+      setSaleRef.current(next);
+      if ((next.totalItems ?? 0) === 0) close();
+    },
+    [close, saleRef, setSaleRef],
+  );
 
   const clear = () => {
     setSale(emptySale());
@@ -108,6 +129,8 @@ export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function Ca
     <AppBottomSheet
       ref={sheet}
       snapPoints={[height]}
+      initialIndex={startOpen ? 0 : -1}
+      onChange={onChange}
       wrapContent={false}
       contentDraggable={false}
       testID="cart-sheet"
@@ -124,15 +147,20 @@ export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function Ca
           </TouchableOpacity>
         }
       />
-      <BottomSheetFlatList
-        data={items}
-        keyExtractor={(item: SaleItem, index: number) => String(item.lineKey ?? `${item.id}-${index}`)}
-        renderItem={({ item, index }: { item: SaleItem; index: number }) => (
-          <CartRow item={item} index={index} plusWorks={plus} onChange={change} />
-        )}
-        style={styles.list}
-        testID="cart-list"
-      />
+      {/* A plain scroll view: list cells would each measure their layout as they are drawn. */}
+      <BottomSheetScrollView style={styles.list} testID="cart-list">
+        {open
+          ? items.map((item, index) => (
+              <CartRow
+                key={String(item.lineKey ?? `${item.id}-${index}`)}
+                item={item}
+                index={index}
+                plusWorks={plus}
+                onChange={change}
+              />
+            ))
+          : null}
+      </BottomSheetScrollView>
       <View style={styles.bottom}>
         <View>
           <Text style={styles.totalLabel}>Total</Text>
@@ -151,7 +179,7 @@ export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function Ca
   );
 });
 
-function CartRow({
+const CartRow = memo(function CartRow({
   item,
   index,
   plusWorks: plus,
@@ -202,14 +230,9 @@ function CartRow({
           testID={`cart-minus-${index}`}
         >
           {item.count === 1 ? (
-            <MaterialCommunityIcons
-              name="trash-can-outline"
-              size={20}
-              color={colors.danger}
-              testID="cart-trash"
-            />
+            <Icon name="trash-can-outline" size={20} color={colors.danger} testID="cart-trash" />
           ) : (
-            <MaterialCommunityIcons name="minus" size={20} color={theme.fontColor} />
+            <Icon name="minus" size={20} color={theme.fontColor} />
           )}
         </TouchableOpacity>
         <Text style={styles.count} testID={`cart-count-${index}`}>
@@ -227,12 +250,12 @@ function CartRow({
           style={[styles.counterButton, !plus && styles.dimmed]}
           testID={`cart-plus-${index}`}
         >
-          <MaterialCommunityIcons name="plus" size={20} color={theme.fontColor} />
+          <Icon name="plus" size={20} color={theme.fontColor} />
         </TouchableOpacity>
       </View>
     </View>
   );
-}
+});
 
 const PICTURE = 64;
 

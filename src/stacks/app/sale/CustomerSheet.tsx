@@ -1,9 +1,10 @@
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { TrvInput } from '@/components/common';
 import { BottomSheetFlatList } from '@/components/kit/BottomSheet';
 import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
+import { LoadStatus } from '@/components/LoadFailed';
 import { SheetHeader } from '@/components/SheetHeader';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
@@ -13,7 +14,13 @@ import type { AttendanceForm, PersonRecord, Sale } from '@/types';
 import { generete } from '@/utils/UtilUID';
 
 import { useSheetHeight } from './CartSheet';
-import { isNewEntry, personLabel, readPersonPage, type CustomerEntry } from './customerRules';
+import {
+  hasNextPersonPage,
+  isNewEntry,
+  personLabel,
+  readPersonPage,
+  type CustomerEntry,
+} from './customerRules';
 import { NewCustomerSheet, type NewCustomerSheetHandle } from './NewCustomerSheet';
 
 export interface CustomerSheetHandle {
@@ -47,21 +54,26 @@ export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>
 
     const inputsKey = JSON.stringify([searchText, pageSize]);
     const latestKey = useLatest(inputsKey);
+    // Clients of the current search loaded so far (the new-client entry is not one).
+    const loadedClients = useRef(0);
     const search = usePagedSearch<CustomerEntry>({
       inputsKey,
       enabled: isOpen,
       context: 'searchPerson',
-      // The new-client entry is no client of the count: the end of the list always asks on.
+      // The new-client entry is no client of the count: whether to page on is decided below.
       stopAtCount: false,
       fetchPage: async (page) => {
         const res = await PersonService.searchPerson(page, pageSize, searchText, 'CLIENT');
         const { persons, count, finalConsumer: person } = readPersonPage(res.data);
-        if (page !== 1) return { data: persons, count };
+        const current = latestKey.current === inputsKey;
+        if (current) loadedClients.current = (page === 1 ? 0 : loadedClients.current) + persons.length;
+        const more = hasNextPersonPage(persons.length, pageSize, loadedClients.current, count);
+        if (page !== 1) return { data: persons, count, more };
         // An answer for older inputs is dropped by the paging; its final consumer with it.
-        if (latestKey.current === inputsKey) setFinalConsumer({ key: inputsKey, person });
+        if (current) setFinalConsumer({ key: inputsKey, person });
         const data: CustomerEntry[] =
           searchText !== '' ? [...persons, { id: generete(), new: true, name: searchText }] : persons;
-        return { data, count };
+        return { data, count, more };
       },
     });
     const { reset } = search;
@@ -112,8 +124,6 @@ export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>
     };
 
     const consumer = finalConsumer.key === inputsKey ? finalConsumer.person : undefined;
-    // After a failed search the spinner stays: nothing newer is shown until a search answers.
-    const spinning = search.loading || search.error !== undefined;
 
     return (
       <>
@@ -164,9 +174,12 @@ export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>
             onEndReached={search.loadMore}
             onEndReachedThreshold={END_REACHED_THRESHOLD}
             ListFooterComponent={
-              spinning ? (
-                <ActivityIndicator color={theme.primary} style={styles.spinner} testID="customer-loading" />
-              ) : null
+              <LoadStatus
+                loading={search.loading}
+                failed={search.error !== undefined}
+                onRetry={search.retry}
+                testID="customer"
+              />
             }
             keyboardShouldPersistTaps="handled"
             style={styles.list}
@@ -190,5 +203,4 @@ const styles = StyleSheet.create({
     borderBottomColor: theme.background,
   },
   rowText: { color: theme.fontLightColor, fontSize: fontSize.md },
-  spinner: { marginVertical: space.lg },
 });

@@ -19,6 +19,7 @@ import { startRecordingServer, type RecordedRequest, type Reply } from '@/testin
 import { settle } from '@/testing/settle';
 import type { Sale, SaleItem } from '@/types';
 
+import * as cartRules from './cartRules';
 import { CustomerSheet, type CustomerSheetHandle } from './CustomerSheet';
 import { SaleSheets, type SaleSheetsHandle } from './SaleSheets';
 
@@ -176,6 +177,7 @@ function Host() {
   const route = useRoute();
   const { sale: initial } = route.params as { sale: Sale };
   const [sale, setSaleState] = useState(initial);
+  const [, setTicks] = useState(0);
   const sheets = useRef<SaleSheetsHandle>(null);
   const setSale = (next: Sale) => {
     setSaleState(next);
@@ -186,6 +188,8 @@ function Host() {
       <Text testID="host-items">{sale.totalItems ?? 0}</Text>
       <Text testID="host-customer">{String(sale.customer?.name ?? '')}</Text>
       <TouchableOpacity testID="open-cart" onPress={() => sheets.current?.openCart()} />
+      {/* Draws the host again with the same sale, as the search screen does when a page arrives. */}
+      <TouchableOpacity testID="host-redraw" onPress={() => setTicks((n) => n + 1)} />
       <SaleSheets ref={sheets} sale={sale} setSale={setSale} idAttendance="A-7" />
     </View>
   );
@@ -193,7 +197,7 @@ function Host() {
 
 const HomeStub = () => <Text>home</Text>;
 
-async function renderSale(sale: Sale) {
+async function renderSale(sale: Sale, { open = true } = {}) {
   const store = newStore();
   store.dispatch(setCurrentCompany(COMPANY));
   render(
@@ -209,8 +213,10 @@ async function renderSale(sale: Sale) {
     </Provider>,
   );
   await settle();
-  fireEvent.press(screen.getByTestId('open-cart'));
-  await settle();
+  if (open) {
+    fireEvent.press(screen.getByTestId('open-cart'));
+    await settle();
+  }
   return store;
 }
 
@@ -218,6 +224,41 @@ const requestsTo = (path: string) => server.requests.filter((r) => r.url.include
 const isOpen = (sheet: string) => screen.queryByTestId(sheet) !== null;
 
 describe('cart', () => {
+  test('nothing is drawn before the first opening, which draws the cart open; closed, it draws no line', async () => {
+    await renderSale(saleOf(item({ count: 2 }), item({ id: 12 })), { open: false });
+    expect(isOpen('cart-sheet')).toBe(false);
+    expect(isOpen('customer-sheet')).toBe(false);
+    expect(screen.queryByTestId('cart-title')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('open-cart'));
+    await settle();
+    expect(screen.getByTestId('cart-count-0')).toHaveTextContent('2');
+    expect(screen.getByTestId('cart-row-1')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('cart-close'));
+    await settle();
+    expect(screen.queryByTestId('cart-row-0')).toBeNull();
+    // Closing keeps the sale, on screen and stored.
+    expect(screen.getByTestId('host-items')).toHaveTextContent('3');
+
+    fireEvent.press(screen.getByTestId('open-cart'));
+    await settle();
+    expect(screen.getByTestId('cart-count-0')).toHaveTextContent('2');
+    fireEvent.press(screen.getByTestId('cart-plus-1'));
+    await settle();
+    expect(screen.getByTestId('host-items')).toHaveTextContent('4');
+    expect((await loadSale()).totalItems).toBe(4);
+  });
+
+  test('the host drawn again with the same sale draws no line again', async () => {
+    await renderSale(saleOf(item({ count: 2 }), item({ id: 12 }), item({ id: 13 })));
+    const drawnLines = jest.spyOn(cartRules, 'rowStockMessage');
+    fireEvent.press(screen.getByTestId('host-redraw'));
+    await settle();
+    expect(drawnLines).not.toHaveBeenCalled();
+    drawnLines.mockRestore();
+  });
+
   test('rows show the unit before promotion, the discount against the normal price and the line total', async () => {
     await renderSale(
       saleOf(
@@ -434,30 +475,62 @@ describe('customer', () => {
         e.new ? `${e.name} (Novo)` : e.name,
       );
     expect(names()).toEqual([...many.slice(0, 20).map((c) => c.name), 'Cliente (Novo)', 'Cliente 21']);
-    // Everything is there: the next end asks again and the list stays as it is.
-    fireEvent(list(), 'endReached');
-    await settle();
-    expect(requestsTo('/persons/search').at(-1)?.body).toMatchObject({ page: 3, name: 'Cliente' });
+    // Everything is there: reaching the end again asks for nothing.
+    for (let i = 0; i < 3; i++) {
+      fireEvent(list(), 'endReached');
+      await settle();
+    }
+    expect(requestsTo('/persons/search')).toHaveLength(3);
     expect(names()).toHaveLength(22);
+    expect(screen.queryByTestId('customer-loading')).toBeNull();
   });
 
-  test('a failed search keeps the list and its spinner until a later search answers', async () => {
+  test.each([
+    ['no client matches', 'Rafaela', 0],
+    ['fewer clients than a page', 'Maria', 2],
+  ])('when %s, reaching the end asks for no next page and the spinner stops', async (_name, text, found) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await openCustomer();
+    fireEvent.changeText(screen.getByTestId('customer-search'), text);
+    act(() => jest.advanceTimersByTime(600));
+    await settle();
+    const list = () => screen.getByTestId('customer-sheet').findByProps({ onEndReachedThreshold: 0.1 });
+    expect((list().props.data as unknown[]).length).toBe(found + 1);
+    for (let i = 0; i < 5; i++) {
+      fireEvent(list(), 'endReached');
+      await settle();
+    }
+    expect(requestsTo('/persons/search').map((r) => (r.body as { page: number }).page)).toEqual([1, 1]);
+    expect(screen.queryByTestId('customer-loading')).toBeNull();
+  });
+
+  test('a failed search says so in place of the list; reaching the end asks nothing, the retry asks again', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     await openCustomer();
     expect(screen.queryByTestId('customer-loading')).toBeNull();
+    let fail = true;
     world.search = (req) =>
-      (req.body as { name: string }).name === 'Mar' ? { status: 500 } : searchAnswer(req);
+      (req.body as { name: string }).name === 'Mar' && fail ? { status: 500 } : searchAnswer(req);
     fireEvent.changeText(screen.getByTestId('customer-search'), 'Mar');
     act(() => jest.advanceTimersByTime(600));
     await settle();
-    expect(screen.getByText('Maria Clara')).toBeTruthy();
-    expect(screen.queryByTestId('customer-new')).toBeNull();
-    expect(screen.getByTestId('customer-loading')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('customer-search'), 'Maria');
-    act(() => jest.advanceTimersByTime(600));
-    await settle();
-    expect(screen.getByTestId('customer-new')).toHaveTextContent('Maria (Novo)');
+    // The last text's clients are not shown under the new text.
+    expect(screen.queryByText('Maria Clara')).toBeNull();
     expect(screen.queryByTestId('customer-loading')).toBeNull();
+    expect(screen.getByTestId('customer-failed')).toHaveTextContent(
+      /Não foi possível carregar.*Tentar novamente/,
+    );
+    const list = () => screen.getByTestId('customer-sheet').findByProps({ onEndReachedThreshold: 0.1 });
+    fireEvent(list(), 'endReached');
+    await settle();
+    expect(requestsTo('/persons/search')).toHaveLength(2);
+    fail = false;
+    fireEvent.press(screen.getByTestId('customer-failed-retry'));
+    await settle();
+    expect(requestsTo('/persons/search').at(-1)?.body).toMatchObject({ page: 1, name: 'Mar' });
+    expect(screen.getByText('Maria Clara')).toBeTruthy();
+    expect(screen.getByTestId('customer-new')).toHaveTextContent('Mar (Novo)');
+    expect(screen.queryByTestId('customer-failed')).toBeNull();
   });
 
   test('in an attendance the choice goes into the form, customer and name, and the sheet closes', async () => {

@@ -1,4 +1,4 @@
-import React, { forwardRef, useImperativeHandle, useRef } from 'react';
+import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
 
 import type { Identifier, Sale } from '@/types';
 
@@ -19,7 +19,11 @@ export interface SaleSheetsProps {
   idAttendance?: Identifier | null;
 }
 
-/** The cart, customer and summary sheets that the search and barcode screens host. */
+/**
+ * The cart, customer and summary sheets that the search and barcode screens host. They are drawn
+ * from the first opening of the cart on, which slides in as it is drawn: a screen opens without
+ * them (on the web without the sheet and gesture libraries' chunk, fetched then).
+ */
 export const SaleSheets = forwardRef<SaleSheetsHandle, SaleSheetsProps>(function SaleSheets(
   { sale, setSale, idAttendance },
   ref,
@@ -27,23 +31,32 @@ export const SaleSheets = forwardRef<SaleSheetsHandle, SaleSheetsProps>(function
   const cart = useRef<CartSheetHandle>(null);
   const customer = useRef<CustomerSheetHandle>(null);
   const summary = useRef<SummarySheetHandle>(null);
-  useImperativeHandle(ref, () => ({ openCart: () => cart.current?.open() }), []);
+  const [drawn, setDrawn] = useState(false);
+  useImperativeHandle(
+    ref,
+    () => ({
+      openCart: () => {
+        if (cart.current) cart.current.open();
+        else setDrawn(true);
+      },
+    }),
+    [],
+  );
+  const openCustomer = useCallback(() => customer.current?.open(), []);
+  const closeCustomer = useCallback(() => customer.current?.close(), []);
+  const openSummary = useCallback(() => summary.current?.open(), []);
+  if (!drawn) return null;
   return (
     <>
       <CartSheet
         ref={cart}
+        startOpen
         sale={sale}
         setSale={setSale}
-        openCustomer={() => customer.current?.open()}
-        closeCustomer={() => customer.current?.close()}
+        openCustomer={openCustomer}
+        closeCustomer={closeCustomer}
       />
-      <CustomerSheet
-        ref={customer}
-        use="sale"
-        sale={sale}
-        setSale={setSale}
-        openSummary={() => summary.current?.open()}
-      />
+      <CustomerSheet ref={customer} use="sale" sale={sale} setSale={setSale} openSummary={openSummary} />
       <SummarySheet ref={summary} sale={sale} setSale={setSale} idAttendance={idAttendance} />
     </>
   );

@@ -71,3 +71,19 @@ test.each<[string, () => Promise<{ action: string }>, [string, string]]>([
     expect(alertSpy).toHaveBeenCalledWith(title, message, [{ text: 'OK' }], { cancelable: false });
   },
 );
+
+test('a double tap on the icon opens the share sheet once', async () => {
+  let answer!: (value: { action: string }) => void;
+  const share = jest
+    .spyOn(Share, 'share')
+    .mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+  const noop = () => undefined;
+  render(<ShareBar selectionMode selection={[shirt]} setSelection={noop} setSelectionMode={noop} />);
+  fireEvent.press(screen.getByTestId('share-button'));
+  fireEvent.press(screen.getByTestId('share-button'));
+  await settle();
+  expect(share).toHaveBeenCalledTimes(1);
+  answer({ action: Share.sharedAction });
+  await settle();
+  expect(alertSpy).toHaveBeenCalledTimes(1);
+});

@@ -1,9 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { showAlert } from '@/components/kit/alert';
 import { fontSize, space, theme } from '@/components/theme';
+import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { logError } from '@/services/log';
 import { ShareService } from '@/services/share/ShareService';
 import type { ProductRecord } from '@/types';
@@ -19,9 +20,8 @@ export interface ShareBarProps {
 
 /** Below the grid while products are ticked: sends them to the customer in one message. */
 export function ShareBar({ selectionMode, selection, setSelection, setSelectionMode }: ShareBarProps) {
-  if (!selectionMode || selection.length === 0) return null;
-
-  const share = async () => {
+  // One share sheet however fast the icon is tapped again.
+  const sharing = useSingleFlight(async () => {
     let shared = false;
     try {
       shared = await ShareService.share({
@@ -38,18 +38,19 @@ export function ShareBar({ selectionMode, selection, setSelection, setSelectionM
     setSelectionMode(false);
     if (shared) showAlert('Sucesso', 'Enviamos seus produtos para seu cliente');
     else showAlert('Tente Novamente', 'Não foi possível enviar a imagem');
-  };
+  });
+  if (!selectionMode || selection.length === 0) return null;
 
   return (
     <View style={styles.bar} testID="share-bar">
       <TouchableOpacity
-        onPress={() => void share()}
+        onPress={() => void sharing.run()}
         accessibilityRole="button"
         accessibilityLabel="Compartilhar"
         hitSlop={12}
         testID="share-button"
       >
-        <MaterialCommunityIcons name="share-variant" size={24} color={theme.fontLightColor} />
+        <Icon name="share-variant" size={24} color={theme.fontLightColor} />
       </TouchableOpacity>
       <Text style={styles.text}>Compartilhar</Text>
     </View>

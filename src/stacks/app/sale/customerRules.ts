@@ -209,6 +209,13 @@ export function addressFromPostalCode(answer: unknown): AddressRecord | undefine
 }
 
 /** The persons and the final consumer of one search answer. */
+/**
+ * Whether the search has another page: only after a full page, or while fewer clients are loaded
+ * than the server counts. An empty page always ends it.
+ */
+export const hasNextPersonPage = (pageLength: number, pageSize: number, loaded: number, count: number) =>
+  pageLength > 0 && (pageLength >= pageSize || loaded < count);
+
 export function readPersonPage(body: unknown): {
   persons: PersonRecord[];
   count: number;

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { fontSize, radius, space, theme } from '@/components/theme';
 
 export const LOAD_FAILED_TEXT = 'Não foi possível carregar';
@@ -12,7 +12,7 @@ export function LoadFailed({ onRetry, testID }: { onRetry: () => void; testID: s
   return (
     <View style={styles.box} testID={testID}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name="cloud-off-outline" size={18} color={theme.fontGrayColor} />
+        <Icon name="cloud-off-outline" size={18} color={theme.fontGrayColor} />
         <Text style={styles.text}>{LOAD_FAILED_TEXT}</Text>
       </View>
       <TouchableOpacity
@@ -27,7 +27,29 @@ export function LoadFailed({ onRetry, testID }: { onRetry: () => void; testID: s
   );
 }
 
+/**
+ * What stands in for a list or figures while they load or after they failed: a spinner, or the
+ * failure with its retry. Nothing once the load ended well.
+ */
+export function LoadStatus({
+  loading,
+  failed,
+  onRetry,
+  testID,
+}: {
+  loading: boolean;
+  failed: boolean;
+  onRetry: () => void;
+  testID: string;
+}) {
+  if (loading)
+    return <ActivityIndicator color={theme.primary} style={styles.spinner} testID={`${testID}-loading`} />;
+  if (failed) return <LoadFailed onRetry={onRetry} testID={`${testID}-failed`} />;
+  return null;
+}
+
 const styles = StyleSheet.create({
+  spinner: { marginVertical: space.lg },
   box: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.md },
   row: { flexDirection: 'row', alignItems: 'center' },
   text: { color: theme.fontGrayColor, fontSize: fontSize.sm, marginLeft: space.xs },

@@ -1,0 +1,57 @@
+import path from 'node:path';
+
+import { ESLint } from 'eslint';
+
+// The walls between the app's layers and the three programs, as `npm run lint` holds them:
+// each case lints one import line as if it were written in the given file.
+const root = path.resolve(__dirname, '..');
+// Handed in, not looked up: ESLint loads its file by `import()`, which Jest's sandbox refuses.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../eslint.config.js');
+const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
+
+async function barred(file: string, source: string): Promise<boolean> {
+  const [result] = await eslint.lintText(`import '${source}';\n`, { filePath: path.join(root, file) });
+  return result.messages.some((m) => m.ruleId === 'import/no-restricted-paths');
+}
+
+test.each([
+  ['a rule reaching up into the kit', 'src/utils/periods.ts', '@/components/kit/toast', true],
+  ['a service reaching up into a screen', 'src/services/log.ts', '@/stacks/app/routes', true],
+  ['a hook reaching up into a component', 'src/hooks/useLoad.ts', '@/components/theme', true],
+  ['the store reaching up into a service', 'src/store/index.ts', '@/services/log', true],
+  ['a record type reaching up into a rule', 'src/types/sale.ts', '@/utils/MoneyUtils', true],
+  ['a component reaching up into a screen', 'src/components/common.tsx', '@/stacks/app/routes', true],
+  ['a screen using a component', 'src/stacks/app/routes.ts', '@/components/theme', false],
+  ['a service using a rule', 'src/services/log.ts', '@/utils/MoneyUtils', false],
+  ['the app reaching into the stand-in', 'src/services/log.ts', '../../backoffice/src/server', true],
+  ['the app reaching into the end-to-end suite', 'src/services/log.ts', '../../e2e/steps', true],
+  ['app code using a test helper', 'src/services/log.ts', '@/testing/settle', true],
+  ['the app speaking the realtime protocol', 'src/services/log.ts', '@realtime/protocol', false],
+  ['the stand-in reaching into the app', 'backoffice/src/server.ts', '../../src/services/log', true],
+  [
+    'the stand-in speaking the realtime protocol',
+    'backoffice/src/server.ts',
+    '../../realtime/protocol',
+    false,
+  ],
+  ['the realtime protocol reaching into the app', 'realtime/engine.ts', '../src/services/log', true],
+  [
+    'the realtime protocol reaching into the stand-in',
+    'realtime/engine.ts',
+    '../backoffice/src/server',
+    true,
+  ],
+  ['an app test starting the stand-in its way', 'src/x.test.ts', '../backoffice/src/testing', false],
+  ['an app test reaching past it', 'src/x.test.ts', '../backoffice/src/server', true],
+  ['a script using the browser steps', 'scripts/bench-search.ts', '../e2e/steps', false],
+  ['a script reaching into the harness', 'scripts/bench-search.ts', '../e2e/harness', true],
+])('%s', async (_name, file, source, expected) => {
+  expect(await barred(file, source)).toBe(expected);
+});
+
+test('the named upward imports stay confined to their own file', async () => {
+  expect(await barred('src/services/http/SaleService.ts', '@/components/kit/alert')).toBe(false);
+  expect(await barred('src/services/http/ProductService.ts', '@/components/kit/alert')).toBe(true);
+  expect(await barred('src/services/http/SaleService.ts', '@/components/kit/toast')).toBe(true);
+});
