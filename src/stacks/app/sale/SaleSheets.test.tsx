@@ -332,13 +332,13 @@ describe('cart', () => {
     world.controlStock = controlStock;
     await renderSale(saleOf(item({ count: 3, stockCount: 2 }), item({ id: 12, count: 1, stockCount: 9 })));
     expect(screen.getByTestId('cart-stock-0')).toHaveTextContent('O item possui apenas 2 em estoque');
+    fireEvent.press(screen.getByTestId('cart-plus-1'));
+    await settle();
+    expect(screen.getByTestId('cart-count-1')).toHaveTextContent(plusWorks ? '2' : '1');
     // Every row's plus is drawn dimmed exactly while it does nothing.
     for (const row of [0, 1]) {
       expect(screen.getByTestId(`cart-plus-${row}`)).toHaveStyle({ opacity: plusWorks ? 1 : 0.4 });
     }
-    fireEvent.press(screen.getByTestId('cart-plus-1'));
-    await settle();
-    expect(screen.getByTestId('cart-count-1')).toHaveTextContent(plusWorks ? '2' : '1');
     fireEvent.press(screen.getByTestId('cart-continue'));
     await settle();
     expect(isOpen('customer-sheet')).toBe(true);
