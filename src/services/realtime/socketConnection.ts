@@ -61,6 +61,8 @@ export interface Listener {
 export interface SocketConnection {
   /** Open, and the token (if any) presented. */
   readonly connected: boolean;
+  /** Told each time the connection opens (token presented) or drops. */
+  onConnectionChange(listener: (connected: boolean) => void): Unsubscribe;
   /** Sends one request and waits for its answer. */
   request(body: RequestBody): Promise<unknown>;
   /** Keeps a listener open across reconnections; `body` may throw on bad input. */
@@ -87,6 +89,18 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   let socket: WebSocketLike | null = null;
   /** Open, and the token (if any) presented: messages may go out. */
   let open = false;
+  const connectionListeners = new Set<(connected: boolean) => void>();
+  const setOpen = (value: boolean) => {
+    if (open === value) return;
+    open = value;
+    for (const l of [...connectionListeners]) {
+      try {
+        l(value);
+      } catch (error) {
+        logError('realtime: a connection listener failed', error);
+      }
+    }
+  };
   /** The present socket has opened (its token may be on the way still). */
   let opened = false;
   /** Counts presentations, so only the latest one opens the way. */
@@ -131,7 +145,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
    * asked for meanwhile wait, so none travels under an older session than the one stored.
    */
   const present = (ws: WebSocketLike) => {
-    open = false;
+    setOpen(false);
     const turn = ++presenting;
     const readToken = async () => {
       try {
@@ -150,7 +164,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
           logError('realtime: send failed', error);
         }
       }
-      open = true;
+      setOpen(true);
       flush();
     });
   };
@@ -161,7 +175,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
       present(ws);
       return;
     }
-    open = true;
+    setOpen(true);
     flush();
   };
 
@@ -206,7 +220,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   const onClose = (from: WebSocketLike) => {
     if (socket !== from) return;
     socket = null;
-    open = false;
+    setOpen(false);
     opened = false;
     bySub.clear();
     for (const l of listeners) l.sub = undefined;
@@ -340,6 +354,12 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
     get connected() {
       return open;
     },
+    onConnectionChange(listener) {
+      connectionListeners.add(listener);
+      return () => {
+        connectionListeners.delete(listener);
+      };
+    },
     request,
     listen,
     async close() {
@@ -356,7 +376,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
       bySub.clear();
       const ws = socket;
       socket = null;
-      open = false;
+      setOpen(false);
       ws?.close();
     },
   };

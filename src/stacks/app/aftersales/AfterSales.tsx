@@ -101,8 +101,6 @@ export function AfterSales({ navigation }: AppScreenProps<'AfterSales'>) {
   );
 }
 
-export default AfterSales;
-
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   amount: { marginLeft: space.sm },

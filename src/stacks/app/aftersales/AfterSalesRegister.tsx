@@ -115,8 +115,6 @@ export function AfterSalesRegister({ navigation, route }: AppScreenProps<'AfterS
   );
 }
 
-export default AfterSalesRegister;
-
 const styles = StyleSheet.create({
   title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
   sentence: { color: theme.fontColor, fontSize: fontSize.md, lineHeight: 22, marginTop: space.md },

@@ -105,8 +105,6 @@ export function Attendance({ navigation }: AppScreenProps<'Attendance'>) {
   );
 }
 
-export default Attendance;
-
 const styles = StyleSheet.create({
   title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
   note: { color: theme.fontGrayColor, fontSize: fontSize.xs, marginTop: space.md },

@@ -65,8 +65,6 @@ export function NotificationsList({ navigation, route }: AppScreenProps<'Notific
   );
 }
 
-export default NotificationsList;
-
 const styles = StyleSheet.create({
   // A long name wraps under itself; the time stays at the top right.
   cardTop: {

@@ -68,8 +68,6 @@ export function RequestPermissionDetails({ navigation, route }: AppScreenProps<'
   );
 }
 
-export default RequestPermissionDetails;
-
 const styles = StyleSheet.create({
   title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
   body: { padding: theme.containerPx },

@@ -79,8 +79,6 @@ export function Ranking() {
   );
 }
 
-export default Ranking;
-
 const styles = StyleSheet.create({
   title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
   body: { paddingHorizontal: theme.containerPx, paddingBottom: space.xl },

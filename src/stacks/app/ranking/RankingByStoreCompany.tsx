@@ -163,8 +163,6 @@ export function RankingByStoreCompany() {
   );
 }
 
-export default RankingByStoreCompany;
-
 const styles = StyleSheet.create({
   title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
   // On a small phone the controls go on a line of their own under the heading, at the right.

@@ -28,6 +28,7 @@ import {
   percentText,
   plusWorks,
   readControlStock,
+  productUnits,
   rowStockMessage,
   stockCheckFails,
   stockState,
@@ -95,6 +96,7 @@ export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function Ca
 
   const items = sale.items ?? [];
   const state = stockState(sale);
+  const units = productUnits(items);
   const plus = plusWorks(controlStock, state);
 
   // Stable, so that a row whose line did not change is not drawn again.
@@ -156,6 +158,7 @@ export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function Ca
                 item={item}
                 index={index}
                 plusWorks={plus}
+                units={units[index]}
                 onChange={change}
               />
             ))
@@ -183,16 +186,19 @@ const CartRow = memo(function CartRow({
   item,
   index,
   plusWorks: plus,
+  units,
   onChange,
 }: {
   item: SaleItem;
   index: number;
+  /** Units of the row's product item over all its lines. */
+  units: number;
   plusWorks: boolean;
   onChange: (position: number, delta: number) => void;
 }) {
   const picture = item.productItemImage || item.productImage;
   const percent = discountPercent(item);
-  const message = rowStockMessage(item);
+  const message = rowStockMessage(item, units);
   const unit = formatMoney(item.oriSaleValue ?? item.saleValue);
   return (
     <View style={styles.row} testID={`cart-row-${index}`}>
