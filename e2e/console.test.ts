@@ -166,7 +166,7 @@ test('codes read as words; a request goes to a supervisor by default and to the 
     await page.locator('#raise-org').selectOption('1.1.2.');
     await page.locator('#raise-op').selectOption({ label: 'Cancelar venda' });
     await page.getByRole('button', { name: 'Solicitar permissão' }).click();
-    await page.locator('#status').getByText('Pedido de permissão criado').waitFor(WAIT);
+    await page.locator('#notice').getByText('Pedido de permissão criado').waitFor(WAIT);
     const raised = (await admin(
       'GET',
       `/realtime?path=${encodeURIComponent(`${root('1.1.2.')}/request-permission`)}`,

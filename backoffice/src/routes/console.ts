@@ -31,11 +31,13 @@ header label{margin:0;color:#fff}
 input,select,textarea{width:100%;box-sizing:border-box;padding:6px;font-size:14px}
 button{margin-top:10px;padding:8px 14px;border:0;border-radius:6px;background:#4e6ffb;color:#fff;cursor:pointer}
 button.danger{background:#dc2626}
-#status{font-size:13px}
+#status,#notice{font-size:13px}
+#notice{color:#9fe6a0}
+#notice.error{color:#fca5a5}
 </style></head><body>
 <header><strong>Vendara · Console do back office</strong>
 <label>Organização <select id="org"><option value="*">Todas as organizações</option></select></label>
-<span id="status"></span></header>
+<span id="status"></span><span id="notice" role="status"></span></header>
 <main>
 <section><h2>Pedidos de bolso</h2><div id="orders"></div></section>
 <section><h2>Notificações</h2><div id="notifications"></div></section>
@@ -67,6 +69,9 @@ button.danger{background:#dc2626}
   var orgSelect = document.getElementById('org');
   var raiseOrg = document.getElementById('raise-org');
   var statusEl = document.getElementById('status');
+  var noticeEl = document.getElementById('notice');
+  // What an action answered stays in view: the once-a-second refresh only rewrites the status.
+  function notice(text, failed) { noticeEl.textContent = text; noticeEl.className = failed ? 'error' : ''; }
   var organizations = [];
   var openOrders = {};
   var highlighted = null;
@@ -234,14 +239,14 @@ button.danger{background:#dc2626}
     if (lines.length) data.customFields = lines.map(function (l) { var i = l.indexOf('='); return { name: l.slice(0, i).trim(), value: l.slice(i + 1).trim() }; });
     if (op === 'COMMERCIAL_ALLOW_DISCOUNT') data.movement = { targetPerson: { name: document.getElementById('raise-client').value }, total: Number(document.getElementById('raise-total').value), discount: Number(document.getElementById('raise-discount').value) };
     api('POST', '/admin/permission-requests', { oi: raiseOrg.value, users: [document.getElementById('raise-user').value], requestBy: document.getElementById('raise-by').value, description: document.getElementById('raise-desc').value, operation: op, data: data })
-      .then(function () { statusEl.textContent = 'Pedido de permissão criado'; refresh(); })
-      .catch(function (e) { statusEl.textContent = 'Erro: ' + e.message; });
+      .then(function () { notice('Pedido de permissão criado'); refresh(); })
+      .catch(function (e) { notice('Erro: ' + e.message, true); });
   });
   document.getElementById('kick').addEventListener('submit', function (ev) {
     ev.preventDefault();
     api('POST', '/admin/kick-out', { login: document.getElementById('kick-user').value })
-      .then(function (r) { statusEl.textContent = 'Sessão derrubada (' + r.revoked + ' token(s) revogado(s))'; })
-      .catch(function (e) { statusEl.textContent = 'Erro: ' + e.message; });
+      .then(function (r) { notice('Sessão derrubada (' + r.revoked + ' token(s) revogado(s))'); })
+      .catch(function (e) { notice('Erro: ' + e.message, true); });
   });
 })();
 </script></body></html>
