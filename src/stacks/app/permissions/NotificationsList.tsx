@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { PickListScreen, pickListStyles } from '@/components/PickListScreen';
 import { fontSize, space, theme } from '@/components/theme';
+import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { logError } from '@/services/log';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import { watchPendingRequests } from '@/stacks/app/home/pendingRequests';
@@ -17,6 +18,7 @@ const doNothing = () => {};
 export function NotificationsList({ navigation, route }: AppScreenProps<'NotificationsList'>) {
   const initial = route.params?.notifications;
   const [list, setList] = useState<PendingRequest[]>(() => (Array.isArray(initial) ? initial : []));
+  const { leave } = useLeaveGuard();
 
   useEffect(() => {
     let active = true;
@@ -48,7 +50,9 @@ export function NotificationsList({ navigation, route }: AppScreenProps<'Notific
           style={pickListStyles.card}
           accessibilityRole="button"
           testID={`permission-card-${item.id}`}
-          onPress={() => navigation.navigate('RequestPermissionDetails', { order: item, onClose: doNothing })}
+          onPress={leave(() =>
+            navigation.navigate('RequestPermissionDetails', { order: item, onClose: doNothing }),
+          )}
         >
           <View style={styles.cardTop}>
             <Text style={pickListStyles.text}>

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View }
 
 import { Container, ScreenHeader } from '@/components/common';
 import { Icon } from '@/components/Icon';
+import { LoadFailed } from '@/components/LoadFailed';
 import { PeriodMenu } from '@/components/PeriodMenu';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
@@ -57,6 +58,9 @@ export function RankingByStoreCompany() {
   const [sort, setSort] = useState(INITIAL_SORT);
   const [rows, setRows] = useState<ShopRow[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  // Bumped by "Tentar novamente": the same period and sort loaded again.
+  const [attempt, setAttempt] = useState(0);
   const [menu, setMenu] = useState(false);
   const anchor = useRef<View>(null);
   const ticket = useRef(0);
@@ -69,6 +73,7 @@ export function RankingByStoreCompany() {
     // Showing the spinner for the load this effect starts.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setLoading(true);
+    setFailed(false);
     RankingService.getTotalsByBranch({
       oi: groupOi(current),
       start: period.start,
@@ -77,7 +82,8 @@ export function RankingByStoreCompany() {
       sortDir: sortDirOf(state),
     })
       .then((res) => {
-        if (!res) return; // the token could not be read: logged by the service
+        // Without an answer the token could not be read (logged by the service).
+        if (!res) throw new Error('Sem token para o ranking de lojas');
         const next = shopRows(res.data);
         if (!mounted.current || mine !== ticket.current) return;
         setRows(next);
@@ -85,9 +91,13 @@ export function RankingByStoreCompany() {
       })
       .catch((error: unknown) => {
         logError('error API getTotalsByBranch', error);
-        if (mounted.current) refused(error);
+        if (!mounted.current) return;
+        refused(error);
+        if (mine !== ticket.current) return;
+        setLoading(false);
+        setFailed(true);
       });
-  }, [period, sort.nameDir, sort.valueDir, refused, mounted, latest]);
+  }, [period, sort.nameDir, sort.valueDir, refused, mounted, latest, attempt]);
 
   const pick = (label: PeriodLabel) => {
     setMenu(false);
@@ -129,6 +139,10 @@ export function RankingByStoreCompany() {
       </View>
       {loading ? (
         <ActivityIndicator color={theme.primary} style={styles.spinner} testID="shops-loading" />
+      ) : failed ? (
+        <View style={styles.spinner}>
+          <LoadFailed onRetry={() => setAttempt((n) => n + 1)} testID="shops-failed" />
+        </View>
       ) : (
         <FlatList
           data={rows}
@@ -149,7 +163,7 @@ export function RankingByStoreCompany() {
       <View style={styles.totalBar}>
         <Text style={styles.totalLabel}>Total</Text>
         <Text style={styles.totalLabel} testID="shops-total">
-          {formatMoney(grandTotal(loading ? [] : rows))}
+          {loading || failed ? '' : formatMoney(grandTotal(rows))}
         </Text>
       </View>
       <PeriodMenu
