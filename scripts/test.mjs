@@ -1,5 +1,5 @@
 // The test run after type check and lint: Jest, then the Chromium suite on the stand-in's
-// realtime store, then the bell and kick-out tests again on the hosted database's emulator.
+// realtime store, then the bell, kick-out and outbox tests again on the hosted database's emulator.
 // The emulator runs for the Firestore contract suite and that last step; without it the run
 // says so and goes on.
 import { spawnSync } from 'node:child_process';
@@ -27,12 +27,23 @@ try {
   // The first run's web export is also held to the size budget.
   failed = run(['node', 'e2e/run.mjs', '--size-budget']) !== 0 || failed;
   if (emulator.host) {
-    console.log('test: the bell and kick-out end-to-end tests on the Firestore backend');
+    console.log('test: the bell, kick-out and outbox end-to-end tests on the Firestore backend');
     failed =
-      run(['node', 'e2e/run.mjs', '-t', 'bell|kick-out', 'e2e/home.test.ts', 'e2e/session.test.ts'], {
-        ...firestoreEnv,
-        E2E_REALTIME: 'firestore',
-      }) !== 0 || failed;
+      run(
+        [
+          'node',
+          'e2e/run.mjs',
+          '-t',
+          'bell|kick-out|outbox',
+          'e2e/home.test.ts',
+          'e2e/session.test.ts',
+          'e2e/outbox.test.ts',
+        ],
+        {
+          ...firestoreEnv,
+          E2E_REALTIME: 'firestore',
+        },
+      ) !== 0 || failed;
   }
 } finally {
   await stop();

@@ -7,12 +7,13 @@ import { LoadStatus } from '@/components/LoadFailed';
 import { PickListScreen, pickListStyles } from '@/components/PickListScreen';
 import { fontSize, space, theme } from '@/components/theme';
 import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
+import { readSalesPage } from '@/services/http/followUpReaders';
 import { PersonService } from '@/services/http/PersonService';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import type { PastSale } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 
-import { readSalesPage, saleAmount, saleDate, saleNumber, SALES_PAGE_SIZE } from './afterSalesRules';
+import { saleAmount, saleDate, saleNumber, SALES_PAGE_SIZE } from './afterSalesRules';
 
 const noop = () => {};
 

@@ -7,6 +7,7 @@ import { fontSize, space, theme } from '@/components/theme';
 import { settings } from '@/config/settings';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { AfterSalesService } from '@/services/http/AfterSalesService';
+import { afterSaleId } from '@/services/http/followUpReaders';
 import { PersonService } from '@/services/http/PersonService';
 import { logError } from '@/services/log';
 import { ShareService } from '@/services/share/ShareService';
@@ -15,7 +16,7 @@ import type { AppScreenProps } from '@/stacks/app/routes';
 import type { Identifier } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 
-import { afterSaleId, ratingCode, ratingLink, saleAmount } from './afterSalesRules';
+import { ratingCode, ratingLink, saleAmount } from './afterSalesRules';
 
 export const SUCCESS_PICTURE = `${settings.picturesUrl}/after-sales-success.png`;
 

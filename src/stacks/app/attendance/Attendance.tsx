@@ -7,13 +7,14 @@ import { showToast } from '@/components/kit/toast';
 import { fontSize, space, theme } from '@/components/theme';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { CustomerService } from '@/services/http/CustomerService';
+import { createdId } from '@/services/http/followUpReaders';
 import { PersonService } from '@/services/http/PersonService';
 import { logError } from '@/services/log';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import { CustomerSheet, type CustomerSheetHandle } from '@/stacks/app/sale/CustomerSheet';
 import type { AttendanceForm } from '@/types';
 
-import { attendanceBody, createdId, hasCustomer } from './attendanceRules';
+import { attendanceBody, hasCustomer } from './attendanceRules';
 import { ChoiceField } from './ChoiceField';
 import { ReasonSheet, type ReasonSheetHandle } from './ReasonSheet';
 

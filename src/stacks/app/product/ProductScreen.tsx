@@ -10,6 +10,7 @@ import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { useLoad } from '@/hooks/useLoad';
 import { hasPrice, readBranchStocks, readProductItems } from '@/services/http/productReaders';
 import { ProductService } from '@/services/http/ProductService';
+import { shownText } from '@/services/http/readers';
 import { logError } from '@/services/log';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import type { AppScreenProps } from '@/stacks/app/routes';
@@ -31,7 +32,6 @@ import {
   type Choice,
 } from './productRules';
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 const sameId = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b);
 
 function Chips({
@@ -155,9 +155,9 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
         <ZoomableImage source={picture ? { uri: picture } : NO_IMAGE} />
         <View style={styles.body}>
-          <Text style={styles.reference}>#{text(product.reference)}</Text>
+          <Text style={styles.reference}>#{shownText(product.reference)}</Text>
           <Text style={styles.name} numberOfLines={2}>
-            {text(product.name)}
+            {shownText(product.name)}
           </Text>
           <Chips
             title="Cores"

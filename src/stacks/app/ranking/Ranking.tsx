@@ -5,19 +5,12 @@ import { Crown } from '@/assets/imgs/crown';
 import { Container, ScreenHeader } from '@/components/common';
 import { colors, fontSize, space, theme } from '@/components/theme';
 import { useLoad } from '@/hooks/useLoad';
+import { readRanking } from '@/services/http/dashboardReaders';
 import { PersonService } from '@/services/http/PersonService';
+import type { RankedPerson } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 
-import {
-  firstTwoWords,
-  firstWord,
-  pictureOf,
-  podiumOf,
-  readRanking,
-  rowsOf,
-  type PodiumPlace,
-  type RankedPerson,
-} from './rankingRules';
+import { firstTwoWords, firstWord, pictureOf, podiumOf, rowsOf, type PodiumPlace } from './rankingRules';
 
 async function loadRanking(): Promise<RankedPerson[]> {
   // The vendor record is part of the lookup (it gives the user's place, not shown here).

@@ -18,6 +18,7 @@ import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/Bott
 import { SheetHeader } from '@/components/SheetHeader';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
+import { readControlStock } from '@/services/http/productReaders';
 import { ProductService } from '@/services/http/ProductService';
 import type { Sale, SaleItem } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
@@ -27,7 +28,6 @@ import {
   discountPercent,
   percentText,
   plusWorks,
-  readControlStock,
   productUnits,
   rowStockMessage,
   stockCheckFails,

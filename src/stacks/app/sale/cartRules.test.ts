@@ -1,3 +1,4 @@
+import { readControlStock } from '@/services/http/productReaders';
 import type { ProductItem, SaleItem } from '@/types';
 import { addItemToSale } from '@/utils/sale';
 
@@ -6,7 +7,6 @@ import {
   percentText,
   plusWorks,
   productUnits,
-  readControlStock,
   rowStockMessage,
   stockCheckFails,
   stockState,

@@ -1,4 +1,4 @@
-import type { Sale, SaleItem } from '@/types';
+import type { ControlStock, Sale, SaleItem } from '@/types';
 import { MoneyUtils } from '@/utils/MoneyUtils';
 import { PercentageUtils } from '@/utils/PercentageUtils';
 import { productKey } from '@/utils/promotion/saleLines';
@@ -48,8 +48,7 @@ export function stockState(sale: Sale): StockState {
   };
 }
 
-/** The control-stock flag: unknown until the back office answers. */
-export type ControlStock = boolean | undefined;
+export type { ControlStock };
 
 /** One rule for every row: one line over stock stops the plus button of all of them. */
 export function plusWorks(controlStock: ControlStock, state: StockState): boolean {
@@ -68,11 +67,4 @@ export function rowStockMessage(item: SaleItem, units: number = item.count): str
   return item.stockCount <= 0
     ? 'Esse item não possui estoque'
     : `O item possui apenas ${item.stockCount} em estoque`;
-}
-
-/** The answer's body is the flag; anything else leaves the flag as it was. */
-export function readControlStock(body: unknown, previous: ControlStock): ControlStock {
-  if (body === true || body === 'true') return true;
-  if (body === false || body === 'false') return false;
-  return previous;
 }
