@@ -21,6 +21,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/Icon';
+import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 
 import { fontSize, radius, screenContainerTop, space, theme } from './theme';
 
@@ -69,7 +70,8 @@ export function ScreenHeader({
 }: ScreenHeaderProps) {
   const navigation = useNavigation();
   const statusBarHeight = useStatusBarHeight();
-  const back = onBack ?? (() => navigation.canGoBack() && navigation.goBack());
+  const { leave } = useLeaveGuard();
+  const back = leave(onBack ?? (() => navigation.canGoBack() && navigation.goBack()));
   return (
     <View
       style={[

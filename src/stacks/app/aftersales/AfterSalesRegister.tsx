@@ -5,6 +5,7 @@ import { Container, Label, PillButton, ScreenBody, ScreenHeader, TrvTextarea } f
 import { showToast } from '@/components/kit/toast';
 import { fontSize, space, theme } from '@/components/theme';
 import { settings } from '@/config/settings';
+import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { AfterSalesService } from '@/services/http/AfterSalesService';
 import { afterSaleId } from '@/services/http/followUpReaders';
@@ -26,6 +27,7 @@ export function AfterSalesRegister({ navigation, route }: AppScreenProps<'AfterS
   const [remark, setRemark] = useState('');
   const [registered, setRegistered] = useState<Identifier | null>(null);
 
+  const { leave } = useLeaveGuard();
   const back = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
@@ -103,11 +105,11 @@ export function AfterSalesRegister({ navigation, route }: AppScreenProps<'AfterS
           </Text>
           <PillButton
             text="Compartilhar link"
-            onPress={() => void share()}
+            onPress={leave(() => void share())}
             style={styles.button}
             testID="after-sales-share"
           />
-          <TouchableOpacity onPress={back} accessibilityRole="button" testID="after-sales-skip">
+          <TouchableOpacity onPress={leave(back)} accessibilityRole="button" testID="after-sales-skip">
             <Text style={styles.skip}>Não compartilhar</Text>
           </TouchableOpacity>
         </ScreenBody>
