@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Container, ScreenHeader } from '@/components/common';
@@ -7,9 +7,8 @@ import { LoadFailed } from '@/components/LoadFailed';
 import { PeriodMenu } from '@/components/PeriodMenu';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
-import { useMounted } from '@/hooks/useMounted';
+import { useLoad } from '@/hooks/useLoad';
 import { RankingService } from '@/services/http/RankingService';
-import { logError } from '@/services/log';
 import { useRefusedSessionCheck } from '@/stacks/session/refusedSession';
 import { useAppSelector } from '@/store';
 import { formatMoney } from '@/utils/formatMoney';
@@ -53,51 +52,33 @@ function SortControl(props: { label: string; dir: SortDir; id: string; onPress: 
 export function RankingByStoreCompany() {
   const company = useAppSelector((s) => s.currentCompany);
   const refused = useRefusedSessionCheck();
-  const mounted = useMounted();
   const [period, setPeriod] = useState<ChosenPeriod>(() => choose('Hoje'));
   const [sort, setSort] = useState(INITIAL_SORT);
-  const [rows, setRows] = useState<ShopRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  // Bumped by "Tentar novamente": the same period and sort loaded again.
-  const [attempt, setAttempt] = useState(0);
   const [menu, setMenu] = useState(false);
   const anchor = useRef<View>(null);
-  const ticket = useRef(0);
   // Read when a load starts: only the period and the two directions start one.
   const latest = useLatest({ company, sort });
 
-  useEffect(() => {
-    const mine = ++ticket.current;
-    const { company: current, sort: state } = latest.current;
-    // Showing the spinner for the load this effect starts.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setLoading(true);
-    setFailed(false);
-    RankingService.getTotalsByBranch({
-      oi: groupOi(current),
-      start: period.start,
-      end: period.end,
-      sortField: state.sortField,
-      sortDir: sortDirOf(state),
-    })
-      .then((res) => {
-        // Without an answer the token could not be read (logged by the service).
-        if (!res) throw new Error('Sem token para o ranking de lojas');
-        const next = shopRows(res.data);
-        if (!mounted.current || mine !== ticket.current) return;
-        setRows(next);
-        setLoading(false);
-      })
-      .catch((error: unknown) => {
-        logError('error API getTotalsByBranch', error);
-        if (!mounted.current) return;
-        refused(error);
-        if (mine !== ticket.current) return;
-        setLoading(false);
-        setFailed(true);
+  const shops = useLoad(
+    async (): Promise<ShopRow[]> => {
+      const { company: current, sort: state } = latest.current;
+      const res = await RankingService.getTotalsByBranch({
+        oi: groupOi(current),
+        start: period.start,
+        end: period.end,
+        sortField: state.sortField,
+        sortDir: sortDirOf(state),
       });
-  }, [period, sort.nameDir, sort.valueDir, refused, mounted, latest, attempt]);
+      // Without an answer the token could not be read (logged by the service).
+      if (!res) throw new Error('Sem token para o ranking de lojas');
+      return shopRows(res.data);
+    },
+    [period, sort.nameDir, sort.valueDir],
+    { context: 'error API getTotalsByBranch', onError: refused },
+  );
+  const { loading } = shops;
+  const failed = !loading && shops.error !== undefined;
+  const rows = shops.data ?? [];
 
   const pick = (label: PeriodLabel) => {
     setMenu(false);
@@ -139,7 +120,7 @@ export function RankingByStoreCompany() {
         <ActivityIndicator color={theme.primary} style={styles.spinner} testID="shops-loading" />
       ) : failed ? (
         <View style={styles.spinner}>
-          <LoadFailed onRetry={() => setAttempt((n) => n + 1)} testID="shops-failed" />
+          <LoadFailed onRetry={() => void shops.refresh()} testID="shops-failed" />
         </View>
       ) : (
         <FlatList
