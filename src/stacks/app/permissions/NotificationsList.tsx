@@ -52,7 +52,7 @@ export function NotificationsList({ navigation, route }: AppScreenProps<'Notific
           )}
         >
           <View style={styles.cardTop}>
-            <Text style={pickListStyles.text} numberOfLines={1}>
+            <Text style={pickListStyles.text}>
               <Text style={pickListStyles.bold}>Quem: </Text>
               {item.requestBy ?? ''}
             </Text>
@@ -67,6 +67,12 @@ export function NotificationsList({ navigation, route }: AppScreenProps<'Notific
 }
 
 const styles = StyleSheet.create({
-  cardTop: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: space.xs },
+  // A long name wraps under itself; the time stays at the top right.
+  cardTop: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    marginBottom: space.xs,
+  },
   time: { color: theme.fontGrayColor, fontSize: fontSize.xs, marginLeft: space.sm },
 });

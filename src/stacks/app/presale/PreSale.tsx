@@ -174,7 +174,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
 
   return (
     <View style={styles.screen} testID="presale-screen">
-      <ScreenHeader hiddenBackButton={searchOpen}>
+      <ScreenHeader hiddenBackButton={searchOpen} style={searchOpen ? styles.searchHeader : undefined}>
         {searchOpen ? (
           <SearchBar
             typed={typed}
@@ -284,6 +284,8 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
 }
 
 const styles = StyleSheet.create({
+  // The search bar's two lines are taller than the header's usual bar.
+  searchHeader: { height: 'auto' },
   screen: { flex: 1, backgroundColor: theme.backgroundDark },
   headerMiddle: { flex: 1, alignItems: 'center', paddingHorizontal: space.sm },
   title: { color: theme.fontColor, fontSize: fontSize.base, fontWeight: 'bold', flexShrink: 1 },

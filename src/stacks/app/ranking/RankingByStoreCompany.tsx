@@ -92,28 +92,30 @@ export function RankingByStoreCompany() {
       </ScreenHeader>
       <View style={styles.bar}>
         <Text style={styles.heading}>Ranking de lojas</Text>
-        <SortControl
-          label="Por Empresa"
-          dir={sort.nameDir}
-          id="sort-by-company"
-          onPress={() => setSort(byCompany)}
-        />
-        <SortControl
-          label="Por Valor"
-          dir={sort.valueDir}
-          id="sort-by-value"
-          onPress={() => setSort(byValue)}
-        />
-        <View ref={anchor} collapsable={false}>
-          <TouchableOpacity
-            style={styles.control}
-            onPress={() => setMenu(true)}
-            accessibilityRole="button"
-            testID="period-control"
-          >
-            <Text style={styles.controlText}>{period.label}</Text>
-            <Icon name="chevron-down" size={16} color={theme.fontColor} />
-          </TouchableOpacity>
+        <View style={styles.controls}>
+          <SortControl
+            label="Por Empresa"
+            dir={sort.nameDir}
+            id="sort-by-company"
+            onPress={() => setSort(byCompany)}
+          />
+          <SortControl
+            label="Por Valor"
+            dir={sort.valueDir}
+            id="sort-by-value"
+            onPress={() => setSort(byValue)}
+          />
+          <View ref={anchor} collapsable={false}>
+            <TouchableOpacity
+              style={styles.control}
+              onPress={() => setMenu(true)}
+              accessibilityRole="button"
+              testID="period-control"
+            >
+              <Text style={styles.controlText}>{period.label}</Text>
+              <Icon name="chevron-down" size={16} color={theme.fontColor} />
+            </TouchableOpacity>
+          </View>
         </View>
       </View>
       {loading ? (
@@ -158,13 +160,25 @@ export function RankingByStoreCompany() {
 
 const styles = StyleSheet.create({
   title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
+  // On a small phone the controls go on a line of their own under the heading, at the right.
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    justifyContent: 'flex-end',
+    rowGap: space.sm,
     paddingHorizontal: theme.containerPx,
     paddingVertical: space.md,
   },
-  heading: { color: theme.fontLightColor, fontSize: fontSize.md, fontWeight: 'bold', flex: 1 },
+  // Its basis is about "Ranking de": beside the controls it takes two lines, above them one.
+  heading: {
+    color: theme.fontLightColor,
+    fontSize: fontSize.md,
+    fontWeight: 'bold',
+    flexGrow: 1,
+    flexBasis: 88,
+  },
+  controls: { flexDirection: 'row', alignItems: 'center' },
   control: { flexDirection: 'row', alignItems: 'center', marginLeft: space.sm, paddingVertical: space.xs },
   controlText: { color: theme.fontColor, fontSize: fontSize.xs, marginRight: space.xxs },
   spinner: { flex: 1 },
