@@ -113,7 +113,8 @@ async function firestoreAdmin(
   const fields = (body ?? {}) as Record<string, unknown>;
   if (url.pathname === '/realtime') {
     const path = url.searchParams.get('path') ?? '';
-    if (method === 'GET') return store.get(path);
+    // An odd number of segments names a collection.
+    if (method === 'GET') return path.split('/').length % 2 === 1 ? store.list(path) : store.get(path);
     if (method === 'PUT') return store.set(path, fields);
     if (method === 'DELETE') return store.delete(path);
   }

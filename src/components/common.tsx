@@ -290,8 +290,10 @@ const styles = StyleSheet.create({
   itemLabel: { color: theme.fontLightColor },
   loadingWrapper: { height: CONTROL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   fakeList: { paddingHorizontal: ROW_INDENT },
+  // Clipped to its rounded corners: content scrolled up would otherwise draw square over them.
   innerSheet: {
     flex: 1,
+    overflow: 'hidden',
     backgroundColor: theme.backgroundLight,
     borderTopLeftRadius: radius.pill,
     borderTopRightRadius: radius.pill,

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { PickListScreen, pickListStyles } from '@/components/PickListScreen';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
-import { logError } from '@/services/log';
+import { useLoad } from '@/hooks/useLoad';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import { watchPendingRequests } from '@/stacks/app/home/pendingRequests';
 import type { AppScreenProps } from '@/stacks/app/routes';
@@ -20,22 +20,19 @@ export function NotificationsList({ navigation, route }: AppScreenProps<'Notific
   const [list, setList] = useState<PendingRequest[]>(() => (Array.isArray(initial) ? initial : []));
   const { leave } = useLeaveGuard();
 
+  const user = useLoad(() => ApplicationService.getUser(), [], { context: 'pending requests list' });
+  const login = user.data?.login;
   useEffect(() => {
+    if (typeof login !== 'string' || login === '') return;
     let active = true;
-    let stop: (() => void) | null = null;
-    ApplicationService.getUser()
-      .then((user) => {
-        if (!active || typeof user?.login !== 'string' || user.login === '') return;
-        stop = watchPendingRequests(user.login, (requests) => {
-          if (active) setList(requests);
-        });
-      })
-      .catch((error: unknown) => logError('pending requests list', error));
+    const stop = watchPendingRequests(login, (requests) => {
+      if (active) setList(requests);
+    });
     return () => {
       active = false;
-      stop?.();
+      stop();
     };
-  }, []);
+  }, [login]);
 
   return (
     <PickListScreen
@@ -55,7 +52,7 @@ export function NotificationsList({ navigation, route }: AppScreenProps<'Notific
           )}
         >
           <View style={styles.cardTop}>
-            <Text style={pickListStyles.text} numberOfLines={1}>
+            <Text style={pickListStyles.text}>
               <Text style={pickListStyles.bold}>Quem: </Text>
               {item.requestBy ?? ''}
             </Text>
@@ -70,6 +67,12 @@ export function NotificationsList({ navigation, route }: AppScreenProps<'Notific
 }
 
 const styles = StyleSheet.create({
-  cardTop: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: space.xs },
+  // A long name wraps under itself; the time stays at the top right.
+  cardTop: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    marginBottom: space.xs,
+  },
   time: { color: theme.fontGrayColor, fontSize: fontSize.xs, marginLeft: space.sm },
 });

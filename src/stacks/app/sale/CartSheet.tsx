@@ -209,12 +209,11 @@ const CartRow = memo(function CartRow({
         testID={picture ? undefined : 'cart-no-image'}
       />
       <View style={styles.rowBody}>
-        <Text style={styles.reference} numberOfLines={1}>
+        {/* These wrap rather than cut: on a small phone the size is the last word to fit. */}
+        <Text style={styles.reference}>
           #{item.productReference ?? ''} | {item.color ?? ''} | {item.size ?? ''}
         </Text>
-        <Text style={styles.name} numberOfLines={2}>
-          {item.productName}
-        </Text>
+        <Text style={styles.name}>{item.productName}</Text>
         <Text style={styles.unit} testID={`cart-unit-${index}`}>
           {item.count} x {unit}
           {percent > 0 ? <Text style={styles.percent}> - {percentText(percent)}%</Text> : null}
@@ -253,7 +252,8 @@ const CartRow = memo(function CartRow({
           accessibilityRole="button"
           accessibilityLabel="Aumentar"
           accessibilityState={{ disabled: !plus }}
-          style={styles.counterButton}
+          // Dimmed while it does nothing, so that a tap without effect is not a surprise.
+          style={[styles.counterButton, !plus && styles.dimmed]}
           testID={`cart-plus-${index}`}
         >
           <Icon name="plus" size={20} color={theme.fontColor} />
@@ -292,6 +292,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  dimmed: { opacity: 0.4 },
   count: { color: theme.fontLightColor, minWidth: 28, textAlign: 'center', fontSize: fontSize.md },
   bottom: {
     flexDirection: 'row',

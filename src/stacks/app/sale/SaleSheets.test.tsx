@@ -340,6 +340,10 @@ describe('cart', () => {
     fireEvent.press(screen.getByTestId('cart-plus-1'));
     await settle();
     expect(screen.getByTestId('cart-count-1')).toHaveTextContent(plusWorks ? '2' : '1');
+    // Every row's plus is drawn dimmed exactly while it does nothing.
+    for (const row of [0, 1]) {
+      expect(screen.getByTestId(`cart-plus-${row}`)).toHaveStyle({ opacity: plusWorks ? 1 : 0.4 });
+    }
     fireEvent.press(screen.getByTestId('cart-continue'));
     await settle();
     expect(isOpen('customer-sheet')).toBe(true);
