@@ -9,6 +9,22 @@ export * from './RealtimeStore';
 
 let current: RealtimeStore | undefined;
 
+const refusedListeners = new Set<() => void>();
+
+/** Tells every listener that the realtime store refused the session (revoked or expired). */
+export function sessionRefused(): void {
+  for (const listener of [...refusedListeners]) listener();
+}
+
+/**
+ * Runs `listener` when the realtime store refuses the stored session, as the REST services'
+ * 403 does; returns the unsubscribe.
+ */
+export function onRealtimeSessionRefused(listener: () => void): () => void {
+  refusedListeners.add(listener);
+  return () => refusedListeners.delete(listener);
+}
+
 /**
  * The adapter this build was made for. The backend is compared where it is read, as the
  * inlined build-time value, so the bundler drops the branch not taken: the socket build carries
@@ -34,6 +50,7 @@ function createConfiguredStore(): RealtimeStore {
       url: settings.realtimeUrl,
       token: () => ApplicationService.getToken(),
       onTokenChange: (listener) => ApplicationService.onTokenChange(listener),
+      onSessionRefused: sessionRefused,
     });
   }
   /* eslint-enable @typescript-eslint/no-require-imports */
