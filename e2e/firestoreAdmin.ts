@@ -74,6 +74,18 @@ export class FirestoreAdmin {
     };
   }
 
+  /** The documents of a collection, as the stand-in's listing. */
+  async list(collectionPath: string): Promise<{ path: string; documents: { id: string; data: unknown }[] }> {
+    const listing = (await this.call('GET', `${this.url(collectionPath)}?pageSize=300`)) as {
+      documents?: { name: string; fields?: Record<string, Value> }[];
+    };
+    const documents = (listing.documents ?? []).map((d) => ({
+      id: d.name.slice(d.name.lastIndexOf('/') + 1),
+      data: fromFields(d.fields ?? {}),
+    }));
+    return { path: collectionPath, documents };
+  }
+
   /** Whole write, as the stand-in's PUT. */
   async set(path: string, data: Record<string, unknown>) {
     await this.call('PATCH', this.url(path), { fields: toFields(data) });

@@ -113,7 +113,7 @@ async function firestoreAdmin(
   const fields = (body ?? {}) as Record<string, unknown>;
   if (url.pathname === '/realtime') {
     const path = url.searchParams.get('path') ?? '';
-    if (method === 'GET') return store.get(path);
+    if (method === 'GET') return path.split('/').length % 2 === 1 ? store.list(path) : store.get(path);
     if (method === 'PUT') return store.set(path, fields);
     if (method === 'DELETE') return store.delete(path);
   }
@@ -132,7 +132,11 @@ async function firestoreAdmin(
   if (url.pathname === '/kick-out' && method === 'POST') {
     const path = `${REALTIME_ROOT}/kick-out-session/${String(fields.login)}`;
     await store.set(path, { kickOut: true, time: Date.now() });
-    if (fields.revoke !== false) await admin('POST', '/sessions/revoke', { login: fields.login });
+    if (fields.revoke !== false) {
+      await admin('POST', '/sessions/revoke', { login: fields.login });
+      // As the back office does: sessions of the login issued until now are revoked.
+      await store.set(`${REALTIME_ROOT}/revoked-sessions/${String(fields.login)}`, { before: Date.now() });
+    }
     return { path };
   }
   return undefined;

@@ -17,7 +17,8 @@ if (emulatorHost) {
       async () => {
         const store = createFirestoreStore({
           appName: `contract-${process.pid}-${n++}`,
-          config: { projectId: process.env.GCLOUD_PROJECT ?? 'demo-vendara', apiKey: 'emulator' },
+          // A project of its own: the app's project has the access rules loaded.
+          config: { projectId: 'demo-vendara-contract', apiKey: 'emulator' },
           emulatorHost,
         });
         return {

@@ -1,4 +1,5 @@
 import { settings } from '@/config/settings';
+import { readRealtimeToken, RealtimeTokenService } from '@/services/http/RealtimeTokenService';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 
 import { deferredStore } from './deferredStore';
@@ -40,6 +41,15 @@ function createConfiguredStore(): RealtimeStore {
         m.createFirestoreStore({
           config: settings.firebase,
           emulatorHost: settings.firestoreEmulatorHost || undefined,
+          authEmulatorUrl: settings.firebaseAuthEmulatorUrl || undefined,
+          // The store's rules follow the claims of the token the back office issues the session.
+          session: {
+            token: () => ApplicationService.getToken(),
+            customToken: async (token) =>
+              readRealtimeToken(await RealtimeTokenService.getRealtimeToken(token)),
+            onTokenChange: (listener) => ApplicationService.onTokenChange(listener),
+            onRefused: sessionRefused,
+          },
         }),
       ),
     );
