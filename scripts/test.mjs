@@ -55,7 +55,7 @@ try {
           'node',
           'e2e/run.mjs',
           '-t',
-          'bell|kick-out|refused|permission|order',
+          'bell|kick-out|Deslogar|changing the organization|two supervisors|reaches the back office',
           'e2e/home.test.ts',
           'e2e/session.test.ts',
           'e2e/management.test.ts',
