@@ -74,16 +74,19 @@ export class FirestoreAdmin {
     };
   }
 
-  /** The documents of a collection, as the stand-in's listing. */
-  async list(collectionPath: string): Promise<{ path: string; documents: { id: string; data: unknown }[] }> {
-    const listing = (await this.call('GET', `${this.url(collectionPath)}?pageSize=300`)) as {
-      documents?: { name: string; fields?: Record<string, Value> }[];
+  /** A collection's documents, as the stand-in's listing (one page is plenty for a test). */
+  async list(
+    path: string,
+  ): Promise<{ path: string; documents: { id: string; data: Record<string, unknown> }[] }> {
+    const page = await this.call('GET', `${this.url(path)}?pageSize=1000`);
+    const docs = (page.documents ?? []) as { name: string; fields?: Record<string, Value> }[];
+    return {
+      path,
+      documents: docs.map((d) => ({
+        id: d.name.slice(d.name.lastIndexOf('/') + 1),
+        data: fromFields(d.fields ?? {}),
+      })),
     };
-    const documents = (listing.documents ?? []).map((d) => ({
-      id: d.name.slice(d.name.lastIndexOf('/') + 1),
-      data: fromFields(d.fields ?? {}),
-    }));
-    return { path: collectionPath, documents };
   }
 
   /** Whole write, as the stand-in's PUT. */

@@ -121,6 +121,7 @@ async function firestoreAdmin(
   const fields = (body ?? {}) as Record<string, unknown>;
   if (url.pathname === '/realtime') {
     const path = url.searchParams.get('path') ?? '';
+    // An odd number of segments names a collection.
     if (method === 'GET') return path.split('/').length % 2 === 1 ? store.list(path) : store.get(path);
     if (method === 'PUT') return store.set(path, fields);
     if (method === 'DELETE') return store.delete(path);

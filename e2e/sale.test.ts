@@ -15,82 +15,23 @@ import {
   WAIT,
   withScreenshotOnFailure,
 } from './harness';
-import { addPerson, notifications, openAppWithFaults, pocketOrders, type StoredDoc } from './saleHelpers';
-
-import type { Page } from 'playwright-core';
+import {
+  addPerson,
+  addProduct,
+  notifications,
+  openAppWithFaults,
+  openCart,
+  openOrder,
+  pocketOrders,
+  sendAndReadCode,
+  sheetIs,
+  shootBothSizes,
+  toCustomer,
+  type StoredDoc,
+} from './saleHelpers';
 
 afterAll(closeBrowser);
 beforeEach(resetBackoffice);
-
-/** Both phone sizes of the same state, for looking at a sheet. */
-async function shootBothSizes(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await screenshot(page, `${name}-390`);
-  await page.setViewportSize({ width: 320, height: 568 });
-  await page.waitForTimeout(600);
-  await screenshot(page, `${name}-320`);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.waitForTimeout(400);
-}
-
-type Sheet = 'cart' | 'customer' | 'new-customer' | 'summary';
-
-/** Sheets stay drawn below the screen while closed: open means their title is on screen. */
-async function sheetIs(page: Page, sheet: Sheet, state: 'open' | 'closed') {
-  const title = page.getByTestId(`${sheet}-title`);
-  const height = page.viewportSize()!.height;
-  await until(
-    async () => (await title.boundingBox())?.y ?? Number.POSITIVE_INFINITY,
-    (y) => (state === 'open' ? y < height - 60 : y >= height - 1),
-    WAIT.timeout,
-  );
-  // Let the sheet's slide come to rest before it is tapped.
-  await page.waitForTimeout(400);
-}
-
-async function openOrder(page: Page) {
-  await page.getByTestId('menu-Novo pedido').click();
-  await page.getByTestId('presale-screen').waitFor(WAIT);
-  await page.getByTestId('price-sheet-label').getByText('Varejo').waitFor(WAIT);
-}
-
-/** Finds a product by its reference and adds one unit of the chosen variant. */
-async function addProduct(page: Page, reference: string, productId: number, chips: string[] = []) {
-  // The search bar stays open after a search.
-  if ((await page.getByTestId('search-input').count()) === 0) await page.getByTestId('search-open').click();
-  await page.getByTestId('search-input').fill(reference);
-  await page.getByTestId('search-submit').click();
-  await page.getByTestId('products-count').getByText('Produtos (1)').waitFor(WAIT);
-  await page.getByTestId(`product-card-${productId}`).click();
-  await page.getByTestId('product-screen').waitFor(WAIT);
-  for (const chip of chips) await page.getByTestId(chip).click();
-  await page.getByTestId('product-add').click();
-  await page.getByTestId('presale-screen').waitFor();
-}
-
-async function openCart(page: Page) {
-  await page.getByTestId('cart-bar').click();
-  await sheetIs(page, 'cart', 'open');
-}
-
-/** From the cart through "Continuar" to the customer sheet. */
-async function toCustomer(page: Page) {
-  await page.getByTestId('cart-continue').click();
-  await sheetIs(page, 'customer', 'open');
-}
-
-/** Sends from the summary and reads the code the vendor is told. */
-async function sendAndReadCode(page: Page, click: () => Promise<void>): Promise<string> {
-  await click();
-  const dialog = page.getByTestId('alert-dialog');
-  await dialog.getByText('Pedido enviado').waitFor(WAIT);
-  const message = (await dialog.getByText(/Informe o código para o cliente:/).textContent()) ?? '';
-  const code = /(\d{4})$/.exec(message)?.[1];
-  if (!code) throw new Error(`no code in "${message}"`);
-  await answerAlert(page, 'OK');
-  await page.getByTestId('home-screen').waitFor(WAIT);
-  return code;
-}
 
 test('a sale with "PAY_X_BUY_Y" and "AFTER_X" lines reaches the back office for an existing client, once for a double tap', async () => {
   await addPerson({

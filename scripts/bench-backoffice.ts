@@ -175,11 +175,15 @@ function openWatcher(token: string, onDoc: (value: unknown) => void): Promise<We
   });
 }
 
-/** Time from one write to its delivery at every watcher, over several rounds. */
+/** Time from one write of the back office (through the admin API) to its delivery at every watcher, over several rounds. */
 async function fanOut(tokens: string[]): Promise<{ p50: number; p99: number; max: number }> {
   let waiting = 0;
   let round = -1;
   let done: () => void = () => undefined;
+  // The back office raises the request the watchers are named in, and changes it each round.
+  const raise = (n: number) =>
+    request('PUT', `/admin/realtime?path=${WATCHED}`, { n, accepted: null, users: [WATCHER_LOGIN.user] });
+  await raise(-1);
   const sockets = await Promise.all(
     Array.from({ length: WATCHERS }, (_, i) =>
       openWatcher(tokens[Math.floor(i / LIMITS.connectionsPerSession)], (n) => {
@@ -187,15 +191,13 @@ async function fanOut(tokens: string[]): Promise<{ p50: number; p99: number; max
       }),
     ),
   );
-  const writer = sockets[0];
   const times: number[] = [];
   for (let i = 0; i < WARM_UP_ROUNDS + FANOUT_ROUNDS; i++) {
     round = i;
     waiting = WATCHERS;
     const delivered = new Promise<void>((r) => (done = r));
     const start = performance.now();
-    writer.send(JSON.stringify({ id: 1000 + i, op: 'set', path: WATCHED, data: { n: i, accepted: null } }));
-    await delivered;
+    await Promise.all([raise(i), delivered]);
     if (i >= WARM_UP_ROUNDS) times.push(performance.now() - start);
     await new Promise((r) => setTimeout(r, 20));
   }
@@ -259,8 +261,9 @@ async function fill(): Promise<string> {
   while (
     (await client.call({
       op: 'set',
-      path: `production/tarvesa/${OI}/metadata/pocket-orders/fill-${documents}`,
-      data: { blob },
+      // Phone registrations are the documents a session may write.
+      path: `production/tarvesa/${OI}/metadata/app-device-tokens/fill-${documents}`,
+      data: { token: `fill-${documents}`, oi: OI, blob },
     })) === 'ok'
   )
     documents++;
@@ -292,7 +295,7 @@ async function connect(): Promise<{ text: string; sockets: WebSocket[] }> {
         if (
           (await client.call({
             op: 'listenDoc',
-            path: `production/tarvesa/${OI}/metadata/request-permission/watch-${listeners}`,
+            path: `production/tarvesa/${OI}/metadata/pocket-orders/watch-${listeners}`,
           })) === 'ok'
         )
           listeners++;

@@ -13,10 +13,10 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 import { startStandIn } from './standIn';
-import { NoFreeCodeError, writePocketOrder } from '../src/services/realtime/pocketOrders';
+import { buildPocketOrder, newOrderKey } from '../src/services/orders/orderRules';
+import { finishOrder, NoFreeCodeError } from '../src/services/orders/sendOrder';
 import { DocRef } from '../src/services/realtime/RealtimeStore';
 import { createSocketStore, type SocketRealtimeStore } from '../src/services/realtime/socketAdapter';
-import { buildPocketOrder } from '../src/utils/orderRules';
 
 const OI = '1.1.2.';
 const METADATA = `production/tarvesa/${OI}/metadata`;
@@ -83,18 +83,24 @@ async function round(token: string, freeCodes: number): Promise<Round> {
   const start = performance.now();
   const answers = await Promise.all(
     phones.map((store, i) =>
-      writePocketOrder(
+      finishOrder(
         store,
         metadata,
-        buildPocketOrder({
-          sale: { items: [], total: i, customer: { id: i, name: `Cliente ${i}` } },
-          vendor: { id: 2001, name: 'Ana Paula Souza' },
-          oi: OI,
-          now: Date.now(),
-        }),
-        () => {
-          draws++;
-          return Math.random();
+        {
+          key: newOrderKey(),
+          order: buildPocketOrder({
+            sale: { items: [], total: i, customer: { id: i, name: `Cliente ${i}` } },
+            vendor: { id: 2001, name: 'Ana Paula Souza' },
+            oi: OI,
+            now: Date.now(),
+          }),
+        },
+        {
+          save: async () => undefined,
+          random: () => {
+            draws++;
+            return Math.random();
+          },
         },
       ).then(
         (answer) => ({ i, code: answer.saleID, at: performance.now() - start }),

@@ -11,8 +11,6 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { chromium } from 'playwright-core';
-
 import { KINDS, productItem, standInReactNative, type Kind } from './benchSales';
 
 import type { ProductItem, Sale, SaleItem } from '../src/types';
@@ -195,10 +193,15 @@ const IN_PAGE = `async ({ sizes, productsBySize, runsBySize }) => {
   const { saveSale, addItemToSale, changeSaleItemCount } = window.__sale;
   const median = (v) => { const s = [...v].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
   const keyOf = (l) => l.productItemId ?? l.id;
-  const time = async (runs, body) => {
+  // The page's clock ticks in tenths of a millisecond: small sales are timed in batches of calls.
+  const time = async (runs, body, batch) => {
     for (let i = 0; i < Math.min(5, runs); i++) await body(i);
     const out = [];
-    for (let i = 0; i < runs; i++) { const t = performance.now(); await body(i); out.push(performance.now() - t); }
+    for (let i = 0; i < runs; i++) {
+      const t = performance.now();
+      for (let b = 0; b < batch; b++) await body(i * batch + b);
+      out.push((performance.now() - t) / batch);
+    }
     return median(out);
   };
   const figures = [];
@@ -209,17 +212,18 @@ const IN_PAGE = `async ({ sizes, productsBySize, runsBySize }) => {
     products.forEach((p, i) => { sale = addItemToSale(sale, p, 1 + (p.id % 6)); });
     const at = (s, id) => s.items.findIndex((l) => keyOf(l) === id);
     const middle = products[products.length >> 1];
-    const save = await time(runs, () => saveSale(sale));
+    const batch = Math.max(1, Math.ceil(200 / sale.items.length));
+    const save = await time(runs, () => saveSale(sale), batch);
     const kb = (localStorage.getItem('sale') || '').length / 1000;
     let current = sale;
     const changeAndSave = await time(runs, async (run) => {
       if (run % 20 === 0) current = sale;
       current = changeSaleItemCount(current, at(current, middle.id), run % 2 ? -1 : +1);
       await saveSale(current);
-    });
+    }, batch);
     const grouped = products.filter((p) => p.promotion && p.promotion.promotionType === 'PAY_X_BUY_Y' && sale.items.some((l) => keyOf(l) === p.id && l.promotionCode));
     const mover = grouped[grouped.length >> 1];
-    const moveAndSave = mover ? await time(runs, () => saveSale(changeSaleItemCount(sale, at(sale, mover.id), +1))) : NaN;
+    const moveAndSave = mover ? await time(runs, () => saveSale(changeSaleItemCount(sale, at(sale, mover.id), +1)), batch) : NaN;
     figures.push({ lines: sale.items.length, save, changeAndSave, moveAndSave, kb });
   }
   localStorage.clear();
@@ -238,6 +242,8 @@ async function saveInChromium() {
   const productsBySize = SIZES.map((target) => productsFor(target, addItemToSale).products);
   const runsBySize = SIZES.map((target) => (target >= 5000 ? 20 : target >= 1000 ? 60 : 200));
   const bundle = await browserBundle();
+  // Loaded here: the run under --jitless, which has no WebAssembly, never reaches it.
+  const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({
     executablePath: browserPath,
     headless: true,

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { fontFamily, iconFamiliesInUse, packageOf, readWebExport, sizeByPackage } from './bundleFacts';
 
@@ -80,4 +81,39 @@ test('icon families in use are the ones app code imports by path, tests and test
   write('src/a/Screen.test.tsx', "import Feather from '@expo/vector-icons/Feather';");
   write('src/testing/render.tsx', "import Ionicons from '@expo/vector-icons/Ionicons';");
   expect([...iconFamiliesInUse(path.join(dir, 'src'))]).toEqual(['MaterialCommunityIcons']);
+});
+
+test('a module line without mappings, and the text before a line’s first mapping, count for their module', () => {
+  const wrapper = '__d(function(g,r,i,a,m,e,d){';
+  const code = 'var x=' + 'r(d[0])+'.repeat(50) + '1';
+  const glyphs = `{${Array.from({ length: 400 }, (_, i) => `"icon-${i}":${60000 + i}`).join(',')}}`;
+  const lines = [`${wrapper}${code}},0,[]);`, `__d(function(e,o,t,i,l,a,r){l.exports=${glyphs}},1,[]);`];
+  write('c.js', lines.join('\n'));
+  // Line 0: one mapping where the code starts, from source 0; line 1: one segment without a
+  // source at its end, as the bundler writes for a JSON module.
+  const vlq = (n: number) => {
+    let v = n < 0 ? (-n << 1) | 1 : n << 1;
+    let out = '';
+    do {
+      let digit = v & 31;
+      v >>>= 5;
+      if (v) digit |= 32;
+      out += 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'[digit];
+    } while (v);
+    return out;
+  };
+  write(
+    'c.js.map',
+    JSON.stringify({
+      version: 3,
+      sources: ['/node_modules/axios/index.js', '/node_modules/@expo/vector-icons/glyphmaps/Icons.json'],
+      names: [],
+      mappings: `${vlq(wrapper.length)}AAAA;${vlq(lines[1].length - 3)}`,
+    }),
+  );
+  const sizes = sizeByPackage([path.join(dir, 'c.js')]);
+  expect([...sizes.keys()].sort()).toEqual(['@expo/vector-icons', 'axios']);
+  // The glyph map is nearly all of what gzips: it is counted, not dropped.
+  const all = gzipSync(lines.join('\n'), { level: 9 }).length;
+  expect(sizes.get('@expo/vector-icons')!).toBeGreaterThan(all * 0.6);
 });

@@ -96,7 +96,8 @@ export function nativeBundle(dir: string, platform: 'android' | 'ios'): { file: 
 
 /**
  * A blank Expo app (the SDK's blank template: one centred text and a status bar) in `dir`,
- * on this repository's node_modules, so it runs the very same versions.
+ * on this repository's node_modules, so it runs the very same versions, and built with the same
+ * `.env` flags as the app (tree shaking among them).
  */
 export function writeBlankApp(dir: string): void {
   mkdirSync(dir, { recursive: true });
@@ -140,6 +141,8 @@ export function writeBlankApp(dir: string): void {
       '',
     ].join('\n'),
   };
+  const env = path.join(REPO_ROOT, '.env');
+  if (existsSync(env)) files['.env'] = readFileSync(env, 'utf8');
   for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
 }
 
@@ -197,24 +200,44 @@ export function packageOf(source: string): string {
   return src ? `app:${src[1]}` : `other:${path.basename(source)}`;
 }
 
-/** Gzip bytes of a minified bundle by package, read through its source map (`<file>.map`). */
+/**
+ * Gzip bytes of a minified bundle by package, read through its source map (`<file>.map`).
+ * A bundle holds one module a line, in the order of the map's sources. The text before a line's
+ * first mapping (the module's wrapper) and its unmapped pieces belong to the module of that line;
+ * a line with no mapping at all (a JSON file's module, such as an icon font's glyph map) is the
+ * module after the one the line before ended in.
+ */
 export function sizeByPackage(jsFiles: string[]): Map<string, number> {
   const texts = new Map<string, string[]>();
+  const add = (name: string, text: string) => {
+    if (!text) return;
+    const list = texts.get(name) ?? [];
+    list.push(text);
+    texts.set(name, list);
+  };
   for (const jsFile of jsFiles) {
     const mapFile = `${jsFile}.map`;
     if (!existsSync(mapFile)) continue;
     const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };
     const lines = readFileSync(jsFile, 'utf8').split('\n');
     const state = { source: 0 };
+    let seenSource = false;
+    const nameOf = (source: number) =>
+      source >= 0 && source < map.sources.length ? packageOf(map.sources[source]) : 'other:unmapped';
     map.mappings.split(';').forEach((mapped, lineNo) => {
       const line = lines[lineNo] ?? '';
+      const previous = state.source;
       const segments = decodeLine(mapped, state);
+      const firstSourced = segments.find(([, source]) => source >= 0);
+      let lineSource = -1;
+      if (firstSourced) lineSource = firstSourced[1];
+      else if (/^__d\(/.test(line)) lineSource = seenSource ? previous + 1 : 0;
+      else if (seenSource) lineSource = previous;
+      if (firstSourced) seenSource = true;
+      add(nameOf(lineSource), line.slice(0, segments.length ? segments[0][0] : line.length));
       segments.forEach(([column, source], i) => {
         const end = i + 1 < segments.length ? segments[i + 1][0] : line.length;
-        const name = source >= 0 ? packageOf(map.sources[source]) : 'other:unmapped';
-        const list = texts.get(name) ?? [];
-        list.push(line.slice(column, end));
-        texts.set(name, list);
+        add(nameOf(source >= 0 ? source : lineSource), line.slice(column, end));
       });
     });
   }

@@ -1,17 +1,19 @@
 /**
  * Size budget of the builds. Fails when
- * - the JS the web app loads before its first screen passes 400 KB gzip,
+ * - the JS the web app loads before its first screen passes its budget (gzip),
+ * - what a first load fetches before it can draw text (the page, its start scripts and the fonts
+ *   they name, as served uncompressed) passes its budget,
  * - that JS carries a library only later screens need (the camera, the bottom sheet, the
  *   gesture and animation libraries, the Firestore SDK in the socket build),
  * - a font file the start scripts load serves no screen (no code imports its icon family),
- * - the Android Hermes bundle passes 5.25 MB (its export also proves the phone's bundle builds);
+ * - the Android Hermes bundle passes its budget (its export also proves the phone's bundle builds);
  *   over its 4 MB goal it says by how much and which parts are largest.
  * It prints what grew against scripts/size-baseline.json (`-- --update-baseline` rewrites it).
  *
  * `npm run size` builds what it needs; `-- --web <dir>` reuses a web export made with
  * `--source-maps` (the end-to-end build), `-- --android <dir>` an Android export.
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -26,16 +28,26 @@ import {
   sizeByPackage,
 } from './bundleFacts';
 
-export const WEB_START_BUDGET = 400_000;
+/**
+ * About 5 % over what the end-to-end build's start takes today (342 KB; the production build's is
+ * a little less), so that a regression fails; the goal is 300 KB.
+ */
+export const WEB_START_BUDGET = 360_000;
+/**
+ * Bytes before the first text, uncompressed as the benchmark's server sends them: about 5 % over
+ * today's 1.18 MB (no icon font any more); the goal is 1 MB.
+ */
+export const BEFORE_TEXT_BUDGET = 1_250_000;
 /** Where the Android bundle should be; over it the check says by how much and what holds it. */
 export const ANDROID_GOAL = 4_000_000;
 /**
- * Where it fails (the bundle is about 4.9 MB with every screen in). The phone's one bundle holds
- * every screen, and Reanimated (which the bottom sheet and the zoomable picture need) keeps all
- * of its 0.7 MB of JS: its entry file is marked as having side effects, so the bundler cannot
- * drop the parts we never call.
+ * Where it fails: about 4 % over today's 4.75 MB with every screen in. The phone's one bundle
+ * holds every screen, and Reanimated (which the bottom sheet and the zoomable picture need) keeps
+ * all of its 0.7 MB of JS, 0.29 MB of it layout animations, CSS animations and screen transitions
+ * the app never uses: its entry file is marked as having side effects, so the bundler cannot drop
+ * the parts we never call.
  */
-export const ANDROID_BUDGET = 5_250_000;
+export const ANDROID_BUDGET = 4_950_000;
 
 /** Libraries the first screen must start without: the screens that need them load them. */
 const LATER_ONLY = [
@@ -52,8 +64,17 @@ const LATER_ONLY = [
 
 const BASELINE = path.join(__dirname, 'size-baseline.json');
 
+/** What a first load fetches before it can draw text: index.html, its scripts, the fonts they name. */
+function bytesBeforeText(webDir: string, web: ReturnType<typeof readWebExport>): number {
+  const page = statSync(path.join(webDir, 'index.html')).size;
+  return (
+    page + web.start.reduce((sum, c) => sum + c.bytes, 0) + web.startFonts.reduce((s, f) => s + f.bytes, 0)
+  );
+}
+
 type Baseline = {
   webStart: number;
+  beforeText?: number;
   android: number;
   startPackages: Record<string, number>;
   /** Every web chunk: near to what the phone's one bundle holds. */
@@ -103,6 +124,7 @@ function main() {
     const web = readWebExport(webDir);
     const startFiles = web.start.map((c) => path.join(webDir, c.file));
     const startGzip = web.start.reduce((sum, c) => sum + c.gzip, 0);
+    const beforeText = bytesBeforeText(webDir, web);
     const packages = sizeByPackage(startFiles);
     const allPackages = sizeByPackage([...startFiles, ...web.later.map((c) => path.join(webDir, c.file))]);
     const android = nativeBundle(androidDir, 'android').bytes;
@@ -110,6 +132,7 @@ function main() {
     console.log(
       `size: web JS before the first screen ${kb(startGzip)} gzip (budget ${kb(WEB_START_BUDGET)})`,
     );
+    console.log(`size: fetched before the first text ${kb(beforeText)} (budget ${kb(BEFORE_TEXT_BUDGET)})`);
     console.log(
       `size: Android Hermes bundle ${mb(android)} (goal ${mb(ANDROID_GOAL)}, fails over ${mb(ANDROID_BUDGET)})`,
     );
@@ -126,6 +149,14 @@ function main() {
           baseline ? `  Grown since the baseline (${kb(baseline.webStart)}):` : '  Largest parts:',
           ...grewSince(packages, baseline?.startPackages),
         ].join('\n'),
+      );
+    }
+    if (beforeText > BEFORE_TEXT_BUDGET) {
+      failures.push(
+        `a first load fetches ${kb(beforeText)} before its first text (the page, its start scripts and ` +
+          `the fonts they name), over ${kb(BEFORE_TEXT_BUDGET)}${
+            baseline?.beforeText ? ` (baseline ${kb(baseline.beforeText)})` : ''
+          }.`,
       );
     }
     if (packages.size === 0) {
@@ -169,6 +200,7 @@ function main() {
     if (args.includes('--update-baseline')) {
       const next: Baseline = {
         webStart: startGzip,
+        beforeText,
         android,
         startPackages: Object.fromEntries(packages),
         allPackages: Object.fromEntries(allPackages),

@@ -55,11 +55,12 @@ try {
           'node',
           'e2e/run.mjs',
           '-t',
-          'bell|kick-out|Deslogar|changing the organization|two supervisors|reaches the back office',
+          'bell|kick-out|Deslogar|changing the organization|two supervisors|reaches the back office|outbox',
           'e2e/home.test.ts',
           'e2e/session.test.ts',
           'e2e/management.test.ts',
           'e2e/sale.test.ts',
+          'e2e/outbox.test.ts',
         ],
         { ...firestoreEnv, E2E_REALTIME: 'firestore' },
       ) !== 0 || failed;

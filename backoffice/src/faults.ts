@@ -1,3 +1,5 @@
+import { LIMITS } from './limits';
+
 /**
  * Injected faults. `route` is "[METHOD ]PATH":
  * - without "*", PATH is a prefix that matches whole segments ("/export-api/products"
@@ -137,6 +139,7 @@ export class Faults {
   private nextId = 1;
 
   add(body: unknown): Fault | string {
+    if (this.list.length >= LIMITS.faults) return `no máximo ${LIMITS.faults} falhas ativas`;
     const fault = parseFault(body, this.nextId);
     if (typeof fault !== 'string') {
       this.nextId += 1;

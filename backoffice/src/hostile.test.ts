@@ -355,8 +355,13 @@ async function connectionFlood(): Promise<string> {
       ws.close();
       await closed;
     }
-    await new Promise((r) => setTimeout(r, 50));
-    const again = await openSocket();
+    // The server counts the socket free once its side has closed too: try again until then.
+    let again = await openSocket();
+    for (let tries = 0; again.outcome !== 'open' && tries < 40; tries++) {
+      again.ws.terminate();
+      await new Promise((r) => setTimeout(r, 25));
+      again = await openSocket();
+    }
     sockets.push(again.ws);
     return `${outcome}, after one closed ${again.outcome}`;
   } finally {
@@ -412,8 +417,11 @@ const search = (body: Record<string, unknown>, headers?: Record<string, string>)
 const newPerson = (fields: Record<string, unknown>) =>
   t.post(`/import-api/persons/save/${OI}`, { name: 'Cliente Hostil', ...fields });
 
-/** Each case: what it sends, and the answer it must get (an HTTP status or a realtime code). */
-const CASES: [string, () => Promise<number | string>, number | string][] = [
+/** Cases that send a lot on purpose get more time than the refusal of one request. */
+const FLOOD_MS = 6000;
+
+/** Each case: what it sends, the answer it must get (an HTTP status or a realtime code), its time. */
+const CASES: [string, () => Promise<number | string>, number | string, number?][] = [
   ['a query of 100,000 letters', async () => (await search({ query: letters(100_000) })).status, 400],
   [
     'a log-in e-mail of 30,000 letters',
@@ -629,6 +637,22 @@ const CASES: [string, () => Promise<number | string>, number | string][] = [
     async () => (await t.post(path, body)).status,
     400,
   ]),
+  [
+    'a "toString" field in a seed collection sent to the admin API',
+    async () =>
+      (await t.call('PUT', '/admin/data/persons', [{ id: TO_STRING, name: 'Cliente Hostil' }])).status,
+    400,
+  ],
+  [
+    'a "valueOf" field in a realtime document sent to the admin API',
+    async () =>
+      (
+        await t.call('PUT', `/admin/realtime?path=production/tarvesa/${OI}/metadata/notifications/x`, {
+          total: { valueOf: 1 },
+        })
+      ).status,
+    400,
+  ],
   ...REPEATED_KEY.map(([label, path]): [string, () => Promise<number>, number] => [
     `a repeated query key in the ${label}`,
     async () => (await t.get(path)).status,
@@ -731,11 +755,13 @@ const CASES: [string, () => Promise<number | string>, number | string][] = [
     'one session filling its organization with documents of 1 MB',
     fillOrganization,
     'resource-exhausted, another organization ok, a smaller rewrite ok',
+    FLOOD_MS,
   ],
   [
     'more realtime connections from one address than it may open',
     connectionFlood,
     '429, after one closed open',
+    FLOOD_MS,
   ],
   [
     'more realtime connections of one session than it may hold',
@@ -746,6 +772,16 @@ const CASES: [string, () => Promise<number | string>, number | string][] = [
     'more listeners of one session than it may hold, over two connections',
     listenerFlood,
     `${LIMITS.listenersPerSession} ok, then resource-exhausted; after one ended ok`,
+  ],
+  [
+    'more faults than may be active at once',
+    async () => {
+      for (let i = 0; i < LIMITS.faults; i++)
+        expect((await t.post('/admin/faults', { route: `/nada/${i}`, status: 500 })).status).toBe(201);
+      return (await t.post('/admin/faults', { route: '/nada/mais', status: 500 })).status;
+    },
+    400,
+    FLOOD_MS,
   ],
   [
     'a fault route of wildcard runs',
@@ -764,11 +800,11 @@ describe('hostile input', () => {
 
   test.each(CASES)(
     '%s is refused at once and the stand-in stays responsive',
-    async (_label, send, expected) => {
+    async (_label, send, expected, allowedMs = 1500) => {
       const start = performance.now();
       expect(await send()).toBe(expected);
       // Loose bound on a shared machine: the frozen stand-ins these cases come from took seconds.
-      expect(performance.now() - start).toBeLessThan(1500);
+      expect(performance.now() - start).toBeLessThan(allowedMs);
 
       const normal = performance.now();
       const res = await search({ query: 'camisa' });

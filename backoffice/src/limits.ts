@@ -5,6 +5,19 @@
  * Sizes are counted as characters of the record's JSON text.
  */
 export const LIMITS = {
+  /** One request body, in bytes: the largest app request (a sale with a few hundred items) fits with room. Past it: 413. */
+  bodyBytes: 1024 * 1024,
+  /** One body of the admin API, which may replace a whole seed collection. */
+  adminBodyBytes: 32 * 1024 * 1024,
+  /** Maps and lists inside one another in a body. */
+  bodyDepth: 12,
+  /** Characters of one text of a body (a field value or a field name). */
+  bodyText: 10_000,
+  /** Items of one list of a body. */
+  bodyList: 1_000,
+  /** Fields of one map of a body. */
+  bodyFields: 500,
+
   /** Saved persons, attendances and after-sales each: past it a write answers 413. */
   recordsPerCollection: 20_000,
   /** One saved person or attendance record, as JSON. */
@@ -21,6 +34,10 @@ export const LIMITS = {
   /** One realtime document, as JSON (as the hosted database). */
   realtimeDocumentChars: 1024 * 1024,
 
+  /** One realtime message, in bytes. */
+  realtimeMessageBytes: 1024 * 1024,
+  /** Bytes a realtime connection may have waiting to be sent; a client that stops reading is closed. */
+  realtimeBufferedBytes: 4 * 1024 * 1024,
   /** Open realtime connections from one address (a shop's phones may share one). */
   connectionsPerAddress: 128,
   /** Open realtime connections presenting one session token (a phone uses one). */
@@ -34,6 +51,10 @@ export const LIMITS = {
   sessionsPerLogin: 100,
   /** Sessions kept in all: past it the expired and revoked go first, then the oldest. */
   sessions: 10_000,
+  /** Faults active at once (each request is matched against all of them). */
+  faults: 1_000,
+  /** Password-recovery mails kept (the newest). */
+  outbox: 200,
 } as const;
 
 export type Limits = { -readonly [K in keyof typeof LIMITS]: number };

@@ -3,6 +3,7 @@ import { inflateSync } from 'node:zlib';
 import { avatarPng, avatarSvg, decodeRatingCode, initialsOf } from './routes/outside';
 import { loadSeed } from './store';
 import { backofficeForTests } from './testing';
+import { glyphOf, strokesOf } from './util/font';
 
 const t = backofficeForTests();
 
@@ -135,6 +136,37 @@ describe('avatar pictures', () => {
     let ink = 0;
     for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) if (pixel(x, y)[0] === 0x22) ink++;
     expect(ink > 0).toBe(inked);
+  });
+
+  test('initials are drawn in smooth strokes of the asked height, centred, not in square blocks', () => {
+    const size = 128;
+    const { pixel } = readPng(avatarPng({ name: 'Ana Souza', size: String(size), 'font-size': '0.5' }));
+    const shades = new Set<number>();
+    const rows: number[] = [];
+    const columns: number[] = [];
+    for (let y = 0; y < size; y++)
+      for (let x = 0; x < size; x++) {
+        const [r] = pixel(x, y);
+        if (r !== 0xdd) shades.add(r);
+        if (r < 0x80) {
+          rows.push(y);
+          columns.push(x);
+        }
+      }
+    // Edges blend into the background: many tones between it and the ink.
+    expect(shades.size).toBeGreaterThan(10);
+    // Capitals about seven tenths of the font size (64 px here), within a pixel or two.
+    const inkHeight = Math.max(...rows) - Math.min(...rows) + 1;
+    expect(Math.abs(inkHeight - 64 * 0.7)).toBeLessThanOrEqual(2);
+    const middle = (Math.min(...columns) + Math.max(...columns)) / 2;
+    expect(Math.abs(middle - size / 2)).toBeLessThanOrEqual(1.5);
+  });
+
+  test.each([
+    ['O: its top left corner cut by a diagonal', 'O', [1, 0, 0, 1]],
+    ['a lone dot (the foot of "?") stays a dot', '?', [2, 6, 2, 6]],
+  ])('strokes of %s', (_what, char, stroke) => {
+    expect(strokesOf(glyphOf(char))).toContainEqual(stroke);
   });
 
   test('a colour that is no hex value never reaches the picture', () => {

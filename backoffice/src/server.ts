@@ -14,7 +14,7 @@ import { importRoutes } from './routes/importApi';
 import { mainRoutes } from './routes/main';
 import { avatarRoutes, lookupRoutes, ratingRoutes, staticRoutes } from './routes/outside';
 import { Store } from './store';
-import { bodyProblem } from './util/bodyShape';
+import { bodyProblem, reservedField } from './util/bodyShape';
 
 import type { Ctx, Settings } from './routes/context';
 import type { AddressInfo } from 'node:net';
@@ -41,10 +41,8 @@ export interface BackofficeOptions {
   loginThrottle?: Partial<ThrottleLimits>;
 }
 
-/** The largest app request (a sale with a few hundred items) fits with room. */
-export const BODY_LIMIT = 1024 * 1024;
-/** Admin and test requests may replace a whole seed collection. */
-const ADMIN_BODY_LIMIT = 32 * 1024 * 1024;
+export const BODY_LIMIT = LIMITS.bodyBytes;
+const ADMIN_BODY_LIMIT = LIMITS.adminBodyBytes;
 
 export interface Backoffice {
   url: string;
@@ -189,7 +187,12 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     if (repeated !== undefined)
       return reply.code(400).send({ message: `o parâmetro "${repeated}" veio mais de uma vez` });
     const path = routeOf(request);
-    if (isAdmin(path)) return;
+    if (isAdmin(path)) {
+      const reserved = reservedField(request.body);
+      if (reserved !== undefined)
+        return reply.code(400).send({ message: `o campo "${reserved}" não é permitido` });
+      return;
+    }
     const problem = bodyProblem(request.body);
     if (problem) return reply.code(400).send({ message: problem });
     if (!path.startsWith('/export-api/') && !path.startsWith('/import-api/')) return;
@@ -272,6 +275,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     maxConnectionsPerSession: LIMITS.connectionsPerSession,
     maxListeners: LIMITS.listenersPerConnection,
     maxListenersPerSession: LIMITS.listenersPerSession,
+    maxPayload: LIMITS.realtimeMessageBytes,
+    maxBufferedBytes: LIMITS.realtimeBufferedBytes,
   });
 
   await app.listen({ port, host });

@@ -21,6 +21,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/Icon';
+import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 
 import { fontSize, radius, screenContainerTop, space, theme } from './theme';
 
@@ -69,7 +70,8 @@ export function ScreenHeader({
 }: ScreenHeaderProps) {
   const navigation = useNavigation();
   const statusBarHeight = useStatusBarHeight();
-  const back = onBack ?? (() => navigation.canGoBack() && navigation.goBack());
+  const { leave } = useLeaveGuard();
+  const back = leave(onBack ?? (() => navigation.canGoBack() && navigation.goBack()));
   return (
     <View
       style={[
@@ -288,8 +290,10 @@ const styles = StyleSheet.create({
   itemLabel: { color: theme.fontLightColor },
   loadingWrapper: { height: CONTROL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   fakeList: { paddingHorizontal: ROW_INDENT },
+  // Clipped to its rounded corners: content scrolled up would otherwise draw square over them.
   innerSheet: {
     flex: 1,
+    overflow: 'hidden',
     backgroundColor: theme.backgroundLight,
     borderTopLeftRadius: radius.pill,
     borderTopRightRadius: radius.pill,

@@ -94,3 +94,31 @@ test('an answer after unmount is not applied and logs nothing', async () => {
   await flush();
   expect(log).not.toHaveBeenCalled();
 });
+
+test('the kept answer and failure reach onData and onError; a stale one and one after unmounting do not', async () => {
+  const { calls, load } = manualLoad();
+  const onData = jest.fn();
+  const onError = jest.fn();
+  const { rerender, unmount } = renderHook(
+    ({ input }: { input: string }) => useLoad(load(input), [input], { context: 'x', onData, onError }),
+    { initialProps: { input: 'a' } },
+  );
+  rerender({ input: 'b' });
+  calls[0].answer.resolve('for a');
+  await flush();
+  expect(onData).not.toHaveBeenCalled();
+  calls[1].answer.reject(new Error('Falha de rede'));
+  await flush();
+  expect(onError).toHaveBeenCalledTimes(1);
+
+  rerender({ input: 'c' });
+  calls[2].answer.resolve('for c');
+  await flush();
+  expect(onData.mock.calls).toEqual([['for c']]);
+
+  rerender({ input: 'd' });
+  unmount();
+  calls[3].answer.resolve('for d');
+  await flush();
+  expect(onData).toHaveBeenCalledTimes(1);
+});

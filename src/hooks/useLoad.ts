@@ -12,6 +12,10 @@ export interface LoadOptions<T> {
   enabled?: boolean;
   /** Shown until the first answer arrives. */
   initial?: T;
+  /** Hears each answer that is kept (the latest inputs', while mounted): to seed state the screen edits. */
+  onData?: (value: T) => void;
+  /** Hears each failure that is kept, after it is logged. */
+  onError?: (error: unknown) => void;
 }
 
 export interface LoadState<T> {
@@ -39,6 +43,7 @@ export function useLoad<T>(
   const [loading, setLoading] = useState(enabled);
   const latest = useRef(0);
   const loadRef = useLatest(load);
+  const hear = useLatest({ onData: options.onData, onError: options.onError });
 
   const run = useCallback(async () => {
     const ticket = ++latest.current;
@@ -48,14 +53,16 @@ export function useLoad<T>(
       if (!mountedRef.current || ticket !== latest.current) return;
       setData(value);
       setError(undefined);
+      hear.current.onData?.(value);
     } catch (failure) {
       if (!mountedRef.current || ticket !== latest.current) return;
       logError(context, failure);
       setError(failure);
+      hear.current.onError?.(failure);
     } finally {
       if (mountedRef.current && ticket === latest.current) setLoading(false);
     }
-  }, [context, loadRef, mountedRef]);
+  }, [context, hear, loadRef, mountedRef]);
 
   useEffect(() => {
     if (!enabled) {

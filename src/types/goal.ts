@@ -18,3 +18,12 @@ export interface CashValue {
   value?: number;
   [field: string]: unknown;
 }
+
+/** One person of the vendors' ranking, best first. */
+export interface RankedPerson {
+  id?: unknown;
+  name?: string;
+  url?: string;
+  total?: number;
+  [field: string]: unknown;
+}

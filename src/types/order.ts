@@ -13,6 +13,8 @@ export interface PocketOrder {
   idAttendance: string | number | null;
   total: number;
   id?: string;
+  /** The sale's order key: how a retry knows the order under a code is its own. */
+  orderKey?: string;
 }
 
 /** A past sale still without an after-sale contact. */

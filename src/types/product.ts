@@ -57,3 +57,6 @@ export interface BranchStock {
   count: number;
   [field: string]: unknown;
 }
+
+/** The control-stock flag: unknown until the back office answers. */
+export type ControlStock = boolean | undefined;

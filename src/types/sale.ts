@@ -73,4 +73,6 @@ export interface Sale {
   total?: number;
   // The chosen customer's person record.
   customer?: Record<string, unknown>;
+  /** Given at the first press of "Enviar pedido": every later attempt finishes that one order. */
+  orderKey?: string;
 }

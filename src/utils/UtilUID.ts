@@ -12,5 +12,3 @@ export function generete(): string {
 }
 
 export const UtilUID = { generete };
-
-export default UtilUID;

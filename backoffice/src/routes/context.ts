@@ -1,3 +1,5 @@
+import { LIMITS } from '../limits';
+
 import type { Faults } from '../faults';
 import type { LoginThrottle } from '../loginThrottle';
 import type { RealtimeDbFull } from '../realtime';
@@ -38,7 +40,7 @@ export interface Ctx {
   realtimeMinter?: RealtimeMinter;
 }
 
-export const MAX_OUTBOX = 200;
+export const MAX_OUTBOX = LIMITS.outbox;
 
 export type Body = Record<string, unknown>;
 

@@ -1,13 +1,11 @@
+import { LIMITS } from '../limits';
+
 /** What no back-office record holds: the stand-in refuses such bodies before storing anything. */
 export const BODY_LIMITS = {
-  /** Maps and lists inside one another. */
-  depth: 12,
-  /** Characters of one text (a field value or a field name). */
-  text: 10_000,
-  /** Items of one list. */
-  list: 1_000,
-  /** Fields of one map. */
-  fields: 500,
+  depth: LIMITS.bodyDepth,
+  text: LIMITS.bodyText,
+  list: LIMITS.bodyList,
+  fields: LIMITS.bodyFields,
 };
 
 /**
@@ -39,6 +37,27 @@ export function bodyProblem(body: unknown): string | undefined {
       if (RESERVED.has(key)) return `o campo "${key}" não é permitido`;
       if (key.length > BODY_LIMITS.text) return `um nome de campo passa de ${BODY_LIMITS.text} caracteres`;
       stack.push([(value as Record<string, unknown>)[key], depth + 1]);
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The first reserved field name anywhere in a body, for bodies of any size (the admin API's):
+ * a record holding one would make every later read of it fail.
+ */
+export function reservedField(body: unknown): string | undefined {
+  const stack: unknown[] = [body];
+  while (stack.length > 0) {
+    const value = stack.pop();
+    if (value === null || typeof value !== 'object') continue;
+    if (Array.isArray(value)) {
+      for (const item of value) stack.push(item);
+      continue;
+    }
+    for (const key of Object.keys(value)) {
+      if (RESERVED.has(key)) return key;
+      stack.push((value as Record<string, unknown>)[key]);
     }
   }
   return undefined;

@@ -22,6 +22,17 @@ export class Canvas {
     this.pixels[i + 3] = 255;
   }
 
+  /** Lays `color` over the pixel with the given coverage (0 to 1), for smooth edges. */
+  blend(x: number, y: number, [r, g, b]: Rgb, coverage: number) {
+    if (x < 0 || y < 0 || x >= this.width || y >= this.height || coverage <= 0) return;
+    const a = Math.min(1, coverage);
+    const i = (y * this.width + x) * 4;
+    this.pixels[i] = Math.round(this.pixels[i] * (1 - a) + r * a);
+    this.pixels[i + 1] = Math.round(this.pixels[i + 1] * (1 - a) + g * a);
+    this.pixels[i + 2] = Math.round(this.pixels[i + 2] * (1 - a) + b * a);
+    this.pixels[i + 3] = 255;
+  }
+
   fillRect(x0: number, y0: number, w: number, h: number, color: Rgb) {
     for (let y = Math.max(0, Math.floor(y0)); y < Math.min(this.height, y0 + h); y++)
       for (let x = Math.max(0, Math.floor(x0)); x < Math.min(this.width, x0 + w); x++) this.put(x, y, color);

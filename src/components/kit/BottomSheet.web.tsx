@@ -16,9 +16,7 @@ export type { AppBottomSheetHandle, AppBottomSheetProps } from './LibrarySheet';
 
 /**
  * On the web the sheet library, and the gesture and animation libraries under it, come in one
- * chunk of their own (gestureParts), fetched when the first sheet is drawn. The web build hoists
- * a module that two lazily loaded screens both import into a shared chunk that loads at start,
- * so every user of those libraries goes through that one import.
+ * chunk of their own (gestureParts, see AppStack.tsx), fetched when the first sheet is drawn.
  */
 const loadParts = () => import('@/components/gesture/gestureParts');
 

@@ -88,5 +88,7 @@ export const LibrarySheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps
 const styles = StyleSheet.create({
   background: { backgroundColor: theme.backgroundDark },
   indicator: { backgroundColor: theme.fontGrayColor },
-  content: { flex: 1, backgroundColor: theme.backgroundLight },
+  // The library pins its content view to the sheet's top (absolute, for sizing to content):
+  // pinned to the bottom too, it fills the sheet instead of ending over a dark strip.
+  content: { flex: 1, bottom: 0, backgroundColor: theme.backgroundLight },
 });

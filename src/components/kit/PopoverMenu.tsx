@@ -12,6 +12,8 @@ import {
 
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 
+import { popoverLeft } from './popoverRules';
+
 export interface PopoverOption {
   label: string;
   selected?: boolean;
@@ -65,7 +67,7 @@ export function PopoverMenu({
 
   if (!visible) return null;
   const f = frame ?? { x: 0, y: 0, width: 0, height: 0 };
-  const left = Math.max(8, Math.min(f.x + f.width - width, window.width - width - 8));
+  const left = popoverLeft(f, width, window.width);
   const below = f.y + f.height + 4;
   const maxHeight = Math.max(160, window.height - below - 16);
 

@@ -2,9 +2,8 @@ import { logError } from '@/services/log';
 import { getRealtimeStore } from '@/services/realtime';
 import { getFirebase } from '@/services/realtime/FirebaseHelper';
 import { ApplicationService } from '@/services/storage/ApplicationService';
-import type { FileRecord, OrganizationRecord, UserRecord } from '@/types';
 
-import { isNoAnswer, MalformedResponseError } from './HttpError';
+import { isNoAnswer } from './HttpError';
 import { HttpService, seg } from './HttpService';
 
 import type { AxiosResponse } from 'axios';
@@ -76,70 +75,3 @@ export const AuthService = {
     await ApplicationService.removeUserAndToken();
   },
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
-
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-
-function readPicture(value: unknown): FileRecord | null | undefined {
-  if (value === null || value === undefined) return value;
-  if (!isRecord(value) || typeof value.mimeType !== 'string' || typeof value.bytes !== 'string') return null;
-  return { mimeType: value.mimeType, bytes: value.bytes };
-}
-
-/** The user record of a log-in answer, kept whole; an answer without a token is malformed. */
-export function readUser(res: { data?: unknown } | undefined): UserRecord & { token: string } {
-  const body = res?.data;
-  if (!isRecord(body) || typeof body.token !== 'string' || body.token === '')
-    throw new MalformedResponseError('usuário sem token');
-  return {
-    ...body,
-    token: body.token,
-    login: text(body.login),
-    name: text(body.name),
-    picture: readPicture(body.picture),
-  };
-}
-
-/** The organizations of a token, in the order received; entries that are no record are left out. */
-export function readOrganizations(res: { data?: unknown } | undefined): OrganizationRecord[] {
-  const body = res?.data;
-  if (!Array.isArray(body)) throw new MalformedResponseError('lista de organizações');
-  return body.filter(isRecord).map((o) => ({
-    ...o,
-    id: typeof o.id === 'number' || typeof o.id === 'string' ? o.id : '',
-    name: text(o.name) ?? '',
-    hierarchyCode: text(o.hierarchyCode) ?? '',
-  }));
-}
-
-/** The operation codes of a getOperations answer; no answer or no list is a failure. */
-export function readOperations(res: { data?: unknown } | undefined): string[] {
-  if (!res || !Array.isArray(res.data)) throw new MalformedResponseError('lista de operações');
-  return res.data.filter((code): code is string => typeof code === 'string');
-}
-
-export interface OrganizationChange {
-  token: string;
-  login: string;
-  organizationName: string | undefined;
-}
-
-/** The new token, the user's login and the organization's name of a change of organization. */
-export function readOrganizationChange(res: { data?: unknown } | undefined): OrganizationChange {
-  const body = res?.data;
-  if (!isRecord(body) || typeof body.value !== 'string' || body.value === '')
-    throw new MalformedResponseError('token da organização');
-  return {
-    token: body.value,
-    login: (isRecord(body.user) && text(body.user.login)) || '',
-    organizationName: isRecord(body.organization) ? text(body.organization.name) : undefined,
-  };
-}
-
-/** The `response` of a password-recovery answer ("NO_USER" when no user has the e-mail). */
-export function readPasswordReset(res: { data?: unknown } | undefined): string | undefined {
-  const body = res?.data;
-  return isRecord(body) ? text(body.response) : undefined;
-}

@@ -85,11 +85,3 @@ export const PersonService = {
     );
   },
 };
-
-/** The login of an invitation answer, which names the user's kick-out document. */
-export function readInvitationLogin(res: { data?: unknown } | undefined): string {
-  const body = res?.data;
-  const login = body && typeof body === 'object' && 'login' in body ? body.login : undefined;
-  if (typeof login !== 'string' || login.trim() === '') throw new MalformedResponseError('convite sem login');
-  return login;
-}

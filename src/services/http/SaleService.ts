@@ -1,28 +1,12 @@
-import { showAlert } from '@/components/kit/alert';
-import { logError } from '@/services/log';
-import { getRealtimeStore } from '@/services/realtime';
-import { getFirebase } from '@/services/realtime/FirebaseHelper';
-import { writePocketOrder } from '@/services/realtime/pocketOrders';
 import { ApplicationService } from '@/services/storage/ApplicationService';
-import type { PocketOrder } from '@/types';
 
 import { HttpService, seg } from './HttpService';
 import { currentLogin } from './session';
 
 import type { AxiosResponse } from 'axios';
 
+/** The sales dashboard's REST operations; orders go out through `services/orders`. */
 export const SaleService = {
-  /** Writes the order under a free four-digit code and its notification; tells the vendor of a failure. */
-  async send(order: PocketOrder, random: () => number = Math.random): Promise<{ saleID: string }> {
-    try {
-      return await writePocketOrder(getRealtimeStore(), (await getFirebase()).doc('metadata'), order, random);
-    } catch (error) {
-      showAlert('Atenção', 'Pedido não enviado, tente novamente!', [{ text: 'OK' }]);
-      logError('send', error);
-      throw error;
-    }
-  },
-
   /** Dates as YYYY-MM-DD; the whole of both days is asked for. */
   async getTotalSaleBetweenDate(start: string, end: string): Promise<AxiosResponse> {
     const oi = await ApplicationService.getOi();

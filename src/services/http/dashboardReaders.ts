@@ -1,14 +1,9 @@
-import type { CashValue, GoalRecord, Invitation } from '@/types';
+import type { CashValue, GoalRecord, Invitation, RankedPerson } from '@/types';
 
 import { MalformedResponseError } from './HttpError';
-import { bodyData } from './readers';
+import { bodyData, isRecord, numberOrZero } from './readers';
 
 import type { AxiosResponse } from 'axios';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
-
-const numberOrZero = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** The body of `getUserInvitation`; its `level` decides what the dashboard shows. */
 export function readInvitation(res: AxiosResponse | undefined): Invitation {
@@ -60,8 +55,17 @@ export function readCashValues(res: AxiosResponse | undefined): CashValue[] {
   return list.filter(isRecord) as CashValue[];
 }
 
-/** The persons of `getRankingSales`, best first. */
-export function readRanking(value: unknown): { id?: unknown }[] {
+/**
+ * The persons of `getRankingSales`, best first. An entry that is no record keeps its place
+ * (as an empty person), so places count as the back office ranks them.
+ */
+export function readRanking(value: unknown): RankedPerson[] {
   if (!Array.isArray(value)) throw new MalformedResponseError('o ranking não veio');
+  return value.map((entry) => (isRecord(entry) ? entry : {}));
+}
+
+/** The shops' totals of the shop ranking; an entry that is no record keeps its row, empty. */
+export function readShopTotals(value: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(value)) throw new MalformedResponseError('totais por loja');
   return value.map((entry) => (isRecord(entry) ? entry : {}));
 }

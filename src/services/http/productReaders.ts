@@ -1,16 +1,18 @@
-import type { BranchStock, FilterValue, PriceSheetType, ProductItem, ProductRecord } from '@/types';
+import type {
+  BranchStock,
+  ControlStock,
+  FilterValue,
+  PriceSheetType,
+  ProductItem,
+  ProductRecord,
+} from '@/types';
 
 import { MalformedResponseError } from './HttpError';
+import { isId, isRecord } from './readers';
 
 import type { AxiosResponse } from 'axios';
 
 type Json = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isId = (value: unknown): value is string | number =>
-  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 
 /** Whether a price can be shown and sold: a finite number. */
 export const hasPrice = (value: unknown): value is number =>
@@ -79,4 +81,11 @@ export function readFilterValues(res: AxiosResponse | undefined): { data: Filter
   const data = rows.filter((r): r is FilterValue => isRecord(r) && isId(r.id));
   const count = typeof raw === 'number' && Number.isFinite(raw) ? raw : data.length;
   return { data, count };
+}
+
+/** The answer's body is the flag; anything else leaves the flag as it was. */
+export function readControlStock(body: unknown, previous: ControlStock): ControlStock {
+  if (body === true || body === 'true') return true;
+  if (body === false || body === 'false') return false;
+  return previous;
 }

@@ -35,5 +35,3 @@ export const HubDevService = {
     return clientFor(settings.postalCodeUrl).get(`/ws/${seg(postalCode)}/json/`);
   },
 };
-
-export default HubDevService;

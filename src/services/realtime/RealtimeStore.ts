@@ -105,4 +105,6 @@ export interface RealtimeStore {
   ): Unsubscribe;
   /** Ends the connection and every listener; pending requests reject. */
   close(): Promise<void>;
+  /** Told when the connection opens or drops, where the adapter knows it. */
+  onConnectionChange?(listener: (connected: boolean) => void): Unsubscribe;
 }

@@ -4,6 +4,7 @@ import WebSocket, { WebSocketServer } from 'ws';
 import { runStoreContract, type ContractBackend } from '@/testing/realtime/contractSuite';
 import { Deliveries, ids, until } from '@/testing/realtime/deliveries';
 import { createMemoryStore } from '@/testing/realtime/memoryAdapter';
+import { runOrderContract } from '@/testing/realtime/orderSuite';
 import { createDocumentEngine, type DocumentEngine } from '@realtime/engine';
 
 import { CollectionRef, DocRef, type DocSnapshot, type QueryDoc } from './RealtimeStore';
@@ -57,6 +58,7 @@ const backends: [string, () => Promise<ContractBackend>][] = [
 // The hosted database's run of the same contract needs plain Node module resolution:
 // see backoffice/src/realtime/firestore.contract.test.ts.
 runStoreContract(backends);
+runOrderContract(backends.map(([name, make]) => [name, make, { bulk: true }]));
 
 describe('socket store connection', () => {
   let server: Awaited<ReturnType<typeof startServer>>;
@@ -115,6 +117,19 @@ describe('socket store connection', () => {
     server.db.delete(`${requests.path}/r1`);
     expect(ids(await query.next((docs) => docs.length === 1))).toEqual(['r2']);
     expect(await store.getDoc(kick)).toMatchObject({ exists: true });
+  });
+
+  test('connection listeners hear the drop and the way back', async () => {
+    const seen: boolean[] = [];
+    const stop = store.onConnectionChange((connected) => seen.push(connected));
+    const kick = new DocRef('production/tarvesa/kick-out-session/ana');
+    const doc = new Deliveries<DocSnapshot>();
+    doc.unsubscribe = store.onDocSnapshot(kick, doc.push);
+    await doc.next();
+    dropRealtimeConnections(server.db);
+    await doc.next(() => true, 1);
+    expect(seen).toEqual([true, false, true]);
+    stop();
   });
 
   test('a listener whose state did not change is delivered its present state again after reconnecting', async () => {

@@ -11,6 +11,7 @@ export interface SocketRealtimeStore extends RealtimeStore {
   readonly kind: 'socket';
   /** Whether the socket is open at this moment. */
   readonly connected: boolean;
+  onConnectionChange(listener: (connected: boolean) => void): () => void;
 }
 
 /**
@@ -26,6 +27,7 @@ export function createSocketStore(options: SocketStoreOptions): SocketRealtimeSt
     get connected() {
       return connection.connected;
     },
+    onConnectionChange: (listener) => connection.onConnectionChange(listener),
     async getDoc(ref) {
       const result = (await connection.request({ op: 'get', path: ref.path })) as DocSnapshot | undefined;
       const data = result?.data;

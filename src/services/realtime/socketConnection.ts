@@ -67,6 +67,8 @@ export interface Listener {
 export interface SocketConnection {
   /** Open, and the token (if any) presented. */
   readonly connected: boolean;
+  /** Told each time the connection opens (token presented) or drops. */
+  onConnectionChange(listener: (connected: boolean) => void): Unsubscribe;
   /** Sends one request and waits for its answer. */
   request(body: RequestBody): Promise<unknown>;
   /** Keeps a listener open across reconnections; `body` may throw on bad input. */
@@ -93,6 +95,18 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   let socket: WebSocketLike | null = null;
   /** Open, and the token (if any) presented: messages may go out. */
   let open = false;
+  const connectionListeners = new Set<(connected: boolean) => void>();
+  const setOpen = (value: boolean) => {
+    if (open === value) return;
+    open = value;
+    for (const l of [...connectionListeners]) {
+      try {
+        l(value);
+      } catch (error) {
+        logError('realtime: a connection listener failed', error);
+      }
+    }
+  };
   /** The present socket has opened (its token may be on the way still). */
   let opened = false;
   /** Counts presentations, so only the latest one opens the way. */
@@ -155,8 +169,9 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
       clearTimeout(p.timer);
       p.reject(new RealtimeError('unauthenticated', 'the realtime store refused the session: log in again'));
     }
+    // Listeners still go: the server lets an ended session read its own kick-out document. No
+    // one is told the connection is back: nothing waiting should be sent under this session.
     open = true;
-    // Listeners still go: the server lets an ended session read its own kick-out document.
     flush();
     refuse();
   };
@@ -167,7 +182,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
    * session than the one stored, nor under one the server refused.
    */
   const present = (ws: WebSocketLike) => {
-    open = false;
+    setOpen(false);
     authId = undefined;
     const turn = ++presenting;
     const readToken = async () => {
@@ -191,7 +206,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
           logError('realtime: send failed', error);
         }
       }
-      open = true;
+      setOpen(true);
       flush();
     });
   };
@@ -202,7 +217,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
       present(ws);
       return;
     }
-    open = true;
+    setOpen(true);
     flush();
   };
 
@@ -233,7 +248,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
       // Any other refusal leaves each message to the server's own answer.
       if (message.type === 'error')
         logError(`realtime: server refused the session token: ${message.message}`);
-      open = true;
+      setOpen(true);
       flush();
       return;
     }
@@ -261,7 +276,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   const onClose = (from: WebSocketLike) => {
     if (socket !== from) return;
     socket = null;
-    open = false;
+    setOpen(false);
     opened = false;
     authId = undefined;
     bySub.clear();
@@ -396,6 +411,12 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
     get connected() {
       return open;
     },
+    onConnectionChange(listener) {
+      connectionListeners.add(listener);
+      return () => {
+        connectionListeners.delete(listener);
+      };
+    },
     request,
     listen,
     async close() {
@@ -412,7 +433,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
       bySub.clear();
       const ws = socket;
       socket = null;
-      open = false;
+      setOpen(false);
       ws?.close();
     },
   };

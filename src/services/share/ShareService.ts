@@ -29,5 +29,3 @@ async function share(request: ShareRequest): Promise<boolean> {
 }
 
 export const ShareService = { share };
-
-export default ShareService;

@@ -26,6 +26,20 @@ export const TrvAsyncStorage = {
     }
   },
 
+  /**
+   * The unboxed value, or undefined when missing; a failing store or an unreadable entry
+   * rejects, for records that must never be taken as absent and then written over.
+   */
+  async readItem<T = unknown>(key: string): Promise<T | undefined> {
+    const text = await AsyncStorage.getItem(key);
+    if (text == null) return undefined;
+    const boxed = JSON.parse(text) as unknown;
+    if (!boxed || typeof boxed !== 'object' || !('value' in boxed))
+      throw new Error(`stored "${key}" is not a boxed value`);
+    const value = (boxed as { value: T | null }).value;
+    return value === null ? undefined : value;
+  },
+
   async removeItem(key: string): Promise<void> {
     await AsyncStorage.removeItem(key);
   },

@@ -1,12 +1,10 @@
+import { isRecord } from '@/services/http/readers';
 import type { Sale } from '@/types';
 import { emptySale } from '@/utils/sale';
 
 import { TrvAsyncStorage } from './TrvAsyncStorage';
 
 export const SALE_KEY = 'sale';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A stored value is taken as a sale only when its shape is one; anything else is no sale. */
 function readSale(value: unknown): Sale | undefined {

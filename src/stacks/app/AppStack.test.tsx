@@ -66,6 +66,7 @@ test('the app stack has its routes in order and opens on Home', async () => {
     'PdvValues',
     'RequestPermissionDetails',
     'NotificationsList',
+    'PendingOrders',
   ]);
   expect(state.routes.map((r) => r.name)).toEqual(['Home']);
 });

@@ -1,22 +1,29 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 
+import { errorBoundaryLayout } from '@/components/AppErrorBoundary';
 import { LoadingOverlay } from '@/components/kit/LoadingOverlay';
 import { setLoading, useAppDispatch } from '@/store';
 
-import { screenWithErrorBoundary } from './AppErrorBoundary';
 import { fetchCurrentCompany } from './currentCompany';
 import { HomeScreen } from './home/HomeScreen';
 import { lazyScreen } from './lazyScreen';
+import { OutboxRunner } from './pending/OutboxRunner';
 
 import type { AppStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
+// A crashed screen's way out goes back to Home.
+const screenWithErrorBoundary = errorBoundaryLayout<keyof AppStackParamList>('Home');
+
 // Home is the first screen and comes with the stack; every other screen loads when first
 // opened, so the camera, the bottom sheets and the gesture libraries stay out of the start.
-// Screens that share much code load as a group (saleScreens...): on the web, code two lazily
-// loaded chunks share goes to a chunk that every start loads.
+// On the web each `import()` is a chunk of its own, and the bundler hoists a module that two
+// lazily loaded chunks both import into the shared chunk that every start loads. So screens
+// that share much code load as a group from one module (saleScreens, rankingScreens,
+// permissionScreens), and the gesture libraries are reached through one `import()` site
+// (components/gesture/gestureParts).
 const PreSale = lazyScreen(() => import('./saleScreens'), 'PreSale');
 const AfterSales = lazyScreen(() => import('./aftersales/AfterSales'), 'AfterSales');
 const AfterSalesRegister = lazyScreen(() => import('./aftersales/AfterSalesRegister'), 'AfterSalesRegister');
@@ -31,6 +38,7 @@ const Organizations = lazyScreen(() => import('@/stacks/auth/Organizations'), 'O
 const PdvValues = lazyScreen(() => import('./pdv/PdvValues'), 'PdvValues');
 const RequestPermissionDetails = lazyScreen(() => import('./permissionScreens'), 'RequestPermissionDetails');
 const NotificationsList = lazyScreen(() => import('./permissionScreens'), 'NotificationsList');
+const PendingOrders = lazyScreen(() => import('./pending/PendingOrders'), 'PendingOrders');
 
 /** At creation: clear a loading flag left from the last run, and fetch the current company. */
 export function useAppStackStart() {
@@ -65,7 +73,9 @@ export function AppStack() {
         <Stack.Screen name="PdvValues" component={PdvValues} />
         <Stack.Screen name="RequestPermissionDetails" component={RequestPermissionDetails} />
         <Stack.Screen name="NotificationsList" component={NotificationsList} />
+        <Stack.Screen name="PendingOrders" component={PendingOrders} />
       </Stack.Navigator>
+      <OutboxRunner />
     </LoadingOverlay>
   );
 }

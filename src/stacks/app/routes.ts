@@ -44,6 +44,7 @@ export type AppStackParamList = {
   PdvValues: { cashierValues: CashValue[] };
   NotificationsList: { notifications: PendingRequest[] } | undefined;
   RequestPermissionDetails: { order: PendingRequest; onClose: () => void };
+  PendingOrders: undefined;
 };
 
 export type AppRouteName = keyof AppStackParamList;

@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { errorBoundaryLayout } from '@/components/AppErrorBoundary';
+
 import { ForgotPassword } from './ForgotPassword';
 import { Introdution } from './Introdution';
 import { Login } from './Login';
@@ -10,12 +12,16 @@ import type { AuthStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
+// A crashed screen's way out goes back to the log-in form.
+const screenWithErrorBoundary = errorBoundaryLayout<keyof AuthStackParamList>('Login');
+
 /** The log-in stack; it opens on the introduction until it was finished or skipped once. */
 export function AuthStack({ introduction }: { introduction: boolean }) {
   return (
     <Stack.Navigator
       initialRouteName={introduction ? 'Login' : 'Introdution'}
       screenOptions={{ headerShown: false }}
+      screenLayout={screenWithErrorBoundary}
     >
       <Stack.Screen name="Introdution" component={Introdution} />
       <Stack.Screen name="Login" component={Login} />

@@ -6,8 +6,9 @@ import { ContainerKeyboard, Label, PillButton, ScreenHeader, TrvInput } from '@/
 import { showAlert } from '@/components/kit/alert';
 import { fontSize, space, theme } from '@/components/theme';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
-import { AuthService, readPasswordReset } from '@/services/http/AuthService';
+import { AuthService } from '@/services/http/AuthService';
 import { isNoAnswer } from '@/services/http/HttpError';
+import { readPasswordReset } from '@/services/http/sessionReaders';
 import { logError } from '@/services/log';
 import { ApplicationService, URL } from '@/services/storage/ApplicationService';
 

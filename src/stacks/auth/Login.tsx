@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { CheckBox } from '@/components/CheckBox';
@@ -7,6 +7,7 @@ import { ContainerKeyboard, Label, PillButton, TrvInput } from '@/components/com
 import { Icon } from '@/components/Icon';
 import { showAlert } from '@/components/kit/alert';
 import { fontSize, space, theme } from '@/components/theme';
+import { useLoad } from '@/hooks/useLoad';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { isNoAnswer } from '@/services/http/HttpError';
 import { logError } from '@/services/log';
@@ -43,21 +44,15 @@ export function Login() {
     setFormState(next);
   };
 
-  useEffect(() => {
-    let alive = true;
-    (async () => {
-      const on = await Credentials.isRemembering();
-      const saved = await Credentials.read();
-      if (!alive) return;
+  useLoad(async () => ({ on: await Credentials.isRemembering(), saved: await Credentials.read() }), [], {
+    context: 'login salvo',
+    onData: ({ on, saved }) => {
       rememberRef.current = on;
       setRememberState(on);
       // What the user already typed wins over what was remembered.
       if (saved && !touched.current) setForm({ user: saved.user, password: saved.password ?? '' });
-    })().catch((error: unknown) => logError('login salvo', error));
-    return () => {
-      alive = false;
-    };
-  }, []);
+    },
+  });
 
   const change = (field: keyof LoginForm, text: string) => {
     touched.current = true;

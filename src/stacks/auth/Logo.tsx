@@ -1,25 +1,14 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { space } from '@/components/theme';
-import { logError } from '@/services/log';
+import { useLoad } from '@/hooks/useLoad';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 
 /** The configured log-in logo address, loaded once per screen. */
 export function useLoginLogo(): string {
-  const [logo, setLogo] = useState('');
-  useEffect(() => {
-    let alive = true;
-    ApplicationService.getLogoLogin()
-      .then((value) => {
-        if (alive && typeof value === 'string') setLogo(value);
-      })
-      .catch((error: unknown) => logError('logo', error));
-    return () => {
-      alive = false;
-    };
-  }, []);
-  return logo;
+  const { data } = useLoad(() => ApplicationService.getLogoLogin(), [], { context: 'logo' });
+  return typeof data === 'string' ? data : '';
 }
 
 /** Drawn only when a logo is configured. */

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -16,6 +16,7 @@ import { Container, ScreenHeader } from '@/components/common';
 import { Icon } from '@/components/Icon';
 import { showToast } from '@/components/kit/toast';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
+import { useLoad } from '@/hooks/useLoad';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { logError } from '@/services/log';
 import { ApplicationService } from '@/services/storage/ApplicationService';
@@ -41,24 +42,17 @@ export const drawableOrganizations = (list: unknown): OrganizationRecord[] =>
  * ones; when it does not, they are read back from storage.
  */
 function useChoiceInput(params: OrganizationsParams) {
-  const [input, setInput] = useState<{ organizations: OrganizationRecord[]; token: string }>({
-    organizations: params.organizations ?? [],
-    token: params.token ?? '',
-  });
+  const given = { organizations: params.organizations ?? [], token: params.token ?? '' };
   const missing = params.edit === true && (params.organizations === undefined || params.token === undefined);
-  useEffect(() => {
-    if (!missing) return;
-    let alive = true;
-    (async () => {
-      const organizations = params.organizations ?? (await ApplicationService.getOrganizations()) ?? [];
-      const token = params.token ?? (await ApplicationService.getToken()) ?? '';
-      if (alive) setInput({ organizations, token });
-    })().catch((error: unknown) => logError('organizações salvas', error));
-    return () => {
-      alive = false;
-    };
-  }, [missing, params.organizations, params.token]);
-  return input;
+  const stored = useLoad(
+    async () => ({
+      organizations: params.organizations ?? (await ApplicationService.getOrganizations()) ?? [],
+      token: params.token ?? (await ApplicationService.getToken()) ?? '',
+    }),
+    [params.organizations, params.token],
+    { context: 'organizações salvas', enabled: missing },
+  );
+  return missing ? (stored.data ?? given) : given;
 }
 
 interface CardProps {

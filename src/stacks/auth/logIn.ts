@@ -1,10 +1,5 @@
-import {
-  AuthService,
-  readOperations,
-  readOrganizations,
-  readUser,
-  type Credentials as LoginCredentials,
-} from '@/services/http/AuthService';
+import { AuthService, type Credentials as LoginCredentials } from '@/services/http/AuthService';
+import { readOperations, readOrganizations, readUser } from '@/services/http/sessionReaders';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import type { OrganizationRecord } from '@/types';
 

@@ -1,4 +1,5 @@
-import { AuthService, readOperations, readOrganizationChange } from '@/services/http/AuthService';
+import { AuthService } from '@/services/http/AuthService';
+import { readOperations, readOrganizationChange } from '@/services/http/sessionReaders';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import type { OrganizationRecord } from '@/types';
 

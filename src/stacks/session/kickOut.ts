@@ -1,6 +1,7 @@
 import { showAlert, type AlertButton } from '@/components/kit/alert';
 import { AuthService } from '@/services/http/AuthService';
-import { PersonService, readInvitationLogin } from '@/services/http/PersonService';
+import { PersonService } from '@/services/http/PersonService';
+import { readInvitationLogin } from '@/services/http/sessionReaders';
 import { logError } from '@/services/log';
 import { getRealtimeStore, type DocRef, type DocSnapshot } from '@/services/realtime';
 import { getFirebase } from '@/services/realtime/FirebaseHelper';

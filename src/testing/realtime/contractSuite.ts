@@ -15,6 +15,11 @@ export interface ContractBackend {
   store: RealtimeStore;
   /** A write made by the other side; undefined deletes. */
   write(path: string, data: Record<string, unknown> | undefined): void;
+  /**
+   * The whole of a collection as the server holds it, where the store's own first delivery
+   * may come from a local cache (the hosted database's client).
+   */
+  list?(path: string): Promise<{ id: string; data: Record<string, unknown> }[]>;
   close(): Promise<void>;
 }
 

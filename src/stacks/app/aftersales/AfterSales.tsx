@@ -6,13 +6,15 @@ import { Icon } from '@/components/Icon';
 import { LoadStatus } from '@/components/LoadFailed';
 import { PickListScreen, pickListStyles } from '@/components/PickListScreen';
 import { fontSize, space, theme } from '@/components/theme';
+import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
+import { readSalesPage } from '@/services/http/followUpReaders';
 import { PersonService } from '@/services/http/PersonService';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import type { PastSale } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 
-import { readSalesPage, saleAmount, saleDate, saleNumber, SALES_PAGE_SIZE } from './afterSalesRules';
+import { saleAmount, saleDate, saleNumber, SALES_PAGE_SIZE } from './afterSalesRules';
 
 const noop = () => {};
 
@@ -20,6 +22,7 @@ const noop = () => {};
 export function AfterSales({ navigation }: AppScreenProps<'AfterSales'>) {
   // Every focus (the first showing, the way back from registering) starts again at page 1.
   const [focusCount, setFocusCount] = useState(0);
+  const { leave } = useLeaveGuard();
   const search = usePagedSearch<PastSale>({
     inputsKey: String(focusCount),
     // The answer carries no count: the list asks for the next page until it is scrolled no more.
@@ -71,7 +74,7 @@ export function AfterSales({ navigation }: AppScreenProps<'AfterSales'>) {
           style={pickListStyles.card}
           accessibilityRole="button"
           testID={`sale-card-${String(item.id)}`}
-          onPress={() => navigation.navigate('AfterSalesRegister', { sale: item })}
+          onPress={leave(() => navigation.navigate('AfterSalesRegister', { sale: item }))}
         >
           <View style={styles.line}>
             <Text style={[pickListStyles.text, pickListStyles.bold]} numberOfLines={1}>
@@ -100,8 +103,6 @@ export function AfterSales({ navigation }: AppScreenProps<'AfterSales'>) {
     />
   );
 }
-
-export default AfterSales;
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

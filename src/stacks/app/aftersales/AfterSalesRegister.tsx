@@ -5,8 +5,10 @@ import { Container, Label, PillButton, ScreenBody, ScreenHeader, TrvTextarea } f
 import { showToast } from '@/components/kit/toast';
 import { fontSize, space, theme } from '@/components/theme';
 import { settings } from '@/config/settings';
+import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { AfterSalesService } from '@/services/http/AfterSalesService';
+import { afterSaleId } from '@/services/http/followUpReaders';
 import { PersonService } from '@/services/http/PersonService';
 import { logError } from '@/services/log';
 import { ShareService } from '@/services/share/ShareService';
@@ -15,7 +17,7 @@ import type { AppScreenProps } from '@/stacks/app/routes';
 import type { Identifier } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 
-import { afterSaleId, ratingCode, ratingLink, saleAmount } from './afterSalesRules';
+import { ratingCode, ratingLink, saleAmount } from './afterSalesRules';
 
 export const SUCCESS_PICTURE = `${settings.picturesUrl}/after-sales-success.png`;
 
@@ -25,6 +27,7 @@ export function AfterSalesRegister({ navigation, route }: AppScreenProps<'AfterS
   const [remark, setRemark] = useState('');
   const [registered, setRegistered] = useState<Identifier | null>(null);
 
+  const { leave } = useLeaveGuard();
   const back = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
@@ -102,11 +105,11 @@ export function AfterSalesRegister({ navigation, route }: AppScreenProps<'AfterS
           </Text>
           <PillButton
             text="Compartilhar link"
-            onPress={() => void share()}
+            onPress={leave(() => void share())}
             style={styles.button}
             testID="after-sales-share"
           />
-          <TouchableOpacity onPress={back} accessibilityRole="button" testID="after-sales-skip">
+          <TouchableOpacity onPress={leave(back)} accessibilityRole="button" testID="after-sales-skip">
             <Text style={styles.skip}>Não compartilhar</Text>
           </TouchableOpacity>
         </ScreenBody>
@@ -114,8 +117,6 @@ export function AfterSalesRegister({ navigation, route }: AppScreenProps<'AfterS
     </Container>
   );
 }
-
-export default AfterSalesRegister;
 
 const styles = StyleSheet.create({
   title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },

@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Share, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -251,4 +251,35 @@ test('a failed share goes back all the same', async () => {
   await settle();
   log.mockRestore();
   expect(screen.getByTestId('after-sales')).toBeTruthy();
+});
+
+describe('a double tap on a control that leaves the confirmation', () => {
+  afterEach(() => jest.restoreAllMocks());
+  // A browser's click, as react-native-web hands it to onPress.
+  const click = (detail: number) => ({ nativeEvent: { detail } });
+
+  test.each([['after-sales-share'], ['after-sales-skip']])(
+    '%s: one share at most, back on the list, and the second tap opens no other sale',
+    async (control) => {
+      await showList();
+      fireEvent.press(screen.getByTestId('sale-card-9001'), click(1));
+      await settle();
+      fireEvent.press(screen.getByTestId('after-sales-register-button'));
+      await settle();
+      // However slow this machine, the taps below come within the moment after the return.
+      jest.spyOn(Date, 'now').mockReturnValue(Date.now());
+      const button = screen.getByTestId(control);
+      act(() => {
+        fireEvent.press(button, click(1));
+        fireEvent.press(button, click(2));
+      });
+      await settle();
+      expect(shareSpy).toHaveBeenCalledTimes(control === 'after-sales-share' ? 1 : 0);
+      expect(screen.getByTestId('after-sales')).toBeTruthy();
+      // The second tap of the pair, landing where the list now is.
+      fireEvent.press(screen.getByTestId('sale-card-9002'), click(2));
+      await settle();
+      expect(screen.queryByTestId('after-sales-register')).toBeNull();
+    },
+  );
 });

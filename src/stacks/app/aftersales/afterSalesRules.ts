@@ -2,10 +2,7 @@ import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 import { Base64 } from 'js-base64';
 
-import { MalformedResponseError } from '@/services/http/HttpError';
-import type { Identifier, PastSale } from '@/types';
-
-import type { AxiosResponse } from 'axios';
+import type { Identifier } from '@/types';
 
 dayjs.extend(utc);
 
@@ -27,23 +24,6 @@ export function saleDate(executionDate: unknown): string {
 
 export const saleAmount = (total: unknown): number =>
   typeof total === 'number' && Number.isFinite(total) ? Math.abs(total) : 0;
-
-/** A page of sales: the answer body's `data`. */
-export function readSalesPage(res: { data?: unknown } | undefined): PastSale[] {
-  const body = res?.data as { data?: unknown } | undefined;
-  if (!body || !Array.isArray(body.data)) throw new MalformedResponseError('vendas sem pós venda');
-  return body.data.filter(
-    (s): s is PastSale =>
-      !!s && typeof s === 'object' && (typeof s.id === 'string' || typeof s.id === 'number'),
-  );
-}
-
-/** The created after-sale's id, as the answer gave it. */
-export function afterSaleId(res: AxiosResponse): Identifier {
-  const id = (res?.data as { id?: unknown } | undefined)?.id;
-  if (typeof id !== 'string' && typeof id !== 'number') throw new MalformedResponseError('pós venda sem id');
-  return id;
-}
 
 /** The main service's scheme and host: its base URL without the first "/tarvesa-api". */
 export const ratingBaseApi = (apiTarvesa: string): string => apiTarvesa.replace('/tarvesa-api', '');

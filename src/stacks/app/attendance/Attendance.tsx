@@ -5,15 +5,17 @@ import { Container, Label, PillButton, ScreenBody, ScreenHeader, TrvTextarea } f
 import { showAlert } from '@/components/kit/alert';
 import { showToast } from '@/components/kit/toast';
 import { fontSize, space, theme } from '@/components/theme';
+import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { CustomerService } from '@/services/http/CustomerService';
+import { createdId } from '@/services/http/followUpReaders';
 import { PersonService } from '@/services/http/PersonService';
 import { logError } from '@/services/log';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import { CustomerSheet, type CustomerSheetHandle } from '@/stacks/app/sale/CustomerSheet';
 import type { AttendanceForm } from '@/types';
 
-import { attendanceBody, createdId, hasCustomer } from './attendanceRules';
+import { attendanceBody, hasCustomer } from './attendanceRules';
 import { ChoiceField } from './ChoiceField';
 import { ReasonSheet, type ReasonSheetHandle } from './ReasonSheet';
 
@@ -24,9 +26,13 @@ export function Attendance({ navigation }: AppScreenProps<'Attendance'>) {
   const [form, setForm] = useState<AttendanceForm>({});
   const customerSheet = useRef<CustomerSheetHandle>(null);
   const reasonSheet = useRef<ReasonSheetHandle>(null);
+  // The button whose registration is under way shows the spinner.
+  const [pressed, setPressed] = useState<Mode>('register');
+  const { guard } = useLeaveGuard();
 
   // One registration at a time: a press while one is under way does nothing.
   const registration = useSingleFlight(async (mode: Mode) => {
+    setPressed(mode);
     const copy = { ...form };
     if (!hasCustomer(copy)) {
       showAlert('Falta de informações', 'Preenchas os campos obrigatórios', [{ text: 'OK' }], {
@@ -87,14 +93,16 @@ export function Attendance({ navigation }: AppScreenProps<'Attendance'>) {
         <PillButton
           text="Registrar atendimento"
           bgColor={theme.primary}
-          onPress={() => void registration.run('register')}
+          loading={registration.busy && pressed === 'register'}
+          onPress={guard(() => void registration.run('register'))}
           style={styles.button}
           testID="attendance-register"
         />
         <PillButton
           text="Realizar pedido"
           bgColor={theme.secondary}
-          onPress={() => void registration.run('order')}
+          loading={registration.busy && pressed === 'order'}
+          onPress={guard(() => void registration.run('order'))}
           style={styles.button}
           testID="attendance-order"
         />
@@ -104,8 +112,6 @@ export function Attendance({ navigation }: AppScreenProps<'Attendance'>) {
     </Container>
   );
 }
-
-export default Attendance;
 
 const styles = StyleSheet.create({
   title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },

@@ -14,9 +14,10 @@ import { AppBottomSheet, BottomSheetFlatList, type AppBottomSheetHandle } from '
 import { space, theme } from '@/components/theme';
 import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
 import { CustomerServiceReasonService } from '@/services/http/CustomerServiceReasonService';
+import { readReasonPage } from '@/services/http/followUpReaders';
 import type { ReasonRecord } from '@/types';
 
-import { readReasonPage, REASON_PAGE_SIZE } from './attendanceRules';
+import { REASON_PAGE_SIZE } from './attendanceRules';
 
 export interface ReasonSheetHandle {
   open(): void;

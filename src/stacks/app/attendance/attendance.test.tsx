@@ -307,3 +307,24 @@ test.each([
   expect(toastSpy).not.toHaveBeenCalled();
   expect(within(screen.getByTestId('attendance-customer')).getByText('Maria Costa')).toBeTruthy();
 });
+
+test.each([
+  ['attendance-register', 'attendance-order'],
+  ['attendance-order', 'attendance-register'],
+])('while %s registers, its own button shows the spinner and the other does not', async (pressed, other) => {
+  renderOnAttendance();
+  await settle();
+  await chooseCustomer();
+  created = { hang: true };
+  fireEvent.press(screen.getByTestId(pressed));
+  await settle();
+  expect(within(screen.getByTestId(pressed)).getByTestId('pill-loading')).toBeTruthy();
+  expect(within(screen.getByTestId(other)).queryByTestId('pill-loading')).toBeNull();
+  screen.unmount();
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  await act(async () => {
+    server.dropHanging();
+    while (log.mock.calls.length === 0) await new Promise((r) => setImmediate(r));
+  });
+  log.mockRestore();
+});

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { LoadStatus } from '@/components/LoadFailed';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import type { ActiveFilter, FilterValue } from '@/types';
 
@@ -8,19 +9,26 @@ import { isActive, panelTitle, valueName, type FilterPanel } from './preSaleFilt
 
 export interface FilterPanelViewProps {
   panel: FilterPanel;
-  values: readonly FilterValue[];
+  /** The panel's values as loaded, or the load's wait or failure. */
+  load: { values: readonly FilterValue[]; loading: boolean; failed: boolean; retry: () => void };
   filters: readonly ActiveFilter[];
   onToggle: (value: FilterValue) => void;
   onSeeAll?: () => void;
 }
 
 /** A panel of filter chips, with "Ver todos" for the kinds that have a full list. */
-export function FilterPanelView({ panel, values, filters, onToggle, onSeeAll }: FilterPanelViewProps) {
+export function FilterPanelView({ panel, load, filters, onToggle, onSeeAll }: FilterPanelViewProps) {
   return (
     <View style={styles.panel} testID={`filter-panel-${panel.type}`}>
       <Text style={styles.title}>{panelTitle(panel, filters)}</Text>
+      <LoadStatus
+        loading={load.loading && load.values.length === 0}
+        failed={load.failed}
+        onRetry={load.retry}
+        testID={`filter-panel-${panel.type}`}
+      />
       <View style={styles.chips}>
-        {values.map((value) => {
+        {load.values.map((value) => {
           const selected = isActive(filters, panel.type, value.id);
           const swatch = panel.type === 'COLOR' && value.valueRef ? value.valueRef : undefined;
           return (

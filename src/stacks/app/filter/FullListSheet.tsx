@@ -1,17 +1,11 @@
 import { Checkbox } from 'expo-checkbox';
 import React, { forwardRef, useCallback } from 'react';
-import {
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
 import { BottomSheetFlatList } from '@/components/kit/BottomSheet';
 import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
+import { LoadStatus } from '@/components/LoadFailed';
 import { fontSize, space, theme } from '@/components/theme';
 import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
 import type { FilterType, FilterValue } from '@/types';
@@ -120,7 +114,12 @@ function FullListRows({
       onEndReached={list.loadMore}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
       ListFooterComponent={
-        list.loading || list.error ? <ActivityIndicator style={styles.footer} color={theme.primary} /> : null
+        <LoadStatus
+          loading={list.loading}
+          failed={list.error !== undefined}
+          onRetry={list.retry}
+          testID="full-list"
+        />
       }
       testID="full-list"
     />
@@ -148,5 +147,4 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
   },
   rowText: { flex: 1, color: theme.fontColor, fontSize: fontSize.md },
-  footer: { marginVertical: space.lg },
 });

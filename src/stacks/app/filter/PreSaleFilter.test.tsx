@@ -124,15 +124,62 @@ test('a late count for older filters is dropped', async () => {
   expect(screen.getByTestId('filter-count')).toHaveTextContent('5 produto(s) encontrado(s)');
 });
 
-test('a failed count keeps "Carregando..." and the footer still applies', async () => {
-  handler = (req) => (req.url.endsWith('/products/search') ? { status: 500, body: {} } : catalogue(req));
+test('a failed count says so with a retry, and the footer still applies', async () => {
+  let fail = true;
+  handler = (req) =>
+    req.url.endsWith('/products/search') && fail ? { status: 500, body: {} } : catalogue(req);
   const applied = renderFilter();
   await settle();
-  expect(screen.getByTestId('filter-count')).toHaveTextContent('Carregando...');
+  expect(screen.getByTestId('filter-count')).toHaveTextContent('Não foi possível carregar');
+  fail = false;
+  fireEvent.press(screen.getByTestId('filter-count-retry'));
+  await settle();
+  expect(screen.getByTestId('filter-count')).toHaveTextContent('62 produto(s) encontrado(s)');
+  expect(applied).toEqual([]);
+  fail = true;
   fireEvent.press(screen.getByTestId('filter-chip-PRICE-2'));
+  await settle();
   fireEvent.press(screen.getByTestId('filter-apply'));
   await settle();
   expect(applied).toEqual([[{ type: 'PRICE', id: 2, name: 'R$ 50 - R$ 80', prices: { min: 50, max: 80 } }]]);
+});
+
+test.each([
+  ['the types panel', '/products/types', 'filter-panel-PRODUCT_TREE-failed', 'filter-chip-PRODUCT_TREE-1'],
+  ['the brands panel', '/products/brands', 'filter-panel-BRAND-failed', 'filter-chip-BRAND-1'],
+])(
+  'a failed load of %s says so in place of its chips; the retry brings them',
+  async (_n, path, failedId, chipId) => {
+    let fail = true;
+    handler = (req) => (req.url.endsWith(path) && fail ? { status: 500, body: {} } : catalogue(req));
+    renderFilter();
+    await settle();
+    expect(screen.getByTestId(failedId)).toHaveTextContent(/Não foi possível carregar.*Tentar novamente/);
+    expect(screen.queryByTestId(chipId)).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByTestId(`${failedId}-retry`));
+    await settle();
+    expect(screen.getByTestId(chipId)).toBeTruthy();
+    expect(screen.queryByTestId(failedId)).toBeNull();
+  },
+);
+
+test('a failed page of the full list stops its spinner and offers a retry of that page', async () => {
+  let fail = false;
+  handler = (req) =>
+    req.url.endsWith('/products/brands') && fail ? { status: 500, body: {} } : catalogue(req);
+  renderFilter();
+  await settle();
+  fail = true;
+  fireEvent.press(screen.getByTestId('filter-see-all-BRAND'));
+  await settle();
+  expect(screen.queryByTestId('full-list-loading')).toBeNull();
+  expect(screen.getByTestId('full-list-failed')).toHaveTextContent(/Não foi possível carregar/);
+  fail = false;
+  fireEvent.press(screen.getByTestId('full-list-failed-retry'));
+  await settle();
+  expect(screen.getByTestId('full-list-row-1')).toBeTruthy();
+  expect(screen.queryByTestId('full-list-failed')).toBeNull();
 });
 
 test('"Resetar" and the close icon leave the search as it was; the footer applies the reset', async () => {

@@ -4,8 +4,10 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 import { ScreenHeader } from '@/components/common';
 import { Icon } from '@/components/Icon';
 import type { AppBottomSheetHandle } from '@/components/kit/BottomSheet';
+import { LOAD_FAILED_TEXT, RETRY_TEXT } from '@/components/LoadFailed';
 import { fontSize, radius, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
+import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useLoad } from '@/hooks/useLoad';
 import { readProductsCount } from '@/services/http/productReaders';
 import { ProductService } from '@/services/http/ProductService';
@@ -32,13 +34,33 @@ import {
   type Tick,
 } from './preSaleFilterRules';
 
-function usePanelValues(type: FilterType, companyId: unknown): FilterValue[] {
-  const { data } = useLoad(async () => (await fetchFilterValues(type, 1, PANEL_SIZE, companyId)).data, [], {
-    context: `filtro: ${type}`,
-    initial: [],
-  });
-  return data ?? [];
+interface PanelValues {
+  values: FilterValue[];
+  loading: boolean;
+  failed: boolean;
+  retry: () => void;
 }
+
+function usePanelValues(type: FilterType, companyId: unknown): PanelValues {
+  const { data, loading, error, refresh } = useLoad(
+    async () => (await fetchFilterValues(type, 1, PANEL_SIZE, companyId)).data,
+    [],
+    { context: `filtro: ${type}`, initial: [] },
+  );
+  return {
+    values: data ?? [],
+    loading,
+    failed: error !== undefined && !loading,
+    retry: () => void refresh(),
+  };
+}
+
+const fixed = (values: readonly FilterValue[]): PanelValues => ({
+  values: [...values],
+  loading: false,
+  failed: false,
+  retry: () => undefined,
+});
 
 /** Filters of the product search, applied only through the footer. */
 export function PreSaleFilter({ navigation, route }: AppScreenProps<'PreSaleFilter'>) {
@@ -65,13 +87,13 @@ export function PreSaleFilter({ navigation, route }: AppScreenProps<'PreSaleFilt
     { context: 'filtro: contagem' },
   );
 
-  const values: Partial<Record<FilterType, FilterValue[]>> = {
-    GENDER: [...GENDERS],
+  const panels: Partial<Record<FilterType, PanelValues>> = {
+    GENDER: fixed(GENDERS),
     PRODUCT_TREE: usePanelValues('PRODUCT_TREE', companyId),
     BRAND: usePanelValues('BRAND', companyId),
     COLOR: usePanelValues('COLOR', companyId),
     SIZE: usePanelValues('SIZE', companyId),
-    PRICE: [...PRICE_RANGES],
+    PRICE: fixed(PRICE_RANGES),
   };
 
   const sheet = useRef<AppBottomSheetHandle>(null);
@@ -97,16 +119,18 @@ export function PreSaleFilter({ navigation, route }: AppScreenProps<'PreSaleFilt
     setPageSize(LATER_SHEET_PAGE_SIZE);
   };
 
-  const apply = () => {
+  const { leave } = useLeaveGuard();
+  const apply = leave(() => {
     onFilterApply(filters);
     navigation.goBack();
-  };
-  const counting = counted.loading || counted.data === undefined || counted.error !== undefined;
+  });
+  const countFailed = counted.error !== undefined && !counted.loading;
+  const counting = !countFailed && (counted.loading || counted.data === undefined);
 
   return (
     <View style={styles.screen} testID="filter-screen">
       <ScreenHeader hiddenBackButton>
-        <TouchableOpacity onPress={() => navigation.goBack()} hitSlop={10} testID="filter-close">
+        <TouchableOpacity onPress={leave(() => navigation.goBack())} hitSlop={10} testID="filter-close">
           <Icon name="close" size={24} color={theme.fontColor} />
         </TouchableOpacity>
         <Text style={styles.title}>Filtros</Text>
@@ -149,7 +173,7 @@ export function PreSaleFilter({ navigation, route }: AppScreenProps<'PreSaleFilt
           <FilterPanelView
             key={panel.type}
             panel={panel}
-            values={values[panel.type] ?? []}
+            load={panels[panel.type] ?? fixed([])}
             filters={filters}
             onToggle={(value) => setFilters((list) => toggleFilter(list, panel.type, value))}
             onSeeAll={panel.fullListTitle ? () => seeAll(panel) : undefined}
@@ -163,8 +187,19 @@ export function PreSaleFilter({ navigation, route }: AppScreenProps<'PreSaleFilt
         testID="filter-apply"
       >
         <Text style={styles.footerText} testID="filter-count">
-          {footerText(counting, counted.data ?? 0)}
+          {countFailed ? LOAD_FAILED_TEXT : footerText(counting, counted.data ?? 0)}
         </Text>
+        {countFailed ? (
+          <TouchableOpacity
+            style={styles.footerRetry}
+            onPress={() => void counted.refresh()}
+            accessibilityRole="button"
+            hitSlop={8}
+            testID="filter-count-retry"
+          >
+            <Text style={styles.footerAction}>{RETRY_TEXT}</Text>
+          </TouchableOpacity>
+        ) : null}
         <Text style={styles.footerAction}>VER LISTA</Text>
       </TouchableOpacity>
       <FullListSheet
@@ -210,4 +245,5 @@ const styles = StyleSheet.create({
   },
   footerText: { flex: 1, color: theme.fontLightColor, fontSize: fontSize.md },
   footerAction: { color: theme.fontLightColor, fontSize: fontSize.md, fontWeight: 'bold' },
+  footerRetry: { marginRight: space.lg },
 });

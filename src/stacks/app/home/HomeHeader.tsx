@@ -151,9 +151,8 @@ export function HomeHeader({ onRefresh }: HomeHeaderProps) {
             accessibilityRole={several ? 'button' : undefined}
             testID="home-organization"
           >
-            <Text style={styles.orgName} numberOfLines={1}>
-              {organizationName}
-            </Text>
+            {/* Wraps rather than cut: shops of one chain often differ only in their last word. */}
+            <Text style={styles.orgName}>{organizationName}</Text>
             {several ? (
               <Icon
                 name="chevron-down"

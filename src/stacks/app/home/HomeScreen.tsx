@@ -7,6 +7,7 @@ import { showToast } from '@/components/kit/toast';
 import { useLoad } from '@/hooks/useLoad';
 import { registerDevice } from '@/services/push/deviceRegistration';
 import { ApplicationService } from '@/services/storage/ApplicationService';
+import { PendingOrdersButton } from '@/stacks/app/pending/PendingOrdersButton';
 import { useAppNavigation } from '@/stacks/app/routes';
 
 import { Dashboard, type DashboardHandle } from './Dashboard';
@@ -48,11 +49,10 @@ export function HomeScreen() {
     <ScreenContainer testID="home-screen">
       {/* The web draws no pull-to-refresh: a button in the header runs the same reload. */}
       <HomeHeader onRefresh={Platform.OS === 'web' ? () => dashboard.current?.pull() : undefined} />
+      <PendingOrdersButton />
       <InnerSheet>
         <Dashboard ref={dashboard} />
       </InnerSheet>
     </ScreenContainer>
   );
 }
-
-export default HomeScreen;

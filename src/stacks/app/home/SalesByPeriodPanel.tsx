@@ -153,8 +153,9 @@ const styles = StyleSheet.create({
   amount: { color: theme.fontLightColor, fontSize: fontSize.xl, fontWeight: 'bold', marginTop: space.xxs },
   indicators: { paddingTop: 12 },
   indicatorsTitle: { marginLeft: 0, marginBottom: space.sm },
-  columns: { flexDirection: 'row' },
-  figure: { flex: 1 },
+  // A gutter between the figures: an average in thousands fills its column on a small phone.
+  columns: { flexDirection: 'row', gap: space.md },
+  figure: { flex: 1, minWidth: 0 },
   figureValue: {
     color: theme.fontLightColor,
     fontSize: fontSize.base,

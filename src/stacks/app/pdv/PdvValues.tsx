@@ -43,8 +43,6 @@ export function PdvValues({ route }: Props) {
   );
 }
 
-export default PdvValues;
-
 const styles = StyleSheet.create({
   title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
   empty: { color: theme.fontGrayColor, textAlign: 'center', marginTop: 32 },

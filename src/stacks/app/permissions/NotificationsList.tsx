@@ -3,7 +3,8 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { PickListScreen, pickListStyles } from '@/components/PickListScreen';
 import { fontSize, space, theme } from '@/components/theme';
-import { logError } from '@/services/log';
+import { useLeaveGuard } from '@/hooks/useLeaveGuard';
+import { useLoad } from '@/hooks/useLoad';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import { watchPendingRequests } from '@/stacks/app/home/pendingRequests';
 import type { AppScreenProps } from '@/stacks/app/routes';
@@ -17,23 +18,21 @@ const doNothing = () => {};
 export function NotificationsList({ navigation, route }: AppScreenProps<'NotificationsList'>) {
   const initial = route.params?.notifications;
   const [list, setList] = useState<PendingRequest[]>(() => (Array.isArray(initial) ? initial : []));
+  const { leave } = useLeaveGuard();
 
+  const user = useLoad(() => ApplicationService.getUser(), [], { context: 'pending requests list' });
+  const login = user.data?.login;
   useEffect(() => {
+    if (typeof login !== 'string' || login === '') return;
     let active = true;
-    let stop: (() => void) | null = null;
-    ApplicationService.getUser()
-      .then((user) => {
-        if (!active || typeof user?.login !== 'string' || user.login === '') return;
-        stop = watchPendingRequests(user.login, (requests) => {
-          if (active) setList(requests);
-        });
-      })
-      .catch((error: unknown) => logError('pending requests list', error));
+    const stop = watchPendingRequests(login, (requests) => {
+      if (active) setList(requests);
+    });
     return () => {
       active = false;
-      stop?.();
+      stop();
     };
-  }, []);
+  }, [login]);
 
   return (
     <PickListScreen
@@ -48,10 +47,12 @@ export function NotificationsList({ navigation, route }: AppScreenProps<'Notific
           style={pickListStyles.card}
           accessibilityRole="button"
           testID={`permission-card-${item.id}`}
-          onPress={() => navigation.navigate('RequestPermissionDetails', { order: item, onClose: doNothing })}
+          onPress={leave(() =>
+            navigation.navigate('RequestPermissionDetails', { order: item, onClose: doNothing }),
+          )}
         >
           <View style={styles.cardTop}>
-            <Text style={pickListStyles.text} numberOfLines={1}>
+            <Text style={pickListStyles.text}>
               <Text style={pickListStyles.bold}>Quem: </Text>
               {item.requestBy ?? ''}
             </Text>
@@ -65,9 +66,13 @@ export function NotificationsList({ navigation, route }: AppScreenProps<'Notific
   );
 }
 
-export default NotificationsList;
-
 const styles = StyleSheet.create({
-  cardTop: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: space.xs },
+  // A long name wraps under itself; the time stays at the top right.
+  cardTop: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    marginBottom: space.xs,
+  },
   time: { color: theme.fontGrayColor, fontSize: fontSize.xs, marginLeft: space.sm },
 });

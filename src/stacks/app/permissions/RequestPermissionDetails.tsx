@@ -5,6 +5,7 @@ import { Container, PillButton, ScreenHeader } from '@/components/common';
 import { showAlert } from '@/components/kit/alert';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
+import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { logError } from '@/services/log';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import type { AppScreenProps } from '@/stacks/app/routes';
@@ -24,6 +25,8 @@ export function RequestPermissionDetails({ navigation, route }: AppScreenProps<'
     [closeRef],
   );
 
+  // A second press (a double tap, or the other button) neither answers again nor goes back twice.
+  const { leave } = useLeaveGuard();
   const answer = (accepted: boolean) => {
     if (navigation.canGoBack()) navigation.goBack();
     (async () => {
@@ -52,13 +55,13 @@ export function RequestPermissionDetails({ navigation, route }: AppScreenProps<'
           <PillButton
             text="Permitir"
             bgColor={theme.primary}
-            onPress={() => answer(true)}
+            onPress={leave(() => answer(true))}
             testID="permission-allow"
           />
           <PillButton
             text="Negar"
             bgColor={theme.fontGrayColor}
-            onPress={() => answer(false)}
+            onPress={leave(() => answer(false))}
             style={styles.second}
             testID="permission-deny"
           />
@@ -67,8 +70,6 @@ export function RequestPermissionDetails({ navigation, route }: AppScreenProps<'
     </Container>
   );
 }
-
-export default RequestPermissionDetails;
 
 const styles = StyleSheet.create({
   title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 
+import { shownText } from '@/services/http/readers';
 import { getRealtimeStore, type QueryFilter } from '@/services/realtime';
 import { getFirebase } from '@/services/realtime/FirebaseHelper';
 import type { RequestDocument } from '@/types';
@@ -17,9 +18,6 @@ export function requestTime(time: unknown): string {
   return at.isValid() ? at.format('DD/MM/YYYY [ás] HH:mm') : '';
 }
 
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : typeof value === 'object' ? '' : String(value);
-
 export interface DetailRow {
   name: string;
   value: string;
@@ -29,19 +27,19 @@ export interface DetailRow {
 export function detailRows(order: RequestDocument): DetailRow[] {
   const rows: DetailRow[] = [
     { name: 'Data: ', value: requestTime(order.time) },
-    { name: 'Usuário: ', value: text(order.requestBy) },
-    { name: 'Descrição: ', value: text(order.description) },
+    { name: 'Usuário: ', value: shownText(order.requestBy) },
+    { name: 'Descrição: ', value: shownText(order.description) },
   ];
   const data = order.data && typeof order.data === 'object' ? order.data : undefined;
   const custom = Array.isArray(data?.customFields) ? data.customFields : [];
   for (const field of custom) {
     if (!field || typeof field !== 'object') continue;
-    rows.push({ name: `${text(field.name)}: `, value: text(field.value) });
+    rows.push({ name: `${shownText(field.name)}: `, value: shownText(field.value) });
   }
   const movement = data?.movement;
   if (order.operation === DISCOUNT_OPERATION && movement && typeof movement === 'object') {
     rows.push(
-      { name: 'Cliente: ', value: text(movement.targetPerson?.name) },
+      { name: 'Cliente: ', value: shownText(movement.targetPerson?.name) },
       { name: 'Total da venda: ', value: formatMoney(movement.total) },
       { name: 'Desconto: ', value: formatMoney(movement.discount) },
     );

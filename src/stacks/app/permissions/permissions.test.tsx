@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
@@ -154,4 +154,54 @@ test('a failed write shows nothing and the request stays pending', async () => {
   expect(realtime.engine.get(`${REQUESTS}/a`)).toEqual(discount);
   expect(cards()).toEqual(['permission-card-a']);
   expect(alertSpy).not.toHaveBeenCalled();
+});
+
+describe('a double tap on an answer', () => {
+  afterEach(() => jest.restoreAllMocks());
+  // A browser's click, as react-native-web hands it to onPress.
+  const click = (detail: number) => ({ nativeEvent: { detail } });
+
+  test.each([
+    ['"Permitir" twice', ['permission-allow', 'permission-allow'], true],
+    ['"Permitir" then "Negar"', ['permission-allow', 'permission-deny'], true],
+    ['"Negar" twice', ['permission-deny', 'permission-deny'], false],
+  ])(
+    '%s answers once, goes back once and never says another supervisor answered',
+    async (_n, ids, accepted) => {
+      realtime.engine.reset({
+        [`${REQUESTS}/a`]: discount,
+        [`${REQUESTS}/b`]: { ...discount, description: 'B' },
+      });
+      show();
+      await settle();
+      fireEvent.press(screen.getByTestId('permission-card-a'));
+      await settle();
+      const buttons = ids.map((id) => screen.getByTestId(id));
+      // Both taps reach the buttons before the screen has gone.
+      act(() => buttons.forEach((b, i) => fireEvent.press(b, click(i + 1))));
+      await settle();
+      expect(realtime.engine.get(`${REQUESTS}/a`)).toEqual({ ...discount, accepted, acceptBy: 'Marcos' });
+      expect(alertSpy).not.toHaveBeenCalled();
+      expect(screen.getByTestId('notifications-list')).toBeTruthy();
+    },
+  );
+
+  test('the second tap, landing on the list, opens no other request', async () => {
+    realtime.engine.reset({
+      [`${REQUESTS}/a`]: discount,
+      [`${REQUESTS}/b`]: { ...discount, description: 'B' },
+    });
+    show();
+    await settle();
+    fireEvent.press(screen.getByTestId('permission-card-a'), click(1));
+    await settle();
+    // However slow this machine, the taps below come within the moment after the return.
+    jest.spyOn(Date, 'now').mockReturnValue(Date.now());
+    fireEvent.press(screen.getByTestId('permission-allow'), click(1));
+    fireEvent.press(screen.getByTestId('permission-card-b'), click(2));
+    await settle();
+    expect(screen.queryByTestId('permission-details')).toBeNull();
+    expect(screen.getByTestId('notifications-list')).toBeTruthy();
+    expect(realtime.engine.get(`${REQUESTS}/b`)).toMatchObject({ accepted: null });
+  });
 });

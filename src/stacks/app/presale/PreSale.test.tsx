@@ -346,3 +346,26 @@ test('a unit enters the sale only priced by the sheet the header shows', async (
   expect(screen.getByTestId('cart-bar-total')).toHaveTextContent('R$ 36,90');
   expect(await storedSale()).toMatchObject({ items: [{ id: 11, priceSheetId: 'S2', saleValue: 36.9 }] });
 });
+
+test('a unit added before the 1000 ms goes in when the sheet about to be chosen is the one it was priced by', async () => {
+  handler = (req) => {
+    if (req.url.includes('/price-sheet-type/'))
+      return { body: { data: [{ id: 'TRVAAAC410AAA', name: 'Varejo' }] } };
+    if (/\/products\/1\//.test(req.url))
+      return { body: { data: [{ id: 11, colorId: 1, sizeId: 1, saleValue: 35.92, stockCount: 5 }] } };
+    return other(req) ?? page(['Camiseta']);
+  };
+  renderInStack(
+    <>
+      <TestStack.Screen name="PreSale" component={PreSale} />
+      <TestStack.Screen name="Product" component={ProductScreen} />
+    </>,
+  );
+  await settle();
+  fireEvent.press(screen.getByTestId('product-card-1'));
+  await settle();
+  fireEvent.press(screen.getByTestId('product-add'));
+  await settle();
+  expect(screen.getByTestId('price-sheet-label')).toHaveTextContent('Carregando..');
+  expect(screen.getByTestId('cart-bar-total')).toHaveTextContent('R$ 35,92');
+});

@@ -18,6 +18,7 @@ import { showToast } from '@/components/kit/toast';
 import { LoadStatus } from '@/components/LoadFailed';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
+import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { END_REACHED_THRESHOLD } from '@/hooks/usePagedSearch';
 import { hasPrice } from '@/services/http/productReaders';
 import type { AppScreenProps } from '@/stacks/app/routes';
@@ -32,6 +33,7 @@ import {
   executeSearch,
   filterBadge,
   isSelected,
+  SHEET_CHANGED_TEXT,
   SHEET_PENDING_TEXT,
   toggleSelection,
 } from './preSaleRules';
@@ -51,7 +53,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
   const { sale, saleRef, setSale, reload } = useKeptSale();
   const priceSheet = usePriceSheet();
   const { sheets, chosen, choose } = priceSheet;
-  const sheetRef = useLatest({ pending: priceSheet.pending && !viewMode, chosenId: chosen?.id });
+  const sheetRef = useLatest({ expected: priceSheet.expected, chosenId: chosen?.id });
   const showSheets = useAppActionSheet();
   const sheetsRef = useRef<SaleSheetsHandle>(null);
 
@@ -94,7 +96,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
         showToast('Produto sem preço, não foi adicionado', 'error');
         return;
       }
-      const refusal = addRefusal(sheetRef.current, item.priceSheetId);
+      const refusal = addRefusal(sheetRef.current.expected, item.priceSheetId);
       if (refusal) {
         showToast(refusal, 'error');
         return;
@@ -104,37 +106,44 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
     [saleRef, setSale, sheetRef],
   );
 
+  const { leave } = useLeaveGuard();
   const openProduct = useCallback(
     (product: ProductRecord) =>
-      navigation.navigate('Product', {
-        product,
-        viewMode,
-        priceSheetTypeId: inputsRef.current.priceSheetId,
-        onAddClick: addItemCart,
-      }),
-    [navigation, viewMode, addItemCart, inputsRef],
+      leave(() =>
+        navigation.navigate('Product', {
+          product,
+          viewMode,
+          priceSheetTypeId: inputsRef.current.priceSheetId,
+          onAddClick: addItemCart,
+        }),
+      )(),
+    [navigation, viewMode, addItemCart, inputsRef, leave],
   );
   const toggle = useCallback(
     (product: ProductRecord) => setSelection((s) => toggleSelection(s, product)),
     [],
   );
 
-  const openFilters = () =>
+  const openFilters = leave(() =>
     navigation.navigate('PreSaleFilter', {
       activeFilters: filters,
       searchTextExecuted: executed,
       changeSearchFilter: field,
       filterConditionSearch: condition,
       onFilterApply: setFilters,
-    });
+    }),
+  );
   const openBarcode = () => {
     // The barcode screen adds by itself: not before the sheet that prices it is known.
-    if (sheetRef.current.pending) {
-      showToast(SHEET_PENDING_TEXT, 'error');
+    const refusal = addRefusal(sheetRef.current.expected, sheetRef.current.chosenId);
+    if (refusal) {
+      showToast(refusal === SHEET_CHANGED_TEXT ? SHEET_PENDING_TEXT : refusal, 'error');
       return;
     }
-    fromBarcode.current = true;
-    navigation.navigate('BarcodeSearch', { sale: saleRef.current, priceSheetTypeId: chosen?.id });
+    leave(() => {
+      fromBarcode.current = true;
+      navigation.navigate('BarcodeSearch', { sale: saleRef.current, priceSheetTypeId: chosen?.id });
+    })();
   };
   const pickPriceSheet = () =>
     showSheets(
@@ -165,7 +174,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
 
   return (
     <View style={styles.screen} testID="presale-screen">
-      <ScreenHeader hiddenBackButton={searchOpen}>
+      <ScreenHeader hiddenBackButton={searchOpen} style={searchOpen ? styles.searchHeader : undefined}>
         {searchOpen ? (
           <SearchBar
             typed={typed}
@@ -275,6 +284,8 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
 }
 
 const styles = StyleSheet.create({
+  // The search bar's two lines are taller than the header's usual bar.
+  searchHeader: { height: 'auto' },
   screen: { flex: 1, backgroundColor: theme.backgroundDark },
   headerMiddle: { flex: 1, alignItems: 'center', paddingHorizontal: space.sm },
   title: { color: theme.fontColor, fontSize: fontSize.base, fontWeight: 'bold', flexShrink: 1 },

@@ -5,6 +5,7 @@ import { NO_IMAGE } from '@/assets/imgs/noImage';
 import { Icon } from '@/components/Icon';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { hasPrice } from '@/services/http/productReaders';
+import { shownText } from '@/services/http/readers';
 import type { ProductRecord } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 
@@ -15,8 +16,6 @@ export interface ProductCardProps {
   onOpen: (product: ProductRecord) => void;
   onToggle: (product: ProductRecord) => void;
 }
-
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 /** One product of the grid. */
 export const ProductCard = memo(function ProductCard({
@@ -55,10 +54,10 @@ export const ProductCard = memo(function ProductCard({
         ) : null}
         <View style={styles.body}>
           <Text style={styles.reference} numberOfLines={1}>
-            #{text(product.reference)}
+            #{shownText(product.reference)}
           </Text>
           <Text style={styles.name} numberOfLines={2}>
-            {text(product.name)}
+            {shownText(product.name)}
           </Text>
           <Text
             style={hasPrice(product.saleValue) ? styles.price : styles.noPrice}

@@ -45,57 +45,59 @@ export function SearchBar(p: SearchBarProps) {
 
   return (
     <View style={styles.bar} testID="search-bar">
-      <TouchableOpacity
-        onPress={p.onClose}
-        accessibilityLabel="Fechar busca"
-        hitSlop={10}
-        testID="search-close"
-      >
-        <Icon name="arrow-left" size={22} color={theme.fontColor} />
-      </TouchableOpacity>
-      <View ref={fieldRef} collapsable={false}>
-        <TouchableOpacity style={styles.field} onPress={() => setMenu('field')} testID="search-field">
-          <Text style={styles.caption}>Pesquisar por:</Text>
-          <View style={styles.row}>
-            <Text style={styles.choice} numberOfLines={1}>
-              {p.field.label}
-            </Text>
-            <Icon name="chevron-down" size={16} color={theme.fontColor} />
-          </View>
-        </TouchableOpacity>
-      </View>
-      <View ref={conditionRef} collapsable={false}>
+      {/* Two lines, read left to right: the choices, then the text with its whole width (a
+          13-digit barcode reads back whole on a small phone). */}
+      <View style={styles.line}>
         <TouchableOpacity
-          style={[styles.condition, box.dimmed && styles.dimmed]}
-          onPress={box.enabled ? () => setMenu('condition') : undefined}
-          disabled={!box.enabled}
-          testID="search-condition"
+          onPress={p.onClose}
+          accessibilityLabel="Fechar busca"
+          hitSlop={10}
+          testID="search-close"
         >
-          <Text style={styles.choice} numberOfLines={1}>
-            {box.label}
-          </Text>
+          <Icon name="arrow-left" size={22} color={theme.fontColor} />
+        </TouchableOpacity>
+        <View ref={fieldRef} collapsable={false}>
+          <TouchableOpacity style={styles.field} onPress={() => setMenu('field')} testID="search-field">
+            <Text style={styles.caption}>Pesquisar por:</Text>
+            <View style={styles.row}>
+              <Text style={styles.choice}>{p.field.label}</Text>
+              <Icon name="chevron-down" size={16} color={theme.fontColor} />
+            </View>
+          </TouchableOpacity>
+        </View>
+        <View ref={conditionRef} collapsable={false}>
+          <TouchableOpacity
+            style={[styles.condition, box.dimmed && styles.dimmed]}
+            onPress={box.enabled ? () => setMenu('condition') : undefined}
+            disabled={!box.enabled}
+            testID="search-condition"
+          >
+            <Text style={styles.choice}>{box.label}</Text>
+          </TouchableOpacity>
+        </View>
+      </View>
+      <View style={styles.line}>
+        <View style={styles.inputBox}>
+          <TextInput
+            style={styles.input}
+            value={p.typed}
+            onChangeText={p.onChangeTyped}
+            placeholder="Digite algo para buscar"
+            placeholderTextColor={theme.fontGrayColor}
+            autoFocus
+            returnKeyType="none"
+            testID="search-input"
+          />
+          {p.typed !== '' ? (
+            <TouchableOpacity onPress={() => p.onChangeTyped('')} hitSlop={8} testID="search-clear">
+              <Icon name="close" size={16} color={theme.fontGrayColor} />
+            </TouchableOpacity>
+          ) : null}
+        </View>
+        <TouchableOpacity onPress={p.onSearch} accessibilityRole="button" testID="search-submit">
+          <Text style={styles.submit}>Buscar</Text>
         </TouchableOpacity>
       </View>
-      <View style={styles.inputBox}>
-        <TextInput
-          style={styles.input}
-          value={p.typed}
-          onChangeText={p.onChangeTyped}
-          placeholder="Digite algo para buscar"
-          placeholderTextColor={theme.fontGrayColor}
-          autoFocus
-          returnKeyType="none"
-          testID="search-input"
-        />
-        {p.typed !== '' ? (
-          <TouchableOpacity onPress={() => p.onChangeTyped('')} hitSlop={8} testID="search-clear">
-            <Icon name="close" size={16} color={theme.fontGrayColor} />
-          </TouchableOpacity>
-        ) : null}
-      </View>
-      <TouchableOpacity onPress={p.onSearch} accessibilityRole="button" testID="search-submit">
-        <Text style={styles.submit}>Buscar</Text>
-      </TouchableOpacity>
       <PopoverMenu
         visible={menu === 'field'}
         anchorRef={fieldRef}
@@ -115,8 +117,9 @@ export function SearchBar(p: SearchBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  field: { maxWidth: 92 },
+  bar: { flex: 1, gap: space.sm, paddingVertical: space.sm },
+  line: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  field: { flexShrink: 1 },
   caption: { color: theme.fontGrayColor, fontSize: fontSize.xxs },
   row: { flexDirection: 'row', alignItems: 'center' },
   choice: { color: theme.fontColor, fontSize: fontSize.xs, fontWeight: 'bold', flexShrink: 1 },
@@ -124,20 +127,26 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: theme.backgroundLight,
     borderRadius: radius.sm,
-    paddingHorizontal: space.xs,
+    paddingHorizontal: space.sm,
     paddingVertical: space.xs,
-    maxWidth: 72,
   },
   dimmed: { opacity: 0.4 },
   inputBox: {
     flex: 1,
-    minWidth: 60,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: theme.backgroundLight,
     borderRadius: radius.sm,
-    paddingHorizontal: space.xs,
+    paddingRight: space.sm,
   },
-  input: { flex: 1, minWidth: 0, color: theme.fontColor, fontSize: fontSize.sm, paddingVertical: space.xs },
+  // Room between the text and the field's edge, where the focus ring is drawn.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    color: theme.fontColor,
+    fontSize: fontSize.sm,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.sm,
+  },
   submit: { color: theme.primary, fontSize: fontSize.sm, fontWeight: 'bold' },
 });

@@ -210,17 +210,13 @@ describe('badge and selection', () => {
 
 describe('which units may enter the sale', () => {
   it.each([
-    [
-      'the sheet is still being chosen',
-      { pending: true, chosenId: undefined },
-      undefined,
-      SHEET_PENDING_TEXT,
-    ],
-    ['priced before a sheet was chosen', { pending: false, chosenId: 'S2' }, undefined, SHEET_CHANGED_TEXT],
-    ['priced by another sheet', { pending: false, chosenId: 'S2' }, 'S1', SHEET_CHANGED_TEXT],
-    ['priced by the sheet shown', { pending: false, chosenId: 'S2' }, 'S2', null],
-    ['no sheet to choose, none used', { pending: false, chosenId: undefined }, undefined, null],
-  ])('%s', (_n, sheet, itemSheet, expected) => {
-    expect(addRefusal(sheet, itemSheet)).toBe(expected);
+    ['the list of sheets is still on its way', undefined, undefined, SHEET_PENDING_TEXT],
+    ['priced by the default while another sheet is shown', 'S2', undefined, SHEET_CHANGED_TEXT],
+    ['priced by another sheet', 'S2', 'S1', SHEET_CHANGED_TEXT],
+    ['priced by the sheet shown', 'S2', 'S2', null],
+    ['priced before the default sheet was chosen, which it was', 'TRVAAAC410AAA', undefined, null],
+    ['a numeric id of the sheet shown', '12', 12, null],
+  ])('%s', (_n, expected, itemSheet, refusal) => {
+    expect(addRefusal(expected, itemSheet)).toBe(refusal);
   });
 });

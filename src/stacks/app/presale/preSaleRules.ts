@@ -115,15 +115,16 @@ export function toggleSelection(
 export const SHEET_PENDING_TEXT = 'Aguarde a tabela de preço carregar';
 export const SHEET_CHANGED_TEXT = 'A tabela de preço mudou, adicione o produto novamente';
 
+/** The sheet a price list goes out with: none is the default one. */
+export const sentSheet = (id: string | undefined): string => id ?? DEFAULT_PRICE_SHEET_TYPE;
+
 /**
- * Why a unit cannot enter the sale now, or null: only units priced by the sheet the header
- * shows go in, and none while that sheet is still being chosen.
+ * Why a unit cannot enter the sale now, or null: only units priced by the sheet the header shows
+ * (or is about to show, once the list is in) go in. `expectedSheet` is unknown while the list
+ * of sheets is still on its way.
  */
-export function addRefusal(
-  sheet: { pending: boolean; chosenId: string | undefined },
-  itemSheetId: unknown,
-): string | null {
-  if (sheet.pending) return SHEET_PENDING_TEXT;
-  const used = itemSheetId == null ? undefined : String(itemSheetId);
-  return used === sheet.chosenId ? null : SHEET_CHANGED_TEXT;
+export function addRefusal(expectedSheet: string | undefined, itemSheetId: unknown): string | null {
+  if (expectedSheet === undefined) return SHEET_PENDING_TEXT;
+  const used = sentSheet(itemSheetId == null ? undefined : String(itemSheetId));
+  return used === expectedSheet ? null : SHEET_CHANGED_TEXT;
 }

@@ -11,6 +11,7 @@ import {
   choosePriceSheet,
   parseStoredPriceSheet,
   PRICE_SHEET_CHOICE_DELAY_MS,
+  sentSheet,
   storedPriceSheetText,
 } from './preSaleRules';
 
@@ -24,8 +25,11 @@ async function loadSheets() {
 export interface PriceSheetChoice {
   sheets: PriceSheetType[];
   chosen: StoredPriceSheet | undefined;
-  /** The list is on its way, or the choice that follows it is still to come. */
-  pending: boolean;
+  /**
+   * The sheet the header shows, or will show once the choice that follows the list is made (the
+   * default one when there is none to choose); unknown while the list is on its way.
+   */
+  expected: string | undefined;
   /** The list could not be loaded. */
   failed: boolean;
   retry: () => void;
@@ -64,12 +68,9 @@ export function usePriceSheet(): PriceSheetChoice {
   const failed = list.error !== undefined && !list.loading;
   const { refresh } = list;
   const retry = useCallback(() => void refresh(), [refresh]);
-  return {
-    sheets: answer?.sheets ?? [],
-    chosen,
-    pending: chosen === undefined && !choiceMade && !failed,
-    failed,
-    retry,
-    choose,
-  };
+  let expected: string | undefined;
+  if (chosen) expected = chosen.id;
+  else if (answer && !choiceMade) expected = sentSheet(choosePriceSheet(answer.stored, answer.sheets)?.id);
+  else if (answer || failed) expected = sentSheet(undefined);
+  return { sheets: answer?.sheets ?? [], chosen, expected, failed, retry, choose };
 }

@@ -149,15 +149,58 @@ test('the branch stock of an earlier item is not shown', async () => {
   expect(screen.getByTestId('branch-9')).toHaveTextContent('Loja1');
 });
 
-test('no items, a failed request or a malformed answer leave the screen with no active item', async () => {
-  for (const reply of [{ body: { data: [] } }, { status: 500, body: {} }, { body: { data: 'x' } }]) {
-    handler = () => reply;
-    renderProduct();
-    await settle();
-    expect(screen.getByTestId('product-price')).toHaveTextContent('R$ 0,00');
-    expect(screen.getByTestId('product-add').props.accessibilityState).toEqual({ disabled: true });
-    screen.unmount();
-  }
+test('a product without items is left with no active item', async () => {
+  handler = () => ({ body: { data: [] } });
+  renderProduct();
+  await settle();
+  expect(screen.getByTestId('product-price')).toHaveTextContent('R$ 0,00');
+  expect(screen.getByTestId('product-add').props.accessibilityState).toEqual({ disabled: true });
+  expect(screen.queryByTestId('items-failed')).toBeNull();
+});
+
+test.each([
+  ['refused', { status: 500, body: {} }],
+  ['malformed', { body: { data: 'x' } }],
+])('%s items: the failure and a retry stand in for the product, never a zero price', async (_n, reply) => {
+  let answer: Reply | Promise<Reply> = reply;
+  handler = () => answer;
+  renderProduct();
+  await settle();
+  expect(screen.getByTestId('items-failed')).toHaveTextContent(/Não foi possível carregar.*Tentar novamente/);
+  expect(screen.getByTestId('product-price')).not.toHaveTextContent('R$ 0,00');
+  expect(screen.getByTestId('product-add').props.accessibilityState).toEqual({ disabled: true });
+  const wait = deferred<Reply>();
+  answer = wait.promise;
+  fireEvent.press(screen.getByTestId('items-failed-retry'));
+  await settle();
+  // While the items load again: the wait, not a product without items.
+  expect(screen.getByTestId('items-loading')).toBeTruthy();
+  expect(screen.getByTestId('product-price')).not.toHaveTextContent('R$ 0,00');
+  wait.resolve({ body: { data: ITEMS } });
+  await settle();
+  expect(screen.queryByTestId('items-loading')).toBeNull();
+  expect(screen.getByTestId('product-price')).toHaveTextContent('R$ 10,00');
+  expect(screen.getByTestId('product-add').props.accessibilityState).toEqual({ disabled: false });
+});
+
+test('after a failed branch request "Ver mais" can be pressed again and shows the branches', async () => {
+  let fail = true;
+  handler = (req) => {
+    if (req.url.includes('/stock-item/'))
+      return fail ? { status: 500, body: {} } : { body: { data: [{ id: 9, name: 'Loja', count: 1 }] } };
+    return { body: { data: ITEMS } };
+  };
+  renderProduct();
+  await settle();
+  fireEvent.press(screen.getByTestId('stock-more'));
+  await settle();
+  expect(screen.getByTestId('branches-failed')).toHaveTextContent(/Não foi possível carregar/);
+  fail = false;
+  fireEvent.press(screen.getByTestId('stock-more'));
+  await settle();
+  expect(screen.getByTestId('branch-9')).toHaveTextContent('Loja1');
+  expect(screen.queryByTestId('branches-failed')).toBeNull();
+  expect(server.requests.filter((r) => r.url.includes('/stock-item/'))).toHaveLength(2);
 });
 
 test('an item without a usable price is refused', async () => {

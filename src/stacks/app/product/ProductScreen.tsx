@@ -6,10 +6,13 @@ import { ScreenHeader } from '@/components/common';
 import { ZoomableImage } from '@/components/gesture/gesturePieces';
 import { Icon } from '@/components/Icon';
 import { showToast } from '@/components/kit/toast';
+import { LoadStatus } from '@/components/LoadFailed';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
+import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useLoad } from '@/hooks/useLoad';
 import { hasPrice, readBranchStocks, readProductItems } from '@/services/http/productReaders';
 import { ProductService } from '@/services/http/ProductService';
+import { shownText } from '@/services/http/readers';
 import { logError } from '@/services/log';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import type { AppScreenProps } from '@/stacks/app/routes';
@@ -31,7 +34,6 @@ import {
   type Choice,
 } from './productRules';
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 const sameId = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b);
 
 function Chips({
@@ -80,6 +82,7 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
   const [pickedColor, setPickedColor] = useState<Identifier | undefined>(undefined);
   const [stockShown, setStockShown] = useState(false);
   const [branches, setBranches] = useState<BranchStock[]>([]);
+  const [branchStatus, setBranchStatus] = useState<'idle' | 'loading' | 'failed'>('idle');
   const activeTicket = useRef(0);
 
   const items = useLoad(
@@ -92,6 +95,9 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
     initial: [],
   });
   const list = items.data ?? [];
+  // No items yet because they are on their way or failed: that is no product without items.
+  const itemsFailed = items.error !== undefined && !items.loading;
+  const itemsPending = list.length === 0 && (items.loading || itemsFailed);
   const active = chosen ? chosen.item : list[0];
   const ops = Array.isArray(operations.data) ? operations.data : [];
   const colorId = active?.colorId ?? pickedColor;
@@ -103,6 +109,7 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
     setChosen({ item });
     setStockShown(false);
     setBranches([]);
+    setBranchStatus('idle');
   };
 
   const pickColor = (c: Choice) => {
@@ -117,47 +124,70 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
   const seeMore = async () => {
     if (!active || stockShown) return;
     setStockShown(true);
+    setBranchStatus('loading');
     const ticket = activeTicket.current;
     try {
       const oi = await ApplicationService.getOi();
       const stocks = readBranchStocks(await ProductService.getStocksByItem(active.id, oi, true));
-      if (ticket === activeTicket.current) setBranches(stocks);
+      if (ticket !== activeTicket.current) return;
+      setBranches(stocks);
+      setBranchStatus('idle');
     } catch (error) {
       logError('getStocksByItem', error);
+      if (ticket !== activeTicket.current) return;
+      // "Ver mais" can be pressed again.
+      setStockShown(false);
+      setBranchStatus('failed');
     }
   };
 
-  const add = () => {
+  const { leave, guard } = useLeaveGuard();
+  const add = guard(() => {
     if (!active) return;
     if (!hasPrice(active.saleValue)) {
       showToast('Produto sem preço, não foi adicionado', 'error');
       return;
     }
-    onAddClick(itemToAdd(active, priceSheetTypeId), 1);
-    navigation.goBack();
-  };
+    const item = itemToAdd(active, priceSheetTypeId);
+    leave(() => {
+      onAddClick(item, 1);
+      navigation.goBack();
+    })();
+  });
 
   const picture = itemImage(active);
   const stock = stockRow(active, ops);
   const promotion = promotionText(active?.promotion);
   const price = priceView(active);
-  const showBranches = stockShown && ops.includes(STOCK_BRANCHES_OPERATION);
+  const branchesAllowed = ops.includes(STOCK_BRANCHES_OPERATION);
+  const showBranches = stockShown && branchesAllowed;
 
   return (
     <View style={styles.screen} testID="product-screen">
       <ScreenHeader hiddenBackButton>
-        <TouchableOpacity onPress={() => navigation.goBack()} hitSlop={10} testID="product-close">
+        <TouchableOpacity onPress={leave(() => navigation.goBack())} hitSlop={10} testID="product-close">
           <Icon name="close" size={24} color={theme.fontColor} />
         </TouchableOpacity>
         <Text style={styles.title}>Produto</Text>
         <View style={styles.headerSpacer} />
       </ScreenHeader>
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-        <ZoomableImage source={picture ? { uri: picture } : NO_IMAGE} />
+        {itemsPending ? (
+          <View style={styles.pending}>
+            <LoadStatus
+              loading={items.loading}
+              failed={itemsFailed}
+              onRetry={() => void items.refresh()}
+              testID="items"
+            />
+          </View>
+        ) : (
+          <ZoomableImage source={picture ? { uri: picture } : NO_IMAGE} />
+        )}
         <View style={styles.body}>
-          <Text style={styles.reference}>#{text(product.reference)}</Text>
+          <Text style={styles.reference}>#{shownText(product.reference)}</Text>
           <Text style={styles.name} numberOfLines={2}>
-            {text(product.name)}
+            {shownText(product.name)}
           </Text>
           <Chips
             title="Cores"
@@ -183,6 +213,14 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
               ) : null}
             </View>
           ) : null}
+          {branchesAllowed ? (
+            <LoadStatus
+              loading={branchStatus === 'loading'}
+              failed={branchStatus === 'failed'}
+              onRetry={() => void seeMore()}
+              testID="branches"
+            />
+          ) : null}
           {showBranches
             ? branches.map((b) => (
                 <View key={String(b.id)} style={styles.branch} testID={`branch-${String(b.id)}`}>
@@ -207,7 +245,7 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
             <Text style={styles.priceLabel}>Preço</Text>
             <View style={styles.priceRow}>
               <Text style={styles.price} testID="product-price">
-                {price.price}
+                {itemsPending ? '' : price.price}
               </Text>
               {price.struck ? (
                 <Text style={styles.struck} testID="product-struck-price">
@@ -237,6 +275,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   title: { flex: 1, textAlign: 'center', color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
   headerSpacer: { width: 24 },
+  pending: { height: 250, justifyContent: 'center' },
   content: { paddingBottom: space.xl },
   body: { paddingHorizontal: theme.containerPx, paddingTop: space.md },
   reference: { color: theme.fontGrayColor, fontSize: fontSize.sm },

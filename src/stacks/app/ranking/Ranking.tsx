@@ -3,21 +3,15 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Crown } from '@/assets/imgs/crown';
 import { Container, ScreenHeader } from '@/components/common';
+import { LoadStatus } from '@/components/LoadFailed';
 import { colors, fontSize, space, theme } from '@/components/theme';
 import { useLoad } from '@/hooks/useLoad';
+import { readRanking } from '@/services/http/dashboardReaders';
 import { PersonService } from '@/services/http/PersonService';
+import type { RankedPerson } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 
-import {
-  firstTwoWords,
-  firstWord,
-  pictureOf,
-  podiumOf,
-  readRanking,
-  rowsOf,
-  type PodiumPlace,
-  type RankedPerson,
-} from './rankingRules';
+import { firstTwoWords, firstWord, pictureOf, podiumOf, rowsOf, type PodiumPlace } from './rankingRules';
 
 async function loadRanking(): Promise<RankedPerson[]> {
   // The vendor record is part of the lookup (it gives the user's place, not shown here).
@@ -46,15 +40,19 @@ function Podium({ place, person }: PodiumPlace) {
 
 /** The organization's vendors by value sold, best first. */
 export function Ranking() {
-  const { data, loading } = useLoad(loadRanking, [], { context: 'ranking de vendas' });
+  const { data, loading, error, refresh } = useLoad(loadRanking, [], { context: 'ranking de vendas' });
   const list = data ?? [];
+  const failed = error !== undefined && !loading;
   return (
     <Container testID="ranking">
       <ScreenHeader childrenAbsolute>
         <Text style={styles.title}>Ranking de vendas</Text>
       </ScreenHeader>
       <ScrollView contentContainerStyle={styles.body}>
-        {!loading && data !== undefined && list.length === 0 ? (
+        {list.length === 0 ? (
+          <LoadStatus loading={loading} failed={failed} onRetry={() => void refresh()} testID="ranking" />
+        ) : null}
+        {!loading && !failed && data !== undefined && list.length === 0 ? (
           <Text style={styles.empty}>Não há dados para mostrar</Text>
         ) : null}
         {list.length > 0 ? (
@@ -78,8 +76,6 @@ export function Ranking() {
     </Container>
   );
 }
-
-export default Ranking;
 
 const styles = StyleSheet.create({
   title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },

@@ -1,14 +1,14 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Container, ScreenHeader } from '@/components/common';
 import { Icon } from '@/components/Icon';
+import { LoadFailed } from '@/components/LoadFailed';
 import { PeriodMenu } from '@/components/PeriodMenu';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
-import { useMounted } from '@/hooks/useMounted';
+import { useLoad } from '@/hooks/useLoad';
 import { RankingService } from '@/services/http/RankingService';
-import { logError } from '@/services/log';
 import { useRefusedSessionCheck } from '@/stacks/session/refusedSession';
 import { useAppSelector } from '@/store';
 import { formatMoney } from '@/utils/formatMoney';
@@ -52,42 +52,33 @@ function SortControl(props: { label: string; dir: SortDir; id: string; onPress: 
 export function RankingByStoreCompany() {
   const company = useAppSelector((s) => s.currentCompany);
   const refused = useRefusedSessionCheck();
-  const mounted = useMounted();
   const [period, setPeriod] = useState<ChosenPeriod>(() => choose('Hoje'));
   const [sort, setSort] = useState(INITIAL_SORT);
-  const [rows, setRows] = useState<ShopRow[]>([]);
-  const [loading, setLoading] = useState(true);
   const [menu, setMenu] = useState(false);
   const anchor = useRef<View>(null);
-  const ticket = useRef(0);
   // Read when a load starts: only the period and the two directions start one.
   const latest = useLatest({ company, sort });
 
-  useEffect(() => {
-    const mine = ++ticket.current;
-    const { company: current, sort: state } = latest.current;
-    // Showing the spinner for the load this effect starts.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setLoading(true);
-    RankingService.getTotalsByBranch({
-      oi: groupOi(current),
-      start: period.start,
-      end: period.end,
-      sortField: state.sortField,
-      sortDir: sortDirOf(state),
-    })
-      .then((res) => {
-        if (!res) return; // the token could not be read: logged by the service
-        const next = shopRows(res.data);
-        if (!mounted.current || mine !== ticket.current) return;
-        setRows(next);
-        setLoading(false);
-      })
-      .catch((error: unknown) => {
-        logError('error API getTotalsByBranch', error);
-        if (mounted.current) refused(error);
+  const shops = useLoad(
+    async (): Promise<ShopRow[]> => {
+      const { company: current, sort: state } = latest.current;
+      const res = await RankingService.getTotalsByBranch({
+        oi: groupOi(current),
+        start: period.start,
+        end: period.end,
+        sortField: state.sortField,
+        sortDir: sortDirOf(state),
       });
-  }, [period, sort.nameDir, sort.valueDir, refused, mounted, latest]);
+      // Without an answer the token could not be read (logged by the service).
+      if (!res) throw new Error('Sem token para o ranking de lojas');
+      return shopRows(res.data);
+    },
+    [period, sort.nameDir, sort.valueDir],
+    { context: 'error API getTotalsByBranch', onError: refused },
+  );
+  const { loading } = shops;
+  const failed = !loading && shops.error !== undefined;
+  const rows = shops.data ?? [];
 
   const pick = (label: PeriodLabel) => {
     setMenu(false);
@@ -101,32 +92,38 @@ export function RankingByStoreCompany() {
       </ScreenHeader>
       <View style={styles.bar}>
         <Text style={styles.heading}>Ranking de lojas</Text>
-        <SortControl
-          label="Por Empresa"
-          dir={sort.nameDir}
-          id="sort-by-company"
-          onPress={() => setSort(byCompany)}
-        />
-        <SortControl
-          label="Por Valor"
-          dir={sort.valueDir}
-          id="sort-by-value"
-          onPress={() => setSort(byValue)}
-        />
-        <View ref={anchor} collapsable={false}>
-          <TouchableOpacity
-            style={styles.control}
-            onPress={() => setMenu(true)}
-            accessibilityRole="button"
-            testID="period-control"
-          >
-            <Text style={styles.controlText}>{period.label}</Text>
-            <Icon name="chevron-down" size={16} color={theme.fontColor} />
-          </TouchableOpacity>
+        <View style={styles.controls}>
+          <SortControl
+            label="Por Empresa"
+            dir={sort.nameDir}
+            id="sort-by-company"
+            onPress={() => setSort(byCompany)}
+          />
+          <SortControl
+            label="Por Valor"
+            dir={sort.valueDir}
+            id="sort-by-value"
+            onPress={() => setSort(byValue)}
+          />
+          <View ref={anchor} collapsable={false}>
+            <TouchableOpacity
+              style={styles.control}
+              onPress={() => setMenu(true)}
+              accessibilityRole="button"
+              testID="period-control"
+            >
+              <Text style={styles.controlText}>{period.label}</Text>
+              <Icon name="chevron-down" size={16} color={theme.fontColor} />
+            </TouchableOpacity>
+          </View>
         </View>
       </View>
       {loading ? (
         <ActivityIndicator color={theme.primary} style={styles.spinner} testID="shops-loading" />
+      ) : failed ? (
+        <View style={styles.spinner}>
+          <LoadFailed onRetry={() => void shops.refresh()} testID="shops-failed" />
+        </View>
       ) : (
         <FlatList
           data={rows}
@@ -147,7 +144,7 @@ export function RankingByStoreCompany() {
       <View style={styles.totalBar}>
         <Text style={styles.totalLabel}>Total</Text>
         <Text style={styles.totalLabel} testID="shops-total">
-          {formatMoney(grandTotal(loading ? [] : rows))}
+          {loading || failed ? '' : formatMoney(grandTotal(rows))}
         </Text>
       </View>
       <PeriodMenu
@@ -161,17 +158,27 @@ export function RankingByStoreCompany() {
   );
 }
 
-export default RankingByStoreCompany;
-
 const styles = StyleSheet.create({
   title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
+  // On a small phone the controls go on a line of their own under the heading, at the right.
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    justifyContent: 'flex-end',
+    rowGap: space.sm,
     paddingHorizontal: theme.containerPx,
     paddingVertical: space.md,
   },
-  heading: { color: theme.fontLightColor, fontSize: fontSize.md, fontWeight: 'bold', flex: 1 },
+  // Its basis is about "Ranking de": beside the controls it takes two lines, above them one.
+  heading: {
+    color: theme.fontLightColor,
+    fontSize: fontSize.md,
+    fontWeight: 'bold',
+    flexGrow: 1,
+    flexBasis: 88,
+  },
+  controls: { flexDirection: 'row', alignItems: 'center' },
   control: { flexDirection: 'row', alignItems: 'center', marginLeft: space.sm, paddingVertical: space.xs },
   controlText: { color: theme.fontColor, fontSize: fontSize.xs, marginRight: space.xxs },
   spinner: { flex: 1 },

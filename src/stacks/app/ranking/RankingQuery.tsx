@@ -37,8 +37,6 @@ export function RankingQuery({ navigation }: AppScreenProps<'RankingQuery'>) {
   );
 }
 
-export default RankingQuery;
-
 const styles = StyleSheet.create({
   title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
   text: { color: theme.fontColor, fontSize: fontSize.md, marginBottom: space.lg },

@@ -108,6 +108,39 @@ describe('vendor ranking', () => {
   });
 });
 
+describe('vendor ranking failures', () => {
+  test.each([
+    ['the vendor look-up', '/persons/search-by-login'],
+    ['the ranking', '/ranking-sales/'],
+  ])('a failed %s says so with a retry, not "no data"; the retry shows the podium', async (_n, failing) => {
+    let fail = true;
+    reply = (url) => {
+      if (url.includes(failing) && fail) return { status: 500, body: {} };
+      return url.includes('/ranking-sales/')
+        ? { body: { data: [{ id: 1, name: 'Ana Paula Souza', total: 3000 }] } }
+        : { body: { data: [{ id: 2001, name: 'Ana' }] } };
+    };
+    show('Ranking');
+    await settle();
+    expect(screen.getByTestId('ranking-failed')).toHaveTextContent(
+      /Não foi possível carregar.*Tentar novamente/,
+    );
+    expect(screen.queryByText('Não há dados para mostrar')).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByTestId('ranking-failed-retry'));
+    await settle();
+    expect(screen.getByTestId('podium-1')).toBeTruthy();
+    expect(screen.queryByTestId('ranking-failed')).toBeNull();
+  });
+
+  test('a spinner shows while the ranking loads', async () => {
+    reply = () => ({ hang: true });
+    show('Ranking');
+    await settle(10);
+    expect(screen.getByTestId('ranking-loading')).toBeTruthy();
+  });
+});
+
 describe('shop ranking', () => {
   const shops = [
     { companyName: 'Matriz', payments: { dinheiro: 999999.99, pix: 0.01 } },
@@ -169,7 +202,7 @@ describe('shop ranking', () => {
     expect(screen.getByText('Este ano')).toBeTruthy();
   });
 
-  test('a 403 ends the session through the refused-session check; the spinner stays', async () => {
+  test('a 403 ends the session through the refused-session check', async () => {
     reply = (url) =>
       url.endsWith('/totals-by-branch')
         ? { status: 403, body: { message: 'Sessão inválida' } }
@@ -186,18 +219,39 @@ describe('shop ranking', () => {
       expect.any(Array),
       { cancelable: false },
     );
-    expect(screen.getByTestId('shops-loading')).toBeTruthy();
+    expect(screen.queryByTestId('shops-loading')).toBeNull();
     expect(logSpy.mock.calls.some((c) => String(c[0]).includes('error API getTotalsByBranch'))).toBe(true);
     const ok = alertSpy.mock.calls[0][2][0];
     act(() => ok.onPress());
     expect(store.getState().isLogged).toBe(false);
   });
 
-  test('a malformed answer keeps the spinner and logs', async () => {
-    reply = () => ({ body: { rows: 'nope' } });
+  test.each([
+    ['refused', { status: 500, body: {} }],
+    ['malformed', { body: { rows: 'nope' } }],
+  ])('%s: the failure and a retry stand in for the list, and no total shows', async (_n, bad) => {
+    let answer: Reply = bad;
+    reply = () => answer;
     show('RankingByStoreCompany');
     await settle();
-    expect(screen.getByTestId('shops-loading')).toBeTruthy();
+    expect(screen.queryByTestId('shops-loading')).toBeNull();
+    expect(screen.getByTestId('shops-failed')).toHaveTextContent(
+      /Não foi possível carregar.*Tentar novamente/,
+    );
+    expect(screen.getByTestId('shops-total')).not.toHaveTextContent('R$');
     expect(alertSpy).not.toHaveBeenCalled();
+    answer = { body: shops };
+    fireEvent.press(screen.getByTestId('shops-failed-retry'));
+    await settle();
+    expect(screen.getAllByTestId('shop-row')).toHaveLength(2);
+    expect(screen.getByTestId('shops-total').props.children).toBe('R$ 1.000.000,30');
+  });
+
+  test('while the shops load the total shows no figure', async () => {
+    reply = () => ({ hang: true });
+    show('RankingByStoreCompany');
+    await settle(10);
+    expect(screen.getByTestId('shops-loading')).toBeTruthy();
+    expect(screen.getByTestId('shops-total')).not.toHaveTextContent('R$');
   });
 });

@@ -1,6 +1,8 @@
 import dayjs from 'dayjs';
 
-import type { CompanyRecord } from '@/types';
+import { readShopTotals } from '@/services/http/dashboardReaders';
+import { isRecord } from '@/services/http/readers';
+import type { CompanyRecord, RankedPerson } from '@/types';
 import { avatarUrl } from '@/utils/avatar';
 import { MoneyUtils } from '@/utils/MoneyUtils';
 import { PERIOD_LABELS, type PeriodLabel } from '@/utils/periods';
@@ -8,20 +10,6 @@ import { PERIOD_LABELS, type PeriodLabel } from '@/utils/periods';
 export { PERIOD_LABELS, type PeriodLabel };
 
 // --- vendor ranking -----------------------------------------------------------------------
-
-export interface RankedPerson {
-  id?: unknown;
-  name?: string;
-  url?: string;
-  total?: number;
-  [field: string]: unknown;
-}
-
-/** The ranking answer as a list of persons; anything else is a malformed answer. */
-export function readRanking(value: unknown): RankedPerson[] {
-  if (!Array.isArray(value)) throw new Error('Resposta inválida: ranking de vendas');
-  return value.filter((p): p is RankedPerson => !!p && typeof p === 'object' && !Array.isArray(p));
-}
 
 export interface PodiumPlace {
   place: 1 | 2 | 3;
@@ -138,10 +126,8 @@ const amount = (value: unknown): number => {
  * shop lacks is left out. Anything but a list is a malformed answer.
  */
 export function shopRows(answer: unknown): ShopRow[] {
-  if (!Array.isArray(answer)) throw new Error('Resposta inválida: totais por loja');
-  const entries = answer.map((e) => (e && typeof e === 'object' ? (e as Record<string, unknown>) : {}));
-  const paymentsOf = (e: Record<string, unknown>) =>
-    e.payments && typeof e.payments === 'object' ? (e.payments as Record<string, unknown>) : {};
+  const entries = readShopTotals(answer);
+  const paymentsOf = (e: Record<string, unknown>) => (isRecord(e.payments) ? e.payments : {});
   const kinds = entries.length > 0 ? Object.keys(paymentsOf(entries[0])) : [];
   return entries.map((entry, i) => {
     const payments = paymentsOf(entry);

@@ -18,6 +18,7 @@ import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/Bott
 import { SheetHeader } from '@/components/SheetHeader';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
+import { readControlStock } from '@/services/http/productReaders';
 import { ProductService } from '@/services/http/ProductService';
 import type { Sale, SaleItem } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
@@ -27,7 +28,7 @@ import {
   discountPercent,
   percentText,
   plusWorks,
-  readControlStock,
+  productUnits,
   rowStockMessage,
   stockCheckFails,
   stockState,
@@ -95,6 +96,7 @@ export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function Ca
 
   const items = sale.items ?? [];
   const state = stockState(sale);
+  const units = productUnits(items);
   const plus = plusWorks(controlStock, state);
 
   // Stable, so that a row whose line did not change is not drawn again.
@@ -156,6 +158,7 @@ export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function Ca
                 item={item}
                 index={index}
                 plusWorks={plus}
+                units={units[index]}
                 onChange={change}
               />
             ))
@@ -183,16 +186,19 @@ const CartRow = memo(function CartRow({
   item,
   index,
   plusWorks: plus,
+  units,
   onChange,
 }: {
   item: SaleItem;
   index: number;
+  /** Units of the row's product item over all its lines. */
+  units: number;
   plusWorks: boolean;
   onChange: (position: number, delta: number) => void;
 }) {
   const picture = item.productItemImage || item.productImage;
   const percent = discountPercent(item);
-  const message = rowStockMessage(item);
+  const message = rowStockMessage(item, units);
   const unit = formatMoney(item.oriSaleValue ?? item.saleValue);
   return (
     <View style={styles.row} testID={`cart-row-${index}`}>
@@ -203,12 +209,11 @@ const CartRow = memo(function CartRow({
         testID={picture ? undefined : 'cart-no-image'}
       />
       <View style={styles.rowBody}>
-        <Text style={styles.reference} numberOfLines={1}>
+        {/* These wrap rather than cut: on a small phone the size is the last word to fit. */}
+        <Text style={styles.reference}>
           #{item.productReference ?? ''} | {item.color ?? ''} | {item.size ?? ''}
         </Text>
-        <Text style={styles.name} numberOfLines={2}>
-          {item.productName}
-        </Text>
+        <Text style={styles.name}>{item.productName}</Text>
         <Text style={styles.unit} testID={`cart-unit-${index}`}>
           {item.count} x {unit}
           {percent > 0 ? <Text style={styles.percent}> - {percentText(percent)}%</Text> : null}
@@ -247,7 +252,8 @@ const CartRow = memo(function CartRow({
           accessibilityRole="button"
           accessibilityLabel="Aumentar"
           accessibilityState={{ disabled: !plus }}
-          style={styles.counterButton}
+          // Dimmed while it does nothing, so that a tap without effect is not a surprise.
+          style={[styles.counterButton, !plus && styles.dimmed]}
           testID={`cart-plus-${index}`}
         >
           <Icon name="plus" size={20} color={theme.fontColor} />
@@ -286,6 +292,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  dimmed: { opacity: 0.4 },
   count: { color: theme.fontLightColor, minWidth: 28, textAlign: 'center', fontSize: fontSize.md },
   bottom: {
     flexDirection: 'row',

@@ -12,8 +12,9 @@ import { space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { useLoad } from '@/hooks/useLoad';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
+import { readGroups } from '@/services/http/personReaders';
 import { PersonService } from '@/services/http/PersonService';
-import { bodyData } from '@/services/http/readers';
+import { isRecord, bodyData } from '@/services/http/readers';
 import { logError } from '@/services/log';
 import { HubDevService } from '@/services/lookups/HubDevService';
 import { setLoading, useAppDispatch, useAppSelector } from '@/store';
@@ -31,7 +32,6 @@ import {
   isRealDate,
   mergeCnpjAnswer,
   mergeCpfAnswer,
-  readGroups,
   type CustomerForm,
 } from './customerRules';
 
@@ -49,9 +49,6 @@ export interface NewCustomerSheetProps {
 
 /** A save that stopped on a check the vendor was already told about. */
 class SaveStopped extends Error {}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Registers a new client, filling what it can from the public registries. */
 export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSheetProps>(

@@ -7,7 +7,8 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import { settings } from '@/config/settings';
-import { setRealtimeStore } from '@/services/realtime';
+import { readBook } from '@/services/orders/orderBook';
+import { RealtimeError, setRealtimeStore } from '@/services/realtime';
 import { ApplicationService, DISTRIBUTOR, ENV } from '@/services/storage/ApplicationService';
 import { loadSale } from '@/services/storage/saleStorage';
 import { TrvAsyncStorage } from '@/services/storage/TrvAsyncStorage';
@@ -28,6 +29,7 @@ jest.mock('@/components/kit/BottomSheet', () => require('@/testing/bottomSheet')
 
 const OI = '1.1.2.';
 const ORDERS = `production/tarvesa/${OI}/metadata/pocket-orders`;
+const NOTIFICATIONS = `production/tarvesa/${OI}/metadata/notifications`;
 
 const item = (fields: Partial<SaleItem> = {}): SaleItem =>
   ({
@@ -87,6 +89,8 @@ interface World {
   search: (req: RecordedRequest) => Reply | Promise<Reply>;
   cpf: Reply | Promise<Reply>;
   vendor: Record<string, unknown> | null;
+  /** Overrides the vendor look-up's answer (a failure). */
+  vendorReply?: Reply;
 }
 
 let world: World;
@@ -118,7 +122,8 @@ beforeEach(async () => {
     routeBy({
       '/api/configlayoutpdv/controlstock/': () => ({ body: world.controlStock }),
       '/persons/search': (req) => world.search(req),
-      '/persons/search-by-login': () => ({ body: { data: world.vendor ? [world.vendor] : [] } }),
+      '/persons/search-by-login': () =>
+        world.vendorReply ?? { body: { data: world.vendor ? [world.vendor] : [] } },
       '/person-group/*': { body: { data: GROUPS } },
       '/persons/exists-client-by-document/*': () => ({ body: world.exists }),
       '/persons/save/*': (req) => ({ body: { data: { ...(req.body as object), id: 5001, createdAt: 'x' } } }),
@@ -335,6 +340,10 @@ describe('cart', () => {
     fireEvent.press(screen.getByTestId('cart-plus-1'));
     await settle();
     expect(screen.getByTestId('cart-count-1')).toHaveTextContent(plusWorks ? '2' : '1');
+    // Every row's plus is drawn dimmed exactly while it does nothing.
+    for (const row of [0, 1]) {
+      expect(screen.getByTestId(`cart-plus-${row}`)).toHaveStyle({ opacity: plusWorks ? 1 : 0.4 });
+    }
     fireEvent.press(screen.getByTestId('cart-continue'));
     await settle();
     expect(isOpen('customer-sheet')).toBe(true);
@@ -834,9 +843,77 @@ describe('summary', () => {
     expect(await loadSale()).toMatchObject({ totalItems: 1, customer: { id: 301 } });
     fireEvent.press(screen.getByTestId('summary-send'));
     await settle();
-    expect(create).toHaveBeenCalledTimes(2);
+    // The order, then its notification.
+    expect(create.mock.calls.map(([ref]) => ref.parent.id)).toEqual([
+      'pocket-orders',
+      'pocket-orders',
+      'notifications',
+    ]);
     expect(orders()).toHaveLength(1);
     expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  test('a lost answer, then a second press: one order and one notification, under the code of the first write', async () => {
+    await openSummary(saleOf(item({ count: 1 })));
+    const real = realtime.createDoc.bind(realtime);
+    jest.spyOn(realtime, 'createDoc').mockImplementationOnce(async (ref, data) => {
+      await real(ref, data);
+      throw new RealtimeError('unavailable', 'connection lost');
+    });
+    fireEvent.press(screen.getByTestId('summary-send'));
+    await settle();
+    expect(alertsOf(alertSpy).map(([, message]) => message)).toEqual([
+      'Pedido não enviado, tente novamente!',
+    ]);
+    const [first] = orders();
+    expect((await loadSale()).orderKey).toBe(first.data.orderKey);
+
+    fireEvent.press(screen.getByTestId('summary-send'));
+    await settle();
+    expect(orders().map((o) => o.id)).toEqual([first.id]);
+    expect(realtime.engine.list(NOTIFICATIONS)).toHaveLength(1);
+    expect(alertsOf(alertSpy)).toContainEqual([
+      'Pedido enviado',
+      `Informe o código para o cliente: ${first.id}`,
+      ['OK'],
+      { cancelable: false },
+    ]);
+    expect(await loadSale()).toEqual({});
+  });
+
+  test('a failed vendor look-up ends in the failure alert; "Enviar depois" keeps the order and empties the sale', async () => {
+    world.vendorReply = { status: 500, body: {} };
+    await openSummary(saleOf(item({ count: 2 })));
+    expect(screen.queryByTestId('summary-send-later')).toBeNull();
+    fireEvent.press(screen.getByTestId('summary-send'));
+    await settle();
+    expect(alertsOf(alertSpy).map(([, message]) => message)).toEqual([
+      'Pedido não enviado, tente novamente!',
+    ]);
+    expect(orders()).toEqual([]);
+
+    const toast = jest.spyOn(Toast, 'show');
+    fireEvent.press(screen.getByTestId('summary-send-later'));
+    await settle();
+    const queued = await readBook({ login: 'vendedor@vendara.dev', oi: OI });
+    expect(queued).toEqual([
+      expect.objectContaining({
+        queued: true,
+        state: 'waiting',
+        vendorPending: true,
+        order: expect.objectContaining({
+          total: 20,
+          customer: { id: 301, name: 'Maria Clara' },
+          idAttendance: 'A-7',
+        }),
+      }),
+    ]);
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: 'Pedido guardado. Será enviado quando a conexão voltar.' }),
+    );
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(await loadSale()).toEqual({});
+    expect(orders()).toEqual([]);
   });
 
   test('without a vendor the order goes out without vendorID and vendorName', async () => {

@@ -1,22 +1,20 @@
-import React, { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { PillButton } from '@/components/common';
 import { showAlert } from '@/components/kit/alert';
 import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
+import { showToast } from '@/components/kit/toast';
 import { SheetHeader } from '@/components/SheetHeader';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
-import { PersonService } from '@/services/http/PersonService';
-import { SaleService } from '@/services/http/SaleService';
 import { logError } from '@/services/log';
-import { ApplicationService } from '@/services/storage/ApplicationService';
+import { queueSale, sendSale } from '@/services/orders/OrderService';
 import { saveSale } from '@/services/storage/saleStorage';
 import { useAppNavigation } from '@/stacks/app/routes';
 import type { Identifier, Sale } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
-import { buildPocketOrder } from '@/utils/orderRules';
 import { emptySale } from '@/utils/sale';
 
 import { useSheetHeight } from './CartSheet';
@@ -46,33 +44,64 @@ export const SummarySheet = forwardRef<SummarySheetHandle, SummarySheetProps>(fu
   const close = useCallback(() => sheet.current?.close(), []);
   useImperativeHandle(ref, () => ({ open: () => sheet.current?.open(0), close }), [close]);
 
+  // Shown after a failed send: the order can wait in the outbox instead.
+  const [failed, setFailed] = useState(false);
+
+  /** The sale ends as a sent one does: emptied in storage and in the screen, back home. */
+  const endSale = () => {
+    const empty = emptySale();
+    void saveSale(empty).catch((error: unknown) => logError('saveSale', error));
+    latest.current.setSale(empty);
+    setFailed(false);
+    navigation.popToTop();
+  };
+
   // One send at a time: a double tap must never write two orders.
   const send = useSingleFlight(async () => {
-    const createdAt = Date.now();
     const { sale: current, idAttendance: attendance } = latest.current;
-    let vendor;
-    try {
-      vendor = await PersonService.getVendorByLogin();
-    } catch (error) {
-      logError('getVendorByLogin', error);
-      return;
-    }
-    const oi = await ApplicationService.getOi();
-    const order = buildPocketOrder({ sale: current, vendor, oi, idAttendance: attendance, now: createdAt });
     let answer: { saleID: string };
     try {
-      answer = await SaleService.send(order);
-    } catch {
-      // Already told and logged; the sale stays in the screen and in storage.
+      answer = await sendSale({
+        sale: current,
+        idAttendance: attendance,
+        // The key goes with the sale before anything is written, so a reload finds the order.
+        onKey: async (orderKey) => {
+          if (current.orderKey === orderKey) return;
+          const keyed = { ...current, orderKey };
+          await saveSale(keyed);
+          latest.current.setSale(keyed);
+        },
+      });
+    } catch (error) {
+      // The vendor look-up included: every failure ends in the same alert. The sale stays.
+      logError('send', error);
+      setFailed(true);
+      showAlert('Atenção', 'Pedido não enviado, tente novamente!', [{ text: 'OK' }]);
       return;
     }
     showAlert('Pedido enviado', `Informe o código para o cliente: ${answer.saleID}`, [{ text: 'OK' }], {
       cancelable: false,
     });
-    const empty = emptySale();
-    void saveSale(empty).catch((error: unknown) => logError('saveSale', error));
-    latest.current.setSale(empty);
-    navigation.popToTop();
+    endSale();
+  });
+
+  const later = useSingleFlight(async () => {
+    const { sale: current, idAttendance: attendance } = latest.current;
+    let queued: Awaited<ReturnType<typeof queueSale>>;
+    try {
+      queued = await queueSale({ sale: current, idAttendance: attendance });
+    } catch (error) {
+      logError('queue order', error);
+      showAlert('Atenção', 'Não foi possível guardar o pedido, tente novamente!', [{ text: 'OK' }]);
+      return;
+    }
+    endSale();
+    // A send that finished meanwhile: the order is out, under its code.
+    if (queued.alreadySent)
+      showAlert('Pedido enviado', `Informe o código para o cliente: ${queued.entry.code}`, [{ text: 'OK' }], {
+        cancelable: false,
+      });
+    else showToast('Pedido guardado. Será enviado quando a conexão voltar.');
   });
 
   const customer = sale.customer ? personLabel(sale.customer) : '';
@@ -92,6 +121,17 @@ export const SummarySheet = forwardRef<SummarySheetHandle, SummarySheetProps>(fu
           style={styles.send}
           testID="summary-send"
         />
+        {failed ? (
+          <TouchableOpacity
+            onPress={() => void later.run()}
+            disabled={later.busy || send.busy}
+            style={styles.later}
+            accessibilityRole="button"
+            testID="summary-send-later"
+          >
+            <Text style={styles.laterText}>Enviar depois</Text>
+          </TouchableOpacity>
+        ) : null}
       </View>
     </AppBottomSheet>
   );
@@ -121,4 +161,6 @@ const styles = StyleSheet.create({
   caption: { color: theme.fontGrayColor, fontSize: fontSize.md },
   value: { color: theme.fontLightColor, fontSize: fontSize.md, flexShrink: 1, marginLeft: space.md },
   send: { marginTop: space.xl },
+  later: { alignSelf: 'center', marginTop: space.md, padding: space.md },
+  laterText: { color: theme.fontLightColor, fontSize: fontSize.md, textDecorationLine: 'underline' },
 });

@@ -1,10 +1,13 @@
-import type { SaleItem } from '@/types';
+import { readControlStock } from '@/services/http/productReaders';
+import type { ProductItem, SaleItem } from '@/types';
+import { addItemToSale } from '@/utils/sale';
 
 import {
   discountPercent,
   percentText,
   plusWorks,
-  readControlStock,
+  productUnits,
+  rowStockMessage,
   stockCheckFails,
   stockState,
 } from './cartRules';
@@ -35,10 +38,10 @@ test.each<[string, Partial<SaleItem>, string]>([
   expect(percentText(discountPercent(line(fields)))).toBe(expected);
 });
 
-const over = [line({ count: 3, stockCount: 2 })];
-const out = [line({ count: 1, stockCount: 0 })];
-const fine = [line({ count: 1, stockCount: 2 }), line({ count: 5 })];
-const noStock = [line({ count: 9, stockCount: undefined as never })];
+const over = [line({ id: 4, count: 3, stockCount: 2 })];
+const out = [line({ id: 5, count: 1, stockCount: 0 })];
+const fine = [line({ count: 1, stockCount: 2 }), line({ id: 2, count: 5 })];
+const noStock = [line({ id: 3, count: 9, stockCount: undefined as never })];
 
 test.each<[string, SaleItem[], boolean | undefined, boolean, boolean]>([
   // items, control-stock flag, plus works, "Continuar" warns
@@ -51,6 +54,30 @@ test.each<[string, SaleItem[], boolean | undefined, boolean, boolean]>([
   ['in stock, controlled', fine, true, true, false],
   ['lines without stock take no part', noStock, true, true, false],
   ['one line over stock holds back every row', [...fine, ...over], true, false, true],
+  [
+    'lines of one product item over its stock together',
+    [line({ id: 6, count: 1, stockCount: 2 }), line({ id: 6, count: 2, stockCount: 2, saleValue: 5 })],
+    true,
+    false,
+    true,
+  ],
+  [
+    'a split line keeps its product item by productItemId',
+    [
+      line({ id: 7, count: 2, stockCount: 2 }),
+      line({ id: null as never, productItemId: 7, count: 1, stockCount: 2 }),
+    ],
+    true,
+    false,
+    true,
+  ],
+  [
+    'two product items each within its stock',
+    [line({ id: 8, count: 2, stockCount: 2 }), line({ id: 9, count: 2, stockCount: 2 })],
+    true,
+    true,
+    false,
+  ],
 ])('stock: %s', (_name, items, flag, plus, warns) => {
   const state = stockState({ items });
   expect(plusWorks(flag, state)).toBe(plus);
@@ -65,4 +92,46 @@ test.each<[unknown, boolean | undefined, boolean | undefined]>([
   [{ controlStock: true }, false, false],
 ])('control stock answer %p over %p gives %p', (body, previous, expected) => {
   expect(readControlStock(body, previous)).toBe(expected);
+});
+
+test('a "PAY_X_BUY_Y" split of five units over a stock of two: every line says so, plus and "Continuar" hold', () => {
+  const item = {
+    id: 31,
+    productName: 'Meia',
+    productReference: 'MEI-1',
+    saleValue: 10,
+    stockCount: 2,
+    promotion: {
+      promotionType: 'PAY_X_BUY_Y',
+      unitNormalPrice: 10,
+      unitPromotionPrice: 0,
+      payCount: 2,
+      carryCount: 3,
+    },
+  } as unknown as ProductItem;
+  let sale = {};
+  for (let n = 0; n < 5; n++) sale = addItemToSale(sale, item, 1);
+  const items = (sale as { items: SaleItem[] }).items;
+  // The engine splits the units over several lines, none of them alone above the stock.
+  expect(items.length).toBeGreaterThan(1);
+  expect(items.every((i) => i.count <= 2)).toBe(true);
+  expect(items.reduce((n, i) => n + i.count, 0)).toBe(5);
+
+  const units = productUnits(items);
+  expect(units).toEqual(items.map(() => 5));
+  expect(items.map((i, at) => rowStockMessage(i, units[at]))).toEqual(
+    items.map(() => 'O item possui apenas 2 em estoque'),
+  );
+  const state = stockState(sale);
+  expect(plusWorks(true, state)).toBe(false);
+  expect(stockCheckFails(true, state)).toBe(true);
+});
+
+test.each<[string, Partial<SaleItem>, number, string | undefined]>([
+  ['within stock', { stockCount: 3 }, 3, undefined],
+  ['above stock over all lines', { count: 1, stockCount: 3 }, 4, 'O item possui apenas 3 em estoque'],
+  ['no stock', { stockCount: 0 }, 1, 'Esse item não possui estoque'],
+  ['no stock field', { stockCount: undefined as never }, 9, undefined],
+])('row message: %s', (_name, fields, units, expected) => {
+  expect(rowStockMessage(line(fields), units)).toBe(expected);
 });

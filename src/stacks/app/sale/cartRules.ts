@@ -1,6 +1,7 @@
-import type { Sale, SaleItem } from '@/types';
+import type { ControlStock, Sale, SaleItem } from '@/types';
 import { MoneyUtils } from '@/utils/MoneyUtils';
 import { PercentageUtils } from '@/utils/PercentageUtils';
+import { productKey } from '@/utils/promotion/saleLines';
 
 /** How far below its normal price a line is sold, in percent with two decimals at most. */
 export function discountPercent(item: SaleItem): number {
@@ -22,16 +23,32 @@ export interface StockState {
   outOfStock: boolean;
 }
 
+/**
+ * The units of each line's product item over all its lines: a promotion splits one product
+ * item into several lines, and the stock holds for all of them together.
+ */
+export function productUnits(items: readonly SaleItem[]): number[] {
+  const totals = new Map<unknown, number>();
+  for (const item of items) {
+    const key = productKey(item);
+    if (key != null) totals.set(key, (totals.get(key) ?? 0) + item.count);
+  }
+  return items.map((item) => {
+    const key = productKey(item);
+    return key == null ? item.count : (totals.get(key) ?? item.count);
+  });
+}
+
 export function stockState(sale: Sale): StockState {
   const items = sale.items ?? [];
+  const units = productUnits(items);
   return {
-    overStock: items.some((i) => hasStock(i) && i.stockCount !== 0 && i.count > i.stockCount),
+    overStock: items.some((i, at) => hasStock(i) && i.stockCount !== 0 && units[at] > i.stockCount),
     outOfStock: items.some((i) => hasStock(i) && i.stockCount <= 0),
   };
 }
 
-/** The control-stock flag: unknown until the back office answers. */
-export type ControlStock = boolean | undefined;
+export type { ControlStock };
 
 /** One rule for every row: one line over stock stops the plus button of all of them. */
 export function plusWorks(controlStock: ControlStock, state: StockState): boolean {
@@ -44,17 +61,10 @@ export function plusWorks(controlStock: ControlStock, state: StockState): boolea
 export const stockCheckFails = (controlStock: ControlStock, state: StockState): boolean =>
   controlStock === true && (state.overStock || state.outOfStock);
 
-/** The row's red message, when its count is above its stock. */
-export function rowStockMessage(item: SaleItem): string | undefined {
-  if (!hasStock(item) || !(item.count > item.stockCount)) return undefined;
+/** The row's red message, when its product item's units (all its lines) are above its stock. */
+export function rowStockMessage(item: SaleItem, units: number = item.count): string | undefined {
+  if (!hasStock(item) || !(units > item.stockCount)) return undefined;
   return item.stockCount <= 0
     ? 'Esse item não possui estoque'
     : `O item possui apenas ${item.stockCount} em estoque`;
-}
-
-/** The answer's body is the flag; anything else leaves the flag as it was. */
-export function readControlStock(body: unknown, previous: ControlStock): ControlStock {
-  if (body === true || body === 'true') return true;
-  if (body === false || body === 'false') return false;
-  return previous;
 }

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
+import { isRecord, text } from '@/services/http/readers';
 import type { AddressRecord, CompanyRecord, FiscalGroupRecord, Identifier, PersonRecord } from '@/types';
 import { onlyDigits } from '@/utils/masks';
 
@@ -69,12 +70,6 @@ export const EMPTY_ADDRESS: Readonly<AddressRecord> = Object.freeze({
   ibge: '',
 });
 
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The current company's primary address in the person's address form; none without one. */
 export function companyAddress(company: CompanyRecord | null | undefined): AddressRecord | undefined {
   const list = company?.addressList;
@@ -101,16 +96,6 @@ const DEFAULT_GROUP_ID: Record<PersonType, number> = { FISICA: -90013, JURIDICA:
 /** The group whose id is the type's default; the id may come as a number or as text. */
 export function defaultGroupOf(groups: readonly FiscalGroupRecord[], type: PersonType) {
   return groups.find((g) => String(g.id) === String(DEFAULT_GROUP_ID[type]));
-}
-
-/** The groups as the picker reads them. */
-export function readGroups(data: unknown): FiscalGroupRecord[] {
-  if (!Array.isArray(data)) return [];
-  return data
-    .filter(
-      (g): g is FiscalGroupRecord => isRecord(g) && (typeof g.id === 'string' || typeof g.id === 'number'),
-    )
-    .map((g) => ({ ...g, label: text(g.name) ?? '', value: g.id }));
 }
 
 /** The person as it is saved. */
@@ -215,15 +200,3 @@ export function addressFromPostalCode(answer: unknown): AddressRecord | undefine
  */
 export const hasNextPersonPage = (pageLength: number, pageSize: number, loaded: number, count: number) =>
   pageLength > 0 && (pageLength >= pageSize || loaded < count);
-
-export function readPersonPage(body: unknown): {
-  persons: PersonRecord[];
-  count: number;
-  finalConsumer?: PersonRecord;
-} {
-  if (!isRecord(body) || !Array.isArray(body.data)) throw new Error('Resposta inválida: persons/search');
-  const persons = body.data.filter(isRecord) as PersonRecord[];
-  const count = typeof body.count === 'number' ? body.count : persons.length;
-  const first = Array.isArray(body.finalConsumer) ? body.finalConsumer[0] : undefined;
-  return { persons, count, finalConsumer: isRecord(first) ? (first as PersonRecord) : undefined };
-}

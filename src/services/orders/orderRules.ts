@@ -95,7 +95,7 @@ export function notificationDocument(order: PocketOrder, code: string, now: numb
 
 export const CODE_SPACE = 10000;
 
-const asCode = (n: number): string => String(n).padStart(4, '0');
+export const asCode = (n: number): string => String(n).padStart(4, '0');
 
 /**
  * The codes in a random order, each once: the first is uniform over all codes and every
@@ -113,3 +113,53 @@ export function* codeDraws(random: () => number = Math.random): Generator<string
     yield asCode(picked);
   }
 }
+
+/** The free codes (neither taken nor tried) in a random order, each once. */
+export function* freeCodeDraws(
+  unavailable: ReadonlySet<string>,
+  random: () => number = Math.random,
+): Generator<string> {
+  const free: string[] = [];
+  for (let n = 0; n < CODE_SPACE; n++) if (!unavailable.has(asCode(n))) free.push(asCode(n));
+  for (let k = 0; k < free.length; k++) {
+    const j = k + Math.min(free.length - k - 1, Math.floor(random() * (free.length - k)));
+    [free[j], free[k]] = [free[k], free[j]];
+    yield free[k];
+  }
+}
+
+const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+/** 22 letters of 62: about 131 random bits, so two sales never share a key. */
+export const ORDER_KEY_LENGTH = 22;
+
+type RandomBytes = (bytes: Uint8Array) => void;
+
+const platformBytes = (): RandomBytes | undefined => {
+  const api = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  return api?.getRandomValues ? (bytes) => void api.getRandomValues!(bytes) : undefined;
+};
+
+// Where the platform has no random source the key needs only to be unique, not secret.
+const mathBytes: RandomBytes = (bytes) => {
+  for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+};
+
+/** A sale's order key: every attempt to send that sale carries it, so retries find their order. */
+export function newOrderKey(randomBytes: RandomBytes = platformBytes() ?? mathBytes): string {
+  let key = '';
+  const bytes = new Uint8Array(32);
+  while (key.length < ORDER_KEY_LENGTH) {
+    randomBytes(bytes);
+    for (const b of bytes) {
+      // 248 = 4 × 62: bytes above it are dropped so every letter is equally likely.
+      if (b < 248 && key.length < ORDER_KEY_LENGTH) key += KEY_ALPHABET[b % 62];
+    }
+  }
+  return key;
+}
+
+export const isOrderKey = (value: unknown): value is string =>
+  typeof value === 'string' && /^[A-Za-z0-9]{22}$/.test(value);
+
+/** The notification of an order is written under an id of its key: a second write finds it there. */
+export const notificationId = (orderKey: string): string => `order-${orderKey}`;

@@ -11,7 +11,7 @@ export const CRASH_BACK_HOME = 'Voltar para o início';
 
 interface Props {
   children: ReactNode;
-  /** Takes the user to the home screen; the boundary then draws its screen again. */
+  /** Takes the user to the stack's first screen; the boundary then draws its screen again. */
   onBackHome: () => void;
 }
 
@@ -20,8 +20,8 @@ interface State {
 }
 
 /**
- * Catches a crash of a screen: the user sees a short message and a way back to the home
- * screen, never the error or its stack; the log gets the error's safe summary only.
+ * Catches a crash of a screen: the user sees a short message and a way back to the stack's
+ * first screen, never the error or its stack; the log gets the error's safe summary only.
  */
 export class AppErrorBoundary extends Component<Props, State> {
   state: State = { failed: false };
@@ -58,12 +58,17 @@ export class AppErrorBoundary extends Component<Props, State> {
 
 interface LayoutProps {
   children: React.ReactElement;
-  navigation: { popTo: (name: 'Home') => void };
+  /** The stack's navigation, typed by its own routes. */
+  navigation: object;
 }
 
-/** Each screen of the app stack inside its own boundary; its way out goes back to Home. */
-export function screenWithErrorBoundary({ children, navigation }: LayoutProps) {
-  return <AppErrorBoundary onBackHome={() => navigation.popTo('Home')}>{children}</AppErrorBoundary>;
+/** A stack's screen layout: each screen inside its own boundary, whose way out goes to `start`. */
+export function errorBoundaryLayout<Route extends string>(start: Route) {
+  function ScreenWithErrorBoundary({ children, navigation }: LayoutProps) {
+    const stack = navigation as { popTo: (name: Route) => void };
+    return <AppErrorBoundary onBackHome={() => stack.popTo(start)}>{children}</AppErrorBoundary>;
+  }
+  return ScreenWithErrorBoundary;
 }
 
 const styles = StyleSheet.create({

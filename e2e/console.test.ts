@@ -1,0 +1,184 @@
+import { admin, backofficeUrl, closeBrowser, getBrowser, resetBackoffice, until, WAIT } from './harness';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+afterAll(closeBrowser);
+beforeEach(resetBackoffice);
+
+const root = (oi: string) => `production/tarvesa/${oi}/metadata`;
+const put = (path: string, body: unknown) => admin('PUT', `/realtime?path=${encodeURIComponent(path)}`, body);
+
+/** An order of Centro as the app writes it, with a product name that carries markup. */
+async function centroOrder() {
+  await put(`${root('1.1.2.')}/pocket-orders/4821`, {
+    oi: '1.1.2.',
+    createdAt: Date.now(),
+    version: 'v2',
+    total: 119.74,
+    vendorName: 'Ana Paula Souza',
+    customer: {
+      name: 'Joana Prado',
+      cpf: '12345678909',
+      phones: ['11987654321'],
+      email: 'joana@exemplo.com.br',
+    },
+    items: [
+      {
+        productReference: 'CAM-1001',
+        productName: 'Camiseta <img src=x onerror="window.__injected=1">',
+        color: 'Marinho',
+        size: 'P',
+        count: 2,
+        saleValue: 35.92,
+      },
+      {
+        productReference: 'CJE-1008',
+        productName: 'Calça Jeans Skinny',
+        color: 'Azul',
+        size: '38',
+        count: 1,
+        saleValue: 47.9,
+      },
+    ],
+  });
+  await put(`${root('1.1.2.')}/notifications/n-4821`, {
+    organizationCode: '1.1.2.',
+    time: Date.now(),
+    type: 'NEW_PRE_SALE',
+    title: 'Vendara App - Novo pedido',
+    data: { saleID: '4821', total: 119.74 },
+    body: '<b>Ana Paula Souza</b> enviou um novo pedido, clique para visualizar <label><b>Nº Pedido: </b>4821</label>',
+  });
+}
+
+async function openConsole(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await (await getBrowser()).newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await page.goto(`${backofficeUrl()}/console`);
+  await page
+    .locator('#status')
+    .getByText(/Atualizado/)
+    .waitFor(WAIT);
+  return { context, page };
+}
+
+const orderCard = (page: Page) => page.locator('#orders .card').filter({ hasText: 'Pedido 4821' });
+
+test('the console opens on every shop: an order of Centro shows its shop, and a click shows its lines and customer', async () => {
+  await centroOrder();
+  const { context, page } = await openConsole();
+  try {
+    expect(await page.locator('#org').inputValue()).toBe('*');
+    const card = orderCard(page);
+    await card.waitFor(WAIT);
+    await expect(card.innerText()).resolves.toContain('Loja: Vendara Moda Centro');
+
+    await card.click();
+    const rows = card.locator('tr');
+    await until(
+      () => rows.count(),
+      (n) => n === 3,
+      WAIT.timeout,
+    );
+    const cells = await rows.evaluateAll((trs) =>
+      trs.map((tr) => [...tr.querySelectorAll('th,td')].map((c) => (c as HTMLElement).innerText)),
+    );
+    expect(cells).toEqual([
+      ['Produto', 'Cor', 'Tamanho', 'Qtd.', 'Preço', 'Total'],
+      [
+        '#CAM-1001 Camiseta <img src=x onerror="window.__injected=1">',
+        'Marinho',
+        'P',
+        '2',
+        'R$ 35,92',
+        'R$ 71,84',
+      ],
+      ['#CJE-1008 Calça Jeans Skinny', 'Azul', '38', '1', 'R$ 47,90', 'R$ 47,90'],
+    ]);
+    const details = await card.locator('.details').innerText();
+    expect(details).toContain('Joana Prado');
+    expect(details).toContain('CPF: 12345678909');
+    expect(details).toContain('Telefone: 11987654321');
+    expect(details).toContain('E-mail: joana@exemplo.com.br');
+    // Names are text, never markup.
+    expect(await page.locator('#orders img').count()).toBe(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { __injected?: number }).__injected),
+    ).toBeUndefined();
+
+    // It stays open across the next refreshes, and a second click closes it.
+    await page
+      .locator('#status')
+      .getByText(/Atualizado/)
+      .waitFor();
+    await page.waitForTimeout(1500);
+    expect(await card.locator('table').count()).toBe(1);
+    await card.click();
+    await until(
+      () => card.locator('table').count(),
+      (n) => n === 0,
+    );
+  } finally {
+    await context.close();
+  }
+});
+
+test('"clique para visualizar" opens the order the notification names', async () => {
+  await centroOrder();
+  const { context, page } = await openConsole();
+  try {
+    await page.locator('#org').selectOption('1.1.2.');
+    const notice = page.locator('#notifications .card').filter({ hasText: 'clique para visualizar' });
+    await notice.waitFor(WAIT);
+    await notice.click();
+    await until(
+      () => orderCard(page).getAttribute('aria-expanded'),
+      (v) => v === 'true',
+    );
+    await orderCard(page).locator('table').waitFor();
+    await expect(orderCard(page).getAttribute('class')).resolves.toContain('highlight');
+  } finally {
+    await context.close();
+  }
+});
+
+test('codes read as words; a request goes to a supervisor by default and to the shop chosen', async () => {
+  const { context, page } = await openConsole();
+  try {
+    const requests = page.locator('#requests');
+    await requests.getByText('Permitir desconto').first().waitFor(WAIT);
+    const shown = await page.locator('body').innerText();
+    for (const code of [
+      'COMMERCIAL_ALLOW_DISCOUNT',
+      'COMMERCIAL_CANCEL_SALE',
+      'PDV_REOPEN_CASHIER',
+      'sem campo accepted',
+    ])
+      expect(shown).not.toContain(code);
+    expect(shown).toContain('sem resposta registrada');
+    await expect(page.locator('#raise-op option').allInnerTexts()).resolves.toEqual([
+      'Permitir desconto',
+      'Cancelar venda',
+      'Reabrir caixa',
+    ]);
+    expect(await page.locator('#raise-user').inputValue()).toBe('gerente@vendara.dev');
+
+    await page.locator('#raise-org').selectOption('1.1.2.');
+    await page.locator('#raise-op').selectOption({ label: 'Cancelar venda' });
+    await page.getByRole('button', { name: 'Solicitar permissão' }).click();
+    await page.locator('#notice').getByText('Pedido de permissão criado').waitFor(WAIT);
+    const raised = (await admin(
+      'GET',
+      `/realtime?path=${encodeURIComponent(`${root('1.1.2.')}/request-permission`)}`,
+    )) as {
+      documents: { data: Record<string, unknown> }[];
+    };
+    expect(raised.documents.map((d) => [d.data.users, d.data.operation, d.data.accepted])).toContainEqual([
+      ['gerente@vendara.dev'],
+      'COMMERCIAL_CANCEL_SALE',
+      null,
+    ]);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,118 @@
+import type { Page } from 'playwright-core';
+
+/** One piece of a screen that a phone does not show whole. */
+export interface LayoutFault {
+  fault: 'text wider than its box' | 'text taller than its box' | 'beyond the window' | 'cut by its box';
+  text: string;
+  testId: string | null;
+  box: { left: number; right: number; width: number };
+}
+
+/**
+ * What the screen now on the page draws cut: a text wider (or, clamped, taller) than its box
+ * (an ellipsis), and a text, icon or field that runs past the window's sides or past a box that
+ * clips it. Pieces off screen vertically (a closed sheet, rows scrolled away) and pieces inside
+ * a horizontal scroller (a carousel's next slide) are left out: scrolling brings them whole.
+ */
+export function layoutFaults(page: Page): Promise<LayoutFault[]> {
+  return page.evaluate(() => {
+    const faults: LayoutFault[] = [];
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    const SLACK = 1;
+
+    const shown = (el: Element) => {
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+      const rect = el.getBoundingClientRect();
+      return rect.width > 0 && rect.height > 0 && rect.bottom > 0 && rect.top < height;
+    };
+    const clips = (style: CSSStyleDeclaration) => style.overflowX !== 'visible';
+    const scrollsSideways = (el: Element, style: CSSStyleDeclaration) =>
+      (style.overflowX === 'auto' || style.overflowX === 'scroll') && el.scrollWidth > el.clientWidth + SLACK;
+
+    /** The horizontal span the element may use: the window, narrowed by every clipping ancestor. */
+    const room = (el: Element): { left: number; right: number } | null => {
+      let left = 0;
+      let right = width;
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.display === 'none') return null;
+        if (scrollsSideways(a, style)) return null;
+        if (clips(style)) {
+          const rect = a.getBoundingClientRect();
+          left = Math.max(left, rect.left);
+          right = Math.min(right, rect.right);
+        }
+      }
+      return { left, right };
+    };
+
+    const describe = (el: Element) => ({
+      text: (el.textContent || (el as HTMLInputElement).value || '').trim().slice(0, 80),
+      testId: el.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+    });
+
+    const checkSpan = (el: Element, rect: { left: number; right: number; width: number }) => {
+      const span = room(el);
+      if (!span) return;
+      const box = {
+        left: Math.round(rect.left),
+        right: Math.round(rect.right),
+        width: Math.round(rect.width),
+      };
+      if (rect.right > width + SLACK || rect.left < -SLACK) {
+        faults.push({ fault: 'beyond the window', ...describe(el), box });
+      } else if (rect.right > span.right + SLACK || rect.left < span.left - SLACK) {
+        faults.push({ fault: 'cut by its box', ...describe(el), box });
+      }
+    };
+
+    for (const el of document.body.querySelectorAll('*')) {
+      if (!shown(el)) continue;
+      const ownText = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      const isField = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+      const isIcon = el instanceof SVGSVGElement;
+      if (!ownText && !isField && !isIcon) continue;
+      const style = getComputedStyle(el);
+      if (ownText || isField) {
+        if (el.scrollWidth > el.clientWidth + SLACK && el.clientWidth > 0) {
+          const rect = el.getBoundingClientRect();
+          faults.push({
+            fault: 'text wider than its box',
+            ...describe(el),
+            box: {
+              left: Math.round(rect.left),
+              right: Math.round(rect.right),
+              width: Math.round(rect.width),
+            },
+          });
+        }
+        const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+        if (clamped && el.scrollHeight > el.clientHeight + SLACK) {
+          const rect = el.getBoundingClientRect();
+          faults.push({
+            fault: 'text taller than its box',
+            ...describe(el),
+            box: {
+              left: Math.round(rect.left),
+              right: Math.round(rect.right),
+              width: Math.round(rect.width),
+            },
+          });
+        }
+      }
+      if (ownText) {
+        // The drawn text itself, not its box (a text may sit in a wider box).
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        checkSpan(el, range.getBoundingClientRect());
+      } else {
+        checkSpan(el, el.getBoundingClientRect());
+      }
+    }
+    return faults;
+  });
+}

@@ -1,0 +1,154 @@
+import {
+  answerAlert,
+  closeBrowser,
+  logInFromStart,
+  resetBackoffice,
+  until,
+  WAIT,
+  withScreenshotOnFailure,
+} from './harness';
+import {
+  addProduct,
+  notifications,
+  openAppWithFaults,
+  openCart,
+  openOrder,
+  openTab,
+  pocketOrders,
+  sendAndReadCode,
+  setDown,
+  sheetIs,
+  shootBothSizes,
+  toCustomer,
+  type RealtimeFaults,
+} from './saleHelpers';
+
+import type { Page } from 'playwright-core';
+
+afterAll(closeBrowser);
+beforeEach(resetBackoffice);
+
+const onFirestore = process.env.E2E_REALTIME === 'firestore';
+
+/** A sale of one unit for the final consumer, up to the open summary sheet. */
+async function toSummary(page: Page, reference = 'CAM-1001', productId = 1) {
+  await openOrder(page);
+  await addProduct(page, reference, productId);
+  await openCart(page);
+  await toCustomer(page);
+  await page.getByTestId('customer-final-consumer').click();
+  await sheetIs(page, 'summary', 'open');
+}
+
+/** The realtime store out of reach: the socket's relay drops, or the emulator's requests fail. */
+async function realtimeDown(page: Page, faults: RealtimeFaults, down: boolean) {
+  if (!onFirestore) {
+    setDown(faults, down);
+    return;
+  }
+  const host = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+  const pattern = new RegExp(host.replace(/[.]/g, '\\.'));
+  if (down) await page.context().route(pattern, (route) => route.abort('connectionrefused'));
+  else await page.context().unroute(pattern);
+}
+
+(onFirestore ? test.skip : test)(
+  'a lost answer and a second press give one order, under the code the vendor is told',
+  async () => {
+    const { page, context, faults } = await openAppWithFaults();
+    await withScreenshotOnFailure(page, 'outbox-lost-answer', async () => {
+      await logInFromStart(page, 'vendedor@vendara.dev');
+      await toSummary(page);
+      faults.answersToLose = 1;
+      await page.getByTestId('summary-send').click();
+      await page.getByTestId('alert-dialog').getByText('Pedido não enviado, tente novamente!').waitFor(WAIT);
+      await answerAlert(page, 'OK');
+      // The order is there, although the phone could not know.
+      const written = await until(pocketOrders, (docs) => docs.length === 1, WAIT.timeout);
+      await page.getByTestId('summary-send-later').waitFor(WAIT);
+      await shootBothSizes(page, 'outbox-summary-send-later');
+
+      const code = await sendAndReadCode(page, () => page.getByTestId('summary-send').click());
+      expect(code).toBe(written[0].id);
+      expect((await pocketOrders()).map((o) => o.id)).toEqual([code]);
+      const notes = await until(notifications, (docs) => docs.length > 0);
+      expect(notes.map((n) => (n.data.data as { saleID: string }).saleID)).toEqual([code]);
+    });
+    await context.close();
+  },
+);
+
+test('with the realtime store down, two orders wait in the outbox, survive a reload and go out once each from two tabs when it is back', async () => {
+  const { page, context, faults } = await openAppWithFaults();
+  await withScreenshotOnFailure(page, 'outbox-offline', async () => {
+    await logInFromStart(page, 'vendedor@vendara.dev');
+    await realtimeDown(page, faults, true);
+
+    for (const [n, [reference, productId]] of [
+      ['CAM-1001', 1],
+      ['CAM-1001', 1],
+    ].entries()) {
+      await toSummary(page, reference as string, productId as number);
+      await page.getByTestId('summary-send').click();
+      await page
+        .getByTestId('alert-dialog')
+        .getByText('Pedido não enviado, tente novamente!')
+        .waitFor({ timeout: 40000 });
+      await answerAlert(page, 'OK');
+      await page.getByTestId('summary-send-later').click();
+      await page.getByText('Pedido guardado. Será enviado quando a conexão voltar.').waitFor(WAIT);
+      await page.getByTestId('home-screen').waitFor(WAIT);
+      await page.getByText(`Pedidos a enviar (${n + 1})`).waitFor(WAIT);
+    }
+    expect(await pocketOrders()).toEqual([]);
+    await shootBothSizes(page, 'outbox-home-pending');
+
+    await page.getByTestId('home-pending-orders').click();
+    await page.getByTestId('pending-orders').waitFor(WAIT);
+    await page.getByText('Pedidos a enviar', { exact: true }).waitFor(WAIT);
+    await shootBothSizes(page, 'outbox-pending-waiting');
+
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+    await page.getByText('Pedidos a enviar (2)').waitFor(WAIT);
+    // A second tab of the app: both run the outbox when the store is back.
+    const other = await openTab(context, faults);
+    await other.getByTestId('home-screen').waitFor({ timeout: 30000 });
+    await other.getByText('Pedidos a enviar (2)').waitFor(WAIT);
+
+    await realtimeDown(page, faults, false);
+    const back = Date.now();
+    const orders = await until(pocketOrders, (docs) => docs.length >= 2, 30000);
+    expect(Date.now() - back).toBeLessThan(30000);
+    const codes = orders.map((o) => o.id);
+    expect(new Set(codes).size).toBe(2);
+    const notes = await until(notifications, (docs) => docs.length >= 2, WAIT.timeout);
+    expect(notes.map((n) => (n.data.data as { saleID: string }).saleID).sort()).toEqual([...codes].sort());
+    expect(new Set(orders.map((o) => o.data.orderKey)).size).toBe(2);
+
+    // Each order's "Pedido enviado" shows once, in the tab that sent it, with the customer and the code.
+    const told: string[] = [];
+    const end = Date.now() + 20000;
+    while (told.length < 2 && Date.now() < end) {
+      for (const tab of [page, other]) {
+        const dialog = tab.getByTestId('alert-dialog');
+        if (!(await dialog.getByText('Pedido enviado').isVisible())) continue;
+        expect(await dialog.getByText(/Cliente: Consumidor Final/).isVisible()).toBe(true);
+        const text = (await dialog.getByText(/Informe o código para o cliente:/).textContent()) ?? '';
+        told.push(/(\d{4})$/.exec(text)?.[1] ?? text);
+        await answerAlert(tab, 'OK');
+      }
+      await page.waitForTimeout(200);
+    }
+    expect(told.sort()).toEqual([...codes].sort());
+    await other.close();
+    await page.getByText('Pedidos a enviar (0)').waitFor(WAIT);
+    await page.getByTestId('home-pending-orders').click();
+    for (const code of codes) await page.getByText(`Enviado - código ${code}`).waitFor(WAIT);
+    await shootBothSizes(page, 'outbox-pending-sent');
+    expect(await pocketOrders()).toHaveLength(2);
+    expect(await notifications()).toHaveLength(2);
+  });
+  await context.close();
+  // Two sends that wait out their timeouts, a reload and a second tab.
+}, 180000);

@@ -1,0 +1,245 @@
+import { HttpError } from '@/services/http/HttpError';
+import { logError } from '@/services/log';
+import { RealtimeError } from '@realtime/errors';
+
+import { BUSY, withLock } from './locks';
+import { putEntry, readBook, removeEntry, type BookEntry, type BookOwner } from './orderBook';
+import { appOrderDeps, metadataOf, orderLockName, saveAttempt, type OrderDeps } from './OrderService';
+import { NoFreeCodeError, finishOrder } from './sendOrder';
+
+/** What an outbox run tells the screen: an order sent (for the "Pedido enviado" alert). */
+export interface OutboxNotifier {
+  sent(entry: BookEntry): void;
+}
+
+// Orders being sent by this tab's runs, for the "Enviando..." state.
+const sending = new Set<string>();
+const sendingListeners = new Set<() => void>();
+
+export const isSending = (key: string): boolean => sending.has(key);
+
+export function subscribeSending(listener: () => void): () => void {
+  sendingListeners.add(listener);
+  return () => {
+    sendingListeners.delete(listener);
+  };
+}
+
+const setSending = (key: string, on: boolean) => {
+  if (on) sending.add(key);
+  else sending.delete(key);
+  for (const l of [...sendingListeners]) l();
+};
+
+/** No connection (or no answer): the order waits; anything else is a reason shown to the vendor. */
+export function failureOf(error: unknown): Pick<BookEntry, 'state' | 'reason'> {
+  if (error instanceof RealtimeError) {
+    if (error.code === 'unavailable' || error.code === 'deadline-exceeded') return { state: 'waiting' };
+    if (error.code === 'permission-denied')
+      return { state: 'failed', reason: 'acesso recusado pelo servidor' };
+    return { state: 'failed', reason: 'o servidor recusou o pedido' };
+  }
+  if (error instanceof NoFreeCodeError) return { state: 'failed', reason: 'nenhum código livre na loja' };
+  if (error instanceof HttpError) {
+    if (error.isNoAnswer || error.status === undefined) return { state: 'waiting' };
+    return { state: 'failed', reason: 'o vendedor não pôde ser consultado' };
+  }
+  return { state: 'failed', reason: 'erro inesperado' };
+}
+
+/** Sends one queued order unless another run holds it; answers whether it went out. */
+async function sendQueued(
+  owner: BookOwner,
+  key: string,
+  deps: OrderDeps,
+  notifier: OutboxNotifier,
+): Promise<'sent' | 'failed' | 'skipped'> {
+  const answer = await withLock(
+    orderLockName(key),
+    async () => {
+      // Read again under the lock: another run may have sent or discarded it meanwhile.
+      let entry = (await readBook(owner)).find((e) => e.key === key);
+      if (!entry || !entry.queued || entry.state === 'sent') return 'skipped' as const;
+      setSending(key, true);
+      try {
+        if (entry.vendorPending) {
+          const vendor = await deps.getVendor();
+          const order = { ...entry.order };
+          delete order.vendorID;
+          delete order.vendorName;
+          if (vendor) {
+            order.vendorID = vendor.id;
+            const name =
+              typeof vendor.name === 'string' && vendor.name !== '' ? vendor.name : vendor.nickname;
+            if (typeof name === 'string' && name !== '') order.vendorName = name;
+          }
+          entry = { ...entry, order, vendorPending: false };
+          await putEntry(owner, entry);
+        }
+        const { saleID } = await finishOrder(deps.store(), await metadataOf(owner), entry, {
+          save: saveAttempt(owner, entry),
+          random: deps.random,
+          now: deps.now,
+        });
+        const sent: BookEntry = {
+          ...entry,
+          code: saleID,
+          written: true,
+          notified: true,
+          state: 'sent',
+          reason: undefined,
+          sentAt: deps.now(),
+        };
+        await putEntry(owner, sent);
+        notifier.sent(sent);
+        return 'sent' as const;
+      } catch (error) {
+        logError('outbox send', error);
+        const latest = (await readBook(owner).catch(() => [])).find((e) => e.key === key) ?? entry;
+        await putEntry(owner, { ...latest, ...failureOf(error) }).catch((e: unknown) =>
+          logError('outbox', e),
+        );
+        return 'failed' as const;
+      } finally {
+        setSending(key, false);
+      }
+    },
+    { ifAvailable: true },
+  );
+  return answer === BUSY ? 'skipped' : answer;
+}
+
+export interface OutboxRun {
+  sent: number;
+  failed: number;
+  /** Orders still to send after the run. */
+  left: number;
+}
+
+/** Sends the owner's queued orders, oldest first, one at a time. */
+export async function runOutbox(
+  notifier: OutboxNotifier,
+  deps: OrderDeps = appOrderDeps,
+  owner?: BookOwner,
+): Promise<OutboxRun> {
+  const who = owner ?? (await deps.owner());
+  const queued = (await readBook(who))
+    .filter((e) => e.queued && e.state !== 'sent')
+    .sort((a, b) => a.takenAt - b.takenAt);
+  const run: OutboxRun = { sent: 0, failed: 0, left: 0 };
+  for (const entry of queued) {
+    const outcome = await sendQueued(who, entry.key, deps, notifier);
+    if (outcome === 'sent') run.sent++;
+    if (outcome === 'failed') run.failed++;
+  }
+  run.left = (await readBook(who)).filter((e) => e.queued && e.state !== 'sent').length;
+  return run;
+}
+
+/**
+ * "Descartar": removes a queued order, unless a run is sending it right now. Answers whether
+ * it was removed.
+ */
+export async function discardQueued(owner: BookOwner, key: string): Promise<boolean> {
+  const answer = await withLock(
+    orderLockName(key),
+    async () => (await removeEntry(owner, key)) !== undefined,
+    {
+      ifAvailable: true,
+    },
+  );
+  return answer === true;
+}
+
+export const FIRST_RETRY_MS = 5_000;
+export const LAST_RETRY_MS = 60_000;
+
+/** The wait before the next automatic run: 5 s, doubling after each run that left orders, up to 60 s. */
+export const retryDelay = (failedRuns: number): number =>
+  Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.max(0, failedRuns));
+
+export interface OutboxScheduler {
+  /** Runs now (or right after the run in progress). */
+  kick(): Promise<void>;
+  stop(): void;
+}
+
+/**
+ * Runs the outbox by itself: at start, on every `kick` (connection back, app in front, a
+ * press of "Enviar agora"), and on a timer with a backoff while orders are left. One run at a
+ * time in a tab; the order locks keep runs of other tabs off the same order.
+ */
+export function startOutbox(
+  notifier: OutboxNotifier,
+  deps: OrderDeps = appOrderDeps,
+  timers: { set: typeof setTimeout; clear: typeof clearTimeout } = { set: setTimeout, clear: clearTimeout },
+): OutboxScheduler {
+  let stopped = false;
+  let running: Promise<void> | undefined;
+  let again = false;
+  let failedRuns = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const schedule = (left: number) => {
+    if (timer !== undefined) timers.clear(timer);
+    timer = undefined;
+    if (stopped || left === 0) {
+      failedRuns = 0;
+      return;
+    }
+    timer = timers.set(() => {
+      timer = undefined;
+      void kick();
+    }, retryDelay(failedRuns));
+    failedRuns++;
+  };
+
+  const once = async () => {
+    try {
+      const run = await runOutbox(notifier, deps);
+      if (run.sent > 0) failedRuns = 0;
+      schedule(run.left);
+    } catch (error) {
+      // No session yet, or storage failing: try again later.
+      logError('outbox run', error);
+      schedule(1);
+    }
+  };
+
+  const kick = (): Promise<void> => {
+    if (stopped) return Promise.resolve();
+    if (running) {
+      again = true;
+      return running;
+    }
+    running = (async () => {
+      do {
+        again = false;
+        await once();
+      } while (again && !stopped);
+      running = undefined;
+    })();
+    return running;
+  };
+
+  void kick();
+  return {
+    kick,
+    stop() {
+      stopped = true;
+      if (timer !== undefined) timers.clear(timer);
+    },
+  };
+}
+
+let active: OutboxScheduler | undefined;
+
+/** Installs the session's scheduler (the app stack's runner); undefined when it stops. */
+export function setActiveOutbox(scheduler: OutboxScheduler | undefined): void {
+  active = scheduler;
+}
+
+/** "Enviar agora": a run at once, through the session's scheduler when there is one. */
+export function kickOutbox(notifier: OutboxNotifier): Promise<unknown> {
+  return active ? active.kick() : runOutbox(notifier);
+}
