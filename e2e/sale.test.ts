@@ -28,6 +28,7 @@ import {
   toCustomer,
   type StoredDoc,
 } from './saleHelpers';
+import { money, standInLineCents } from './standInPrices';
 
 afterAll(closeBrowser);
 beforeEach(resetBackoffice);
@@ -72,6 +73,9 @@ test('a sale with "PAY_X_BUY_Y" and "AFTER_X" lines reaches the back office for 
       .first()
       .waitFor(WAIT);
     const shownTotal = await textOf(page, 'cart-total');
+    // Three of each, priced by the stand-in's own figures and rules, not by what the app stored.
+    const expected = (await standInLineCents(5233, 3)) + (await standInLineCents(5046, 3));
+    expect(shownTotal).toBe(money(expected));
     await shootBothSizes(page, 'sale-cart');
 
     await toCustomer(page);
