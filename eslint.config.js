@@ -16,12 +16,9 @@ const LAYERS = [
   ['startup', 'App.tsx', 'AppRoot.tsx'],
 ].map((layer) => layer.map((name) => `./src/${name}`));
 
-// Imports that run up a layer on purpose, each with why. `from` is the folder the zone bars.
-const UPWARD_EXCEPTIONS = [
-  // The send tells of a sale held back by the shop's rules with the app's one alert.
-  // (The order's sending is being moved to a home of its own.)
-  { file: 'src/services/http/SaleService.ts', from: './src/components', except: ['./kit/alert.ts'] },
-];
+// Imports that run up a layer on purpose, each with why: { file, from, except } (none today:
+// the engine and the send tell the vendor through what their callers pass in).
+const UPWARD_EXCEPTIONS = [];
 
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'jest.setup.js'];
 

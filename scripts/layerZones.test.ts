@@ -50,8 +50,7 @@ test.each([
   expect(await barred(file, source)).toBe(expected);
 });
 
-test('the named upward imports stay confined to their own file', async () => {
-  expect(await barred('src/services/http/SaleService.ts', '@/components/kit/alert')).toBe(false);
-  expect(await barred('src/services/http/ProductService.ts', '@/components/kit/alert')).toBe(true);
-  expect(await barred('src/services/http/SaleService.ts', '@/components/kit/toast')).toBe(true);
+test('the promotion engine and the order sending reach no alert of their own', async () => {
+  expect(await barred('src/utils/promotion/afterXAllRules.ts', '@/components/kit/alert')).toBe(true);
+  expect(await barred('src/services/http/SaleService.ts', '@/components/kit/alert')).toBe(true);
 });
