@@ -74,6 +74,21 @@ export class FirestoreAdmin {
     };
   }
 
+  /** A collection's documents, as the stand-in's listing (one page is plenty for a test). */
+  async list(
+    path: string,
+  ): Promise<{ path: string; documents: { id: string; data: Record<string, unknown> }[] }> {
+    const page = await this.call('GET', `${this.url(path)}?pageSize=1000`);
+    const docs = (page.documents ?? []) as { name: string; fields?: Record<string, Value> }[];
+    return {
+      path,
+      documents: docs.map((d) => ({
+        id: d.name.slice(d.name.lastIndexOf('/') + 1),
+        data: fromFields(d.fields ?? {}),
+      })),
+    };
+  }
+
   /** Whole write, as the stand-in's PUT. */
   async set(path: string, data: Record<string, unknown>) {
     await this.call('PATCH', this.url(path), { fields: toFields(data) });

@@ -13,6 +13,7 @@ import {
   openAppWithFaults,
   openCart,
   openOrder,
+  openTab,
   pocketOrders,
   sendAndReadCode,
   setDown,
@@ -77,7 +78,7 @@ async function realtimeDown(page: Page, faults: RealtimeFaults, down: boolean) {
   },
 );
 
-test('with the realtime store down, two orders wait in the outbox, survive a reload and go out once each when it is back', async () => {
+test('with the realtime store down, two orders wait in the outbox, survive a reload and go out once each from two tabs when it is back', async () => {
   const { page, context, faults } = await openAppWithFaults();
   await withScreenshotOnFailure(page, 'outbox-offline', async () => {
     await logInFromStart(page, 'vendedor@vendara.dev');
@@ -110,28 +111,37 @@ test('with the realtime store down, two orders wait in the outbox, survive a rel
     await page.reload();
     await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
     await page.getByText('Pedidos a enviar (2)').waitFor(WAIT);
+    // A second tab of the app: both run the outbox when the store is back.
+    const other = await openTab(context, faults);
+    await other.getByTestId('home-screen').waitFor({ timeout: 30000 });
+    await other.getByText('Pedidos a enviar (2)').waitFor(WAIT);
 
     await realtimeDown(page, faults, false);
     const back = Date.now();
     const orders = await until(pocketOrders, (docs) => docs.length >= 2, 30000);
     expect(Date.now() - back).toBeLessThan(30000);
-    // Give any second write time to show up, then count again.
-    await page.getByTestId('alert-dialog').getByText('Pedido enviado').first().waitFor(WAIT);
     const codes = orders.map((o) => o.id);
     expect(new Set(codes).size).toBe(2);
     const notes = await until(notifications, (docs) => docs.length >= 2, WAIT.timeout);
     expect(notes.map((n) => (n.data.data as { saleID: string }).saleID).sort()).toEqual([...codes].sort());
     expect(new Set(orders.map((o) => o.data.orderKey)).size).toBe(2);
 
-    // The "Pedido enviado" alerts name the customer and the code.
-    for (let n = 0; n < 2; n++) {
-      const dialog = page.getByTestId('alert-dialog');
-      await dialog.getByText('Pedido enviado').waitFor(WAIT);
-      await dialog.getByText(/Cliente: Consumidor Final/).waitFor(WAIT);
-      const text = (await dialog.getByText(/Informe o código para o cliente:/).textContent()) ?? '';
-      expect(codes).toContain(/(\d{4})$/.exec(text)?.[1]);
-      await answerAlert(page, 'OK');
+    // Each order's "Pedido enviado" shows once, in the tab that sent it, with the customer and the code.
+    const told: string[] = [];
+    const end = Date.now() + 20000;
+    while (told.length < 2 && Date.now() < end) {
+      for (const tab of [page, other]) {
+        const dialog = tab.getByTestId('alert-dialog');
+        if (!(await dialog.getByText('Pedido enviado').isVisible())) continue;
+        expect(await dialog.getByText(/Cliente: Consumidor Final/).isVisible()).toBe(true);
+        const text = (await dialog.getByText(/Informe o código para o cliente:/).textContent()) ?? '';
+        told.push(/(\d{4})$/.exec(text)?.[1] ?? text);
+        await answerAlert(tab, 'OK');
+      }
+      await page.waitForTimeout(200);
     }
+    expect(told.sort()).toEqual([...codes].sort());
+    await other.close();
     await page.getByText('Pedidos a enviar (0)').waitFor(WAIT);
     await page.getByTestId('home-pending-orders').click();
     for (const code of codes) await page.getByText(`Enviado - código ${code}`).waitFor(WAIT);
@@ -140,4 +150,5 @@ test('with the realtime store down, two orders wait in the outbox, survive a rel
     expect(await notifications()).toHaveLength(2);
   });
   await context.close();
-});
+  // Two sends that wait out their timeouts, a reload and a second tab.
+}, 180000);

@@ -7,6 +7,7 @@ import {
   loggedRequests,
   logInFromStart,
   openApp,
+  realtimeOnEmulator,
   resetBackoffice,
   screenshot,
   textOf,
@@ -28,6 +29,7 @@ import {
   toCustomer,
   type StoredDoc,
 } from './saleHelpers';
+import { money, standInLineCents } from './standInPrices';
 
 afterAll(closeBrowser);
 beforeEach(resetBackoffice);
@@ -72,6 +74,9 @@ test('a sale with "PAY_X_BUY_Y" and "AFTER_X" lines reaches the back office for 
       .first()
       .waitFor(WAIT);
     const shownTotal = await textOf(page, 'cart-total');
+    // Three of each, priced by the stand-in's own figures and rules, not by what the app stored.
+    const expected = (await standInLineCents(5233, 3)) + (await standInLineCents(5046, 3));
+    expect(shownTotal).toBe(money(expected));
     await shootBothSizes(page, 'sale-cart');
 
     await toCustomer(page);
@@ -119,7 +124,8 @@ test('a sale with "PAY_X_BUY_Y" and "AFTER_X" lines reaches the back office for 
     expect(body).toContain('Cliente: </b>Joana &lt;b&gt;&amp; Filhos&lt;/b&gt;');
     expect(await localValue(page, 'sale')).toEqual({});
 
-    // The back office's console shows the order arriving.
+    // The back office's console shows the order arriving (it reads the stand-in's own store).
+    if (realtimeOnEmulator()) return;
     const consolePage = await context.newPage();
     await consolePage.goto(`${backofficeUrl()}/console`);
     await consolePage.locator('#org').selectOption('1.1.2.');

@@ -102,12 +102,18 @@ export async function openAppWithFaults(): Promise<{
   const context = await (
     await getBrowser()
   ).newContext({ viewport: { width: 390, height: 844 }, ...SHOP_LOCALE });
-  const page = await context.newPage();
   const faults: RealtimeFaults = { createsLeft: 0, answersToLose: 0, down: false, open: new Set() };
+  const page = await openTab(context, faults);
+  return { context, page, faults };
+}
+
+/** Another tab of the app in the same browser (same local storage), through the same faults. */
+export async function openTab(context: BrowserContext, faults: RealtimeFaults): Promise<Page> {
+  const page = await context.newPage();
   await page.routeWebSocket(/\/realtime/, (ws) => relay(ws, faults));
   page.on('pageerror', (err) => console.log('page error:', err.message));
   await page.goto(appUrl());
-  return { context, page, faults };
+  return page;
 }
 
 /** Adds a client to the stand-in's persons. */

@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList, StyleSheet, Text, type FlatListProps } from 'react-native';
 
 import { Container, ScreenHeader } from './common';
-import { fontSize, radius, space, theme } from './theme';
+import { fontSize, radius, space, textStyles, theme } from './theme';
 
 export interface PickListScreenProps<T> extends Omit<FlatListProps<T>, 'contentContainerStyle' | 'testID'> {
   title: string;
@@ -38,7 +38,7 @@ export const pickListStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
+  title: textStyles.screenTitle,
   label: {
     color: theme.fontColor,
     fontSize: fontSize.sm,

@@ -72,3 +72,21 @@ export const radius = {
 
 /** Top padding of the home and permission-list screen containers. */
 export const screenContainerTop = ios ? 54 : 34;
+
+/** Text styles that several screens share. */
+export const textStyles = {
+  /** The title in a screen's header. */
+  screenTitle: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
+  /** The count on a red badge. */
+  badgeText: { color: colors.white, fontSize: fontSize.xxs, fontWeight: 'bold' },
+} as const;
+
+/** The red badge drawn over an icon; each place sets its own size and offset. */
+export const badge = {
+  position: 'absolute',
+  borderRadius: radius.round,
+  backgroundColor: colors.badge,
+  alignItems: 'center',
+  justifyContent: 'center',
+  paddingHorizontal: space.xxs,
+} as const;

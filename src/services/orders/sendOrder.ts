@@ -133,6 +133,12 @@ export async function finishOrder(
     const snap = await store.getDoc(orders.doc(attempt.code));
     if (snap.exists && isMine(snap.data, attempt.key)) await keep({ ...attempt, written: true });
     else if (snap.exists) await keep({ ...attempt, code: undefined });
+    else {
+      // Gone from its code: the back office may have taken the order in already. Its
+      // notification, written only after the order, tells.
+      const note = await store.getDoc(metadata.collection('notifications').doc(notificationId(attempt.key)));
+      if (note.exists) await keep({ ...attempt, written: true, notified: true });
+    }
   }
   if (!attempt.written && options.current && attempt.order !== options.current) {
     await keep({ ...attempt, order: options.current });

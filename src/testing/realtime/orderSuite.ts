@@ -226,6 +226,26 @@ export function runOrderContract(backends: [string, () => Promise<ContractBacken
       });
     });
 
+    test('an order the back office took in (and removed) is not written again by a stale attempt', async () => {
+      const key = newOrderKey();
+      const kept = keeper({ key, order: sampleOrder() });
+      await expect(
+        finishOrder(phone([{ op: 'create', kind: 'pocket-orders', fault: 'lose' }]), metadata, kept.load(), {
+          save: kept.save,
+        }),
+      ).rejects.toMatchObject({ code: 'unavailable' });
+      // Another run (another tab) read the attempt at this point, and finishes late.
+      const stale = kept.load();
+      const { saleID } = await finishOrder(phone(), metadata, kept.load(), { save: kept.save });
+      await backend.store.deleteDoc(orders.doc(saleID));
+      calls = [];
+      expect(await finishOrder(phone(), metadata, stale, { save: async () => undefined })).toEqual({
+        saleID,
+      });
+      expect(await listing(backend.store, orders)).toEqual([]);
+      expect(calls.filter((c) => c.startsWith('create'))).toEqual([]);
+    });
+
     test('an order that changed before anything was written goes out as it is now', async () => {
       const key = newOrderKey();
       const kept = keeper({ key, order: sampleOrder() });

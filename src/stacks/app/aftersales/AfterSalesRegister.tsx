@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { Container, Label, PillButton, ScreenBody, ScreenHeader, TrvTextarea } from '@/components/common';
 import { showToast } from '@/components/kit/toast';
-import { fontSize, space, theme } from '@/components/theme';
+import { fontSize, space, textStyles, theme } from '@/components/theme';
 import { settings } from '@/config/settings';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
@@ -119,7 +119,7 @@ export function AfterSalesRegister({ navigation, route }: AppScreenProps<'AfterS
 }
 
 const styles = StyleSheet.create({
-  title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
+  title: textStyles.screenTitle,
   sentence: { color: theme.fontColor, fontSize: fontSize.md, lineHeight: 22, marginTop: space.md },
   bold: { fontWeight: 'bold' },
   button: { marginTop: space.xl, paddingHorizontal: space.lg },

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Container, Label, PillButton, ScreenBody, ScreenHeader, TrvTextarea } from '@/components/common';
 import { showAlert } from '@/components/kit/alert';
 import { showToast } from '@/components/kit/toast';
-import { fontSize, space, theme } from '@/components/theme';
+import { fontSize, space, textStyles, theme } from '@/components/theme';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { CustomerService } from '@/services/http/CustomerService';
@@ -114,7 +114,7 @@ export function Attendance({ navigation }: AppScreenProps<'Attendance'>) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
+  title: textStyles.screenTitle,
   note: { color: theme.fontGrayColor, fontSize: fontSize.xs, marginTop: space.md },
   button: { marginTop: space.lg, paddingHorizontal: space.lg },
 });

@@ -7,7 +7,7 @@ import { ScanFrame } from '@/components/gesture/gesturePieces';
 import { Icon } from '@/components/Icon';
 import { notifyByAlert } from '@/components/kit/alert';
 import { showToast } from '@/components/kit/toast';
-import { colors, fontSize, space, theme } from '@/components/theme';
+import { colors, fontSize, space, textStyles, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { useMounted } from '@/hooks/useMounted';
 import { cameraPermission, type CameraPermission } from '@/services/camera/cameraPermission';
@@ -204,7 +204,7 @@ export function BarcodeSearch({ route, permission = cameraPermission }: BarcodeS
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.backgroundDark },
   fill: { flex: 1 },
-  title: { flex: 1, textAlign: 'center', color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
+  title: { ...textStyles.screenTitle, flex: 1, textAlign: 'center' },
   headerSpacer: { width: 24 },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   permission: {

@@ -5,7 +5,7 @@ import { ScreenHeader } from '@/components/common';
 import { Icon } from '@/components/Icon';
 import type { AppBottomSheetHandle } from '@/components/kit/BottomSheet';
 import { LOAD_FAILED_TEXT, RETRY_TEXT } from '@/components/LoadFailed';
-import { fontSize, radius, space, theme } from '@/components/theme';
+import { fontSize, radius, space, textStyles, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useLoad } from '@/hooks/useLoad';
@@ -219,7 +219,7 @@ export function PreSaleFilter({ navigation, route }: AppScreenProps<'PreSaleFilt
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.backgroundDark },
-  title: { flex: 1, textAlign: 'center', color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
+  title: { ...textStyles.screenTitle, flex: 1, textAlign: 'center' },
   reset: { color: theme.primary, fontSize: fontSize.md },
   applied: { minHeight: 48, justifyContent: 'center', paddingHorizontal: theme.containerPx },
   placeholder: { color: theme.fontGrayColor, fontSize: fontSize.sm },

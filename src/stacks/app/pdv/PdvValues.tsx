@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { Container, ScreenHeader } from '@/components/common';
-import { fontSize, theme } from '@/components/theme';
+import { fontSize, textStyles, theme } from '@/components/theme';
 import type { AppStackParamList } from '@/stacks/app/routes';
 import type { CashValue } from '@/types';
 import { avatarUrl } from '@/utils/avatar';
@@ -44,7 +44,7 @@ export function PdvValues({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
+  title: textStyles.screenTitle,
   empty: { color: theme.fontGrayColor, textAlign: 'center', marginTop: 32 },
   list: { paddingHorizontal: theme.containerPx, paddingVertical: 8 },
   row: {

@@ -108,6 +108,13 @@ test('the list shows each order with customer, units, total, time and state; "En
     { cancelable: false },
   ]);
   expect(screen.queryByTestId('pending-send-now')).toBeNull();
+
+  // Sent orders stay until removed (or the next day); removing asks nothing.
+  fireEvent.press(screen.getByTestId('pending-remove-1'));
+  await settle();
+  expect((await readBook(OWNER)).filter((e) => e.queued).map((e) => e.order.customer?.name)).toEqual([
+    'Maria',
+  ]);
 });
 
 test('"Descartar" asks first; "Cancelar" keeps the order, "Descartar" removes it', async () => {

@@ -7,7 +7,7 @@ import { showToast } from '@/components/kit/toast';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { logError } from '@/services/log';
-import type { BookEntry } from '@/services/orders/orderBook';
+import { removeEntry, type BookEntry } from '@/services/orders/orderBook';
 import { appOrderDeps } from '@/services/orders/OrderService';
 import { discardQueued, kickOutbox } from '@/services/orders/outbox';
 import { formatMoney } from '@/utils/formatMoney';
@@ -45,6 +45,16 @@ export function PendingOrders() {
       },
     ]);
 
+  // A sent order has nothing left to lose: it goes without asking.
+  const remove = (entry: BookEntry) =>
+    void appOrderDeps
+      .owner()
+      .then((owner) => removeEntry(owner, entry.key))
+      .catch((error: unknown) => {
+        logError('remove order', error);
+        showToast('Não foi possível remover o pedido.', 'error');
+      });
+
   return (
     <Container testID="pending-orders">
       <ScreenHeader childrenAbsolute>
@@ -69,6 +79,7 @@ export function PendingOrders() {
             index={index}
             sending={sending(item.key)}
             onDiscard={() => discard(item)}
+            onRemove={() => remove(item)}
           />
         )}
       />
@@ -93,11 +104,13 @@ function PendingRow({
   index,
   sending,
   onDiscard,
+  onRemove,
 }: {
   entry: BookEntry;
   index: number;
   sending: boolean;
   onDiscard: () => void;
+  onRemove: () => void;
 }) {
   const state = stateText(entry, sending);
   const tone =
@@ -127,6 +140,16 @@ function PendingRow({
             testID={`pending-discard-${index}`}
           >
             <Text style={styles.discard}>Descartar</Text>
+          </TouchableOpacity>
+        ) : null}
+        {entry.state === 'sent' ? (
+          <TouchableOpacity
+            onPress={onRemove}
+            accessibilityRole="button"
+            hitSlop={8}
+            testID={`pending-remove-${index}`}
+          >
+            <Text style={styles.remove}>Remover</Text>
           </TouchableOpacity>
         ) : null}
       </View>
@@ -165,5 +188,6 @@ const styles = StyleSheet.create({
   sent: { color: colors.success },
   failed: { color: colors.danger },
   discard: { color: colors.danger, fontSize: fontSize.sm, textDecorationLine: 'underline' },
+  remove: { color: theme.fontGrayColor, fontSize: fontSize.sm, textDecorationLine: 'underline' },
   bottom: { padding: theme.containerPx },
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Container, PillButton, ScreenHeader } from '@/components/common';
 import { showAlert } from '@/components/kit/alert';
-import { fontSize, space, theme } from '@/components/theme';
+import { fontSize, space, textStyles, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { logError } from '@/services/log';
@@ -72,7 +72,7 @@ export function RequestPermissionDetails({ navigation, route }: AppScreenProps<'
 }
 
 const styles = StyleSheet.create({
-  title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
+  title: textStyles.screenTitle,
   body: { padding: theme.containerPx },
   intro: { color: theme.fontColor, fontSize: fontSize.md, marginBottom: space.lg },
   row: { color: theme.fontColor, fontSize: fontSize.md, marginBottom: space.sm },

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
-import { colors, fontSize, radius, space, theme } from '@/components/theme';
+import { badge, colors, fontSize, radius, space, textStyles, theme } from '@/components/theme';
 import type { Sale } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 import { saleHasItems } from '@/utils/sale';
@@ -47,18 +47,13 @@ const styles = StyleSheet.create({
   },
   icon: { width: 36 },
   badge: {
-    position: 'absolute',
+    ...badge,
     top: -6,
     right: 2,
     minWidth: 18,
     height: 18,
-    borderRadius: radius.round,
-    backgroundColor: colors.badge,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: space.xxs,
   },
-  badgeText: { color: colors.white, fontSize: fontSize.xxs, fontWeight: 'bold' },
+  badgeText: textStyles.badgeText,
   label: { flex: 1, color: colors.white, fontSize: fontSize.base, fontWeight: 'bold', marginLeft: space.sm },
   total: { color: colors.white, fontSize: fontSize.base, fontWeight: 'bold' },
 });

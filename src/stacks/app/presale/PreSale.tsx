@@ -16,7 +16,7 @@ import { useAppActionSheet } from '@/components/kit/actionSheet';
 import { notifyByAlert } from '@/components/kit/alert';
 import { showToast } from '@/components/kit/toast';
 import { LoadStatus } from '@/components/LoadFailed';
-import { colors, fontSize, radius, space, theme } from '@/components/theme';
+import { badge, fontSize, space, textStyles, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { END_REACHED_THRESHOLD } from '@/hooks/usePagedSearch';
@@ -301,18 +301,13 @@ const styles = StyleSheet.create({
   count: { flex: 1, color: theme.fontColor, fontSize: fontSize.md, fontWeight: 'bold' },
   icon: { marginLeft: space.md },
   badge: {
-    position: 'absolute',
+    ...badge,
     top: -6,
     right: -8,
     minWidth: 16,
     height: 16,
-    borderRadius: radius.round,
-    backgroundColor: colors.badge,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: space.xxs,
   },
-  badgeText: { color: colors.white, fontSize: fontSize.xxs, fontWeight: 'bold' },
+  badgeText: textStyles.badgeText,
   list: { flex: 1 },
   listContent: { paddingHorizontal: theme.containerPx - space.xs, paddingBottom: space.lg },
   empty: { color: theme.fontGrayColor, textAlign: 'center', marginTop: space.xxl },

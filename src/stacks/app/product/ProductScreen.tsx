@@ -7,7 +7,7 @@ import { ZoomableImage } from '@/components/gesture/gesturePieces';
 import { Icon } from '@/components/Icon';
 import { showToast } from '@/components/kit/toast';
 import { LoadStatus } from '@/components/LoadFailed';
-import { colors, fontSize, radius, space, theme } from '@/components/theme';
+import { colors, fontSize, radius, space, textStyles, theme } from '@/components/theme';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useLoad } from '@/hooks/useLoad';
 import { hasPrice, readBranchStocks, readProductItems } from '@/services/http/productReaders';
@@ -273,7 +273,7 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.backgroundDark },
   fill: { flex: 1 },
-  title: { flex: 1, textAlign: 'center', color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
+  title: { ...textStyles.screenTitle, flex: 1, textAlign: 'center' },
   headerSpacer: { width: 24 },
   pending: { height: 250, justifyContent: 'center' },
   content: { paddingBottom: space.xl },

@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Crown } from '@/assets/imgs/crown';
 import { Container, ScreenHeader } from '@/components/common';
 import { LoadStatus } from '@/components/LoadFailed';
-import { colors, fontSize, space, theme } from '@/components/theme';
+import { colors, fontSize, space, textStyles, theme } from '@/components/theme';
 import { useLoad } from '@/hooks/useLoad';
 import { readRanking } from '@/services/http/dashboardReaders';
 import { PersonService } from '@/services/http/PersonService';
@@ -78,7 +78,7 @@ export function Ranking() {
 }
 
 const styles = StyleSheet.create({
-  title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
+  title: textStyles.screenTitle,
   body: { paddingHorizontal: theme.containerPx, paddingBottom: space.xl },
   empty: { color: theme.fontGrayColor, textAlign: 'center', marginTop: space.xxl },
   podium: {

@@ -5,7 +5,7 @@ import { Container, ScreenHeader } from '@/components/common';
 import { Icon } from '@/components/Icon';
 import { LoadFailed } from '@/components/LoadFailed';
 import { PeriodMenu } from '@/components/PeriodMenu';
-import { fontSize, space, theme } from '@/components/theme';
+import { fontSize, space, textStyles, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { useLoad } from '@/hooks/useLoad';
 import { RankingService } from '@/services/http/RankingService';
@@ -159,7 +159,7 @@ export function RankingByStoreCompany() {
 }
 
 const styles = StyleSheet.create({
-  title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
+  title: textStyles.screenTitle,
   // On a small phone the controls go on a line of their own under the heading, at the right.
   bar: {
     flexDirection: 'row',

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { Container, ScreenBody, ScreenHeader } from '@/components/common';
 import { Icon } from '@/components/Icon';
-import { fontSize, radius, space, theme } from '@/components/theme';
+import { fontSize, radius, space, textStyles, theme } from '@/components/theme';
 import type { AppScreenProps } from '@/stacks/app/routes';
 
 const OPTIONS = [
@@ -38,7 +38,7 @@ export function RankingQuery({ navigation }: AppScreenProps<'RankingQuery'>) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
+  title: textStyles.screenTitle,
   text: { color: theme.fontColor, fontSize: fontSize.md, marginBottom: space.lg },
   option: {
     flexDirection: 'row',

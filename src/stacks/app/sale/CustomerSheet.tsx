@@ -166,6 +166,8 @@ export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>
                 </Text>
               </TouchableOpacity>
             )}
+            // A first page drawn whole: half of it drawn would already read as the end of the list.
+            initialNumToRender={FIRST_PAGE_SIZE}
             onEndReached={search.loadMore}
             onEndReachedThreshold={END_REACHED_THRESHOLD}
             ListFooterComponent={
