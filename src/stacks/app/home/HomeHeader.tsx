@@ -5,6 +5,7 @@ import { useStore } from 'react-redux';
 import { Icon } from '@/components/Icon';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { settings } from '@/config/settings';
+import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useLoad } from '@/hooks/useLoad';
 import { readRanking } from '@/services/http/dashboardReaders';
 import { PersonService } from '@/services/http/PersonService';
@@ -54,6 +55,7 @@ export interface HomeHeaderProps {
 /** Organization, first name, the bell of pending requests and the ranking button. */
 export function HomeHeader({ onRefresh }: HomeHeaderProps) {
   const navigation = useAppNavigation();
+  const { leave } = useLeaveGuard();
   const dispatch = useAppDispatch();
   const refreshing = useAppSelector((s) => s.homeRefreshing);
   // Read when a load runs, not when the header renders.
@@ -137,7 +139,7 @@ export function HomeHeader({ onRefresh }: HomeHeaderProps) {
 
   const openOrganizations = () => {
     if (!several) return;
-    navigation.navigate('OrganizationsEdit', { organizations, token, edit: true });
+    leave(() => navigation.navigate('OrganizationsEdit', { organizations, token, edit: true }))();
   };
 
   return (
@@ -187,7 +189,7 @@ export function HomeHeader({ onRefresh }: HomeHeaderProps) {
 
       <TouchableOpacity
         style={styles.iconButton}
-        onPress={() => navigation.navigate('NotificationsList', { notifications: pending })}
+        onPress={leave(() => navigation.navigate('NotificationsList', { notifications: pending }))}
         accessibilityRole="button"
         accessibilityLabel="Notificações"
         testID="home-bell"
@@ -199,7 +201,7 @@ export function HomeHeader({ onRefresh }: HomeHeaderProps) {
       {route ? (
         <TouchableOpacity
           style={styles.rankingButton}
-          onPress={() => navigation.navigate(route)}
+          onPress={leave(() => navigation.navigate(route))}
           accessibilityRole="button"
           accessibilityLabel="Ranking"
           testID="home-ranking"
