@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -95,11 +95,19 @@ const firestore =
     : undefined;
 const REALTIME_ROOT = 'production/tarvesa';
 
-/** Back to the seed between tests. */
+/** Whether the app's realtime store is the emulator (the stand-in's console does not see it). */
+export const realtimeOnEmulator = (): boolean => firestore !== undefined;
+
+/** Back to the seed between tests; on the emulator, the stand-in's realtime seed too. */
 export async function resetBackoffice(): Promise<void> {
   const res = await fetch(`${backofficeUrl()}/admin/reset`, { method: 'POST' });
   if (!res.ok) throw new Error(`reset failed: ${res.status}`);
-  await firestore?.clear();
+  if (!firestore) return;
+  await firestore.clear();
+  const seed = JSON.parse(
+    readFileSync(path.resolve(__dirname, '..', 'backoffice', 'seed', 'realtime.json'), 'utf8'),
+  ) as Record<string, Record<string, unknown>>;
+  for (const [docPath, data] of Object.entries(seed)) await firestore.set(docPath, data);
 }
 
 /** The stand-in's realtime admin routes, done on the emulator instead. */
@@ -133,7 +141,11 @@ async function firestoreAdmin(
   if (url.pathname === '/kick-out' && method === 'POST') {
     const path = `${REALTIME_ROOT}/kick-out-session/${String(fields.login)}`;
     await store.set(path, { kickOut: true, time: Date.now() });
-    if (fields.revoke !== false) await admin('POST', '/sessions/revoke', { login: fields.login });
+    if (fields.revoke !== false) {
+      await admin('POST', '/sessions/revoke', { login: fields.login });
+      // As the back office does: sessions of the login issued until now are revoked.
+      await store.set(`${REALTIME_ROOT}/revoked-sessions/${String(fields.login)}`, { before: Date.now() });
+    }
     return { path };
   }
   return undefined;

@@ -36,13 +36,18 @@ const env = {
 // FIRESTORE_EMULATOR_HOST, and the tests act as the back office there.
 if (process.env.E2E_REALTIME === 'firestore') {
   const host = process.env.FIRESTORE_EMULATOR_HOST;
-  if (!host) {
-    console.error('e2e: E2E_REALTIME=firestore needs FIRESTORE_EMULATOR_HOST');
+  const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  if (!host || !authHost) {
+    console.error(
+      'e2e: E2E_REALTIME=firestore needs FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST',
+    );
     process.exit(1);
   }
+  // The stand-in mints the sign-in tokens for the Auth emulator, which the app signs in with.
   Object.assign(env, {
     EXPO_PUBLIC_REALTIME_BACKEND: 'firestore',
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: host,
+    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL: `http://${authHost}`,
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.GCLOUD_PROJECT || 'demo-vendara',
     EXPO_PUBLIC_FIREBASE_API_KEY: 'emulator',
   });

@@ -7,6 +7,7 @@ import {
   loggedRequests,
   logInFromStart,
   openApp,
+  realtimeOnEmulator,
   resetBackoffice,
   screenshot,
   textOf,
@@ -123,7 +124,8 @@ test('a sale with "PAY_X_BUY_Y" and "AFTER_X" lines reaches the back office for 
     expect(body).toContain('Cliente: </b>Joana &lt;b&gt;&amp; Filhos&lt;/b&gt;');
     expect(await localValue(page, 'sale')).toEqual({});
 
-    // The back office's console shows the order arriving.
+    // The back office's console shows the order arriving (it reads the stand-in's own store).
+    if (realtimeOnEmulator()) return;
     const consolePage = await context.newPage();
     await consolePage.goto(`${backofficeUrl()}/console`);
     await consolePage.locator('#org').selectOption('1.1.2.');

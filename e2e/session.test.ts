@@ -81,6 +81,30 @@ test('a kick-out written while on Home ends the session; the document is deleted
   await context.close();
 });
 
+test('a session the realtime connection refuses ends with the alert and the log-in screen', async () => {
+  const { page, context } = await openApp();
+  await withScreenshotOnFailure(page, 'realtime-refused', async () => {
+    await page.getByTestId('intro-skip').first().click({ timeout: 30000 });
+    await logInAsVendor(page);
+    await waitForListener();
+    await admin('PUT', `/realtime?path=${encodeURIComponent(DEVICE)}`, { token: 'push-token-do-aparelho' });
+
+    // Revoked without a kick-out document: the app learns it when it presents the session again.
+    await admin('POST', '/sessions/revoke', { login: 'vendedor@vendara.dev' });
+    await admin('POST', '/restart', { downMs: 200 });
+    await page.getByTestId('alert-dialog').waitFor({ timeout: 15000 });
+    await expect(page.getByTestId('alert-dialog').innerText()).resolves.toMatch(
+      /Sessão expirada[\s\S]*É necessário fazer o login novamente\./,
+    );
+    await answerAlert(page, 'OK');
+    await page.getByTestId('login').or(page.getByTestId('introduction')).first().waitFor({ timeout: 10000 });
+    expect(await documentExists(DEVICE)).toBe(false);
+    const token = await page.evaluate(() => window.localStorage.getItem('token'));
+    expect(token).toBeNull();
+  });
+  await context.close();
+});
+
 test('a kick-out waiting before the log-in ends the new session at once; a restored session is watched too', async () => {
   const { page, context } = await openApp();
   await withScreenshotOnFailure(page, 'kick-out-at-login', async () => {

@@ -77,4 +77,15 @@ async function startFirestoreEmulator({ timeoutMs = 60000 } = {}) {
   return { host, projectId: PROJECT_ID, stop };
 }
 
-module.exports = { startFirestoreEmulator, PROJECT_ID };
+/** Loads a rules file into the emulator for one project, as the hosted project would deploy it. */
+async function loadRules(host, projectId, rulesFile) {
+  const content = require('node:fs').readFileSync(rulesFile, 'utf8');
+  const res = await fetch(`http://${host}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
+  });
+  if (!res.ok) throw new Error(`the emulator refused ${rulesFile}: ${res.status} ${await res.text()}`);
+}
+
+module.exports = { startFirestoreEmulator, loadRules, PROJECT_ID };

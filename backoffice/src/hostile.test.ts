@@ -570,6 +570,20 @@ const CASES: [string, () => Promise<number | string>, number | string, number?][
   ],
   ['a kick-out written with no token on the socket', socketWithoutToken, 'permission-denied'],
   [
+    'a revoked session presenting its token on the socket',
+    async () => {
+      const token = await t.login(VENDOR);
+      await t.post('/admin/sessions/revoke', { token });
+      const c = await realtimeAs(VENDOR, false);
+      try {
+        return await c.call({ op: 'auth', token });
+      } finally {
+        c.close();
+      }
+    },
+    'unauthenticated',
+  ],
+  [
     "a vendor watching the manager's permission request",
     () => vendorInShop({ op: 'listenDoc', path: 'request-permission/so-gerente' }),
     'permission-denied',

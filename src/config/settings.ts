@@ -27,6 +27,8 @@ export const settings = {
   realtimeUrl: env(process.env.EXPO_PUBLIC_REALTIME_URL, `${BACKOFFICE_URL.replace(/^http/, 'ws')}/realtime`),
   /** "host:port" of a local Firestore emulator for the 'firestore' backend (tests); empty: the hosted one. */
   firestoreEmulatorHost: env(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, ''),
+  /** "http://host:port" of a local Auth emulator for the 'firestore' backend (tests); empty: the hosted one. */
+  firebaseAuthEmulatorUrl: env(process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL, ''),
   firebase: {
     apiKey: env(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, ''),
     authDomain: env(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, ''),

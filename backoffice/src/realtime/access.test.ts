@@ -117,6 +117,36 @@ describe('realtime access by session token', () => {
     else expect(answer).toMatchObject({ type: 'error', code: 'permission-denied' });
   });
 
+  test.each<[string, Message, Message]>([
+    [
+      'a pending request is answered',
+      { accepted: null, users: [VENDOR] },
+      { type: 'result', result: { applied: true } },
+    ],
+    [
+      'a request answered elsewhere is left as it is',
+      { accepted: true, acceptBy: 'Marcos', users: [VENDOR] },
+      { type: 'result', result: { applied: false } },
+    ],
+    [
+      'a request for someone else is refused',
+      { accepted: null, users: [MANAGER] },
+      { type: 'error', code: 'permission-denied' },
+    ],
+  ])('a conditional answer: %s', async (_label, stored, expected) => {
+    const path = `${ROOT}/1.1.2./metadata/request-permission/r1`;
+    await admin('PUT', path, stored);
+    const c = await connect();
+    await c.ask({ op: 'auth', token: await t.login(VENDOR) });
+    const answer = await c.ask({
+      op: 'updateIf',
+      path,
+      when: [{ field: 'accepted', op: '==', value: null }],
+      data: { accepted: false, acceptBy: 'Ana' },
+    });
+    expect(answer).toMatchObject(expected);
+  });
+
   test('nothing is stored by a refused write', async () => {
     const c = await connect();
     await c.ask({ op: 'auth', token: await t.login(VENDOR) });

@@ -12,10 +12,12 @@ const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
 if (emulatorHost) {
   setLogLevel('error'); // the SDK warns about the refused update that a case provokes on purpose
   let n = 0;
+  // A project of its own: the app's project has the access rules loaded.
+  const CONFIG = { projectId: 'demo-vendara-contract', apiKey: 'emulator' };
   const make = async (): Promise<ContractBackend> => {
     const store = createFirestoreStore({
       appName: `contract-${process.pid}-${n++}`,
-      config: { projectId: process.env.GCLOUD_PROJECT ?? 'demo-vendara', apiKey: 'emulator' },
+      config: CONFIG,
       emulatorHost,
     });
     return {
@@ -27,7 +29,7 @@ if (emulatorHost) {
       list: async (path) => {
         const reader = createFirestoreStore({
           appName: `contract-reader-${process.pid}-${n++}`,
-          config: { projectId: process.env.GCLOUD_PROJECT ?? 'demo-vendara', apiKey: 'emulator' },
+          config: CONFIG,
           emulatorHost,
         });
         try {

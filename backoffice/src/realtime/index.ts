@@ -8,7 +8,7 @@ import {
   type ClientMessage,
   type ServerMessage,
 } from '../../../realtime/protocol';
-import { applyUpdate } from '../../../realtime/query';
+import { applyUpdate, matchesFilters } from '../../../realtime/query';
 
 import type { AccessRequest } from './accessRequest';
 import type { FastifyInstance } from 'fastify';
@@ -227,6 +227,16 @@ export function attachRealtime(
           throw new RealtimeError('unauthenticated', 'session token refused: log in again');
         send({ type: 'result', id: message.id });
         return;
+      }
+      // A conditional update whose condition no longer holds changes nothing: a session that may
+      // read the document hears so, as a transaction on the hosted store would tell it.
+      if (message.op === 'updateIf') {
+        const current = db.get(message.path);
+        if (!allowed({ op: 'get', path: message.path, before: current })) throw denied(message.path);
+        if (!current || !matchesFilters(current, message.when)) {
+          send({ type: 'result', id: message.id, result: { applied: false } });
+          return;
+        }
       }
       const request = accessRequestOf(db, message);
       if (request && !allowed(request)) throw denied(request.path);

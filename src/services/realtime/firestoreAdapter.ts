@@ -1,5 +1,14 @@
 import { deleteApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import {
+  connectAuthEmulator,
+  getAuth,
+  inMemoryPersistence,
+  initializeAuth,
+  signInWithCustomToken,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
+import {
   addDoc,
   Bytes,
   collection,
@@ -21,6 +30,7 @@ import {
   terminate,
   Timestamp,
   updateDoc,
+  waitForPendingWrites,
   where,
   type Firestore,
 } from 'firebase/firestore';
@@ -38,6 +48,94 @@ export interface FirestoreStoreOptions {
   appName?: string;
   /** "host:port" of a local emulator. */
   emulatorHost?: string;
+  /**
+   * Signs in for the stored session before the first call and again whenever the session
+   * changes, and signs out when it ends. Without it the store is used as it is (tests).
+   */
+  session?: FirestoreSession;
+  /** "http://host:port" of a local Auth emulator. */
+  authEmulatorUrl?: string;
+}
+
+export interface FirestoreSession {
+  /** The stored session token; undefined: no session. */
+  token(): Promise<string | undefined>;
+  /** The custom token the back office issues for a session; rejects with its HTTP failure. */
+  customToken(sessionToken: string): Promise<string>;
+  /** Tells of a change of the stored token (log-in, organization change, log-out). */
+  onTokenChange(listener: () => void): () => void;
+  /** The back office refused the session (revoked or expired). */
+  onRefused?(): void;
+}
+
+const statusOf = (error: unknown): unknown =>
+  error && typeof error === 'object' && 'status' in error ? error.status : undefined;
+
+function openAuth(app: FirebaseApp, emulatorUrl: string | undefined): Auth {
+  let auth: Auth;
+  try {
+    // Kept in memory only: the app signs in again from its stored session at every start.
+    auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  } catch {
+    return getAuth(app);
+  }
+  if (emulatorUrl) connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
+  return auth;
+}
+
+/**
+ * Keeps the Firebase user in step with the stored session: `ready()` resolves once the user
+ * is the present session's (or signed out without one). Sign-ins run one after the other.
+ */
+function sessionSignIn(auth: Auth, db: Firestore, session: FirestoreSession) {
+  let signedFor: string | undefined;
+  let ready: Promise<void> | undefined;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const follow = async () => {
+    const token = await session.token();
+    if (token === undefined || token === '') {
+      if (!auth.currentUser) return;
+      // Writes made under the session (the device-token deletion of a log-out) go out first.
+      await waitForPendingWrites(db).catch(() => undefined);
+      await signOut(auth);
+      signedFor = undefined;
+      return;
+    }
+    if (token === signedFor && auth.currentUser) return;
+    let custom: string;
+    try {
+      custom = await session.customToken(token);
+    } catch (error) {
+      if (statusOf(error) === 403) {
+        session.onRefused?.();
+        throw new RealtimeError('unauthenticated', 'the back office refused the session: log in again');
+      }
+      logError('realtime: sign-in token', error);
+      throw new RealtimeError('unavailable', 'could not sign in to the realtime store');
+    }
+    await signInWithCustomToken(auth, custom);
+    signedFor = token;
+  };
+
+  const run = () => {
+    const next = queue.then(follow, follow);
+    queue = next.catch(() => undefined);
+    return next;
+  };
+
+  return {
+    ready: (): Promise<void> =>
+      (ready ??= run().catch((error: unknown) => {
+        ready = undefined;
+        throw toRealtimeError(error);
+      })),
+    /** The stored session changed: follow it now. */
+    changed() {
+      ready = undefined;
+      this.ready().catch((error: unknown) => logError('realtime: sign-in', error));
+    },
+  };
 }
 
 const CODE_MAP: Partial<Record<string, RealtimeErrorCode>> = {
@@ -116,6 +214,11 @@ export function createFirestoreStore(options: FirestoreStoreOptions): RealtimeSt
   const { app, db, owned } = openFirestore(options);
   const stops = new Set<() => void>();
   let closed = false;
+  const signIn = options.session
+    ? sessionSignIn(openAuth(app, options.authEmulatorUrl), db, options.session)
+    : undefined;
+  const stopTokenWatch = options.session?.onTokenChange(() => signIn?.changed());
+  const signedIn = () => signIn?.ready() ?? Promise.resolve();
 
   const listenError = (onError: ((error: Error) => void) | undefined) => (error: unknown) => {
     const e = toRealtimeError(error);
@@ -135,10 +238,37 @@ export function createFirestoreStore(options: FirestoreStoreOptions): RealtimeSt
   const closedError = () => new RealtimeError('unavailable', 'the realtime store is closed');
   // The SDK reports a terminated client as a precondition failure; callers want "unavailable".
   const whileOpen = <T>(work: () => Promise<T>): Promise<T> =>
-    closed ? Promise.reject(closedError()) : mapped(work);
+    closed
+      ? Promise.reject(closedError())
+      : mapped(async () => {
+          await signedIn();
+          return work();
+        });
 
-  /** Opens an SDK listener; a listener that cannot open reports it to onError, once and later. */
+  /** Opens an SDK listener once signed in; a listener that cannot open reports it to onError, once and later. */
   const listen = <S>(
+    open: (next: (snap: S) => void, fail: (error: unknown) => void) => () => void,
+    deliver: (snap: S) => void,
+    onError: ((error: Error) => void) | undefined,
+  ): (() => void) => {
+    if (!signIn) return openNow(open, deliver, onError);
+    let cancelled = false;
+    let stop: (() => void) | undefined;
+    signIn.ready().then(
+      () => {
+        if (!cancelled) stop = openNow(open, deliver, onError);
+      },
+      (error: unknown) => {
+        if (!cancelled) listenError(onError)(error);
+      },
+    );
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  };
+
+  const openNow = <S>(
     open: (next: (snap: S) => void, fail: (error: unknown) => void) => () => void,
     deliver: (snap: S) => void,
     onError: ((error: Error) => void) | undefined,
@@ -230,6 +360,7 @@ export function createFirestoreStore(options: FirestoreStoreOptions): RealtimeSt
     async close() {
       if (closed) return;
       closed = true;
+      stopTokenWatch?.();
       for (const stop of [...stops]) stop();
       if (owned) {
         await terminate(db);

@@ -1,4 +1,5 @@
 import { settings } from '@/config/settings';
+import { readRealtimeToken, RealtimeTokenService } from '@/services/http/RealtimeTokenService';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 
 import { deferredStore } from './deferredStore';
@@ -8,6 +9,22 @@ import type { RealtimeStore } from './RealtimeStore';
 export * from './RealtimeStore';
 
 let current: RealtimeStore | undefined;
+
+const refusedListeners = new Set<() => void>();
+
+/** Tells every listener that the realtime store refused the session (revoked or expired). */
+export function sessionRefused(): void {
+  for (const listener of [...refusedListeners]) listener();
+}
+
+/**
+ * Runs `listener` when the realtime store refuses the stored session, as the REST services'
+ * 403 does; returns the unsubscribe.
+ */
+export function onRealtimeSessionRefused(listener: () => void): () => void {
+  refusedListeners.add(listener);
+  return () => refusedListeners.delete(listener);
+}
 
 /**
  * The adapter this build was made for. The backend is compared where it is read, as the
@@ -24,6 +41,15 @@ function createConfiguredStore(): RealtimeStore {
         m.createFirestoreStore({
           config: settings.firebase,
           emulatorHost: settings.firestoreEmulatorHost || undefined,
+          authEmulatorUrl: settings.firebaseAuthEmulatorUrl || undefined,
+          // The store's rules follow the claims of the token the back office issues the session.
+          session: {
+            token: () => ApplicationService.getToken(),
+            customToken: async (token) =>
+              readRealtimeToken(await RealtimeTokenService.getRealtimeToken(token)),
+            onTokenChange: (listener) => ApplicationService.onTokenChange(listener),
+            onRefused: sessionRefused,
+          },
         }),
       ),
     );
@@ -34,6 +60,7 @@ function createConfiguredStore(): RealtimeStore {
       url: settings.realtimeUrl,
       token: () => ApplicationService.getToken(),
       onTokenChange: (listener) => ApplicationService.onTokenChange(listener),
+      onSessionRefused: sessionRefused,
     });
   }
   /* eslint-enable @typescript-eslint/no-require-imports */

@@ -34,6 +34,12 @@ export interface SocketConnectionOptions {
   token?: () => Promise<string | undefined> | string | undefined;
   /** Tells of a change of the token (log-in, organization change), so it is presented again. */
   onTokenChange?: (listener: () => void) => () => void;
+  /**
+   * Told once per token when the server says the session ended (revoked or expired): on the
+   * token's presentation or on any later request. Requests held for that presentation are
+   * refused without being sent.
+   */
+  onSessionRefused?: () => void;
 }
 
 type Request = Exclude<ClientMessage, { op: 'listenDoc' | 'listenQuery' | 'unlisten' }>;
@@ -105,6 +111,11 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   let opened = false;
   /** Counts presentations, so only the latest one opens the way. */
   let presenting = 0;
+  /** The id of the presentation waiting for its answer. */
+  let authId: number | undefined;
+  /** The token last presented, and the last one the server refused (each told once). */
+  let presented: string | undefined;
+  let refusedToken: string | undefined;
   let closed = false;
   let attempts = 0;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -140,12 +151,39 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
     for (const l of listeners) if (l.sub === undefined) attach(l);
   };
 
+  const refuse = () => {
+    if (presented === undefined || refusedToken === presented) return;
+    refusedToken = presented;
+    try {
+      options.onSessionRefused?.();
+    } catch (error) {
+      logError('realtime: session refused', error);
+    }
+  };
+
+  /** The server refused the token just presented: nothing held for it goes out. */
+  const refusedOnPresent = () => {
+    for (const [id, p] of pending) {
+      if (p.sent) continue;
+      pending.delete(id);
+      clearTimeout(p.timer);
+      p.reject(new RealtimeError('unauthenticated', 'the realtime store refused the session: log in again'));
+    }
+    // Listeners still go: the server lets an ended session read its own kick-out document. No
+    // one is told the connection is back: nothing waiting should be sent under this session.
+    open = true;
+    flush();
+    refuse();
+  };
+
   /**
-   * Sends the present token ahead of everything else, then lets the held messages go. Messages
-   * asked for meanwhile wait, so none travels under an older session than the one stored.
+   * Sends the present token ahead of everything else and lets the held messages go once the
+   * server has accepted it. Messages asked for meanwhile wait, so none travels under an older
+   * session than the one stored, nor under one the server refused.
    */
   const present = (ws: WebSocketLike) => {
     setOpen(false);
+    authId = undefined;
     const turn = ++presenting;
     const readToken = async () => {
       try {
@@ -157,9 +195,13 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
     };
     void readToken().then((token) => {
       if (socket !== ws || turn !== presenting) return;
-      if (typeof token === 'string' && token !== '') {
+      presented = typeof token === 'string' && token !== '' ? token : undefined;
+      if (presented !== undefined) {
+        const id = nextId++;
         try {
-          ws.send(JSON.stringify({ id: nextId++, op: 'auth', token } satisfies ClientMessage));
+          ws.send(JSON.stringify({ id, op: 'auth', token: presented } satisfies ClientMessage));
+          authId = id;
+          return;
         } catch (error) {
           logError('realtime: send failed', error);
         }
@@ -197,6 +239,20 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
       return;
     }
     const id = message.id;
+    if (id !== null && id === authId) {
+      authId = undefined;
+      if (message.type === 'error' && message.code === 'unauthenticated') {
+        refusedOnPresent();
+        return;
+      }
+      // Any other refusal leaves each message to the server's own answer.
+      if (message.type === 'error')
+        logError(`realtime: server refused the session token: ${message.message}`);
+      setOpen(true);
+      flush();
+      return;
+    }
+    if (message.type === 'error' && message.code === 'unauthenticated') refuse();
     if (id === null) {
       if (message.type === 'error') logError(`realtime: server refused a message: ${message.message}`);
       return;
@@ -222,6 +278,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
     socket = null;
     setOpen(false);
     opened = false;
+    authId = undefined;
     bySub.clear();
     for (const l of listeners) l.sub = undefined;
     for (const [id, p] of pending) {

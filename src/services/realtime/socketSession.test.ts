@@ -4,8 +4,17 @@ import { settings } from '@/config/settings';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import { Deliveries } from '@/testing/realtime/deliveries';
 
-import { DocRef, getRealtimeStore, setRealtimeStore, type DocSnapshot, type RealtimeStore } from './index';
+import {
+  DocRef,
+  getRealtimeStore,
+  onRealtimeSessionRefused,
+  setRealtimeStore,
+  type DocSnapshot,
+  type RealtimeStore,
+} from './index';
 import { dropRealtimeConnections, startBackoffice, type Backoffice } from '../../../backoffice/src/testing';
+
+import type { SocketRealtimeStore } from './socketAdapter';
 
 // The app's own store, as getRealtimeStore builds it, against the real stand-in: the token it
 // presents comes from the stored session.
@@ -93,4 +102,75 @@ test('after an organization change the new token is presented before the next re
   // Asked at once: it must not travel ahead of the new token.
   await expect(s.getDoc(docIn('1.1.3.'))).resolves.toBeDefined();
   await expect(s.getDoc(docIn('1.1.1.'))).rejects.toMatchObject({ code: 'permission-denied' });
+});
+
+/** Every frame the app's sockets send, in order. */
+const sent: { op?: string; path?: string }[] = [];
+class RecordingWebSocket extends WebSocket {
+  send(data: string) {
+    sent.push(JSON.parse(data) as { op?: string; path?: string });
+    super.send(data);
+  }
+}
+
+describe('a session the realtime server refuses', () => {
+  let refusals = 0;
+  let stopWatch: () => void;
+  beforeEach(() => {
+    sent.length = 0;
+    refusals = 0;
+    stopWatch = onRealtimeSessionRefused(() => (refusals += 1));
+    (globalThis as { WebSocket?: unknown }).WebSocket = RecordingWebSocket;
+  });
+  afterEach(() => {
+    stopWatch();
+    (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
+  });
+
+  test('revoked while the connection was down: the held write is never sent, it fails, and the app is told once', async () => {
+    await ApplicationService.setToken(await logIn(VENDOR));
+    const s = appStore();
+    const kick = new DocRef(`${ROOT}/kick-out-session/${VENDOR}`);
+    const deliveries = new Deliveries<DocSnapshot>();
+    deliveries.unsubscribe = s.onDocSnapshot(kick, deliveries.push);
+    await deliveries.next();
+    backoffice.store.revokeSessions(VENDOR);
+    dropRealtimeConnections(backoffice.db);
+    // Asked once the app has seen the drop, so it waits for the next presentation.
+    while ((s as SocketRealtimeStore).connected) await new Promise((r) => setTimeout(r, 5));
+
+    const order = docIn('1.1.2.');
+    await expect(s.createDoc(order, { id: '0001', total: 10 })).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+    expect(sent.filter((m) => m.path === order.path)).toEqual([]);
+    expect(backoffice.db.get(order.path)).toBeUndefined();
+    expect(refusals).toBe(1);
+    // It may still hear and clear its own kick-out document.
+    backoffice.db.set(kick.path, { kickOut: true });
+    expect(await deliveries.next((snap) => snap.exists)).toMatchObject({ data: { kickOut: true } });
+    await expect(s.deleteDoc(kick)).resolves.toBeUndefined();
+    expect(refusals).toBe(1);
+  });
+
+  test('expired while connected: the next request fails as a refused session and the app is told', async () => {
+    await ApplicationService.setToken(await logIn(VENDOR));
+    const s = appStore();
+    await expect(s.getDoc(docIn('1.1.2.'))).resolves.toBeDefined();
+    const realNow = backoffice.store.now;
+    backoffice.store.now = () => realNow() + backoffice.store.sessionTtlMs + 1;
+    try {
+      await expect(s.getDoc(docIn('1.1.2.'))).rejects.toMatchObject({ code: 'unauthenticated' });
+      expect(refusals).toBe(1);
+    } finally {
+      backoffice.store.now = realNow;
+    }
+  });
+
+  test('a live session is not told anything when one path is refused', async () => {
+    await ApplicationService.setToken(await logIn(VENDOR));
+    const s = appStore();
+    await expect(s.getDoc(docIn('1.1.1.'))).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(refusals).toBe(0);
+  });
 });

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { logError } from '@/services/log';
-import { getRealtimeStore, type Unsubscribe } from '@/services/realtime';
+import { getRealtimeStore, onRealtimeSessionRefused, type Unsubscribe } from '@/services/realtime';
 import { setIsLogged, useAppDispatch, type AppDispatch } from '@/store';
 
 import {
@@ -12,6 +12,7 @@ import {
   logoutQuietly,
   showSessionExpired,
 } from './kickOut';
+import { endRefusedSession } from './refusedSession';
 
 /** The first retry after a failed opening of the watch; each next one waits twice as long, up to the cap. */
 export const KICK_OUT_RETRY_FIRST_MS = 1000;
@@ -26,15 +27,19 @@ export const kickOutRetryDelay = (attempt: number): number =>
  * delay for as long as the session lasts: a remote log-out must always take effect.
  * Returns the function that removes the watch (also before it was opened).
  */
-export function watchKickOut(dispatch: AppDispatch): Unsubscribe {
+/** One per open session: whichever watch ends it first, the others stay quiet. */
+export interface SessionEnd {
+  ended: boolean;
+}
+
+export function watchKickOut(dispatch: AppDispatch, session: SessionEnd = { ended: false }): Unsubscribe {
   let alive = true;
-  let ended = false;
   let stop: Unsubscribe | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let attempt = 0;
 
   const retry = () => {
-    if (!alive || ended) return;
+    if (!alive || session.ended) return;
     const delay = kickOutRetryDelay(attempt);
     attempt += 1;
     timer = setTimeout(() => {
@@ -59,9 +64,9 @@ export function watchKickOut(dispatch: AppDispatch): Unsubscribe {
       (snapshot) => {
         // The watch works: a later failure starts the retries from the shortest delay.
         attempt = 0;
-        if (!alive || ended || !isKickOut(snapshot)) return;
+        if (!alive || session.ended || !isKickOut(snapshot)) return;
         // One end per session, however many deliveries still arrive.
-        ended = true;
+        session.ended = true;
         showSessionExpired();
         deleteKickOut(kickRef);
         void logoutQuietly().then(() => {
@@ -88,9 +93,37 @@ export function watchKickOut(dispatch: AppDispatch): Unsubscribe {
   };
 }
 
+/**
+ * Ends the session when the realtime store refuses it, as a refused REST request does: once,
+ * however many refusals arrive. Returns the function that stops listening.
+ */
+export function watchRealtimeRefusal(
+  dispatch: AppDispatch,
+  session: SessionEnd = { ended: false },
+): Unsubscribe {
+  let stop: Unsubscribe | undefined;
+  const unsubscribe = onRealtimeSessionRefused(() => {
+    if (session.ended) return;
+    session.ended = true;
+    stop = endRefusedSession(dispatch);
+  });
+  return () => {
+    unsubscribe();
+    stop?.();
+  };
+}
+
 /** Hosts the listeners that can end the session while it is open. */
 export function SessionGuard() {
   const dispatch = useAppDispatch();
-  useEffect(() => watchKickOut(dispatch), [dispatch]);
+  useEffect(() => {
+    const session: SessionEnd = { ended: false };
+    const stopKickOut = watchKickOut(dispatch, session);
+    const stopRefusal = watchRealtimeRefusal(dispatch, session);
+    return () => {
+      stopKickOut();
+      stopRefusal();
+    };
+  }, [dispatch]);
   return null;
 }

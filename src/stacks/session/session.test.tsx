@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 
 import { AuthService } from '@/services/http/AuthService';
 import { HttpError } from '@/services/http/HttpError';
-import { DocRef, setRealtimeStore } from '@/services/realtime';
+import { DocRef, sessionRefused, setRealtimeStore } from '@/services/realtime';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import { setIsLogged, useAppSelector } from '@/store';
 import {
@@ -343,6 +343,44 @@ describe('refused session (403)', () => {
     expect(store.getState().isLogged).toBe(false);
     expect(seen.every((v) => v === false)).toBe(true);
     expect(await stored('token')).toBeNull();
+  });
+});
+
+describe('session refused by the realtime store', () => {
+  test('ends the session as a refused request does: alert, log-out, the log-in stack on OK', async () => {
+    await rt.setDoc(new DocRef(KICK), { kickOut: false });
+    renderRoot();
+    await logIn();
+    act(() => sessionRefused());
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    await flush();
+    expect(alertsOf(alertSpy)).toEqual([EXPIRED]);
+    expect(await stored('token')).toBeNull();
+    expect(await exists(DEVICE)).toBe(false);
+    expect(await exists(KICK)).toBe(false);
+    pressAlertButton(alertSpy, 'OK');
+    expect(store.getState().isLogged).toBe(false);
+  });
+
+  test('refusals and a kick-out of the same session end it once', async () => {
+    renderRoot();
+    await logIn();
+    act(() => {
+      sessionRefused();
+      sessionRefused();
+    });
+    await rt.setDoc(new DocRef(KICK), { kickOut: true });
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    await flush();
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+  });
+
+  test('no session open: a refusal does nothing', async () => {
+    renderRoot();
+    act(() => sessionRefused());
+    await flush();
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(await stored('token')).not.toBeNull();
   });
 });
 

@@ -12,28 +12,27 @@ import { space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { useLoad } from '@/hooks/useLoad';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
+import { MalformedResponseError } from '@/services/http/HttpError';
 import { readGroups } from '@/services/http/personReaders';
 import { PersonService } from '@/services/http/PersonService';
 import { isRecord, bodyData } from '@/services/http/readers';
 import { logError } from '@/services/log';
-import { HubDevService } from '@/services/lookups/HubDevService';
-import { setLoading, useAppDispatch, useAppSelector } from '@/store';
+import { useAppSelector } from '@/store';
 import type { AddressRecord, PersonRecord } from '@/types';
 import { maskDate, maskDocument, maskPhone, maskPostalCode, onlyDigits } from '@/utils/masks';
 import { isValidStateRegistration } from '@/utils/stateRegistration';
 
 import {
-  addressFromPostalCode,
   buildPersonBody,
   DATE_LENGTH,
   DOCUMENT_CNPJ_LENGTH,
   DOCUMENT_CPF_LENGTH,
   EMPTY_ADDRESS,
-  isRealDate,
-  mergeCnpjAnswer,
-  mergeCpfAnswer,
+  failedSaveCheck,
+  INVALID_REGISTRATION,
   type CustomerForm,
 } from './customerRules';
+import { useCustomerLookups } from './useCustomerLookups';
 
 export interface NewCustomerSheetHandle {
   open(): void;
@@ -47,15 +46,11 @@ export interface NewCustomerSheetProps {
   onChoose: (person: PersonRecord) => void;
 }
 
-/** A save that stopped on a check the vendor was already told about. */
-class SaveStopped extends Error {}
-
 /** Registers a new client, filling what it can from the public registries. */
 export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSheetProps>(
   function NewCustomerSheet({ initialName, onChoose }, ref) {
     const sheet = useRef<AppBottomSheetHandle>(null);
     const { height } = useWindowDimensions();
-    const dispatch = useAppDispatch();
     const company = useAppSelector((s) => s.currentCompany);
     const [form, setForm] = useState<CustomerForm>({});
     const formRef = useLatest(form);
@@ -88,35 +83,7 @@ export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSh
     const changeAddress = (fields: Partial<AddressRecord>) =>
       setForm((current) => ({ ...current, address: { ...current.address, ...fields } }));
 
-    // Each answer is merged into the form as it stands when it arrives, and only while the form
-    // still holds what was looked up: an answer for a document since changed is dropped.
-    const lookUpCpf = (document: string, date: string) => {
-      if (document.length !== DOCUMENT_CPF_LENGTH || date.length !== DATE_LENGTH) return;
-      const asked = { document, date };
-      dispatch(setLoading(true));
-      HubDevService.searchCPF(onlyDigits(document), date)
-        .then((res) =>
-          setForm((current) =>
-            current.document === document && current.dateBirth === date
-              ? mergeCpfAnswer(current, asked, res.data)
-              : current,
-          ),
-        )
-        .catch((error: unknown) => logError('searchCPF', error))
-        .finally(() => dispatch(setLoading(false)));
-    };
-
-    const lookUpCnpj = (document: string) => {
-      if (document.length !== DOCUMENT_CNPJ_LENGTH) return;
-      PersonService.searchCNPJ(onlyDigits(document))
-        .then((res) => {
-          if (res.data === undefined || res.data === null || res.data === '') return;
-          setForm((current) =>
-            current.document === document ? mergeCnpjAnswer(current, document, res.data) : current,
-          );
-        })
-        .catch((error: unknown) => logError('searchCNPJ', error));
-    };
+    const { lookUpCpf, lookUpCnpj, lookUpPostalCode } = useCustomerLookups(setForm);
 
     const onDocument = (text: string) => {
       const document = maskDocument(text);
@@ -138,52 +105,38 @@ export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSh
         return;
       }
       changeAddress({ zipCode: masked.replace('-', '') });
-      if (masked.length !== 9) return;
-      const digits = onlyDigits(masked);
-      HubDevService.getInfoByCEP(digits)
-        .then((res) => {
-          const address = addressFromPostalCode(res.data);
-          if (!address) return;
-          setForm((current) =>
-            onlyDigits(current.address?.zipCode) === digits ? { ...current, address } : current,
-          );
-        })
-        .catch((error: unknown) => logError('getInfoByCEP', error));
+      if (masked.length === 9) lookUpPostalCode(onlyDigits(masked));
     };
 
-    /** False (after the toast, with the registration cleared) when the state's rule refuses it. */
-    const checkRegistration = (current: CustomerForm): boolean => {
-      const uf = current.address?.uf;
-      if (!uf) return true;
-      if (isValidStateRegistration(uf, current.stateRegistration)) return true;
-      showToast('Inscrição estadual inválida', 'error');
+    const refuseRegistration = () => {
+      showToast(INVALID_REGISTRATION, 'error');
       change({ stateRegistration: '' });
-      return false;
     };
 
-    const stop = (title: string, message: string): never => {
-      showAlert(title, message, [{ text: 'OK' }], { cancelable: false });
-      throw new SaveStopped(title);
+    /** Leaving the field: the state's rule checks the registration at once. */
+    const checkRegistration = (current: CustomerForm) => {
+      const uf = current.address?.uf;
+      if (uf && !isValidStateRegistration(uf, current.stateRegistration)) refuseRegistration();
     };
 
     const save = useSingleFlight(async () => {
       const current = formRef.current;
       try {
         const document = current.document ?? '';
-        if (document !== '') {
-          const exists = await PersonService.existsClientByDocument(onlyDigits(document));
-          if (exists.data === true || exists.data === 'true')
-            stop('Documento Existente', 'Já existe um cliente com esse documento.');
+        const exists =
+          document === '' ? undefined : await PersonService.existsClientByDocument(onlyDigits(document));
+        const failed = failedSaveCheck(current, exists?.data === true || exists?.data === 'true');
+        if (failed?.kind === 'alert') {
+          showAlert(failed.title, failed.message, [{ text: 'OK' }], { cancelable: false });
+          return;
         }
-        if (current.dateBirth && !isRealDate(current.dateBirth))
-          stop('Data inválida', 'A data de nascimento inserida não é válida.');
-        if (!current.name || current.name.trim() === '')
-          stop('Falta de informações', 'Preenchas os campos obrigatórios');
-        if (current.address?.uf && current.stateRegistration && !checkRegistration(current))
-          throw new SaveStopped('Inscrição estadual inválida');
+        if (failed) {
+          refuseRegistration();
+          return;
+        }
         const body = buildPersonBody(current, groups, company);
         const saved = bodyData(await PersonService.save(body));
-        if (!isRecord(saved)) throw new Error('Resposta inválida: persons/save');
+        if (!isRecord(saved)) throw new MalformedResponseError('persons/save');
         close();
         onChoose({ ...saved, ...body } as PersonRecord);
       } catch (error) {

@@ -1,4 +1,12 @@
-import { birthDateIso, companyAddress, defaultGroupOf, isRealDate, personTypeOf } from './customerRules';
+import {
+  birthDateIso,
+  companyAddress,
+  defaultGroupOf,
+  failedSaveCheck,
+  isRealDate,
+  personTypeOf,
+  type CustomerForm,
+} from './customerRules';
 
 test.each<[string, boolean]>([
   ['20/05/1990', true],
@@ -66,5 +74,58 @@ test('the company address is its first primary entry; none without one', () => {
     city: 'SP',
     uf: 'SP',
     ibge: '355',
+  });
+});
+
+describe('the first check a new customer fails before the save', () => {
+  const good: CustomerForm = {
+    name: 'Maria Souza',
+    dateBirth: '20/05/1990',
+    stateRegistration: '110.042.490.114',
+    address: { uf: 'SP' },
+  };
+  const exists = {
+    kind: 'alert',
+    title: 'Documento Existente',
+    message: 'Já existe um cliente com esse documento.',
+  };
+  const badDate = {
+    kind: 'alert',
+    title: 'Data inválida',
+    message: 'A data de nascimento inserida não é válida.',
+  };
+  const noName = {
+    kind: 'alert',
+    title: 'Falta de informações',
+    message: 'Preenchas os campos obrigatórios',
+  };
+  const registration = { kind: 'registration' };
+
+  test.each<[string, CustomerForm, boolean, object | undefined]>([
+    ['a whole form', good, false, undefined],
+    ['a form without date, registration or state', { name: 'Maria' }, false, undefined],
+    [
+      'a document the back office already has, before anything else',
+      { ...good, name: '', dateBirth: '31/02/1990' },
+      true,
+      exists,
+    ],
+    [
+      'a date that does not exist, before the name',
+      { ...good, name: '', dateBirth: '31/02/1990' },
+      false,
+      badDate,
+    ],
+    ['no name', { ...good, name: '' }, false, noName],
+    ['a name of blanks', { ...good, name: '   ' }, false, noName],
+    ['a registration the state refuses', { ...good, stateRegistration: '110042490115' }, false, registration],
+    [
+      'a registration without a state, left for the back office',
+      { ...good, address: {}, stateRegistration: '1' },
+      false,
+      undefined,
+    ],
+  ])('%s', (_name, form, documentExists, expected) => {
+    expect(failedSaveCheck(form, documentExists)).toEqual(expected);
   });
 });

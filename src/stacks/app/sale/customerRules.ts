@@ -4,6 +4,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { isRecord, text } from '@/services/http/readers';
 import type { AddressRecord, CompanyRecord, FiscalGroupRecord, Identifier, PersonRecord } from '@/types';
 import { onlyDigits } from '@/utils/masks';
+import { isValidStateRegistration } from '@/utils/stateRegistration';
 
 dayjs.extend(customParseFormat);
 
@@ -200,3 +201,32 @@ export function addressFromPostalCode(answer: unknown): AddressRecord | undefine
  */
 export const hasNextPersonPage = (pageLength: number, pageSize: number, loaded: number, count: number) =>
   pageLength > 0 && (pageLength >= pageSize || loaded < count);
+
+export const INVALID_REGISTRATION = 'Inscrição estadual inválida';
+
+/** Why a save stops: an alert the vendor acknowledges, or the registration refused by its state. */
+export type FailedSaveCheck =
+  | { kind: 'alert'; title: string; message: string }
+  /** Told by a toast; the registration is cleared for typing again. */
+  | { kind: 'registration' };
+
+/**
+ * The first check the form fails before it is saved, in the order the vendor is told of them;
+ * none when it may be saved. `documentExists` is the back office's answer for its document.
+ */
+export function failedSaveCheck(form: CustomerForm, documentExists: boolean): FailedSaveCheck | undefined {
+  if (documentExists)
+    return {
+      kind: 'alert',
+      title: 'Documento Existente',
+      message: 'Já existe um cliente com esse documento.',
+    };
+  if (form.dateBirth && !isRealDate(form.dateBirth))
+    return { kind: 'alert', title: 'Data inválida', message: 'A data de nascimento inserida não é válida.' };
+  if (!form.name || form.name.trim() === '')
+    return { kind: 'alert', title: 'Falta de informações', message: 'Preenchas os campos obrigatórios' };
+  const uf = form.address?.uf;
+  if (uf && form.stateRegistration && !isValidStateRegistration(uf, form.stateRegistration))
+    return { kind: 'registration' };
+  return undefined;
+}

@@ -1,0 +1,143 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { doc, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
+
+import { createFirestoreStore } from '../../../src/services/realtime/firestoreAdapter';
+import { DocRef, type RealtimeStore } from '../../../src/services/realtime/RealtimeStore';
+import { realtimeMinter } from '../realtimeToken';
+import { startBackoffice, type Backoffice } from '../server';
+
+// The app's hosted store signed in as the app does it: the stand-in mints the session's custom
+// token with the Admin SDK, the app signs in with it on the Auth emulator, and the Firestore
+// emulator judges every call by firestore.rules.
+const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+const PROJECT = process.env.FIREBASE_PROJECT_ID || 'demo-vendara';
+const ROOT = 'production/tarvesa';
+const VENDOR = 'vendedor@vendara.dev';
+const MANAGER = 'gerente@vendara.dev';
+const order = (oi: string) => new DocRef(`${ROOT}/${oi}/metadata/pocket-orders/0001`);
+
+if (firestoreHost && authHost) {
+  setLogLevel('silent');
+  let env: RulesTestEnvironment;
+  let backoffice: Backoffice;
+  let store: RealtimeStore | undefined;
+  let n = 0;
+
+  beforeAll(async () => {
+    const cut = firestoreHost.lastIndexOf(':');
+    env = await initializeTestEnvironment({
+      projectId: PROJECT,
+      firestore: {
+        host: firestoreHost.slice(0, cut),
+        port: Number(firestoreHost.slice(cut + 1)),
+        rules: readFileSync(join(__dirname, '..', '..', '..', 'firestore.rules'), 'utf8'),
+      },
+    });
+    backoffice = await startBackoffice({ port: 0, realtimeMinter: realtimeMinter() });
+  });
+  afterAll(async () => {
+    await env?.cleanup();
+    await backoffice?.close();
+  });
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (admin) => {
+      const db = admin.firestore() as unknown as Firestore;
+      for (const oi of ['1.1.1.', '1.1.2.', '1.1.3.'])
+        await setDoc(doc(db, order(oi).path), { id: '0001', total: 10 });
+    });
+  });
+  afterEach(async () => {
+    await store?.close();
+    store = undefined;
+  });
+
+  async function logIn(login: string): Promise<string> {
+    const res = await fetch(`${backoffice.url}/tarvesa-api/api/public/auth`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user: login, password: 'vendara' }),
+    });
+    return ((await res.json()) as { token: string }).token;
+  }
+
+  /** The app's store over a stored session that the test changes as the app would. */
+  function appStore(first: string | undefined) {
+    let token = first;
+    const listeners = new Set<() => void>();
+    const refusals: number[] = [];
+    store = createFirestoreStore({
+      appName: `sign-in-${process.pid}-${n++}`,
+      config: { projectId: PROJECT, apiKey: 'emulator' },
+      emulatorHost: firestoreHost,
+      authEmulatorUrl: `http://${authHost}`,
+      session: {
+        token: async () => token,
+        customToken: async (session) => {
+          const res = await fetch(`${backoffice.url}/tarvesa-api/api/realtime/token`, {
+            headers: { vornaToken: session },
+          });
+          if (!res.ok) throw Object.assign(new Error(`status ${res.status}`), { status: res.status });
+          return ((await res.json()) as { token: string }).token;
+        },
+        onTokenChange: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        onRefused: () => refusals.push(1),
+      },
+    });
+    const setToken = (next: string | undefined) => {
+      token = next;
+      for (const l of listeners) l();
+    };
+    return { store, setToken, refusals };
+  }
+
+  test('signs in before its first call: its shop opens, another stays shut', async () => {
+    const { store: s } = appStore(await logIn(VENDOR));
+    await expect(s.getDoc(order('1.1.2.'))).resolves.toMatchObject({ exists: true });
+    await expect(s.getDoc(order('1.1.1.'))).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  test('signs in again after an organization change', async () => {
+    const token = await logIn(MANAGER); // 1.1.1.
+    const { store: s, setToken } = appStore(token);
+    await expect(s.getDoc(order('1.1.1.'))).resolves.toMatchObject({ exists: true });
+    const change = await fetch(
+      `${backoffice.url}/tarvesa-api/public/token/changeorganizationandtoken/${token}/103`,
+    );
+    setToken(((await change.json()) as { value: string }).value);
+    await expect(s.getDoc(order('1.1.3.'))).resolves.toMatchObject({ exists: true });
+    await expect(s.getDoc(order('1.1.1.'))).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  test('signs out at log-out, after the device-token deletion asked just before went out', async () => {
+    const { store: s, setToken } = appStore(await logIn(VENDOR));
+    const device = new DocRef(`${ROOT}/1.1.2./metadata/pocket-pdv-device-tokens/${VENDOR}`);
+    await s.setDoc(device, { token: 'push-1' });
+    const deleted = s.deleteDoc(device);
+    setToken(undefined);
+    await deleted;
+    await expect(s.getDoc(order('1.1.2.'))).rejects.toMatchObject({ code: 'permission-denied' });
+    await env.withSecurityRulesDisabled(async (admin) => {
+      const { getDoc } = await import('firebase/firestore');
+      const snap = await getDoc(doc(admin.firestore() as unknown as Firestore, device.path));
+      expect(snap.exists()).toBe(false);
+    });
+  });
+
+  test('a revoked session is refused its sign-in, and the app is told', async () => {
+    const token = await logIn(VENDOR);
+    backoffice.store.revokeSessions(VENDOR);
+    const { store: s, refusals } = appStore(token);
+    await expect(s.getDoc(order('1.1.2.'))).rejects.toMatchObject({ code: 'unauthenticated' });
+    expect(refusals).toHaveLength(1);
+  });
+} else {
+  test.skip('sign-in to the hosted store (set FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST)', () => {});
+}

@@ -1,0 +1,51 @@
+import { pointServicesAt } from '@/testing/configureServices';
+
+import { MalformedResponseError } from './HttpError';
+import { readRealtimeToken, RealtimeTokenService } from './RealtimeTokenService';
+import { startBackoffice, type Backoffice } from '../../../backoffice/src/testing';
+
+// The app's side of the realtime sign-in against the stand-in, which mints the token with a
+// minter of its own here: what matters is the operation and its failures.
+let backoffice: Backoffice;
+beforeAll(async () => {
+  backoffice = await startBackoffice({
+    port: 0,
+    host: '127.0.0.1',
+    realtimeMinter: { mint: async (uid, claims) => `custom.${uid}.${claims.organization}` },
+  });
+});
+afterAll(() => backoffice.close());
+beforeEach(async () => {
+  backoffice.reset();
+  await pointServicesAt(backoffice.url);
+});
+
+async function logIn(login: string): Promise<string> {
+  const res = await fetch(`${backoffice.url}/tarvesa-api/api/public/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user: login, password: 'vendara' }),
+  });
+  return ((await res.json()) as { token: string }).token;
+}
+
+test('the session token gets its custom token', async () => {
+  const res = await RealtimeTokenService.getRealtimeToken(await logIn('vendedor@vendara.dev'));
+  expect(readRealtimeToken(res)).toBe('custom.vendedor@vendara.dev.1.1.2.');
+});
+
+test('a revoked session fails with 403', async () => {
+  const token = await logIn('vendedor@vendara.dev');
+  backoffice.store.revokeSessions('vendedor@vendara.dev');
+  await expect(RealtimeTokenService.getRealtimeToken(token)).rejects.toMatchObject({ status: 403 });
+});
+
+test.each([
+  ['no body', undefined],
+  ['a list', ['x']],
+  ['no token', {}],
+  ['an empty token', { token: '' }],
+  ['a number', { token: 7 }],
+])('an answer with %s is malformed', (_label, data) => {
+  expect(() => readRealtimeToken({ data })).toThrow(MalformedResponseError);
+});
