@@ -1,16 +1,16 @@
 import GorhomBottomSheet from '@gorhom/bottom-sheet';
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { configureStore } from '@reduxjs/toolkit';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
-import { Provider } from 'react-redux';
 
 import { rootReducer } from '@/store/reducers';
 import { storeSession } from '@/testing/home';
 import { startRecordingServer, type RecordedRequest, type Reply } from '@/testing/recordingServer';
+import { renderScreen } from '@/testing/render';
 import { settle } from '@/testing/settle';
 
 import { Attendance } from './Attendance';
@@ -76,17 +76,14 @@ const reasonList = () =>
 
 function renderOnAttendance() {
   const store = configureStore({ reducer: rootReducer });
-  render(
-    <Provider store={store}>
-      {/* Opened from the home screen, as in the app: a registration goes back to it. */}
-      <NavigationContainer initialState={{ routes: [{ name: 'Home' }, { name: 'Attendance' }] }}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="Attendance" component={Attendance as React.ComponentType} />
-          <Stack.Screen name="PreSale" component={Probe} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+  // Opened from the home screen, as in the app: a registration goes back to it.
+  renderScreen(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Home" component={Home} />
+      <Stack.Screen name="Attendance" component={Attendance as React.ComponentType} />
+      <Stack.Screen name="PreSale" component={Probe} />
+    </Stack.Navigator>,
+    { store, navigation: { initialState: { routes: [{ name: 'Home' }, { name: 'Attendance' }] } } },
   );
 }
 
