@@ -246,7 +246,7 @@ test('the reason sheet: page 1 on opening, 600 ms wait, the next page at the end
   expect(shown()).toBe(20);
 });
 
-test('a failed reason page keeps the list and the spinner until the sheet closes', async () => {
+test('a failed reason page keeps the list and says so with a retry, which asks for that page again', async () => {
   reasonFails = (page) => page === 2;
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   renderOnAttendance();
@@ -258,15 +258,22 @@ test('a failed reason page keeps the list and the spinner until the sheet closes
   await settle();
   expect(searches().map((b) => (b as { page: number }).page)).toEqual([1, 2]);
   expect((reasonList().props.data as unknown[]).length).toBe(20);
-  expect(screen.getByTestId('reason-loading')).toBeTruthy();
+  expect(screen.queryByTestId('reason-loading')).toBeNull();
+  expect(screen.getByTestId('reason-failed')).toHaveTextContent(
+    /Não foi possível carregar.*Tentar novamente/,
+  );
+  // The end still in view asks nothing by itself.
+  act(() => reasonList().props.onEndReached());
+  await settle();
+  expect(searches()).toHaveLength(2);
 
-  const sheet = screen
-    .UNSAFE_getAllByType(GorhomBottomSheet)
-    .find((s) => s.findAll((n) => n.props.testID === 'reason-sheet').length > 0)!;
-  act(() => sheet.props.onChange(-1));
+  reasonFails = () => false;
+  fireEvent.press(screen.getByTestId('reason-failed-retry'));
   await settle();
   log.mockRestore();
-  expect(screen.queryByTestId('reason-loading')).toBeNull();
+  expect(searches().map((b) => (b as { page: number }).page)).toEqual([1, 2, 2]);
+  expect((reasonList().props.data as unknown[]).length).toBe(40);
+  expect(screen.queryByTestId('reason-failed')).toBeNull();
 });
 
 test('a search that settles on the text already searched fetches page 1 again', async () => {

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Icon } from '@/components/Icon';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { settings } from '@/config/settings';
+import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useAppNavigation } from '@/stacks/app/routes';
 import { useAppSelector } from '@/store';
 import { getFormatAllDate } from '@/utils/FormatDate';
@@ -21,6 +22,7 @@ export interface HomeHeaderProps {
 /** Organization, first name, the bell of pending requests and the ranking button. */
 export function HomeHeader({ onRefresh }: HomeHeaderProps) {
   const navigation = useAppNavigation();
+  const { leave } = useLeaveGuard();
   const refreshing = useAppSelector((s) => s.homeRefreshing);
   const { user, token, operations, organizations, organizationName, pending, position } = useHomeHeaderData();
 
@@ -29,7 +31,7 @@ export function HomeHeader({ onRefresh }: HomeHeaderProps) {
 
   const openOrganizations = () => {
     if (!several) return;
-    navigation.navigate('OrganizationsEdit', { organizations, token, edit: true });
+    leave(() => navigation.navigate('OrganizationsEdit', { organizations, token, edit: true }))();
   };
 
   return (
@@ -79,7 +81,7 @@ export function HomeHeader({ onRefresh }: HomeHeaderProps) {
 
       <TouchableOpacity
         style={styles.iconButton}
-        onPress={() => navigation.navigate('NotificationsList', { notifications: pending })}
+        onPress={leave(() => navigation.navigate('NotificationsList', { notifications: pending }))}
         accessibilityRole="button"
         accessibilityLabel="Notificações"
         testID="home-bell"
@@ -91,7 +93,7 @@ export function HomeHeader({ onRefresh }: HomeHeaderProps) {
       {route ? (
         <TouchableOpacity
           style={styles.rankingButton}
-          onPress={() => navigation.navigate(route)}
+          onPress={leave(() => navigation.navigate(route))}
           accessibilityRole="button"
           accessibilityLabel="Ranking"
           testID="home-ranking"
