@@ -130,3 +130,47 @@ test.each(CASES)(
     await context.close();
   },
 );
+
+const REQUESTS = 'production/tarvesa/1.1.1./metadata/request-permission';
+const requestDoc = async (id: string) =>
+  ((await admin('GET', `/realtime?path=${encodeURIComponent(`${REQUESTS}/${id}`)}`)) as { data: unknown })
+    .data;
+
+test('a double tap on an answer answers once and the tap that follows opens no other request', async () => {
+  const { page, context } = await openApp();
+  await withScreenshotOnFailure(page, 'honest-permission-double-tap', async () => {
+    await logInFromStart(page, 'gerente@vendara.dev', 101);
+    await page.getByTestId('home-bell').click();
+    const first = page.getByTestId('permission-card-req-desconto-0001');
+    await first.waitFor(WAIT);
+    const card = await first.boundingBox();
+    if (!card) throw new Error('the first request has no place on the list');
+
+    // The first tap answers and leaves; the second lands where a card of the list now is.
+    await first.click();
+    await page.getByText('Total da venda: R$ 459,80').waitFor(WAIT);
+    const allow = await page.getByTestId('permission-allow').boundingBox();
+    if (!allow) throw new Error('no "Permitir" to press');
+    await page.mouse.click(allow.x + allow.width / 2, allow.y + allow.height / 2);
+    // Only the second click of the pair, as the browser counts it.
+    await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
+    await page.getByTestId('notifications-list').waitFor(WAIT);
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('permission-details').count()).toBe(0);
+    expect(await requestDoc('req-desconto-0001')).toMatchObject({ accepted: true });
+    expect(await requestDoc('req-cancelamento-0002')).toMatchObject({ accepted: null });
+
+    // Both taps of a double tap on the button itself: one answer, and no word of another supervisor.
+    await page.getByTestId('permission-card-req-cancelamento-0002').click();
+    await page.getByTestId('permission-deny').dblclick();
+    await page.getByText('Nao há permissões pendentes').waitFor(WAIT);
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('alert-dialog').count()).toBe(0);
+    expect(await page.getByTestId('notifications-list').count()).toBe(1);
+    expect(await requestDoc('req-cancelamento-0002')).toMatchObject({ accepted: false });
+    await screenshot(page, 'honest-permission-double-tap');
+  });
+  await context.close();
+});

@@ -50,6 +50,16 @@ test('on a 320 px phone a manager reads the shop name, the permission cards and 
         'Vendara Moda Matriz',
       );
       await expectWhole(page, 'home');
+      // The average ("Ticket médio") keeps a gutter before the next figure ("Qtd. itens").
+      const gutter = await page.evaluate(() => {
+        const textBox = (id: string) => {
+          const range = document.createRange();
+          range.selectNodeContents(document.querySelector(`[data-testid="${id}"]`)!);
+          return range.getBoundingClientRect();
+        };
+        return textBox('period-items').left - textBox('period-average').right;
+      });
+      expect(gutter).toBeGreaterThanOrEqual(8);
       await page.mouse.move(160, 300);
       await page.mouse.wheel(0, 2000);
       await expectWhole(page, 'home, scrolled to the end');

@@ -1,17 +1,14 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
 import React, { type ReactNode } from 'react';
-import { Provider } from 'react-redux';
 
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import type { AppStackParamList } from '@/stacks/app/routes';
 
-import { newStore, type Server, type TestStore } from './auth';
+import { type Server } from './auth';
 import { pointServicesAt } from './configureServices';
 import { startRecordingServer, type Handler } from './recordingServer';
+import { newStore, renderScreen, type TestStore } from './render';
 
 /** A session token of organization 1.1.1. */
 export const SESSION_TOKEN = 'abcO1.1.1.I';
@@ -50,13 +47,8 @@ export const TestStack = createNativeStackNavigator<AppStackParamList>();
 
 /** The screens inside the app's providers (global state, action sheet, navigation), headers hidden. */
 export function renderInStack(screens: ReactNode, store: TestStore = newStore()) {
-  return render(
-    <Provider store={store}>
-      <ActionSheetProvider>
-        <NavigationContainer>
-          <TestStack.Navigator screenOptions={{ headerShown: false }}>{screens}</TestStack.Navigator>
-        </NavigationContainer>
-      </ActionSheetProvider>
-    </Provider>,
+  return renderScreen(
+    <TestStack.Navigator screenOptions={{ headerShown: false }}>{screens}</TestStack.Navigator>,
+    { store },
   );
 }

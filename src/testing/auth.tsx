@@ -1,15 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { configureStore } from '@reduxjs/toolkit';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import React from 'react';
-import { Provider } from 'react-redux';
-
-import { AlertHost } from '@/components/kit/AlertHost';
-import { rootReducer } from '@/store/reducers';
 
 import { pointServicesAt } from './configureServices';
 import { startRecordingServer, type RecordedRequest, type Reply } from './recordingServer';
+import { newStore, renderScreen, type TestStore } from './render';
 
 export type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 
@@ -35,17 +30,10 @@ export async function configureFor(server: Server) {
   await pointServicesAt(server.url, { url: 'http://bo.test/#!/login' });
 }
 
-export const newStore = () => configureStore({ reducer: rootReducer });
-export type TestStore = ReturnType<typeof newStore>;
+export { newStore, type TestStore };
 
-export function renderWith(store: TestStore, ui: React.ReactElement) {
-  return render(
-    <Provider store={store}>
-      <NavigationContainer>{ui}</NavigationContainer>
-      <AlertHost />
-    </Provider>,
-  );
-}
+/** A screen of the log-in stack with the given store (see renderScreen). */
+export const renderWith = (store: TestStore, ui: React.ReactElement) => renderScreen(ui, { store });
 
 export { settle as flush } from './settle';
 

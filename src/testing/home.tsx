@@ -1,11 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { configureStore } from '@reduxjs/toolkit';
-import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { setPushService, webPush } from '@/services/push';
 import { setRealtimeStore } from '@/services/realtime';
@@ -17,6 +14,7 @@ import type { OrganizationRecord } from '@/types';
 
 import { pointServicesAt } from './configureServices';
 import { createMemoryStore } from './realtime/memoryAdapter';
+import { newStore, renderScreen } from './render';
 
 import type { RecordedRequest, Reply, startRecordingServer } from './recordingServer';
 
@@ -126,29 +124,25 @@ export function renderHome(preloaded?: Partial<ReturnType<typeof rootReducer>>) 
   const realtime = createMemoryStore();
   setRealtimeStore(realtime);
   setPushService(webPush);
-  const store = configureStore({ reducer: rootReducer, preloadedState: preloaded as never });
-  const view = render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={HomeScreen} />
-          <Stack.Screen name="PdvValues" component={PdvValues as React.ComponentType} />
-          {[
-            'NotificationsList',
-            'OrganizationsEdit',
-            'Ranking',
-            'RankingQuery',
-            'PreSale',
-            'Attendance',
-            'AfterSales',
-          ].map((name) => (
-            <Stack.Screen key={name} name={name} component={Probe} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+  const view = renderScreen(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Home" component={HomeScreen} />
+      <Stack.Screen name="PdvValues" component={PdvValues as React.ComponentType} />
+      {[
+        'NotificationsList',
+        'OrganizationsEdit',
+        'Ranking',
+        'RankingQuery',
+        'PreSale',
+        'Attendance',
+        'AfterSales',
+      ].map((name) => (
+        <Stack.Screen key={name} name={name} component={Probe} />
+      ))}
+    </Stack.Navigator>,
+    { store: newStore(preloaded) },
   );
-  return { ...view, store, realtime };
+  return { ...view, realtime };
 }
 
 export { settle, settleUntil } from './settle';

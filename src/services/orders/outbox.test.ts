@@ -221,6 +221,43 @@ test('the automatic runs back off from 5 s to 60 s while orders are left, and st
   scheduler.stop();
 });
 
+test('an order queued while nothing is scheduled gets a run after the first wait', async () => {
+  const delays: number[] = [];
+  const timers = {
+    set: ((_cb: () => void, ms: number) => delays.push(ms)) as unknown as typeof setTimeout,
+    clear: (() => undefined) as typeof clearTimeout,
+  };
+  const scheduler = startOutbox(recorder().notifier, deps(), timers);
+  await scheduler.kick();
+  expect(delays).toEqual([]); // nothing to send: no timer
+  await queueSale({ sale: sale('Maria') }, deps());
+  scheduler.nudge();
+  scheduler.nudge();
+  expect(delays).toEqual([5000]);
+  scheduler.stop();
+});
+
+test('the backoff timer is the platform one, called as a plain function (a browser refuses another this)', async () => {
+  const real = global.setTimeout;
+  const calls: number[] = [];
+  const strict = function (this: unknown, cb: () => void, ms: number) {
+    if (this !== undefined && this !== globalThis) throw new TypeError('Illegal invocation');
+    calls.push(ms);
+    return real(() => undefined, 0);
+  };
+  await queueSale({ sale: sale('Maria') }, deps());
+  const down = withFaults(memory, () => 'fail');
+  global.setTimeout = strict as unknown as typeof setTimeout;
+  try {
+    const scheduler = startOutbox(recorder().notifier, deps({ store: () => down }));
+    await scheduler.kick();
+    scheduler.stop();
+  } finally {
+    global.setTimeout = real;
+  }
+  expect(calls).toContain(5000);
+});
+
 describe('property: whatever fails, each sale is one order or still waiting', () => {
   type Step =
     | { kind: 'press'; sale: number; faults: (Fault | undefined)[] }

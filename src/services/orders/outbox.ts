@@ -161,6 +161,8 @@ export const retryDelay = (failedRuns: number): number =>
 export interface OutboxScheduler {
   /** Runs now (or right after the run in progress). */
   kick(): Promise<void>;
+  /** An order was queued: unless a run or its timer is on the way, one comes after the first wait. */
+  nudge(): void;
   stop(): void;
 }
 
@@ -172,7 +174,11 @@ export interface OutboxScheduler {
 export function startOutbox(
   notifier: OutboxNotifier,
   deps: OrderDeps = appOrderDeps,
-  timers: { set: typeof setTimeout; clear: typeof clearTimeout } = { set: setTimeout, clear: clearTimeout },
+  // Called as functions: the browser's timers refuse to run with another `this`.
+  timers: { set: typeof setTimeout; clear: typeof clearTimeout } = {
+    set: ((cb: () => void, ms: number) => setTimeout(cb, ms)) as typeof setTimeout,
+    clear: ((t: ReturnType<typeof setTimeout>) => clearTimeout(t)) as typeof clearTimeout,
+  },
 ): OutboxScheduler {
   let stopped = false;
   let running: Promise<void> | undefined;
@@ -225,6 +231,11 @@ export function startOutbox(
   void kick();
   return {
     kick,
+    nudge() {
+      if (stopped || running || timer !== undefined) return;
+      failedRuns = 0;
+      schedule(1);
+    },
     stop() {
       stopped = true;
       if (timer !== undefined) timers.clear(timer);

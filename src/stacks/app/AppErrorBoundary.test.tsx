@@ -1,8 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { configureStore } from '@reduxjs/toolkit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Provider } from 'react-redux';
 
 import { setPushService, webPush } from '@/services/push';
 import { setRealtimeStore } from '@/services/realtime';
@@ -11,6 +9,7 @@ import { rootReducer } from '@/store/reducers';
 import { answer, cleanupHome, defaultWorld, settle, storeSession } from '@/testing/home';
 import { createMemoryStore } from '@/testing/realtime/memoryAdapter';
 import { startRecordingServer } from '@/testing/recordingServer';
+import { renderScreen } from '@/testing/render';
 
 import { AppStack } from './AppStack';
 
@@ -53,13 +52,7 @@ afterEach(() => {
 
 test('a screen that crashes shows "Algo deu errado" without the error, logs it without secrets, and goes back to Home', async () => {
   const store = configureStore({ reducer: rootReducer, preloadedState: { isLogged: true } });
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigationRef}>
-        <AppStack />
-      </NavigationContainer>
-    </Provider>,
-  );
+  renderScreen(<AppStack />, { store, navigation: { ref: navigationRef } });
   await settle();
   expect(currentRouteName()).toBe('Home');
 

@@ -1,8 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { configureStore } from '@reduxjs/toolkit';
-import { render } from '@testing-library/react-native';
 import React from 'react';
-import { Provider } from 'react-redux';
 
 import { setPushService, webPush } from '@/services/push';
 import { setRealtimeStore } from '@/services/realtime';
@@ -12,6 +9,7 @@ import { rootReducer } from '@/store/reducers';
 import { answer, cleanupHome, defaultWorld, OI, settle, storeSession } from '@/testing/home';
 import { createMemoryStore } from '@/testing/realtime/memoryAdapter';
 import { startRecordingServer, type Reply } from '@/testing/recordingServer';
+import { renderScreen } from '@/testing/render';
 
 import { AppStack } from './AppStack';
 
@@ -37,11 +35,7 @@ const before = { isLogged: true, currentCompany: { id: 'old' }, homeRefreshing: 
 
 function renderStack(ui: React.ReactElement) {
   const store = configureStore({ reducer: rootReducer, preloadedState: before });
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigationRef}>{ui}</NavigationContainer>
-    </Provider>,
-  );
+  renderScreen(ui, { store, navigation: { ref: navigationRef } });
   return store;
 }
 

@@ -1,5 +1,5 @@
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   ContainerBottomSheet,
@@ -11,6 +11,7 @@ import {
 } from '@/components/common';
 import { Icon } from '@/components/Icon';
 import { AppBottomSheet, BottomSheetFlatList, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
+import { LoadStatus } from '@/components/LoadFailed';
 import { space, theme } from '@/components/theme';
 import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
 import { CustomerServiceReasonService } from '@/services/http/CustomerServiceReasonService';
@@ -48,8 +49,6 @@ export const ReasonSheet = forwardRef<ReasonSheetHandle, { onChoose: (reason: Re
         ),
     });
     const { reset } = search;
-    // A failed page leaves the spinner on until the sheet closes.
-    const busy = search.loading || (open && search.error !== undefined);
 
     useEffect(() => () => clearTimeout(wait.current), []);
 
@@ -121,9 +120,12 @@ export const ReasonSheet = forwardRef<ReasonSheetHandle, { onChoose: (reason: Re
               </Item>
             )}
             ListFooterComponent={
-              busy ? (
-                <ActivityIndicator color={theme.primary} style={styles.spinner} testID="reason-loading" />
-              ) : null
+              <LoadStatus
+                loading={search.loading}
+                failed={open && search.error !== undefined}
+                onRetry={search.retry}
+                testID="reason"
+              />
             }
           />
         </ContainerBottomSheet>
@@ -141,5 +143,4 @@ const styles = StyleSheet.create({
   },
   headerLabel: { flex: 1, marginRight: 22 },
   search: { margin: space.md },
-  spinner: { marginVertical: space.md },
 });

@@ -1,16 +1,16 @@
 import GorhomBottomSheet from '@gorhom/bottom-sheet';
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { configureStore } from '@reduxjs/toolkit';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
-import { Provider } from 'react-redux';
 
 import { rootReducer } from '@/store/reducers';
 import { storeSession } from '@/testing/home';
 import { startRecordingServer, type RecordedRequest, type Reply } from '@/testing/recordingServer';
+import { renderScreen } from '@/testing/render';
 import { settle } from '@/testing/settle';
 
 import { Attendance } from './Attendance';
@@ -76,17 +76,14 @@ const reasonList = () =>
 
 function renderOnAttendance() {
   const store = configureStore({ reducer: rootReducer });
-  render(
-    <Provider store={store}>
-      {/* Opened from the home screen, as in the app: a registration goes back to it. */}
-      <NavigationContainer initialState={{ routes: [{ name: 'Home' }, { name: 'Attendance' }] }}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="Attendance" component={Attendance as React.ComponentType} />
-          <Stack.Screen name="PreSale" component={Probe} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+  // Opened from the home screen, as in the app: a registration goes back to it.
+  renderScreen(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Home" component={Home} />
+      <Stack.Screen name="Attendance" component={Attendance as React.ComponentType} />
+      <Stack.Screen name="PreSale" component={Probe} />
+    </Stack.Navigator>,
+    { store, navigation: { initialState: { routes: [{ name: 'Home' }, { name: 'Attendance' }] } } },
   );
 }
 
@@ -249,7 +246,7 @@ test('the reason sheet: page 1 on opening, 600 ms wait, the next page at the end
   expect(shown()).toBe(20);
 });
 
-test('a failed reason page keeps the list and the spinner until the sheet closes', async () => {
+test('a failed reason page keeps the list and says so with a retry, which asks for that page again', async () => {
   reasonFails = (page) => page === 2;
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   renderOnAttendance();
@@ -261,15 +258,22 @@ test('a failed reason page keeps the list and the spinner until the sheet closes
   await settle();
   expect(searches().map((b) => (b as { page: number }).page)).toEqual([1, 2]);
   expect((reasonList().props.data as unknown[]).length).toBe(20);
-  expect(screen.getByTestId('reason-loading')).toBeTruthy();
+  expect(screen.queryByTestId('reason-loading')).toBeNull();
+  expect(screen.getByTestId('reason-failed')).toHaveTextContent(
+    /Não foi possível carregar.*Tentar novamente/,
+  );
+  // The end still in view asks nothing by itself.
+  act(() => reasonList().props.onEndReached());
+  await settle();
+  expect(searches()).toHaveLength(2);
 
-  const sheet = screen
-    .UNSAFE_getAllByType(GorhomBottomSheet)
-    .find((s) => s.findAll((n) => n.props.testID === 'reason-sheet').length > 0)!;
-  act(() => sheet.props.onChange(-1));
+  reasonFails = () => false;
+  fireEvent.press(screen.getByTestId('reason-failed-retry'));
   await settle();
   log.mockRestore();
-  expect(screen.queryByTestId('reason-loading')).toBeNull();
+  expect(searches().map((b) => (b as { page: number }).page)).toEqual([1, 2, 2]);
+  expect((reasonList().props.data as unknown[]).length).toBe(40);
+  expect(screen.queryByTestId('reason-failed')).toBeNull();
 });
 
 test('a search that settles on the text already searched fetches page 1 again', async () => {

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { Icon, type IconName } from '@/components/Icon';
 import { showToast } from '@/components/kit/toast';
 import { fontSize, space, theme } from '@/components/theme';
+import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { AuthService } from '@/services/http/AuthService';
 import { logError } from '@/services/log';
@@ -20,6 +21,7 @@ interface Entry {
 /** Shortcuts to the app's main tasks, the same for every user. */
 export function QuickMenu() {
   const navigation = useAppNavigation();
+  const { leave } = useLeaveGuard();
   const dispatch = useAppDispatch();
 
   const logout = async () => {
@@ -41,25 +43,25 @@ export function QuickMenu() {
       name: 'Pedido',
       subtitle: 'Novo pedido',
       icon: 'cart-outline',
-      onPress: () => navigation.navigate('PreSale'),
+      onPress: leave(() => navigation.navigate('PreSale')),
     },
     {
       name: 'Pesquisar',
       subtitle: 'Produtos',
       icon: 'magnify',
-      onPress: () => navigation.navigate('PreSale', { viewMode: true }),
+      onPress: leave(() => navigation.navigate('PreSale', { viewMode: true })),
     },
     {
       name: 'Registrar',
       subtitle: 'Atendimento',
       icon: 'forum-outline',
-      onPress: () => navigation.navigate('Attendance'),
+      onPress: leave(() => navigation.navigate('Attendance')),
     },
     {
       name: 'Registrar',
       subtitle: 'Pós venda',
       icon: 'emoticon-happy-outline',
-      onPress: () => navigation.navigate('AfterSales'),
+      onPress: leave(() => navigation.navigate('AfterSales')),
     },
     {
       name: 'Deslogar',

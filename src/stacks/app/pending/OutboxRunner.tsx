@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { showAlert } from '@/components/kit/alert';
-import type { BookEntry } from '@/services/orders/orderBook';
+import { subscribeBooks, type BookEntry } from '@/services/orders/orderBook';
 import { setActiveOutbox, startOutbox, type OutboxNotifier } from '@/services/orders/outbox';
 import { getRealtimeStore } from '@/services/realtime';
 import { ApplicationService } from '@/services/storage/ApplicationService';
@@ -30,6 +30,12 @@ export function OutboxRunner() {
     const appState = AppState.addEventListener('change', (state) => state === 'active' && kick());
     stops.push(() => appState.remove());
     stops.push(ApplicationService.onTokenChange(kick));
+    // An order just queued ("Enviar depois", here or in another tab) waits for the next run.
+    stops.push(
+      subscribeBooks((_owner, entries) => {
+        if (entries.some((e) => e.queued && e.state !== 'sent')) scheduler.nudge();
+      }),
+    );
     // The browser tells when the device's network comes back, whatever the store is.
     const win = globalThis as {
       addEventListener?: (t: string, cb: () => void) => void;

@@ -4,6 +4,7 @@ import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { Container, ScreenBody, ScreenHeader } from '@/components/common';
 import { Icon } from '@/components/Icon';
 import { fontSize, radius, space, textStyles, theme } from '@/components/theme';
+import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import type { AppScreenProps } from '@/stacks/app/routes';
 
 const OPTIONS = [
@@ -13,6 +14,7 @@ const OPTIONS = [
 
 /** The two rankings, for users who may see the shops' one. */
 export function RankingQuery({ navigation }: AppScreenProps<'RankingQuery'>) {
+  const { leave } = useLeaveGuard();
   return (
     <Container testID="ranking-query">
       <ScreenHeader childrenAbsolute>
@@ -26,7 +28,7 @@ export function RankingQuery({ navigation }: AppScreenProps<'RankingQuery'>) {
             style={styles.option}
             accessibilityRole="button"
             testID={`ranking-option-${o.route}`}
-            onPress={() => navigation.navigate(o.route)}
+            onPress={leave(() => navigation.navigate(o.route))}
           >
             <Icon name={o.icon} size={26} color={theme.primary} />
             <Text style={styles.name}>{o.name}</Text>

@@ -1,16 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { configureStore } from '@reduxjs/toolkit';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { setRealtimeStore } from '@/services/realtime';
 import { rootReducer } from '@/store/reducers';
 import { storeSession } from '@/testing/home';
 import { createMemoryStore } from '@/testing/realtime/memoryAdapter';
 import { startRecordingServer, type Reply } from '@/testing/recordingServer';
+import { renderScreen } from '@/testing/render';
 import { settle } from '@/testing/settle';
 
 import { Ranking } from './Ranking';
@@ -46,17 +45,14 @@ function show(name: 'Ranking' | 'RankingByStoreCompany') {
     reducer: rootReducer,
     preloadedState: { isLogged: true, currentCompany: { oi: { value: '1.1.2.' } } } as never,
   });
-  render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen
-            name={name}
-            component={(name === 'Ranking' ? Ranking : RankingByStoreCompany) as React.ComponentType}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+  renderScreen(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen
+        name={name}
+        component={(name === 'Ranking' ? Ranking : RankingByStoreCompany) as React.ComponentType}
+      />
+    </Stack.Navigator>,
+    { store },
   );
   return store;
 }
