@@ -85,7 +85,12 @@ if (emulatorHost) {
   });
   afterAll(() => env?.cleanup());
 
+  // Back to the fixture only after a write went through: a refused one changes nothing, and the
+  // emulator is spared some two hundred rounds of clearing.
+  let dirty = true;
   beforeEach(async () => {
+    if (!dirty) return;
+    dirty = false;
     await env.clearFirestore();
     await env.withSecurityRulesDisabled(async (admin) => {
       const db = admin.firestore() as unknown as Firestore;
@@ -103,8 +108,10 @@ if (emulatorHost) {
 
   test.each(ACCESS_TABLE)('%s, as %s', async (_what, session, operation, allowed) => {
     const db = contextOf(session).firestore() as unknown as Firestore;
-    if (allowed) await run(db, operation);
-    else await assertFails(run(db, operation));
+    if (allowed) {
+      dirty = operation.op !== 'get' && operation.op !== 'list';
+      await run(db, operation);
+    } else await assertFails(run(db, operation));
   });
 
   test('an expired session is refused in its own shop', async () => {
