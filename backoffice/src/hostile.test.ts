@@ -809,7 +809,8 @@ describe('hostile input', () => {
       const normal = performance.now();
       const res = await search({ query: 'camisa' });
       expect(res.status).toBe(200);
-      expect(performance.now() - normal).toBeLessThan(100);
+      // A stand-in still busy with the hostile request answers in seconds, a free one in milliseconds.
+      expect(performance.now() - normal).toBeLessThan(1000);
       // Nothing hostile was stored.
       const stored = (await t.get('/admin/data/persons')).json as { name?: string }[];
       expect(stored.some((p) => p.name === 'Cliente Hostil' || p.name === 'x')).toBe(false);

@@ -58,10 +58,11 @@ export function realtimeAllows(
   if (session.organization === '' || rest[0] !== session.organization || rest[1] !== 'metadata') return false;
   const kind = rest[2];
   if (op === 'list') {
-    // A list is allowed when every document it can give is: the requests that name the login.
+    // A list is allowed when every document it can give is: the requests that name the login, or
+    // the shop's pocket orders (each of which the session may read by its code).
+    if (!live || rest.length !== 3) return false;
+    if (kind === 'pocket-orders') return true;
     return (
-      live &&
-      rest.length === 3 &&
       kind === 'request-permission' &&
       (request.filters ?? []).some(
         (f) => f.field === 'users' && f.op === 'array-contains' && f.value === login,

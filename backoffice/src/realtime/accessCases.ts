@@ -259,6 +259,16 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   {
     what: 'lists the pocket orders',
     operation: { op: 'list', path: `${S2}/pocket-orders`, filters: [] },
+    allowed: ['vendor'],
+  },
+  {
+    what: 'lists the pocket orders of 1.1.1.',
+    operation: { op: 'list', path: `${S1}/pocket-orders`, filters: [] },
+    allowed: ['manager'],
+  },
+  {
+    what: 'lists the notifications',
+    operation: { op: 'list', path: `${S2}/notifications`, filters: [] },
     allowed: [],
   },
   {
