@@ -20,6 +20,8 @@ const LAYERS = [
 // the engine and the send tell the vendor through what their callers pass in).
 const UPWARD_EXCEPTIONS = [];
 
+const RENDER = 'Draw it with renderScreen (src/testing/render.tsx), which builds the providers.';
+
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'jest.setup.js'];
 
 /** The zones of `import/no-restricted-paths`; `forTests` lets tests reach what they start. */
@@ -118,6 +120,35 @@ module.exports = defineConfig([
   {
     files: TEST_FILES,
     rules: { 'import/no-restricted-paths': ['error', { zones: zones({ forTests: true }) }] },
+  },
+  {
+    // One way to draw a screen in a test and one way to start its recording server: the helpers
+    // in src/testing build the providers and the server's hooks once.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@react-navigation/native', importNames: ['NavigationContainer'], message: RENDER },
+            { name: 'react-redux', importNames: ['Provider'], message: RENDER },
+            { name: '@reduxjs/toolkit', importNames: ['configureStore'], message: RENDER },
+            {
+              name: '@expo/react-native-action-sheet',
+              importNames: ['ActionSheetProvider'],
+              message: RENDER,
+            },
+          ],
+          patterns: [
+            {
+              group: ['**/recordingServer'],
+              importNames: ['startRecordingServer'],
+              message: 'Start it with serveForTests or serveSignedIn (src/testing/server.ts).',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // An icon font is a download of thousands of glyphs before any icon shows, and its glyph map

@@ -54,3 +54,24 @@ test('the promotion engine and the order sending reach no alert of their own', a
   expect(await barred('src/utils/promotion/afterXAllRules.ts', '@/components/kit/alert')).toBe(true);
   expect(await barred('src/services/http/SaleService.ts', '@/components/kit/alert')).toBe(true);
 });
+
+// Tests draw screens through renderScreen and start the recording server through serveForTests
+// (a real file of each kind: the cycle check reads the files an import names).
+const A_TEST = 'src/stacks/app/pdv/PdvValues.test.tsx';
+test.each<[string, string, boolean, string?]>([
+  ['a test building the navigation by hand', "{ NavigationContainer } from '@react-navigation/native'", true],
+  ['a test building the store by hand', "{ configureStore } from '@reduxjs/toolkit'", true],
+  ['a test giving the store by hand', "{ Provider } from 'react-redux'", true],
+  ['a test using the navigation hooks', "{ useRoute } from '@react-navigation/native'", false],
+  ['a test starting the recording server', "{ startRecordingServer } from '@/testing/recordingServer'", true],
+  ['a test reading the recorded types', "{ type Reply } from '@/testing/recordingServer'", false],
+  [
+    'the helper that starts it',
+    "{ startRecordingServer } from './recordingServer'",
+    false,
+    'src/testing/server.ts',
+  ],
+])('%s', async (_name, clause, expected, file = A_TEST) => {
+  const [result] = await eslint.lintText(`import ${clause};\n`, { filePath: path.join(root, file) });
+  expect(result.messages.some((m) => m.ruleId === 'no-restricted-imports')).toBe(expected);
+});

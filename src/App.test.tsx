@@ -3,24 +3,19 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { currentRouteName } from './stacks/navigation';
-import { startRecordingServer } from './testing/recordingServer';
+import { serveForTests } from './testing/server';
 import { settle } from './testing/settle';
 
 // The build's configuration points at a recording server started before the app is loaded.
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
+const server = serveForTests(() => ({ body: { data: { id: 'c1', name: 'Loja Centro' } } }), {
+  prepare: () => AsyncStorage.clear(),
+});
 
-beforeAll(async () => {
-  server = await startRecordingServer(() => ({ body: { data: { id: 'c1', name: 'Loja Centro' } } }));
+beforeAll(() => {
   process.env.EXPO_PUBLIC_BACKOFFICE_URL = server.url;
   // The first load transforms the whole app: slow on a cold cache, so not inside a test.
   loadApp();
 }, 120000);
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  server.requests.length = 0;
-});
 
 // Settings are read when the app's modules load: load them once the server is up.
 function loadApp() {

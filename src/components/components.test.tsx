@@ -1,14 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { configureStore } from '@reduxjs/toolkit';
 import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Platform, StyleSheet, Text } from 'react-native';
-import { Provider } from 'react-redux';
 import { type ReactTestInstance } from 'react-test-renderer';
 
 import { setLoading } from '@/store';
-import { rootReducer } from '@/store/reducers';
+import { renderScreen } from '@/testing/render';
 
 import { CheckBox } from './CheckBox';
 import { PillButton, ScreenHeader } from './common';
@@ -46,13 +43,11 @@ describe('screen header', () => {
   let header: React.ReactElement = <></>;
   const Second = () => header;
   const renderStack = () =>
-    render(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="First" component={First} />
-          <Stack.Screen name="Second" component={Second} />
-        </Stack.Navigator>
-      </NavigationContainer>,
+    renderScreen(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="First" component={First} />
+        <Stack.Screen name="Second" component={Second} />
+      </Stack.Navigator>,
     );
 
   test.each([
@@ -97,16 +92,11 @@ describe('loading overlay', () => {
     });
 
   const renderOverlay = (loading = false) => {
-    const store = configureStore({
-      reducer: rootReducer,
-      preloadedState: { isLogged: true, currentCompany: {}, homeRefreshing: false, loading },
-    });
-    render(
-      <Provider store={store}>
-        <LoadingOverlay>
-          <Text>conteúdo</Text>
-        </LoadingOverlay>
-      </Provider>,
+    const { store } = renderScreen(
+      <LoadingOverlay>
+        <Text>conteúdo</Text>
+      </LoadingOverlay>,
+      { state: { isLogged: true, currentCompany: {}, homeRefreshing: false, loading }, navigation: false },
     );
     return store;
   };

@@ -81,6 +81,15 @@ export const textStyles = {
   badgeText: { color: colors.white, fontSize: fontSize.xxs, fontWeight: 'bold' },
 } as const;
 
+/**
+ * A button that opens a menu hanging from it (the period choosers): its label, then a chevron,
+ * in a row. Each place sets the label's size and the button's frame.
+ */
+export const menuButton = {
+  button: { flexDirection: 'row', alignItems: 'center' },
+  label: { color: theme.fontColor, marginRight: space.xxs },
+} as const;
+
 /** The red badge drawn over an icon; each place sets its own size and offset. */
 export const badge = {
   position: 'absolute',

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { renderInStack, TestStack } from '@/testing/appScreens';
+import { renderScreen, TestStack } from '@/testing/render';
 
 import { RETURN_SETTLE_MS, useLeaveGuard } from './useLeaveGuard';
 
@@ -59,11 +59,12 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 function renderStack() {
-  renderInStack(
+  renderScreen(
     <>
       <TestStack.Screen name="NotificationsList" component={List as never} />
       <TestStack.Screen name="RequestPermissionDetails" component={Details as never} />
     </>,
+    { stack: true },
   );
 }
 

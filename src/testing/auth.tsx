@@ -1,12 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
-import React from 'react';
 
 import { pointServicesAt } from './configureServices';
-import { startRecordingServer, type RecordedRequest, type Reply } from './recordingServer';
-import { newStore, renderScreen, type TestStore } from './render';
-
-export type Server = Awaited<ReturnType<typeof startRecordingServer>>;
+import { type RecordedRequest, type RecordingServer, type Reply } from './recordingServer';
 
 /** Answers by the request's path (without its service prefix and query); 404 otherwise. */
 export type Routes = Record<string, Reply | ((req: RecordedRequest) => Reply | Promise<Reply>)>;
@@ -23,17 +19,15 @@ export function routeBy(routes: Routes) {
   };
 }
 
-/** A clean local store with the configuration pointing at the loopback server. */
-export async function configureFor(server: Server) {
+/**
+ * A clean local store with the configuration pointing at the loopback server, no session: the
+ * log-in stack's start (`serveForTests(answer, { prepare: configureFor })`).
+ */
+export async function configureFor(server: Pick<RecordingServer, 'url' | 'requests'>) {
   await AsyncStorage.clear();
   server.requests.length = 0;
   await pointServicesAt(server.url, { url: 'http://bo.test/#!/login' });
 }
-
-export { newStore, type TestStore };
-
-/** A screen of the log-in stack with the given store (see renderScreen). */
-export const renderWith = (store: TestStore, ui: React.ReactElement) => renderScreen(ui, { store });
 
 export { settle as flush } from './settle';
 

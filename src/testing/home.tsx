@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -14,9 +13,9 @@ import type { OrganizationRecord } from '@/types';
 
 import { pointServicesAt } from './configureServices';
 import { createMemoryStore } from './realtime/memoryAdapter';
-import { newStore, renderScreen } from './render';
+import { renderScreen, TestStack } from './render';
 
-import type { RecordedRequest, Reply, startRecordingServer } from './recordingServer';
+import type { RecordedRequest, RecordingServer, Reply } from './recordingServer';
 
 export const OI = '1.1.2.';
 export const BRANCH = `production/tarvesa/${OI}/metadata`;
@@ -92,10 +91,7 @@ export interface SessionSetup {
 }
 
 /** Configuration pointed at the server, and a stored session of the vendor. */
-export async function storeSession(
-  server: Awaited<ReturnType<typeof startRecordingServer>>,
-  setup: SessionSetup = {},
-) {
+export async function storeSession(server: RecordingServer, setup: SessionSetup = {}) {
   await AsyncStorage.clear();
   await pointServicesAt(server.url);
   await ApplicationService.setToken(setup.token ?? `abcdefghijO${OI}I`);
@@ -118,29 +114,39 @@ function Probe() {
   );
 }
 
-const Stack = createNativeStackNavigator();
-
-export function renderHome(preloaded?: Partial<ReturnType<typeof rootReducer>>) {
+/**
+ * What the app stack finds when it starts: a memory realtime store and the web's push service
+ * (`cleanupHome` takes them away after the test).
+ */
+export function startHomeServices() {
   const realtime = createMemoryStore();
   setRealtimeStore(realtime);
   setPushService(webPush);
+  return realtime;
+}
+
+const OPENED_FROM_HOME = [
+  'NotificationsList',
+  'OrganizationsEdit',
+  'Ranking',
+  'RankingQuery',
+  'PreSale',
+  'Attendance',
+  'AfterSales',
+] as const;
+
+/** The home screen with the screens it opens (see renderScreen), and its realtime store. */
+export function renderHome(state?: Partial<ReturnType<typeof rootReducer>>) {
+  const realtime = startHomeServices();
   const view = renderScreen(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Home" component={HomeScreen} />
-      <Stack.Screen name="PdvValues" component={PdvValues as React.ComponentType} />
-      {[
-        'NotificationsList',
-        'OrganizationsEdit',
-        'Ranking',
-        'RankingQuery',
-        'PreSale',
-        'Attendance',
-        'AfterSales',
-      ].map((name) => (
-        <Stack.Screen key={name} name={name} component={Probe} />
+    <>
+      <TestStack.Screen name="Home" component={HomeScreen} />
+      <TestStack.Screen name="PdvValues" component={PdvValues as React.ComponentType} />
+      {OPENED_FROM_HOME.map((name) => (
+        <TestStack.Screen key={name} name={name} component={Probe} />
       ))}
-    </Stack.Navigator>,
-    { store: newStore(preloaded) },
+    </>,
+    { stack: true, state },
   );
   return { ...view, realtime };
 }

@@ -27,7 +27,10 @@ export function dropAllHanging(): void {
   liveServers().forEach((s) => s.dropHanging());
 }
 
-/** A loopback HTTP server that records every request and answers by a handler. */
+/**
+ * A loopback HTTP server that records every request and answers by a handler. Tests start it
+ * through `serveForTests` (server.ts), which also closes it.
+ */
 export async function startRecordingServer(handler: Handler = () => ({ body: {} })) {
   const requests: RecordedRequest[] = [];
   let current = handler;
@@ -75,6 +78,10 @@ export async function startRecordingServer(handler: Handler = () => ({ body: {} 
     setHandler(next: Handler) {
       current = next;
     },
+    /** Back to the handler it started with. */
+    resetHandler() {
+      current = handler;
+    },
     /** Ends the requests held by `hang` as a dropped connection, so that none fails after its test. */
     dropHanging() {
       hanging.forEach((r) => r.destroy());
@@ -90,3 +97,5 @@ export async function startRecordingServer(handler: Handler = () => ({ body: {} 
   liveServers().add(recording);
   return recording;
 }
+
+export type RecordingServer = Awaited<ReturnType<typeof startRecordingServer>>;

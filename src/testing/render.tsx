@@ -1,21 +1,33 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { configureStore } from '@reduxjs/toolkit';
 import { render } from '@testing-library/react-native';
 import React, { type ComponentProps, type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
 import { AlertHost } from '@/components/kit/AlertHost';
+import type { AppStackParamList } from '@/stacks/app/routes';
 import { rootReducer } from '@/store/reducers';
 
-export const newStore = (preloaded?: Partial<ReturnType<typeof rootReducer>>) =>
+type RootState = ReturnType<typeof rootReducer>;
+
+export const newStore = (preloaded?: Partial<RootState>) =>
   configureStore({ reducer: rootReducer, preloadedState: preloaded as never });
 export type TestStore = ReturnType<typeof newStore>;
 
+/** The app's stack, for the screens a test shows (with `stack: true`). */
+export const TestStack = createNativeStackNavigator<AppStackParamList>();
+
 export interface RenderScreenOptions {
+  /** The global state store; by default a new one, from `state` when given. */
   store?: TestStore;
+  /** The global state a new store starts from. */
+  state?: Partial<RootState>;
   /** The navigation container's props (a ref, a starting state); false for a root that draws its own. */
   navigation?: { ref?: unknown; initialState?: unknown } | false;
+  /** The ui is a set of `TestStack.Screen`s, drawn in the app's stack with its headers hidden. */
+  stack?: boolean;
 }
 
 /**
@@ -24,10 +36,16 @@ export interface RenderScreenOptions {
  */
 export function renderScreen(
   ui: ReactElement,
-  { store = newStore(), navigation = {} }: RenderScreenOptions = {},
+  { state, store = newStore(state), navigation = {}, stack = false }: RenderScreenOptions = {},
 ) {
+  const screens = stack ? (
+    <TestStack.Navigator screenOptions={{ headerShown: false }}>{ui}</TestStack.Navigator>
+  ) : (
+    ui
+  );
   const props = navigation as ComponentProps<typeof NavigationContainer>;
-  const body = navigation === false ? ui : <NavigationContainer {...props}>{ui}</NavigationContainer>;
+  const body =
+    navigation === false ? screens : <NavigationContainer {...props}>{screens}</NavigationContainer>;
   const view = render(
     <Provider store={store}>
       <ActionSheetProvider>{body}</ActionSheetProvider>

@@ -4,14 +4,10 @@ import { render, screen } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { startRecordingServer } from './recordingServer';
+import { serveForTests } from './server';
 import { settle, settleUntil } from './settle';
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = serveForTests();
 
 /** Shows what its request answered, once it has. */
 function Answer({ url }: { url: string }) {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import { pointServicesAt } from '@/testing/configureServices';
-import { startRecordingServer } from '@/testing/recordingServer';
+import { serveForTests } from '@/testing/server';
 
 import { AfterSalesService } from './AfterSalesService';
 import { AuthService } from './AuthService';
@@ -16,18 +16,12 @@ import { ProductService } from './ProductService';
 import { RankingService } from './RankingService';
 import { SaleService } from './SaleService';
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
 const TOKEN = 'qwertyO1.2.I';
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = serveForTests(() => ({ body: { data: [] } }));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  server.requests.length = 0;
-  server.setHandler(() => ({ body: { data: [] } }));
   await pointServicesAt(server.url);
   await ApplicationService.setToken(TOKEN);
   await ApplicationService.setUser({ login: 'ana+loja@vendara.dev' });

@@ -1,15 +1,10 @@
-import { configureStore } from '@reduxjs/toolkit';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { setPushService, webPush } from '@/services/push';
-import { setRealtimeStore } from '@/services/realtime';
 import { currentRouteName, navigationRef } from '@/stacks/navigation';
-import { rootReducer } from '@/store/reducers';
-import { answer, cleanupHome, defaultWorld, settle, storeSession } from '@/testing/home';
-import { createMemoryStore } from '@/testing/realtime/memoryAdapter';
-import { startRecordingServer } from '@/testing/recordingServer';
+import { answer, cleanupHome, defaultWorld, settle, startHomeServices, storeSession } from '@/testing/home';
 import { renderScreen } from '@/testing/render';
+import { serveForTests } from '@/testing/server';
 
 import { AppStack } from './AppStack';
 
@@ -26,19 +21,13 @@ jest.mock('./pdv/PdvValues', () => {
   };
 });
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let log: jest.SpyInstance;
 let reactError: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await startRecordingServer((req) => answer(defaultWorld(), req));
-});
-afterAll(() => server.close());
+serveForTests((req) => answer(defaultWorld(), req), { prepare: storeSession });
 
-beforeEach(async () => {
-  await storeSession(server);
-  setRealtimeStore(createMemoryStore());
-  setPushService(webPush);
+beforeEach(() => {
+  startHomeServices();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // React reports every caught error itself as well.
   reactError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -51,8 +40,7 @@ afterEach(() => {
 });
 
 test('a screen that crashes shows "Algo deu errado" without the error, logs it without secrets, and goes back to Home', async () => {
-  const store = configureStore({ reducer: rootReducer, preloadedState: { isLogged: true } });
-  renderScreen(<AppStack />, { store, navigation: { ref: navigationRef } });
+  renderScreen(<AppStack />, { state: { isLogged: true }, navigation: { ref: navigationRef } });
   await settle();
   expect(currentRouteName()).toBe('Home');
 

@@ -1,42 +1,37 @@
-import { configureStore } from '@reduxjs/toolkit';
 import React from 'react';
 
-import { setPushService, webPush } from '@/services/push';
-import { setRealtimeStore } from '@/services/realtime';
 import { AuthStack } from '@/stacks/auth/AuthStack';
 import { navigationRef } from '@/stacks/navigation';
-import { rootReducer } from '@/store/reducers';
-import { answer, cleanupHome, defaultWorld, OI, settle, storeSession } from '@/testing/home';
-import { createMemoryStore } from '@/testing/realtime/memoryAdapter';
-import { startRecordingServer, type Reply } from '@/testing/recordingServer';
+import {
+  answer,
+  cleanupHome,
+  defaultWorld,
+  OI,
+  settle,
+  startHomeServices,
+  storeSession,
+} from '@/testing/home';
 import { renderScreen } from '@/testing/render';
+import { serveForTests, type Reply } from '@/testing/server';
 
 import { AppStack } from './AppStack';
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let company: () => Reply;
 
-beforeAll(async () => {
-  server = await startRecordingServer((req) =>
-    req.url.includes('/company/get-current-company/') ? company() : answer(defaultWorld(), req),
-  );
-});
-afterAll(() => server.close());
+const server = serveForTests(
+  (req) => (req.url.includes('/company/get-current-company/') ? company() : answer(defaultWorld(), req)),
+  { prepare: storeSession },
+);
 
-beforeEach(async () => {
-  await storeSession(server);
-  server.requests.length = 0;
-  setRealtimeStore(createMemoryStore());
-  setPushService(webPush);
+beforeEach(() => {
+  startHomeServices();
 });
 afterEach(cleanupHome);
 
 const before = { isLogged: true, currentCompany: { id: 'old' }, homeRefreshing: false, loading: true };
 
 function renderStack(ui: React.ReactElement) {
-  const store = configureStore({ reducer: rootReducer, preloadedState: before });
-  renderScreen(ui, { store, navigation: { ref: navigationRef } });
-  return store;
+  return renderScreen(ui, { state: before, navigation: { ref: navigationRef } }).store;
 }
 
 test('the app stack has its routes in order and opens on Home', async () => {

@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { configureFor, flush, newStore, renderWith, type Server } from '@/testing/auth';
-import { startRecordingServer } from '@/testing/recordingServer';
+import { configureFor, flush } from '@/testing/auth';
+import { renderScreen } from '@/testing/render';
+import { serveForTests } from '@/testing/server';
 
 import { AuthStack } from './AuthStack';
 
@@ -19,16 +20,11 @@ jest.mock('./ForgotPassword', () => {
   };
 });
 
-let server: Server;
 let log: jest.SpyInstance;
 let reactError: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+serveForTests(undefined, { prepare: configureFor });
 beforeEach(async () => {
-  await configureFor(server);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // React reports every caught error itself as well.
   reactError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -40,7 +36,7 @@ afterEach(() => {
 });
 
 test('a log-in screen that crashes shows "Algo deu errado", logs it without secrets, and goes back to the log-in form', async () => {
-  renderWith(newStore(), <AuthStack introduction />);
+  renderScreen(<AuthStack introduction />);
   await flush();
   expect(screen.getByText('Entre com os dados da sua conta')).toBeTruthy();
 

@@ -3,29 +3,17 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Text } from 'react-native';
 
-import {
-  alertsOf,
-  configureFor,
-  flush,
-  newStore,
-  pressAlertButton,
-  renderWith,
-  type Server,
-} from '@/testing/auth';
-import { startRecordingServer, type Reply } from '@/testing/recordingServer';
+import { alertsOf, configureFor, flush, pressAlertButton } from '@/testing/auth';
+import { renderScreen } from '@/testing/render';
+import { goneServerUrl, serveForTests, type Reply } from '@/testing/server';
 
 import { ForgotPassword } from './ForgotPassword';
 
-let server: Server;
 let alertSpy: jest.SpyInstance;
 let log: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = serveForTests(undefined, { prepare: configureFor });
 beforeEach(async () => {
-  await configureFor(server);
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -38,8 +26,7 @@ const Stack = createNativeStackNavigator();
 const LoginProbe = () => <Text testID="login-probe">Login</Text>;
 
 async function send(email: string) {
-  renderWith(
-    newStore(),
+  renderScreen(
     <Stack.Navigator initialRouteName="ForgotPassword" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Login" component={LoginProbe} />
       <Stack.Screen name="ForgotPassword" component={ForgotPassword} />
@@ -94,9 +81,7 @@ test.each<[string, Reply]>([
 });
 
 test('no answer at all says so, instead of "e-mail not found"', async () => {
-  const gone = await startRecordingServer();
-  await gone.close();
-  await configureFor({ ...server, url: gone.url });
+  await configureFor({ url: await goneServerUrl(), requests: [] });
   await send('ana@vendara.dev');
   await waitFor(() => expect(alertSpy).toHaveBeenCalled(), { timeout: 5000 });
   expect(alertsOf(alertSpy)).toEqual([
@@ -112,8 +97,7 @@ test('no answer at all says so, instead of "e-mail not found"', async () => {
 
 test('a second press while the request runs sends nothing more', async () => {
   server.setHandler(() => ({ body: { response: 'OK' } }));
-  renderWith(
-    newStore(),
+  renderScreen(
     <Stack.Navigator initialRouteName="ForgotPassword" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Login" component={LoginProbe} />
       <Stack.Screen name="ForgotPassword" component={ForgotPassword} />

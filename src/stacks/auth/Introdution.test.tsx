@@ -4,7 +4,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, Text } from 'react-native';
 
-import { flush, newStore, renderWith } from '@/testing/auth';
+import { flush } from '@/testing/auth';
+import { renderScreen } from '@/testing/render';
 
 import { Introdution, pictureHeight, SLIDES } from './Introdution';
 
@@ -25,8 +26,7 @@ afterEach(() => {
 });
 
 async function open() {
-  renderWith(
-    newStore(),
+  renderScreen(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Introdution" component={Introdution} />
       <Stack.Screen name="Login" component={LoginProbe} />

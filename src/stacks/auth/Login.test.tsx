@@ -7,18 +7,9 @@ import React from 'react';
 import { Alert, Platform, Text } from 'react-native';
 
 import { HTTP_TIMEOUT_MS, HttpService } from '@/services/http/HttpService';
-import {
-  alertsOf,
-  configureFor,
-  flush,
-  newStore,
-  renderWith,
-  routeBy,
-  type Routes,
-  type Server,
-  type TestStore,
-} from '@/testing/auth';
-import { startRecordingServer } from '@/testing/recordingServer';
+import { alertsOf, configureFor, flush, routeBy, type Routes } from '@/testing/auth';
+import { newStore, renderScreen, type TestStore } from '@/testing/render';
+import { goneServerUrl, serveForTests } from '@/testing/server';
 
 import { Login } from './Login';
 
@@ -41,17 +32,12 @@ const happy = (organizations: unknown[]): Routes => ({
   '/api/user-invitation/get-operations/*': { body: ['APP_TOTAL_SALES'] },
 });
 
-let server: Server;
 let store: TestStore;
 let alertSpy: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = serveForTests(undefined, { prepare: configureFor });
 
 beforeEach(async () => {
-  await configureFor(server);
   secure.clear();
   store = newStore();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -68,13 +54,13 @@ function OrganizationsProbe() {
 }
 
 async function open() {
-  renderWith(
-    store,
+  renderScreen(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Login" component={Login} />
       <Stack.Screen name="Organizations" component={OrganizationsProbe} />
       <Stack.Screen name="ForgotPassword" component={OrganizationsProbe} />
     </Stack.Navigator>,
+    { store },
   );
   await flush();
 }
@@ -226,9 +212,7 @@ describe('no answer at all is not wrong credentials', () => {
     [
       'no network (the server is gone)',
       async () => {
-        const gone = await startRecordingServer();
-        await gone.close();
-        await configureFor({ ...server, url: gone.url });
+        await configureFor({ url: await goneServerUrl(), requests: [] });
       },
     ],
     [

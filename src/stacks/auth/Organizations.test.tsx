@@ -8,17 +8,9 @@ import Toast from 'react-native-toast-message';
 
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import { setIsLogged } from '@/store';
-import {
-  configureFor,
-  flush,
-  newStore,
-  renderWith,
-  routeBy,
-  type Routes,
-  type Server,
-  type TestStore,
-} from '@/testing/auth';
-import { startRecordingServer, type Reply } from '@/testing/recordingServer';
+import { configureFor, flush, routeBy, type Routes } from '@/testing/auth';
+import { newStore, renderScreen, type TestStore } from '@/testing/render';
+import { serveForTests, type Reply } from '@/testing/server';
 
 import { hierarchyCodeOfToken } from './organizationChoice';
 import { Organizations } from './Organizations';
@@ -43,17 +35,12 @@ const happy: Routes = {
   '/api/user-invitation/get-operations/*': { body: ['APP_TOTAL_SALES', 'APP_SALES_RANKING_BY_COMPANY'] },
 };
 
-let server: Server;
 let store: TestStore;
 let toast: jest.SpyInstance;
 let log: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = serveForTests(undefined, { prepare: configureFor });
 beforeEach(async () => {
-  await configureFor(server);
   await ApplicationService.setUser({ login: 'gerente@vendara.dev', name: 'Marcos', token: LOGIN_TOKEN });
   store = newStore();
   toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
@@ -75,8 +62,7 @@ function Home() {
 
 async function open(edit: boolean) {
   const params = { organizations: LIST, token: LOGIN_TOKEN };
-  renderWith(
-    store,
+  renderScreen(
     edit ? (
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Home" component={Home} />
@@ -91,6 +77,7 @@ async function open(edit: boolean) {
         <Stack.Screen name="Organizations" component={Organizations} initialParams={params} />
       </Stack.Navigator>
     ),
+    { store },
   );
   await flush();
 }
@@ -121,8 +108,7 @@ test('cards in the order received: badge letter, crown on the head office only, 
 
 test('a malformed list draws the cards it can and leaves the rest out', async () => {
   const list = [null, 'Centro', { id: 104, name: { text: 'x' } }, { id: 105, name: 'Norte' }];
-  renderWith(
-    store,
+  renderScreen(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen
         name="Organizations"
@@ -130,6 +116,7 @@ test('a malformed list draws the cards it can and leaves the rest out', async ()
         initialParams={{ organizations: list, token: LOGIN_TOKEN }}
       />
     </Stack.Navigator>,
+    { store },
   );
   await flush();
   expect(screen.getByTestId('organization-104')).toBeTruthy();
@@ -182,14 +169,12 @@ test('after log-in: the new token, the user record and the operations are stored
 });
 
 test('a second press on the same card while the first is handled does nothing; another card is not blocked', async () => {
-  // A server of its own: its held answer ends with it, inside this test.
-  const slow = await startRecordingServer((req) =>
+  server.setHandler((req) =>
     req.url.includes('changeorganizationandtoken') && req.url.endsWith('/103')
       ? { hang: true }
       : routeBy(happy)(req),
   );
   try {
-    await configureFor(slow);
     await open(false);
     fireEvent.press(screen.getByTestId('organization-103'));
     fireEvent.press(screen.getByTestId('organization-103'));
@@ -198,12 +183,13 @@ test('a second press on the same card while the first is handled does nothing; a
     await flush();
     fireEvent.press(screen.getByTestId('organization-102'));
     await flush();
-    const changed = slow.requests
+    const changed = server.requests
       .filter((r) => r.url.includes('changeorganizationandtoken'))
       .map((r) => r.url.split('/').pop());
     expect(changed).toEqual(['103', '102']);
   } finally {
-    await slow.close();
+    // The held answer ends inside this test.
+    server.dropHanging();
     await flush();
   }
 });
@@ -265,12 +251,12 @@ describe('change from the home header (edit)', () => {
     await ApplicationService.setOrganizations(LIST);
     await ApplicationService.setToken(LOGIN_TOKEN);
     server.setHandler(routeBy(happy));
-    renderWith(
-      store,
+    renderScreen(
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Home" component={Home} />
         <Stack.Screen name="OrganizationsEdit" component={Organizations} initialParams={{ edit: true }} />
       </Stack.Navigator>,
+      { store },
     );
     await flush();
     fireEvent.press(screen.getByTestId('organization-101'));

@@ -1,25 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Alert, Pressable } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { AuthService } from '@/services/http/AuthService';
 import { HttpError } from '@/services/http/HttpError';
 import { DocRef, sessionRefused, setRealtimeStore } from '@/services/realtime';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import { setIsLogged, useAppSelector } from '@/store';
-import {
-  alertsOf,
-  configureFor,
-  flush,
-  newStore,
-  pressAlertButton,
-  type Server,
-  type TestStore,
-} from '@/testing/auth';
+import { alertsOf, configureFor, flush, pressAlertButton } from '@/testing/auth';
 import { createMemoryStore, type MemoryRealtimeStore } from '@/testing/realtime/memoryAdapter';
-import { startRecordingServer, type Reply } from '@/testing/recordingServer';
+import { newStore, renderScreen, type TestStore } from '@/testing/render';
+import { serveForTests, type Reply } from '@/testing/server';
 
 import { useRefusedSessionCheck } from './refusedSession';
 import {
@@ -38,22 +30,18 @@ const DEVICE = `production/tarvesa/1.1.2./metadata/pocket-pdv-device-tokens/${US
 const APP_DEVICE = 'production/tarvesa/1.1.2./metadata/app-device-tokens/push-123';
 const EXPIRED = ['Sessão expirada', 'É necessário fazer o login novamente.', ['OK'], { cancelable: false }];
 
-let server: Server;
 let invitation: Reply;
 let rt: MemoryRealtimeStore;
 let store: TestStore;
 let alertSpy: jest.SpyInstance;
 let log: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await startRecordingServer((req) =>
-    req.url === '/export-api/persons/get-user-invitation' ? invitation : { status: 404, body: {} },
-  );
-});
-afterAll(() => server.close());
+const server = serveForTests(
+  (req) => (req.url === '/export-api/persons/get-user-invitation' ? invitation : { status: 404, body: {} }),
+  { prepare: configureFor },
+);
 
 beforeEach(async () => {
-  await configureFor(server);
   invitation = { body: { id: 501, login: INVITATION_LOGIN, oi: '1.1.2.', level: '3' } };
   await openSessionValues();
   await ApplicationService.setOrganizations([{ id: 102, name: 'Centro', hierarchyCode: '1.1.2.' }]);
@@ -87,11 +75,7 @@ function Root() {
 }
 
 function renderRoot() {
-  return render(
-    <Provider store={store}>
-      <Root />
-    </Provider>,
-  );
+  return renderScreen(<Root />, { store });
 }
 
 /** The kick-out listeners opened so far; the invitation request before them is real HTTP. */
@@ -260,11 +244,12 @@ describe('refused session (403)', () => {
     return <Pressable testID="ranking" />;
   }
   function renderRanking() {
-    return render(
-      <Provider store={store}>
+    return renderScreen(
+      <>
         <Root />
         <Ranking />
-      </Provider>,
+      </>,
+      { store },
     );
   }
 

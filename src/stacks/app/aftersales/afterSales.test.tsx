@@ -1,20 +1,19 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Share, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { settings } from '@/config/settings';
 import { storeSession } from '@/testing/home';
-import { startRecordingServer, type RecordedRequest, type Reply } from '@/testing/recordingServer';
+import { renderScreen, TestStack } from '@/testing/render';
+import { serveForTests, type RecordedRequest, type Reply } from '@/testing/server';
 import { settle } from '@/testing/settle';
 
 import { AfterSales } from './AfterSales';
 import { AfterSalesRegister } from './AfterSalesRegister';
 import { ratingCode } from './afterSalesRules';
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let vendor: Reply;
 let salesPage: (page: number) => Reply;
 let created: Reply;
@@ -40,17 +39,12 @@ function answer(req: RecordedRequest): Reply {
   return { status: 404, body: {} };
 }
 
-beforeAll(async () => {
-  server = await startRecordingServer(answer);
-});
-afterAll(() => server.close());
+const server = serveForTests(answer, { prepare: storeSession });
 
 beforeEach(async () => {
-  server.requests.length = 0;
   vendor = { body: { data: [{ id: 2001 }] } };
   salesPage = (page) => ({ body: { data: page === 1 ? [sale(1), sale(2)] : [] } });
   created = { body: { id: 40001 } };
-  await storeSession(server);
   toastSpy = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   shareSpy = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
 });
@@ -68,17 +62,14 @@ function Home() {
   );
 }
 
-const Stack = createNativeStackNavigator();
-
 async function showList() {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="AfterSales" component={AfterSales as React.ComponentType} />
-        <Stack.Screen name="AfterSalesRegister" component={AfterSalesRegister as React.ComponentType} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+  renderScreen(
+    <>
+      <TestStack.Screen name="Home" component={Home} />
+      <TestStack.Screen name="AfterSales" component={AfterSales as React.ComponentType} />
+      <TestStack.Screen name="AfterSalesRegister" component={AfterSalesRegister as React.ComponentType} />
+    </>,
+    { stack: true },
   );
   fireEvent.press(screen.getByTestId('home'));
   await settle();

@@ -1,22 +1,18 @@
 import GorhomBottomSheet from '@gorhom/bottom-sheet';
 import { useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { configureStore } from '@reduxjs/toolkit';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { rootReducer } from '@/store/reducers';
 import { storeSession } from '@/testing/home';
-import { startRecordingServer, type RecordedRequest, type Reply } from '@/testing/recordingServer';
-import { renderScreen } from '@/testing/render';
+import { renderScreen, TestStack } from '@/testing/render';
+import { serveForTests, type RecordedRequest, type Reply } from '@/testing/server';
 import { settle } from '@/testing/settle';
 
 import { Attendance } from './Attendance';
 import { SEARCH_WAIT_MS } from './ReasonSheet';
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let created: Reply;
 let reasonFails: (page: number) => boolean;
 let alertSpy: jest.SpyInstance;
@@ -38,16 +34,11 @@ function answer(req: RecordedRequest): Reply {
   return { status: 404, body: {} };
 }
 
-beforeAll(async () => {
-  server = await startRecordingServer(answer);
-});
-afterAll(() => server.close());
+const server = serveForTests(answer, { prepare: storeSession });
 
 beforeEach(async () => {
-  server.requests.length = 0;
   created = { body: { id: 30001 } };
   reasonFails = () => false;
-  await storeSession(server);
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   toastSpy = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 });
@@ -62,7 +53,6 @@ function Probe() {
   return <Text testID="probe">{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
 }
 
-const Stack = createNativeStackNavigator();
 const Home = () => <Text testID="home">home</Text>;
 
 const creates = () =>
@@ -75,15 +65,14 @@ const reasonList = () =>
   within(screen.getByTestId('reason-sheet')).UNSAFE_getByProps({ onEndReachedThreshold: 0.1 });
 
 function renderOnAttendance() {
-  const store = configureStore({ reducer: rootReducer });
   // Opened from the home screen, as in the app: a registration goes back to it.
   renderScreen(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Home" component={Home} />
-      <Stack.Screen name="Attendance" component={Attendance as React.ComponentType} />
-      <Stack.Screen name="PreSale" component={Probe} />
-    </Stack.Navigator>,
-    { store, navigation: { initialState: { routes: [{ name: 'Home' }, { name: 'Attendance' }] } } },
+    <>
+      <TestStack.Screen name="Home" component={Home} />
+      <TestStack.Screen name="Attendance" component={Attendance as React.ComponentType} />
+      <TestStack.Screen name="PreSale" component={Probe} />
+    </>,
+    { stack: true, navigation: { initialState: { routes: [{ name: 'Home' }, { name: 'Attendance' }] } } },
   );
 }
 

@@ -3,8 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { CameraPermission, PermissionResult } from '@/services/camera/cameraPermission';
 import type { AppStackParamList } from '@/stacks/app/routes';
-import { renderInStack, serveSignedIn, TestStack } from '@/testing/appScreens';
-import { type RecordedRequest, type Reply } from '@/testing/recordingServer';
+import { serveSignedIn } from '@/testing/configureServices';
+import { renderScreen, TestStack } from '@/testing/render';
+import { type RecordedRequest, type Reply } from '@/testing/server';
 import { settle } from '@/testing/settle';
 import type { Sale } from '@/types';
 
@@ -63,10 +64,11 @@ afterEach(async () => {
 });
 
 function renderBarcode(permission: CameraPermission, params?: AppStackParamList['BarcodeSearch']) {
-  return renderInStack(
+  return renderScreen(
     <TestStack.Screen name="BarcodeSearch" initialParams={params}>
       {(props) => <BarcodeSearch {...props} permission={permission} />}
     </TestStack.Screen>,
+    { stack: true },
   );
 }
 

@@ -1,12 +1,11 @@
 import GorhomBottomSheet from '@gorhom/bottom-sheet';
-import { configureStore } from '@reduxjs/toolkit';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { rootReducer } from '@/store/reducers';
-import { renderInStack, serveSignedIn, TestStack } from '@/testing/appScreens';
+import { serveSignedIn } from '@/testing/configureServices';
 import { deferred, type Deferred } from '@/testing/deferred';
-import { type RecordedRequest, type Reply } from '@/testing/recordingServer';
+import { renderScreen, TestStack } from '@/testing/render';
+import { type RecordedRequest, type Reply } from '@/testing/server';
 import { settle } from '@/testing/settle';
 import type { ActiveFilter } from '@/types';
 
@@ -53,10 +52,6 @@ async function closeFullList() {
 
 function renderFilter(activeFilters: ActiveFilter[] = []) {
   const applied: ActiveFilter[][] = [];
-  const store = configureStore({
-    reducer: rootReducer,
-    preloadedState: { currentCompany: { id: 102 } } as never,
-  });
   function Search({ navigation }: { navigation: { navigate: (r: 'PreSaleFilter', p: unknown) => void } }) {
     return (
       <Text
@@ -75,12 +70,12 @@ function renderFilter(activeFilters: ActiveFilter[] = []) {
       </Text>
     );
   }
-  renderInStack(
+  renderScreen(
     <>
       <TestStack.Screen name="PreSale" component={Search as never} />
       <TestStack.Screen name="PreSaleFilter" component={PreSaleFilter} />
     </>,
-    store,
+    { stack: true, state: { currentCompany: { id: 102 } } },
   );
   fireEvent.press(screen.getByTestId('to-filter'));
   return applied;

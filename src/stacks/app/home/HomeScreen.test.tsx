@@ -16,24 +16,18 @@ import {
   storeSession,
   type World,
 } from '@/testing/home';
-import { startRecordingServer } from '@/testing/recordingServer';
+import { serveForTests } from '@/testing/server';
 import { getFormatAllDate } from '@/utils/FormatDate';
 
 import { handledFromHome, markHandledFromHome } from './pendingRequests';
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let world: World;
 let log: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = serveForTests((req) => answer(world, req));
 
 beforeEach(() => {
   world = defaultWorld();
-  server.setHandler((req) => answer(world, req));
-  server.requests.length = 0;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Icon } from '@/components/Icon';
 import { LoadFailed } from '@/components/LoadFailed';
 import { PeriodMenu } from '@/components/PeriodMenu';
-import { fontSize, radius, space, theme } from '@/components/theme';
+import { fontSize, menuButton, radius, space, theme } from '@/components/theme';
 import { useLoad } from '@/hooks/useLoad';
 import { readCashValues, readSalesTotals, type SalesTotals } from '@/services/http/dashboardReaders';
 import { SaleService } from '@/services/http/SaleService';
@@ -141,14 +141,13 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   chooser: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    ...menuButton.button,
     backgroundColor: theme.background,
     borderRadius: radius.lg,
     paddingHorizontal: 10,
     paddingVertical: space.xs,
   },
-  chooserText: { color: theme.fontColor, fontSize: fontSize.sm, marginRight: space.xxs },
+  chooserText: { ...menuButton.label, fontSize: fontSize.sm },
   caption: { color: theme.fontGrayColor, fontSize: fontSize.xs },
   amount: { color: theme.fontLightColor, fontSize: fontSize.xl, fontWeight: 'bold', marginTop: space.xxs },
   indicators: { paddingTop: 12 },

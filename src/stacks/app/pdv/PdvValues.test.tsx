@@ -1,27 +1,22 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { settings } from '@/config/settings';
+import type { AppStackParamList } from '@/stacks/app/routes';
+import { renderScreen, TestStack } from '@/testing/render';
 import { avatarUrl } from '@/utils/avatar';
 
 import { firstTwoWords } from './pdvRules';
 import { PdvValues } from './PdvValues';
 
-const Stack = createNativeStackNavigator();
-
-function show(cashierValues: unknown) {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen
-          name="PdvValues"
-          component={PdvValues as React.ComponentType}
-          initialParams={{ cashierValues }}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>,
+function show(cashierValues: AppStackParamList['PdvValues']['cashierValues']) {
+  renderScreen(
+    <TestStack.Screen
+      name="PdvValues"
+      component={PdvValues as React.ComponentType}
+      initialParams={{ cashierValues }}
+    />,
+    { stack: true },
   );
 }
 

@@ -1,7 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
@@ -12,6 +10,7 @@ import { ApplicationService, DISTRIBUTOR, ENV } from '@/services/storage/Applica
 import { TrvAsyncStorage } from '@/services/storage/TrvAsyncStorage';
 import { alertsOf, pressAlertButton } from '@/testing/auth';
 import { createMemoryStore, type MemoryRealtimeStore } from '@/testing/realtime/memoryAdapter';
+import { renderScreen, TestStack } from '@/testing/render';
 import { settle } from '@/testing/settle';
 
 import { PendingOrders } from './PendingOrders';
@@ -20,7 +19,6 @@ import { sentMessage, stateText } from './pendingRules';
 
 const OWNER = { login: 'vendedor@vendara.dev', oi: '1.1.2.' };
 const ORDERS = `production/tarvesa/${OWNER.oi}/metadata/pocket-orders`;
-const Stack = createNativeStackNavigator();
 let memory: MemoryRealtimeStore;
 let alertSpy: jest.SpyInstance;
 
@@ -59,13 +57,7 @@ afterEach(() => {
 });
 
 async function show() {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="PendingOrders" component={PendingOrders} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderScreen(<TestStack.Screen name="PendingOrders" component={PendingOrders} />, { stack: true });
   await settle();
 }
 
@@ -149,13 +141,7 @@ test('a book that cannot be read says so instead of showing an empty outbox', as
 });
 
 test('home shows "Pedidos a enviar (N)" while the outbox holds orders, N the ones still to go', async () => {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={PendingOrdersButton} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderScreen(<TestStack.Screen name="Home" component={PendingOrdersButton} />, { stack: true });
   await settle();
   expect(screen.queryByTestId('home-pending-orders')).toBeNull();
   await putEntry(OWNER, entry('Maria'));

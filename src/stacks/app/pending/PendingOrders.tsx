@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native
 import { Container, PillButton, ScreenHeader } from '@/components/common';
 import { showAlert } from '@/components/kit/alert';
 import { showToast } from '@/components/kit/toast';
-import { colors, fontSize, radius, space, theme } from '@/components/theme';
+import { colors, fontSize, radius, space, textStyles, theme } from '@/components/theme';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { logError } from '@/services/log';
 import { removeEntry, type BookEntry } from '@/services/orders/orderBook';
@@ -158,7 +158,7 @@ function PendingRow({
 }
 
 const styles = StyleSheet.create({
-  title: { color: theme.fontColor, fontSize: fontSize.lg, fontWeight: 'bold' },
+  title: textStyles.screenTitle,
   message: { color: theme.fontGrayColor, textAlign: 'center', marginTop: space.xxl, fontSize: fontSize.md },
   list: { paddingHorizontal: theme.containerPx, paddingVertical: space.sm },
   row: {

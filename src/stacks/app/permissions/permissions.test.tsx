@@ -1,7 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
@@ -9,6 +7,7 @@ import { setRealtimeStore } from '@/services/realtime';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import { pointServicesAt } from '@/testing/configureServices';
 import { createMemoryStore, type MemoryRealtimeStore } from '@/testing/realtime/memoryAdapter';
+import { renderScreen, TestStack } from '@/testing/render';
 import { settle } from '@/testing/settle';
 import type { PendingRequest } from '@/types';
 
@@ -47,23 +46,20 @@ afterEach(() => {
   alertSpy.mockRestore();
 });
 
-const Stack = createNativeStackNavigator();
-
 function show(notifications: PendingRequest[] = []) {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen
-          name="NotificationsList"
-          component={NotificationsList as React.ComponentType}
-          initialParams={{ notifications }}
-        />
-        <Stack.Screen
-          name="RequestPermissionDetails"
-          component={RequestPermissionDetails as React.ComponentType}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>,
+  renderScreen(
+    <>
+      <TestStack.Screen
+        name="NotificationsList"
+        component={NotificationsList as React.ComponentType}
+        initialParams={{ notifications }}
+      />
+      <TestStack.Screen
+        name="RequestPermissionDetails"
+        component={RequestPermissionDetails as React.ComponentType}
+      />
+    </>,
+    { stack: true },
   );
 }
 

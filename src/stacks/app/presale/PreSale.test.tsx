@@ -4,9 +4,10 @@ import { ActionSheetIOS } from 'react-native';
 
 import { ProductScreen } from '@/stacks/app/product/ProductScreen';
 import type { AppStackParamList } from '@/stacks/app/routes';
-import { renderInStack, serveSignedIn, TestStack } from '@/testing/appScreens';
+import { serveSignedIn } from '@/testing/configureServices';
 import { deferred } from '@/testing/deferred';
-import { type RecordedRequest, type Reply } from '@/testing/recordingServer';
+import { renderScreen, TestStack } from '@/testing/render';
+import { type RecordedRequest, type Reply } from '@/testing/server';
 import { settle } from '@/testing/settle';
 
 import { PreSale } from './PreSale';
@@ -51,7 +52,9 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 function renderPreSale(params?: AppStackParamList['PreSale']) {
-  return renderInStack(<TestStack.Screen name="PreSale" component={PreSale} initialParams={params} />);
+  return renderScreen(<TestStack.Screen name="PreSale" component={PreSale} initialParams={params} />, {
+    stack: true,
+  });
 }
 
 const storedSale = async () => {
@@ -323,11 +326,12 @@ test('a unit enters the sale only priced by the sheet the header shows', async (
     }
     return other(req) ?? page(['Camiseta']);
   };
-  renderInStack(
+  renderScreen(
     <>
       <TestStack.Screen name="PreSale" component={PreSale} />
       <TestStack.Screen name="Product" component={ProductScreen} />
     </>,
+    { stack: true },
   );
   await settle();
   const addProduct = async () => {
@@ -355,11 +359,12 @@ test('a unit added before the 1000 ms goes in when the sheet about to be chosen 
       return { body: { data: [{ id: 11, colorId: 1, sizeId: 1, saleValue: 35.92, stockCount: 5 }] } };
     return other(req) ?? page(['Camiseta']);
   };
-  renderInStack(
+  renderScreen(
     <>
       <TestStack.Screen name="PreSale" component={PreSale} />
       <TestStack.Screen name="Product" component={ProductScreen} />
     </>,
+    { stack: true },
   );
   await settle();
   fireEvent.press(screen.getByTestId('product-card-1'));

@@ -1,7 +1,7 @@
 import { ProductService } from '@/services/http/ProductService';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import { pointServicesAt } from '@/testing/configureServices';
-import { startRecordingServer } from '@/testing/recordingServer';
+import { serveForTests } from '@/testing/server';
 
 import {
   choosePriceSheet,
@@ -27,13 +27,11 @@ const base: SearchInputs = {
 };
 
 describe('the search request', () => {
-  let server: Awaited<ReturnType<typeof startRecordingServer>>;
+  const server = serveForTests(() => ({ body: { data: [], count: 0 } }));
   beforeAll(async () => {
-    server = await startRecordingServer(() => ({ body: { data: [], count: 0 } }));
     await pointServicesAt(server.url);
     await ApplicationService.setToken('abcO1.2.I');
   });
-  afterAll(() => server.close());
 
   it.each<[string, SearchInputs, number, Record<string, unknown>]>([
     [

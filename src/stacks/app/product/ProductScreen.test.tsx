@@ -3,9 +3,10 @@ import { Text } from 'react-native';
 
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import type { AppStackParamList } from '@/stacks/app/routes';
-import { renderInStack, serveSignedIn, TestStack } from '@/testing/appScreens';
+import { serveSignedIn } from '@/testing/configureServices';
 import { deferred, type Deferred } from '@/testing/deferred';
-import { type RecordedRequest, type Reply } from '@/testing/recordingServer';
+import { renderScreen, TestStack } from '@/testing/render';
+import { type RecordedRequest, type Reply } from '@/testing/server';
 import { settle } from '@/testing/settle';
 import type { ProductItem } from '@/types';
 
@@ -70,11 +71,12 @@ function renderProduct(params: Partial<AppStackParamList['Product']> = {}) {
       </Text>
     );
   }
-  renderInStack(
+  renderScreen(
     <>
       <TestStack.Screen name="PreSale" component={Search as never} />
       <TestStack.Screen name="Product" component={ProductScreen} />
     </>,
+    { stack: true },
   );
   fireEvent.press(screen.getByTestId('to-product'));
   return added;

@@ -5,7 +5,7 @@ import { Container, ScreenHeader } from '@/components/common';
 import { Icon } from '@/components/Icon';
 import { LoadFailed } from '@/components/LoadFailed';
 import { PeriodMenu } from '@/components/PeriodMenu';
-import { fontSize, space, textStyles, theme } from '@/components/theme';
+import { fontSize, menuButton, space, textStyles, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { useLoad } from '@/hooks/useLoad';
 import { RankingService } from '@/services/http/RankingService';
@@ -179,8 +179,8 @@ const styles = StyleSheet.create({
     flexBasis: 88,
   },
   controls: { flexDirection: 'row', alignItems: 'center' },
-  control: { flexDirection: 'row', alignItems: 'center', marginLeft: space.sm, paddingVertical: space.xs },
-  controlText: { color: theme.fontColor, fontSize: fontSize.xs, marginRight: space.xxs },
+  control: { ...menuButton.button, marginLeft: space.sm, paddingVertical: space.xs },
+  controlText: { ...menuButton.label, fontSize: fontSize.xs },
   spinner: { flex: 1 },
   list: { flex: 1, paddingHorizontal: theme.containerPx },
   empty: { color: theme.fontGrayColor, textAlign: 'center', marginTop: space.xxl },

@@ -1,33 +1,24 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { configureStore } from '@reduxjs/toolkit';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
 import { setRealtimeStore } from '@/services/realtime';
-import { rootReducer } from '@/store/reducers';
 import { storeSession } from '@/testing/home';
 import { createMemoryStore } from '@/testing/realtime/memoryAdapter';
-import { startRecordingServer, type Reply } from '@/testing/recordingServer';
-import { renderScreen } from '@/testing/render';
+import { renderScreen, TestStack } from '@/testing/render';
+import { serveForTests, type Reply } from '@/testing/server';
 import { settle } from '@/testing/settle';
 
 import { Ranking } from './Ranking';
 import { RankingByStoreCompany } from './RankingByStoreCompany';
 
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let reply: (url: string) => Reply;
 let alertSpy: jest.SpyInstance;
 let logSpy: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await startRecordingServer((req) => reply(req.url));
-});
-afterAll(() => server.close());
+const server = serveForTests((req) => reply(req.url), { prepare: storeSession });
 
 beforeEach(async () => {
-  server.requests.length = 0;
-  await storeSession(server);
   setRealtimeStore(createMemoryStore());
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -38,21 +29,13 @@ afterEach(() => {
   logSpy.mockRestore();
 });
 
-const Stack = createNativeStackNavigator();
-
 function show(name: 'Ranking' | 'RankingByStoreCompany') {
-  const store = configureStore({
-    reducer: rootReducer,
-    preloadedState: { isLogged: true, currentCompany: { oi: { value: '1.1.2.' } } } as never,
-  });
-  renderScreen(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen
-        name={name}
-        component={(name === 'Ranking' ? Ranking : RankingByStoreCompany) as React.ComponentType}
-      />
-    </Stack.Navigator>,
-    { store },
+  const { store } = renderScreen(
+    <TestStack.Screen
+      name={name}
+      component={(name === 'Ranking' ? Ranking : RankingByStoreCompany) as React.ComponentType}
+    />,
+    { stack: true, state: { isLogged: true, currentCompany: { oi: { value: '1.1.2.' } } } },
   );
   return store;
 }

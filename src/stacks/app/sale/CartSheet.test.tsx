@@ -1,8 +1,9 @@
 import GorhomBottomSheet from '@gorhom/bottom-sheet';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { serveSignedIn } from '@/testing/appScreens';
+import { serveSignedIn } from '@/testing/configureServices';
+import { renderScreen } from '@/testing/render';
 import { settle } from '@/testing/settle';
 import type { Sale } from '@/types';
 
@@ -12,7 +13,7 @@ import { CartSheet } from './CartSheet';
 serveSignedIn(() => ({ body: false }));
 
 test('the cart scrolls its lines: a drag on them does not move the sheet, the handle still does', async () => {
-  render(
+  renderScreen(
     <CartSheet sale={{}} setSale={() => undefined} openCustomer={jest.fn()} closeCustomer={jest.fn()} />,
   );
   await settle();
@@ -34,7 +35,7 @@ test.each([
   [true, 0],
   [false, -1],
 ])('drawn with startOpen %s, the sheet stands at index %s', async (startOpen, index) => {
-  render(
+  renderScreen(
     <CartSheet
       startOpen={startOpen}
       sale={twoLines}
@@ -49,7 +50,7 @@ test.each([
 });
 
 test('closed, the sheet draws none of its lines; opened again, it draws them all', async () => {
-  render(
+  renderScreen(
     <CartSheet
       startOpen
       sale={twoLines}

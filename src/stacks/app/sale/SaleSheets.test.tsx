@@ -1,10 +1,8 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useRoute } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useRef, useState } from 'react';
 import { Alert, Text, TouchableOpacity, View } from 'react-native';
 import Toast from 'react-native-toast-message';
-import { Provider } from 'react-redux';
 
 import { settings } from '@/config/settings';
 import { readBook } from '@/services/orders/orderBook';
@@ -12,11 +10,11 @@ import { RealtimeError, setRealtimeStore } from '@/services/realtime';
 import { ApplicationService, DISTRIBUTOR, ENV } from '@/services/storage/ApplicationService';
 import { loadSale } from '@/services/storage/saleStorage';
 import { TrvAsyncStorage } from '@/services/storage/TrvAsyncStorage';
-import { setCurrentCompany } from '@/store';
-import { alertsOf, configureFor, newStore, pressAlertButton, routeBy, type Server } from '@/testing/auth';
+import { alertsOf, configureFor, pressAlertButton, routeBy } from '@/testing/auth';
 import { deferred } from '@/testing/deferred';
 import { createMemoryStore, type MemoryRealtimeStore } from '@/testing/realtime/memoryAdapter';
-import { startRecordingServer, type RecordedRequest, type Reply } from '@/testing/recordingServer';
+import { renderScreen, TestStack } from '@/testing/render';
+import { serveForTests, type RecordedRequest, type Reply } from '@/testing/server';
 import { settle } from '@/testing/settle';
 import type { Sale, SaleItem } from '@/types';
 
@@ -94,7 +92,6 @@ interface World {
 }
 
 let world: World;
-let server: Server;
 let realtime: MemoryRealtimeStore;
 let alertSpy: jest.SpyInstance;
 
@@ -104,11 +101,10 @@ const searchAnswer = (req: RecordedRequest): Reply => {
   return { body: { data, count: data.length, finalConsumer: [FINAL_CONSUMER] } };
 };
 
-beforeAll(async () => {
-  server = await startRecordingServer(() => ({ status: 404 }));
+const server = serveForTests(() => ({ status: 404 }), { prepare: configureFor });
+beforeAll(() => {
   Object.assign(settings, { cpfLookupUrl: `${server.url}/lookup`, postalCodeUrl: `${server.url}/lookup` });
 });
-afterAll(() => server.close());
 
 beforeEach(async () => {
   world = {
@@ -159,7 +155,6 @@ beforeEach(async () => {
       },
     }),
   );
-  await configureFor(server);
   await TrvAsyncStorage.setItem(DISTRIBUTOR, 'tarvesa');
   await TrvAsyncStorage.setItem(ENV, 'production');
   await ApplicationService.setToken(`abcO${OI}I`);
@@ -174,8 +169,6 @@ afterEach(() => {
   alertSpy.mockRestore();
   setRealtimeStore(undefined);
 });
-
-const Stack = createNativeStackNavigator();
 
 /** A host like the search screen: it keeps the sale and saves it after every change. */
 function Host() {
@@ -203,19 +196,18 @@ function Host() {
 const HomeStub = () => <Text>home</Text>;
 
 async function renderSale(sale: Sale, { open = true } = {}) {
-  const store = newStore();
-  store.dispatch(setCurrentCompany(COMPANY));
-  render(
-    <Provider store={store}>
-      <NavigationContainer
-        initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'PreSale', params: { sale } }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={HomeStub} />
-          <Stack.Screen name="PreSale" component={Host} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+  const { store } = renderScreen(
+    <>
+      <TestStack.Screen name="Home" component={HomeStub} />
+      <TestStack.Screen name="PreSale" component={Host} />
+    </>,
+    {
+      stack: true,
+      state: { currentCompany: COMPANY },
+      navigation: {
+        initialState: { index: 1, routes: [{ name: 'Home' }, { name: 'PreSale', params: { sale } }] },
+      },
+    },
   );
   await settle();
   if (open) {
@@ -541,12 +533,8 @@ describe('customer', () => {
   test('in an attendance the choice goes into the form, customer and name, and the sheet closes', async () => {
     const setForm = jest.fn();
     const ref = React.createRef<CustomerSheetHandle>();
-    render(
-      <Provider store={newStore()}>
-        <NavigationContainer>
-          <CustomerSheet ref={ref} use="attendance" form={{ observation: 'voltará' }} setForm={setForm} />
-        </NavigationContainer>
-      </Provider>,
+    renderScreen(
+      <CustomerSheet ref={ref} use="attendance" form={{ observation: 'voltará' }} setForm={setForm} />,
     );
     act(() => ref.current?.open());
     await settle();
