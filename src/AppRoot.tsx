@@ -5,7 +5,7 @@ import { useStore } from 'react-redux';
 
 import { ContentCenterAll } from './components/common';
 import { AlertHost } from './components/kit/AlertHost';
-import { ToastHost } from './components/kit/ToastHost';
+import { ToastSlot } from './components/kit/ToastSlot';
 import { colors, theme } from './components/theme';
 import { APP_NAME } from './config';
 import { AppStack } from './stacks/app/AppStack';
@@ -74,7 +74,7 @@ export function AppRoot() {
           <KitPreview />
         </Suspense>
         <AlertHost />
-        <ToastHost />
+        <ToastSlot />
       </>
     );
   }
@@ -103,7 +103,7 @@ export function AppRoot() {
         </NavigationContainer>
       )}
       <AlertHost />
-      <ToastHost />
+      <ToastSlot />
     </>
   );
 }

@@ -7,6 +7,7 @@ import React, { type ComponentProps, type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
 import { AlertHost } from '@/components/kit/AlertHost';
+import { ToastHost } from '@/components/kit/ToastHost';
 import type { AppStackParamList } from '@/stacks/app/routes';
 import { rootReducer } from '@/store/reducers';
 
@@ -32,7 +33,7 @@ export interface RenderScreenOptions {
 
 /**
  * The one way a test draws a screen: inside the app's providers (global state, action sheet,
- * navigation) with the web's alert host beside it, as the app root draws them.
+ * navigation) with the web's alert host and the toast host beside it, as the app root draws them.
  */
 export function renderScreen(
   ui: ReactElement,
@@ -50,6 +51,7 @@ export function renderScreen(
     <Provider store={store}>
       <ActionSheetProvider>{body}</ActionSheetProvider>
       <AlertHost />
+      <ToastHost />
     </Provider>,
   );
   return { ...view, store };

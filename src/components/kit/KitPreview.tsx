@@ -5,7 +5,7 @@ import { Container, HeaderBottomSheet, HeaderBottomSheetLabel, PillButton } from
 import { fontSize, space, theme } from '@/components/theme';
 import { setLoading, useAppDispatch } from '@/store';
 
-import { useAppActionSheet } from './actionSheet';
+import { useAppActionSheet, withActionSheet } from './actionSheet';
 import { showAlert } from './alert';
 import { AppBottomSheet, type AppBottomSheetHandle } from './BottomSheet';
 import { LoadingOverlay } from './LoadingOverlay';
@@ -16,7 +16,7 @@ import { showToast } from './toast';
  * A page of the cross-platform kit, for developers and the browser tests: each piece
  * opened and closed from code. Only in builds made with EXPO_PUBLIC_KIT_PREVIEW=1.
  */
-export function KitPreview() {
+function KitPreviewPage() {
   const sheet = useRef<AppBottomSheetHandle>(null);
   const anchor = useRef<View>(null);
   const [menu, setMenu] = useState(false);
@@ -92,6 +92,8 @@ export function KitPreview() {
     </LoadingOverlay>
   );
 }
+
+export const KitPreview = withActionSheet(KitPreviewPage);
 
 const styles = StyleSheet.create({
   page: { padding: space.xl, paddingTop: space.xl * 2 },

@@ -1,10 +1,10 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import Toast, { BaseToast, type BaseToastProps, type ToastConfig } from 'react-native-toast-message';
 
 import { colors, fontSize, space, theme } from '@/components/theme';
 
-import type { ToastKind } from './toast';
+import { attachToastHost, type ToastKind } from './toast';
 
 const ACCENT: Record<ToastKind, string> = {
   success: colors.success,
@@ -35,8 +35,10 @@ export const toastConfig: ToastConfig = {
   info: darkToast('info'),
 };
 
-/** Where the toasts of `showToast` are drawn; mounted once, at the root. */
+/** Where the toasts of `showToast` are drawn; mounted once, at the root, on the first toast. */
 export function ToastHost() {
+  // The library's own host takes its ref as it is drawn, before this effect runs.
+  useEffect(() => attachToastHost((toast) => Toast.show(toast)), []);
   return <Toast config={toastConfig} />;
 }
 

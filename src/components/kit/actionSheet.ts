@@ -1,5 +1,5 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
-import { useCallback } from 'react';
+import { ActionSheetProvider, useActionSheet } from '@expo/react-native-action-sheet';
+import { createElement, useCallback, type ComponentType } from 'react';
 
 export interface ActionSheetChoice {
   label: string;
@@ -36,4 +36,16 @@ export function useAppActionSheet() {
     },
     [showActionSheetWithOptions],
   );
+}
+
+/**
+ * A screen that opens action sheets, inside the provider that draws them. Only the screens
+ * that use one carry it, so its code loads with them and not before the first screen.
+ */
+export function withActionSheet<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function WithActionSheet(props: P) {
+    return createElement(ActionSheetProvider, null, createElement(Screen, props));
+  }
+  WithActionSheet.displayName = `WithActionSheet(${Screen.displayName ?? Screen.name})`;
+  return WithActionSheet;
 }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
 
-import { Toast } from '@/components/kit/toast';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import {
   BRANCH,
