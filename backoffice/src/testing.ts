@@ -1,3 +1,5 @@
+import WebSocket from 'ws';
+
 import { startBackoffice, type Backoffice } from './server';
 
 // The stand-in's parts that the app's own tests start: the one module of backoffice/ they import.
@@ -57,4 +59,42 @@ export function backofficeForTests(): TestClient {
       return client[key as keyof TestClient];
     },
   });
+}
+
+export type RealtimeMessage = Record<string, unknown>;
+
+/**
+ * Raw clients of the stand-in's realtime store at `url()` (read when a client connects), each
+ * closed after its test. A client reads what the store sends in the order it came: `ask` sends a
+ * message under the next id and gives the next message that arrives, `next` the one after.
+ */
+export function realtimeClientsForTests(url: () => string) {
+  const sockets: WebSocket[] = [];
+  afterEach(() => {
+    for (const ws of sockets.splice(0)) ws.terminate();
+  });
+  return async function connect() {
+    const ws = new WebSocket(`${url().replace(/^http/, 'ws')}/realtime`);
+    sockets.push(ws);
+    const inbox: RealtimeMessage[] = [];
+    const waiters: (() => void)[] = [];
+    ws.on('message', (raw) => {
+      inbox.push(JSON.parse(raw.toString()) as RealtimeMessage);
+      waiters.splice(0).forEach((w) => w());
+    });
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    let id = 0;
+    const next = async (): Promise<RealtimeMessage> => {
+      while (inbox.length === 0) await new Promise<void>((r) => waiters.push(r));
+      return inbox.shift()!;
+    };
+    const ask = async (message: RealtimeMessage) => {
+      ws.send(JSON.stringify({ id: ++id, ...message }));
+      return next();
+    };
+    return { ws, next, ask, inbox };
+  };
 }
