@@ -1,8 +1,7 @@
-const { spawn } = require('node:child_process');
-const { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
-const os = require('node:os');
+const { existsSync, readFileSync } = require('node:fs');
 const path = require('node:path');
 
+const { startEmulator } = require('./emulator-process.cjs');
 const { freePort } = require('./free-port.cjs');
 
 const ROOT = path.resolve(path.dirname(require.resolve('./free-port.cjs')), '..');
@@ -25,60 +24,17 @@ async function startAuthEmulator({ projectId, timeoutMs = 120000 } = {}) {
     logging: { host, port: logging },
   };
   delete config.firestore;
-  // Its own folder: the CLI writes its debug log where it runs.
-  const work = mkdtempSync(path.join(os.tmpdir(), 'vendara-auth-'));
-  writeFileSync(path.join(work, 'firebase.json'), JSON.stringify(config));
-  const child = spawn(
-    process.execPath,
-    [CLI, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', 'firebase.json'],
-    { cwd: work, detached: true, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CI: '1' } },
-  );
-  let output = '';
-  const stop = () =>
-    new Promise((resolve) => {
-      const done = () => {
-        rmSync(work, { recursive: true, force: true });
-        resolve();
-      };
-      if (child.exitCode !== null || child.signalCode !== null) return done();
-      child.once('exit', done);
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        done();
-      }
-      setTimeout(() => {
-        try {
-          process.kill(-child.pid, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }, 5000).unref();
-    });
-  const ready = await new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), timeoutMs);
-    const onData = (chunk) => {
-      output += chunk.toString();
-      if (output.includes('All emulators ready')) {
-        clearTimeout(timer);
-        resolve(true);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve(false);
-    });
+  const started = await startEmulator({
+    name: 'Auth',
+    command: process.execPath,
+    args: [CLI, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', 'firebase.json'],
+    env: { ...process.env, CI: '1' },
+    // Its own folder: the CLI writes its debug log where it runs.
+    files: { 'firebase.json': JSON.stringify(config) },
+    readyText: 'All emulators ready',
+    timeoutMs,
   });
-  if (!ready) {
-    await stop();
-    const last = output.trim().split('\n').slice(-1)[0] ?? '';
-    return { missing: `the Auth emulator did not start (${last.slice(0, 200)})` };
-  }
-  child.stdout.resume();
-  child.stderr.resume();
-  return { host: `${host}:${auth}`, stop };
+  return started.missing ? started : { host: `${host}:${auth}`, stop: started.stop };
 }
 
 module.exports = { startAuthEmulator };

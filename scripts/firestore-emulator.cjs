@@ -1,5 +1,6 @@
-const { spawn, execFileSync } = require('node:child_process');
+const { execFileSync } = require('node:child_process');
 
+const { startEmulator } = require('./emulator-process.cjs');
 const { freePort } = require('./free-port.cjs');
 
 /** The demo project of the emulator: the "demo-" prefix needs no credentials. */
@@ -21,60 +22,15 @@ function hasGcloud() {
  */
 async function startFirestoreEmulator({ timeoutMs = 60000 } = {}) {
   if (!hasGcloud()) return { missing: 'gcloud is not on PATH' };
-  const port = await freePort();
-  const host = `127.0.0.1:${port}`;
-  // Its own process group, so stopping it also ends the Java process gcloud starts.
-  const child = spawn('gcloud', ['emulators', 'firestore', 'start', `--host-port=${host}`, '--quiet'], {
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const host = `127.0.0.1:${await freePort()}`;
+  const started = await startEmulator({
+    name: 'Firestore',
+    command: 'gcloud',
+    args: ['emulators', 'firestore', 'start', `--host-port=${host}`, '--quiet'],
+    readyText: 'Dev App Server is now running',
+    timeoutMs,
   });
-  let output = '';
-  const stop = () =>
-    new Promise((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        resolve();
-      }
-      setTimeout(() => {
-        try {
-          process.kill(-child.pid, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }, 5000).unref();
-    });
-  const ready = await new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), timeoutMs);
-    const onData = (chunk) => {
-      output += chunk.toString();
-      if (output.includes('Dev App Server is now running')) {
-        clearTimeout(timer);
-        resolve(true);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('error', () => {
-      clearTimeout(timer);
-      resolve(false);
-    });
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve(false);
-    });
-  });
-  if (!ready) {
-    await stop();
-    const last = output.trim().split('\n').slice(-1)[0] ?? '';
-    return { missing: `the Firestore emulator did not start (${last.slice(0, 200)})` };
-  }
-  // Keep reading, so a full pipe never stalls it.
-  child.stdout.resume();
-  child.stderr.resume();
-  return { host, projectId: PROJECT_ID, stop };
+  return started.missing ? started : { host, projectId: PROJECT_ID, stop: started.stop };
 }
 
 /** Loads a rules file into the emulator for one project, as the hosted project would deploy it. */

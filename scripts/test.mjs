@@ -1,8 +1,8 @@
 // The test run after type check and lint: Jest, then the Chromium suite on the stand-in's
 // realtime store, then the realtime end-to-end tests again on the hosted database's emulator,
 // with firestore.rules loaded and the app signed in through the Auth emulator. The Firestore
-// emulator runs for the rules and contract suites and that last step; without it the run says
-// so and goes on.
+// emulator runs for the rules, sign-in, token and contract suites and that last step; without
+// it the run says so and goes on.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,15 +12,8 @@ import { loadRules, startFirestoreEmulator } from './firestore-emulator.cjs';
 
 const RULES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'firestore.rules');
 
-// Test files that talk to the Firestore or Auth emulator (patterns for Jest). The rules table
-// (backoffice/src/realtime/rules.test.ts) is left out: on the Debian emulator some refused writes
-// get no answer at all, so it runs by hand with `npm run test:rules` until that is understood.
+// The access table on the emulator (`npm run test:rules` runs it alone).
 const RULES_SUITE = 'backoffice/src/realtime/rules\\.test\\.ts';
-const EMULATOR_SUITES = [
-  'backoffice/src/realtime/firestore\\.contract\\.test\\.ts',
-  'backoffice/src/realtime/firestoreSignIn\\.test\\.ts',
-  'backoffice/src/realtimeToken\\.test\\.ts',
-];
 
 const run = (args, env = {}) =>
   spawnSync(args[0], args.slice(1), { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
@@ -59,15 +52,7 @@ try {
     await stop();
     process.exit(status === 0 && !failed ? 0 : 1);
   }
-  // The suites on the emulators run one at a time after the rest: side by side, their
-  // transactions and resets stall the emulator until every one of them times out.
-  const apart = emulator.host
-    ? ['--testPathIgnorePatterns', '/node_modules/', RULES_SUITE, ...EMULATOR_SUITES]
-    : [];
-  failed = run(['npx', 'jest', '--ci', ...apart], firestoreEnv) !== 0 || failed;
-  if (emulator.host) {
-    failed = run(['npx', 'jest', '--ci', '--runInBand', ...EMULATOR_SUITES], firestoreEnv) !== 0 || failed;
-  }
+  failed = run(['npx', 'jest', '--ci'], firestoreEnv) !== 0 || failed;
   // The first run's web export is also held to the size budget.
   failed = run(['node', 'e2e/run.mjs', '--size-budget']) !== 0 || failed;
   if (emulator.host && auth.host) {
