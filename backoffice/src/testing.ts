@@ -6,6 +6,17 @@ import { startBackoffice, type Backoffice } from './server';
 export { attachRealtime, createRealtimeDb, dropRealtimeConnections } from './realtime';
 export { startBackoffice, type Backoffice } from './server';
 
+/** The session token of a log-in at the stand-in on `url` (the demo password by default). */
+export async function logInAt(url: string, user: string, password = 'vendara'): Promise<string> {
+  const res = await fetch(`${url}/tarvesa-api/api/public/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user, password }),
+  });
+  if (res.status !== 200) throw new Error(`log-in failed: ${res.status}`);
+  return ((await res.json()) as { token: string }).token;
+}
+
 /** Starts the stand-in on a free loopback port and gives small fetch helpers for tests. */
 export async function startForTests() {
   const backoffice: Backoffice = await startBackoffice({ port: 0, host: '127.0.0.1' });
@@ -31,11 +42,7 @@ export async function startForTests() {
   const post = (path: string, body?: unknown, headers?: Record<string, string>) =>
     call('POST', path, body ?? {}, headers);
 
-  async function login(user: string, password = 'vendara'): Promise<string> {
-    const res = await post('/tarvesa-api/api/public/auth', { user, password });
-    if (res.status !== 200) throw new Error(`log-in failed: ${res.status}`);
-    return res.json.token as string;
-  }
+  const login = (user: string, password?: string) => logInAt(url, user, password);
 
   return { backoffice, url, call, get, post, login };
 }
