@@ -6,35 +6,22 @@
  *   (after their bounded number of draws) instead of taking a code twice or looping for ever;
  * - 9,950 codes taken: exactly 50 are free, and every send must get one.
  * Either way no two orders share a code and no earlier order is overwritten. Reports the time
- * until every send has answered. Run with `npm run bench:codes` (BENCH_ROUNDS, 3 by default).
+ * until every send has answered. Run with `npm run bench:codes` (BENCH_ROUNDS, 2 by default).
  */
 import { performance } from 'node:perf_hooks';
 
-import WebSocket from 'ws';
-
-import { startStandIn } from './standIn';
+import { startStandIn, type StandIn } from './standIn';
 import { buildPocketOrder, newOrderKey } from '../src/services/orders/orderRules';
 import { finishOrder, NoFreeCodeError } from '../src/services/orders/sendOrder';
 import { DocRef } from '../src/services/realtime/RealtimeStore';
-import { createSocketStore, type SocketRealtimeStore } from '../src/services/realtime/socketAdapter';
+import { type SocketRealtimeStore } from '../src/services/realtime/socketAdapter';
 
 const OI = '1.1.2.';
 const METADATA = `production/tarvesa/${OI}/metadata`;
 const SENDS = 50;
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 2;
 
-let base = '';
-
-async function call(method: string, url: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${base}${url}`, {
-    method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${url}: ${res.status}`);
-  const text = await res.text();
-  return text ? JSON.parse(text) : undefined;
-}
+let standIn: StandIn;
 
 const code = (n: number) => String(n).padStart(4, '0');
 
@@ -45,10 +32,14 @@ async function seed(free: Set<string>): Promise<void> {
   const worker = async () => {
     while (next < codes.length) {
       const c = codes[next++];
-      await call('PUT', `/admin/realtime?path=${encodeURIComponent(`${METADATA}/pocket-orders/${c}`)}`, {
-        id: c,
-        seeded: true,
-      });
+      await standIn.call(
+        'PUT',
+        `/admin/realtime?path=${encodeURIComponent(`${METADATA}/pocket-orders/${c}`)}`,
+        {
+          id: c,
+          seeded: true,
+        },
+      );
     }
   };
   await Promise.all(Array.from({ length: 32 }, worker));
@@ -64,18 +55,12 @@ interface Round {
   refused: number;
 }
 
-async function round(token: string, freeCodes: number): Promise<Round> {
-  await call('POST', '/admin/reset', { keepSessions: true });
+async function round(tokens: string[], freeCodes: number): Promise<Round> {
+  await standIn.call('POST', '/admin/reset', { keepSessions: true });
   const free = new Set<string>();
   while (free.size < freeCodes) free.add(code(Math.floor(Math.random() * 10000)));
   await seed(free);
-  const phones: SocketRealtimeStore[] = Array.from({ length: SENDS }, () =>
-    createSocketStore({
-      url: `${base.replace(/^http/, 'ws')}/realtime`,
-      WebSocket: WebSocket as never,
-      token: () => token,
-    }),
-  );
+  const phones: SocketRealtimeStore[] = tokens.map((token) => standIn.phone(token));
   const metadata = new DocRef(METADATA);
   let draws = 0;
   // Open every connection first, so the race measures the sends and not the handshakes.
@@ -119,11 +104,8 @@ async function round(token: string, freeCodes: number): Promise<Round> {
   if (placed.length !== expected) throw new Error(`${placed.length} orders placed, ${expected} expected`);
   const codes = placed.map((a) => a.code);
   if (new Set(codes).size !== codes.length) throw new Error(`two orders share a code: ${codes.join(' ')}`);
-  const listing = (await call(
-    'GET',
-    `/admin/realtime?path=${encodeURIComponent(`${METADATA}/pocket-orders`)}`,
-  )) as { documents: { id: string; data: Record<string, unknown> }[] };
-  const byId = new Map(listing.documents.map((d) => [d.id, d.data]));
+  const listing = await standIn.documents(`${METADATA}/pocket-orders`);
+  const byId = new Map(listing.map((d) => [d.id, d.data]));
   if (byId.size !== 10000 - freeCodes + placed.length)
     throw new Error(`unexpected number of orders: ${byId.size}`);
   for (const { i, code: c } of placed) {
@@ -131,32 +113,25 @@ async function round(token: string, freeCodes: number): Promise<Round> {
     const data = byId.get(c);
     if (data?.id !== c || data.total !== i) throw new Error(`order ${i} under ${c} was overwritten`);
   }
-  const seededLeft = listing.documents.filter((d) => d.data.seeded === true).length;
+  const seededLeft = listing.filter((d) => d.data.seeded === true).length;
   if (seededLeft !== 10000 - freeCodes)
     throw new Error(`an earlier order was overwritten (${seededLeft} left)`);
-  const notices = (await call(
-    'GET',
-    `/admin/realtime?path=${encodeURIComponent(`${METADATA}/notifications`)}`,
-  )) as { documents: unknown[] };
-  if (notices.documents.length !== placed.length) throw new Error('a notification is missing or extra');
+  const notices = await standIn.documents(`${METADATA}/notifications`);
+  if (notices.length !== placed.length) throw new Error('a notification is missing or extra');
   const placedMs = Math.max(0, ...placed.map((a) => a.at));
   return { ms, placedMs, draws, placed: placed.length, refused: SENDS - placed.length };
 }
 
 async function main() {
-  const standIn = await startStandIn();
-  const { child } = standIn;
-  base = standIn.base;
+  standIn = await startStandIn();
   try {
-    const login = (await call('POST', '/tarvesa-api/api/public/auth', {
-      user: 'vendedor@vendara.dev',
-      password: 'vendara',
-    })) as { token: string };
-    console.log(`stand-in on ${base}; ${SENDS} sends racing, ${ROUNDS} rounds a space\n`);
+    // One log-in a phone, as on the shop floor: the stand-in caps the connections of a session.
+    const tokens = await Promise.all(Array.from({ length: SENDS }, () => standIn.logIn()));
+    console.log(`stand-in on ${standIn.base}; ${SENDS} sends racing, ${ROUNDS} rounds a space\n`);
     for (const taken of [9990, 9950]) {
       const times: number[] = [];
       for (let r = 0; r < ROUNDS; r++) {
-        const result = await round(login.token, 10000 - taken);
+        const result = await round(tokens, 10000 - taken);
         times.push(result.ms);
         console.log(
           `${taken} taken, round ${r + 1}: ${result.placed} placed under distinct codes in ` +
@@ -170,7 +145,7 @@ async function main() {
       );
     }
   } finally {
-    child.kill();
+    standIn.child.kill();
   }
 }
 

@@ -9,13 +9,10 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import WebSocket from 'ws';
-
 import { startStandIn } from './standIn';
 import { buildPocketOrder, newOrderKey, notificationId } from '../src/services/orders/orderRules';
 import { finishOrder, type OrderAttempt } from '../src/services/orders/sendOrder';
 import { DocRef, RealtimeError, type RealtimeStore } from '../src/services/realtime/RealtimeStore';
-import { createSocketStore } from '../src/services/realtime/socketAdapter';
 import { withFaults } from '../src/testing/realtime/faultyStore';
 
 const OI = '1.1.2.';
@@ -26,19 +23,6 @@ const LOSE = 0.2;
 const FAIL = 0.1;
 /** Attempts before an order is given up as lost (a real outbox would keep it for later). */
 const MAX_ATTEMPTS = 50;
-
-let base = '';
-
-async function call(method: string, url: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${base}${url}`, {
-    method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${url}: ${res.status}`);
-  const text = await res.text();
-  return text ? JSON.parse(text) : undefined;
-}
 
 interface Counts {
   attempts: number;
@@ -92,27 +76,12 @@ async function phone(store: RealtimeStore, orders: number, first: number, counts
   return keys;
 }
 
-interface Listed {
-  documents: { id: string; data: Record<string, unknown> }[];
-}
-
 async function main() {
   const standIn = await startStandIn();
-  base = standIn.base;
   try {
     // One log-in a phone, as on the shop floor (the stand-in caps connections per session).
     const stores = await Promise.all(
-      Array.from({ length: PHONES }, async () => {
-        const login = (await call('POST', '/tarvesa-api/api/public/auth', {
-          user: 'vendedor@vendara.dev',
-          password: 'vendara',
-        })) as { token: string };
-        return createSocketStore({
-          url: `${base.replace(/^http/, 'ws')}/realtime`,
-          WebSocket: WebSocket as never,
-          token: () => login.token,
-        });
-      }),
+      Array.from({ length: PHONES }, async () => standIn.phone(await standIn.logIn())),
     );
     await Promise.all(stores.map((s) => s.getDoc(new DocRef(`${METADATA}/pocket-orders/warm`))));
     const counts: Counts = { attempts: 0, lostAnswers: 0, failedWrites: 0 };
@@ -124,28 +93,21 @@ async function main() {
     const ms = performance.now() - start;
     await Promise.all(stores.map((s) => s.close()));
 
-    const orders = (await call(
-      'GET',
-      `/admin/realtime?path=${encodeURIComponent(`${METADATA}/pocket-orders`)}`,
-    )) as Listed;
-    const notes = (await call(
-      'GET',
-      `/admin/realtime?path=${encodeURIComponent(`${METADATA}/notifications`)}`,
-    )) as Listed;
+    const orders = await standIn.documents(`${METADATA}/pocket-orders`);
+    const notes = await standIn.documents(`${METADATA}/notifications`);
     const ours = new Set(keys);
     const byKey = new Map<string, number>();
-    for (const o of orders.documents) {
+    for (const o of orders) {
       const key = o.data.orderKey;
       if (typeof key === 'string' && ours.has(key)) byKey.set(key, (byKey.get(key) ?? 0) + 1);
     }
-    const noteIds = new Set(notes.documents.map((n) => n.id));
+    const noteIds = new Set(notes.map((n) => n.id));
     const written = [...byKey.values()].reduce((a, b) => a + b, 0);
-    const duplicates =
-      [...byKey.values()].reduce((a, n) => a + (n - 1), 0) + (notes.documents.length - noteIds.size);
+    const duplicates = [...byKey.values()].reduce((a, n) => a + (n - 1), 0) + (notes.length - noteIds.size);
     const lost = keys.filter((k) => !byKey.has(k) || !noteIds.has(notificationId(k))).length;
-    const codes = new Set(orders.documents.map((o) => o.id));
+    const codes = new Set(orders.map((o) => o.id));
 
-    console.log(`stand-in on ${base}; ${ORDERS} orders from ${PHONES} phones`);
+    console.log(`stand-in on ${standIn.base}; ${ORDERS} orders from ${PHONES} phones`);
     console.log(
       `faults: ${counts.lostAnswers} answers lost, ${counts.failedWrites} writes failed, ` +
         `${counts.attempts} attempts in all`,

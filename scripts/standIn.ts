@@ -2,12 +2,24 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import WebSocket from 'ws';
+
+import { createSocketStore, type SocketRealtimeStore } from '../src/services/realtime/socketAdapter';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { freePort } = require('./free-port.cjs') as { freePort: () => Promise<number> };
 
 export interface StandIn {
   base: string;
   child: ChildProcess;
+  /** A JSON request to the stand-in; throws unless it answers with success. */
+  call(method: string, url: string, body?: unknown): Promise<unknown>;
+  /** The documents of a realtime collection, as the stand-in's admin route lists them. */
+  documents(collection: string): Promise<{ id: string; data: Record<string, unknown> }[]>;
+  /** The session token of a log-in of its own (the demo vendor's by default). */
+  logIn(user?: string): Promise<string>;
+  /** A phone's realtime store, on a connection of its own, in the session of `token`. */
+  phone(token: string): SocketRealtimeStore;
 }
 
 /** Resolves once the stand-in says it listens; rejects if it exits first. */
@@ -24,5 +36,36 @@ export async function startStandIn(): Promise<StandIn> {
     });
     child.once('exit', (code) => reject(new Error(`the stand-in exited (${code})`)));
   });
-  return { base: `http://127.0.0.1:${port}`, child };
+  const base = `http://127.0.0.1:${port}`;
+
+  async function call(method: string, url: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(`${base}${url}`, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${url}: ${res.status}`);
+    const text = await res.text();
+    return text ? JSON.parse(text) : undefined;
+  }
+
+  return {
+    base,
+    child,
+    call,
+    async documents(collection) {
+      const listed = await call('GET', `/admin/realtime?path=${encodeURIComponent(collection)}`);
+      return (listed as { documents: { id: string; data: Record<string, unknown> }[] }).documents;
+    },
+    async logIn(user = 'vendedor@vendara.dev') {
+      const session = await call('POST', '/tarvesa-api/api/public/auth', { user, password: 'vendara' });
+      return (session as { token: string }).token;
+    },
+    phone: (token) =>
+      createSocketStore({
+        url: `${base.replace(/^http/, 'ws')}/realtime`,
+        WebSocket: WebSocket as never,
+        token: () => token,
+      }),
+  };
 }

@@ -1,8 +1,21 @@
+import WebSocket from 'ws';
+
 import { startBackoffice, type Backoffice } from './server';
 
 // The stand-in's parts that the app's own tests start: the one module of backoffice/ they import.
 export { attachRealtime, createRealtimeDb, dropRealtimeConnections } from './realtime';
 export { startBackoffice, type Backoffice } from './server';
+
+/** The session token of a log-in at the stand-in on `url` (the demo password by default). */
+export async function logInAt(url: string, user: string, password = 'vendara'): Promise<string> {
+  const res = await fetch(`${url}/tarvesa-api/api/public/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user, password }),
+  });
+  if (res.status !== 200) throw new Error(`log-in failed: ${res.status}`);
+  return ((await res.json()) as { token: string }).token;
+}
 
 /** Starts the stand-in on a free loopback port and gives small fetch helpers for tests. */
 export async function startForTests() {
@@ -29,11 +42,7 @@ export async function startForTests() {
   const post = (path: string, body?: unknown, headers?: Record<string, string>) =>
     call('POST', path, body ?? {}, headers);
 
-  async function login(user: string, password = 'vendara'): Promise<string> {
-    const res = await post('/tarvesa-api/api/public/auth', { user, password });
-    if (res.status !== 200) throw new Error(`log-in failed: ${res.status}`);
-    return res.json.token as string;
-  }
+  const login = (user: string, password?: string) => logInAt(url, user, password);
 
   return { backoffice, url, call, get, post, login };
 }
@@ -57,4 +66,42 @@ export function backofficeForTests(): TestClient {
       return client[key as keyof TestClient];
     },
   });
+}
+
+export type RealtimeMessage = Record<string, unknown>;
+
+/**
+ * Raw clients of the stand-in's realtime store at `url()` (read when a client connects), each
+ * closed after its test. A client reads what the store sends in the order it came: `ask` sends a
+ * message under the next id and gives the next message that arrives, `next` the one after.
+ */
+export function realtimeClientsForTests(url: () => string) {
+  const sockets: WebSocket[] = [];
+  afterEach(() => {
+    for (const ws of sockets.splice(0)) ws.terminate();
+  });
+  return async function connect() {
+    const ws = new WebSocket(`${url().replace(/^http/, 'ws')}/realtime`);
+    sockets.push(ws);
+    const inbox: RealtimeMessage[] = [];
+    const waiters: (() => void)[] = [];
+    ws.on('message', (raw) => {
+      inbox.push(JSON.parse(raw.toString()) as RealtimeMessage);
+      waiters.splice(0).forEach((w) => w());
+    });
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    let id = 0;
+    const next = async (): Promise<RealtimeMessage> => {
+      while (inbox.length === 0) await new Promise<void>((r) => waiters.push(r));
+      return inbox.shift()!;
+    };
+    const ask = async (message: RealtimeMessage) => {
+      ws.send(JSON.stringify({ id: ++id, ...message }));
+      return next();
+    };
+    return { ws, next, ask, inbox };
+  };
 }

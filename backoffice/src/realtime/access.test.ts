@@ -1,8 +1,7 @@
-import WebSocket from 'ws';
-
-import { backofficeForTests } from '../testing';
+import { backofficeForTests, realtimeClientsForTests, type RealtimeMessage as Message } from '../testing';
 
 const t = backofficeForTests();
+const connect = realtimeClientsForTests(() => t.url);
 
 const VENDOR = 'vendedor@vendara.dev'; // 1.1.2.
 const MANAGER = 'gerente@vendara.dev'; // 1.1.1., 1.1.2., 1.1.3.
@@ -11,38 +10,6 @@ const OWN = `${ROOT}/1.1.2./metadata/pocket-orders/0001`;
 const OTHER = `${ROOT}/1.1.1./metadata/pocket-orders/0001`;
 const KICK = `${ROOT}/kick-out-session/${VENDOR}`;
 const DEVICE = `${ROOT}/1.1.2./metadata/pocket-pdv-device-tokens/${VENDOR}`;
-
-type Message = Record<string, unknown>;
-const sockets: WebSocket[] = [];
-afterEach(() => {
-  for (const ws of sockets.splice(0)) ws.terminate();
-});
-
-/** A raw client of the stand-in's realtime store that reads its answers in order. */
-async function connect() {
-  const ws = new WebSocket(`${t.url.replace(/^http/, 'ws')}/realtime`);
-  sockets.push(ws);
-  const inbox: Message[] = [];
-  const waiters: (() => void)[] = [];
-  ws.on('message', (raw) => {
-    inbox.push(JSON.parse(raw.toString()) as Message);
-    waiters.splice(0).forEach((w) => w());
-  });
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  let id = 0;
-  const next = async (): Promise<Message> => {
-    while (inbox.length === 0) await new Promise<void>((r) => waiters.push(r));
-    return inbox.shift()!;
-  };
-  const ask = async (message: Message) => {
-    ws.send(JSON.stringify({ id: ++id, ...message }));
-    return next();
-  };
-  return { ws, next, ask, inbox };
-}
 
 const admin = (method: string, path: string, body?: unknown) =>
   t.call(method, `/admin/realtime?path=${encodeURIComponent(path)}`, body);

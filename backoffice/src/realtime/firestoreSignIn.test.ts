@@ -8,6 +8,7 @@ import { createFirestoreStore } from '../../../src/services/realtime/firestoreAd
 import { DocRef, type RealtimeStore } from '../../../src/services/realtime/RealtimeStore';
 import { realtimeMinter } from '../realtimeToken';
 import { startBackoffice, type Backoffice } from '../server';
+import { logInAt } from '../testing';
 
 // The app's hosted store signed in as the app does it: the stand-in mints the session's custom
 // token with the Admin SDK, the app signs in with it on the Auth emulator, and the Firestore
@@ -56,14 +57,7 @@ if (firestoreHost && authHost) {
     store = undefined;
   });
 
-  async function logIn(login: string): Promise<string> {
-    const res = await fetch(`${backoffice.url}/tarvesa-api/api/public/auth`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ user: login, password: 'vendara' }),
-    });
-    return ((await res.json()) as { token: string }).token;
-  }
+  const logIn = (login: string) => logInAt(backoffice.url, login);
 
   /** The app's store over a stored session that the test changes as the app would. */
   function appStore(first: string | undefined) {

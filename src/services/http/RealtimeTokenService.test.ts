@@ -2,7 +2,7 @@ import { pointServicesAt } from '@/testing/configureServices';
 
 import { MalformedResponseError } from './HttpError';
 import { readRealtimeToken, RealtimeTokenService } from './RealtimeTokenService';
-import { startBackoffice, type Backoffice } from '../../../backoffice/src/testing';
+import { logInAt, startBackoffice, type Backoffice } from '../../../backoffice/src/testing';
 
 // The app's side of the realtime sign-in against the stand-in, which mints the token with a
 // minter of its own here: what matters is the operation and its failures.
@@ -20,14 +20,7 @@ beforeEach(async () => {
   await pointServicesAt(backoffice.url);
 });
 
-async function logIn(login: string): Promise<string> {
-  const res = await fetch(`${backoffice.url}/tarvesa-api/api/public/auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user: login, password: 'vendara' }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
+const logIn = (login: string) => logInAt(backoffice.url, login);
 
 test('the session token gets its custom token', async () => {
   const res = await RealtimeTokenService.getRealtimeToken(await logIn('vendedor@vendara.dev'));

@@ -12,7 +12,12 @@ import {
   type DocSnapshot,
   type RealtimeStore,
 } from './index';
-import { dropRealtimeConnections, startBackoffice, type Backoffice } from '../../../backoffice/src/testing';
+import {
+  dropRealtimeConnections,
+  logInAt,
+  startBackoffice,
+  type Backoffice,
+} from '../../../backoffice/src/testing';
 
 import type { SocketRealtimeStore } from './socketAdapter';
 
@@ -49,14 +54,7 @@ afterEach(async () => {
   setRealtimeStore(undefined);
 });
 
-async function logIn(login: string): Promise<string> {
-  const res = await fetch(`${backoffice.url}/tarvesa-api/api/public/auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user: login, password: 'vendara' }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
+const logIn = (login: string) => logInAt(backoffice.url, login);
 
 const appStore = () => (store = getRealtimeStore());
 const docIn = (oi: string) => new DocRef(`${ROOT}/${oi}/metadata/pocket-orders/0001`);
