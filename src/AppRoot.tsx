@@ -3,15 +3,15 @@ import React, { Suspense, lazy, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StatusBar } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { AppErrorBoundary } from './components/AppErrorBoundary';
 import { ContentCenterAll } from './components/common';
 import { AlertHost } from './components/kit/AlertHost';
 import { ToastSlot } from './components/kit/ToastSlot';
 import { colors, theme } from './components/theme';
 import { APP_NAME } from './config';
-import { AppStack } from './stacks/app/AppStack';
+import { lazyScreen } from './stacks/app/lazyScreen';
 import { AuthStack } from './stacks/auth/AuthStack';
 import { navigationRef } from './stacks/navigation';
-import { SessionGuard } from './stacks/session/SessionGuard';
 import { quietCallbackParamsWarning } from './startup/devWarnings';
 import { runStartTask } from './startup/startTask';
 import { setIsLogged, useAppDispatch, useAppSelector, type RootState } from './store';
@@ -30,6 +30,39 @@ const KitPreview =
 function kitPreviewRequested(): boolean {
   if (!KitPreview || Platform.OS !== 'web') return false;
   return typeof window !== 'undefined' && new URLSearchParams(window.location.search).has('kit');
+}
+
+/**
+ * The logged-in side comes in a chunk of its own on the web, so the log-in screen does not wait
+ * for it. A start with a session restored loads it during the start phase, so Home comes no
+ * later than it did; a log-in start fetches it once the first screen is drawn.
+ */
+type LoggedInModule = typeof import('./stacks/app/LoggedIn');
+let loggedInModule: LoggedInModule | undefined;
+const loadLoggedIn = () =>
+  import('./stacks/app/LoggedIn').then((module) => {
+    loggedInModule = module;
+    return module;
+  });
+const LazyLoggedIn = lazyScreen(loadLoggedIn, 'LoggedIn');
+
+/** Long enough for the first screen to be drawn and settled before more code is parsed. */
+const PRELOAD_AFTER_FIRST_SCREEN_MS = 1000;
+
+/** Fetches the logged-in side ahead of need; a failure shows only when it is drawn. */
+const preloadLoggedIn = () =>
+  loadLoggedIn().then(
+    () => undefined,
+    () => undefined,
+  );
+
+/** Drawn at once when its code is there; else the screen spinner, or the crash screen with a retry. */
+function LoggedInSide() {
+  const Loaded = loggedInModule?.LoggedIn;
+  // A failed load reaches the boundary; its button draws the side again, which loads it again.
+  return (
+    <AppErrorBoundary onBackHome={() => undefined}>{Loaded ? <Loaded /> : <LazyLoggedIn />}</AppErrorBoundary>
+  );
 }
 
 const navTheme: NavTheme = {
@@ -56,7 +89,8 @@ export function AppRoot() {
 
   useEffect(() => {
     let alive = true;
-    runStartTask().then(({ introduction, sessionStored }) => {
+    const ahead = store.getState().isLogged ? preloadLoggedIn() : undefined;
+    Promise.all([runStartTask(), ahead]).then(([{ introduction, sessionStored }]) => {
       if (!alive) return;
       // A restored "logged in" without its token or user could never load a screen: log in again.
       if (store.getState().isLogged && !sessionStored) dispatch(setIsLogged(false));
@@ -66,6 +100,13 @@ export function AppRoot() {
       alive = false;
     };
   }, [dispatch, store]);
+
+  // On the log-in side, the logged-in code comes while the user types, once the screen is drawn.
+  useEffect(() => {
+    if (!phase.done || isLogged || loggedInModule) return;
+    const timer = setTimeout(() => void preloadLoggedIn(), PRELOAD_AFTER_FIRST_SCREEN_MS);
+    return () => clearTimeout(timer);
+  }, [phase.done, isLogged]);
 
   if (KitPreview && kitPreviewRequested()) {
     return (
@@ -92,14 +133,7 @@ export function AppRoot() {
         </ContentCenterAll>
       ) : (
         <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={documentTitle}>
-          {isLogged ? (
-            <>
-              <SessionGuard />
-              <AppStack key="app" />
-            </>
-          ) : (
-            <AuthStack key="auth" introduction={phase.introduction} />
-          )}
+          {isLogged ? <LoggedInSide key="app" /> : <AuthStack key="auth" introduction={phase.introduction} />}
         </NavigationContainer>
       )}
       <AlertHost />

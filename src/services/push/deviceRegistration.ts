@@ -1,10 +1,11 @@
-import { PermissionsAndroid, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { logError } from '@/services/log';
 import { getRealtimeStore, type RealtimeStore } from '@/services/realtime';
 import { getFirebase } from '@/services/realtime/FirebaseHelper';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 
+import { androidPermissions } from './androidPermissions';
 import { PushService, type PushApi } from './index';
 
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
@@ -43,7 +44,7 @@ export function registerDevice(options: DeviceRegistrationOptions = {}): DeviceR
   const push = options.push ?? PushService;
   const store = options.store ?? getRealtimeStore();
   const os = options.os ?? Platform.OS;
-  const android = options.androidPermissions ?? (PermissionsAndroid as unknown as AndroidPermissions);
+  const android = options.androidPermissions ?? androidPermissions;
   let stopHandlers: (() => void) | null = null;
   let stopped = false;
 

@@ -1,0 +1,8 @@
+import type { AndroidPermissions } from './deviceRegistration';
+
+// The web has no run-time permissions of Android: naming them from react-native would make the
+// bundler keep every export of react-native-web.
+export const androidPermissions: AndroidPermissions = {
+  check: async () => false,
+  request: async () => undefined,
+};
