@@ -53,3 +53,23 @@ test('a failed load fails the waiting calls and listeners, and the next use load
   await expect(store.getDoc(ref)).resolves.toMatchObject({ exists: true, data: { a: 2 } });
   expect(load).toHaveBeenCalledTimes(2);
 });
+
+test('connection changes reach a listener added before the adapter was there, until it is removed', async () => {
+  const listeners = new Set<(connected: boolean) => void>();
+  const inner: RealtimeStore = {
+    ...createMemoryStore(),
+    onConnectionChange: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const store = deferredStore('socket', later(inner));
+  const heard: boolean[] = [];
+  const stop = store.onConnectionChange!((connected) => heard.push(connected));
+  await store.getDoc(ref);
+  listeners.forEach((l) => l(true));
+  stop();
+  listeners.forEach((l) => l(false));
+  expect(heard).toEqual([true]);
+  expect(listeners.size).toBe(0);
+});

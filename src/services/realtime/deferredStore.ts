@@ -55,6 +55,21 @@ export function deferredStore(
     onDocSnapshot: (ref, cb, onError) => listen((s) => s.onDocSnapshot(ref, cb, onError), onError),
     onQuerySnapshot: (ref, filters, cb, onError) =>
       listen((s) => s.onQuerySnapshot(ref, filters, cb, onError), onError),
+    // Heard once the adapter is there, for an adapter that tells (the socket one).
+    onConnectionChange: (listener) => {
+      let cancelled = false;
+      let stop: Unsubscribe | undefined;
+      store().then(
+        (s) => {
+          if (!cancelled && s.onConnectionChange) stop = s.onConnectionChange(listener);
+        },
+        () => undefined,
+      );
+      return () => {
+        cancelled = true;
+        stop?.();
+      };
+    },
     // Nothing to close when the adapter never loaded.
     close: () => {
       closed = true;

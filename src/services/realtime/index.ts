@@ -32,7 +32,6 @@ export function onRealtimeSessionRefused(listener: () => void): () => void {
  * no Firestore SDK and the Firestore build no socket client.
  */
 function createConfiguredStore(): RealtimeStore {
-  /* eslint-disable @typescript-eslint/no-require-imports */
   // One if/else, not an early return: the bundler drops only a branch that is dead as a whole.
   if (process.env.EXPO_PUBLIC_REALTIME_BACKEND === 'firestore') {
     // The SDK is fetched on first use: on the web it is a chunk apart from the first screen's.
@@ -54,16 +53,19 @@ function createConfiguredStore(): RealtimeStore {
       ),
     );
   } else {
-    const { createSocketStore } = require('./socketAdapter') as typeof import('./socketAdapter');
+    // The client comes on first use too: the log-in screens never open the store.
     // The stand-in lets a connection reach only its session's documents: it presents the token.
-    return createSocketStore({
-      url: settings.realtimeUrl,
-      token: () => ApplicationService.getToken(),
-      onTokenChange: (listener) => ApplicationService.onTokenChange(listener),
-      onSessionRefused: sessionRefused,
-    });
+    return deferredStore('socket', () =>
+      import('./socketAdapter').then((m) =>
+        m.createSocketStore({
+          url: settings.realtimeUrl,
+          token: () => ApplicationService.getToken(),
+          onTokenChange: (listener) => ApplicationService.onTokenChange(listener),
+          onSessionRefused: sessionRefused,
+        }),
+      ),
+    );
   }
-  /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
 /**

@@ -19,8 +19,6 @@ import {
   type Backoffice,
 } from '../../../backoffice/src/testing';
 
-import type { SocketRealtimeStore } from './socketAdapter';
-
 // The app's own store, as getRealtimeStore builds it, against the real stand-in: the token it
 // presents comes from the stored session.
 const ROOT = 'production/tarvesa';
@@ -132,10 +130,17 @@ describe('a session the realtime server refuses', () => {
     const deliveries = new Deliveries<DocSnapshot>();
     deliveries.unsubscribe = s.onDocSnapshot(kick, deliveries.push);
     await deliveries.next();
+    const seenDown = new Promise<void>((resolve) => {
+      const stop = s.onConnectionChange!((connected) => {
+        if (connected) return;
+        stop();
+        resolve();
+      });
+    });
     backoffice.store.revokeSessions(VENDOR);
     dropRealtimeConnections(backoffice.db);
     // Asked once the app has seen the drop, so it waits for the next presentation.
-    while ((s as SocketRealtimeStore).connected) await new Promise((r) => setTimeout(r, 5));
+    await seenDown;
 
     const order = docIn('1.1.2.');
     await expect(s.createDoc(order, { id: '0001', total: 10 })).rejects.toMatchObject({

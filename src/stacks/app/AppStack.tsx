@@ -22,11 +22,11 @@ const screenWithErrorBoundary = errorBoundaryLayout<keyof AppStackParamList>('Ho
 // On the web each `import()` is a chunk of its own, and the bundler hoists a module that two
 // lazily loaded chunks both import into the shared chunk that every start loads. So screens
 // that share much code load as a group from one module (saleScreens, rankingScreens,
-// permissionScreens), and the gesture libraries are reached through one `import()` site
+// permissionScreens, afterSalesScreens), and the gesture libraries are reached through one `import()` site
 // (components/gesture/gestureParts).
 const PreSale = lazyScreen(() => import('./saleScreens'), 'PreSale');
-const AfterSales = lazyScreen(() => import('./aftersales/AfterSales'), 'AfterSales');
-const AfterSalesRegister = lazyScreen(() => import('./aftersales/AfterSalesRegister'), 'AfterSalesRegister');
+const AfterSales = lazyScreen(() => import('./afterSalesScreens'), 'AfterSales');
+const AfterSalesRegister = lazyScreen(() => import('./afterSalesScreens'), 'AfterSalesRegister');
 const Attendance = lazyScreen(() => import('./saleScreens'), 'Attendance');
 const PreSaleFilter = lazyScreen(() => import('./saleScreens'), 'PreSaleFilter');
 const ProductScreen = lazyScreen(() => import('./saleScreens'), 'ProductScreen');

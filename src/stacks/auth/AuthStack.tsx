@@ -2,8 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { errorBoundaryLayout } from '@/components/AppErrorBoundary';
+import { lazyScreen } from '@/stacks/app/lazyScreen';
 
-import { ForgotPassword } from './ForgotPassword';
 import { Introdution } from './Introdution';
 import { Login } from './Login';
 import { Organizations } from './Organizations';
@@ -11,6 +11,9 @@ import { Organizations } from './Organizations';
 import type { AuthStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
+
+// Password recovery is rarely opened: its code loads when it is.
+const ForgotPassword = lazyScreen(() => import('./ForgotPassword'), 'ForgotPassword');
 
 // A crashed screen's way out goes back to the log-in form.
 const screenWithErrorBoundary = errorBoundaryLayout<keyof AuthStackParamList>('Login');
