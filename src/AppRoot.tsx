@@ -8,9 +8,9 @@ import { ContentCenterAll } from './components/common';
 import { AlertHost } from './components/kit/AlertHost';
 import { ToastSlot } from './components/kit/ToastSlot';
 import { colors, theme } from './components/theme';
-import { APP_NAME } from './config';
+import { APP_CONFIG, APP_NAME } from './config';
 import { lazyScreen } from './stacks/app/lazyScreen';
-import { AuthStack } from './stacks/auth/AuthStack';
+import { AuthStack, preloadIntroduction } from './stacks/auth/AuthStack';
 import { navigationRef } from './stacks/navigation';
 import { quietCallbackParamsWarning } from './startup/devWarnings';
 import { runStartTask } from './startup/startTask';
@@ -37,31 +37,17 @@ function kitPreviewRequested(): boolean {
  * for it. A start with a session restored loads it during the start phase, so Home comes no
  * later than it did; a log-in start fetches it once the first screen is drawn.
  */
-type LoggedInModule = typeof import('./stacks/app/LoggedIn');
-let loggedInModule: LoggedInModule | undefined;
-const loadLoggedIn = () =>
-  import('./stacks/app/LoggedIn').then((module) => {
-    loggedInModule = module;
-    return module;
-  });
-const LazyLoggedIn = lazyScreen(loadLoggedIn, 'LoggedIn');
+const LoggedIn = lazyScreen(() => import('./stacks/app/LoggedIn'), 'LoggedIn');
 
 /** Long enough for the first screen to be drawn and settled before more code is parsed. */
 const PRELOAD_AFTER_FIRST_SCREEN_MS = 1000;
 
-/** Fetches the logged-in side ahead of need; a failure shows only when it is drawn. */
-const preloadLoggedIn = () =>
-  loadLoggedIn().then(
-    () => undefined,
-    () => undefined,
-  );
-
-/** Drawn at once when its code is there; else the screen spinner, or the crash screen with a retry. */
+/** The logged-in side; a failed load shows the crash screen, whose button loads it again. */
 function LoggedInSide() {
-  const Loaded = loggedInModule?.LoggedIn;
-  // A failed load reaches the boundary; its button draws the side again, which loads it again.
   return (
-    <AppErrorBoundary onBackHome={() => undefined}>{Loaded ? <Loaded /> : <LazyLoggedIn />}</AppErrorBoundary>
+    <AppErrorBoundary onBackHome={() => undefined}>
+      <LoggedIn />
+    </AppErrorBoundary>
   );
 }
 
@@ -89,8 +75,11 @@ export function AppRoot() {
 
   useEffect(() => {
     let alive = true;
-    const ahead = store.getState().isLogged ? preloadLoggedIn() : undefined;
-    Promise.all([runStartTask(), ahead]).then(([{ introduction, sessionStored }]) => {
+    const ahead = store.getState().isLogged ? LoggedIn.preload() : undefined;
+    Promise.all([
+      runStartTask(APP_CONFIG, (introduction) => (introduction ? undefined : preloadIntroduction())),
+      ahead,
+    ]).then(([{ introduction, sessionStored }]) => {
       if (!alive) return;
       // A restored "logged in" without its token or user could never load a screen: log in again.
       if (store.getState().isLogged && !sessionStored) dispatch(setIsLogged(false));
@@ -103,8 +92,8 @@ export function AppRoot() {
 
   // On the log-in side, the logged-in code comes while the user types, once the screen is drawn.
   useEffect(() => {
-    if (!phase.done || isLogged || loggedInModule) return;
-    const timer = setTimeout(() => void preloadLoggedIn(), PRELOAD_AFTER_FIRST_SCREEN_MS);
+    if (!phase.done || isLogged) return;
+    const timer = setTimeout(() => void LoggedIn.preload(), PRELOAD_AFTER_FIRST_SCREEN_MS);
     return () => clearTimeout(timer);
   }, [phase.done, isLogged]);
 

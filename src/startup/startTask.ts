@@ -23,7 +23,14 @@ async function sessionStored(): Promise<boolean> {
   return typeof token === 'string' && token !== '' && !!user && typeof user === 'object';
 }
 
-export async function runStartTask(config: AppConfig = APP_CONFIG): Promise<StartResult> {
+/**
+ * `duringPhase` runs with the introduction flag while the start phase waits (code the first
+ * screen needs, fetched meanwhile); the phase ends when both are done.
+ */
+export async function runStartTask(
+  config: AppConfig = APP_CONFIG,
+  duringPhase?: (introduction: boolean) => Promise<unknown> | undefined,
+): Promise<StartResult> {
   try {
     await HttpService.init();
   } catch (error) {
@@ -36,6 +43,6 @@ export async function runStartTask(config: AppConfig = APP_CONFIG): Promise<Star
   }
   const introduction = await ApplicationService.isIntroduction();
   const stored = await sessionStored();
-  await wait(START_PHASE_DELAY_MS);
+  await Promise.all([wait(START_PHASE_DELAY_MS), duringPhase?.(introduction)]);
   return { introduction, sessionStored: stored };
 }

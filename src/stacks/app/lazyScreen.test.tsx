@@ -64,3 +64,30 @@ test('a failed load reaches the error boundary, and the next opening loads again
   expect(screen.getByText('Olá Bia')).toBeTruthy();
   expect(call).toBe(2);
 });
+
+test('a screen loaded ahead is drawn at once; one drawn before its code came keeps its state after', async () => {
+  const mounts = jest.fn();
+  function Counter({ name }: { name: string }) {
+    const [at] = React.useState(() => {
+      mounts();
+      return name;
+    });
+    return <Text>{`${at} ${name}`}</Text>;
+  }
+  const load = deferredModule();
+  const Screen = lazyScreen(() => load.promise.then(() => ({ Counter })), 'Counter');
+  const view = render(<Screen name="Ana" />);
+  expect(screen.getByTestId('screen-loading')).toBeTruthy();
+  await act(async () => load.settle.resolve({ Greeting }));
+  expect(screen.getByText('Ana Ana')).toBeTruthy();
+  view.rerender(<Screen name="Bia" />);
+  expect(screen.getByText('Ana Bia')).toBeTruthy();
+  expect(mounts).toHaveBeenCalledTimes(1);
+  view.unmount();
+
+  const Ahead = lazyScreen(() => Promise.resolve({ Greeting }), 'Greeting');
+  await Ahead.preload();
+  render(<Ahead name="Caio" />);
+  expect(screen.getByText('Olá Caio')).toBeTruthy();
+  expect(screen.queryByTestId('screen-loading')).toBeNull();
+});
