@@ -29,16 +29,16 @@ import {
 } from './bundleFacts';
 
 /**
- * About 4 % over what the end-to-end build's start takes today (316 KB; the production build's is
+ * About 4 % over what the end-to-end build's start takes today (313 KB; the production build's is
  * a little less, as the kit page's chunk shares code that then joins the start), so that a
  * regression fails; the goal is 300 KB.
  */
-export const WEB_START_BUDGET = 330_000;
+export const WEB_START_BUDGET = 325_000;
 /**
  * Bytes before the first text, uncompressed as the benchmark's server sends them: about 5 % over
- * today's 1.09 MB (no icon font any more); the goal is 1 MB.
+ * today's 1.08 MB (no icon font any more); the goal is 1 MB.
  */
-export const BEFORE_TEXT_BUDGET = 1_140_000;
+export const BEFORE_TEXT_BUDGET = 1_130_000;
 /** Where the Android bundle should be; over it the check says by how much and what holds it. */
 export const ANDROID_GOAL = 4_000_000;
 /**
