@@ -1,9 +1,9 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
 import { LoadFailed } from '@/components/LoadFailed';
-import { PeriodMenu } from '@/components/PeriodMenu';
+import { PeriodChooser } from '@/components/PeriodChooser';
 import { fontSize, menuButton, radius, space, theme } from '@/components/theme';
 import { useLoad } from '@/hooks/useLoad';
 import { readCashValues, readSalesTotals, type SalesTotals } from '@/services/http/dashboardReaders';
@@ -21,8 +21,6 @@ const ZERO: SalesTotals = { sold: 0, count: 0, average: 0, items: 0 };
 export function SalesByPeriodPanel() {
   const navigation = useAppNavigation();
   const [period, setPeriod] = useState<Period>(() => periodFor('Hoje'));
-  const [menuOpen, setMenuOpen] = useState(false);
-  const anchor = useRef<View>(null);
 
   // Fetched once, when the panel is created.
   const cash = useLoad(async () => readCashValues(await SaleService.getCurrentPdvValues()), [], {
@@ -43,28 +41,20 @@ export function SalesByPeriodPanel() {
   const shown = totals.data?.value ?? ZERO;
   const figure = (text: string) => (totalsFailed ? NO_FIGURE : text);
 
-  const choose = (label: Period['label']) => {
-    setMenuOpen(false);
-    setPeriod(periodFor(label, new Date()));
-  };
-
   return (
     <View testID="sales-period-panel">
       <View style={styles.card}>
         <View style={styles.cardHead}>
           <Icon name="shopping-outline" size={22} color={theme.primary} />
           <Text style={styles.cardTitle}>Vendas</Text>
-          <View ref={anchor} collapsable={false}>
-            <TouchableOpacity
-              style={styles.chooser}
-              onPress={() => setMenuOpen(true)}
-              accessibilityRole="button"
-              testID="period-chooser"
-            >
-              <Text style={styles.chooserText}>{period.label}</Text>
-              <Icon name="chevron-down" size={18} color={theme.fontColor} />
-            </TouchableOpacity>
-          </View>
+          <PeriodChooser
+            selected={period.label}
+            onChoose={(label) => setPeriod(periodFor(label, new Date()))}
+            style={styles.chooser}
+            labelStyle={styles.chooserText}
+            iconSize={18}
+            testID="period-chooser"
+          />
         </View>
         <Text style={styles.caption}>Valor vendido</Text>
         <Text style={styles.amount} testID="period-sold">
@@ -102,14 +92,6 @@ export function SalesByPeriodPanel() {
         </Text>
         {cashFailed ? <LoadFailed onRetry={() => void cash.refresh()} testID="cash-failed" /> : null}
       </TouchableOpacity>
-
-      <PeriodMenu
-        visible={menuOpen}
-        anchorRef={anchor}
-        selected={period.label}
-        onChoose={choose}
-        onClose={() => setMenuOpen(false)}
-      />
     </View>
   );
 }

@@ -1,10 +1,10 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Container, ScreenHeader } from '@/components/common';
 import { Icon } from '@/components/Icon';
 import { LoadFailed } from '@/components/LoadFailed';
-import { PeriodMenu } from '@/components/PeriodMenu';
+import { PeriodChooser } from '@/components/PeriodChooser';
 import { fontSize, menuButton, space, textStyles, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { useLoad } from '@/hooks/useLoad';
@@ -54,8 +54,6 @@ export function RankingByStoreCompany() {
   const refused = useRefusedSessionCheck();
   const [period, setPeriod] = useState<ChosenPeriod>(() => choose('Hoje'));
   const [sort, setSort] = useState(INITIAL_SORT);
-  const [menu, setMenu] = useState(false);
-  const anchor = useRef<View>(null);
   // Read when a load starts: only the period and the two directions start one.
   const latest = useLatest({ company, sort });
 
@@ -80,11 +78,6 @@ export function RankingByStoreCompany() {
   const failed = !loading && shops.error !== undefined;
   const rows = shops.data ?? [];
 
-  const pick = (label: PeriodLabel) => {
-    setMenu(false);
-    setPeriod(choose(label));
-  };
-
   return (
     <Container testID="ranking-by-store">
       <ScreenHeader childrenAbsolute>
@@ -105,17 +98,14 @@ export function RankingByStoreCompany() {
             id="sort-by-value"
             onPress={() => setSort(byValue)}
           />
-          <View ref={anchor} collapsable={false}>
-            <TouchableOpacity
-              style={styles.control}
-              onPress={() => setMenu(true)}
-              accessibilityRole="button"
-              testID="period-control"
-            >
-              <Text style={styles.controlText}>{period.label}</Text>
-              <Icon name="chevron-down" size={16} color={theme.fontColor} />
-            </TouchableOpacity>
-          </View>
+          <PeriodChooser
+            selected={period.label}
+            onChoose={(label) => setPeriod(choose(label))}
+            style={styles.control}
+            labelStyle={styles.controlText}
+            iconSize={16}
+            testID="period-control"
+          />
         </View>
       </View>
       {loading ? (
@@ -147,13 +137,6 @@ export function RankingByStoreCompany() {
           {loading || failed ? '' : formatMoney(grandTotal(rows))}
         </Text>
       </View>
-      <PeriodMenu
-        visible={menu}
-        anchorRef={anchor}
-        selected={period.label}
-        onChoose={pick}
-        onClose={() => setMenu(false)}
-      />
     </Container>
   );
 }
