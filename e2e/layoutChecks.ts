@@ -53,14 +53,16 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
       testId: el.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
     });
 
+    const boxOf = (rect: { left: number; right: number; width: number }) => ({
+      left: Math.round(rect.left),
+      right: Math.round(rect.right),
+      width: Math.round(rect.width),
+    });
+
     const checkSpan = (el: Element, rect: { left: number; right: number; width: number }) => {
       const span = room(el);
       if (!span) return;
-      const box = {
-        left: Math.round(rect.left),
-        right: Math.round(rect.right),
-        width: Math.round(rect.width),
-      };
+      const box = boxOf(rect);
       if (rect.right > width + SLACK || rect.left < -SLACK) {
         faults.push({ fault: 'beyond the window', ...describe(el), box });
       } else if (rect.right > span.right + SLACK || rect.left < span.left - SLACK) {
@@ -79,28 +81,18 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
       const style = getComputedStyle(el);
       if (ownText || isField) {
         if (el.scrollWidth > el.clientWidth + SLACK && el.clientWidth > 0) {
-          const rect = el.getBoundingClientRect();
           faults.push({
             fault: 'text wider than its box',
             ...describe(el),
-            box: {
-              left: Math.round(rect.left),
-              right: Math.round(rect.right),
-              width: Math.round(rect.width),
-            },
+            box: boxOf(el.getBoundingClientRect()),
           });
         }
         const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
         if (clamped && el.scrollHeight > el.clientHeight + SLACK) {
-          const rect = el.getBoundingClientRect();
           faults.push({
             fault: 'text taller than its box',
             ...describe(el),
-            box: {
-              left: Math.round(rect.left),
-              right: Math.round(rect.right),
-              width: Math.round(rect.width),
-            },
+            box: boxOf(el.getBoundingClientRect()),
           });
         }
       }
