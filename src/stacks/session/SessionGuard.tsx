@@ -21,17 +21,17 @@ export const KICK_OUT_RETRY_MAX_MS = 60000;
 export const kickOutRetryDelay = (attempt: number): number =>
   Math.min(KICK_OUT_RETRY_MAX_MS, KICK_OUT_RETRY_FIRST_MS * 2 ** attempt);
 
+/** One per open session: whichever watch ends it first, the others stay quiet. */
+export interface SessionEnd {
+  ended: boolean;
+}
+
 /**
  * Watches the user's kick-out document while a session is open. When the invitation that
  * names the document cannot be read, or the watch fails, it tries again with a growing
  * delay for as long as the session lasts: a remote log-out must always take effect.
  * Returns the function that removes the watch (also before it was opened).
  */
-/** One per open session: whichever watch ends it first, the others stay quiet. */
-export interface SessionEnd {
-  ended: boolean;
-}
-
 export function watchKickOut(dispatch: AppDispatch, session: SessionEnd = { ended: false }): Unsubscribe {
   let alive = true;
   let stop: Unsubscribe | undefined;
