@@ -7,10 +7,7 @@ export const START_PHASE_DELAY_MS = 500;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/**
- * Runs once per start: the clients of the previous run, then this build's configuration
- * (which rebuilds them), then the introduction flag; the start phase ends 500 ms later.
- */
+/** What the start found. */
 export interface StartResult {
   introduction: boolean;
   /** A token and a user record are stored: a restored `isLogged` has a session to open. */
@@ -24,8 +21,10 @@ async function sessionStored(): Promise<boolean> {
 }
 
 /**
- * `duringPhase` runs with the introduction flag while the start phase waits (code the first
- * screen needs, fetched meanwhile); the phase ends when both are done.
+ * Runs once per start: the clients of the previous run, then this build's configuration
+ * (which rebuilds them), then the introduction flag; the start phase ends 500 ms later.
+ * `duringPhase` runs with the introduction flag while the phase waits (code the first screen
+ * needs, fetched meanwhile); the phase ends when both are done.
  */
 export async function runStartTask(
   config: AppConfig = APP_CONFIG,
