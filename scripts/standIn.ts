@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
+import { logInAt } from '../backoffice/src/testing';
 import { createSocketStore, type SocketRealtimeStore } from '../src/services/realtime/socketAdapter';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -57,10 +58,7 @@ export async function startStandIn(): Promise<StandIn> {
       const listed = await call('GET', `/admin/realtime?path=${encodeURIComponent(collection)}`);
       return (listed as { documents: { id: string; data: Record<string, unknown> }[] }).documents;
     },
-    async logIn(user = 'vendedor@vendara.dev') {
-      const session = await call('POST', '/tarvesa-api/api/public/auth', { user, password: 'vendara' });
-      return (session as { token: string }).token;
-    },
+    logIn: (user = 'vendedor@vendara.dev') => logInAt(base, user),
     phone: (token) =>
       createSocketStore({
         url: `${base.replace(/^http/, 'ws')}/realtime`,
