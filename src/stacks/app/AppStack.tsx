@@ -3,11 +3,11 @@ import React, { useEffect } from 'react';
 
 import { errorBoundaryLayout } from '@/components/AppErrorBoundary';
 import { LoadingOverlay } from '@/components/kit/LoadingOverlay';
+import { lazyScreen } from '@/stacks/lazyScreen';
 import { setLoading, useAppDispatch } from '@/store';
 
 import { fetchCurrentCompany } from './currentCompany';
 import { HomeScreen } from './home/HomeScreen';
-import { lazyScreen } from './lazyScreen';
 import { OutboxRunner } from './pending/OutboxRunner';
 
 import type { AppStackParamList } from './routes';

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { errorBoundaryLayout } from '@/components/AppErrorBoundary';
-import { lazyScreen } from '@/stacks/app/lazyScreen';
+import { lazyScreen } from '@/stacks/lazyScreen';
 
 import { Login } from './Login';
 import { Organizations } from './Organizations';
