@@ -18,12 +18,17 @@ import {
  * adapter of the app and the stand-in's socket server, so both answer queries alike.
  * Every value handed in or out is a copy: callers can never change stored state by mutation.
  */
+/** Writes of the back office itself (its admin API): only the size of one document bounds them. */
+export interface WriteOptions {
+  trusted?: boolean;
+}
+
 export interface DocumentEngine {
   get(path: string): DocData | undefined;
   snapshot(path: string): DocSnapshot;
   list(collectionPath: string): QueryDoc[];
   query(collectionPath: string, filters: readonly QueryFilter[]): QueryDoc[];
-  set(path: string, data: DocData): void;
+  set(path: string, data: DocData, options?: WriteOptions): void;
   /** Changes the given fields; fails with not-found when the document does not exist. */
   update(path: string, fields: DocData): void;
   /** Writes a new document; fails with already-exists when one is there. */
@@ -31,15 +36,20 @@ export interface DocumentEngine {
   /** Changes the given fields only while the document exists and passes `when`; answers whether it did. */
   updateIf(path: string, when: readonly QueryFilter[], fields: DocData): boolean;
   /** Writes a document under a generated id and returns the id. */
-  add(collectionPath: string, data: DocData): string;
+  add(collectionPath: string, data: DocData, options?: WriteOptions): string;
   delete(path: string): void;
   reset(seed?: Record<string, DocData>): void;
   /** Calls back at once with the present state, then on every change of it. */
   watchDoc(path: string, cb: (snapshot: DocSnapshot) => void): () => void;
+  /**
+   * `admit`, when given, hears the JSON size of each delivery before it is built and may
+   * refuse it (a listener that cannot take it): nothing is then built or remembered.
+   */
   watchQuery(
     collectionPath: string,
     filters: readonly QueryFilter[],
     cb: (docs: QueryDoc[]) => void,
+    admit?: (bytes: number) => boolean,
   ): () => void;
   /** Every write, for observers such as the back office's console. `data` is undefined after a delete. */
   onChange(cb: (change: { path: string; data: DocData | undefined }) => void): () => void;
@@ -74,6 +84,7 @@ interface QueryWatch {
   filters: QueryFilter[];
   cb: (docs: QueryDoc[]) => void;
   last: QueryDoc[] | undefined;
+  admit?: (bytes: number) => boolean;
 }
 
 /** Adds a value to the set under a key; the returned function takes it out again. */
@@ -100,6 +111,8 @@ export interface EngineLimits {
    * ({env}/{distributor}/{oi}); no bound by default.
    */
   maxOrganizationBytes?: number;
+  /** Most documents held under one organization (no bound by default). */
+  maxOrganizationDocuments?: number;
   /** Hears a watcher that threw; each side passes its own logger. */
   onWatchError?: (error: unknown) => void;
 }
@@ -116,6 +129,14 @@ export function createDocumentEngine(limits: EngineLimits = {}): DocumentEngine 
   const maxDocumentBytes = limits.maxDocumentBytes ?? 1024 * 1024;
   const maxTotalBytes = limits.maxTotalBytes ?? Infinity;
   const maxOrganizationBytes = limits.maxOrganizationBytes ?? Infinity;
+  const maxOrganizationDocuments = limits.maxOrganizationDocuments ?? Infinity;
+  const organizationDocuments = new Map<string, number>();
+  const countDocument = (path: string, delta: number) => {
+    const organization = organizationOf(path);
+    const n = (organizationDocuments.get(organization) ?? 0) + delta;
+    if (n <= 0) organizationDocuments.delete(organization);
+    else organizationDocuments.set(organization, n);
+  };
   /** Characters of JSON of each document, by path; in all; and by organization. */
   const sizes = new Map<string, number>();
   let totalBytes = 0;
@@ -174,7 +195,19 @@ export function createDocumentEngine(limits: EngineLimits = {}): DocumentEngine 
     safeCall(() => w.cb(normalizeSnapshot(snap)));
   };
 
+  /** The JSON size of a query's answer, from the sizes kept, without copying a document. */
+  const querySize = (collection: string, filters: readonly QueryFilter[]): number => {
+    const docs = collections.get(collection);
+    if (!docs) return 2;
+    let bytes = 2;
+    for (const [id, data] of docs)
+      if (filters.length === 0 || matchesFilters(data, filters))
+        bytes += (sizes.get(joinPath(collection, id)) ?? 0) + id.length + 16;
+    return bytes;
+  };
+
   const deliverQuery = (w: QueryWatch) => {
+    if (w.admit && !w.admit(querySize(w.collection, w.filters))) return;
     const docs = runQuery(w.collection, w.filters);
     if (w.last && valuesEqual(w.last, docs)) return;
     w.last = docs;
@@ -194,10 +227,16 @@ export function createDocumentEngine(limits: EngineLimits = {}): DocumentEngine 
     }
   };
 
-  const put = (path: string, data: DocData) => {
+  const put = (path: string, data: DocData, trusted = false) => {
     const { parent, id } = splitDocPath(path);
     const isNew = !collections.get(parent)?.has(id);
-    if (isNew && documentCount >= maxDocuments)
+    const organization = organizationOf(path);
+    if (!trusted && isNew && (organizationDocuments.get(organization) ?? 0) >= maxOrganizationDocuments)
+      throw new RealtimeError(
+        'resource-exhausted',
+        `"${organization}" holds its limit of ${maxOrganizationDocuments} documents`,
+      );
+    if (!trusted && isNew && documentCount >= maxDocuments)
       throw new RealtimeError('resource-exhausted', `the store holds its limit of ${maxDocuments} documents`);
     const bytes = JSON.stringify(data).length;
     if (bytes > maxDocumentBytes)
@@ -206,10 +245,9 @@ export function createDocumentEngine(limits: EngineLimits = {}): DocumentEngine 
         `document "${path}" is larger than ${maxDocumentBytes} bytes`,
       );
     const before = sizes.get(path) ?? 0;
-    if (totalBytes - before + bytes > maxTotalBytes)
+    if (!trusted && totalBytes - before + bytes > maxTotalBytes)
       throw new RealtimeError('resource-exhausted', `the store holds its limit of ${maxTotalBytes} bytes`);
-    const organization = organizationOf(path);
-    if ((organizationBytes.get(organization) ?? 0) - before + bytes > maxOrganizationBytes)
+    if (!trusted && (organizationBytes.get(organization) ?? 0) - before + bytes > maxOrganizationBytes)
       throw new RealtimeError(
         'resource-exhausted',
         `"${organization}" holds its limit of ${maxOrganizationBytes} bytes`,
@@ -217,12 +255,15 @@ export function createDocumentEngine(limits: EngineLimits = {}): DocumentEngine 
     let docs = collections.get(parent);
     if (!docs) collections.set(parent, (docs = new Map()));
     docs.set(id, data);
-    if (isNew) documentCount += 1;
+    if (isNew) {
+      documentCount += 1;
+      countDocument(path, 1);
+    }
     account(path, before, bytes);
   };
 
-  const write = (path: string, data: DocData) => {
-    put(path, data);
+  const write = (path: string, data: DocData, trusted = false) => {
+    put(path, data, trusted);
     notify(path, data);
   };
 
@@ -246,9 +287,9 @@ export function createDocumentEngine(limits: EngineLimits = {}): DocumentEngine 
       return runQuery(checkCollectionPath(collectionPath), checkFilters(filters));
     },
 
-    set(path, data) {
+    set(path, data, options) {
       checkDocPath(path);
-      write(path, normalizeData(data));
+      write(path, normalizeData(data), options?.trusted === true);
     },
 
     update(path, fields) {
@@ -279,13 +320,13 @@ export function createDocumentEngine(limits: EngineLimits = {}): DocumentEngine 
       write(path, clean);
     },
 
-    add(collectionPath, data) {
+    add(collectionPath, data, options) {
       checkCollectionPath(collectionPath);
       const clean = normalizeData(data);
       let path: string;
       do path = joinPath(collectionPath, generateId());
       while (read(path) !== undefined);
-      write(path, clean);
+      write(path, clean, options?.trusted === true);
       return splitDocPath(path).id;
     },
 
@@ -296,6 +337,7 @@ export function createDocumentEngine(limits: EngineLimits = {}): DocumentEngine 
       if (!docs?.has(id)) return;
       docs.delete(id);
       documentCount -= 1;
+      countDocument(path, -1);
       account(path, sizes.get(path) ?? 0, 0);
       if (docs.size === 0) collections.delete(parent);
       notify(path, undefined);
@@ -308,10 +350,11 @@ export function createDocumentEngine(limits: EngineLimits = {}): DocumentEngine 
       );
       collections.clear();
       documentCount = 0;
+      organizationDocuments.clear();
       sizes.clear();
       organizationBytes.clear();
       totalBytes = 0;
-      for (const [path, data] of entries) put(path, data);
+      for (const [path, data] of entries) put(path, data, true);
       for (const set of docWatches.values()) for (const w of [...set]) deliverDoc(w);
       for (const set of queryWatches.values()) for (const w of [...set]) deliverQuery(w);
     },
@@ -324,13 +367,14 @@ export function createDocumentEngine(limits: EngineLimits = {}): DocumentEngine 
       return stop;
     },
 
-    watchQuery(collectionPath, filters, cb) {
+    watchQuery(collectionPath, filters, cb, admit) {
       checkCollectionPath(collectionPath);
       const w: QueryWatch = {
         collection: collectionPath,
         filters: checkFilters(filters),
         cb,
         last: undefined,
+        admit,
       };
       const stop = addToSet(queryWatches, collectionPath, w);
       deliverQuery(w);

@@ -72,7 +72,12 @@ process.on('exit', () => {
   for (const { child } of children) signalTree(child, 'SIGKILL');
 });
 
-run('npx', ['tsx', 'backoffice/src/main.ts'], { PORT: port });
+// The web server's pages are the only browser pages the stand-in's realtime socket lets in.
+const appOrigins = [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`];
+run('npx', ['tsx', 'backoffice/src/main.ts'], {
+  PORT: port,
+  APP_ORIGINS: process.env.APP_ORIGINS ?? appOrigins.join(','),
+});
 run('npx', ['expo', 'start', '--web', '--port', webPort], {
   EXPO_PUBLIC_BACKOFFICE_URL: backofficeUrl,
   BROWSER: 'none',

@@ -123,7 +123,7 @@ describe('reset and seed collections', () => {
         prices: { TRVAAAC410AAA: 10 },
       },
     ]);
-    expect(put.json).toEqual({ collection: 'products', count: 1 });
+    expect(put.json).toEqual({ collection: 'products', count: 1, revoked: 0 });
     const replaced = (await t.post('/export-api/products/search', searchBody)).json;
     expect(replaced.count).toBe(1);
     expect(replaced.data[0]).toMatchObject({ name: 'Produto de teste', saleValue: 10 });

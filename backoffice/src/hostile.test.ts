@@ -3,6 +3,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 import { LIMITS } from './limits';
+import { pocketOrder } from './realtime/accessCases';
 import { backofficeForTests } from './testing';
 
 const t = backofficeForTests();
@@ -300,11 +301,11 @@ async function fillOrganization(): Promise<string> {
     let written = 0;
     let code = 'ok';
     while (code === 'ok' && written < 200) {
-      // Phone registrations are the documents a session may write again.
+      const id = String(written).padStart(4, '0');
       code = await vendor.call({
-        op: 'set',
-        path: `production/tarvesa/${OI}/metadata/app-device-tokens/fill-${written}`,
-        data: { token: `fill-${written}`, oi: OI, blob },
+        op: 'create',
+        path: `production/tarvesa/${OI}/metadata/pocket-orders/${id}`,
+        data: pocketOrder(OI, id, { items: [{ productName: blob }] }),
       });
       if (code === 'ok') written += 1;
     }
@@ -312,16 +313,12 @@ async function fillOrganization(): Promise<string> {
     expect(written * blob.length).toBeGreaterThan(LIMITS.realtimeCharsPerOrganization - 2 * blob.length);
     // Another organization still writes, and the vendor may still change what it holds.
     const other = await manager.call({
-      op: 'set',
+      op: 'create',
       path: 'production/tarvesa/1.1.1./metadata/pocket-orders/1234',
-      data: { total: 10 },
+      data: pocketOrder('1.1.1.', '1234'),
     });
-    const rewrite = await vendor.call({
-      op: 'set',
-      path: `production/tarvesa/${OI}/metadata/app-device-tokens/fill-0`,
-      data: { token: 'fill-0', oi: OI },
-    });
-    return `${code}, another organization ${other}, a smaller rewrite ${rewrite}`;
+    const kick = await t.post('/admin/kick-out', { login: VENDOR, revoke: false });
+    return `${code}, another organization ${other}, the admin kick-out ${kick.status}`;
   } finally {
     vendor.close();
     manager.close();
@@ -754,7 +751,7 @@ const CASES: [string, () => Promise<number | string>, number | string, number?][
   [
     'one session filling its organization with documents of 1 MB',
     fillOrganization,
-    'resource-exhausted, another organization ok, a smaller rewrite ok',
+    'resource-exhausted, another organization ok, the admin kick-out 200',
     FLOOD_MS,
   ],
   [

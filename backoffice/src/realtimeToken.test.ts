@@ -1,4 +1,4 @@
-import { realtimeMinter } from './realtimeToken';
+import { CLAIMS_TTL_MS, realtimeMinter } from './realtimeToken';
 import { startBackoffice, type Backoffice } from './server';
 
 // The custom tokens are minted by the Admin SDK itself, in its emulator mode (unsigned), so the
@@ -52,13 +52,35 @@ test('a session gets a custom token with its login, organization, environment an
     distributor: 'tarvesa',
     issuedAt: expect.any(Number),
     expiresAt: expect.any(Number),
+    firstName: 'Ana',
   });
   const { issuedAt, expiresAt } = claims as { issuedAt: number; expiresAt: number };
   expect(issuedAt).toBeGreaterThanOrEqual(before);
-  expect(expiresAt - issuedAt).toBe(backoffice.store.sessionTtlMs);
+  // An hour at most, though the log-in lives 12: the app asks again while the session lives.
+  expect(expiresAt - issuedAt).toBeGreaterThanOrEqual(CLAIMS_TTL_MS);
+  expect(expiresAt).toBeLessThanOrEqual(Date.now() + CLAIMS_TTL_MS);
 });
 
-test('after an organization change the token names the new shop and ends with the log-in', async () => {
+test('claims never outlive the log-in they come from', async () => {
+  const token = await login(backoffice, VENDOR);
+  const session = backoffice.store.session(token)!;
+  session.issuedAt -= backoffice.store.sessionTtlMs - 60_000; // a minute before its end
+  const { claims } = claimsOf(
+    ((await (await realtimeToken(backoffice, token)).json()) as { token: string }).token,
+  );
+  expect((claims as { expiresAt: number }).expiresAt).toBe(session.issuedAt + backoffice.store.sessionTtlMs);
+});
+
+test('a user removed from its shop gets no token for it, and its sessions end', async () => {
+  const token = await login(backoffice, MANAGER); // 1.1.1.
+  const users = backoffice.store.data.users.map((u) =>
+    u.login === MANAGER ? { ...u, organizationIds: (u.organizationIds ?? []).slice(1) } : u,
+  );
+  backoffice.store.data.users = users;
+  expect((await realtimeToken(backoffice, token)).status).toBe(403);
+});
+
+test("after an organization change the token names the new shop and keeps the log-in's start", async () => {
   const first = await login(backoffice, MANAGER);
   const issued = claimsOf(
     ((await (await realtimeToken(backoffice, first)).json()) as { token: string }).token,
@@ -72,7 +94,6 @@ test('after an organization change the token names the new shop and ends with th
   expect(claims).toMatchObject({
     organization: '1.1.3.',
     issuedAt: (issued.claims as { issuedAt: number }).issuedAt,
-    expiresAt: (issued.claims as { expiresAt: number }).expiresAt,
   });
 });
 

@@ -1,6 +1,15 @@
 import { readFileSync } from 'node:fs';
 
+import { firstNameOf } from './realtimeAccess';
+
 import type { Session, Store } from './store';
+
+/**
+ * How long one custom token's claims hold at most: the app asks for a new one before, while
+ * its REST session lives, so a revocation that failed to reach the hosted store still ends
+ * the session there within this time.
+ */
+export const CLAIMS_TTL_MS = 60 * 60_000;
 
 /**
  * The claims of the custom token a session signs in to the hosted realtime store with; the
@@ -14,8 +23,10 @@ export interface RealtimeClaims {
   distributor: string;
   /** When the log-in the session comes from began, in ms: a revocation since then ends it. */
   issuedAt: number;
-  /** When that log-in ends, in ms. */
+  /** When these claims end, in ms: within the hour, and never after the log-in ends. */
   expiresAt: number;
+  /** The user's name up to its first blank: the `acceptBy` of the user's answers. */
+  firstName: string;
 }
 
 /** `root` is the realtime store's "{environment}/{distributor}". */
@@ -30,7 +41,8 @@ export function sessionClaims(store: Store, session: Session, root: string): Rea
     environment,
     distributor,
     issuedAt,
-    expiresAt: issuedAt + store.sessionTtlMs,
+    expiresAt: Math.min(issuedAt + store.sessionTtlMs, store.now() + CLAIMS_TTL_MS),
+    firstName: firstNameOf(store.userByLogin(session.login)?.name),
   };
 }
 

@@ -1,12 +1,15 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { Faults } from './faults';
-import { LIMITS } from './limits';
+import { LIMITS, type Limits } from './limits';
 import { LoginThrottle, type ThrottleLimits } from './loginThrottle';
 import { attachRealtime, createRealtimeDb, dropRealtimeConnections, type RealtimeDbFull } from './realtime';
 import { sessionAccess } from './realtimeAccess';
 import { realtimeMinter, type RealtimeMinter } from './realtimeToken';
 import { RequestLog, type LoggedRequest } from './requestLog';
+import { hostedRevocationWriter, RevocationQueue, type RevocationWriter } from './revocations';
 import { adminRoutes } from './routes/admin';
 import { consoleRoutes } from './routes/console';
 import { exportRoutes } from './routes/exportApi';
@@ -14,10 +17,10 @@ import { importRoutes } from './routes/importApi';
 import { mainRoutes } from './routes/main';
 import { avatarRoutes, lookupRoutes, ratingRoutes, staticRoutes } from './routes/outside';
 import { Store } from './store';
-import { bodyProblem, reservedField } from './util/bodyShape';
+import { adminBodyProblem, bodyProblem } from './util/bodyShape';
 
 import type { Ctx, Settings } from './routes/context';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 export interface BackofficeOptions {
   /** 0 picks a free port. Default: PORT or 4000. */
@@ -39,6 +42,21 @@ export interface BackofficeOptions {
   realtimeMinter?: RealtimeMinter | null;
   /** Failed log-ins allowed per login and per address, and for how long they count. */
   loginThrottle?: Partial<ThrottleLimits>;
+  /**
+   * Tells the hosted realtime store of ended sessions. Default: the Firebase Admin SDK, against
+   * the Firestore emulator (FIRESTORE_EMULATOR_HOST) or with FIREBASE_SERVICE_ACCOUNT's key.
+   */
+  revocationWriter?: RevocationWriter | null;
+  /**
+   * Origins of the web app's pages, the only browser pages the realtime socket lets in (native
+   * apps send none). Default: APP_ORIGINS (comma-separated), else the web server of `npm start`
+   * on WEB_PORT or 8081.
+   */
+  appOrigins?: string[];
+  /** Host names the admin API and the console answer besides loopback ones. Default: ADMIN_HOSTS. */
+  adminHosts?: string[];
+  /** Bounds to lower in tests (time-outs, connection caps). */
+  limits?: Partial<Limits>;
 }
 
 export const BODY_LIMIT = LIMITS.bodyBytes;
@@ -93,10 +111,26 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const host = options.host ?? env.HOST ?? '127.0.0.1';
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`porta inválida: ${port}`);
 
+  const limits: Limits = { ...LIMITS, ...options.limits };
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+    // A client that sends its request slowly, or holds a connection and sends nothing, is cut
+    // off: otherwise a few thousand of them hold every file the process may open.
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          headersTimeout: limits.headersMs,
+          requestTimeout: limits.requestMs,
+          keepAliveTimeout: limits.keepAliveMs,
+          connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersMs / 4)),
+        },
+        (req: IncomingMessage, res: ServerResponse) => handler(req, res),
+      );
+      capConnections(server, limits.httpConnectionsPerAddress, limits.httpConnections);
+      return server;
+    },
   });
   const store = new Store();
   const ttlHours = Number(env.SESSION_TTL_HOURS);
@@ -104,10 +138,11 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     options.sessionTtlMs ??
     (Number.isFinite(ttlHours) && ttlHours > 0 ? ttlHours * 3_600_000 : store.sessionTtlMs);
   const db = createRealtimeDb({
-    maxDocuments: LIMITS.realtimeDocuments,
-    maxDocumentBytes: LIMITS.realtimeDocumentChars,
-    maxTotalBytes: LIMITS.realtimeChars,
-    maxOrganizationBytes: LIMITS.realtimeCharsPerOrganization,
+    maxDocuments: limits.realtimeDocuments,
+    maxDocumentBytes: limits.realtimeDocumentChars,
+    maxTotalBytes: limits.realtimeChars,
+    maxOrganizationBytes: limits.realtimeCharsPerOrganization,
+    maxOrganizationDocuments: limits.realtimeDocumentsPerOrganization,
   });
   db.reset(store.realtimeSeed);
 
@@ -127,7 +162,30 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     throttle: new LoginThrottle(options.loginThrottle),
     realtimeMinter:
       options.realtimeMinter === undefined ? realtimeMinter() : (options.realtimeMinter ?? undefined),
+    revocations: new RevocationQueue(
+      options.revocationWriter === undefined
+        ? hostedRevocationWriter()
+        : (options.revocationWriter ?? undefined),
+      settings.realtimeRoot,
+      (error) =>
+        app.log.warn(
+          { err: error instanceof Error ? error.message : String(error) },
+          'revocation not written to the hosted store',
+        ),
+    ),
   };
+  // Every way sessions end reaches the hosted store: up to just before the oldest log-in of
+  // the login that still lives, so no live session of it is cut off there.
+  store.onSessionsEnded = (login) => void ctx.revocations.push(login, store.revocationCut(login));
+  const adminHostList: string[] = options.adminHosts ?? (env.ADMIN_HOSTS ?? '').split(',');
+  const adminHosts = new Set(adminHostList.map((h) => h.trim().toLowerCase()).filter((h) => h !== ''));
+  const webPort = env.WEB_PORT ?? '8081';
+  const appOriginList: string[] =
+    options.appOrigins ??
+    (env.APP_ORIGINS
+      ? env.APP_ORIGINS.split(',').map((o: string) => o.trim())
+      : [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`]);
+  const appOrigins = new Set(appOriginList);
 
   const reset = ({ keepSessions = false } = {}) => {
     store.reset({ keepSessions });
@@ -144,6 +202,11 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request);
     if (isAdmin(routeOf(request))) {
+      // Only a name of this machine (or one configured): a hostile page whose name was pointed
+      // at this address (DNS rebinding) sends its own name.
+      const hostName = hostNameOf(request.headers.host);
+      if (!isLoopbackName(hostName) && !adminHosts.has(hostName) && hostName !== publicHost())
+        return reply.code(403).send({ message: 'Host não permitido' });
       // Changes through the admin API come from tests, the console page or the command line,
       // never from a page of another site.
       const origin = request.headers.origin;
@@ -188,9 +251,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       return reply.code(400).send({ message: `o parâmetro "${repeated}" veio mais de uma vez` });
     const path = routeOf(request);
     if (isAdmin(path)) {
-      const reserved = reservedField(request.body);
-      if (reserved !== undefined)
-        return reply.code(400).send({ message: `o campo "${reserved}" não é permitido` });
+      const problem = adminBodyProblem(request.body, limits.adminBodyDepth);
+      if (problem !== undefined) return reply.code(400).send({ message: problem });
       return;
     }
     const problem = bodyProblem(request.body);
@@ -271,12 +333,20 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   );
   attachRealtime(app, db, {
     access: sessionAccess(store, settings.realtimeRoot),
-    maxConnectionsPerAddress: LIMITS.connectionsPerAddress,
-    maxConnectionsPerSession: LIMITS.connectionsPerSession,
-    maxListeners: LIMITS.listenersPerConnection,
-    maxListenersPerSession: LIMITS.listenersPerSession,
-    maxPayload: LIMITS.realtimeMessageBytes,
-    maxBufferedBytes: LIMITS.realtimeBufferedBytes,
+    maxConnectionsPerAddress: limits.connectionsPerAddress,
+    maxConnections: limits.realtimeConnections,
+    maxConnectionsPerSession: limits.connectionsPerSession,
+    maxListeners: limits.listenersPerConnection,
+    maxListenersPerSession: limits.listenersPerSession,
+    maxPayload: limits.realtimeMessageBytes,
+    maxBufferedBytes: limits.realtimeBufferedBytes,
+    maxDeliveryBytes: limits.realtimeDeliveryBytes,
+    writesPerSecond: limits.realtimeWritesPerSecond,
+    writeBurst: limits.realtimeWriteBurst,
+    authTimeoutMs: limits.realtimeAuthMs,
+    idleTimeoutMs: limits.realtimeIdleMs,
+    // Browsers always send their page's Origin; only the app's own pages may connect.
+    allowOrigin: (origin) => origin === undefined || appOrigins.has(origin),
   });
 
   await app.listen({ port, host });
@@ -285,6 +355,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const url = `http://${urlHost}:${actualPort}`;
   settings.publicUrl = stripSlash(options.publicUrl ?? env.PUBLIC_URL ?? `http://localhost:${actualPort}`);
   settings.webLoginUrl = options.webLoginUrl ?? env.WEB_LOGIN_URL ?? `${settings.publicUrl}/#!/login`;
+  const publicName = hostNameOf(originHost(settings.publicUrl));
+  const publicHost = () => publicName;
 
   return {
     url,
@@ -297,6 +369,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     close: async () => {
       await restarting?.catch(() => undefined);
       await app.close();
+      await ctx.revocations.close();
     },
   };
 }
@@ -309,4 +382,41 @@ function originHost(origin: string): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The host name of a Host header (or URL host), lowercase, without its port or brackets. */
+function hostNameOf(host: string | undefined): string {
+  if (!host) return '';
+  const lower = host.trim().toLowerCase();
+  if (lower.startsWith('[')) return lower.slice(1, lower.indexOf(']') >>> 0);
+  const colon = lower.lastIndexOf(':');
+  return colon >= 0 ? lower.slice(0, colon) : lower;
+}
+
+const isLoopbackName = (name: string): boolean =>
+  name === 'localhost' || name.endsWith('.localhost') || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
+
+/**
+ * Refuses connections past `perAddress` from one address or `total` in all, at once: a client
+ * that opens thousands never takes the files every other client needs.
+ */
+function capConnections(server: import('node:http').Server, perAddress: number, total: number): void {
+  const byAddress = new Map<string, number>();
+  let open = 0;
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const held = byAddress.get(address) ?? 0;
+    if (held >= perAddress || open >= total) {
+      socket.destroy();
+      return;
+    }
+    byAddress.set(address, held + 1);
+    open += 1;
+    socket.once('close', () => {
+      open -= 1;
+      const left = (byAddress.get(address) ?? 1) - 1;
+      if (left <= 0) byAddress.delete(address);
+      else byAddress.set(address, left);
+    });
+  });
 }

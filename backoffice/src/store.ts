@@ -283,6 +283,11 @@ export class Store {
   /** Characters of JSON added through the import service since the last reset. */
   private storedChars = 0;
   now: () => number = () => Date.now();
+  /**
+   * Told whenever sessions of a login end by a revocation, a drop or a reset (not by expiry,
+   * which the hosted store's claims carry themselves), so the hosted store hears of it too.
+   */
+  onSessionsEnded: (login: string) => void = () => undefined;
 
   constructor(private readonly seed: { data: Data; realtime: RealtimeSeed } = loadSeed()) {
     this.data = jsonClone(seed.data);
@@ -296,7 +301,13 @@ export class Store {
     this.data = jsonClone(this.seed.data);
     this.nextIds.clear();
     this.storedChars = 0;
-    if (!keepSessions) this.sessions.clear();
+    if (keepSessions) {
+      this.endSessionsOutside();
+      return;
+    }
+    const logins = new Set([...this.sessions.values()].map((s) => s.login));
+    this.sessions.clear();
+    for (const login of logins) this.onSessionsEnded(login);
   }
 
   /**
@@ -343,12 +354,57 @@ export class Store {
     return this.now() - session.issuedAt >= this.sessionTtlMs;
   }
 
-  /** Revoked or expired, itself or through the log-in it came from (or that log-in was dropped). */
+  /**
+   * Revoked or expired, itself or through the log-in it came from (or that log-in was dropped),
+   * or its user no longer belongs to its organization.
+   */
   private dead(session: Session): boolean {
-    if (session.revoked || this.expired(session)) return true;
+    if (session.revoked || this.expired(session) || !this.belongs(session)) return true;
     if (session.root === undefined) return false;
     const root = this.sessions.get(session.root);
     return !root || root.revoked || this.expired(root);
+  }
+
+  /**
+   * Whether the session's user still belongs to the session's organization. A user no longer
+   * in the data has its sessions revoked when the data changes (endSessionsOutside).
+   */
+  private belongs(session: Session): boolean {
+    const user = this.userByLogin(session.login);
+    if (!user || session.oi === '') return true;
+    return this.organizationsOf(user).some((o) => o.hierarchyCode === session.oi);
+  }
+
+  /**
+   * When the log-in of a live session of this login began, for the oldest one: a revocation
+   * in the hosted store up to just before it ends every other log-in of the login.
+   */
+  revocationCut(login: string): number {
+    let cut = this.now();
+    for (const s of this.sessions.values()) {
+      if (s.login !== login || this.dead(s)) continue;
+      const root = (s.root !== undefined && this.sessions.get(s.root)) || s;
+      cut = Math.min(cut, Math.min(root.issuedAt, s.issuedAt) - 1);
+    }
+    return cut;
+  }
+
+  /**
+   * Revokes every session of a login whose user is gone, changed its password, or no longer
+   * belongs to the session's organization (the seed users or organizations were replaced).
+   * `hashes`: each login's password hash before the change.
+   */
+  endSessionsOutside(hashes?: Map<string, string | undefined>): number {
+    const logins = new Set<string>();
+    for (const s of this.sessions.values()) {
+      if (s.revoked) continue;
+      const user = this.userByLogin(s.login);
+      const changed = hashes?.has(s.login) && hashes.get(s.login) !== user?.passwordHash;
+      if (changed || !this.belongs(s) || (hashes?.has(s.login) && !user)) logins.add(s.login);
+    }
+    let count = 0;
+    for (const login of logins) count += this.revokeSessions(login);
+    return count;
   }
 
   /**
@@ -361,21 +417,27 @@ export class Store {
     let excess = mine.length - this.maxSessionsPerLogin;
     if (excess <= 0) return;
     const rank = (s: Session) => (this.dead(s) ? 0 : s.root !== undefined ? 1 : 2);
+    let droppedLive = false;
     // A stable sort keeps issue order within each rank.
     for (const s of mine.sort((a, b) => rank(a) - rank(b))) {
       if (excess-- <= 0) break;
+      droppedLive ||= !this.dead(s);
       this.sessions.delete(s.token);
     }
+    if (droppedLive) this.onSessionsEnded(login);
   }
 
   private pruneSessions(): void {
     const dead = [...this.sessions.values()].filter((s) => this.dead(s));
     for (const s of dead) this.sessions.delete(s.token);
+    const ended = new Set<string>();
     // Map order is issue order: the oldest go first.
-    for (const token of this.sessions.keys()) {
+    for (const [token, s] of this.sessions) {
       if (this.sessions.size <= this.maxSessions) break;
       this.sessions.delete(token);
+      ended.add(s.login);
     }
+    for (const login of ended) this.onSessionsEnded(login);
   }
 
   /** The live session of a token, or undefined for an unknown, revoked or expired one. */
@@ -399,7 +461,17 @@ export class Store {
         count += 1;
       }
     }
+    this.onSessionsEnded(login);
     return count;
+  }
+
+  /** Revokes one session; false when the token is unknown. */
+  revokeSession(token: string): boolean {
+    const session = this.sessions.get(token);
+    if (!session) return false;
+    session.revoked = true;
+    this.onSessionsEnded(session.login);
+    return true;
   }
 
   userByLogin(login: unknown): User | undefined {

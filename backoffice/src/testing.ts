@@ -18,8 +18,14 @@ export async function logInAt(url: string, user: string, password = 'vendara'): 
 }
 
 /** Starts the stand-in on a free loopback port and gives small fetch helpers for tests. */
-export async function startForTests() {
-  const backoffice: Backoffice = await startBackoffice({ port: 0, host: '127.0.0.1' });
+export async function startForTests(options: Parameters<typeof startBackoffice>[0] = {}) {
+  // Revocations stay in the stand-in: the suites that need the hosted store start their own.
+  const backoffice: Backoffice = await startBackoffice({
+    port: 0,
+    host: '127.0.0.1',
+    revocationWriter: null,
+    ...options,
+  });
   const { url } = backoffice;
 
   async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
@@ -53,10 +59,10 @@ export type TestClient = Awaited<ReturnType<typeof startForTests>>;
  * Registers the usual hooks of a stand-in test file: one server for the file, back to the
  * seed before each test. The client it gives is usable inside tests and hooks.
  */
-export function backofficeForTests(): TestClient {
+export function backofficeForTests(options?: Parameters<typeof startBackoffice>[0]): TestClient {
   let client: TestClient | undefined;
   beforeAll(async () => {
-    client = await startForTests();
+    client = await startForTests(options);
   });
   afterAll(() => client?.backoffice.close());
   beforeEach(() => client!.post('/admin/reset'));

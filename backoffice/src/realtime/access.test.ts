@@ -1,3 +1,4 @@
+import { notification, pocketOrder } from './accessCases';
 import { backofficeForTests, realtimeClientsForTests, type RealtimeMessage as Message } from '../testing';
 
 const t = backofficeForTests();
@@ -24,11 +25,16 @@ describe('realtime access by session token', () => {
       'permission-denied',
     ],
     ['vendor: a read of its branch', VENDOR, { op: 'get', path: OWN }, 'result'],
-    ['vendor: a write in its branch', VENDOR, { op: 'set', path: OWN, data: { code: '0001' } }, 'result'],
+    [
+      'vendor: a write in its branch',
+      VENDOR,
+      { op: 'create', path: OWN, data: pocketOrder('1.1.2.', OWN.slice(-4)) },
+      'result',
+    ],
     [
       'vendor: an add in its branch',
       VENDOR,
-      { op: 'add', path: `${ROOT}/1.1.2./metadata/notifications`, data: { a: 1 } },
+      { op: 'add', path: `${ROOT}/1.1.2./metadata/notifications`, data: notification('1.1.2.', '0001') },
       'result',
     ],
     ['vendor: a read of another branch', VENDOR, { op: 'get', path: OTHER }, 'permission-denied'],

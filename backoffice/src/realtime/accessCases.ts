@@ -74,7 +74,34 @@ const pending = (login: string): QueryFilter[] => [
   { field: 'accepted', op: '==', value: null },
   { field: 'users', op: 'array-contains', value: login },
 ];
+/** Each user answers under the first word of its name: Ana for the vendor, Marcos for the manager. */
 const answer = { accepted: true, acceptBy: 'Ana' };
+const managerAnswer = { accepted: true, acceptBy: 'Marcos' };
+
+/** A pocket order as the app writes it, under its code in its shop. */
+export const pocketOrder = (oi: string, code: string, extra: DocData = {}): DocData => ({
+  oi,
+  createdAt: 1718031600000,
+  items: [{ productName: 'Camiseta', count: 1, saleValue: 5 }],
+  version: 'v2',
+  idAttendance: null,
+  total: 5,
+  id: code,
+  ...extra,
+});
+
+/** A new-order notification as the app writes it. */
+export const notification = (oi: string, code: string, extra: DocData = {}): DocData => ({
+  organizationCode: oi,
+  time: 1718031600000,
+  type: 'NEW_PRE_SALE',
+  icon: 'fas fa-mobile-alt',
+  title: 'Vendara App - Novo pedido',
+  version: 'v2',
+  data: { saleID: code, total: 5 },
+  body: '<b>Ana</b> enviou um novo pedido',
+  ...extra,
+});
 
 export const ACCESS_CASES: readonly AccessCase[] = [
   // kick-out documents: read and deleted by their own login only, written by the back office
@@ -165,8 +192,26 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   },
   {
     what: 'answers a request of 1.1.1. for the manager',
-    operation: { op: 'update', path: `${S1}/request-permission/para-gerente`, fields: answer },
+    operation: { op: 'update', path: `${S1}/request-permission/para-gerente`, fields: managerAnswer },
     allowed: ['manager'],
+  },
+  {
+    what: "answers under another user's name",
+    operation: {
+      op: 'update',
+      path: `${S1}/request-permission/para-gerente`,
+      fields: { accepted: true, acceptBy: 'Diretor Geral' },
+    },
+    allowed: [],
+  },
+  {
+    what: 'answers under the whole name instead of its first word',
+    operation: {
+      op: 'update',
+      path: `${S2}/request-permission/para-vendedor`,
+      fields: { accepted: false, acceptBy: 'Ana Paula Souza' },
+    },
+    allowed: [],
   },
   {
     what: 'answers and changes its description',
@@ -228,13 +273,43 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   },
   {
     what: 'creates a pocket order in 1.1.2.',
-    operation: { op: 'create', path: `${S2}/pocket-orders/0002`, data: { id: '0002', total: 5 } },
+    operation: { op: 'create', path: `${S2}/pocket-orders/0002`, data: pocketOrder('1.1.2.', '0002') },
     allowed: ['vendor'],
   },
   {
     what: 'creates a pocket order in 1.1.1.',
-    operation: { op: 'create', path: `${S1}/pocket-orders/0002`, data: { id: '0002', total: 5 } },
+    operation: { op: 'create', path: `${S1}/pocket-orders/0002`, data: pocketOrder('1.1.1.', '0002') },
     allowed: ['manager'],
+  },
+  ...(
+    [
+      ['with an object for createdAt', { createdAt: { toString: 1 } }],
+      ['with a text for createdAt', { createdAt: '2024-06-10' }],
+      ['with a text for total', { total: '5' }],
+      ['without items', { items: null }],
+      ['with 501 lines', { items: Array.from({ length: 501 }, () => ({ count: 1 })) }],
+      ['under an id other than its code', { id: '0003' }],
+      ['for another shop', { oi: '1.1.1.' }],
+      ['with a vendor name that is no text', { vendorName: { name: 'Ana' } }],
+    ] as const
+  ).map(([how, extra]): AccessCase => ({
+    what: `creates a pocket order ${how}`,
+    operation: {
+      op: 'create',
+      path: `${S2}/pocket-orders/0002`,
+      data: pocketOrder('1.1.2.', '0002', extra as DocData),
+    },
+    allowed: [],
+  })),
+  {
+    what: 'creates a pocket order under a code that is not four digits',
+    operation: { op: 'create', path: `${S2}/pocket-orders/12345`, data: pocketOrder('1.1.2.', '12345') },
+    allowed: [],
+  },
+  {
+    what: 'adds a pocket order under a generated id',
+    operation: { op: 'add', path: `${S2}/pocket-orders`, data: pocketOrder('1.1.2.', '0002') },
+    allowed: [],
   },
   {
     what: 'overwrites a pocket order',
@@ -273,9 +348,35 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   },
   {
     what: 'adds a notification in 1.1.2.',
-    operation: { op: 'add', path: `${S2}/notifications`, data: { title: 'Pedido 0002' } },
+    operation: { op: 'add', path: `${S2}/notifications`, data: notification('1.1.2.', '0002') },
     allowed: ['vendor'],
   },
+  {
+    what: "creates a notification under the order's key",
+    operation: {
+      op: 'create',
+      path: `${S2}/notifications/order-abc`,
+      data: notification('1.1.2.', '0002'),
+    },
+    allowed: ['vendor'],
+  },
+  ...(
+    [
+      ['with a bare title', { title: 'Pedido 0002', body: undefined }],
+      ['with an object for time', { time: { toString: 1 } }],
+      ['for another shop', { organizationCode: '1.1.1.' }],
+      ['naming no order code', { data: { saleID: 'x' } }],
+      ['with a body of 10,001 characters', { body: 'x'.repeat(10_001) }],
+    ] as const
+  ).map(([how, extra]): AccessCase => ({
+    what: `adds a notification ${how}`,
+    operation: {
+      op: 'add',
+      path: `${S2}/notifications`,
+      data: JSON.parse(JSON.stringify(notification('1.1.2.', '0002', extra as DocData))) as DocData,
+    },
+    allowed: [],
+  })),
   {
     what: 'changes a notification',
     operation: { op: 'update', path: `${S2}/notifications/n1`, fields: { title: 'x' } },
@@ -306,6 +407,20 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   {
     what: 'registers a push token that is no text',
     operation: { op: 'set', path: `${S2}/pocket-pdv-device-tokens/${VENDOR}`, data: { token: 1 } },
+    allowed: [],
+  },
+  {
+    what: 'registers an empty push token',
+    operation: { op: 'set', path: `${S2}/pocket-pdv-device-tokens/${VENDOR}`, data: { token: '' } },
+    allowed: [],
+  },
+  {
+    what: 'registers its push token with another field',
+    operation: {
+      op: 'set',
+      path: `${S2}/pocket-pdv-device-tokens/${VENDOR}`,
+      data: { token: 'novo', extra: 'x'.repeat(100) },
+    },
     allowed: [],
   },
   {
@@ -345,6 +460,20 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   {
     what: 'writes a phone token document for another shop',
     operation: { op: 'set', path: `${S2}/app-device-tokens/tok-1`, data: { token: 'tok-1', oi: '1.1.1.' } },
+    allowed: [],
+  },
+  {
+    what: 'adds a phone token document under a generated id naming "*"',
+    operation: { op: 'add', path: `${S2}/app-device-tokens`, data: { token: '*', oi: '1.1.2.' } },
+    allowed: [],
+  },
+  {
+    what: 'writes a phone token document over with another field',
+    operation: {
+      op: 'set',
+      path: `${S2}/app-device-tokens/tok-1`,
+      data: { token: 'tok-1', oi: '1.1.2.', login: VENDOR },
+    },
     allowed: [],
   },
   {

@@ -11,6 +11,8 @@ export interface AccessRequest {
   before?: DocData;
   /** The document as a write would leave it. */
   after?: DocData;
+  /** Added under an id the store draws (the path ends in a placeholder): no rule may name it. */
+  generatedId?: boolean;
   /** A list's filters. */
   filters?: readonly QueryFilter[];
 }

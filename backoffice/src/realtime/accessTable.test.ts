@@ -3,7 +3,8 @@ import { backofficeForTests, realtimeClientsForTests } from '../testing';
 
 // The stand-in's half of the shared access table; rules.test.ts runs the same rows on the
 // hosted store's emulator with firestore.rules.
-const t = backofficeForTests();
+// The table writes far faster than a phone: the write pace has tests of its own.
+const t = backofficeForTests({ limits: { realtimeWritesPerSecond: 1e6, realtimeWriteBurst: 1e6 } });
 const connect = realtimeClientsForTests(() => t.url);
 
 /** A token of the named session, opened in the stand-in's own store. */

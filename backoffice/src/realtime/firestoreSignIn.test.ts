@@ -7,6 +7,7 @@ import { doc, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
 import { createFirestoreStore } from '../../../src/services/realtime/firestoreAdapter';
 import { DocRef, type RealtimeStore } from '../../../src/services/realtime/RealtimeStore';
 import { realtimeMinter } from '../realtimeToken';
+import { pocketOrder } from './accessCases';
 import { startBackoffice, type Backoffice } from '../server';
 import { logInAt } from '../testing';
 
@@ -19,6 +20,13 @@ const PROJECT = process.env.FIREBASE_PROJECT_ID || 'demo-vendara';
 const ROOT = 'production/tarvesa';
 const VENDOR = 'vendedor@vendara.dev';
 const MANAGER = 'gerente@vendara.dev';
+async function until(ok: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
 const order = (oi: string) => new DocRef(`${ROOT}/${oi}/metadata/pocket-orders/0001`);
 
 if (firestoreHost && authHost) {
@@ -38,6 +46,7 @@ if (firestoreHost && authHost) {
         rules: readFileSync(join(__dirname, '..', '..', '..', 'firestore.rules'), 'utf8'),
       },
     });
+    // Revocations go to the emulator too, as the stand-in does with FIRESTORE_EMULATOR_HOST.
     backoffice = await startBackoffice({ port: 0, realtimeMinter: realtimeMinter() });
   });
   afterAll(async () => {
@@ -123,6 +132,72 @@ if (firestoreHost && authHost) {
       const snap = await getDoc(doc(admin.firestore() as unknown as Firestore, device.path));
       expect(snap.exists()).toBe(false);
     });
+  });
+
+  // Kick-out, revocation by token, a password change, removal from the shop: each reaches the
+  // hosted store, where a client signed in before goes on no further.
+  test.each([
+    ['a kick-out', '/admin/kick-out', { login: VENDOR }, 'POST'],
+    ['a revocation of its login', '/admin/sessions/revoke', { login: VENDOR }, 'POST'],
+    ['a password change', '/admin/data/users', 'password', 'PUT'],
+    ['its removal from the shop', '/admin/data/users', 'no-shop', 'PUT'],
+  ] as const)('%s ends a session signed in before', async (_what, path, body, method) => {
+    const { store: s } = appStore(await logIn(VENDOR));
+    await expect(s.getDoc(order('1.1.2.'))).resolves.toMatchObject({ exists: true });
+    let sent: unknown = body;
+    if (typeof body === 'string') {
+      const users = backoffice.store.data.users.map((u) =>
+        u.login !== VENDOR
+          ? u
+          : body === 'password'
+            ? { ...u, password: 'outra-senha' }
+            : { ...u, organizationIds: [] },
+      );
+      sent = users;
+    }
+    const res = await fetch(`${backoffice.url}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(sent),
+    });
+    expect(res.status).toBe(200);
+    await expect(s.getDoc(order('1.1.2.'))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(
+      s.createDoc(new DocRef(`${ROOT}/1.1.2./metadata/pocket-orders/0002`), pocketOrder('1.1.2.', '0002')),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    backoffice.reset();
+  });
+
+  test('renews its sign-in while the session lives, and a refused renewal ends it', async () => {
+    const token = await logIn(VENDOR);
+    let asked = 0;
+    const refusals: number[] = [];
+    store = createFirestoreStore({
+      appName: `renew-${process.pid}-${n++}`,
+      config: { projectId: PROJECT, apiKey: 'emulator' },
+      emulatorHost: firestoreHost,
+      authEmulatorUrl: `http://${authHost}`,
+      renewEveryMs: 300,
+      session: {
+        token: async () => token,
+        customToken: async (session) => {
+          asked += 1;
+          const res = await fetch(`${backoffice.url}/tarvesa-api/api/realtime/token`, {
+            headers: { vornaToken: session },
+          });
+          if (!res.ok) throw Object.assign(new Error(`status ${res.status}`), { status: res.status });
+          return ((await res.json()) as { token: string }).token;
+        },
+        onTokenChange: () => () => undefined,
+        onRefused: () => refusals.push(1),
+      },
+    });
+    await expect(store.getDoc(order('1.1.2.'))).resolves.toMatchObject({ exists: true });
+    await until(() => asked >= 2);
+    expect(refusals).toHaveLength(0);
+    backoffice.store.revokeSessions(VENDOR);
+    await until(() => refusals.length === 1);
+    backoffice.reset();
   });
 
   test('a revoked session is refused its sign-in, and the app is told', async () => {

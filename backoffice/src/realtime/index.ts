@@ -41,6 +41,8 @@ export interface RealtimeAccess {
   allows(token: string | undefined, request: AccessRequest): boolean;
   /** Whether a presented token is still live; a request refused to a dead one says so. */
   live?(token: string): boolean;
+  /** Whose writes a token's are, for the write pace (its login); the token itself by default. */
+  writer?(token: string): string;
 }
 
 export interface AttachRealtimeOptions {
@@ -60,6 +62,18 @@ export interface AttachRealtimeOptions {
   maxConnectionsPerSession?: number;
   /** Most open connections from one address (no bound by default); past it the upgrade answers 429. */
   maxConnectionsPerAddress?: number;
+  /** Most open connections in all, whatever their addresses (no bound by default); past it 429 too. */
+  maxConnections?: number;
+  /** Largest delivery to one listener, as JSON (no bound by default): past it the listener ends with an error. */
+  maxDeliveryBytes?: number;
+  /** Writes per second of one writer (see RealtimeAccess.writer) over all its connections (no bound by default). */
+  writesPerSecond?: number;
+  /** Writes one writer may make at once before the pace holds it (twice the pace by default). */
+  writeBurst?: number;
+  /** A connection that presents no token within this time is closed (no bound by default). */
+  authTimeoutMs?: number;
+  /** A connection without listeners that sends nothing for this long is closed (no bound by default). */
+  idleTimeoutMs?: number;
   /**
    * Decides whether a browser page of this Origin may connect (no Origin: a native client).
    * All are let in by default, as the stand-in serves the app from several local addresses.
@@ -95,6 +109,26 @@ export function attachRealtime(
   const maxListenersPerSession = opts.maxListenersPerSession ?? Infinity;
   const maxConnectionsPerSession = opts.maxConnectionsPerSession ?? Infinity;
   const maxConnectionsPerAddress = opts.maxConnectionsPerAddress ?? Infinity;
+  const maxConnections = opts.maxConnections ?? Infinity;
+  const maxDeliveryBytes = opts.maxDeliveryBytes ?? Infinity;
+  const writesPerSecond = opts.writesPerSecond ?? Infinity;
+  const writeBurst = opts.writeBurst ?? writesPerSecond * 2;
+  /** The write allowance of each writer: a bucket refilled at the pace, up to the burst. */
+  const allowances = new Map<string, { left: number; at: number }>();
+  const takeWrite = (writer: string): boolean => {
+    if (writesPerSecond === Infinity) return true;
+    const now = Date.now();
+    const held = allowances.get(writer) ?? { left: writeBurst, at: now };
+    const left = Math.min(writeBurst, held.left + ((now - held.at) / 1000) * writesPerSecond);
+    if (allowances.size > 10_000) allowances.clear();
+    if (left < 1) {
+      allowances.set(writer, { left, at: now });
+      return false;
+    }
+    allowances.set(writer, { left: left - 1, at: now });
+    return true;
+  };
+  let openConnections = 0;
   /** Open sockets by remote address, counted from the upgrade until the socket closes. */
   const byAddress = new Map<string, number>();
   /** Open connections by the session token they last presented. */
@@ -133,12 +167,14 @@ export function attachRealtime(
     }
     const address = req.socket.remoteAddress ?? '';
     const open = byAddress.get(address) ?? 0;
-    if (open >= maxConnectionsPerAddress) {
+    if (open >= maxConnectionsPerAddress || openConnections >= maxConnections) {
       socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     byAddress.set(address, open + 1);
+    openConnections += 1;
     socket.once('close', () => {
+      openConnections -= 1;
       const left = (byAddress.get(address) ?? 1) - 1;
       if (left <= 0) byAddress.delete(address);
       else byAddress.set(address, left);
@@ -187,6 +223,15 @@ export function attachRealtime(
         if (error) ws.terminate();
       });
     };
+    /** Whether one more delivery may be built for this connection: a full buffer closes it. */
+    const roomToSend = () => {
+      if (ws.readyState !== ws.OPEN) return false;
+      if (ws.bufferedAmount > maxBuffered) {
+        ws.terminate();
+        return false;
+      }
+      return true;
+    };
     const allowed = (request: AccessRequest) => !access || access.allows(token, request);
     // A session that ended is told so, so the app can end it too; a live one is only refused.
     const denied = (path: string) =>
@@ -212,7 +257,16 @@ export function attachRealtime(
       }
     };
 
+    const WRITES = new Set(['set', 'update', 'create', 'updateIf', 'delete', 'add']);
     const handle = (message: ClientMessage) => {
+      if (message.op !== 'auth' && WRITES.has(message.op)) {
+        const writer = token === undefined ? `connection` : (access?.writer?.(token) ?? token);
+        if (token !== undefined && !takeWrite(writer))
+          throw new RealtimeError(
+            'resource-exhausted',
+            `at most ${writesPerSecond} writes per second per user: try again shortly`,
+          );
+      }
       if (message.op === 'auth') {
         const held = bySession.get(message.token);
         if (message.token !== token && (held?.size ?? 0) >= maxConnectionsPerSession)
@@ -294,10 +348,33 @@ export function attachRealtime(
             if (recheck()) send(out);
             else queueMicrotask(() => revoke(sub));
           };
+          // Checked before the delivery is built: a client that stopped reading, or an answer
+          // too big to send, costs no copy of the collection.
+          const admit = (bytes: number) => {
+            if (!roomToSend()) return false;
+            if (bytes <= maxDeliveryBytes) return true;
+            queueMicrotask(() => {
+              if (!stopListener(sub)) return;
+              send({
+                type: 'error',
+                id: sub,
+                code: 'resource-exhausted',
+                message: `the answer would be larger than ${maxDeliveryBytes} bytes: ask for fewer documents`,
+              });
+            });
+            return false;
+          };
           const stop =
             message.op === 'listenQuery'
-              ? db.watchQuery(watched, message.filters, (docs) => deliver({ type: 'query', sub, docs }))
-              : db.watchDoc(watched, (snapshot) => deliver({ type: 'doc', sub, snapshot }));
+              ? db.watchQuery(
+                  watched,
+                  message.filters,
+                  (docs) => deliver({ type: 'query', sub, docs }),
+                  admit,
+                )
+              : db.watchDoc(watched, (snapshot) => {
+                  if (roomToSend()) deliver({ type: 'doc', sub, snapshot });
+                });
           listeners.set(sub, { path: watched, stop, owner: token, allowed: recheck });
           countListener(token, 1);
           return;
@@ -309,7 +386,28 @@ export function attachRealtime(
       send({ type: 'result', id: message.id });
     };
 
+    // A connection that never signs in, or holds nothing and says nothing, is let go.
+    let lastHeard = Date.now();
+    const authTimer =
+      opts.authTimeoutMs !== undefined && access
+        ? setTimeout(() => {
+            if (token === undefined) ws.close(4401, 'no session token presented');
+          }, opts.authTimeoutMs)
+        : undefined;
+    authTimer?.unref?.();
+    const idleMs = opts.idleTimeoutMs;
+    const idleTimer =
+      idleMs !== undefined
+        ? setInterval(
+            () => {
+              if (listeners.size === 0 && Date.now() - lastHeard >= idleMs) ws.close(4408, 'idle');
+            },
+            Math.max(20, Math.min(idleMs / 4, 10_000)),
+          )
+        : undefined;
+    idleTimer?.unref?.();
     ws.on('message', (raw: RawData, isBinary: boolean) => {
+      lastHeard = Date.now();
       let message: ClientMessage;
       try {
         if (isBinary) throw new RealtimeError('invalid-argument', 'binary messages are not accepted');
@@ -333,6 +431,8 @@ export function attachRealtime(
       present(undefined);
       connections.delete(ws);
       clearInterval(ping);
+      clearTimeout(authTimer);
+      clearInterval(idleTimer);
     });
     const ping =
       pingIntervalMs > 0
@@ -372,7 +472,7 @@ function accessRequestOf(db: RealtimeDbFull, message: ClientMessage): AccessRequ
       return { op: 'create', path: message.path, after: message.data };
     case 'add':
       // The id is not drawn yet: no rule names a generated one.
-      return { op: 'create', path: `${message.path}/*`, after: message.data };
+      return { op: 'create', path: `${message.path}/*`, after: message.data, generatedId: true };
     case 'update':
     case 'updateIf': {
       const before = db.get(message.path);

@@ -114,10 +114,22 @@ if (emulatorHost) {
     } else await assertFails(run(db, operation));
   });
 
-  test('an expired session is refused in its own shop', async () => {
-    const old = { ...claims.vendor, issuedAt: Date.now() - 100_000, expiresAt: Date.now() - 1 };
-    const db = env.authenticatedContext(VENDOR, old).firestore() as unknown as Firestore;
-    await assertFails(getDoc(doc(db, `${ROOT}/1.1.2./metadata/pocket-orders/0001`)));
+  // Issued after the vendor's revocation: only the expiry can refuse it.
+  test.each([
+    ['refused once expired', -1, false],
+    ['let in until then', 60_000, true],
+  ])('a session that is not revoked is %s', async (_what, untilExpiry, allowed) => {
+    const session = { ...claims.vendor, issuedAt: revoked.issuedAt + 1, expiresAt: Date.now() + untilExpiry };
+    const db = env.authenticatedContext(VENDOR, session).firestore() as unknown as Firestore;
+    const read = getDoc(doc(db, `${ROOT}/1.1.2./metadata/pocket-orders/0001`));
+    if (allowed) await read;
+    else await assertFails(read);
+  });
+
+  test("the custom token's claims hold an hour at most, however long the log-in lives", () => {
+    const now = Date.now();
+    expect(claims.vendor.expiresAt).toBeLessThanOrEqual(now + 60 * 60_000);
+    expect(claims.vendor.expiresAt).toBeGreaterThan(now + 59 * 60_000);
   });
 } else {
   test.skip('access rules on the emulator (set FIRESTORE_EMULATOR_HOST to run them)', () => {});

@@ -43,6 +43,7 @@ export function adminRoutes(
 
     app.post('/reset', async (request) => {
       resetAll({ keepSessions: bodyOf(request).keepSessions === true });
+      await ctx.revocations.settled();
       return { ok: true };
     });
 
@@ -125,11 +126,13 @@ export function adminRoutes(
       const login = typeof body.login === 'string' ? body.login.trim() : '';
       if (login === '' || login.includes('/')) return fail(reply, 400, '"login" é obrigatório');
       const path = `${ctx.settings.realtimeRoot}/kick-out-session/${login}`;
-      return realtimeCall(reply, () => {
-        db.set(path, { kickOut: true, time: Date.now() });
+      const done = realtimeCall(reply, () => {
+        db.set(path, { kickOut: true, time: Date.now() }, { trusted: true });
         const revoked = body.revoke === false ? 0 : store.revokeSessions(login);
         return { path, revoked };
       });
+      await ctx.revocations.settled();
+      return done;
     });
 
     // --- sessions ---------------------------------------------------------------------------
@@ -145,14 +148,15 @@ export function adminRoutes(
     app.post('/sessions/revoke', async (request, reply) => {
       const body = bodyOf(request);
       if (typeof body.token === 'string') {
-        const session = store.sessions.get(body.token);
-        if (!session) return fail(reply, 404, 'Sessão não encontrada');
-        session.revoked = true;
+        if (!store.revokeSession(body.token)) return fail(reply, 404, 'Sessão não encontrada');
+        await ctx.revocations.settled();
         return { revoked: 1 };
       }
       if (typeof body.login !== 'string' || body.login === '')
         return fail(reply, 400, 'informe "login" ou "token"');
-      return { revoked: store.revokeSessions(body.login) };
+      const revoked = store.revokeSessions(body.login);
+      await ctx.revocations.settled();
+      return { revoked };
     });
 
     // --- seed collections ---------------------------------------------------------------------
@@ -180,8 +184,12 @@ export function adminRoutes(
           return kept === undefined ? user : { ...user, passwordHash: kept };
         });
       }
+      const hashes = new Map(store.data.users.map((u) => [u.login, u.passwordHash]));
       (store.data as unknown as Record<keyof Data, unknown[]>)[collection] = records;
-      return { collection, count: records.length };
+      // A changed password, a removed user or a shop the user left ends the user's sessions.
+      const revoked = store.endSessionsOutside(collection === 'users' ? hashes : undefined);
+      await ctx.revocations.settled();
+      return { collection, count: records.length, revoked };
     });
 
     // --- faults ------------------------------------------------------------------------------

@@ -5,6 +5,7 @@ import type { LoginThrottle } from '../loginThrottle';
 import type { RealtimeDbFull } from '../realtime';
 import type { RealtimeMinter } from '../realtimeToken';
 import type { RequestLog } from '../requestLog';
+import type { RevocationQueue } from '../revocations';
 import type { Organization, Session, Store } from '../store';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -38,6 +39,8 @@ export interface Ctx {
   throttle: LoginThrottle;
   /** Signs the custom tokens of the hosted realtime store; none when nothing is configured. */
   realtimeMinter?: RealtimeMinter;
+  /** Tells the hosted realtime store of sessions that ended (nothing without one configured). */
+  revocations: RevocationQueue;
 }
 
 export const MAX_OUTBOX = LIMITS.outbox;

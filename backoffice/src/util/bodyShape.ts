@@ -43,21 +43,23 @@ export function bodyProblem(body: unknown): string | undefined {
 }
 
 /**
- * The first reserved field name anywhere in a body, for bodies of any size (the admin API's):
- * a record holding one would make every later read of it fail.
+ * What is wrong with a body of the admin API, of any size: a reserved field name anywhere
+ * (a record holding one would make every later read of it fail), or nesting past `maxDepth`
+ * (every later reader of the record would run out of stack).
  */
-export function reservedField(body: unknown): string | undefined {
-  const stack: unknown[] = [body];
+export function adminBodyProblem(body: unknown, maxDepth: number): string | undefined {
+  const stack: [unknown, number][] = [[body, 0]];
   while (stack.length > 0) {
-    const value = stack.pop();
+    const [value, depth] = stack.pop()!;
     if (value === null || typeof value !== 'object') continue;
+    if (depth >= maxDepth) return `o corpo passa de ${maxDepth} níveis de aninhamento`;
     if (Array.isArray(value)) {
-      for (const item of value) stack.push(item);
+      for (const item of value) stack.push([item, depth + 1]);
       continue;
     }
     for (const key of Object.keys(value)) {
-      if (RESERVED.has(key)) return key;
-      stack.push((value as Record<string, unknown>)[key]);
+      if (RESERVED.has(key)) return `o campo "${key}" não é permitido`;
+      stack.push([(value as Record<string, unknown>)[key], depth + 1]);
     }
   }
   return undefined;

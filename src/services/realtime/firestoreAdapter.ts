@@ -55,7 +55,15 @@ export interface FirestoreStoreOptions {
   session?: FirestoreSession;
   /** "http://host:port" of a local Auth emulator. */
   authEmulatorUrl?: string;
+  /** How often the sign-in is renewed while the session lasts (CLAIMS_RENEW_MS by default). */
+  renewEveryMs?: number;
 }
+
+/**
+ * The back office's claims hold an hour at most, so a session it ended stays shut in the
+ * hosted store even when its revocation did not reach it: the app signs in anew before then.
+ */
+export const CLAIMS_RENEW_MS = 45 * 60_000;
 
 export interface FirestoreSession {
   /** The stored session token; undefined: no session. */
@@ -87,10 +95,31 @@ function openAuth(app: FirebaseApp, emulatorUrl: string | undefined): Auth {
  * Keeps the Firebase user in step with the stored session: `ready()` resolves once the user
  * is the present session's (or signed out without one). Sign-ins run one after the other.
  */
-function sessionSignIn(auth: Auth, db: Firestore, session: FirestoreSession) {
+function sessionSignIn(auth: Auth, db: Firestore, session: FirestoreSession, renewEveryMs: number) {
   let signedFor: string | undefined;
   let ready: Promise<void> | undefined;
   let queue: Promise<unknown> = Promise.resolve();
+  let renewal: ReturnType<typeof setTimeout> | undefined;
+  const stopRenewal = () => {
+    if (renewal !== undefined) clearTimeout(renewal);
+    renewal = undefined;
+  };
+  // Fresh claims for the same session: a refused one ends the session as a refused sign-in does.
+  const renewLater = () => {
+    stopRenewal();
+    renewal = setTimeout(() => {
+      renewal = undefined;
+      signedFor = undefined;
+      ready = undefined;
+      ready = run().catch((error: unknown) => {
+        ready = undefined;
+        // A refused session was already handed to onRefused.
+        if (!(error instanceof RealtimeError && error.code === 'unauthenticated'))
+          logError('realtime: sign-in renewal', error);
+      });
+    }, renewEveryMs);
+    (renewal as { unref?: () => void }).unref?.();
+  };
 
   const follow = async () => {
     const token = await session.token();
@@ -98,6 +127,7 @@ function sessionSignIn(auth: Auth, db: Firestore, session: FirestoreSession) {
       if (!auth.currentUser) return;
       // Writes made under the session (the device-token deletion of a log-out) go out first.
       await waitForPendingWrites(db).catch(() => undefined);
+      stopRenewal();
       await signOut(auth);
       signedFor = undefined;
       return;
@@ -116,6 +146,7 @@ function sessionSignIn(auth: Auth, db: Firestore, session: FirestoreSession) {
     }
     await signInWithCustomToken(auth, custom);
     signedFor = token;
+    renewLater();
   };
 
   const run = () => {
@@ -130,6 +161,7 @@ function sessionSignIn(auth: Auth, db: Firestore, session: FirestoreSession) {
         ready = undefined;
         throw toRealtimeError(error);
       })),
+    stop: stopRenewal,
     /** The stored session changed: follow it now. */
     changed() {
       ready = undefined;
@@ -215,7 +247,12 @@ export function createFirestoreStore(options: FirestoreStoreOptions): RealtimeSt
   const stops = new Set<() => void>();
   let closed = false;
   const signIn = options.session
-    ? sessionSignIn(openAuth(app, options.authEmulatorUrl), db, options.session)
+    ? sessionSignIn(
+        openAuth(app, options.authEmulatorUrl),
+        db,
+        options.session,
+        options.renewEveryMs ?? CLAIMS_RENEW_MS,
+      )
     : undefined;
   const stopTokenWatch = options.session?.onTokenChange(() => signIn?.changed());
   const signedIn = () => signIn?.ready() ?? Promise.resolve();
@@ -361,6 +398,7 @@ export function createFirestoreStore(options: FirestoreStoreOptions): RealtimeSt
       if (closed) return;
       closed = true;
       stopTokenWatch?.();
+      signIn?.stop();
       for (const stop of [...stops]) stop();
       if (owned) {
         await terminate(db);
