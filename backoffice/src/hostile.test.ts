@@ -1,10 +1,12 @@
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import WebSocket from 'ws';
 
 import { LIMITS } from './limits';
-import { pocketOrder } from './realtime/accessCases';
-import { backofficeForTests } from './testing';
+import { notification, pocketOrder } from './realtime/accessCases';
+import { backofficeForTests, logInAt, startForTests, type TestClient } from './testing';
 
 const t = backofficeForTests();
 
@@ -417,6 +419,71 @@ const newPerson = (fields: Record<string, unknown>) =>
 /** Cases that send a lot on purpose get more time than the refusal of one request. */
 const FLOOD_MS = 6000;
 
+/** One vendor adds notifications to its own shop as fast as it can while another shop writes. */
+async function shopFlood(): Promise<string> {
+  const vendor = await realtimeAs(VENDOR);
+  const manager = await realtimeAs(MANAGER);
+  try {
+    const adds = Array.from({ length: 400 }, () =>
+      vendor.call({
+        op: 'add',
+        path: `production/tarvesa/${OI}/metadata/notifications`,
+        data: notification(OI, '0001'),
+      }),
+    );
+    const other = await manager.call({
+      op: 'create',
+      path: 'production/tarvesa/1.1.1./metadata/pocket-orders/4321',
+      data: pocketOrder('1.1.1.', '4321'),
+    });
+    const answers = await Promise.all(adds);
+    // The burst, and what the pace gave back while the flood went on.
+    expect(answers.filter((a) => a === 'ok').length).toBeLessThanOrEqual(LIMITS.realtimeWriteBurst + 40);
+    const kick = await t.post('/admin/kick-out', { login: VENDOR, revoke: false });
+    return `${answers[answers.length - 1]}, another shop ${other}, the admin kick-out ${kick.status}`;
+  } finally {
+    vendor.close();
+    manager.close();
+  }
+}
+
+/** The status of a request sent with the Host (and Origin) a page of another name would send. */
+function withHost(method: string, path: string, host: string, origin?: string, body?: unknown) {
+  const url = new URL(t.url);
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise<number>((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method,
+        path,
+        headers: {
+          host,
+          ...(origin ? { origin } : {}),
+          ...(text ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } : {}),
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+/** What the realtime upgrade answers a page of this Origin: "open", or the refusal's status. */
+function socketFrom(origin: string | undefined): Promise<string> {
+  const ws = new WebSocket(`${t.url.replace(/^http/, 'ws')}/realtime`, origin ? { origin } : {});
+  return new Promise<string>((resolve) => {
+    ws.once('open', () => resolve('open'));
+    ws.once('unexpected-response', (_req, res) => resolve(String(res.statusCode)));
+    ws.once('error', () => resolve('error'));
+  }).finally(() => ws.terminate());
+}
+
 /** Each case: what it sends, the answer it must get (an HTTP status or a realtime code), its time. */
 const CASES: [string, () => Promise<number | string>, number | string, number?][] = [
   ['a query of 100,000 letters', async () => (await search({ query: letters(100_000) })).status, 400],
@@ -755,6 +822,46 @@ const CASES: [string, () => Promise<number | string>, number | string, number?][
     FLOOD_MS,
   ],
   [
+    'a flood of notifications in one shop while another shop writes',
+    shopFlood,
+    'resource-exhausted, another shop ok, the admin kick-out 200',
+    FLOOD_MS,
+  ],
+  [
+    'an admin change under a forged Host with a matching Origin',
+    async () =>
+      `${await withHost('POST', '/admin/faults', 'evil.example:4000', 'http://evil.example:4000', {
+        route: '/export-api',
+        status: 500,
+      })} ${await withHost('GET', '/console', 'evil.example')} ${await withHost('GET', '/admin/sessions', `localhost:${new URL(t.url).port}`)}`,
+    '403 403 200',
+  ],
+  [
+    "the app's own routes under any Host (a phone on the network)",
+    async () => withHost('POST', '/export-api/products/brands', '192.168.0.10:4000', undefined, { oi: OI }),
+    200,
+  ],
+  [
+    "realtime sockets from another site's page, the app's page and a native app",
+    async () =>
+      [
+        await socketFrom('http://evil.example'),
+        await socketFrom('http://localhost:8081'),
+        await socketFrom(undefined),
+      ].join(' '),
+    '403 open open',
+  ],
+  [
+    'a seed record nested 300,000 deep through the admin API',
+    async () => {
+      const deep = `[{"id":1,"name":"x","extra":${'{"x":'.repeat(300_000)}1${'}'.repeat(300_000)}}]`;
+      const status = await raw('PUT', '/admin/data/brands', deep, 'application/json');
+      return `${status} ${(await t.post('/export-api/products/brands', { oi: OI })).status}`;
+    },
+    '400 200',
+    FLOOD_MS,
+  ],
+  [
     'more realtime connections from one address than it may open',
     connectionFlood,
     '429, after one closed open',
@@ -845,4 +952,140 @@ describe('hostile input', () => {
         .status,
     ).toBe(200);
   });
+});
+
+describe('hostile clients, against a stand-in of short time-outs', () => {
+  const LOWERED = {
+    headersMs: 1000,
+    requestMs: 1500,
+    httpConnectionsPerAddress: 128,
+    realtimeConnections: 20,
+  };
+  let s: TestClient;
+  beforeAll(async () => {
+    s = await startForTests({ limits: LOWERED });
+  });
+  afterAll(() => s.backoffice.close());
+
+  /** A socket from `from` that sends a request head announcing 1 MB, then one byte every 500 ms. */
+  function drip(from: string): Promise<{ socket: Socket; refused: boolean }> {
+    const { hostname, port } = new URL(s.url);
+    return new Promise((resolve) => {
+      const socket = connect({ host: hostname, port: Number(port), localAddress: from });
+      let timer: ReturnType<typeof setInterval> | undefined;
+      socket.on('error', () => undefined);
+      socket.once('close', () => clearInterval(timer));
+      socket.once('connect', () => {
+        socket.write(
+          `POST /import-api/persons/save/${OI} HTTP/1.1\r\nHost: localhost\r\n` +
+            'Content-Type: application/json\r\nContent-Length: 1000000\r\n\r\n{',
+        );
+        timer = setInterval(() => socket.write(' '), 500);
+        // A refused connection is closed at once.
+        setTimeout(() => resolve({ socket, refused: socket.destroyed || socket.readyState !== 'open' }), 200);
+      });
+    });
+  }
+
+  test('400 slow drips from one address: a cap on them, time-outs end them, and a log-in is answered meanwhile', async () => {
+    const drips = await Promise.all(Array.from({ length: 400 }, () => drip('127.0.0.2')));
+    try {
+      const held = drips.filter((d) => !d.refused).length;
+      expect(held).toBeLessThanOrEqual(LOWERED.httpConnectionsPerAddress);
+      const start = performance.now();
+      expect(await logInAt(s.url, VENDOR)).toEqual(expect.any(String));
+      expect(performance.now() - start).toBeLessThan(1000);
+      // Past the body time-out (and the check that runs every quarter of the head's) none is left.
+      await new Promise((r) => setTimeout(r, LOWERED.requestMs + 1000));
+      expect(drips.filter((d) => !d.socket.destroyed && d.socket.readyState === 'open').length).toBe(0);
+    } finally {
+      for (const d of drips) d.socket.destroy();
+    }
+  }, 15_000);
+
+  test('realtime connections from several loopback addresses meet one cap in all', async () => {
+    const open = (from: string) =>
+      new Promise<string>((resolve) => {
+        const ws = new WebSocket(`${s.url.replace(/^http/, 'ws')}/realtime`, { localAddress: from });
+        sockets.push(ws);
+        ws.once('open', () => resolve('open'));
+        ws.once('unexpected-response', (_req, res) => resolve(String(res.statusCode)));
+        ws.once('error', () => resolve('error'));
+      });
+    const sockets: WebSocket[] = [];
+    try {
+      const answers: string[] = [];
+      for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4'])
+        for (let i = 0; i < 10; i++) answers.push(await open(from));
+      expect(answers.filter((a) => a === 'open')).toHaveLength(LOWERED.realtimeConnections);
+      expect(answers.slice(LOWERED.realtimeConnections).every((a) => a === '429')).toBe(true);
+    } finally {
+      for (const ws of sockets) ws.terminate();
+    }
+  });
+
+  test('8 listeners of a shop of 33 MB of orders, 7 never reading: refused before any is built, memory stays put', async () => {
+    const blob = letters(1_000_000);
+    for (let i = 0; i < 33; i++) {
+      const id = String(i).padStart(4, '0');
+      const path = `production/tarvesa/${OI}/metadata/pocket-orders/${id}`;
+      const res = await s.call(
+        'PUT',
+        `/admin/realtime?path=${encodeURIComponent(path)}`,
+        pocketOrder(OI, id, { items: [{ productName: blob }] }),
+      );
+      expect(res.status).toBe(200);
+    }
+    const token = await logInAt(s.url, VENDOR);
+    global.gc?.();
+    const before = process.memoryUsage().rss;
+    const sockets: WebSocket[] = [];
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, async (_, n) => {
+          const ws = new WebSocket(`${s.url.replace(/^http/, 'ws')}/realtime`);
+          sockets.push(ws);
+          await new Promise((resolve) => ws.once('open', resolve));
+          const inbox: { type: string; id?: number; code?: string }[] = [];
+          ws.on('message', (raw) => inbox.push(JSON.parse(raw.toString()) as (typeof inbox)[number]));
+          ws.send(JSON.stringify({ id: 1, op: 'auth', token }));
+          ws.send(
+            JSON.stringify({
+              id: 2,
+              op: 'listenQuery',
+              path: `production/tarvesa/${OI}/metadata/pocket-orders`,
+              filters: [],
+            }),
+          );
+          // Seven never read again; the first hears what the server made of its listener.
+          if (n > 0) {
+            ws.pause();
+            return 'stalled';
+          }
+          const end = Date.now() + 3000;
+          while (!inbox.some((m) => m.id === 2 && m.type === 'error') && Date.now() < end)
+            await new Promise((r) => setTimeout(r, 20));
+          return inbox.find((m) => m.id === 2 && m.type === 'error')?.code ?? 'no error';
+        }),
+      );
+      await new Promise((r) => setTimeout(r, 1000));
+      expect(answers).toEqual(['resource-exhausted', ...Array(7).fill('stalled')]);
+      const grown = (process.memoryUsage().rss - before) / 2 ** 20;
+      expect(grown).toBeLessThan(100);
+      // One order by its code still reads.
+      const one = await new Promise<{ type: string }>((resolve) => {
+        const ws = sockets[0];
+        ws.on('message', (raw) => {
+          const m = JSON.parse(raw.toString()) as { type: string; id?: number };
+          if (m.id === 3) resolve(m);
+        });
+        ws.send(
+          JSON.stringify({ id: 3, op: 'get', path: `production/tarvesa/${OI}/metadata/pocket-orders/0001` }),
+        );
+      });
+      expect(one.type).toBe('result');
+    } finally {
+      for (const ws of sockets) ws.terminate();
+    }
+  }, 20_000);
 });

@@ -5,7 +5,13 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Faults } from './faults';
 import { LIMITS, type Limits } from './limits';
 import { LoginThrottle, type ThrottleLimits } from './loginThrottle';
-import { attachRealtime, createRealtimeDb, dropRealtimeConnections, type RealtimeDbFull } from './realtime';
+import {
+  attachRealtime,
+  createRealtimeDb,
+  dropRealtimeConnections,
+  resetRealtimePace,
+  type RealtimeDbFull,
+} from './realtime';
 import { sessionAccess } from './realtimeAccess';
 import { realtimeMinter, type RealtimeMinter } from './realtimeToken';
 import { RequestLog, type LoggedRequest } from './requestLog';
@@ -190,6 +196,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const reset = ({ keepSessions = false } = {}) => {
     store.reset({ keepSessions });
     db.reset(store.realtimeSeed);
+    resetRealtimePace(db);
     ctx.faults.clear();
     ctx.log.clear();
     ctx.outbox.length = 0;

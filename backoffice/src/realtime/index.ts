@@ -86,6 +86,14 @@ export interface AttachRealtimeOptions {
 /** Live connections of every attached server, so tests can drop them to exercise reconnection. */
 const connectionsByDb = new WeakMap<RealtimeDbFull, Set<WebSocket>>();
 
+/** The write allowances of every attached server, so a reset starts every writer afresh. */
+const allowancesByDb = new WeakMap<RealtimeDbFull, Map<string, unknown>>();
+
+/** Forgets how much every writer wrote lately (a reset of the back office). */
+export function resetRealtimePace(db: RealtimeDbFull): void {
+  allowancesByDb.get(db)?.clear();
+}
+
 /** Closes every socket connected to this store (the clients are expected to reconnect). */
 export function dropRealtimeConnections(db: RealtimeDbFull): number {
   const set = connectionsByDb.get(db);
@@ -115,6 +123,7 @@ export function attachRealtime(
   const writeBurst = opts.writeBurst ?? writesPerSecond * 2;
   /** The write allowance of each writer: a bucket refilled at the pace, up to the burst. */
   const allowances = new Map<string, { left: number; at: number }>();
+  allowancesByDb.set(db, allowances);
   const takeWrite = (writer: string): boolean => {
     if (writesPerSecond === Infinity) return true;
     const now = Date.now();

@@ -6,6 +6,7 @@ import { Alert, Pressable } from 'react-native';
 import { AuthService } from '@/services/http/AuthService';
 import { HttpError } from '@/services/http/HttpError';
 import { DocRef, sessionRefused, setRealtimeStore } from '@/services/realtime';
+import { RealtimeError } from '@realtime/errors';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import { setIsLogged, useAppSelector } from '@/store';
 import { alertsOf, configureFor, flush, pressAlertButton } from '@/testing/auth';
@@ -176,6 +177,27 @@ describe('kick-out listener', () => {
     await waitFor(() => expect(store.getState().isLogged).toBe(false));
     expect(alertsOf(alertSpy)).toEqual([EXPIRED]);
     expect(invitationRequests()).toHaveLength(4);
+  });
+
+  test('a watch that fails at its opening is opened again, and a later kick-out still ends the session', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    // The store refuses the first watch (a dropped connection, a sign-in not through yet).
+    watches.mockImplementationOnce((_ref: DocRef, _next: unknown, onError?: (e: Error) => void) => {
+      queueMicrotask(() => onError?.(new RealtimeError('unavailable', 'down')));
+      return () => undefined;
+    });
+    renderRoot();
+    act(() => void store.dispatch(setIsLogged(true)));
+    await waitFor(() => expect(kickOutWatches()).toBe(1));
+    await flush();
+    await act(async () => void jest.advanceTimersByTime(KICK_OUT_RETRY_FIRST_MS));
+    await waitFor(() => expect(kickOutWatches()).toBe(2));
+    await flush();
+    expect(store.getState().isLogged).toBe(true);
+
+    await rt.setDoc(new DocRef(KICK), { kickOut: true });
+    await waitFor(() => expect(store.getState().isLogged).toBe(false));
+    expect(alertsOf(alertSpy)).toEqual([EXPIRED]);
   });
 
   test('the retries end with the session', async () => {
