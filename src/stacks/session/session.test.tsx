@@ -6,13 +6,13 @@ import { Alert, Pressable } from 'react-native';
 import { AuthService } from '@/services/http/AuthService';
 import { HttpError } from '@/services/http/HttpError';
 import { DocRef, sessionRefused, setRealtimeStore } from '@/services/realtime';
-import { RealtimeError } from '@realtime/errors';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import { setIsLogged, useAppSelector } from '@/store';
 import { alertsOf, configureFor, flush, pressAlertButton } from '@/testing/auth';
 import { createMemoryStore, type MemoryRealtimeStore } from '@/testing/realtime/memoryAdapter';
 import { newStore, renderScreen, type TestStore } from '@/testing/render';
 import { serveForTests, type Reply } from '@/testing/server';
+import { RealtimeError } from '@realtime/errors';
 
 import { useRefusedSessionCheck } from './refusedSession';
 import {
