@@ -1,4 +1,15 @@
-import { admin, backofficeUrl, closeBrowser, getBrowser, resetBackoffice, until, WAIT } from './harness';
+import WebSocket from 'ws';
+
+import {
+  admin,
+  backofficeUrl,
+  DEMO_PASSWORD,
+  closeBrowser,
+  getBrowser,
+  resetBackoffice,
+  until,
+  WAIT,
+} from './harness';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -178,6 +189,70 @@ test('codes read as words; a request goes to a supervisor by default and to the 
       'COMMERCIAL_CANCEL_SALE',
       null,
     ]);
+  } finally {
+    await context.close();
+  }
+});
+
+/** What the realtime socket answers a vendor's write: "ok" or the refusal's code. */
+async function vendorWrites(message: Record<string, unknown>): Promise<string> {
+  const res = await fetch(`${backofficeUrl()}/tarvesa-api/api/public/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user: 'vendedor@vendara.dev', password: DEMO_PASSWORD }),
+  });
+  const { token } = (await res.json()) as { token: string };
+  const ws = new WebSocket(`${backofficeUrl().replace(/^http/, 'ws')}/realtime`);
+  try {
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    const answers: { id?: number; type: string; code?: string }[] = [];
+    ws.on('message', (raw) => answers.push(JSON.parse(String(raw)) as (typeof answers)[number]));
+    ws.send(JSON.stringify({ id: 1, op: 'auth', token }));
+    ws.send(JSON.stringify({ id: 2, ...message }));
+    const answer = await until(
+      async () => answers.find((a) => a.id === 2),
+      (a) => a !== undefined,
+    );
+    return answer!.type === 'result' ? 'ok' : (answer!.code ?? 'error');
+  } finally {
+    ws.terminate();
+  }
+}
+
+test('a hostile createdAt is refused at the door, and odd stored values never blank the console', async () => {
+  await centroOrder();
+  const refused = await vendorWrites({
+    op: 'create',
+    path: `${root('1.1.2.')}/pocket-orders/0666`,
+    data: { id: '0666', oi: '1.1.2.', createdAt: { toString: 1 }, total: 1, items: [] },
+  });
+  expect(refused).toBe('permission-denied');
+  // What the back office may still hold from elsewhere: every field of the wrong kind.
+  await put(`${root('1.1.2.')}/pocket-orders/0667`, {
+    oi: '1.1.2.',
+    createdAt: { em: 'amanhã' },
+    total: { valor: 1 },
+    items: 'nenhum',
+    customer: 7,
+    vendorName: ['Ana'],
+  });
+  const { context, page } = await openConsole();
+  try {
+    await orderCard(page).waitFor(WAIT);
+    await page.locator('#orders .card').filter({ hasText: 'Pedido 0667' }).waitFor(WAIT);
+    for (let i = 0; i < 2; i++) {
+      expect(await page.locator('#status').innerText()).toMatch(/Atualizado/);
+      await expect(orderCard(page).innerText()).resolves.toContain('R$ 119,74');
+      await page.reload();
+      await page
+        .locator('#status')
+        .getByText(/Atualizado/)
+        .waitFor(WAIT);
+      await orderCard(page).waitFor(WAIT);
+    }
   } finally {
     await context.close();
   }

@@ -141,11 +141,8 @@ async function firestoreAdmin(
   if (url.pathname === '/kick-out' && method === 'POST') {
     const path = `${REALTIME_ROOT}/kick-out-session/${String(fields.login)}`;
     await store.set(path, { kickOut: true, time: Date.now() });
-    if (fields.revoke !== false) {
-      await admin('POST', '/sessions/revoke', { login: fields.login });
-      // As the back office does: sessions of the login issued until now are revoked.
-      await store.set(`${REALTIME_ROOT}/revoked-sessions/${String(fields.login)}`, { before: Date.now() });
-    }
+    // The stand-in writes the revocation to the emulator itself.
+    if (fields.revoke !== false) await admin('POST', '/sessions/revoke', { login: fields.login });
     return { path };
   }
   return undefined;

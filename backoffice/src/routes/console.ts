@@ -76,9 +76,11 @@ button.danger{background:#dc2626}
   var openOrders = {};
   var highlighted = null;
   function el(tag, text, cls) { var e = document.createElement(tag); if (text != null) e.textContent = String(text); if (cls) e.className = cls; return e; }
-  function money(v) { var n = Number(v); return isFinite(n) ? 'R$ ' + n.toFixed(2).replace('.', ',') : ''; }
-  function when(t) { var d = new Date(typeof t === 'number' ? t : String(t)); return isNaN(d) ? '' : d.toLocaleString('pt-BR'); }
-  function textOf(html) { var doc = new DOMParser().parseFromString(String(html || ''), 'text/html'); return (doc.body.textContent || '').replace(/\\s+/g, ' ').trim(); }
+  // Stored values may be anything: an object with its own toString makes Number() and String() throw.
+  function num(v) { return typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN; }
+  function money(v) { var n = num(v); return isFinite(n) ? 'R$ ' + n.toFixed(2).replace('.', ',') : ''; }
+  function when(t) { if (typeof t !== 'number' && typeof t !== 'string') return ''; var d = new Date(t); return isNaN(d) ? '' : d.toLocaleString('pt-BR'); }
+  function textOf(html) { var doc = new DOMParser().parseFromString(typeof html === 'string' ? html : '', 'text/html'); return (doc.body.textContent || '').replace(/\\s+/g, ' ').trim(); }
   function plain(v) { return v == null ? '' : typeof v === 'object' ? '' : String(v); }
   function operationName(code) { return Object.prototype.hasOwnProperty.call(OPERATIONS, code) ? OPERATIONS[code] : plain(code); }
   function shopName(oi) {
@@ -103,7 +105,12 @@ button.danger{background:#dc2626}
   function fill(target, docs, render) {
     var box = document.getElementById(target); box.replaceChildren();
     if (docs.length === 0) box.appendChild(el('p', 'Nada por aqui.', 'muted'));
-    docs.forEach(function (d) { box.appendChild(render(d)); });
+    // A document no render can read is shown as invalid and skipped, never the end of the page.
+    docs.forEach(function (d) {
+      var card;
+      try { card = render(d); } catch (e) { card = el('div', 'Documento inválido: ' + plain(d.id), 'card muted'); }
+      box.appendChild(card);
+    });
   }
   function clickable(card, onOpen, expanded) {
     card.classList.add('link');
@@ -202,7 +209,7 @@ button.danger{background:#dc2626}
     c.appendChild(el('div', 'Para: ' + (Array.isArray(d.data.users) ? d.data.users.map(plain).join(', ') : '') + ' · ' + (operationName(d.data.operation) || 'sem operação'), 'muted'));
     return c;
   }
-  var newest = function (field) { return function (a, b) { return (Number(b.data[field]) || 0) - (Number(a.data[field]) || 0); }; };
+  var newest = function (field) { return function (a, b) { return (num(b.data[field]) || 0) - (num(a.data[field]) || 0); }; };
   function refresh() {
     if (!orgSelect.value) return Promise.resolve();
     return load().then(function (r) {
