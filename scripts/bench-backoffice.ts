@@ -258,15 +258,18 @@ async function fill(): Promise<string> {
   await client.call({ op: 'auth', token });
   const blob = 'x'.repeat(1_000_000);
   let documents = 0;
+  const code = () => String(documents).padStart(4, '0');
   while (
     (await client.call({
-      op: 'set',
-      // Phone registrations are the documents a session may write.
-      path: `production/tarvesa/${OI}/metadata/app-device-tokens/fill-${documents}`,
-      data: { token: `fill-${documents}`, oi: OI, blob },
+      op: 'create',
+      // Pocket orders are the documents a session may add without end; the pace lets it by.
+      path: `production/tarvesa/${OI}/metadata/pocket-orders/${code()}`,
+      data: { id: code(), oi: OI, createdAt: Date.now(), total: 1, items: [{ productName: blob }] },
     })) === 'ok'
-  )
+  ) {
     documents++;
+    await new Promise((resolve) => setTimeout(resolve, 1000 / LIMITS.realtimeWritesPerSecond));
+  }
   client.ws.terminate();
   let persons = 0;
   const big = { nickName: 'x'.repeat(9000), email: 'y'.repeat(6000) };
