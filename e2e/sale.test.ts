@@ -237,7 +237,7 @@ test('a company that controls stock is warned of a line without stock; "OK" clos
   await context.close();
 });
 
-test('a failed send keeps the sale in the sheet and in storage; a retry sends it', async () => {
+test('a refused send keeps the sale in the sheet and in storage; a retry sends it', async () => {
   const { page, context, faults } = await openAppWithFaults();
   await withScreenshotOnFailure(page, 'sale-failed-send', async () => {
     await logInFromStart(page, 'vendedor@vendara.dev');
@@ -248,7 +248,7 @@ test('a failed send keeps the sale in the sheet and in storage; a retry sends it
     await page.getByTestId('customer-final-consumer').click();
     await sheetIs(page, 'summary', 'open');
 
-    faults.createsLeft = 1;
+    faults.refusalsLeft = 1;
     await page.getByTestId('summary-send').click();
     const dialog = page.getByTestId('alert-dialog');
     await dialog.getByText('Pedido não enviado, tente novamente!').waitFor(WAIT);
