@@ -221,6 +221,25 @@ describe('what the phone says is what the back office holds', () => {
     expect(orders()).toEqual([]);
   });
 
+  test('the cart is locked while its order is being sent: a change is refused, not mixed into the order', async () => {
+    const shown = build('Maria', item(1, 10));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const slow: RealtimeStore = {
+      ...memory,
+      createDoc: async (ref, data) => (await held, memory.createDoc(ref, data)),
+    };
+    const sending = sendShownSale(shown, null, deps(slow));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(setSale(withItems(getSale(), [item(1, 10), item(2, 99)]))).toBe(false);
+    release();
+    const out = await sending;
+    if (out.kind !== 'sent') throw new Error(out.kind);
+    expect(orderAt(out.code)?.total).toBe(10);
+    expect(getSale()).toEqual({});
+    expect(setSale(withItems(getSale(), [item(2, 99)]))).toBe(true);
+  });
+
   test('queued orders go out oldest first', async () => {
     let now = 1000;
     const clock = { now: () => now };

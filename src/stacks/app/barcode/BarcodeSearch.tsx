@@ -9,7 +9,6 @@ import { notifyByAlert } from '@/components/kit/alert';
 import { showToast } from '@/components/kit/toast';
 import { colors, fontSize, space, textStyles, theme } from '@/components/theme';
 import { useMounted } from '@/hooks/useMounted';
-import { useSale } from '@/hooks/useSale';
 import { cameraPermission, type CameraPermission } from '@/services/camera/cameraPermission';
 import { readProductItems } from '@/services/http/productReaders';
 import { ProductService } from '@/services/http/ProductService';
@@ -18,6 +17,7 @@ import { playBeep } from '@/services/sound/beep';
 import { CartBar } from '@/stacks/app/presale/CartBar';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import { SaleSheets, type SaleSheetsHandle } from '@/stacks/app/sale/SaleSheets';
+import { useCartSale } from '@/stacks/app/sale/useCartSale';
 
 import {
   acceptRead,
@@ -127,7 +127,7 @@ export interface BarcodeSearchProps extends AppScreenProps<'BarcodeSearch'> {
 /** Barcode reader for the sale: each accepted read adds one unit of the item found. */
 export function BarcodeSearch({ route, permission = cameraPermission }: BarcodeSearchProps) {
   const priceSheetTypeId = route.params?.priceSheetTypeId;
-  const { sale, saleRef, setSale } = useSale();
+  const { sale, saleRef, setSale } = useCartSale();
   const [loading, setLoading] = useState(false);
   const [status, setStatus] = useState('unavailable');
   const sheets = useRef<SaleSheetsHandle>(null);

@@ -19,13 +19,13 @@ import { badge, fontSize, space, textStyles, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { END_REACHED_THRESHOLD } from '@/hooks/usePagedSearch';
-import { useSale } from '@/hooks/useSale';
 import { hasPrice } from '@/services/http/productReaders';
 import { logError } from '@/services/log';
 import { loadStoredSale } from '@/services/sale/saleStore';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import { SaleSheets, type SaleSheetsHandle } from '@/stacks/app/sale/SaleSheets';
 import { ShareBar } from '@/stacks/app/sale/ShareBar';
+import { useCartSale } from '@/stacks/app/sale/useCartSale';
 import type { ActiveFilter, ProductItem, ProductRecord, SearchChoice } from '@/types';
 import { addItemToSale } from '@/utils/sale';
 
@@ -51,7 +51,7 @@ export { PRICE_SHEET_KEY } from './usePriceSheet';
 export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
   const viewMode = route.params?.viewMode === true;
   const idAttendance = route.params?.idAttendance;
-  const { sale, saleRef, setSale } = useSale();
+  const { sale, saleRef, setSale } = useCartSale();
   const priceSheet = usePriceSheet();
   const { sheets, chosen, choose } = priceSheet;
   const sheetRef = useLatest({ expected: priceSheet.expected, chosenId: chosen?.id });
