@@ -179,6 +179,15 @@ describe('what the phone says is what the back office holds', () => {
     expect(getSale().totalItems).toBe(2);
   });
 
+  test('a tab whose sale another tab sent sends nothing: no empty order, no second one', async () => {
+    const shown = build('Maria', item(1, 10));
+    expect((await sendShownSale(shown, null, deps())).kind).toBe('sent');
+    // The other tab heard of it and shows the emptied sale, or still shows its old copy.
+    expect(await sendShownSale({}, null, deps())).toEqual({ kind: 'changed' });
+    expect(await sendShownSale(shown, null, deps())).toEqual({ kind: 'changed' });
+    expect(orders()).toHaveLength(1);
+  });
+
   test('two tabs sending one stored sale at once share its key: one order, one code', async () => {
     const shown = build('Maria', item(1, 10));
     const [a, b] = await Promise.all([

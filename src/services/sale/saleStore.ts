@@ -3,7 +3,7 @@ import { withLock } from '@/services/orders/locks';
 import { newOrderKey } from '@/services/orders/orderRules';
 import { SALE_KEY, loadSale, saveSale } from '@/services/storage/saleStorage';
 import type { Sale } from '@/types';
-import { emptySale } from '@/utils/sale';
+import { emptySale, saleHasItems } from '@/utils/sale';
 
 import { changeSale, sameContent } from './saleRules';
 
@@ -75,7 +75,8 @@ export async function takeForSend(shown: Sale): Promise<SendTake> {
   await saving;
   const answer = await withLock(SALE_LOCK, async (): Promise<SendTake> => {
     const stored = await loadSale();
-    if (!sameContent(stored, shown)) {
+    // Emptied meanwhile (sent from another tab): nothing is left to send.
+    if (!sameContent(stored, shown) || !saleHasItems(stored)) {
       replace(stored);
       return { changed: stored };
     }
