@@ -24,17 +24,22 @@ export interface OrderDeps {
   offline?: () => boolean;
 }
 
-// The realtime connection as last reported; unknown until it reports.
-let lastConnected: boolean | undefined;
+// Since when the realtime connection has been reported down; undefined while up or unknown.
+let downSince: number | undefined;
+
+/** A drop shorter than this (a token presented again, a quick reconnect) is not "known down". */
+export const KNOWN_DOWN_AFTER_MS = 2_000;
 
 /** The outbox runner reports the realtime connection here as it comes and goes. */
-export function setConnectionKnown(connected: boolean): void {
-  lastConnected = connected;
+export function setConnectionKnown(connected: boolean, now: number = Date.now()): void {
+  if (connected) downSince = undefined;
+  else downSince ??= now;
 }
 
-export function connectionKnownDown(): boolean {
+export function connectionKnownDown(now: number = Date.now()): boolean {
   const nav = (globalThis as { navigator?: { onLine?: unknown } }).navigator;
-  return lastConnected === false || nav?.onLine === false;
+  if (nav?.onLine === false) return true;
+  return downSince !== undefined && now - downSince >= KNOWN_DOWN_AFTER_MS;
 }
 
 async function sessionOwner(): Promise<BookOwner> {

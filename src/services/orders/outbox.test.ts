@@ -21,7 +21,14 @@ import {
   type BookOwner,
 } from './orderBook';
 import { newOrderKey, notificationId } from './orderRules';
-import { UnconfirmedSendError, queueSale, sendSale, type OrderDeps } from './OrderService';
+import {
+  UnconfirmedSendError,
+  connectionKnownDown,
+  queueSale,
+  sendSale,
+  setConnectionKnown,
+  type OrderDeps,
+} from './OrderService';
 import { discardQueued, retryDelay, runOutbox, startOutbox } from './outbox';
 import { failureOf } from './outboxRules';
 import { NoFreeCodeError } from './sendOrder';
@@ -387,4 +394,33 @@ describe('property: whatever fails, each sale is one order or still waiting', ()
       { numRuns: 60 },
     );
   });
+});
+
+test.each<[string, [boolean, number][], number, boolean]>([
+  ['never reported', [], 10_000, false],
+  ['a blip (a token presented again)', [[false, 0]], 1_000, false],
+  ['down for 2 s', [[false, 0]], 2_000, true],
+  [
+    'down, reported again while down',
+    [
+      [false, 0],
+      [false, 1_500],
+    ],
+    2_000,
+    true,
+  ],
+  [
+    'down, then back',
+    [
+      [false, 0],
+      [true, 1_000],
+    ],
+    5_000,
+    false,
+  ],
+])('the connection is known down: %s', (_, reports, at, down) => {
+  setConnectionKnown(true);
+  for (const [connected, when] of reports) setConnectionKnown(connected, when);
+  expect(connectionKnownDown(at)).toBe(down);
+  setConnectionKnown(true);
 });
