@@ -163,11 +163,16 @@ test('outbox: with the realtime store down, two orders wait in the outbox, survi
     ].entries()) {
       await toSummary(page, reference as string, productId as number);
       await page.getByTestId('summary-send').click();
-      // A connection known down answers at once; one that fails on its way leaves the outcome open.
+      // A connection known down answers at once; a write that fails on its way leaves the outcome
+      // open; the emulator's SDK refuses a transaction it cannot start: each ends in the outbox.
       const dialog = page.getByTestId('alert-dialog');
-      const offline = dialog.getByText('Sem conexão');
-      await offline.or(dialog.getByText('Envio não confirmado')).waitFor({ timeout: 40000 });
-      if (await offline.isVisible()) {
+      const unconfirmed = dialog.getByText('Envio não confirmado');
+      await dialog
+        .getByText('Sem conexão')
+        .or(dialog.getByText('Pedido não enviado, tente novamente!'))
+        .or(unconfirmed)
+        .waitFor({ timeout: 40000 });
+      if (!(await unconfirmed.isVisible())) {
         await answerAlert(page, 'OK');
         await page.getByTestId('summary-send-later').click();
         await page.getByText('Pedido guardado. Será enviado quando a conexão voltar.').waitFor(WAIT);
