@@ -133,6 +133,15 @@ async function realtimeDown(page: Page, faults: RealtimeFaults, down: boolean) {
       // The trash button of the only line empties the cart.
       await page.getByTestId('cart-minus-0').click();
       await page.getByTestId('cart-bar').waitFor({ state: 'detached', timeout: WAIT.timeout });
+      // The emptied sale kept no key: the next send is another order.
+      await until(
+        () => localValue(page, 'sale'),
+        (sale) => !(sale as { orderKey?: string } | undefined)?.orderKey,
+        WAIT.timeout,
+      );
+      await page.reload();
+      await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+      await openOrder(page);
       await addProduct(page, 'CAM-1001', 1);
       await addProduct(page, 'CAM-1001', 1);
       await openCart(page);
