@@ -1,6 +1,7 @@
 import {
   answerAlert,
   closeBrowser,
+  localValue,
   logInFromStart,
   resetBackoffice,
   until,
@@ -53,32 +54,113 @@ async function realtimeDown(page: Page, faults: RealtimeFaults, down: boolean) {
 }
 
 (onFirestore ? test.skip : test)(
-  'a lost answer and a second press give one order, under the code the vendor is told',
+  'outbox: a lost answer is "Envio não confirmado"; once the connection is back the order is confirmed by itself, with its code and stored total',
   async () => {
     const { page, context, faults } = await openAppWithFaults();
-    await withScreenshotOnFailure(page, 'outbox-lost-answer', async () => {
+    await withScreenshotOnFailure(page, 'outbox-unconfirmed', async () => {
       await logInFromStart(page, 'vendedor@vendara.dev');
       await toSummary(page);
+      const shownTotal = await page.getByTestId('summary-total').textContent();
+      // The write lands, its answer is lost, and the connection is refused from then on.
       faults.answersToLose = 1;
       await page.getByTestId('summary-send').click();
-      await page.getByTestId('alert-dialog').getByText('Pedido não enviado, tente novamente!').waitFor(WAIT);
-      await answerAlert(page, 'OK');
-      // The order is there, although the phone could not know.
       const written = await until(pocketOrders, (docs) => docs.length === 1, WAIT.timeout);
-      await page.getByTestId('summary-send-later').waitFor(WAIT);
-      await shootBothSizes(page, 'outbox-summary-send-later');
+      setDown(faults, true);
+      const dialog = page.getByTestId('alert-dialog');
+      await dialog.getByText('Envio não confirmado').waitFor(WAIT);
+      await dialog
+        .getByText('O pedido foi guardado e será confirmado quando a conexão voltar.')
+        .waitFor(WAIT);
+      await shootBothSizes(page, 'outbox-unconfirmed-alert');
+      await answerAlert(page, 'OK');
+      await page.getByTestId('home-screen').waitFor(WAIT);
+      await page.getByText('Pedidos a enviar (1)').waitFor(WAIT);
+      await page.getByTestId('home-pending-orders').click();
+      await page.getByText('Confirmando envio...').waitFor(WAIT);
+      await shootBothSizes(page, 'outbox-confirming');
 
-      const code = await sendAndReadCode(page, () => page.getByTestId('summary-send').click());
-      expect(code).toBe(written[0].id);
-      expect((await pocketOrders()).map((o) => o.id)).toEqual([code]);
+      // "Descartar" cannot drop an order that may have arrived while the store cannot tell.
+      await page.getByTestId('pending-discard-0').click();
+      await answerAlert(page, 'Descartar');
+      await dialog
+        .getByText(
+          'Não é possível descartar agora: o pedido pode já ter chegado. Tente quando a conexão voltar.',
+        )
+        .waitFor(WAIT);
+      await shootBothSizes(page, 'outbox-discard-refused');
+      await answerAlert(page, 'OK');
+      await page.getByText('Confirmando envio...').waitFor(WAIT);
+
+      setDown(faults, false);
+      await dialog.getByText('Pedido enviado').waitFor({ timeout: 40000 });
+      const told = (await dialog.getByText(/Informe o código para o cliente:/).textContent()) ?? '';
+      expect(told.endsWith(written[0].id)).toBe(true);
+      await answerAlert(page, 'OK');
+      await page.getByTestId('sent-code-0').getByText(`Código ${written[0].id}`).waitFor(WAIT);
+      expect(
+        await page
+          .getByTestId('sent-row-0')
+          .getByText(shownTotal ?? '')
+          .count(),
+      ).toBe(1);
+      await shootBothSizes(page, 'outbox-sent-today');
+      expect((await pocketOrders()).map((o) => o.id)).toEqual([written[0].id]);
       const notes = await until(notifications, (docs) => docs.length > 0);
-      expect(notes.map((n) => (n.data.data as { saleID: string }).saleID)).toEqual([code]);
+      expect(notes.map((n) => (n.data.data as { saleID: string }).saleID)).toEqual([written[0].id]);
     });
     await context.close();
   },
+  120000,
 );
 
-test('with the realtime store down, two orders wait in the outbox, survive a reload and go out once each from two tabs when it is back', async () => {
+(onFirestore ? test.skip : test)(
+  'outbox: after a refused send, the trash buttons and a new sale give a new order under its own code',
+  async () => {
+    const { page, context, faults } = await openAppWithFaults();
+    await withScreenshotOnFailure(page, 'outbox-trash-new-sale', async () => {
+      await logInFromStart(page, 'vendedor@vendara.dev');
+      await toSummary(page);
+      faults.refusalsLeft = 1;
+      await page.getByTestId('summary-send').click();
+      await page.getByTestId('alert-dialog').getByText('Pedido não enviado, tente novamente!').waitFor(WAIT);
+      await answerAlert(page, 'OK');
+      const firstKey = ((await localValue(page, 'sale')) as { orderKey?: string }).orderKey;
+      expect(firstKey).toBeDefined();
+      await page.reload();
+      await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+      await openOrder(page);
+      await openCart(page);
+      // The trash button of the only line empties the cart.
+      await page.getByTestId('cart-minus-0').click();
+      await page.getByTestId('cart-bar').waitFor({ state: 'detached', timeout: WAIT.timeout });
+      // The emptied sale kept no key: the next send is another order.
+      await until(
+        () => localValue(page, 'sale'),
+        (sale) => !(sale as { orderKey?: string } | undefined)?.orderKey,
+        WAIT.timeout,
+      );
+      await page.reload();
+      await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+      await openOrder(page);
+      await addProduct(page, 'CAM-1001', 1);
+      await addProduct(page, 'CAM-1001', 1);
+      await openCart(page);
+      await toCustomer(page);
+      await page.getByTestId('customer-final-consumer').click();
+      await sheetIs(page, 'summary', 'open');
+      const shownTotal = await page.getByTestId('summary-total').textContent();
+      const code = await sendAndReadCode(page, () => page.getByTestId('summary-send').click());
+      const [order] = await until(pocketOrders, (docs) => docs.length === 1, WAIT.timeout);
+      expect(order.id).toBe(code);
+      expect(order.data.orderKey).not.toBe(firstKey);
+      expect(shownTotal).toContain(String(order.data.total).replace('.', ','));
+    });
+    await context.close();
+  },
+  120000,
+);
+
+test('outbox: with the realtime store down, two orders wait in the outbox, survive a reload and go out once each from two tabs when it is back', async () => {
   const { page, context, faults } = await openAppWithFaults();
   await withScreenshotOnFailure(page, 'outbox-offline', async () => {
     await logInFromStart(page, 'vendedor@vendara.dev');
@@ -90,13 +172,20 @@ test('with the realtime store down, two orders wait in the outbox, survive a rel
     ].entries()) {
       await toSummary(page, reference as string, productId as number);
       await page.getByTestId('summary-send').click();
-      await page
-        .getByTestId('alert-dialog')
-        .getByText('Pedido não enviado, tente novamente!')
+      // A connection known down answers at once; a write that fails on its way leaves the outcome
+      // open; the emulator's SDK refuses a transaction it cannot start: each ends in the outbox.
+      const dialog = page.getByTestId('alert-dialog');
+      const unconfirmed = dialog.getByText('Envio não confirmado');
+      await dialog
+        .getByText('Sem conexão')
+        .or(dialog.getByText('Pedido não enviado, tente novamente!'))
+        .or(unconfirmed)
         .waitFor({ timeout: 40000 });
-      await answerAlert(page, 'OK');
-      await page.getByTestId('summary-send-later').click();
-      await page.getByText('Pedido guardado. Será enviado quando a conexão voltar.').waitFor(WAIT);
+      if (!(await unconfirmed.isVisible())) {
+        await answerAlert(page, 'OK');
+        await page.getByTestId('summary-send-later').click();
+        await page.getByText('Pedido guardado. Será enviado quando a conexão voltar.').waitFor(WAIT);
+      } else await answerAlert(page, 'OK');
       await page.getByTestId('home-screen').waitFor(WAIT);
       await page.getByText(`Pedidos a enviar (${n + 1})`).waitFor(WAIT);
     }
@@ -105,7 +194,7 @@ test('with the realtime store down, two orders wait in the outbox, survive a rel
 
     await page.getByTestId('home-pending-orders').click();
     await page.getByTestId('pending-orders').waitFor(WAIT);
-    await page.getByText('Pedidos a enviar', { exact: true }).waitFor(WAIT);
+    await page.getByText('A enviar', { exact: true }).waitFor(WAIT);
     await shootBothSizes(page, 'outbox-pending-waiting');
 
     await page.reload();
@@ -142,9 +231,10 @@ test('with the realtime store down, two orders wait in the outbox, survive a rel
     }
     expect(told.sort()).toEqual([...codes].sort());
     await other.close();
-    await page.getByText('Pedidos a enviar (0)').waitFor(WAIT);
-    await page.getByTestId('home-pending-orders').click();
-    for (const code of codes) await page.getByText(`Enviado - código ${code}`).waitFor(WAIT);
+    // Nothing waits: home's line goes, and the codes are a quick-menu tap away.
+    await page.getByTestId('home-pending-orders').waitFor({ state: 'detached', timeout: WAIT.timeout });
+    await page.getByTestId('menu-Enviados hoje').click();
+    for (const code of codes) await page.getByText(`Código ${code}`).waitFor(WAIT);
     await shootBothSizes(page, 'outbox-pending-sent');
     expect(await pocketOrders()).toHaveLength(2);
     expect(await notifications()).toHaveLength(2);

@@ -22,6 +22,7 @@ import {
   openAppWithFaults,
   openCart,
   openOrder,
+  openTab,
   pocketOrders,
   sendAndReadCode,
   sheetIs,
@@ -237,7 +238,7 @@ test('a company that controls stock is warned of a line without stock; "OK" clos
   await context.close();
 });
 
-test('a failed send keeps the sale in the sheet and in storage; a retry sends it', async () => {
+test('a refused send keeps the sale in the sheet and in storage; a retry sends it', async () => {
   const { page, context, faults } = await openAppWithFaults();
   await withScreenshotOnFailure(page, 'sale-failed-send', async () => {
     await logInFromStart(page, 'vendedor@vendara.dev');
@@ -248,7 +249,7 @@ test('a failed send keeps the sale in the sheet and in storage; a retry sends it
     await page.getByTestId('customer-final-consumer').click();
     await sheetIs(page, 'summary', 'open');
 
-    faults.createsLeft = 1;
+    faults.refusalsLeft = 1;
     await page.getByTestId('summary-send').click();
     const dialog = page.getByTestId('alert-dialog');
     await dialog.getByText('Pedido não enviado, tente novamente!').waitFor(WAIT);
@@ -367,3 +368,32 @@ test('an attendance names its customer through the customer sheet; the new-clien
   });
   await context.close();
 });
+
+test('two tabs share one sale: sent in one, it is gone from the other, which sends no stale copy', async () => {
+  const { page, context, faults } = await openAppWithFaults();
+  await withScreenshotOnFailure(page, 'sale-two-tabs', async () => {
+    await logInFromStart(page, 'vendedor@vendara.dev');
+    await openOrder(page);
+    await addProduct(page, 'CAM-1001', 1);
+    const other = await openTab(context, faults);
+    await other.getByTestId('home-screen').waitFor({ timeout: 30000 });
+    await openOrder(other);
+    await other.getByTestId('cart-bar-count').getByText('1').waitFor(WAIT);
+    for (const tab of [other, page]) {
+      await openCart(tab);
+      await toCustomer(tab);
+      await tab.getByTestId('customer-final-consumer').click();
+      await sheetIs(tab, 'summary', 'open');
+    }
+    const code = await sendAndReadCode(page, () => page.getByTestId('summary-send').click());
+    await other.getByTestId('summary-count').getByText('0 itens').waitFor(WAIT);
+    await other.getByTestId('summary-send').click();
+    await other
+      .getByTestId('alert-dialog')
+      .getByText('O pedido foi alterado em outra aba. Confira o resumo e envie de novo.')
+      .waitFor(WAIT);
+    expect((await pocketOrders()).map((o) => o.id)).toEqual([code]);
+    await other.close();
+  });
+  await context.close();
+}, 120000);

@@ -30,6 +30,8 @@ export const notifications = () => collection('notifications');
  */
 export interface RealtimeFaults {
   createsLeft: number;
+  /** Pocket-order writes the relay refuses as the store's rules would: known not written. */
+  refusalsLeft: number;
   answersToLose: number;
   down: boolean;
   /** The page's open connections, so going down can drop them. */
@@ -61,6 +63,18 @@ function relay(ws: WebSocketRoute, faults: RealtimeFaults) {
         faults.createsLeft--;
         ws.send(
           JSON.stringify({ type: 'error', id: parsed.id, code: 'unavailable', message: 'falha simulada' }),
+        );
+        return;
+      }
+      if (faults.refusalsLeft > 0) {
+        faults.refusalsLeft--;
+        ws.send(
+          JSON.stringify({
+            type: 'error',
+            id: parsed.id,
+            code: 'invalid-argument',
+            message: 'recusa simulada',
+          }),
         );
         return;
       }
@@ -102,7 +116,13 @@ export async function openAppWithFaults(): Promise<{
   const context = await (
     await getBrowser()
   ).newContext({ viewport: { width: 390, height: 844 }, ...SHOP_LOCALE });
-  const faults: RealtimeFaults = { createsLeft: 0, answersToLose: 0, down: false, open: new Set() };
+  const faults: RealtimeFaults = {
+    createsLeft: 0,
+    refusalsLeft: 0,
+    answersToLose: 0,
+    down: false,
+    open: new Set(),
+  };
   const page = await openTab(context, faults);
   return { context, page, faults };
 }

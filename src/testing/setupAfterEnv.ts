@@ -6,12 +6,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 import * as Font from 'expo-font';
 
+import { installMemoryLocks } from './memoryLocks';
 import { dropAllHanging } from './recordingServer';
 import { settle } from './settle';
 
 // A wait ends when what it waits for shows; its limit is only there to fail a test that is stuck,
 // and a busy machine (a full run beside other work) must not hit it first.
 configure({ asyncUtilTimeout: 20000 });
+
+// Order sending holds its locks across tabs through the browser's Web Locks: Jest gets them too.
+installMemoryLocks();
 
 // The app loads its icon fonts when it starts; screens rendered alone find them loaded too,
 // instead of every icon updating itself a moment after its test has looked.

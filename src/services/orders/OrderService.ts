@@ -5,13 +5,13 @@ import { getRealtimeStore } from '@/services/realtime';
 import { getFirebase } from '@/services/realtime/FirebaseHelper';
 import type { RealtimeStore } from '@/services/realtime/RealtimeStore';
 import { ApplicationService } from '@/services/storage/ApplicationService';
-import { loadSale } from '@/services/storage/saleStorage';
 import type { Identifier, PocketOrder, Sale, VendorRecord } from '@/types';
 
 import { BUSY, withLock } from './locks';
-import { putEntry, readBook, updateBook, type BookEntry, type BookOwner } from './orderBook';
-import { buildPocketOrder, newOrderKey } from './orderRules';
-import { finishOrder, type OrderAttempt } from './sendOrder';
+import { markSent, putEntry, readBook, updateBook, type BookEntry, type BookOwner } from './orderBook';
+import { buildPocketOrder } from './orderRules';
+import { failureOf } from './outboxRules';
+import { finishOrder, mayHaveLanded, type OrderAttempt } from './sendOrder';
 
 /** What order sending needs from the rest of the app; tests hand in their own. */
 export interface OrderDeps {
@@ -20,6 +20,26 @@ export interface OrderDeps {
   owner: () => Promise<BookOwner>;
   now: () => number;
   random: () => number;
+  /** The connection is known to be down: a send fails at once instead of waiting for its time-out. */
+  offline?: () => boolean;
+}
+
+// Since when the realtime connection has been reported down; undefined while up or unknown.
+let downSince: number | undefined;
+
+/** A drop shorter than this (a token presented again, a quick reconnect) is not "known down". */
+export const KNOWN_DOWN_AFTER_MS = 2_000;
+
+/** The outbox runner reports the realtime connection here as it comes and goes. */
+export function setConnectionKnown(connected: boolean, now: number = Date.now()): void {
+  if (connected) downSince = undefined;
+  else downSince ??= now;
+}
+
+export function connectionKnownDown(now: number = Date.now()): boolean {
+  const nav = (globalThis as { navigator?: { onLine?: unknown } }).navigator;
+  if (nav?.onLine === false) return true;
+  return downSince !== undefined && now - downSince >= KNOWN_DOWN_AFTER_MS;
 }
 
 async function sessionOwner(): Promise<BookOwner> {
@@ -35,6 +55,7 @@ export const appOrderDeps: OrderDeps = {
   owner: sessionOwner,
   now: Date.now,
   random: Math.random,
+  offline: connectionKnownDown,
 };
 
 export const orderLockName = (key: string) => `vendara-order:${key}`;
@@ -60,35 +81,52 @@ const vendorFields = (order: PocketOrder): Pick<PocketOrder, 'vendorID' | 'vendo
   return fields;
 };
 
-/**
- * The sale's order key: the one it carries, else the one stored with the sale (another tab or
- * an earlier run gave it), else a new one.
- */
-async function keyOf(sale: Sale): Promise<string> {
-  if (sale.orderKey) return sale.orderKey;
-  const stored = await loadSale();
-  return stored.orderKey ?? newOrderKey();
-}
-
 export interface SendSaleArgs {
   sale: Sale;
+  /** The sale's order key, given by the sale's owner: one key per content. */
+  key: string;
   idAttendance?: Identifier | null;
-  /** Called with the key before anything is written, so the host stores it with the sale. */
-  onKey: (key: string) => Promise<void>;
 }
+
+/** The connection is known to be down: nothing was tried. */
+export class OfflineError extends Error {
+  constructor() {
+    super('no connection');
+    this.name = 'OfflineError';
+  }
+}
+
+/**
+ * The write may have landed (no answer, a dropped connection, a time-out): the order is in the
+ * outbox as it was written, and the outbox finds out by itself.
+ */
+export class UnconfirmedSendError extends Error {
+  constructor(
+    readonly entry: BookEntry,
+    readonly cause: unknown,
+  ) {
+    super('order send not confirmed');
+    this.name = 'UnconfirmedSendError';
+  }
+}
+
+/** How a send ended: out under a code, or already in the outbox (put there by another tab). */
+export type SendOutcome = { saleID: string } | { queued: BookEntry };
 
 /**
  * "Enviar pedido": sends the sale as one order, whatever earlier presses of it did. Resolves
- * with the code the order stands under; rejects when it could not be finished this time.
+ * with the code the order stands under; rejects with `UnconfirmedSendError` when the outcome is
+ * unknown, with `OfflineError` when nothing was tried, else with what refused it.
  */
-export async function sendSale(
-  args: SendSaleArgs,
-  deps: OrderDeps = appOrderDeps,
-): Promise<{ saleID: string }> {
+export async function sendSale(args: SendSaleArgs, deps: OrderDeps = appOrderDeps): Promise<SendOutcome> {
+  if (deps.offline?.()) throw new OfflineError();
   const owner = await deps.owner();
-  const key = await keyOf(args.sale);
-  await args.onKey(key);
-  const answer = await withLock(orderLockName(key), async () => {
+  const { key } = args;
+  const answer = await withLock(orderLockName(key), async (): Promise<SendOutcome> => {
+    const kept = (await readBook(owner)).find((e) => e.key === key);
+    // Another tab finished or queued this very sale meanwhile.
+    if (kept?.state === 'sent' && kept.code !== undefined) return { saleID: kept.code };
+    if (kept?.queued) return { queued: kept };
     const vendor = await deps.getVendor();
     const createdAt = deps.now();
     const current = buildPocketOrder({
@@ -98,7 +136,6 @@ export async function sendSale(
       idAttendance: args.idAttendance,
       now: createdAt,
     });
-    const kept = (await readBook(owner)).find((e) => e.key === key);
     const entry: BookEntry = kept ?? {
       key,
       order: current,
@@ -107,26 +144,27 @@ export async function sendSale(
       state: 'waiting',
     };
     if (!kept) await putEntry(owner, entry);
-    const result = await finishOrder(deps.store(), await metadataOf(owner), entry, {
-      save: saveAttempt(owner, entry),
-      current,
-      random: deps.random,
-      now: deps.now,
-    });
-    // Kept as sent (until the next day), so an "Enviar depois" racing this send finds it done.
-    await saveAttempt(
-      owner,
-      entry,
-    )({ key, order: current, code: result.saleID, written: true, notified: true })
-      .then(() =>
-        updateBook(owner, (entries) => ({
-          entries: entries.map((e) =>
-            e.key === key ? { ...e, state: 'sent' as const, sentAt: deps.now() } : e,
-          ),
-          result: undefined,
-        })),
-      )
-      .catch((error: unknown) => logError('order book', error));
+    let result: { saleID: string };
+    try {
+      result = await finishOrder(deps.store(), await metadataOf(owner), entry, {
+        save: saveAttempt(owner, entry),
+        current,
+        random: deps.random,
+        now: deps.now,
+      });
+    } catch (error) {
+      const latest = (await readBook(owner)).find((e) => e.key === key) ?? entry;
+      // Known written (its notification refused), or perhaps written: never "not sent". The
+      // order as written goes to the outbox, which confirms and finishes it by itself.
+      const unknown = failureOf(error).state === 'waiting' && mayHaveLanded(latest);
+      if (!latest.written && !unknown) throw error;
+      const queued: BookEntry = { ...latest, queued: true, state: 'waiting', reason: undefined };
+      await putEntry(owner, queued);
+      throw new UnconfirmedSendError(queued, error);
+    }
+    await markSent(owner, key, result.saleID, deps.now()).catch((error: unknown) =>
+      logError('order book', error),
+    );
     return result;
   });
   if (answer === BUSY) throw new Error('order is being sent');
@@ -138,14 +176,16 @@ export async function sendSale(
  * earlier attempt is kept; without one it is looked up when the outbox sends the order.
  */
 export async function queueSale(
-  args: { sale: Sale; idAttendance?: Identifier | null },
+  args: SendSaleArgs,
   deps: OrderDeps = appOrderDeps,
 ): Promise<{ entry: BookEntry; alreadySent: boolean }> {
   const owner = await deps.owner();
-  const key = await keyOf(args.sale);
+  const { key } = args;
   const answer = await withLock(orderLockName(key), async () => {
     const kept = (await readBook(owner)).find((e) => e.key === key);
     if (kept?.written && kept.notified) return { entry: kept, alreadySent: true };
+    // Already queued as written (an unconfirmed send): it goes out as it is.
+    if (kept?.queued && mayHaveLanded(kept)) return { entry: kept, alreadySent: false };
     const takenAt = deps.now();
     const order = {
       ...buildPocketOrder({

@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { TrvAsyncStorage } from '@/services/storage/TrvAsyncStorage';
 
 import { withLock } from './locks';
@@ -44,16 +46,44 @@ function readEntry(value: unknown): BookEntry | undefined {
   return { ...(value as unknown as BookEntry), state };
 }
 
+/** A write to the phone's own storage failed (full, refused): the connection is not to blame. */
+export class DeviceStorageError extends Error {
+  constructor(cause: unknown) {
+    super(`device storage refused the write: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'DeviceStorageError';
+  }
+}
+
 /** A stored book: the entries it can read, and anything else kept as it was. */
 interface StoredBook {
   entries: BookEntry[];
   unreadable: unknown[];
+  /** The stored text as a whole is no book (broken JSON, not a list): it is set aside on the next write. */
+  damaged?: string;
+}
+
+const ASIDE_PREFIX = 'orders-aside:';
+
+/** Where a stored book that could not be read is kept, for support to recover by hand. */
+export const asideKey = ({ login, oi }: BookOwner): string => `${ASIDE_PREFIX}${login.toLowerCase()}:${oi}`;
+
+function parseBook(text: string): unknown[] | undefined {
+  try {
+    const boxed = JSON.parse(text) as unknown;
+    const value = isRecord(boxed) ? boxed.value : undefined;
+    if (value === null) return [];
+    return Array.isArray(value) ? (value as unknown[]) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 async function readStored(owner: BookOwner): Promise<StoredBook> {
-  const value = await TrvAsyncStorage.readItem<unknown>(bookKey(owner));
-  if (value === undefined) return { entries: [], unreadable: [] };
-  if (!Array.isArray(value)) throw new Error('the stored orders are not a list');
+  // A store that fails rejects: never taken as an empty book.
+  const text = await AsyncStorage.getItem(bookKey(owner));
+  if (text == null) return { entries: [], unreadable: [] };
+  const value = parseBook(text);
+  if (!value) return { entries: [], unreadable: [], damaged: text };
   const entries: BookEntry[] = [];
   const unreadable: unknown[] = [];
   for (const raw of value) {
@@ -62,6 +92,13 @@ async function readStored(owner: BookOwner): Promise<StoredBook> {
     else unreadable.push(raw);
   }
   return { entries, unreadable };
+}
+
+/** Keeps a damaged book's text beside the earlier ones set aside; nothing there is written over. */
+async function setAside(owner: BookOwner, text: string): Promise<void> {
+  const kept = await TrvAsyncStorage.getItem<unknown>(asideKey(owner));
+  const list = Array.isArray(kept) ? kept : kept === undefined ? [] : [kept];
+  await TrvAsyncStorage.setItem(asideKey(owner), [...list, text]);
 }
 
 const dayOf = (ms: number): string => {
@@ -111,9 +148,45 @@ export async function readBook(owner: BookOwner, now: number = Date.now()): Prom
   return (await readStored(owner)).entries.filter((e) => stillListed(e, now));
 }
 
+/** A book read for the screens: its orders, and whether part of what was stored could not be read. */
+export interface BookView {
+  entries: BookEntry[];
+  damaged: boolean;
+}
+
+export async function viewBook(owner: BookOwner, now: number = Date.now()): Promise<BookView> {
+  const stored = await readStored(owner);
+  const aside = await AsyncStorage.getItem(asideKey(owner));
+  return {
+    entries: stored.entries.filter((e) => stillListed(e, now)),
+    damaged: stored.damaged !== undefined || stored.unreadable.length > 0 || aside != null,
+  };
+}
+
+/** The organizations (other than `oi`) where the user has orders still to go out, with how many. */
+export async function waitingElsewhere(
+  owner: BookOwner,
+  now: number = Date.now(),
+): Promise<{ oi: string; count: number }[]> {
+  const prefix = `${PREFIX}${owner.login.toLowerCase()}:`;
+  const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(prefix)).sort();
+  const found: { oi: string; count: number }[] = [];
+  for (const key of keys) {
+    const oi = key.slice(prefix.length);
+    if (oi === owner.oi) continue;
+    const count = (await readBook({ login: owner.login, oi }, now)).filter(
+      (e) => e.queued && e.state !== 'sent',
+    ).length;
+    if (count > 0) found.push({ oi, count });
+  }
+  return found;
+}
+
 /**
  * Changes a book in one step: read, change, write, under a lock that holds across tabs so no
- * change of another run is written over. An unreadable book rejects and is left as it was.
+ * change of another run is written over. A stored book that cannot be read is set aside first
+ * (never deleted), and the change starts from an empty book. A failing write rejects with
+ * `DeviceStorageError`.
  */
 export async function updateBook<T>(
   owner: BookOwner,
@@ -123,7 +196,12 @@ export async function updateBook<T>(
   const answer = await withLock(`vendara-orders:${bookKey(owner)}`, async () => {
     const stored = await readStored(owner);
     const { entries, result } = change(stored.entries.filter((e) => stillListed(e, now)));
-    await TrvAsyncStorage.setItem(bookKey(owner), [...entries, ...stored.unreadable]);
+    try {
+      if (stored.damaged !== undefined) await setAside(owner, stored.damaged);
+      await TrvAsyncStorage.setItem(bookKey(owner), [...entries, ...stored.unreadable]);
+    } catch (error) {
+      throw new DeviceStorageError(error);
+    }
     emit(owner, entries);
     return result;
   });
@@ -146,4 +224,29 @@ export function removeEntry(owner: BookOwner, key: string): Promise<BookEntry | 
     entries: entries.filter((e) => e.key !== key),
     result: entries.find((e) => e.key === key),
   }));
+}
+
+/** The one way an order becomes sent: its code, both writes known, and the time it went. */
+export function markSent(
+  owner: BookOwner,
+  key: string,
+  code: string,
+  sentAt: number,
+): Promise<BookEntry | undefined> {
+  return updateBook(owner, (entries) => {
+    const at = entries.findIndex((e) => e.key === key);
+    if (at < 0) return { entries, result: undefined };
+    const sent: BookEntry = {
+      ...entries[at],
+      code,
+      written: true,
+      notified: true,
+      state: 'sent',
+      reason: undefined,
+      sentAt,
+    };
+    const next = [...entries];
+    next[at] = sent;
+    return { entries: next, result: sent };
+  });
 }

@@ -10,10 +10,27 @@ import { createMemoryStore, type MemoryRealtimeStore } from '@/testing/realtime/
 import type { Sale, VendorRecord } from '@/types';
 import { RealtimeError } from '@realtime/errors';
 
-import { bookKey, readBook, stillListed, type BookEntry, type BookOwner } from './orderBook';
-import { notificationId } from './orderRules';
-import { queueSale, sendSale, type OrderDeps } from './OrderService';
-import { discardQueued, failureOf, retryDelay, runOutbox, startOutbox } from './outbox';
+import {
+  DeviceStorageError,
+  asideKey,
+  bookKey,
+  readBook,
+  stillListed,
+  viewBook,
+  type BookEntry,
+  type BookOwner,
+} from './orderBook';
+import { newOrderKey, notificationId } from './orderRules';
+import {
+  UnconfirmedSendError,
+  connectionKnownDown,
+  queueSale,
+  sendSale,
+  setConnectionKnown,
+  type OrderDeps,
+} from './OrderService';
+import { discardQueued, retryDelay, runOutbox, startOutbox } from './outbox';
+import { failureOf } from './outboxRules';
 import { NoFreeCodeError } from './sendOrder';
 
 const ANA: BookOwner = { login: 'ana@vendara.dev', oi: '1.1.2.' };
@@ -46,6 +63,8 @@ const recorder = () => {
 };
 
 beforeEach(async () => {
+  // The failures these tests cause are logged by the app; the tests look at what is kept.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await AsyncStorage.clear();
   await TrvAsyncStorage.setItem(DISTRIBUTOR, 'tarvesa');
   await TrvAsyncStorage.setItem(ENV, 'production');
@@ -55,7 +74,7 @@ beforeEach(async () => {
 test('a queued order goes out once with its vendor looked up then; the run tells the code and the customer', async () => {
   const vendor = jest.fn(async () => ({ id: 2001, name: '', nickname: 'Aninha' }) as VendorRecord);
   const { entry } = await queueSale(
-    { sale: sale('Maria'), idAttendance: 'A-1' },
+    { key: newOrderKey(), sale: sale('Maria'), idAttendance: 'A-1' },
     deps({ getVendor: vendor }),
   );
   expect(entry).toMatchObject({ queued: true, state: 'waiting', vendorPending: true });
@@ -106,7 +125,7 @@ test.each<[string, unknown, BookEntry['state'], string | undefined]>([
   expect(failureOf(error)).toEqual({ state, reason });
   const broken = withFaults(memory, () => undefined);
   broken.createDoc = () => Promise.reject(error);
-  await queueSale({ sale: sale('Maria') }, deps());
+  await queueSale({ key: newOrderKey(), sale: sale('Maria') }, deps());
   const { sent, notifier } = recorder();
   const run = await runOutbox(
     notifier,
@@ -119,7 +138,8 @@ test.each<[string, unknown, BookEntry['state'], string | undefined]>([
 });
 
 test('runs at once (two tabs, the timer and "Enviar agora") send each order once', async () => {
-  for (const name of ['Maria', 'João', 'Rita']) await queueSale({ sale: sale(name) }, deps());
+  for (const name of ['Maria', 'João', 'Rita'])
+    await queueSale({ key: newOrderKey(), sale: sale(name) }, deps());
   const { sent, notifier } = recorder();
   const runs = await Promise.all([
     runOutbox(notifier, deps()),
@@ -134,7 +154,7 @@ test('runs at once (two tabs, the timer and "Enviar agora") send each order once
 });
 
 test('orders wait in the book of the user and organization they were taken in', async () => {
-  await queueSale({ sale: sale('Maria') }, deps());
+  await queueSale({ key: newOrderKey(), sale: sale('Maria') }, deps());
   const { notifier } = recorder();
   const bia: BookOwner = { login: 'bia@vendara.dev', oi: ANA.oi };
   const anaElsewhere: BookOwner = { login: ANA.login, oi: '1.1.3.' };
@@ -148,7 +168,7 @@ test('orders wait in the book of the user and organization they were taken in', 
 });
 
 test('"Descartar" removes a queued order, but not while a run is sending it', async () => {
-  const { entry } = await queueSale({ sale: sale('Maria') }, deps());
+  const { entry } = await queueSale({ key: newOrderKey(), sale: sale('Maria') }, deps());
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
   const slow: RealtimeStore = {
@@ -157,30 +177,58 @@ test('"Descartar" removes a queued order, but not while a run is sending it', as
   };
   const running = runOutbox(recorder().notifier, deps({ store: () => slow }));
   await new Promise((r) => setTimeout(r, 10));
-  expect(await discardQueued(ANA, entry.key)).toBe(false);
+  expect(await discardQueued(ANA, entry.key, deps())).toEqual({ busy: true });
   release();
   await running;
   expect(ordersOf()).toHaveLength(1);
 
-  const { entry: other } = await queueSale({ sale: sale('João') }, deps());
-  expect(await discardQueued(ANA, other.key)).toBe(true);
+  const { entry: other } = await queueSale({ key: newOrderKey(), sale: sale('João') }, deps());
+  expect(await discardQueued(ANA, other.key, deps())).toEqual({ removed: true });
   expect((await readBook(ANA)).map((e) => e.key)).toEqual([entry.key]);
 });
 
-test('a book the store cannot read is neither taken as empty nor written over', async () => {
-  await AsyncStorage.setItem(bookKey(ANA), '{not json');
-  await expect(queueSale({ sale: sale('Maria') }, deps())).rejects.toThrow();
-  expect(await AsyncStorage.getItem(bookKey(ANA))).toBe('{not json');
-  await expect(runOutbox(recorder().notifier, deps())).rejects.toThrow();
+test.each([
+  ['broken JSON', '{"value":[{"key":"tr'],
+  ['a record where a list belongs', '{"value":{"a":1}}'],
+  ['no box', '[1,2]'],
+])('a damaged book (%s) is kept aside, told, and new orders go out as if it were empty', async (_, text) => {
+  await AsyncStorage.setItem(bookKey(ANA), text);
+  expect(await viewBook(ANA)).toEqual({ entries: [], damaged: true });
+  const out = await sendSale({ sale: sale('Maria'), key: newOrderKey() }, deps());
+  expect(out).toEqual({ saleID: ordersOf()[0].id });
+  // Kept under another key, as it was; the book itself holds the new order.
+  expect(await TrvAsyncStorage.getItem(asideKey(ANA))).toEqual([text]);
+  expect((await readBook(ANA)).map((e) => e.state)).toEqual(['sent']);
+  expect((await viewBook(ANA)).damaged).toBe(true);
+  // A second damage is kept beside the first, never over it.
+  await AsyncStorage.setItem(bookKey(ANA), '{oops');
+  await queueSale({ key: newOrderKey(), sale: sale('João') }, deps());
+  expect(await TrvAsyncStorage.getItem(asideKey(ANA))).toEqual([text, '{oops']);
+});
+
+test('a store that fails to read is neither taken as empty nor written over', async () => {
+  await queueSale({ key: newOrderKey(), sale: sale('Maria') }, deps());
+  const before = await AsyncStorage.getItem(bookKey(ANA));
+  jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+  await expect(queueSale({ key: newOrderKey(), sale: sale('João') }, deps())).rejects.toThrow('disk');
+  expect(await AsyncStorage.getItem(bookKey(ANA))).toBe(before);
+});
+
+test('a full device store is told as such, not as a network failure', async () => {
+  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('QuotaExceededError'));
+  await expect(sendSale({ sale: sale('Maria'), key: newOrderKey() }, deps())).rejects.toBeInstanceOf(
+    DeviceStorageError,
+  );
+  expect(ordersOf()).toEqual([]);
 });
 
 test('an "Enviar depois" after the send it raced finished keeps no second order', async () => {
   const s = sale('Maria');
-  const onKey = async (key: string) => void (s.orderKey = key);
-  const { saleID } = await sendSale({ sale: s, onKey }, deps());
-  const queued = await queueSale({ sale: s }, deps());
+  const key = newOrderKey();
+  const out = await sendSale({ sale: s, key }, deps());
+  const queued = await queueSale({ sale: s, key }, deps());
   expect(queued.alreadySent).toBe(true);
-  expect(queued.entry.code).toBe(saleID);
+  expect(out).toEqual({ saleID: queued.entry.code });
   await runOutbox(recorder().notifier, deps());
   expect(ordersOf()).toHaveLength(1);
 });
@@ -195,7 +243,7 @@ test('sent orders stay listed until the next day', () => {
 
 test('the automatic runs back off from 5 s to 60 s while orders are left, and start again at 5 s', async () => {
   expect([0, 1, 2, 3, 4, 5, 9].map(retryDelay)).toEqual([5000, 10000, 20000, 40000, 60000, 60000, 60000]);
-  await queueSale({ sale: sale('Maria') }, deps());
+  await queueSale({ key: newOrderKey(), sale: sale('Maria') }, deps());
   const delays: number[] = [];
   let fire: (() => void) | undefined;
   const timers = {
@@ -230,7 +278,7 @@ test('an order queued while nothing is scheduled gets a run after the first wait
   const scheduler = startOutbox(recorder().notifier, deps(), timers);
   await scheduler.kick();
   expect(delays).toEqual([]); // nothing to send: no timer
-  await queueSale({ sale: sale('Maria') }, deps());
+  await queueSale({ key: newOrderKey(), sale: sale('Maria') }, deps());
   scheduler.nudge();
   scheduler.nudge();
   expect(delays).toEqual([5000]);
@@ -245,7 +293,7 @@ test('the backoff timer is the platform one, called as a plain function (a brows
     calls.push(ms);
     return real(() => undefined, 0);
   };
-  await queueSale({ sale: sale('Maria') }, deps());
+  await queueSale({ key: newOrderKey(), sale: sale('Maria') }, deps());
   const down = withFaults(memory, () => 'fail');
   global.setTimeout = strict as unknown as typeof setTimeout;
   try {
@@ -295,18 +343,20 @@ describe('property: whatever fails, each sale is one order or still waiting', ()
             live = stored.map((x) => ({ ...x }));
           } else if (s.kind === 'press' && !done.has(s.sale)) {
             const i = s.sale;
-            const onKey = async (key: string) => {
-              stored[i] = { ...stored[i], orderKey: key };
-              live[i] = { ...live[i], orderKey: key };
-            };
-            await sendSale({ sale: live[i], onKey }, deps({ store: () => faulty(s.faults) })).then(
+            // The key is stored with the sale before anything is written.
+            const key = stored[i].orderKey ?? newOrderKey();
+            stored[i] = { ...stored[i], orderKey: key };
+            live[i] = { ...live[i], orderKey: key };
+            await sendSale({ sale: live[i], key }, deps({ store: () => faulty(s.faults) })).then(
               () => done.add(i),
-              () => undefined,
+              // Perhaps written: it waits in the outbox, and the sale ends.
+              (error: unknown) => error instanceof UnconfirmedSendError && done.add(i),
             );
           } else if (s.kind === 'later' && !done.has(s.sale)) {
             const i = s.sale;
-            const { entry } = await queueSale({ sale: live[i] }, deps());
-            stored[i] = { ...stored[i], orderKey: entry.key };
+            const key = stored[i].orderKey ?? newOrderKey();
+            await queueSale({ key, sale: live[i] }, deps());
+            stored[i] = { ...stored[i], orderKey: key };
             done.add(i);
           } else if (s.kind === 'run') {
             await runOutbox(recorder().notifier, deps({ store: () => faulty(s.faults) }));
@@ -333,7 +383,7 @@ describe('property: whatever fails, each sale is one order or still waiting', ()
         await runOutbox(recorder().notifier, deps());
         for (let i = 0; i < live.length; i++) {
           if (done.has(i) || !stored[i].orderKey) continue;
-          await sendSale({ sale: stored[i], onKey: async () => undefined }, deps());
+          await sendSale({ sale: stored[i], key: stored[i].orderKey! }, deps());
         }
         const finalKeys = ordersOf().map((o) => o.data.orderKey as string);
         expect(new Set(finalKeys).size).toBe(finalKeys.length);
@@ -344,4 +394,33 @@ describe('property: whatever fails, each sale is one order or still waiting', ()
       { numRuns: 60 },
     );
   });
+});
+
+test.each<[string, [boolean, number][], number, boolean]>([
+  ['never reported', [], 10_000, false],
+  ['a blip (a token presented again)', [[false, 0]], 1_000, false],
+  ['down for 2 s', [[false, 0]], 2_000, true],
+  [
+    'down, reported again while down',
+    [
+      [false, 0],
+      [false, 1_500],
+    ],
+    2_000,
+    true,
+  ],
+  [
+    'down, then back',
+    [
+      [false, 0],
+      [true, 1_000],
+    ],
+    5_000,
+    false,
+  ],
+])('the connection is known down: %s', (_, reports, at, down) => {
+  setConnectionKnown(true);
+  for (const [connected, when] of reports) setConnectionKnown(connected, when);
+  expect(connectionKnownDown(at)).toBe(down);
+  setConnectionKnown(true);
 });

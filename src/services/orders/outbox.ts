@@ -1,11 +1,10 @@
-import { HttpError } from '@/services/http/HttpError';
 import { logError } from '@/services/log';
-import { RealtimeError } from '@realtime/errors';
 
 import { BUSY, withLock } from './locks';
-import { putEntry, readBook, removeEntry, type BookEntry, type BookOwner } from './orderBook';
+import { markSent, putEntry, readBook, removeEntry, type BookEntry, type BookOwner } from './orderBook';
 import { appOrderDeps, metadataOf, orderLockName, saveAttempt, type OrderDeps } from './OrderService';
-import { NoFreeCodeError, finishOrder } from './sendOrder';
+import { failureOf } from './outboxRules';
+import { finishOrder, lookUpAttempt, mayHaveLanded } from './sendOrder';
 
 /** What an outbox run tells the screen: an order sent (for the "Pedido enviado" alert). */
 export interface OutboxNotifier {
@@ -30,22 +29,6 @@ const setSending = (key: string, on: boolean) => {
   else sending.delete(key);
   for (const l of [...sendingListeners]) l();
 };
-
-/** No connection (or no answer): the order waits; anything else is a reason shown to the vendor. */
-export function failureOf(error: unknown): Pick<BookEntry, 'state' | 'reason'> {
-  if (error instanceof RealtimeError) {
-    if (error.code === 'unavailable' || error.code === 'deadline-exceeded') return { state: 'waiting' };
-    if (error.code === 'permission-denied')
-      return { state: 'failed', reason: 'acesso recusado pelo servidor' };
-    return { state: 'failed', reason: 'o servidor recusou o pedido' };
-  }
-  if (error instanceof NoFreeCodeError) return { state: 'failed', reason: 'nenhum código livre na loja' };
-  if (error instanceof HttpError) {
-    if (error.isNoAnswer || error.status === undefined) return { state: 'waiting' };
-    return { state: 'failed', reason: 'o vendedor não pôde ser consultado' };
-  }
-  return { state: 'failed', reason: 'erro inesperado' };
-}
 
 /** Sends one queued order unless another run holds it; answers whether it went out. */
 async function sendQueued(
@@ -81,16 +64,11 @@ async function sendQueued(
           random: deps.random,
           now: deps.now,
         });
-        const sent: BookEntry = {
+        const sent = (await markSent(owner, key, saleID, deps.now())) ?? {
           ...entry,
           code: saleID,
-          written: true,
-          notified: true,
-          state: 'sent',
-          reason: undefined,
-          sentAt: deps.now(),
+          state: 'sent' as const,
         };
-        await putEntry(owner, sent);
         notifier.sent(sent);
         return 'sent' as const;
       } catch (error) {
@@ -137,18 +115,56 @@ export async function runOutbox(
 }
 
 /**
- * "Descartar": removes a queued order, unless a run is sending it right now. Answers whether
- * it was removed.
+ * How "Descartar" ended: removed; found written and finished, so kept as sent; not asked (the
+ * store could not be reached, or a run is sending it now).
  */
-export async function discardQueued(owner: BookOwner, key: string): Promise<boolean> {
+export type DiscardOutcome = { removed: true } | { sent: BookEntry } | { offline: true } | { busy: true };
+
+/**
+ * "Descartar": removes a queued order, unless a run is sending it right now. An order whose
+ * write may have landed is looked up first: one found in the store is finished (its
+ * notification) and kept as sent, never removed in silence.
+ */
+export async function discardQueued(
+  owner: BookOwner,
+  key: string,
+  deps: OrderDeps = appOrderDeps,
+): Promise<DiscardOutcome> {
   const answer = await withLock(
     orderLockName(key),
-    async () => (await removeEntry(owner, key)) !== undefined,
-    {
-      ifAvailable: true,
+    async (): Promise<DiscardOutcome> => {
+      const entry = (await readBook(owner)).find((e) => e.key === key);
+      if (!entry) return { removed: true };
+      if (entry.state === 'sent') return { sent: entry };
+      if (mayHaveLanded(entry)) {
+        let sentEntry: BookEntry | undefined;
+        try {
+          const metadata = await metadataOf(owner);
+          const found = await lookUpAttempt(deps.store(), metadata, entry);
+          if (found.written) {
+            const { saleID } = await finishOrder(deps.store(), metadata, found, {
+              save: saveAttempt(owner, entry),
+              random: deps.random,
+              now: deps.now,
+            });
+            sentEntry = (await markSent(owner, key, saleID, deps.now())) ?? {
+              ...entry,
+              ...found,
+              code: saleID,
+            };
+          }
+        } catch (error) {
+          logError('discard look-up', error);
+          return { offline: true };
+        }
+        if (sentEntry) return { sent: sentEntry };
+      }
+      await removeEntry(owner, key);
+      return { removed: true };
     },
+    { ifAvailable: true },
   );
-  return answer === true;
+  return answer === BUSY ? { busy: true } : answer;
 }
 
 export const FIRST_RETRY_MS = 5_000;

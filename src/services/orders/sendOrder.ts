@@ -107,6 +107,30 @@ async function* codesToTry(
   throw new NoFreeCodeError();
 }
 
+/** The attempt may have written something: the store must be asked before it is dropped. */
+export const mayHaveLanded = (attempt: OrderAttempt): boolean =>
+  attempt.written === true || attempt.code !== undefined;
+
+/**
+ * What the store holds of an earlier attempt whose write may have landed with its answer lost:
+ * the attempt marked written (the order stands, perhaps already taken in by the back office),
+ * its code dropped (the code is another sale's), or as it was (nothing of it stands).
+ */
+export async function lookUpAttempt(
+  store: RealtimeStore,
+  metadata: DocRef,
+  attempt: OrderAttempt,
+): Promise<OrderAttempt> {
+  if (attempt.written || attempt.code === undefined) return attempt;
+  const snap = await store.getDoc(metadata.collection('pocket-orders').doc(attempt.code));
+  if (snap.exists && isMine(snap.data, attempt.key)) return { ...attempt, written: true };
+  if (snap.exists) return { ...attempt, code: undefined };
+  // Gone from its code: the back office may have taken the order in already. Its
+  // notification, written only after the order, tells.
+  const note = await store.getDoc(metadata.collection('notifications').doc(notificationId(attempt.key)));
+  return note.exists ? { ...attempt, written: true, notified: true } : attempt;
+}
+
 /**
  * Brings one sale's order to the back office exactly once: the pocket order under a claimed
  * code, carrying the sale's key, and its notification under an id of that key. Any attempt
@@ -128,18 +152,8 @@ export async function finishOrder(
     await save(attempt);
   };
 
-  if (!attempt.written && attempt.code !== undefined) {
-    // An earlier write may have landed with its answer lost: the document tells.
-    const snap = await store.getDoc(orders.doc(attempt.code));
-    if (snap.exists && isMine(snap.data, attempt.key)) await keep({ ...attempt, written: true });
-    else if (snap.exists) await keep({ ...attempt, code: undefined });
-    else {
-      // Gone from its code: the back office may have taken the order in already. Its
-      // notification, written only after the order, tells.
-      const note = await store.getDoc(metadata.collection('notifications').doc(notificationId(attempt.key)));
-      if (note.exists) await keep({ ...attempt, written: true, notified: true });
-    }
-  }
+  if (!attempt.written && attempt.code !== undefined)
+    await keep(await lookUpAttempt(store, metadata, attempt));
   if (!attempt.written && options.current && attempt.order !== options.current) {
     await keep({ ...attempt, order: options.current });
   }

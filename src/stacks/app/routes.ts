@@ -9,7 +9,6 @@ import type {
   PendingRequest,
   ProductItem,
   ProductRecord,
-  Sale,
   SearchChoice,
 } from '@/types';
 
@@ -33,7 +32,7 @@ export type AppStackParamList = {
     onAddClick: (item: ProductItem, count: number) => void;
     viewMode?: boolean;
   };
-  BarcodeSearch: { sale?: Sale; priceSheetTypeId?: string } | undefined;
+  BarcodeSearch: { priceSheetTypeId?: string } | undefined;
   Attendance: undefined;
   AfterSales: undefined;
   AfterSalesRegister: { sale: PastSale };

@@ -1,6 +1,8 @@
 import { buildPocketOrder, newOrderKey, notificationId } from '@/services/orders/orderRules';
 import {
   finishOrder,
+  lookUpAttempt,
+  mayHaveLanded,
   NoFreeCodeError,
   TAKEN_BEFORE_SCAN,
   type OrderAttempt,
@@ -244,6 +246,26 @@ export function runOrderContract(backends: [string, () => Promise<ContractBacken
       });
       expect(await listing(backend.store, orders)).toEqual([]);
       expect(calls.filter((c) => c.startsWith('create'))).toEqual([]);
+    });
+
+    test.each<[string, Fault, boolean]>([
+      ['a write that landed with its answer lost is found written', 'lose', true],
+      ['a write that never reached the store is found absent', 'fail', false],
+    ])('the look-up before "Descartar": %s', async (_label, fault, landed) => {
+      const key = newOrderKey();
+      const kept = keeper({ key, order: sampleOrder() });
+      await expect(
+        finishOrder(phone([{ op: 'create', kind: 'pocket-orders', fault }]), metadata, kept.load(), {
+          save: kept.save,
+        }),
+      ).rejects.toMatchObject({ code: 'unavailable' });
+      const attempt = kept.load();
+      expect(mayHaveLanded(attempt)).toBe(true);
+      calls = [];
+      const found = await lookUpAttempt(phone(), metadata, attempt);
+      expect(found.written === true).toBe(landed);
+      // It only reads.
+      expect(calls.every((c) => c.startsWith('get'))).toBe(true);
     });
 
     test('an order that changed before anything was written goes out as it is now', async () => {

@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { CameraPermission, PermissionResult } from '@/services/camera/cameraPermission';
+import { loadStoredSale } from '@/services/sale/saleStore';
+import { SALE_KEY, saveSale } from '@/services/storage/saleStorage';
 import type { AppStackParamList } from '@/stacks/app/routes';
 import { serveSignedIn } from '@/testing/configureServices';
 import { renderScreen, TestStack } from '@/testing/render';
@@ -53,7 +55,10 @@ function fakePermission(checks: PermissionResult[], requests: PermissionResult[]
 const barcodeLookUp = (req: RecordedRequest) => req.url.includes('/products/barcode/');
 const lookUps = () => server.requests.filter(barcodeLookUp);
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The sale lives beyond one screen: each test starts from an empty one.
+  await AsyncStorage.removeItem(SALE_KEY);
+  await loadStoredSale();
   handler = (req) => (barcodeLookUp(req) ? { body: { data: [ITEM] } } : { body: { data: [] } });
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
 });
@@ -122,12 +127,14 @@ test('a granted request shows the camera at once', async () => {
   expect(screen.getByTestId('camera-view')).toBeTruthy();
 });
 
-test('saves the sale it starts with, and a read adds one unit looked up with the default sheet', async () => {
+test('works on the one sale being built, and a read adds one unit looked up with the default sheet', async () => {
   const start: Sale = { items: [{ ...ITEM, id: 9, count: 1, saleValue: 5 }], totalItems: 1, total: 5 };
+  await saveSale(start);
+  await loadStoredSale();
   const fake = fakePermission([{ status: 'granted', canAskAgain: true }], []);
-  renderBarcode(fake.permission, { sale: start });
+  renderBarcode(fake.permission);
   await settle();
-  expect(await stored()).toEqual(start);
+  expect(screen.getByTestId('cart-bar-count')).toHaveTextContent('1');
 
   const camera = screen.getByTestId('camera-view');
   await act(async () =>
@@ -177,7 +184,7 @@ test('a code without an item or a failed look-up leaves the sale', async () => {
     await settle();
     expect(lookUps().at(-1)?.url).toBe('/export-api/products/barcode/123/S2/1.1.1.');
     expect(screen.queryByTestId('cart-bar')).toBeNull();
-    expect(await stored()).toEqual({});
+    expect((await stored())?.items ?? []).toEqual([]);
     screen.unmount();
     await act(async () => void jest.advanceTimersByTime(1000));
   }

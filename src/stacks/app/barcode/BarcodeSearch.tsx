@@ -8,19 +8,16 @@ import { Icon } from '@/components/Icon';
 import { notifyByAlert } from '@/components/kit/alert';
 import { showToast } from '@/components/kit/toast';
 import { colors, fontSize, space, textStyles, theme } from '@/components/theme';
-import { useLatest } from '@/hooks/useLatest';
 import { useMounted } from '@/hooks/useMounted';
 import { cameraPermission, type CameraPermission } from '@/services/camera/cameraPermission';
 import { readProductItems } from '@/services/http/productReaders';
 import { ProductService } from '@/services/http/ProductService';
 import { logError } from '@/services/log';
 import { playBeep } from '@/services/sound/beep';
-import { saveSale } from '@/services/storage/saleStorage';
 import { CartBar } from '@/stacks/app/presale/CartBar';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import { SaleSheets, type SaleSheetsHandle } from '@/stacks/app/sale/SaleSheets';
-import type { Sale } from '@/types';
-import { emptySale } from '@/utils/sale';
+import { useCartSale } from '@/stacks/app/sale/useCartSale';
 
 import {
   acceptRead,
@@ -130,25 +127,11 @@ export interface BarcodeSearchProps extends AppScreenProps<'BarcodeSearch'> {
 /** Barcode reader for the sale: each accepted read adds one unit of the item found. */
 export function BarcodeSearch({ route, permission = cameraPermission }: BarcodeSearchProps) {
   const priceSheetTypeId = route.params?.priceSheetTypeId;
-  const [sale, setSaleState] = useState<Sale>(() => route.params?.sale ?? emptySale());
-  const saleRef = useLatest(sale);
+  const { sale, saleRef, setSale } = useCartSale();
   const [loading, setLoading] = useState(false);
   const [status, setStatus] = useState('unavailable');
   const sheets = useRef<SaleSheetsHandle>(null);
   const mounted = useMounted();
-
-  const setSale = useCallback(
-    (next: Sale) => {
-      saleRef.current = next;
-      setSaleState(next);
-      saveSale(next).catch((error: unknown) => logError('saveSale', error));
-    },
-    [saleRef],
-  );
-  // The sale it starts with is saved too.
-  useEffect(() => {
-    saveSale(saleRef.current).catch((error: unknown) => logError('saveSale', error));
-  }, [saleRef]);
 
   const onScan = useCallback(
     (reports: ScanReport[]) => {

@@ -448,7 +448,7 @@ describe('home screen', () => {
     expect(await screen.findByTestId('probe')).toHaveTextContent(opened);
   });
 
-  test('the quick menu holds the five cards in order, "Deslogar" last', async () => {
+  test('the quick menu holds the six cards in order, "Pedidos" before "Deslogar"', async () => {
     await storeSession(server);
     renderHome();
     const menu = await screen.findByTestId('quick-menu');
@@ -461,6 +461,7 @@ describe('home screen', () => {
       'Pesquisar Produtos',
       'Registrar Atendimento',
       'Registrar Pós venda',
+      'Pedidos Enviados hoje',
       'Deslogar Ir para login',
     ]);
   });

@@ -64,6 +64,13 @@ export function QuickMenu() {
       onPress: leave(() => navigation.navigate('AfterSales')),
     },
     {
+      // Any code of the day, in two taps from home.
+      name: 'Pedidos',
+      subtitle: 'Enviados hoje',
+      icon: 'shopping-outline',
+      onPress: leave(() => navigation.navigate('PendingOrders')),
+    },
+    {
       name: 'Deslogar',
       subtitle: 'Ir para login',
       icon: 'exit-to-app',

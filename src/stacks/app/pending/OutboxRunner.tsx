@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import { showAlert } from '@/components/kit/alert';
 import { subscribeBooks, type BookEntry } from '@/services/orders/orderBook';
+import { setConnectionKnown } from '@/services/orders/OrderService';
 import { setActiveOutbox, startOutbox, type OutboxNotifier } from '@/services/orders/outbox';
 import { getRealtimeStore } from '@/services/realtime';
 import { ApplicationService } from '@/services/storage/ApplicationService';
@@ -26,7 +27,14 @@ export function OutboxRunner() {
     const kick = () => void scheduler.kick();
     const stops: (() => void)[] = [];
     const store = getRealtimeStore();
-    if (store.onConnectionChange) stops.push(store.onConnectionChange((connected) => connected && kick()));
+    if (store.onConnectionChange)
+      stops.push(
+        store.onConnectionChange((connected) => {
+          // A send made while the connection is known down fails at once.
+          setConnectionKnown(connected);
+          if (connected) kick();
+        }),
+      );
     const appState = AppState.addEventListener('change', (state) => state === 'active' && kick());
     stops.push(() => appState.remove());
     stops.push(ApplicationService.onTokenChange(kick));

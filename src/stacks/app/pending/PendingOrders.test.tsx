@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
@@ -63,6 +63,7 @@ async function show() {
 
 test.each<[string, Partial<BookEntry>, boolean, string]>([
   ['waiting', {}, false, 'Aguardando conexão'],
+  ['perhaps written', { code: '0427' }, false, 'Confirmando envio...'],
   ['being sent', {}, true, 'Enviando...'],
   ['sent', { state: 'sent', code: '0427' }, false, 'Enviado - código 0427'],
   [
@@ -75,24 +76,29 @@ test.each<[string, Partial<BookEntry>, boolean, string]>([
   expect(stateText(entry('Maria', fields), sending)).toBe(text);
 });
 
-test('the list shows each order with customer, units, total, time and state; "Enviar agora" sends them', async () => {
+test('"Pedidos": "A enviar" with customer, units, total, time and state, "Enviados hoje" with codes, newest first', async () => {
   await putEntry(OWNER, entry('Maria'));
-  await putEntry(OWNER, entry('João', { state: 'sent', code: '0427', sentAt: Date.now() }));
+  await putEntry(OWNER, entry('João', { state: 'sent', code: '0427', sentAt: Date.now() - 60_000 }));
+  // Sent from the summary: never queued, still listed with its code.
+  await putEntry(OWNER, entry('Rita', { queued: false, state: 'sent', code: '0815', sentAt: Date.now() }));
   await putEntry(OWNER, entry('Not listed', { queued: false }));
   await show();
-  expect(screen.getByText('Pedidos a enviar')).toBeTruthy();
+  expect(screen.getByText('Pedidos')).toBeTruthy();
+  expect(screen.getByTestId('pending-section-queued')).toHaveTextContent('A enviar');
+  expect(screen.getByTestId('pending-section-sent')).toHaveTextContent('Enviados hoje');
   expect(screen.getByTestId('pending-customer-0')).toHaveTextContent('Maria');
-  expect(screen.getAllByText('3 itens · 26/12/2026 ás 09:05')).toHaveLength(2);
-  expect(screen.getAllByText('R$ 25,00')).toHaveLength(2);
+  expect(screen.getByText('3 itens · 26/12/2026 ás 09:05')).toBeTruthy();
   expect(screen.getByTestId('pending-state-0')).toHaveTextContent('Aguardando conexão');
-  expect(screen.getByTestId('pending-state-1')).toHaveTextContent('Enviado - código 0427');
+  expect(screen.getByTestId('sent-customer-0')).toHaveTextContent('Rita');
+  expect(screen.getByTestId('sent-code-0')).toHaveTextContent('Código 0815');
+  expect(screen.getByTestId('sent-code-1')).toHaveTextContent('Código 0427');
   expect(screen.queryByText('Not listed')).toBeNull();
-  expect(screen.queryByTestId('pending-discard-1')).toBeNull();
 
   fireEvent.press(screen.getByTestId('pending-send-now'));
   await settle();
   const [order] = memory.engine.list(ORDERS);
-  expect(screen.getByTestId('pending-state-0')).toHaveTextContent(`Enviado - código ${order.id}`);
+  expect(screen.getByTestId('sent-code-0')).toHaveTextContent(`Código ${order.id}`);
+  expect(screen.getByTestId('sent-customer-0')).toHaveTextContent('Maria');
   expect(alertsOf(alertSpy)).toContainEqual([
     'Pedido enviado',
     `Cliente: Maria\nInforme o código para o cliente: ${order.id}`,
@@ -100,13 +106,7 @@ test('the list shows each order with customer, units, total, time and state; "En
     { cancelable: false },
   ]);
   expect(screen.queryByTestId('pending-send-now')).toBeNull();
-
-  // Sent orders stay until removed (or the next day); removing asks nothing.
-  fireEvent.press(screen.getByTestId('pending-remove-1'));
-  await settle();
-  expect((await readBook(OWNER)).filter((e) => e.queued).map((e) => e.order.customer?.name)).toEqual([
-    'Maria',
-  ]);
+  expect(screen.getByTestId('pending-empty')).toHaveTextContent('Nenhum pedido a enviar.');
 });
 
 test('"Descartar" asks first; "Cancelar" keeps the order, "Descartar" removes it', async () => {
@@ -140,17 +140,46 @@ test('a book that cannot be read says so instead of showing an empty outbox', as
   expect(screen.queryByTestId('pending-empty')).toBeNull();
 });
 
-test('home shows "Pedidos a enviar (N)" while the outbox holds orders, N the ones still to go', async () => {
+test('home shows "Pedidos a enviar (N)" only while orders wait, N the ones still to go', async () => {
   renderScreen(<TestStack.Screen name="Home" component={PendingOrdersButton} />, { stack: true });
   await settle();
   expect(screen.queryByTestId('home-pending-orders')).toBeNull();
-  await putEntry(OWNER, entry('Maria'));
-  await putEntry(OWNER, entry('João'));
+  await act(() => putEntry(OWNER, entry('Maria')));
+  await act(() => putEntry(OWNER, entry('João')));
   await settle();
   expect(screen.getByText('Pedidos a enviar (2)')).toBeTruthy();
-  await putEntry(OWNER, { ...(await readBook(OWNER))[0], state: 'sent', code: '0001', sentAt: Date.now() });
+  const [first, second] = await readBook(OWNER);
+  await act(() => putEntry(OWNER, { ...first, state: 'sent', code: '0001', sentAt: Date.now() }));
   await settle();
   expect(screen.getByText('Pedidos a enviar (1)')).toBeTruthy();
+  await act(() => putEntry(OWNER, { ...second, state: 'sent', code: '0002', sentAt: Date.now() }));
+  await settle();
+  // Nothing waits: no line that would read as "all is well" over orders of another shop.
+  expect(screen.queryByTestId('home-pending-orders')).toBeNull();
+});
+
+test('home tells the orders waiting in the other organizations, and a damaged outbox', async () => {
+  await ApplicationService.setOrganizations([
+    { id: 1, name: 'Vendara Moda Matriz', hierarchyCode: '1.1.9.' },
+  ]);
+  const matriz = { ...OWNER, oi: '1.1.9.' };
+  await putEntry(matriz, entry('Maria'));
+  await putEntry(matriz, entry('João'));
+  renderScreen(<TestStack.Screen name="Home" component={PendingOrdersButton} />, { stack: true });
+  await settle();
+  expect(screen.getByTestId('home-pending-elsewhere')).toHaveTextContent(
+    '2 pedidos de Vendara Moda Matriz aguardam envio',
+  );
+  expect(screen.queryByTestId('home-pending-orders')).toBeNull();
+  screen.unmount();
+
+  await AsyncStorage.setItem(bookKey(OWNER), '{"value":{"a":1}}');
+  renderScreen(<TestStack.Screen name="Home" component={PendingOrdersButton} />, { stack: true });
+  await settle();
+  expect(screen.getByText('Pedidos a enviar (0)')).toBeTruthy();
+  expect(screen.getByTestId('home-pending-failed')).toHaveTextContent(
+    'Não foi possível ler os pedidos guardados.',
+  );
 });
 
 test('the sent alert names the customer and the code', () => {

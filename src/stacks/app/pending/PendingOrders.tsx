@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { SectionList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Container, PillButton, ScreenHeader } from '@/components/common';
 import { showAlert } from '@/components/kit/alert';
@@ -7,19 +7,35 @@ import { showToast } from '@/components/kit/toast';
 import { colors, fontSize, radius, space, textStyles, theme } from '@/components/theme';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { logError } from '@/services/log';
-import { removeEntry, type BookEntry } from '@/services/orders/orderBook';
+import type { BookEntry } from '@/services/orders/orderBook';
 import { appOrderDeps } from '@/services/orders/OrderService';
 import { discardQueued, kickOutbox } from '@/services/orders/outbox';
 import { formatMoney } from '@/utils/formatMoney';
 
 import { outboxNotifier } from './OutboxRunner';
-import { customerName, orderUnits, queuedOrders, stateText, takenText } from './pendingRules';
+import {
+  customerName,
+  orderUnits,
+  queuedOrders,
+  sentTimeText,
+  sentToday,
+  stateText,
+  takenText,
+} from './pendingRules';
 import { usePendingOrders } from './usePendingOrders';
 
-/** The outbox: orders taken without a connection, their state, "Enviar agora" and "Descartar". */
+export const DISCARD_OFFLINE_TEXT =
+  'Não é possível descartar agora: o pedido pode já ter chegado. Tente quando a conexão voltar.';
+
+/** "A enviar" (the outbox, with "Enviar agora" and "Descartar") and "Enviados hoje" with their codes. */
 export function PendingOrders() {
-  const { entries, failed, sending } = usePendingOrders();
+  const { entries, failed, elsewhere, sending } = usePendingOrders();
   const orders = entries ? queuedOrders(entries) : [];
+  const sent = entries ? sentToday(entries) : [];
+  const sections = [
+    { title: 'A enviar', key: 'queued', data: orders },
+    { title: 'Enviados hoje', key: 'sent', data: sent },
+  ];
 
   const sendNow = useSingleFlight(async () => {
     await kickOutbox(outboxNotifier);
@@ -35,8 +51,11 @@ export function PendingOrders() {
           void appOrderDeps
             .owner()
             .then((owner) => discardQueued(owner, entry.key))
-            .then((removed) => {
-              if (!removed) showToast('O pedido está sendo enviado agora.');
+            .then((answer) => {
+              if ('busy' in answer) showToast('O pedido está sendo enviado agora.');
+              if ('offline' in answer) showAlert('Atenção', DISCARD_OFFLINE_TEXT, [{ text: 'OK' }]);
+              // It had arrived: never removed in silence, it is told as sent.
+              if ('sent' in answer) outboxNotifier.sent(answer.sent);
             })
             .catch((error: unknown) => {
               logError('discard order', error);
@@ -45,45 +64,53 @@ export function PendingOrders() {
       },
     ]);
 
-  // A sent order has nothing left to lose: it goes without asking.
-  const remove = (entry: BookEntry) =>
-    void appOrderDeps
-      .owner()
-      .then((owner) => removeEntry(owner, entry.key))
-      .catch((error: unknown) => {
-        logError('remove order', error);
-        showToast('Não foi possível remover o pedido.', 'error');
-      });
-
   return (
     <Container testID="pending-orders">
       <ScreenHeader childrenAbsolute>
-        <Text style={styles.title}>Pedidos a enviar</Text>
+        <Text style={styles.title}>Pedidos</Text>
       </ScreenHeader>
       {failed ? (
         <Text style={styles.message} testID="pending-failed">
           Não foi possível ler os pedidos guardados.
         </Text>
-      ) : entries === undefined ? null : orders.length === 0 ? (
-        <Text style={styles.message} testID="pending-empty">
-          Nenhum pedido a enviar.
-        </Text>
       ) : null}
-      <FlatList
-        data={orders}
+      {elsewhere.map((line) => (
+        <Text key={line} style={styles.message} testID="pending-elsewhere">
+          {line}
+        </Text>
+      ))}
+      <SectionList
+        sections={entries === undefined ? [] : sections}
         keyExtractor={(entry) => entry.key}
         contentContainerStyle={styles.list}
-        renderItem={({ item, index }) => (
-          <PendingRow
-            entry={item}
-            index={index}
-            sending={sending(item.key)}
-            onDiscard={() => discard(item)}
-            onRemove={() => remove(item)}
-          />
+        stickySectionHeadersEnabled={false}
+        renderSectionHeader={({ section }) => (
+          <Text style={styles.section} testID={`pending-section-${section.key}`}>
+            {section.title}
+          </Text>
         )}
+        renderSectionFooter={({ section }) =>
+          // A book that could not be read is never shown as an empty one.
+          section.data.length > 0 || (failed && section.key === 'queued') ? null : (
+            <Text style={styles.empty} testID={section.key === 'queued' ? 'pending-empty' : 'sent-empty'}>
+              {section.key === 'queued' ? 'Nenhum pedido a enviar.' : 'Nenhum pedido enviado hoje.'}
+            </Text>
+          )
+        }
+        renderItem={({ item, index, section }) =>
+          section.key === 'queued' ? (
+            <PendingRow
+              entry={item}
+              index={index}
+              sending={sending(item.key)}
+              onDiscard={() => discard(item)}
+            />
+          ) : (
+            <SentRow entry={item} index={index} />
+          )
+        }
       />
-      {orders.some((o) => o.state !== 'sent') ? (
+      {orders.length > 0 ? (
         <View style={styles.bottom}>
           <PillButton
             text="Enviar agora"
@@ -99,26 +126,37 @@ export function PendingOrders() {
 
 export default PendingOrders;
 
+/** A sent order of today: its code first, for the customer who forgot it. */
+function SentRow({ entry, index }: { entry: BookEntry; index: number }) {
+  return (
+    <View style={styles.row} testID={`sent-row-${index}`}>
+      <View style={styles.rowTop}>
+        <Text style={styles.customer} numberOfLines={1} testID={`sent-customer-${index}`}>
+          {customerName(entry)}
+        </Text>
+        <Text style={styles.total}>{formatMoney(entry.order.total)}</Text>
+      </View>
+      <Text style={styles.detail}>{`${orderUnits(entry)} itens · ${sentTimeText(entry.sentAt)}`}</Text>
+      <Text style={[styles.state, styles.sent]} testID={`sent-code-${index}`}>
+        {`Código ${entry.code ?? ''}`}
+      </Text>
+    </View>
+  );
+}
+
 function PendingRow({
   entry,
   index,
   sending,
   onDiscard,
-  onRemove,
 }: {
   entry: BookEntry;
   index: number;
   sending: boolean;
   onDiscard: () => void;
-  onRemove: () => void;
 }) {
   const state = stateText(entry, sending);
-  const tone =
-    entry.state === 'sent'
-      ? styles.sent
-      : entry.state === 'failed' && !sending
-        ? styles.failed
-        : styles.waiting;
+  const tone = entry.state === 'failed' && !sending ? styles.failed : styles.waiting;
   return (
     <View style={styles.row} testID={`pending-row-${index}`}>
       <View style={styles.rowTop}>
@@ -132,7 +170,7 @@ function PendingRow({
         <Text style={[styles.state, tone]} numberOfLines={2} testID={`pending-state-${index}`}>
           {state}
         </Text>
-        {entry.state !== 'sent' && !sending ? (
+        {!sending ? (
           <TouchableOpacity
             onPress={onDiscard}
             accessibilityRole="button"
@@ -142,16 +180,6 @@ function PendingRow({
             <Text style={styles.discard}>Descartar</Text>
           </TouchableOpacity>
         ) : null}
-        {entry.state === 'sent' ? (
-          <TouchableOpacity
-            onPress={onRemove}
-            accessibilityRole="button"
-            hitSlop={8}
-            testID={`pending-remove-${index}`}
-          >
-            <Text style={styles.remove}>Remover</Text>
-          </TouchableOpacity>
-        ) : null}
       </View>
     </View>
   );
@@ -159,7 +187,20 @@ function PendingRow({
 
 const styles = StyleSheet.create({
   title: textStyles.screenTitle,
-  message: { color: theme.fontGrayColor, textAlign: 'center', marginTop: space.xxl, fontSize: fontSize.md },
+  message: {
+    color: theme.fontGrayColor,
+    textAlign: 'center',
+    marginTop: space.md,
+    paddingHorizontal: theme.containerPx,
+    fontSize: fontSize.md,
+  },
+  section: {
+    color: theme.fontLightColor,
+    fontSize: fontSize.md,
+    fontWeight: 'bold',
+    marginVertical: space.sm,
+  },
+  empty: { color: theme.fontGrayColor, fontSize: fontSize.sm, marginBottom: space.md },
   list: { paddingHorizontal: theme.containerPx, paddingVertical: space.sm },
   row: {
     backgroundColor: theme.backgroundLight,
@@ -188,6 +229,5 @@ const styles = StyleSheet.create({
   sent: { color: colors.success },
   failed: { color: colors.danger },
   discard: { color: colors.danger, fontSize: fontSize.sm, textDecorationLine: 'underline' },
-  remove: { color: theme.fontGrayColor, fontSize: fontSize.sm, textDecorationLine: 'underline' },
   bottom: { padding: theme.containerPx },
 });

@@ -1,33 +1,51 @@
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { useAppNavigation } from '@/stacks/app/routes';
 
-import { queuedOrders, unsentCount } from './pendingRules';
+import { unsentCount } from './pendingRules';
 import { usePendingOrders } from './usePendingOrders';
 
-/** Home's way to the outbox, shown while it holds orders (sent ones stay listed that day). */
+/**
+ * Home's way to the outbox, shown only while something waits or could not be read; with it,
+ * the orders waiting in the user's other organizations.
+ */
 export function PendingOrdersButton() {
   const navigation = useAppNavigation();
-  const { entries } = usePendingOrders();
-  if (!entries || queuedOrders(entries).length === 0) return null;
-  const left = unsentCount(entries);
+  const { entries, failed, elsewhere } = usePendingOrders();
+  const left = entries ? unsentCount(entries) : 0;
+  const showButton = failed || left > 0;
+  if (!showButton && elsewhere.length === 0) return null;
   return (
-    <TouchableOpacity
-      style={[styles.button, left === 0 && styles.done]}
-      onPress={() => navigation.navigate('PendingOrders')}
-      accessibilityRole="button"
-      testID="home-pending-orders"
-    >
-      <Icon
-        name={left === 0 ? 'check-circle-outline' : 'cloud-off-outline'}
-        size={20}
-        color={theme.fontLightColor}
-      />
-      <Text style={styles.text} numberOfLines={1}>{`Pedidos a enviar (${left})`}</Text>
-    </TouchableOpacity>
+    <View>
+      {showButton ? (
+        <TouchableOpacity
+          style={[styles.button, failed && styles.failed]}
+          onPress={() => navigation.navigate('PendingOrders')}
+          accessibilityRole="button"
+          testID="home-pending-orders"
+        >
+          <Icon
+            name={failed ? 'emoticon-cry-outline' : 'cloud-off-outline'}
+            size={20}
+            color={theme.fontLightColor}
+          />
+          <Text style={styles.text} numberOfLines={1}>{`Pedidos a enviar (${left})`}</Text>
+        </TouchableOpacity>
+      ) : null}
+      {failed ? (
+        <Text style={styles.line} testID="home-pending-failed">
+          Não foi possível ler os pedidos guardados.
+        </Text>
+      ) : null}
+      {elsewhere.map((line) => (
+        <Text key={line} style={styles.line} testID="home-pending-elsewhere">
+          {line}
+        </Text>
+      ))}
+    </View>
   );
 }
 
@@ -43,6 +61,13 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: theme.secondary,
   },
-  done: { backgroundColor: colors.success },
+  failed: { backgroundColor: colors.danger },
+  line: {
+    color: theme.fontLightColor,
+    fontSize: fontSize.sm,
+    textAlign: 'center',
+    marginHorizontal: theme.containerPx,
+    marginBottom: space.sm,
+  },
   text: { color: theme.fontLightColor, fontSize: fontSize.md, fontWeight: 'bold' },
 });

@@ -1,16 +1,26 @@
 import { useEffect, useState } from 'react';
 
 import { logError } from '@/services/log';
-import { readBook, subscribeBooks, type BookEntry, type BookOwner } from '@/services/orders/orderBook';
+import {
+  subscribeBooks,
+  viewBook,
+  waitingElsewhere,
+  type BookEntry,
+  type BookOwner,
+} from '@/services/orders/orderBook';
 import { appOrderDeps } from '@/services/orders/OrderService';
 import { isSending, subscribeSending } from '@/services/orders/outbox';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 
+import { elsewhereLines } from './pendingRules';
+
 export interface PendingOrdersState {
   /** Undefined until the book is read. */
   entries?: BookEntry[];
-  /** The book could not be read: never shown as an empty outbox. */
+  /** The book could not be read (the store failed, or part of it is damaged): never shown as an empty outbox. */
   failed: boolean;
+  /** Orders waiting in the user's other organizations, one line each. */
+  elsewhere: string[];
   sending: (key: string) => boolean;
 }
 
@@ -21,6 +31,7 @@ const sameOwner = (a: BookOwner, b: BookOwner) =>
 export function usePendingOrders(): PendingOrdersState {
   const [entries, setEntries] = useState<BookEntry[] | undefined>(undefined);
   const [failed, setFailed] = useState(false);
+  const [elsewhere, setElsewhere] = useState<string[]>([]);
   const [, setTick] = useState(0);
 
   useEffect(() => {
@@ -29,18 +40,28 @@ export function usePendingOrders(): PendingOrdersState {
     const load = async () => {
       try {
         owner = await appOrderDeps.owner();
-        const read = await readBook(owner);
+        const view = await viewBook(owner);
         if (!alive) return;
-        setEntries(read);
-        setFailed(false);
+        setEntries(view.entries);
+        setFailed(view.damaged);
       } catch (error) {
         logError('pending orders', error);
         if (alive) setFailed(true);
       }
+      try {
+        if (!owner) return;
+        const waiting = await waitingElsewhere(owner);
+        const organizations = (await ApplicationService.getOrganizations()) ?? [];
+        if (alive) setElsewhere(elsewhereLines(waiting, organizations));
+      } catch (error) {
+        logError('pending orders elsewhere', error);
+      }
     };
     void load();
     const stopBooks = subscribeBooks((changed, next) => {
-      if (alive && owner && sameOwner(changed, owner)) setEntries(next);
+      if (!alive || !owner) return;
+      if (sameOwner(changed, owner)) setEntries(next);
+      else void load();
     });
     const stopSending = subscribeSending(() => alive && setTick((n) => n + 1));
     // Another organization, another book.
@@ -53,5 +74,5 @@ export function usePendingOrders(): PendingOrdersState {
     };
   }, []);
 
-  return { entries, failed, sending: isSending };
+  return { entries, failed, elsewhere, sending: isSending };
 }

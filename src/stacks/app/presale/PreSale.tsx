@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -21,9 +20,12 @@ import { useLatest } from '@/hooks/useLatest';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { END_REACHED_THRESHOLD } from '@/hooks/usePagedSearch';
 import { hasPrice } from '@/services/http/productReaders';
+import { logError } from '@/services/log';
+import { loadStoredSale } from '@/services/sale/saleStore';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import { SaleSheets, type SaleSheetsHandle } from '@/stacks/app/sale/SaleSheets';
 import { ShareBar } from '@/stacks/app/sale/ShareBar';
+import { useCartSale } from '@/stacks/app/sale/useCartSale';
 import type { ActiveFilter, ProductItem, ProductRecord, SearchChoice } from '@/types';
 import { addItemToSale } from '@/utils/sale';
 
@@ -40,7 +42,6 @@ import {
 import { PriceSheetChooser } from './PriceSheetChooser';
 import { ProductCard } from './ProductCard';
 import { SearchBar } from './SearchBar';
-import { useKeptSale } from './useKeptSale';
 import { usePriceSheet } from './usePriceSheet';
 import { useProductSearch } from './useProductSearch';
 
@@ -50,7 +51,7 @@ export { PRICE_SHEET_KEY } from './usePriceSheet';
 export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
   const viewMode = route.params?.viewMode === true;
   const idAttendance = route.params?.idAttendance;
-  const { sale, saleRef, setSale, reload } = useKeptSale();
+  const { sale, saleRef, setSale } = useCartSale();
   const priceSheet = usePriceSheet();
   const { sheets, chosen, choose } = priceSheet;
   const sheetRef = useLatest({ expected: priceSheet.expected, chosenId: chosen?.id });
@@ -69,18 +70,8 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
 
   // The saved sale is read before anything can save over it.
   useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  // Back from the barcode screen, which saved its own copy of the sale.
-  const fromBarcode = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (!fromBarcode.current) return;
-      fromBarcode.current = false;
-      void reload();
-    }, [reload]),
-  );
+    loadStoredSale().catch((error: unknown) => logError('loadSale', error));
+  }, []);
 
   const inputs = { executedText: executed, field, condition, filters, priceSheetId: chosen?.id };
   const inputsRef = useLatest(inputs);
@@ -141,8 +132,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
       return;
     }
     leave(() => {
-      fromBarcode.current = true;
-      navigation.navigate('BarcodeSearch', { sale: saleRef.current, priceSheetTypeId: chosen?.id });
+      navigation.navigate('BarcodeSearch', { priceSheetTypeId: chosen?.id });
     })();
   };
   const pickPriceSheet = () =>

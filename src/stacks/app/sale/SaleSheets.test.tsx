@@ -1,12 +1,14 @@
-import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useRef, useState } from 'react';
 import { Alert, Text, TouchableOpacity, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { settings } from '@/config/settings';
+import { useSale } from '@/hooks/useSale';
 import { readBook } from '@/services/orders/orderBook';
+import { runOutbox } from '@/services/orders/outbox';
 import { RealtimeError, setRealtimeStore } from '@/services/realtime';
+import { loadStoredSale, setSale } from '@/services/sale/saleStore';
 import { ApplicationService, DISTRIBUTOR, ENV } from '@/services/storage/ApplicationService';
 import { loadSale } from '@/services/storage/saleStorage';
 import { TrvAsyncStorage } from '@/services/storage/TrvAsyncStorage';
@@ -170,17 +172,11 @@ afterEach(() => {
   setRealtimeStore(undefined);
 });
 
-/** A host like the search screen: it keeps the sale and saves it after every change. */
+/** A host like the search screen: the sale is the one the app keeps, saved after every change. */
 function Host() {
-  const route = useRoute();
-  const { sale: initial } = route.params as { sale: Sale };
-  const [sale, setSaleState] = useState(initial);
+  const { sale, setSale } = useSale();
   const [, setTicks] = useState(0);
   const sheets = useRef<SaleSheetsHandle>(null);
-  const setSale = (next: Sale) => {
-    setSaleState(next);
-    void TrvAsyncStorage.setItem('sale', next);
-  };
   return (
     <View>
       <Text testID="host-items">{sale.totalItems ?? 0}</Text>
@@ -196,6 +192,8 @@ function Host() {
 const HomeStub = () => <Text>home</Text>;
 
 async function renderSale(sale: Sale, { open = true } = {}) {
+  setSale(sale);
+  await loadStoredSale();
   const { store } = renderScreen(
     <>
       <TestStack.Screen name="Home" component={HomeStub} />
@@ -205,7 +203,7 @@ async function renderSale(sale: Sale, { open = true } = {}) {
       stack: true,
       state: { currentCompany: COMPANY },
       navigation: {
-        initialState: { index: 1, routes: [{ name: 'Home' }, { name: 'PreSale', params: { sale } }] },
+        initialState: { index: 1, routes: [{ name: 'Home' }, { name: 'PreSale' }] },
       },
     },
   );
@@ -841,7 +839,7 @@ describe('summary', () => {
     expect(screen.getByText('home')).toBeTruthy();
   });
 
-  test('a lost answer, then a second press: one order and one notification, under the code of the first write', async () => {
+  test('a lost answer is "Envio não confirmado": the sale ends, and the outbox finishes the order as written', async () => {
     await openSummary(saleOf(item({ count: 1 })));
     const real = realtime.createDoc.bind(realtime);
     jest.spyOn(realtime, 'createDoc').mockImplementationOnce(async (ref, data) => {
@@ -850,23 +848,25 @@ describe('summary', () => {
     });
     fireEvent.press(screen.getByTestId('summary-send'));
     await settle();
-    expect(alertsOf(alertSpy).map(([, message]) => message)).toEqual([
-      'Pedido não enviado, tente novamente!',
+    expect(alertsOf(alertSpy)).toEqual([
+      [
+        'Envio não confirmado',
+        'O pedido foi guardado e será confirmado quando a conexão voltar.',
+        ['OK'],
+        { cancelable: false },
+      ],
     ]);
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(await loadSale()).toEqual({});
     const [first] = orders();
-    expect((await loadSale()).orderKey).toBe(first.data.orderKey);
+    const [entry] = await readBook({ login: 'vendedor@vendara.dev', oi: OI });
+    expect(entry).toMatchObject({ key: first.data.orderKey, code: first.id, queued: true, state: 'waiting' });
 
-    fireEvent.press(screen.getByTestId('summary-send'));
-    await settle();
+    const sent: string[] = [];
+    await act(async () => void (await runOutbox({ sent: (e) => void sent.push(e.code ?? '') })));
+    expect(sent).toEqual([first.id]);
     expect(orders().map((o) => o.id)).toEqual([first.id]);
     expect(realtime.engine.list(NOTIFICATIONS)).toHaveLength(1);
-    expect(alertsOf(alertSpy)).toContainEqual([
-      'Pedido enviado',
-      `Informe o código para o cliente: ${first.id}`,
-      ['OK'],
-      { cancelable: false },
-    ]);
-    expect(await loadSale()).toEqual({});
   });
 
   test('a failed vendor look-up ends in the failure alert; "Enviar depois" keeps the order and empties the sale', async () => {

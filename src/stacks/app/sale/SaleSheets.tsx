@@ -57,7 +57,7 @@ export const SaleSheets = forwardRef<SaleSheetsHandle, SaleSheetsProps>(function
         closeCustomer={closeCustomer}
       />
       <CustomerSheet ref={customer} use="sale" sale={sale} setSale={setSale} openSummary={openSummary} />
-      <SummarySheet ref={summary} sale={sale} setSale={setSale} idAttendance={idAttendance} />
+      <SummarySheet ref={summary} sale={sale} idAttendance={idAttendance} />
     </>
   );
 });

@@ -9,16 +9,14 @@ import { SheetHeader } from '@/components/SheetHeader';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
-import { logError } from '@/services/log';
-import { queueSale, sendSale } from '@/services/orders/OrderService';
-import { saveSale } from '@/services/storage/saleStorage';
+import { queueShownSale, sendShownSale, type SaleSendOutcome } from '@/services/sale/saleSending';
 import { useAppNavigation } from '@/stacks/app/routes';
 import type { Identifier, Sale } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
-import { emptySale } from '@/utils/sale';
 
 import { useSheetHeight } from './CartSheet';
 import { personLabel } from './customerRules';
+import { outcomeMessage } from './summaryRules';
 
 export interface SummarySheetHandle {
   open(): void;
@@ -27,19 +25,18 @@ export interface SummarySheetHandle {
 
 export interface SummarySheetProps {
   sale: Sale;
-  setSale: (sale: Sale) => void;
   idAttendance?: Identifier | null;
 }
 
 /** The order's count, total and customer, and "Enviar pedido". */
 export const SummarySheet = forwardRef<SummarySheetHandle, SummarySheetProps>(function SummarySheet(
-  { sale, setSale, idAttendance },
+  { sale, idAttendance },
   ref,
 ) {
   const sheet = useRef<AppBottomSheetHandle>(null);
   const height = useSheetHeight();
   const navigation = useAppNavigation();
-  const latest = useLatest({ sale, setSale, idAttendance });
+  const latest = useLatest({ sale, idAttendance });
 
   const close = useCallback(() => sheet.current?.close(), []);
   useImperativeHandle(ref, () => ({ open: () => sheet.current?.open(0), close }), [close]);
@@ -47,61 +44,24 @@ export const SummarySheet = forwardRef<SummarySheetHandle, SummarySheetProps>(fu
   // Shown after a failed send: the order can wait in the outbox instead.
   const [failed, setFailed] = useState(false);
 
-  /** The sale ends as a sent one does: emptied in storage and in the screen, back home. */
-  const endSale = () => {
-    const empty = emptySale();
-    void saveSale(empty).catch((error: unknown) => logError('saveSale', error));
-    latest.current.setSale(empty);
-    setFailed(false);
-    navigation.popToTop();
+  /** Tells how a send ended; a sale that ended (sent, queued, unconfirmed) goes home. */
+  const tell = (outcome: SaleSendOutcome, act: 'send' | 'later') => {
+    const said = outcomeMessage(outcome, act);
+    if (said.toast) showToast(said.toast);
+    else showAlert(said.title, said.text, [{ text: 'OK' }], said.ends ? { cancelable: false } : undefined);
+    setFailed(said.offerLater);
+    if (said.ends) navigation.popToTop();
   };
 
   // One send at a time: a double tap must never write two orders.
   const send = useSingleFlight(async () => {
-    const { sale: current, idAttendance: attendance } = latest.current;
-    let answer: { saleID: string };
-    try {
-      answer = await sendSale({
-        sale: current,
-        idAttendance: attendance,
-        // The key goes with the sale before anything is written, so a reload finds the order.
-        onKey: async (orderKey) => {
-          if (current.orderKey === orderKey) return;
-          const keyed = { ...current, orderKey };
-          await saveSale(keyed);
-          latest.current.setSale(keyed);
-        },
-      });
-    } catch (error) {
-      // The vendor look-up included: every failure ends in the same alert. The sale stays.
-      logError('send', error);
-      setFailed(true);
-      showAlert('Atenção', 'Pedido não enviado, tente novamente!', [{ text: 'OK' }]);
-      return;
-    }
-    showAlert('Pedido enviado', `Informe o código para o cliente: ${answer.saleID}`, [{ text: 'OK' }], {
-      cancelable: false,
-    });
-    endSale();
+    const { sale: shown, idAttendance: attendance } = latest.current;
+    tell(await sendShownSale(shown, attendance), 'send');
   });
 
   const later = useSingleFlight(async () => {
-    const { sale: current, idAttendance: attendance } = latest.current;
-    let queued: Awaited<ReturnType<typeof queueSale>>;
-    try {
-      queued = await queueSale({ sale: current, idAttendance: attendance });
-    } catch (error) {
-      logError('queue order', error);
-      showAlert('Atenção', 'Não foi possível guardar o pedido, tente novamente!', [{ text: 'OK' }]);
-      return;
-    }
-    endSale();
-    // A send that finished meanwhile: the order is out, under its code.
-    if (queued.alreadySent)
-      showAlert('Pedido enviado', `Informe o código para o cliente: ${queued.entry.code}`, [{ text: 'OK' }], {
-        cancelable: false,
-      });
-    else showToast('Pedido guardado. Será enviado quando a conexão voltar.');
+    const { sale: shown, idAttendance: attendance } = latest.current;
+    tell(await queueShownSale(shown, attendance), 'later');
   });
 
   const customer = sale.customer ? personLabel(sale.customer) : '';
