@@ -1,6 +1,6 @@
 import type { CollectionRef, DocRef, RealtimeStore } from '@/services/realtime/RealtimeStore';
 import type { PocketOrder } from '@/types';
-import { RealtimeError } from '@realtime/errors';
+import { RealtimeError, type RealtimeErrorCode } from '@realtime/errors';
 
 import { codeDraws, freeCodeDraws, notificationDocument, notificationId, toJsonDocument } from './orderRules';
 
@@ -41,6 +41,8 @@ export interface FinishOptions {
 }
 
 const isMine = (data: Record<string, unknown> | undefined, key: string) => data?.orderKey === key;
+
+const UNLISTED: RealtimeErrorCode[] = ['permission-denied', 'resource-exhausted'];
 
 /** The codes of the shop's pocket orders, read once (the first delivery of a live query). */
 function readTakenCodes(store: RealtimeStore, orders: CollectionRef): Promise<Set<string>> {
@@ -89,8 +91,10 @@ async function* codesToTry(
   try {
     unavailable = await readTakenCodes(store, orders);
   } catch (error) {
-    // A store whose rules keep the shop's orders from being listed: go on drawing, each code once.
-    if (!(error instanceof RealtimeError && error.code === 'permission-denied')) throw error;
+    // A store whose rules keep the shop's orders from being listed, or whose listing is too large
+    // to deliver at once: go on drawing, each code once.
+    const unlisted = error instanceof RealtimeError && UNLISTED.includes(error.code);
+    if (!unlisted) throw error;
   }
   if (unavailable) {
     for (const code of tried) unavailable.add(code);

@@ -2,9 +2,9 @@ import { RealtimeError, type RealtimeStore } from '@/services/realtime/RealtimeS
 
 /**
  * What happens to one request: it fails before reaching the store, lands and its answer is
- * lost, or is refused by the store's access rules.
+ * lost, is refused by the store's access rules, or is refused as too large for the store to deliver.
  */
-export type Fault = 'fail' | 'lose' | 'refuse';
+export type Fault = 'fail' | 'lose' | 'refuse' | 'exhaust';
 
 export type FaultPlan = (op: 'get' | 'create' | 'set' | 'add' | 'query', path: string) => Fault | undefined;
 
@@ -17,6 +17,8 @@ export function withFaults(store: RealtimeStore, plan: FaultPlan): RealtimeStore
     const fault = plan(op, path);
     if (fault === 'fail') throw new RealtimeError('unavailable', `request to ${path} failed (test)`);
     if (fault === 'refuse') throw new RealtimeError('permission-denied', `request to ${path} refused (test)`);
+    if (fault === 'exhaust')
+      throw new RealtimeError('resource-exhausted', `request to ${path} too large (test)`);
     const result = await work();
     if (fault === 'lose') throw new RealtimeError('unavailable', `answer from ${path} lost (test)`);
     return result;
@@ -33,11 +35,12 @@ export function withFaults(store: RealtimeStore, plan: FaultPlan): RealtimeStore
     onDocSnapshot: (ref, cb, onError) => store.onDocSnapshot(ref, cb, onError),
     onQuerySnapshot: (ref, filters, cb, onError) => {
       const fault = plan('query', ref.path);
-      if (fault === 'fail' || fault === 'refuse') {
-        const error =
-          fault === 'fail'
-            ? new RealtimeError('unavailable', 'query failed (test)')
-            : new RealtimeError('permission-denied', 'query refused (test)');
+      if (fault === 'fail' || fault === 'refuse' || fault === 'exhaust') {
+        const error = {
+          fail: () => new RealtimeError('unavailable', 'query failed (test)'),
+          refuse: () => new RealtimeError('permission-denied', 'query refused (test)'),
+          exhaust: () => new RealtimeError('resource-exhausted', 'query too large to deliver (test)'),
+        }[fault]();
         void Promise.resolve().then(() => onError?.(error));
         return () => undefined;
       }

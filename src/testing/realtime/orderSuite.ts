@@ -305,11 +305,14 @@ export function runOrderContract(backends: [string, () => Promise<ContractBacken
         expect((await backend.store.getDoc(orders.doc('0000'))).data).toEqual({ id: '0000' });
       });
 
-      test('where the rules refuse to list the orders, the draws go on, each code once, to the last free one', async () => {
+      test.each([
+        ['the rules refuse to list the orders', 'refuse'],
+        ['the listing is too large to deliver', 'exhaust'],
+      ] as const)('where %s, the draws go on, each code once, to the last free one', async (_, fault) => {
         fill(['7310']);
         await backend.store.getDoc(orders.doc('0000'));
         const kept = keeper({ key: newOrderKey(), order: sampleOrder() });
-        const refusing = phone([{ op: 'query', kind: 'pocket-orders', fault: 'refuse' }]);
+        const refusing = phone([{ op: 'query', kind: 'pocket-orders', fault }]);
         expect(await finishOrder(refusing, metadata, kept.load(), { save: kept.save })).toEqual({
           saleID: '7310',
         });
