@@ -12,8 +12,10 @@ const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 beforeAll(async () => {
   // The SDK reads it from the environment: nothing is sent to it for minting.
   process.env.FIREBASE_AUTH_EMULATOR_HOST ??= '127.0.0.1:9';
-  backoffice = await startBackoffice({ port: 0, realtimeMinter: realtimeMinter() });
-  bare = await startBackoffice({ port: 0, realtimeMinter: null });
+  // Revocations stay here: the emulator's project is shared with the sign-in suite, whose
+  // sessions they would end.
+  backoffice = await startBackoffice({ port: 0, realtimeMinter: realtimeMinter(), revocationWriter: null });
+  bare = await startBackoffice({ port: 0, realtimeMinter: null, revocationWriter: null });
 });
 afterAll(async () => {
   if (emulatorHost === undefined) delete process.env.FIREBASE_AUTH_EMULATOR_HOST;

@@ -12,6 +12,8 @@ beforeAll(async () => {
     port: 0,
     host: '127.0.0.1',
     realtimeMinter: { mint: async (uid, claims) => `custom.${uid}.${claims.organization}` },
+    // The emulator's project is shared with the sign-in suite, whose sessions these would end.
+    revocationWriter: null,
   });
 });
 afterAll(() => backoffice.close());

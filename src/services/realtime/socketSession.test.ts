@@ -32,7 +32,8 @@ const mutableSettings = settings as { realtimeUrl: string };
 const savedUrl = settings.realtimeUrl;
 
 beforeAll(async () => {
-  backoffice = await startBackoffice({ port: 0, host: '127.0.0.1' });
+  // Revocations stay here: the emulator's project is shared with the sign-in suite.
+  backoffice = await startBackoffice({ port: 0, host: '127.0.0.1', revocationWriter: null });
   mutableSettings.realtimeUrl = `${backoffice.url.replace(/^http/, 'ws')}/realtime`;
   (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
 });
