@@ -7,7 +7,7 @@ import { LoadStatus } from '@/components/LoadFailed';
 import { PickListScreen, pickListStyles } from '@/components/PickListScreen';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
-import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
+import { usePagedSearch } from '@/hooks/usePagedSearch';
 import { readSalesPage } from '@/services/http/followUpReaders';
 import { PersonService } from '@/services/http/PersonService';
 import type { AppScreenProps } from '@/stacks/app/routes';
@@ -54,8 +54,7 @@ export function AfterSales({ navigation }: AppScreenProps<'AfterSales'>) {
       label="Selecione a venda"
       data={search.data}
       keyExtractor={(item, index) => `${String(item.id)}-${index}`}
-      onEndReached={search.loadMore}
-      onEndReachedThreshold={END_REACHED_THRESHOLD}
+      {...search.listProps}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={noop} tintColor={theme.primary} />}
       ListEmptyComponent={
         loading || failed ? (

@@ -19,7 +19,6 @@ import { LoadStatus } from '@/components/LoadFailed';
 import { badge, fontSize, space, textStyles, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
-import { END_REACHED_THRESHOLD } from '@/hooks/usePagedSearch';
 import { hasPrice } from '@/services/http/productReaders';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import { SaleSheets, type SaleSheetsHandle } from '@/stacks/app/sale/SaleSheets';
@@ -246,8 +245,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
             onToggle={toggle}
           />
         )}
-        onEndReached={search.loadMore}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        {...search.listProps}
         onScroll={onScroll}
         scrollEventThrottle={32}
         ListEmptyComponent={
