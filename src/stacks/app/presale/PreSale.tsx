@@ -90,22 +90,24 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
   const firstPageShown = products.length > 0 || (!search.loading && !failed);
 
   const addItemCart = useCallback(
-    (item: ProductItem, units: number) => {
+    (item: ProductItem, units: number): boolean => {
       if (!hasPrice(item.saleValue)) {
         showToast('Produto sem preço, não foi adicionado', 'error');
-        return;
+        return true;
       }
       const refusal = addRefusal(sheetRef.current.expected, item.priceSheetId);
       if (refusal) {
         showToast(refusal, 'error');
-        return;
+        // While the sheet is on its way the detail stays open, with the colour and size picked.
+        return refusal !== SHEET_PENDING_TEXT;
       }
       setSale(addItemToSale(saleRef.current, item, units, notifyByAlert));
+      return true;
     },
     [saleRef, setSale, sheetRef],
   );
 
-  const { leave } = useLeaveGuard();
+  const { leave, guard } = useLeaveGuard();
   const openProduct = useCallback(
     (product: ProductRecord) =>
       leave(() =>
@@ -275,7 +277,8 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
         setSelection={setSelection}
         setSelectionMode={setSelectionMode}
       />
-      <CartBar sale={sale} onPress={() => sheetsRef.current?.openCart()} />
+      {/* The second tap of a double tap on "Adicionar" lands here once the detail has gone. */}
+      <CartBar sale={sale} onPress={guard(() => sheetsRef.current?.openCart())} />
       <SaleSheets ref={sheetsRef} sale={sale} setSale={setSale} idAttendance={idAttendance} />
     </View>
   );
