@@ -9,6 +9,7 @@ import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { AfterSalesService } from '@/services/http/AfterSalesService';
 import { afterSaleId } from '@/services/http/followUpReaders';
+import { HttpError } from '@/services/http/HttpError';
 import { PersonService } from '@/services/http/PersonService';
 import { logError } from '@/services/log';
 import { ShareService } from '@/services/share/ShareService';
@@ -18,6 +19,9 @@ import type { Identifier } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 
 import { ratingCode, ratingLink, saleAmount } from './afterSalesRules';
+
+export const ALREADY_REGISTERED_TEXT = 'Este pós-venda já foi registrado.';
+const ALREADY_REGISTERED_STATUS = 409;
 
 export const SUCCESS_PICTURE = `${settings.picturesUrl}/after-sales-success.png`;
 
@@ -45,6 +49,12 @@ export function AfterSalesRegister({ navigation, route }: AppScreenProps<'AfterS
       setRegistered(afterSaleId(res));
     } catch (error) {
       logError('registrar pós venda', error);
+      if (error instanceof HttpError && error.status === ALREADY_REGISTERED_STATUS) {
+        // Another phone registered it: no retry can succeed, and the list no longer offers the sale.
+        showToast(ALREADY_REGISTERED_TEXT, 'info');
+        leave(back)();
+        return;
+      }
       showToast('Problemas ao registrar, tente novamente', 'error');
     }
   });
