@@ -96,6 +96,16 @@ test('on a 320 px phone a vendor reads the ranking, a typed barcode, the cart ro
       await expectWhole(page, 'vendor ranking');
       await back(page);
 
+      await page.getByTestId('menu-Pós venda').click();
+      await page.locator('[data-testid^="sale-card-"]').first().waitFor(WAIT);
+      await expectWhole(page, 'after-sales');
+      await page.locator('[data-testid^="sale-card-"]').first().click();
+      await page.getByTestId('after-sales-sentence').waitFor(WAIT);
+      await expectWhole(page, 'after-sales register');
+      await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).first().click();
+      await page.getByTestId('after-sales').waitFor(WAIT);
+      await back(page);
+
       await page.getByTestId('menu-Novo pedido').click();
       await page.getByTestId('price-sheet-label').getByText('Varejo').waitFor(WAIT);
       if ((await page.getByTestId('search-input').count()) === 0)

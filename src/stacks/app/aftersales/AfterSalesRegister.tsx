@@ -12,11 +12,12 @@ import { afterSaleId } from '@/services/http/followUpReaders';
 import { HttpError } from '@/services/http/HttpError';
 import { PersonService } from '@/services/http/PersonService';
 import { logError } from '@/services/log';
-import { ShareService } from '@/services/share/ShareService';
+import { COPIED_TEXT, ShareService } from '@/services/share/ShareService';
 import { API_TARVESA, ApplicationService } from '@/services/storage/ApplicationService';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import type { Identifier } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
+import { unbroken } from '@/utils/unbroken';
 
 import { ratingCode, ratingLink, saleAmount } from './afterSalesRules';
 
@@ -63,12 +64,13 @@ export function AfterSalesRegister({ navigation, route }: AppScreenProps<'AfterS
     try {
       const apiTarvesa = (await ApplicationService.getConfig<string>(API_TARVESA)) ?? '';
       const link = ratingLink(settings.ratingUrl, ratingCode(apiTarvesa, registered as Identifier));
-      await ShareService.share({
+      const outcome = await ShareService.share({
         title: 'Avalie sua compra',
         subject: 'Avalie sua compra',
         message: 'Conta pra gente como foi sua experiência',
         url: link,
       });
+      if (outcome === 'copied') showToast(COPIED_TEXT, 'success');
     } catch (error) {
       // A failed share is a cancelled one.
       logError('compartilhar link de avaliação', error);
@@ -89,7 +91,7 @@ export function AfterSalesRegister({ navigation, route }: AppScreenProps<'AfterS
             {' sobre a compra '}
             <Text style={styles.bold}>{`#${sale.sequencialCode ?? ''}`}</Text>
             {' no valor de '}
-            <Text style={styles.bold}>{formatMoney(saleAmount(sale.total))}</Text>
+            <Text style={styles.bold}>{unbroken(formatMoney(saleAmount(sale.total)))}</Text>
           </Text>
           <Label>Alguma observação?</Label>
           <TrvTextarea

@@ -92,9 +92,10 @@ test('cards show the number without zeros, the UTC date, the positive amount and
   expect(salesRequests()).toEqual([{ oi: '1.1.2.', vendorId: 2001, page: 1, pageSize: 10 }]);
   expect(texts('sale-card-9001')).toEqual([
     '#1 - Venda balcão',
-    '10/06/2024 ás 23:45',
+    // Figures kept on one line by unbreakable spaces.
+    '10/06/2024\u00A0ás\u00A023:45',
     'Cliente 1',
-    'R$ 59,90',
+    'R$\u00A059,90',
     '(11) 99999-0000',
   ]);
   expect(texts('sale-card-9002').at(-1)).toBe('Não informado');
