@@ -83,7 +83,7 @@ test('on a 320 px phone a manager reads the shop name, the permission cards and 
   }
 });
 
-test('on a 320 px phone a vendor reads the ranking, a typed barcode, the cart row and the summary whole', async () => {
+test('on a 320 px phone a vendor reads the ranking, the after-sales, a typed barcode, the cart row and the summary whole', async () => {
   const { page, context } = await openApp(SMALL_PHONE);
   try {
     await withScreenshotOnFailure(page, 'small-vendor', async () => {
