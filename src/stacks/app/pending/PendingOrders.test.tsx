@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
@@ -144,11 +144,17 @@ test('home shows "Pedidos a enviar (N)" while the outbox holds orders, N the one
   renderScreen(<TestStack.Screen name="Home" component={PendingOrdersButton} />, { stack: true });
   await settle();
   expect(screen.queryByTestId('home-pending-orders')).toBeNull();
-  await putEntry(OWNER, entry('Maria'));
-  await putEntry(OWNER, entry('João'));
+  // The book's watchers redraw the button: the writes go inside act.
+  await act(async () => {
+    await putEntry(OWNER, entry('Maria'));
+    await putEntry(OWNER, entry('João'));
+  });
   await settle();
   expect(screen.getByText('Pedidos a enviar (2)')).toBeTruthy();
-  await putEntry(OWNER, { ...(await readBook(OWNER))[0], state: 'sent', code: '0001', sentAt: Date.now() });
+  const [first] = await readBook(OWNER);
+  await act(async () => {
+    await putEntry(OWNER, { ...first, state: 'sent', code: '0001', sentAt: Date.now() });
+  });
   await settle();
   expect(screen.getByText('Pedidos a enviar (1)')).toBeTruthy();
 });
