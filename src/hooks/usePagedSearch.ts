@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
+
 
 import { logError } from '@/services/log';
 
 import { useLatest } from './useLatest';
 import { useMounted } from './useMounted';
+
+import type { LayoutChangeEvent } from 'react-native';
 
 /** The list asks for the next page when the end is closer than this share of its visible length. */
 export const END_REACHED_THRESHOLD = 0.1;

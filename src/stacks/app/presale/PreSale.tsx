@@ -6,6 +6,7 @@ import {
   Text,
   TouchableOpacity,
   View,
+  type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -108,6 +109,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
   );
 
   const { leave, guard } = useLeaveGuard();
+  const openCart = useCallback(() => sheetsRef.current?.openCart(), []);
   const openProduct = useCallback(
     (product: ProductRecord) =>
       leave(() =>
@@ -278,7 +280,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
         setSelectionMode={setSelectionMode}
       />
       {/* The second tap of a double tap on "Adicionar" lands here once the detail has gone. */}
-      <CartBar sale={sale} onPress={guard(() => sheetsRef.current?.openCart())} />
+      <CartBar sale={sale} onPress={(event) => guard<[GestureResponderEvent]>(openCart)(event)} />
       <SaleSheets ref={sheetsRef} sale={sale} setSale={setSale} idAttendance={idAttendance} />
     </View>
   );
