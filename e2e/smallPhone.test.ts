@@ -67,6 +67,11 @@ test('on a 320 px phone a manager reads the shop name, the permission cards and 
       await page.getByTestId('home-bell').click();
       await page.getByTestId('permission-card-req-desconto-0001').waitFor(WAIT);
       await expectWhole(page, 'permissions');
+      await page.getByTestId('permission-card-req-desconto-0001').click();
+      await page.getByTestId('permission-row').first().waitFor(WAIT);
+      await expectWhole(page, 'permission details');
+      await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).first().click();
+      await page.getByTestId('permission-card-req-desconto-0001').waitFor(WAIT);
       await back(page);
 
       await page.getByTestId('home-ranking').click();
