@@ -231,6 +231,47 @@ test('a barcode read on the web build adds the seeded item', async () => {
   await context.close();
 });
 
+test('a double tap on "Adicionar" adds one unit and leaves the cart closed', async () => {
+  const { page, context } = await openApp();
+  await withScreenshotOnFailure(page, 'catalogue-double-add', async () => {
+    await openSearch(page);
+    await page.getByTestId('product-card-1').click();
+    await page.getByTestId('product-screen').waitFor(WAIT);
+    await page.getByTestId('product-add').dblclick();
+    await page.getByTestId('cart-bar').waitFor(WAIT);
+    expect(await textOf(page, 'cart-bar-count')).toBe('1');
+    await page.waitForTimeout(600);
+    // The cart sheet is not drawn, or stays below the screen: its title is not in view.
+    const title = page.getByTestId('cart-title');
+    const box = (await title.count()) > 0 ? await title.boundingBox() : null;
+    expect(box === null || box.y >= page.viewportSize()!.height - 1).toBe(true);
+    // A tap of its own still opens it.
+    await page.getByTestId('cart-bar').click();
+    await until(
+      async () => (await page.getByTestId('cart-title').boundingBox())?.y ?? Number.POSITIVE_INFINITY,
+      (y) => y < page.viewportSize()!.height - 60,
+      WAIT.timeout,
+    );
+  });
+  await context.close();
+});
+
+test('a browser without a camera says so and searches a typed barcode', async () => {
+  const { page, context } = await openApp();
+  await withScreenshotOnFailure(page, 'catalogue-typed-barcode', async () => {
+    await openSearch(page);
+    await page.getByTestId('barcode-open').click();
+    await page.getByText('Câmera indisponível neste aparelho').waitFor(WAIT);
+    await page.getByTestId('barcode-typed').fill('7890500176830');
+    await page.getByTestId('barcode-typed').press('Enter');
+    await page.getByTestId('cart-bar').waitFor(WAIT);
+    expect(await textOf(page, 'cart-bar-count')).toBe('1');
+    expect(await textOf(page, 'cart-bar-total')).toBe('R$ 35,92');
+    await screenshot(page, 'catalogue-typed-barcode');
+  });
+  await context.close();
+});
+
 test('the catalogue screens at a small phone size', async () => {
   const { page, context } = await openApp();
   await withScreenshotOnFailure(page, 'catalogue-small', async () => {

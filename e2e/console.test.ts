@@ -32,6 +32,20 @@ async function centroOrder() {
       cpf: '12345678909',
       phones: ['11987654321'],
       email: 'joana@exemplo.com.br',
+      stateRegistration: '18.1.001.0000004-9',
+      address: [
+        {
+          zipCode: '50010000',
+          premisse: 'Rua da Aurora',
+          number: '120',
+          complement: 'Sala 3',
+          neighborhood: 'Boa Vista',
+          city: 'Recife',
+          uf: 'PE',
+          country: 'Brasil',
+          ibge: null,
+        },
+      ],
     },
     items: [
       {
@@ -83,6 +97,8 @@ test('the console opens on every shop: an order of Centro shows its shop, and a 
     const card = orderCard(page);
     await card.waitFor(WAIT);
     await expect(card.innerText()).resolves.toContain('Loja: Vendara Moda Centro');
+    // Units, as the phone counts them: 2 + 1, not the two lines.
+    await expect(card.innerText()).resolves.toContain('3 itens');
 
     await card.click();
     const rows = card.locator('tr');
@@ -111,6 +127,8 @@ test('the console opens on every shop: an order of Centro shows its shop, and a 
     expect(details).toContain('CPF: 12345678909');
     expect(details).toContain('Telefone: 11987654321');
     expect(details).toContain('E-mail: joana@exemplo.com.br');
+    expect(details).toContain('Inscrição estadual: 18.1.001.0000004-9');
+    expect(details).toContain('Endereço: Rua da Aurora, 120 · Sala 3 · Boa Vista - Recife/PE · CEP 50010000');
     // Names are text, never markup.
     expect(await page.locator('#orders img').count()).toBe(0);
     expect(
@@ -253,6 +271,52 @@ test('a hostile createdAt is refused at the door, and odd stored values never bl
         .waitFor(WAIT);
       await orderCard(page).waitFor(WAIT);
     }
+  } finally {
+    await context.close();
+  }
+});
+
+test('a new permission request is listed first', async () => {
+  const { context, page } = await openConsole();
+  try {
+    await page.locator('#requests .card').first().waitFor(WAIT);
+    await page.locator('#raise-desc').fill('Reabrir o caixa 02 agora');
+    await page.getByRole('button', { name: 'Solicitar permissão' }).click();
+    await page.locator('#notice').getByText('Pedido de permissão criado').waitFor(WAIT);
+    await until(
+      () => page.locator('#requests .card').first().innerText(),
+      (text) => text.includes('Reabrir o caixa 02 agora'),
+      WAIT.timeout,
+    );
+  } finally {
+    await context.close();
+  }
+});
+
+test('"Derrubar sessão" asks first, and shows what it did', async () => {
+  const { context, page } = await openConsole();
+  const kickOuts = async () =>
+    (
+      (await admin('GET', `/realtime?path=${encodeURIComponent('production/tarvesa/kick-out-session')}`)) as {
+        documents: { id: string; data: Record<string, unknown> }[];
+      }
+    ).documents.filter((d) => d.id === 'vendedor@vendara.dev');
+  try {
+    await page.locator('#kick-user').selectOption('vendedor@vendara.dev');
+    await page.getByRole('button', { name: 'Derrubar sessão' }).click();
+    await page.getByText(/^Derrubar a sessão de .*vendedor@vendara\.dev.*\?$/).waitFor(WAIT);
+    // Cancelled: nothing is written.
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await page.waitForTimeout(300);
+    expect(await kickOuts()).toEqual([]);
+
+    await page.getByRole('button', { name: 'Derrubar sessão' }).click();
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    await page
+      .locator('#kick-result')
+      .getByText(/^Sessão de vendedor@vendara\.dev derrubada \(\d+ token\(s\) revogado\(s\)\)$/)
+      .waitFor(WAIT);
+    expect(await kickOuts()).toMatchObject([{ data: { kickOut: true } }]);
   } finally {
     await context.close();
   }

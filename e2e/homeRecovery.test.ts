@@ -118,9 +118,11 @@ test('the stand-in goes down and comes back while on the home screen: figures re
 
     await admin('POST', '/restart', { downMs: 5000 });
     await until(standInAnswers, (up) => !up, 5000);
-    // A reload while the stand-in is down fails, and says so instead of showing figures.
+    // A reload while the stand-in is down keeps the panel it knew, whose figures then fail to
+    // load and say so instead of showing figures.
     await page.getByTestId('home-refresh').click();
-    await page.getByTestId('goals-failed').getByText('Não foi possível carregar').waitFor(WAIT);
+    await page.getByTestId('cash-failed').getByText('Não foi possível carregar').waitFor(WAIT);
+    expect(await page.getByTestId('cash-available').textContent()).toBe('—');
     await screenshot(page, 'home-stand-in-down');
     await until(standInAnswers, (up) => up, 15000);
 
@@ -131,7 +133,7 @@ test('the stand-in goes down and comes back while on the home screen: figures re
     })) as { path: string; data: Record<string, unknown> };
     await page.getByTestId('home-bell-dot').waitFor({ timeout: 30000 });
 
-    await page.getByTestId('goals-failed-retry').click();
+    await page.getByTestId('cash-failed-retry').click();
     await page.getByTestId('sales-period-panel').waitFor(WAIT);
     await page.getByTestId('cash-available').getByText('R$', { exact: false }).waitFor(WAIT);
 

@@ -2,7 +2,12 @@ import type { Page } from 'playwright-core';
 
 /** One piece of a screen that a phone does not show whole. */
 export interface LayoutFault {
-  fault: 'text wider than its box' | 'text taller than its box' | 'beyond the window' | 'cut by its box';
+  fault:
+    | 'text wider than its box'
+    | 'text taller than its box'
+    | 'beyond the window'
+    | 'cut by its box'
+    | 'figure broken across lines';
   text: string;
   testId: string | null;
   box: { left: number; right: number; width: number };
@@ -69,6 +74,47 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
         faults.push({ fault: 'cut by its box', ...describe(el), box });
       }
     };
+
+    // Money, a date (with its time) and a percentage read as one figure: never split across lines.
+    const FIGURE =
+      /R\$\s*-?[\d.]+,\d{2}|\d{2}\/\d{2}\/\d{4}(?:\s+ás\s+\d{2}:\d{2})?|-?\s*\d+(?:[.,]\d+)?\s*%/g;
+    const hasOwnText = (el: Element) =>
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+    /** A block of text drawn as one paragraph: nested texts (spans) are read with the outer one. */
+    const checkFigures = (el: Element) => {
+      const nodes: { node: Text; start: number }[] = [];
+      let text = '';
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        nodes.push({ node: n as Text, start: text.length });
+        text += n.textContent ?? '';
+      }
+      const at = (offset: number, end: boolean) => {
+        const hit = nodes.findLast((n) => (end ? n.start < offset : n.start <= offset)) ?? nodes[0];
+        return { node: hit.node, offset: offset - hit.start };
+      };
+      for (const match of text.matchAll(FIGURE)) {
+        const from = at(match.index, false);
+        const to = at(match.index + match[0].length, true);
+        const range = document.createRange();
+        range.setStart(from.node, from.offset);
+        range.setEnd(to.node, to.offset);
+        // Pieces of one line share (near enough) a bottom; the next line is a line's height below.
+        const bottoms = [...range.getClientRects()].filter((r) => r.width > 0).map((r) => r.bottom);
+        if (bottoms.length > 1 && Math.max(...bottoms) - Math.min(...bottoms) > 6)
+          faults.push({
+            fault: 'figure broken across lines',
+            text: match[0],
+            testId: el.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+            box: boxOf(el.getBoundingClientRect()),
+          });
+      }
+    };
+
+    for (const el of document.body.querySelectorAll('*')) {
+      if (shown(el) && hasOwnText(el) && !(el.parentElement && hasOwnText(el.parentElement)))
+        checkFigures(el);
+    }
 
     for (const el of document.body.querySelectorAll('*')) {
       if (!shown(el)) continue;

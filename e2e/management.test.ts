@@ -267,6 +267,29 @@ test('an after-sale is registered and its rating link opens the stand-in’s rat
   }
 });
 
+test('in a tall view the after-sales list asks for the next page until it fills the view', async () => {
+  const { page, context } = await openApp({ width: 390, height: 1400 });
+  try {
+    await withScreenshotOnFailure(page, 'after-sales-tall', async () => {
+      await logInFromStart(page, 'vendedor@vendara.dev');
+      await page.getByTestId('menu-Pós venda').click();
+      await page.locator('[data-testid^="sale-card-"]').first().waitFor(WAIT);
+      const pages = async () =>
+        (await loggedRequests('/export-api/persons/get-sales-without-after-sale')).map(
+          (r) => (r.body as { page?: number }).page,
+        );
+      await until(pages, (list) => list.includes(2), WAIT.timeout);
+      await page.waitForTimeout(500);
+      const asked = await pages();
+      // One page at a time, each once.
+      expect(asked).toEqual(asked.map((_p, i) => i + 1));
+      expect(await page.locator('[data-testid^="sale-card-"]').count()).toBeGreaterThan(10);
+    });
+  } finally {
+    await context.close();
+  }
+});
+
 test('attendance: the customer is required, and the reason sheet opens, searches, chooses and forgets its text', async () => {
   const { page, context } = await openApp();
   try {

@@ -71,7 +71,7 @@ test('a sale with "PAY_X_BUY_Y" and "AFTER_X" lines reaches the back office for 
       (t) => t === '6',
     );
     await page
-      .getByText(/- \d+(\.\d+)?%/)
+      .getByText(/-\s\d+(\.\d+)?%/)
       .first()
       .waitFor(WAIT);
     const shownTotal = await textOf(page, 'cart-total');
@@ -211,6 +211,41 @@ test('"Consumidor Final" becomes the customer; an order from the home menu names
       id: code,
       data: { customer: { id: 1, name: 'Consumidor Final' }, idAttendance: null },
     });
+  });
+  await context.close();
+});
+
+test('the customer sheet opened again asks for pages of 10 until its list fills the view', async () => {
+  const { page, context } = await openApp();
+  await withScreenshotOnFailure(page, 'sale-customer-reopened', async () => {
+    await logInFromStart(page, 'vendedor@vendara.dev');
+    await openOrder(page);
+    await addProduct(page, 'CAM-1001', 1);
+    await openCart(page);
+    await toCustomer(page);
+    await page.getByTestId('customer-row-0').waitFor(WAIT);
+    await page.getByTestId('customer-close').click();
+    await sheetIs(page, 'customer', 'closed');
+    const before = (await loggedRequests('/export-api/persons/search')).length;
+
+    // Back on the cart, which the customer sheet had covered.
+    await sheetIs(page, 'cart', 'open');
+    await toCustomer(page);
+    const searches = async () =>
+      (await loggedRequests('/export-api/persons/search'))
+        .slice(before)
+        .map((r) => r.body as { page?: number; pageSize?: number });
+    // Ten clients do not fill a 390 × 844 sheet: page 2 follows without a scroll.
+    await until(searches, (list) => list.some((b) => b.page === 2), WAIT.timeout);
+    const asked = await searches();
+    expect(asked.map((b) => b.pageSize)).toEqual(asked.map(() => 10));
+    expect(asked.map((b) => b.page)).toEqual(asked.map((_b, i) => i + 1));
+    // Filled: the last row drawn reaches the foot of the list.
+    const list = (await page.getByTestId('customer-list').boundingBox())!;
+    const rows = page.locator('[data-testid^="customer-row-"]');
+    const last = (await rows.last().boundingBox())!;
+    expect(await rows.count()).toBeGreaterThan(10);
+    expect(last.y + last.height).toBeGreaterThanOrEqual(list.y + list.height - 1);
   });
   await context.close();
 });

@@ -67,6 +67,11 @@ test('on a 320 px phone a manager reads the shop name, the permission cards and 
       await page.getByTestId('home-bell').click();
       await page.getByTestId('permission-card-req-desconto-0001').waitFor(WAIT);
       await expectWhole(page, 'permissions');
+      await page.getByTestId('permission-card-req-desconto-0001').click();
+      await page.getByTestId('permission-row').first().waitFor(WAIT);
+      await expectWhole(page, 'permission details');
+      await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).first().click();
+      await page.getByTestId('permission-card-req-desconto-0001').waitFor(WAIT);
       await back(page);
 
       await page.getByTestId('home-ranking').click();
@@ -83,7 +88,7 @@ test('on a 320 px phone a manager reads the shop name, the permission cards and 
   }
 });
 
-test('on a 320 px phone a vendor reads the ranking, a typed barcode, the cart row and the summary whole', async () => {
+test('on a 320 px phone a vendor reads the ranking, the after-sales, a typed barcode, the cart row and the summary whole', async () => {
   const { page, context } = await openApp(SMALL_PHONE);
   try {
     await withScreenshotOnFailure(page, 'small-vendor', async () => {
@@ -94,6 +99,16 @@ test('on a 320 px phone a vendor reads the ranking, a typed barcode, the cart ro
       await page.getByTestId('home-ranking').click();
       await page.getByTestId('podium-1').waitFor(WAIT);
       await expectWhole(page, 'vendor ranking');
+      await back(page);
+
+      await page.getByTestId('menu-Pós venda').click();
+      await page.locator('[data-testid^="sale-card-"]').first().waitFor(WAIT);
+      await expectWhole(page, 'after-sales');
+      await page.locator('[data-testid^="sale-card-"]').first().click();
+      await page.getByTestId('after-sales-sentence').waitFor(WAIT);
+      await expectWhole(page, 'after-sales register');
+      await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).first().click();
+      await page.getByTestId('after-sales').waitFor(WAIT);
       await back(page);
 
       await page.getByTestId('menu-Novo pedido').click();

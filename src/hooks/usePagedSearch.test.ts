@@ -165,3 +165,96 @@ test('loading from the first render while enabled, so a first load never shows a
   const { result } = setup('a');
   expect(result.current).toMatchObject({ loading: true, data: [] });
 });
+
+describe('a list shorter than its view asks for the next page until it fills it', () => {
+  const ROW = 70;
+  // Draws the list as a real one reports itself: the view's height once, then the content's
+  // height after each page's rows are drawn (and while a page is on its way, unchanged).
+  async function fill(view: number, pageSize: number, total: number, failAt = 0) {
+    const calls: number[] = [];
+    let inFlight = 0;
+    const hook = renderHook(() =>
+      usePagedSearch<number>({
+        inputsKey: 'k',
+        context: 'busca',
+        fetchPage: async (n) => {
+          calls.push(n);
+          inFlight++;
+          const most = inFlight;
+          await Promise.resolve();
+          inFlight--;
+          if (most > 1) throw new Error('two pages at once');
+          if (n === failAt) {
+            failAt = 0;
+            throw new Error('Erro interno');
+          }
+          const start = (n - 1) * pageSize;
+          const data = Array.from(
+            { length: Math.max(0, Math.min(pageSize, total - start)) },
+            (_, i) => start + i,
+          );
+          return { data, count: total };
+        },
+      }),
+    );
+    const draw = async () => {
+      for (let drawn = -1; drawn !== hook.result.current.data.length;) {
+        drawn = hook.result.current.data.length;
+        await flush();
+        act(() =>
+          hook.result.current.listProps.onContentSizeChange(390, hook.result.current.data.length * ROW),
+        );
+        await flush();
+      }
+    };
+    act(() => hook.result.current.listProps.onLayout({ nativeEvent: { layout: { height: view } } } as never));
+    await draw();
+    return { calls, hook, draw };
+  }
+
+  test.each([
+    // view, page size, matches, pages asked
+    [844, 10, 40, [1, 2]],
+    [844, 20, 40, [1]],
+    [1400, 10, 40, [1, 2]],
+    [1400, 5, 40, [1, 2, 3, 4]],
+    [2000, 10, 40, [1, 2, 3]],
+    [5000, 10, 40, [1, 2, 3, 4]],
+    [844, 10, 10, [1]],
+    [844, 10, 13, [1, 2]],
+    [0, 10, 40, [1]],
+  ])('view %ipx, pages of %i, %i matches: pages %j', async (view, pageSize, total, pages) => {
+    const { calls } = await fill(view, pageSize, total);
+    expect(calls).toEqual(pages);
+  });
+
+  test('a failed page stops the filling until a retry, which goes on filling', async () => {
+    const { calls, hook, draw } = await fill(1400, 5, 40, 2);
+    expect(calls).toEqual([1, 2]);
+    expect(hook.result.current.data).toHaveLength(5);
+    expect(log).toHaveBeenCalledWith('busca', 'Erro interno');
+    act(() => hook.result.current.retry());
+    await draw();
+    expect(calls).toEqual([1, 2, 2, 3, 4]);
+  });
+
+  test('a page that says it was the last is not followed, however short the list', async () => {
+    const calls: number[] = [];
+    const { result } = renderHook(() =>
+      usePagedSearch<number>({
+        inputsKey: 'k',
+        context: 'busca',
+        stopAtCount: false,
+        fetchPage: async (n) => {
+          calls.push(n);
+          return { data: [n], count: 99, more: false };
+        },
+      }),
+    );
+    act(() => result.current.listProps.onLayout({ nativeEvent: { layout: { height: 844 } } } as never));
+    await flush();
+    act(() => result.current.listProps.onContentSizeChange(390, ROW));
+    await flush();
+    expect(calls).toEqual([1]);
+  });
+});

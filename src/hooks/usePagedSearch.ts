@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { logError } from '@/services/log';
 
 import { useLatest } from './useLatest';
 import { useMounted } from './useMounted';
+
+import type { LayoutChangeEvent } from 'react-native';
 
 /** The list asks for the next page when the end is closer than this share of its visible length. */
 export const END_REACHED_THRESHOLD = 0.1;
@@ -32,6 +34,22 @@ export interface PagedSearchOptions<T> {
   stopAtCount?: boolean;
 }
 
+/** What a paged list spreads on itself: its end asks for the next page, and so does a short list. */
+export interface PagedListProps {
+  onEndReached: () => void;
+  onEndReachedThreshold: number;
+  onLayout: (event: LayoutChangeEvent) => void;
+  onContentSizeChange: (width: number, height: number) => void;
+}
+
+/**
+ * Whether a list must ask for its next page to fill its view: its content, once drawn, is shorter
+ * than the view, and the server may have more. A list never measured (height 0) asks nothing.
+ */
+export function needsPageToFill(viewHeight: number, contentHeight: number): boolean {
+  return viewHeight > 0 && contentHeight < viewHeight;
+}
+
 export interface PagedSearch<T> {
   /** The number of the last page loaded, from 1. */
   page: number;
@@ -51,6 +69,12 @@ export interface PagedSearch<T> {
   reload: () => void;
   /** Back to page 1 with no data, without fetching. */
   reset: () => void;
+  /**
+   * The list's end and size events. A page whose rows do not fill the view has no end to scroll
+   * to (and a list only reports its end once per length), so while the drawn content is shorter
+   * than the view the next page is asked for, one at a time.
+   */
+  listProps: PagedListProps;
 }
 
 interface Pages<T> {
@@ -146,6 +170,28 @@ export function usePagedSearch<T>(options: PagedSearchOptions<T>): PagedSearch<T
     if (failedPage.current === 0) nextPage();
   }, [nextPage]);
 
+  const viewHeight = useRef(0);
+  const contentHeight = useRef(0);
+  const fillView = useCallback(() => {
+    if (needsPageToFill(viewHeight.current, contentHeight.current)) loadMore();
+  }, [loadMore]);
+  const listProps = useMemo<PagedListProps>(
+    () => ({
+      onEndReached: loadMore,
+      onEndReachedThreshold: END_REACHED_THRESHOLD,
+      onLayout: (event) => {
+        viewHeight.current = event.nativeEvent.layout.height;
+        fillView();
+      },
+      // Called once the rows of a landed page are drawn, so the height is that of the new list.
+      onContentSizeChange: (_width, height) => {
+        contentHeight.current = height;
+        fillView();
+      },
+    }),
+    [fillView, loadMore],
+  );
+
   const retry = useCallback(() => {
     if (!enabled || busy.current) return;
     if (failedPage.current === 1 || pagesRef.current.data.length === 0) reload();
@@ -170,5 +216,6 @@ export function usePagedSearch<T>(options: PagedSearchOptions<T>): PagedSearch<T
     retry,
     reload,
     reset,
+    listProps,
   };
 }

@@ -6,9 +6,33 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 import * as Font from 'expo-font';
 
+import { quietCallbackParamsWarning } from '@/startup/devWarnings';
+
 import { installMemoryLocks } from './memoryLocks';
 import { dropAllHanging } from './recordingServer';
 import { settle } from './settle';
+
+// A clean run prints nothing but results. An error or a warning nobody expected (React's "not
+// wrapped in act", a key warning...) fails the test that caused it; a test that expects one spies
+// on the console itself. The app's own log lines (failures it logs by design) are not printed:
+// tests that look at them spy on console.log.
+const unexpected: string[] = [];
+const printed = (args: unknown[]) =>
+  args.map((a) => (a instanceof Error ? (a.stack ?? a.message) : String(a))).join(' ');
+for (const level of ['error', 'warn'] as const) {
+  console[level] = (...args: unknown[]) => {
+    unexpected.push(`console.${level}: ${printed(args)}`);
+  };
+}
+console.log = () => undefined;
+// As the app does at start: route parameters carry callbacks by design.
+quietCallbackParamsWarning();
+
+const failOnUnexpected = () => {
+  if (unexpected.length === 0) return;
+  const messages = unexpected.splice(0);
+  throw new Error(`Unexpected console output:\n${messages.join('\n\n')}`);
+};
 
 // A wait ends when what it waits for shows; its limit is only there to fail a test that is stuck,
 // and a busy machine (a full run beside other work) must not hit it first.
@@ -40,3 +64,7 @@ afterEach(async () => {
   dropAllHanging();
   await settle(1);
 });
+
+// After the clean-up above, so what a screen prints while it goes counts for its test.
+afterEach(failOnUnexpected);
+afterAll(failOnUnexpected);

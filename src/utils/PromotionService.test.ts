@@ -312,6 +312,18 @@ describe('PAY_X_BUY_Y beyond the worked examples', () => {
     );
   });
 
+  test.each([
+    // [X, Y]: no unit would be free, so the units sell at their own price with no promotion.
+    ['pay 3, take 3', 3, 3],
+    ['pay 4, take 3', 4, 3],
+    ['pay 0, take 0', 0, 0],
+    ['pay 1, take 0', 1, 0],
+  ])('%s is no promotion', (_name, x, y) => {
+    const list = place(product(13, 10, { promotionType: 'PAY_X_BUY_Y', payCount: x, carryCount: y }), 6);
+    expect(view(list)).toEqual([{ count: 6, saleValue: 10 }]);
+    expect(list[0]).toMatchObject({ hasPromotion: false });
+  });
+
   test('a product item keeps its group code while its groups last, whatever other items do', () => {
     const a = product(5, 10, { promotionType: 'PAY_X_BUY_Y', payCount: 2, carryCount: 3 });
     const b = product(10, 20, { promotionType: 'PAY_X_BUY_Y', payCount: 1, carryCount: 2 });

@@ -34,6 +34,8 @@ button.danger{background:#dc2626}
 #status,#notice{font-size:13px}
 #notice{color:#9fe6a0}
 #notice.error{color:#fca5a5}
+#kick-result.ok{color:#15803d}
+#kick-result.error{color:#dc2626}
 </style></head><body>
 <header><strong>Vendara · Console do back office</strong>
 <label>Organização <select id="org"><option value="*">Todas as organizações</option></select></label>
@@ -57,6 +59,9 @@ button.danger{background:#dc2626}
 <section><h2>Derrubar sessão</h2>
 <form id="kick"><label>Usuário <select id="kick-user"></select></label>
 <button type="submit" class="danger">Derrubar sessão</button></form>
+<div id="kick-confirm" hidden><p id="kick-question"></p>
+<button type="button" id="kick-yes" class="danger">Confirmar</button> <button type="button" id="kick-no">Cancelar</button></div>
+<p id="kick-result" role="status"></p>
 <p class="muted">Grava o documento de kick-out e revoga os tokens do usuário.</p></section>
 </main>
 <script>
@@ -121,6 +126,17 @@ button.danger{background:#dc2626}
     card.addEventListener('keydown', function (ev) { if (ev.key === 'Enter' || ev.key === ' ') { ev.preventDefault(); onOpen(); } });
   }
   var orderKey = function (oi, id) { return oi + '|' + id; };
+  // Units, as the phone counts its cart: the lines' counts added up.
+  function units(items) {
+    return (Array.isArray(items) ? items : []).reduce(function (sum, i) { var n = Number(i && i.count); return sum + (isFinite(n) && n > 0 ? n : 0); }, 0);
+  }
+  function addressText(a) {
+    if (!a || typeof a !== 'object') return '';
+    var street = [plain(a.premisse), plain(a.number)].filter(Boolean).join(', ');
+    var place = [plain(a.neighborhood), [plain(a.city), plain(a.uf)].filter(Boolean).join('/')].filter(Boolean).join(' - ');
+    var zip = plain(a.zipCode);
+    return [street, plain(a.complement), place, zip ? 'CEP ' + zip : ''].filter(Boolean).join(' · ');
+  }
   function customerOf(order) { return order.customer && typeof order.customer === 'object' ? order.customer : null; }
   function orderDetails(order) {
     var box = el('div', null, 'details');
@@ -150,6 +166,9 @@ button.danger{background:#dc2626}
       var phones = Array.isArray(c.phones) ? c.phones.map(plain).filter(Boolean).join(', ') : plain(c.phone);
       if (phones) box.appendChild(el('div', 'Telefone: ' + phones));
       if (plain(c.email)) box.appendChild(el('div', 'E-mail: ' + plain(c.email)));
+      var ie = plain(c.stateRegistration) || plain(c.indicator);
+      if (ie) box.appendChild(el('div', 'Inscrição estadual: ' + ie));
+      (Array.isArray(c.address) ? c.address : [c.address]).map(addressText).filter(Boolean).forEach(function (a) { box.appendChild(el('div', 'Endereço: ' + a)); });
     }
     if (order.idAttendance != null) box.appendChild(el('div', 'Atendimento: ' + plain(order.idAttendance), 'muted'));
     return box;
@@ -178,7 +197,7 @@ button.danger{background:#dc2626}
     c.appendChild(el('strong', 'Pedido ' + d.id + ' · ' + money(d.data.total)));
     var customer = customerOf(d.data);
     c.appendChild(el('div', 'Vendedor: ' + (plain(d.data.vendorName) || '-') + ' · Cliente: ' + ((customer && plain(customer.name)) || '-')));
-    var n = Array.isArray(d.data.items) ? d.data.items.length : 0;
+    var n = units(d.data.items);
     c.appendChild(el('div', (n === 1 ? '1 item' : n + ' itens') + ' · ' + when(d.data.createdAt) + (open ? '' : ' · clique para ver os itens e o cliente'), 'muted'));
     if (open) c.appendChild(orderDetails(d.data));
     clickable(c, function () { toggleOrder(d.oi, d.id); }, open);
@@ -209,13 +228,15 @@ button.danger{background:#dc2626}
     c.appendChild(el('div', 'Para: ' + (Array.isArray(d.data.users) ? d.data.users.map(plain).join(', ') : '') + ' · ' + (operationName(d.data.operation) || 'sem operação'), 'muted'));
     return c;
   }
-  var newest = function (field) { return function (a, b) { return (num(b.data[field]) || 0) - (num(a.data[field]) || 0); }; };
+  // A time stamp is milliseconds or an ISO date-time text; anything else sorts last.
+  function stamp(v) { var n = typeof v === 'number' ? v : typeof v === 'string' ? Date.parse(v) : NaN; return isFinite(n) ? n : 0; }
+  var newest = function (field) { return function (a, b) { return stamp(b.data[field]) - stamp(a.data[field]); }; };
   function refresh() {
     if (!orgSelect.value) return Promise.resolve();
     return load().then(function (r) {
       fill('orders', r[0].sort(newest('createdAt')), renderOrder);
       fill('notifications', r[1].sort(newest('time')), renderNotification);
-      fill('requests', r[2], renderRequest);
+      fill('requests', r[2].sort(newest('time')), renderRequest);
       statusEl.textContent = 'Atualizado ' + new Date().toLocaleTimeString('pt-BR');
     }).catch(function (e) { statusEl.textContent = 'Erro: ' + e.message; });
   }
@@ -249,11 +270,25 @@ button.danger{background:#dc2626}
       .then(function () { notice('Pedido de permissão criado'); refresh(); })
       .catch(function (e) { notice('Erro: ' + e.message, true); });
   });
+  // Ending a session is asked once more, and its result is shown beside the form.
+  var kickConfirm = document.getElementById('kick-confirm');
+  var kickResult = document.getElementById('kick-result');
+  function kickShown(text, failed) { kickResult.textContent = text; kickResult.className = failed ? 'error' : 'ok'; notice(text, failed); }
   document.getElementById('kick').addEventListener('submit', function (ev) {
     ev.preventDefault();
-    api('POST', '/admin/kick-out', { login: document.getElementById('kick-user').value })
-      .then(function (r) { notice('Sessão derrubada (' + r.revoked + ' token(s) revogado(s))'); })
-      .catch(function (e) { notice('Erro: ' + e.message, true); });
+    var select = document.getElementById('kick-user');
+    var label = select.selectedIndex >= 0 ? select.options[select.selectedIndex].textContent : select.value;
+    document.getElementById('kick-question').textContent = 'Derrubar a sessão de ' + label + '?';
+    kickResult.textContent = '';
+    kickConfirm.hidden = false;
+  });
+  document.getElementById('kick-no').addEventListener('click', function () { kickConfirm.hidden = true; });
+  document.getElementById('kick-yes').addEventListener('click', function () {
+    kickConfirm.hidden = true;
+    var login = document.getElementById('kick-user').value;
+    api('POST', '/admin/kick-out', { login: login })
+      .then(function (r) { kickShown('Sessão de ' + login + ' derrubada (' + r.revoked + ' token(s) revogado(s))'); })
+      .catch(function (e) { kickShown('Erro ao derrubar a sessão: ' + e.message, true); });
   });
 })();
 </script></body></html>

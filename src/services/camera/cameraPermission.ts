@@ -1,4 +1,4 @@
-import { Camera } from 'expo-camera';
+import { Camera, CameraView } from 'expo-camera';
 import { AppState, Linking } from 'react-native';
 
 /** What the system answers about the camera permission. */
@@ -9,6 +9,8 @@ export interface PermissionResult {
 
 /** The camera permission and the way to the app's system settings, behind one small seam. */
 export interface CameraPermission {
+  /** Whether the device has a camera at all (a desktop browser may have none). */
+  isAvailable(): Promise<boolean>;
   check(): Promise<PermissionResult>;
   request(): Promise<PermissionResult>;
   openSettings(): Promise<void>;
@@ -22,6 +24,8 @@ const read = (r: { status: string; canAskAgain: boolean }): PermissionResult => 
 });
 
 export const cameraPermission: CameraPermission = {
+  // The phone's camera module has no such question: a phone has a camera.
+  isAvailable: () => CameraView.isAvailableAsync().catch(() => true),
   check: async () => read(await Camera.getCameraPermissionsAsync()),
   request: async () => read(await Camera.requestCameraPermissionsAsync()),
   openSettings: () => Linking.openSettings(),

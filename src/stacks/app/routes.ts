@@ -29,7 +29,8 @@ export type AppStackParamList = {
   Product: {
     product: ProductRecord;
     priceSheetTypeId?: string;
-    onAddClick: (item: ProductItem, count: number) => void;
+    /** False when the unit could not go in yet (the price sheet is on its way): the detail stays open. */
+    onAddClick: (item: ProductItem, count: number) => boolean;
     viewMode?: boolean;
   };
   BarcodeSearch: { priceSheetTypeId?: string } | undefined;

@@ -7,12 +7,13 @@ import { LoadStatus } from '@/components/LoadFailed';
 import { PickListScreen, pickListStyles } from '@/components/PickListScreen';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
-import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
+import { usePagedSearch } from '@/hooks/usePagedSearch';
 import { readSalesPage } from '@/services/http/followUpReaders';
 import { PersonService } from '@/services/http/PersonService';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import type { PastSale } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
+import { unbroken } from '@/utils/unbroken';
 
 import { saleAmount, saleDate, saleNumber, SALES_PAGE_SIZE } from './afterSalesRules';
 
@@ -54,8 +55,7 @@ export function AfterSales({ navigation }: AppScreenProps<'AfterSales'>) {
       label="Selecione a venda"
       data={search.data}
       keyExtractor={(item, index) => `${String(item.id)}-${index}`}
-      onEndReached={search.loadMore}
-      onEndReachedThreshold={END_REACHED_THRESHOLD}
+      {...search.listProps}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={noop} tintColor={theme.primary} />}
       ListEmptyComponent={
         loading || failed ? (
@@ -77,17 +77,16 @@ export function AfterSales({ navigation }: AppScreenProps<'AfterSales'>) {
           onPress={leave(() => navigation.navigate('AfterSalesRegister', { sale: item }))}
         >
           <View style={styles.line}>
-            <Text style={[pickListStyles.text, pickListStyles.bold]} numberOfLines={1}>
+            {/* The title wraps under itself; the date and the amount stay whole on the right. */}
+            <Text style={[pickListStyles.text, pickListStyles.bold, styles.grow]}>
               {`#${saleNumber(item.sequencialCode)} - ${item.operation ?? ''}`}
             </Text>
-            <Text style={styles.date}>{saleDate(item.executionDate)}</Text>
+            <Text style={styles.date}>{unbroken(saleDate(item.executionDate))}</Text>
           </View>
           <View style={styles.line}>
-            <Text style={pickListStyles.text} numberOfLines={1}>
-              {item.targetPersonName ?? ''}
-            </Text>
-            <Text style={[pickListStyles.text, styles.amount]} numberOfLines={1}>
-              {formatMoney(saleAmount(item.total))}
+            <Text style={[pickListStyles.text, styles.grow]}>{item.targetPersonName ?? ''}</Text>
+            <Text style={[pickListStyles.text, styles.amount]}>
+              {unbroken(formatMoney(saleAmount(item.total)))}
             </Text>
           </View>
           <View style={[styles.line, styles.phone]}>
@@ -105,9 +104,10 @@ export function AfterSales({ navigation }: AppScreenProps<'AfterSales'>) {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  amount: { marginLeft: space.sm },
-  date: { color: theme.fontGrayColor, fontSize: fontSize.xs, marginLeft: space.sm },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  grow: { flexShrink: 1 },
+  amount: { marginLeft: space.sm, flexShrink: 0 },
+  date: { color: theme.fontGrayColor, fontSize: fontSize.xs, marginLeft: space.sm, flexShrink: 0 },
   phone: { justifyContent: 'flex-start', marginTop: space.xs },
   phoneText: { color: theme.fontGrayColor, fontSize: fontSize.xs, marginLeft: space.xs },
 });

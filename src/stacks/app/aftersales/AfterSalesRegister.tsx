@@ -9,15 +9,20 @@ import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { AfterSalesService } from '@/services/http/AfterSalesService';
 import { afterSaleId } from '@/services/http/followUpReaders';
+import { HttpError } from '@/services/http/HttpError';
 import { PersonService } from '@/services/http/PersonService';
 import { logError } from '@/services/log';
-import { ShareService } from '@/services/share/ShareService';
+import { COPIED_TEXT, ShareService } from '@/services/share/ShareService';
 import { API_TARVESA, ApplicationService } from '@/services/storage/ApplicationService';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import type { Identifier } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
+import { unbroken } from '@/utils/unbroken';
 
 import { ratingCode, ratingLink, saleAmount } from './afterSalesRules';
+
+export const ALREADY_REGISTERED_TEXT = 'Este pós-venda já foi registrado.';
+const ALREADY_REGISTERED_STATUS = 409;
 
 export const SUCCESS_PICTURE = `${settings.picturesUrl}/after-sales-success.png`;
 
@@ -45,6 +50,12 @@ export function AfterSalesRegister({ navigation, route }: AppScreenProps<'AfterS
       setRegistered(afterSaleId(res));
     } catch (error) {
       logError('registrar pós venda', error);
+      if (error instanceof HttpError && error.status === ALREADY_REGISTERED_STATUS) {
+        // Another phone registered it: no retry can succeed, and the list no longer offers the sale.
+        showToast(ALREADY_REGISTERED_TEXT, 'info');
+        leave(back)();
+        return;
+      }
       showToast('Problemas ao registrar, tente novamente', 'error');
     }
   });
@@ -53,12 +64,13 @@ export function AfterSalesRegister({ navigation, route }: AppScreenProps<'AfterS
     try {
       const apiTarvesa = (await ApplicationService.getConfig<string>(API_TARVESA)) ?? '';
       const link = ratingLink(settings.ratingUrl, ratingCode(apiTarvesa, registered as Identifier));
-      await ShareService.share({
+      const outcome = await ShareService.share({
         title: 'Avalie sua compra',
         subject: 'Avalie sua compra',
         message: 'Conta pra gente como foi sua experiência',
         url: link,
       });
+      if (outcome === 'copied') showToast(COPIED_TEXT, 'success');
     } catch (error) {
       // A failed share is a cancelled one.
       logError('compartilhar link de avaliação', error);
@@ -79,7 +91,7 @@ export function AfterSalesRegister({ navigation, route }: AppScreenProps<'AfterS
             {' sobre a compra '}
             <Text style={styles.bold}>{`#${sale.sequencialCode ?? ''}`}</Text>
             {' no valor de '}
-            <Text style={styles.bold}>{formatMoney(saleAmount(sale.total))}</Text>
+            <Text style={styles.bold}>{unbroken(formatMoney(saleAmount(sale.total)))}</Text>
           </Text>
           <Label>Alguma observação?</Label>
           <TrvTextarea

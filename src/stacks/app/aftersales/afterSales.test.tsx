@@ -92,9 +92,10 @@ test('cards show the number without zeros, the UTC date, the positive amount and
   expect(salesRequests()).toEqual([{ oi: '1.1.2.', vendorId: 2001, page: 1, pageSize: 10 }]);
   expect(texts('sale-card-9001')).toEqual([
     '#1 - Venda balcão',
-    '10/06/2024 ás 23:45',
+    // Figures kept on one line by unbreakable spaces.
+    '10/06/2024\u00A0ás\u00A023:45',
     'Cliente 1',
-    'R$ 59,90',
+    'R$\u00A059,90',
     '(11) 99999-0000',
   ]);
   expect(texts('sale-card-9002').at(-1)).toBe('Não informado');
@@ -213,12 +214,12 @@ test('a failed registration says so and keeps the remark; a press while it runs 
   expect(creates()).toHaveLength(1);
 });
 
-test('a refused registration shows the toast and stays on the first view', async () => {
+test('a refused registration shows the toast and stays on the first view, remark kept', async () => {
   await showList();
   fireEvent.press(screen.getByTestId('sale-card-9002'));
   await settle();
   fireEvent.changeText(screen.getByTestId('after-sales-remark'), 'Cliente satisfeito');
-  created = { status: 409, body: { message: 'Essa venda já tem pós venda' } };
+  created = { status: 500, body: { message: 'Erro interno' } };
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   fireEvent.press(screen.getByTestId('after-sales-register-button'));
   await settle();
@@ -228,6 +229,26 @@ test('a refused registration shows the toast and stays on the first view', async
   );
   expect(screen.getByTestId('after-sales-remark').props.value).toBe('Cliente satisfeito');
   expect(screen.queryByTestId('after-sales-success')).toBeNull();
+});
+
+test('an after-sale another phone registered first says so and leaves for the list, which loads again', async () => {
+  await showList();
+  fireEvent.press(screen.getByTestId('sale-card-9002'));
+  await settle();
+  created = { status: 409, body: { message: 'Essa venda já tem pós venda' } };
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  fireEvent.press(screen.getByTestId('after-sales-register-button'));
+  await settle();
+  log.mockRestore();
+  expect(toastSpy).toHaveBeenCalledWith(
+    expect.objectContaining({ text1: 'Este pós-venda já foi registrado.' }),
+  );
+  expect(toastSpy).not.toHaveBeenCalledWith(
+    expect.objectContaining({ text1: 'Problemas ao registrar, tente novamente' }),
+  );
+  expect(screen.queryByTestId('after-sales-register')).toBeNull();
+  expect(screen.getByTestId('after-sales')).toBeTruthy();
+  expect(salesRequests()).toHaveLength(2);
 });
 
 test('a failed share goes back all the same', async () => {

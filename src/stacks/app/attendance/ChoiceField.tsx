@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { inputBox } from '@/components/common';
 import { Icon } from '@/components/Icon';
@@ -14,17 +14,23 @@ export interface ChoiceFieldProps {
   testID: string;
 }
 
-/** Looks like an input; a tap opens the sheet that chooses, the close icon removes the choice. */
+/**
+ * Looks like an input; a tap opens the sheet that chooses, the close icon removes the choice.
+ * The two are side by side, not one inside the other: on the web a button holds no button.
+ */
 export function ChoiceField({ value, chosen, onOpen, onRemove, testID }: ChoiceFieldProps) {
   return (
-    <TouchableOpacity style={styles.box} onPress={onOpen} accessibilityRole="button" testID={testID}>
-      <Text style={styles.text} numberOfLines={1}>
-        {value ?? ''}
-      </Text>
+    <View style={styles.box}>
+      <TouchableOpacity style={styles.open} onPress={onOpen} accessibilityRole="button" testID={testID}>
+        <Text style={styles.text} numberOfLines={1}>
+          {value ?? ''}
+        </Text>
+      </TouchableOpacity>
       {chosen ? (
         <TouchableOpacity
           onPress={onRemove}
           hitSlop={10}
+          style={styles.remove}
           accessibilityRole="button"
           accessibilityLabel="Remover"
           testID={`${testID}-remove`}
@@ -32,11 +38,14 @@ export function ChoiceField({ value, chosen, onOpen, onRemove, testID }: ChoiceF
           <Icon name="close" size={18} color={theme.fontGrayColor} />
         </TouchableOpacity>
       ) : null}
-    </TouchableOpacity>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { ...inputBox, flexDirection: 'row', alignItems: 'center' },
-  text: { flex: 1, color: theme.fontColor, fontSize: fontSize.md, marginRight: space.sm },
+  box: { ...inputBox, paddingHorizontal: 0, flexDirection: 'row', alignItems: 'center' },
+  // The whole box opens the sheet, but for the close icon.
+  open: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: space.md },
+  text: { color: theme.fontColor, fontSize: fontSize.md },
+  remove: { marginRight: space.md },
 });

@@ -13,7 +13,7 @@ import { Icon } from '@/components/Icon';
 import { AppBottomSheet, BottomSheetFlatList, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
 import { LoadStatus } from '@/components/LoadFailed';
 import { space, theme } from '@/components/theme';
-import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
+import { usePagedSearch } from '@/hooks/usePagedSearch';
 import { CustomerServiceReasonService } from '@/services/http/CustomerServiceReasonService';
 import { readReasonPage } from '@/services/http/followUpReaders';
 import type { ReasonRecord } from '@/types';
@@ -105,8 +105,7 @@ export const ReasonSheet = forwardRef<ReasonSheetHandle, { onChoose: (reason: Re
           <BottomSheetFlatList
             data={search.data}
             keyExtractor={(item: ReasonRecord, index: number) => `${String(item.id)}-${index}`}
-            onEndReached={search.loadMore}
-            onEndReachedThreshold={END_REACHED_THRESHOLD}
+            {...search.listProps}
             keyboardShouldPersistTaps="handled"
             renderItem={({ item }: { item: ReasonRecord }) => (
               <Item

@@ -29,10 +29,11 @@ const ITEM = {
 };
 
 /** The camera permission as a script: each check and request answers the next result. */
-function fakePermission(checks: PermissionResult[], requests: PermissionResult[]) {
+function fakePermission(checks: PermissionResult[], requests: PermissionResult[], hasCamera = true) {
   const calls: string[] = [];
   let active: (() => void) | undefined;
   const permission: CameraPermission = {
+    isAvailable: async () => hasCamera,
     check: async () => {
       calls.push('check');
       return checks.shift() ?? { status: 'denied', canAskAgain: true };
@@ -188,4 +189,42 @@ test('a code without an item or a failed look-up leaves the sale', async () => {
     screen.unmount();
     await act(async () => void jest.advanceTimersByTime(1000));
   }
+});
+
+describe('a device without a camera', () => {
+  test.each([
+    ['says it has none', () => fakePermission([], [], false)],
+    [
+      'fails the permission request',
+      () => {
+        const fake = fakePermission([{ status: 'denied', canAskAgain: true }], []);
+        fake.permission.request = () =>
+          Promise.reject(new Error('NotFoundError: Requested device not found'));
+        return fake;
+      },
+    ],
+  ])('that %s says so and searches a typed code as a read one', async (_name, make) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const fake = make();
+    renderBarcode(fake.permission);
+    await settle();
+    if (screen.queryByTestId('camera-authorize')) {
+      fireEvent.press(screen.getByTestId('camera-authorize'));
+      await settle();
+    }
+    log.mockRestore();
+    expect(screen.getByText('Câmera indisponível neste aparelho')).toBeTruthy();
+    expect(screen.queryByTestId('camera-authorize')).toBeNull();
+
+    // An empty field searches nothing.
+    fireEvent.press(screen.getByTestId('barcode-typed-search'));
+    fireEvent.changeText(screen.getByTestId('barcode-typed'), ' 7890500176830 ');
+    fireEvent.press(screen.getByTestId('barcode-typed-search'));
+    await settle();
+    expect(lookUps().map((r) => r.url)).toEqual([
+      '/export-api/products/barcode/7890500176830/TRVAAAC410AAA/1.1.1.',
+    ]);
+    expect(screen.getByTestId('cart-bar-count')).toHaveTextContent('1');
+    expect(screen.getByTestId('barcode-typed').props.value).toBe('');
+  });
 });

@@ -2,7 +2,7 @@ import { CameraView, type BarcodeType } from 'expo-camera';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { PillButton, ScreenHeader } from '@/components/common';
+import { PillButton, ScreenHeader, TrvInput } from '@/components/common';
 import { ScanFrame } from '@/components/gesture/gesturePieces';
 import { Icon } from '@/components/Icon';
 import { notifyByAlert } from '@/components/kit/alert';
@@ -51,22 +51,29 @@ function CameraArea({
   loading,
   onStatus,
   onScan,
+  onTyped,
 }: {
   permission: CameraPermission;
   loading: boolean;
   onStatus: (status: string) => void;
   onScan: (reports: ScanReport[]) => void;
+  onTyped: (code: string) => void;
 }) {
   const [granted, setGranted] = useState<boolean | null>(null);
+  const [noCamera, setNoCamera] = useState(false);
   const mounted = useMounted();
   useEffect(() => {
-    permission
-      .check()
-      .then((r) => mounted.current && setGranted(permissionResult(r) === 'granted'))
-      .catch((error: unknown) => {
-        logError('camera permission', error);
-        if (mounted.current) setGranted(false);
-      });
+    (async () => {
+      if (!(await permission.isAvailable())) {
+        if (mounted.current) setNoCamera(true);
+        return;
+      }
+      const granted = permissionResult(await permission.check()) === 'granted';
+      if (mounted.current) setGranted(granted);
+    })().catch((error: unknown) => {
+      logError('camera permission', error);
+      if (mounted.current) setGranted(false);
+    });
   }, [permission, mounted]);
 
   const authorize = async () => {
@@ -81,10 +88,13 @@ function CameraArea({
       permission.onceActive(() => onStatus('verify'));
       await permission.openSettings();
     } catch (error) {
+      // A request that fails outright found no camera to ask for.
       logError('camera permission', error);
+      if (mounted.current) setNoCamera(true);
     }
   };
 
+  if (noCamera) return <TypedCode onTyped={onTyped} />;
   if (granted === null) return <View style={styles.fill} />;
   if (!granted)
     return (
@@ -119,6 +129,34 @@ function CameraArea({
   );
 }
 
+/** Without a camera the code is typed, and searched as a read one is. */
+function TypedCode({ onTyped }: { onTyped: (code: string) => void }) {
+  const [typed, setTyped] = useState('');
+  const search = () => {
+    const code = typed.trim();
+    if (code === '') return;
+    setTyped('');
+    onTyped(code);
+  };
+  return (
+    <View style={styles.permission} testID="camera-unavailable">
+      <Icon name="emoticon-cry-outline" size={72} color={theme.fontGrayColor} />
+      <Text style={styles.permissionText}>Câmera indisponível neste aparelho</Text>
+      <TrvInput
+        value={typed}
+        onChangeText={setTyped}
+        onSubmitEditing={search}
+        placeholder="Digite o código de barras"
+        keyboardType="number-pad"
+        returnKeyType="search"
+        style={styles.typed}
+        testID="barcode-typed"
+      />
+      <PillButton text="Buscar" onPress={search} testID="barcode-typed-search" />
+    </View>
+  );
+}
+
 export interface BarcodeSearchProps extends AppScreenProps<'BarcodeSearch'> {
   /** The camera permission; tests hand in their own. */
   permission?: CameraPermission;
@@ -133,10 +171,8 @@ export function BarcodeSearch({ route, permission = cameraPermission }: BarcodeS
   const sheets = useRef<SaleSheetsHandle>(null);
   const mounted = useMounted();
 
-  const onScan = useCallback(
-    (reports: ScanReport[]) => {
-      const code = acceptRead(Platform.OS, reports);
-      if (code === undefined) return;
+  const search = useCallback(
+    (code: string) => {
       void handleRead(code, {
         lock: readLock,
         beep: playBeep,
@@ -151,6 +187,13 @@ export function BarcodeSearch({ route, permission = cameraPermission }: BarcodeS
       });
     },
     [priceSheetTypeId, saleRef, setSale, mounted],
+  );
+  const onScan = useCallback(
+    (reports: ScanReport[]) => {
+      const code = acceptRead(Platform.OS, reports);
+      if (code !== undefined) search(code);
+    },
+    [search],
   );
 
   // Test builds for the browser reach the read handling without a camera.
@@ -176,6 +219,7 @@ export function BarcodeSearch({ route, permission = cameraPermission }: BarcodeS
           loading={loading}
           onStatus={setStatus}
           onScan={onScan}
+          onTyped={search}
         />
       </View>
       <CartBar sale={sale} onPress={() => sheets.current?.openCart()} />
@@ -198,4 +242,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xl,
   },
   permissionText: { color: theme.fontColor, fontSize: fontSize.md, textAlign: 'center' },
+  typed: { alignSelf: 'stretch' },
 });

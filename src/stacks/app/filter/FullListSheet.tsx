@@ -7,7 +7,7 @@ import { BottomSheetFlatList } from '@/components/kit/BottomSheet';
 import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
 import { LoadStatus } from '@/components/LoadFailed';
 import { fontSize, space, theme } from '@/components/theme';
-import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
+import { usePagedSearch } from '@/hooks/usePagedSearch';
 import type { FilterType, FilterValue } from '@/types';
 
 import { fetchFilterValues } from './filterValues';
@@ -111,8 +111,7 @@ function FullListRows({
           </TouchableOpacity>
         );
       }}
-      onEndReached={list.loadMore}
-      onEndReachedThreshold={END_REACHED_THRESHOLD}
+      {...list.listProps}
       ListFooterComponent={
         <LoadStatus
           loading={list.loading}

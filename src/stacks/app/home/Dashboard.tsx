@@ -64,6 +64,7 @@ export function Dashboard({ ref }: { ref?: Ref<DashboardHandle> }) {
   const [areaWidth, setAreaWidth] = useState(0);
   // The vendor known so far and the organization it was found in.
   const knownVendor = useRef<{ token: string; vendor: VendorRecord | null } | null>(null);
+  const knownInvitation = useRef<{ token: string; invitation: Invitation | null } | null>(null);
   const pullTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const main = useLoad<DashboardAnswer>(
@@ -82,15 +83,24 @@ export function Dashboard({ ref }: { ref?: Ref<DashboardHandle> }) {
         vendor = knownVendor.current?.token === token ? knownVendor.current.vendor : undefined;
       else knownVendor.current = { token, vendor: vendor ?? null };
 
-      const [invitation, operations] = await Promise.all([
+      const [read, operations] = await Promise.all([
         PersonService.getUserInvitation()
           .then(readInvitation)
           .catch((error: unknown) => {
             logError('getUserInvitation', error);
-            return null;
+            return undefined;
           }),
         ApplicationService.getOperations(),
       ]);
+      // A failed reload keeps the invitation this organization answered last (and with it the
+      // goals and the consignments card); another shop's is no answer.
+      let invitation: Invitation | null;
+      if (read === undefined)
+        invitation = knownInvitation.current?.token === token ? knownInvitation.current.invitation : null;
+      else {
+        invitation = read;
+        knownInvitation.current = { token, invitation: read };
+      }
       return { token, vendor, invitation, operations: Array.isArray(operations) ? operations : [] };
     },
     [],

@@ -219,6 +219,30 @@ describe('loading and refreshing', () => {
 });
 
 describe('what could not be loaded', () => {
+  test('a reload whose invitation fails keeps the goals and the consignments card it showed', async () => {
+    await storeSession(server);
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const { store, UNSAFE_getByType } = renderHome();
+    await settleUntil(
+      () =>
+        screen.queryByTestId('consignments-count')?.props.children === 3 && !store.getState().homeRefreshing,
+    );
+    await settleUntil(() => !!screen.queryByTestId('slide-goal'));
+    const invitations = count('/persons/get-user-invitation');
+
+    world.invitation = 'fail';
+    const { RefreshControl } = jest.requireActual('react-native');
+    await act(async () => UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => jest.advanceTimersByTime(2000));
+    await settleUntil(() => count('/persons/get-user-invitation') === invitations + 1);
+    await settleUntil(() => !store.getState().homeRefreshing);
+    await settle();
+    expect(screen.getByTestId('consignments-count')).toHaveTextContent('3');
+    expect(screen.getByTestId('consignments-total')).toHaveTextContent('R$ 749,40');
+    expect(screen.getByTestId('slide-goal')).toBeTruthy();
+    expect(screen.queryByTestId('goals-failed')).toBeNull();
+  });
+
   test.each([
     ['the vendor look-up fails', '/persons/search-by-login', 'goals-failed'],
     ['the goals fail', '/persons/get-current-goals/', 'goals-failed'],

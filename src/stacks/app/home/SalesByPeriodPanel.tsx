@@ -11,6 +11,7 @@ import { SaleService } from '@/services/http/SaleService';
 import { useAppNavigation } from '@/stacks/app/routes';
 import { formatMoney } from '@/utils/formatMoney';
 import { periodFor, type Period } from '@/utils/periods';
+import { unbroken } from '@/utils/unbroken';
 
 import { NO_FIGURE } from './ConsignmentsCard';
 import { cashAvailable, shownFor } from './homeRules';
@@ -39,7 +40,7 @@ export function SalesByPeriodPanel() {
   // The figures of another period stay until this one's arrive, but never stand for a failure.
   const totalsFailed = shownFor(totals.data, period, totals).kind === 'failed';
   const shown = totals.data?.value ?? ZERO;
-  const figure = (text: string) => (totalsFailed ? NO_FIGURE : text);
+  const figure = (text: string) => (totalsFailed ? NO_FIGURE : unbroken(text));
 
   return (
     <View testID="sales-period-panel">
@@ -88,7 +89,7 @@ export function SalesByPeriodPanel() {
         </View>
         <Text style={styles.caption}>Disponível em caixa</Text>
         <Text style={styles.amount} testID="cash-available">
-          {cashFailed ? NO_FIGURE : formatMoney(cashAvailable(cash.data ?? []))}
+          {cashFailed ? NO_FIGURE : unbroken(formatMoney(cashAvailable(cash.data ?? [])))}
         </Text>
         {cashFailed ? <LoadFailed onRetry={() => void cash.refresh()} testID="cash-failed" /> : null}
       </TouchableOpacity>
@@ -136,7 +137,8 @@ const styles = StyleSheet.create({
   indicatorsTitle: { marginLeft: 0, marginBottom: space.sm },
   // A gutter between the figures: an average in thousands fills its column on a small phone.
   columns: { flexDirection: 'row', gap: space.md },
-  figure: { flex: 1, minWidth: 0 },
+  // Each column starts as wide as its figure, so an average kept whole takes the room it needs.
+  figure: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0 },
   figureValue: {
     color: theme.fontLightColor,
     fontSize: fontSize.base,

@@ -9,6 +9,7 @@ import { ApplicationService } from '@/services/storage/ApplicationService';
 import { watchPendingRequests } from '@/stacks/app/home/pendingRequests';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import type { PendingRequest } from '@/types';
+import { unbroken } from '@/utils/unbroken';
 
 import { requestTime } from './permissionRules';
 
@@ -56,7 +57,7 @@ export function NotificationsList({ navigation, route }: AppScreenProps<'Notific
               <Text style={pickListStyles.bold}>Quem: </Text>
               {item.requestBy ?? ''}
             </Text>
-            <Text style={styles.time}>{requestTime(item.time)}</Text>
+            <Text style={styles.time}>{unbroken(requestTime(item.time))}</Text>
           </View>
           <Text style={[pickListStyles.text, pickListStyles.bold]}>Descrição: </Text>
           <Text style={pickListStyles.text}>{item.description ?? ''}</Text>
@@ -74,5 +75,5 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     marginBottom: space.xs,
   },
-  time: { color: theme.fontGrayColor, fontSize: fontSize.xs, marginLeft: space.sm },
+  time: { color: theme.fontGrayColor, fontSize: fontSize.xs, marginLeft: space.sm, flexShrink: 0 },
 });

@@ -9,6 +9,7 @@ import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { logError } from '@/services/log';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import type { AppScreenProps } from '@/stacks/app/routes';
+import { unbroken } from '@/utils/unbroken';
 
 import { ANSWERED_ELSEWHERE, answerRequest, detailRows } from './permissionRules';
 
@@ -48,7 +49,7 @@ export function RequestPermissionDetails({ navigation, route }: AppScreenProps<'
         {detailRows(order).map((row, index) => (
           <Text key={`${index}-${row.name}`} style={styles.row} testID="permission-row">
             <Text style={styles.bold}>{row.name}</Text>
-            {row.value}
+            {row.figure ? unbroken(row.value) : row.value}
           </Text>
         ))}
         <View style={styles.buttons}>

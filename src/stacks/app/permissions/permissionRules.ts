@@ -21,12 +21,14 @@ export function requestTime(time: unknown): string {
 export interface DetailRow {
   name: string;
   value: string;
+  /** A date or an amount, drawn on one line. */
+  figure?: boolean;
 }
 
 /** The named rows of the detail screen, in their order. */
 export function detailRows(order: RequestDocument): DetailRow[] {
   const rows: DetailRow[] = [
-    { name: 'Data: ', value: requestTime(order.time) },
+    { name: 'Data: ', value: requestTime(order.time), figure: true },
     { name: 'Usuário: ', value: shownText(order.requestBy) },
     { name: 'Descrição: ', value: shownText(order.description) },
   ];
@@ -40,8 +42,8 @@ export function detailRows(order: RequestDocument): DetailRow[] {
   if (order.operation === DISCOUNT_OPERATION && movement && typeof movement === 'object') {
     rows.push(
       { name: 'Cliente: ', value: shownText(movement.targetPerson?.name) },
-      { name: 'Total da venda: ', value: formatMoney(movement.total) },
-      { name: 'Desconto: ', value: formatMoney(movement.discount) },
+      { name: 'Total da venda: ', value: formatMoney(movement.total), figure: true },
+      { name: 'Desconto: ', value: formatMoney(movement.discount), figure: true },
     );
   }
   return rows;

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View, type GestureResponderEvent } from 'react-native';
 
 import { Icon } from '@/components/Icon';
 import { badge, colors, fontSize, radius, space, textStyles, theme } from '@/components/theme';
@@ -8,7 +8,14 @@ import { formatMoney } from '@/utils/formatMoney';
 import { saleHasItems } from '@/utils/sale';
 
 /** The bar at the bottom while the sale has items; it opens the cart. */
-export function CartBar({ sale, onPress }: { sale: Sale; onPress: () => void }) {
+export function CartBar({
+  sale,
+  onPress,
+}: {
+  sale: Sale;
+  /** Gets the press event, whose tap count tells a double tap. */
+  onPress: (event: GestureResponderEvent) => void;
+}) {
   if (!saleHasItems(sale)) return null;
   return (
     <TouchableOpacity

@@ -374,3 +374,77 @@ test('a unit added before the 1000 ms goes in when the sheet about to be chosen 
   expect(screen.getByTestId('price-sheet-label')).toHaveTextContent('Carregando..');
   expect(screen.getByTestId('cart-bar-total')).toHaveTextContent('R$ 35,92');
 });
+
+test('"Adicionar" while the sheet list is on its way keeps the detail open with the size picked', async () => {
+  const list = deferred<Reply>();
+  handler = (req) => {
+    if (req.url.includes('/price-sheet-type/')) return list.promise;
+    if (/\/products\/1\//.test(req.url))
+      return {
+        body: {
+          data: [
+            { id: 11, colorId: 1, sizeId: 1, size: 'P', saleValue: 35.92, stockCount: 5 },
+            { id: 12, colorId: 1, sizeId: 2, size: 'M', saleValue: 35.92, stockCount: 5 },
+          ],
+        },
+      };
+    return other(req) ?? page(['Camiseta']);
+  };
+  renderScreen(
+    <>
+      <TestStack.Screen name="PreSale" component={PreSale} />
+      <TestStack.Screen name="Product" component={ProductScreen} />
+    </>,
+    { stack: true },
+  );
+  await settle();
+  fireEvent.press(screen.getByTestId('product-card-1'));
+  await settle();
+  fireEvent.press(screen.getByTestId('size-chip-2'));
+  fireEvent.press(screen.getByTestId('product-add'));
+  await settle();
+  expect(screen.getByText('Aguarde a tabela de preço carregar')).toBeTruthy();
+  expect(screen.getByTestId('product-screen')).toBeTruthy();
+  expect(screen.getByTestId('size-chip-2').props.accessibilityState).toEqual({ selected: true });
+  expect(await storedSale()).toBeUndefined();
+
+  // The default sheet, once the list says there is none to choose: the same tap now adds the M.
+  list.resolve({ body: { data: [] } });
+  await settle();
+  fireEvent.press(screen.getByTestId('product-add'));
+  await settle();
+  expect(screen.queryByTestId('product-screen')).toBeNull();
+  expect(await storedSale()).toMatchObject({ items: [{ id: 12 }] });
+});
+
+test('the second tap of a double tap on "Adicionar" does not open the cart under it', async () => {
+  handler = (req) => {
+    if (/\/products\/1\//.test(req.url))
+      return { body: { data: [{ id: 11, colorId: 1, sizeId: 1, saleValue: 35.92, stockCount: 5 }] } };
+    return other(req) ?? page(['Camiseta']);
+  };
+  renderScreen(
+    <>
+      <TestStack.Screen name="PreSale" component={PreSale} />
+      <TestStack.Screen name="Product" component={ProductScreen} />
+    </>,
+    { stack: true },
+  );
+  await settle();
+  await act(async () => void jest.advanceTimersByTime(1000));
+  await settle();
+  fireEvent.press(screen.getByTestId('product-card-1'));
+  await settle();
+  fireEvent.press(screen.getByTestId('product-add'), { nativeEvent: { detail: 1 } });
+  await settle();
+  // A browser's second click of the pair carries the count 2.
+  fireEvent.press(screen.getByTestId('cart-bar'), { nativeEvent: { detail: 2 } });
+  await settle();
+  expect(screen.getByTestId('cart-bar-total')).toHaveTextContent('R$ 35,92');
+  expect(screen.queryByText('Carrinho', { exact: true })).toBeTruthy();
+  expect(screen.queryByTestId('cart-title')).toBeNull();
+  // A later tap of its own opens it.
+  fireEvent.press(screen.getByTestId('cart-bar'), { nativeEvent: { detail: 1 } });
+  await settle();
+  expect(screen.getByTestId('cart-title')).toBeTruthy();
+});

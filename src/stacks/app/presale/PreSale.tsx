@@ -5,6 +5,7 @@ import {
   Text,
   TouchableOpacity,
   View,
+  type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -18,7 +19,6 @@ import { LoadStatus } from '@/components/LoadFailed';
 import { badge, fontSize, space, textStyles, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
-import { END_REACHED_THRESHOLD } from '@/hooks/usePagedSearch';
 import { hasPrice } from '@/services/http/productReaders';
 import { logError } from '@/services/log';
 import { loadStoredSale } from '@/services/sale/saleStore';
@@ -82,22 +82,25 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
   const firstPageShown = products.length > 0 || (!search.loading && !failed);
 
   const addItemCart = useCallback(
-    (item: ProductItem, units: number) => {
+    (item: ProductItem, units: number): boolean => {
       if (!hasPrice(item.saleValue)) {
         showToast('Produto sem preço, não foi adicionado', 'error');
-        return;
+        return true;
       }
       const refusal = addRefusal(sheetRef.current.expected, item.priceSheetId);
       if (refusal) {
         showToast(refusal, 'error');
-        return;
+        // While the sheet is on its way the detail stays open, with the colour and size picked.
+        return refusal !== SHEET_PENDING_TEXT;
       }
       setSale(addItemToSale(saleRef.current, item, units, notifyByAlert));
+      return true;
     },
     [saleRef, setSale, sheetRef],
   );
 
-  const { leave } = useLeaveGuard();
+  const { leave, guard } = useLeaveGuard();
+  const openCart = useCallback(() => sheetsRef.current?.openCart(), []);
   const openProduct = useCallback(
     (product: ProductRecord) =>
       leave(() =>
@@ -236,8 +239,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
             onToggle={toggle}
           />
         )}
-        onEndReached={search.loadMore}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        {...search.listProps}
         onScroll={onScroll}
         scrollEventThrottle={32}
         ListEmptyComponent={
@@ -267,7 +269,8 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
         setSelection={setSelection}
         setSelectionMode={setSelectionMode}
       />
-      <CartBar sale={sale} onPress={() => sheetsRef.current?.openCart()} />
+      {/* The second tap of a double tap on "Adicionar" lands here once the detail has gone. */}
+      <CartBar sale={sale} onPress={(event) => guard<[GestureResponderEvent]>(openCart)(event)} />
       <SaleSheets ref={sheetsRef} sale={sale} setSale={setSale} idAttendance={idAttendance} />
     </View>
   );

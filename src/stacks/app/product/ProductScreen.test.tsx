@@ -62,7 +62,7 @@ function renderProduct(params: Partial<AppStackParamList['Product']> = {}) {
           navigation.navigate('Product', {
             product: { id: 55, reference: 'T1', name: 'Tênis Corrida', saleValue: 10 },
             priceSheetTypeId: 'S1',
-            onAddClick: (i: ProductItem, n: number) => added.push([i, n]),
+            onAddClick: (i: ProductItem, n: number) => added.push([i, n]) > 0,
             ...params,
           })
         }

@@ -148,11 +148,8 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
       showToast('Produto sem preço, não foi adicionado', 'error');
       return;
     }
-    const item = itemToAdd(active, priceSheetTypeId);
-    leave(() => {
-      onAddClick(item, 1);
-      navigation.goBack();
-    })();
+    if (!onAddClick(itemToAdd(active, priceSheetTypeId), 1)) return;
+    leave(() => navigation.goBack())();
   });
 
   const picture = itemImage(active);

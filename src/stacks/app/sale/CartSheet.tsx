@@ -23,6 +23,7 @@ import { ProductService } from '@/services/http/ProductService';
 import type { Sale, SaleItem } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 import { changeSaleItemCount, emptySale, saleHasItems } from '@/utils/sale';
+import { unbroken } from '@/utils/unbroken';
 
 import {
   discountPercent,
@@ -215,8 +216,8 @@ const CartRow = memo(function CartRow({
         </Text>
         <Text style={styles.name}>{item.productName}</Text>
         <Text style={styles.unit} testID={`cart-unit-${index}`}>
-          {item.count} x {unit}
-          {percent > 0 ? <Text style={styles.percent}> - {percentText(percent)}%</Text> : null}
+          {item.count} x {unbroken(unit)}
+          {percent > 0 ? <Text style={styles.percent}> {unbroken(`- ${percentText(percent)}%`)}</Text> : null}
         </Text>
         <Text style={styles.lineTotal} testID={`cart-line-total-${index}`}>
           {formatMoney(item.saleValue * item.count)}

@@ -8,7 +8,7 @@ import { LoadStatus } from '@/components/LoadFailed';
 import { SheetHeader } from '@/components/SheetHeader';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
-import { END_REACHED_THRESHOLD, usePagedSearch } from '@/hooks/usePagedSearch';
+import { usePagedSearch } from '@/hooks/usePagedSearch';
 import { readPersonPage } from '@/services/http/personReaders';
 import { PersonService } from '@/services/http/PersonService';
 import type { AttendanceForm, PersonRecord, Sale } from '@/types';
@@ -168,8 +168,7 @@ export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>
             )}
             // A first page drawn whole: half of it drawn would already read as the end of the list.
             initialNumToRender={FIRST_PAGE_SIZE}
-            onEndReached={search.loadMore}
-            onEndReachedThreshold={END_REACHED_THRESHOLD}
+            {...search.listProps}
             ListFooterComponent={
               <LoadStatus
                 loading={search.loading}

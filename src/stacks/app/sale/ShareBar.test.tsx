@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Share } from 'react-native';
 
+import * as toasts from '@/components/kit/toast';
+import { ShareService } from '@/services/share/ShareService';
 import { settle } from '@/testing/settle';
 import type { ProductRecord } from '@/types';
 
@@ -86,4 +88,19 @@ test('a double tap on the icon opens the share sheet once', async () => {
   answer({ action: Share.sharedAction });
   await settle();
   expect(alertSpy).toHaveBeenCalledTimes(1);
+});
+
+test('without a share sheet the text is copied: a toast says so, with no alert of success or failure', async () => {
+  // A browser without navigator.share: the share service copies the text instead.
+  jest.spyOn(ShareService, 'share').mockResolvedValue('copied');
+  const toast = jest.spyOn(toasts, 'showToast').mockImplementation(() => undefined);
+  const setSelection = jest.fn();
+  render(
+    <ShareBar selectionMode selection={[shirt]} setSelection={setSelection} setSelectionMode={jest.fn()} />,
+  );
+  fireEvent.press(screen.getByTestId('share-button'));
+  await settle();
+  expect(toast).toHaveBeenCalledWith('Texto copiado', 'success');
+  expect(alertSpy).not.toHaveBeenCalled();
+  expect(setSelection).toHaveBeenCalledWith([]);
 });

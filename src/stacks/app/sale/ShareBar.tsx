@@ -3,10 +3,11 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
 import { showAlert } from '@/components/kit/alert';
+import { showToast } from '@/components/kit/toast';
 import { fontSize, space, theme } from '@/components/theme';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { logError } from '@/services/log';
-import { ShareService } from '@/services/share/ShareService';
+import { COPIED_TEXT, ShareService, type ShareOutcome } from '@/services/share/ShareService';
 import type { ProductRecord } from '@/types';
 
 import { shareMessage } from './shareRules';
@@ -22,9 +23,9 @@ export interface ShareBarProps {
 export function ShareBar({ selectionMode, selection, setSelection, setSelectionMode }: ShareBarProps) {
   // One share sheet however fast the icon is tapped again.
   const sharing = useSingleFlight(async () => {
-    let shared = false;
+    let outcome: ShareOutcome = 'dismissed';
     try {
-      shared = await ShareService.share({
+      outcome = await ShareService.share({
         title: 'Produto',
         subject: 'Subject',
         socialHint: 'WhatsApp',
@@ -36,7 +37,8 @@ export function ShareBar({ selectionMode, selection, setSelection, setSelectionM
     // Either way the selection goes and the mode switches off; the vendor ticks again to retry.
     setSelection([]);
     setSelectionMode(false);
-    if (shared) showAlert('Sucesso', 'Enviamos seus produtos para seu cliente');
+    if (outcome === 'shared') showAlert('Sucesso', 'Enviamos seus produtos para seu cliente');
+    else if (outcome === 'copied') showToast(COPIED_TEXT, 'success');
     else showAlert('Tente Novamente', 'Não foi possível enviar a imagem');
   });
   if (!selectionMode || selection.length === 0) return null;
