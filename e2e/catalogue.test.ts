@@ -213,9 +213,11 @@ test('a barcode read on the web build adds the seeded item', async () => {
     await page.evaluate(() =>
       (globalThis as { __barcodeRead?: (c: string) => void }).__barcodeRead?.('7890500176830'),
     );
-    await page.getByTestId('cart-bar').waitFor(WAIT);
-    expect(await textOf(page, 'cart-bar-count')).toBe('1');
-    expect(await textOf(page, 'cart-bar-total')).toBe('R$ 35,92');
+    // The search screen below shares the one sale, so its cart bar shows the unit as well.
+    const bar = page.getByTestId('barcode-screen');
+    await bar.getByTestId('cart-bar').waitFor(WAIT);
+    expect(await bar.getByTestId('cart-bar-count').textContent()).toBe('1');
+    expect(await bar.getByTestId('cart-bar-total').textContent()).toBe('R$ 35,92');
     const asked = (await loggedRequests('/export-api/products/barcode/7890500176830/TRVAAAC410AAA')).length;
     expect(asked).toBe(1);
     await screenshot(page, 'catalogue-barcode');
@@ -264,9 +266,10 @@ test('a browser without a camera says so and searches a typed barcode', async ()
     await page.getByText('Câmera indisponível neste aparelho').waitFor(WAIT);
     await page.getByTestId('barcode-typed').fill('7890500176830');
     await page.getByTestId('barcode-typed').press('Enter');
-    await page.getByTestId('cart-bar').waitFor(WAIT);
-    expect(await textOf(page, 'cart-bar-count')).toBe('1');
-    expect(await textOf(page, 'cart-bar-total')).toBe('R$ 35,92');
+    const bar = page.getByTestId('barcode-screen');
+    await bar.getByTestId('cart-bar').waitFor(WAIT);
+    expect(await bar.getByTestId('cart-bar-count').textContent()).toBe('1');
+    expect(await bar.getByTestId('cart-bar-total').textContent()).toBe('R$ 35,92');
     await screenshot(page, 'catalogue-typed-barcode');
   });
   await context.close();
