@@ -1,12 +1,24 @@
 import GorhomBottomSheet, {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import React, {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { theme } from '@/components/theme';
+
+import { focusForScreenReader, markFocus, setInert, type FocusMark } from './screenReaderFocus';
 
 export { BottomSheetFlatList, BottomSheetScrollView } from '@gorhom/bottom-sheet';
 
@@ -18,6 +30,8 @@ export interface AppBottomSheetHandle {
 
 export interface AppBottomSheetProps {
   snapPoints: (string | number)[];
+  /** What the screen reader calls the sheet when it opens ("Carrinho"): usually its title. */
+  label: string;
   children: ReactNode;
   /**
    * Where the sheet stands when it is first drawn (default -1, closed): a sheet drawn only once it
@@ -37,6 +51,7 @@ export interface AppBottomSheetProps {
 export const LibrarySheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps>(function LibrarySheet(
   {
     snapPoints,
+    label,
     children,
     initialIndex = -1,
     onChange,
@@ -54,6 +69,28 @@ export const LibrarySheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps
     open: (index = 0) => sheet.current?.snapToIndex(index),
     close: () => sheet.current?.close(),
   }));
+  const [open, setOpen] = useState(initialIndex >= 0);
+  const box = useRef<View>(null);
+  const before = useRef<FocusMark | null>(null);
+  const changed = useCallback(
+    (at: number) => {
+      setOpen(at >= 0);
+      onChange?.(at);
+    },
+    [onChange],
+  );
+  // An open sheet takes the screen reader into it; a closed one leaves its tree and gives the
+  // focus back to where it was.
+  useEffect(() => {
+    setInert(box.current, !open);
+    if (open) {
+      before.current = markFocus();
+      focusForScreenReader(box.current);
+    } else {
+      before.current?.restore();
+      before.current = null;
+    }
+  }, [open]);
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
       <BottomSheetBackdrop {...props} disappearsOnIndex={-1} appearsOnIndex={0} />
@@ -61,29 +98,61 @@ export const LibrarySheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps
     [],
   );
   return (
-    <GorhomBottomSheet
-      ref={sheet}
-      index={index}
-      snapPoints={snapPoints}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      enableContentPanningGesture={contentDraggable}
-      backdropComponent={backdrop}
-      backgroundStyle={styles.background}
-      handleIndicatorStyle={styles.indicator}
-      onChange={onChange}
-      onClose={onClose}
+    <View
+      ref={box}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      role={open ? 'dialog' : undefined}
+      aria-modal={open}
+      aria-label={open ? label : undefined}
+      aria-hidden={!open}
+      tabIndex={-1}
+      testID={testID ? `${testID}-dialog` : undefined}
     >
-      {wrapContent ? (
-        <BottomSheetView style={styles.content} testID={testID}>
-          {children}
-        </BottomSheetView>
-      ) : (
-        children
-      )}
-    </GorhomBottomSheet>
+      <GorhomBottomSheet
+        ref={sheet}
+        index={index}
+        snapPoints={snapPoints}
+        enableDynamicSizing={false}
+        enablePanDownToClose
+        enableContentPanningGesture={contentDraggable}
+        backdropComponent={backdrop}
+        handleComponent={QuietHandle}
+        accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
+        backgroundStyle={styles.background}
+        onChange={changed}
+        onClose={onClose}
+      >
+        {wrapContent ? (
+          <BottomSheetView style={styles.content} testID={testID}>
+            {children}
+          </BottomSheetView>
+        ) : (
+          children
+        )}
+      </GorhomBottomSheet>
+    </View>
   );
 });
+
+/**
+ * The drag handle, without the library's "adjustable" role: the sheet's own close button is the
+ * screen reader's way out, and a control holding the sheet's controls would nest them.
+ */
+function QuietHandle(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      indicatorStyle={styles.indicator}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      accessibilityHint={null}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   background: { backgroundColor: theme.backgroundDark },

@@ -38,17 +38,29 @@ export const FullListSheet = forwardRef<AppBottomSheetHandle, FullListSheetProps
     <AppBottomSheet
       ref={ref}
       snapPoints={[height * 0.8 + 38]}
+      label={panel?.fullListTitle ?? 'Filtros'}
       onClose={onClosed}
       wrapContent={false}
       contentDraggable={false}
     >
       <View style={styles.header} testID="full-list-header">
-        <TouchableOpacity style={styles.back} onPress={close} testID="full-list-back">
+        <TouchableOpacity
+          style={styles.back}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Voltar"
+          testID="full-list-back"
+        >
           <Icon name="chevron-left" size={22} color={theme.fontColor} />
           <Text style={styles.headerText}>Voltar</Text>
         </TouchableOpacity>
         <Text style={styles.title}>{panel?.fullListTitle ?? ''}</Text>
-        <TouchableOpacity onPress={onClear} testID="full-list-clear">
+        <TouchableOpacity
+          onPress={onClear}
+          accessibilityRole="button"
+          accessibilityLabel="Limpar"
+          testID="full-list-clear"
+        >
           <Text style={styles.headerText}>Limpar</Text>
         </TouchableOpacity>
       </View>

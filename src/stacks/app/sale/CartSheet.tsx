@@ -130,6 +130,7 @@ export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function Ca
     // The lines scroll: a drag on them must not pull the sheet along (its handle still does).
     <AppBottomSheet
       ref={sheet}
+      label="Carrinho"
       snapPoints={[height]}
       initialIndex={startOpen ? 0 : -1}
       onChange={onChange}

@@ -124,6 +124,7 @@ export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>
       <>
         <AppBottomSheet
           ref={sheet}
+          label="Selecione o cliente"
           snapPoints={[height]}
           wrapContent={false}
           onChange={onChange}
