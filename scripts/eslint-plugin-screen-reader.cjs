@@ -89,7 +89,11 @@ const pressableHasRoleAndName = {
         const name = elementName(opening);
         if (!PRESSABLES.has(name) || hasSpread(opening)) return;
         if (!attribute(opening, ['onPress', 'onLongPress'])) return;
-        if (!BUTTONS_BY_DEFAULT.has(name) && !given(opening, ROLE_PROPS)) context.report({ node: opening, messageId: 'role', data: { name } });
+        // Taken out of the screen reader's tree on purpose (a backdrop: a tap outside closes).
+        const accessible = attribute(opening, ['accessible']);
+        if (accessible?.value?.expression?.value === false) return;
+        if (!BUTTONS_BY_DEFAULT.has(name) && !given(opening, ROLE_PROPS))
+          context.report({ node: opening, messageId: 'role', data: { name } });
         if (!given(opening, NAME_PROPS) && !hasText(node.children))
           context.report({ node: opening, messageId: 'name', data: { name } });
       },
@@ -111,7 +115,8 @@ const inputHasLabel = {
       JSXOpeningElement(opening) {
         const name = elementName(opening);
         if (!INPUTS.has(name) || hasSpread(opening)) return;
-        if (!given(opening, NAME_PROPS)) context.report({ node: opening, messageId: 'label', data: { name } });
+        if (!given(opening, NAME_PROPS))
+          context.report({ node: opening, messageId: 'label', data: { name } });
       },
     };
   },

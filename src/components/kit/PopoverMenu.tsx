@@ -73,7 +73,15 @@ export function PopoverMenu({
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} testID="popover-backdrop" />
+      {/* A tap outside closes the menu; the screen reader closes it with the back gesture. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onCancel}
+        accessible={false}
+        focusable={false}
+        aria-hidden
+        testID="popover-backdrop"
+      />
       <View style={[styles.menu, { top: below, left, width, maxHeight }]} testID={testID ?? 'popover-menu'}>
         <ScrollView>
           {sections.map((section, si) => (

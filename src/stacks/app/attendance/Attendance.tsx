@@ -85,6 +85,7 @@ export function Attendance({ navigation }: AppScreenProps<'Attendance'>) {
         <Label>Observação</Label>
         <TrvTextarea
           numberOfLines={4}
+          accessibilityLabel="Observação"
           value={form.observation ?? ''}
           onChangeText={(observation) => setForm((f) => ({ ...f, observation }))}
           testID="attendance-observation"

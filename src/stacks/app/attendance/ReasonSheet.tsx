@@ -102,6 +102,7 @@ export const ReasonSheet = forwardRef<ReasonSheetHandle, { onChoose: (reason: Re
           </HeaderBottomSheet>
           <TrvInput
             placeholder="Busque por nome"
+            accessibilityLabel="Buscar motivo"
             value={text}
             onChangeText={type}
             style={styles.search}

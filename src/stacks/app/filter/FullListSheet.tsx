@@ -1,7 +1,7 @@
-import { Checkbox } from 'expo-checkbox';
 import React, { forwardRef, useCallback } from 'react';
 import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
+import { CheckBox } from '@/components/CheckBox';
 import { Icon } from '@/components/Icon';
 import { BottomSheetFlatList } from '@/components/kit/BottomSheet';
 import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
@@ -110,13 +110,12 @@ function FullListRows({
           <TouchableOpacity
             style={styles.row}
             onPress={() => onTick(item)}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: ticked }}
             testID={`full-list-row-${String(item.id)}`}
           >
-            <Checkbox
-              value={ticked}
-              onValueChange={() => onTick(item)}
-              color={ticked ? theme.primary : undefined}
-            />
+            {/* The whole row ticks; the box only shows the state. */}
+            <CheckBox value={ticked} />
             <Text style={styles.rowText} numberOfLines={1}>
               {valueName(item)}
             </Text>

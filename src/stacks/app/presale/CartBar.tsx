@@ -14,12 +14,7 @@ import { saleHasItems } from '@/utils/sale';
 export function CartBar({ sale, onPress }: { sale: Sale; onPress: () => void }) {
   if (!saleHasItems(sale)) return null;
   return (
-    <TouchableOpacity
-      style={styles.bar}
-      onPress={onPress}
-      accessibilityRole="button"
-      testID="cart-bar"
-    >
+    <TouchableOpacity style={styles.bar} onPress={onPress} accessibilityRole="button" testID="cart-bar">
       <View style={styles.icon}>
         <Icon name="cart-outline" size={24} color={colors.white} />
         <View style={styles.badge}>

@@ -52,7 +52,7 @@ function Chips({
   return (
     <View style={styles.picker} testID={testID}>
       <Text style={styles.pickerTitle}>{title}</Text>
-      <View style={styles.chips}>
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={title}>
         {choices.map((c) => {
           const selected = sameId(c.id, selectedId);
           return (
@@ -60,7 +60,8 @@ function Chips({
               key={String(c.id)}
               style={[styles.chip, selected && styles.chipSelected]}
               onPress={() => onPick(c)}
-              accessibilityState={{ selected }}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
               testID={`${testID}-${String(c.id)}`}
             >
               {c.swatch ? <View style={[styles.swatch, { backgroundColor: c.swatch }]} /> : null}
@@ -165,7 +166,13 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
   return (
     <View style={styles.screen} testID="product-screen">
       <ScreenHeader hiddenBackButton>
-        <TouchableOpacity onPress={leave(() => navigation.goBack())} hitSlop={10} testID="product-close">
+        <TouchableOpacity
+          onPress={leave(() => navigation.goBack())}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Voltar"
+          testID="product-close"
+        >
           <Icon name="close" size={24} color={theme.fontColor} />
         </TouchableOpacity>
         <Text style={styles.title}>Produto</Text>
@@ -207,7 +214,12 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
             <View style={styles.stockRow} testID="stock-row">
               <Text style={stock.inStock ? styles.inStock : styles.noStock}>{stock.text}</Text>
               {stock.showMore ? (
-                <TouchableOpacity onPress={() => void seeMore()} testID="stock-more">
+                <TouchableOpacity
+                  onPress={() => void seeMore()}
+                  accessibilityRole="button"
+                  accessibilityLabel="Ver mais estoque"
+                  testID="stock-more"
+                >
                   <Text style={styles.more}>Ver mais</Text>
                 </TouchableOpacity>
               ) : null}

@@ -134,6 +134,7 @@ export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>
           <View style={styles.searchBox}>
             <TrvInput
               placeholder="Busque por nome"
+              accessibilityLabel="Buscar cliente"
               value={typed}
               onChangeText={onType}
               autoCorrect={false}
