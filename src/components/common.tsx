@@ -132,7 +132,7 @@ export function PillButton({ text, bgColor, loading, style, textStyle, onPress, 
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ busy: !!loading }}
+      aria-busy={!!loading}
       style={[styles.pill, { backgroundColor: bgColor ?? theme.primary }, style]}
       onPress={onPress}
       {...rest}

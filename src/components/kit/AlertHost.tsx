@@ -24,7 +24,14 @@ export function AlertHost() {
     if (current.cancelable) resolveAlert(current.id);
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      // react-native-web draws the modal as a dialog of its own: it takes the alert's title as its name.
+      {...({ 'aria-labelledby': titleId } as Record<string, string>)}
+    >
       <View style={styles.backdrop}>
         {/* Beside the dialog, not around it: the screen reader reaches the dialog's buttons,
             and a tap outside still dismisses what may be dismissed. */}

@@ -3,6 +3,7 @@ import GorhomBottomSheet, {
   BottomSheetHandle,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import React, {
@@ -16,7 +17,7 @@ import React, {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { theme } from '@/components/theme';
+import { colors, theme } from '@/components/theme';
 
 import { focusForScreenReader, markFocus, setInert, type FocusMark } from './screenReaderFocus';
 
@@ -93,7 +94,16 @@ export const LibrarySheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps
   }, [open]);
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} disappearsOnIndex={-1} appearsOnIndex={0} />
+      <BottomSheetBackdrop
+        {...props}
+        disappearsOnIndex={-1}
+        appearsOnIndex={0}
+        // A tap on it closes; the screen reader closes the sheet by its own button.
+        accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
+        accessibilityHint={null}
+      />
     ),
     [],
   );
@@ -118,6 +128,7 @@ export const LibrarySheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps
         enableContentPanningGesture={contentDraggable}
         backdropComponent={backdrop}
         handleComponent={QuietHandle}
+        backgroundComponent={QuietBackground}
         accessible={false}
         accessibilityRole={null}
         accessibilityLabel={null}
@@ -136,6 +147,11 @@ export const LibrarySheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps
     </View>
   );
 });
+
+/** The sheet's backdrop colour, without the library's "adjustable" role around the sheet's controls. */
+function QuietBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.quietBackground, style]} />;
+}
 
 /**
  * The drag handle, without the library's "adjustable" role: the sheet's own close button is the
@@ -156,6 +172,8 @@ function QuietHandle(props: BottomSheetHandleProps) {
 
 const styles = StyleSheet.create({
   background: { backgroundColor: theme.backgroundDark },
+  // As the library draws it: white with rounded top corners, the sheet's own colour set over it.
+  quietBackground: { backgroundColor: colors.white, borderRadius: 15 },
   indicator: { backgroundColor: theme.fontGrayColor },
   // The library pins its content view to the sheet's top (absolute, for sizing to content):
   // pinned to the bottom too, it fills the sheet instead of ending over a dark strip.

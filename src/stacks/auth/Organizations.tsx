@@ -70,10 +70,10 @@ function OrganizationCard({ organization, onChoose }: CardProps) {
       style={styles.card}
       onPress={() => void press()}
       accessibilityRole="button"
-      accessibilityLabel={name}
       testID={`organization-${organization.id}`}
     >
-      <View style={styles.badge}>
+      {/* The initial repeats the name: the screen reader reads the kind and the name only. */}
+      <View style={styles.badge} aria-hidden>
         <Text style={styles.badgeText}>{badgeLetter(name)}</Text>
         {matrix ? (
           <View style={styles.crown}>

@@ -37,7 +37,7 @@ export function FilterPanelView({ panel, load, filters, onToggle, onSeeAll }: Fi
               style={[styles.chip, selected && styles.chipSelected]}
               onPress={() => onToggle(value)}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               testID={`filter-chip-${panel.type}-${String(value.id)}`}
             >
               {swatch ? <View style={[styles.swatch, { backgroundColor: swatch }]} /> : null}

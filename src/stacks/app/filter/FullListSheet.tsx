@@ -111,7 +111,7 @@ function FullListRows({
             style={styles.row}
             onPress={() => onTick(item)}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: ticked }}
+            aria-checked={ticked}
             testID={`full-list-row-${String(item.id)}`}
           >
             {/* The whole row ticks; the box only shows the state. */}

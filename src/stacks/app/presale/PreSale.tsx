@@ -216,7 +216,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
           hitSlop={8}
           accessibilityRole="switch"
           accessibilityLabel="Selecionar produtos"
-          accessibilityState={{ checked: selectionMode }}
+          aria-checked={selectionMode}
           testID="selection-switch"
         >
           <Icon

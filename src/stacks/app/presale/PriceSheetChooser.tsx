@@ -33,7 +33,7 @@ export function PriceSheetChooser({ choice, onPick }: { choice: PriceSheetChoice
       disabled={choice.sheets.length === 0}
       accessibilityRole="button"
       accessibilityLabel={`Tabela de preço: ${choice.chosen ? choice.chosen.label : PRICE_SHEET_LOADING}`}
-      accessibilityState={{ disabled: choice.sheets.length === 0 }}
+      aria-disabled={choice.sheets.length === 0}
       testID="price-sheet-chooser"
     >
       <Text style={styles.title} numberOfLines={1} testID="price-sheet-label">

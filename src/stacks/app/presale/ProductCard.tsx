@@ -58,7 +58,7 @@ export const ProductCard = memo(function ProductCard({
           onPress={() => onToggle(product)}
           accessibilityRole="checkbox"
           accessibilityLabel={`Selecionar ${shownText(product.name)}`}
-          accessibilityState={{ checked: selected }}
+          aria-checked={selected}
           hitSlop={8}
           testID={`product-check-${product.id}`}
         >

@@ -62,7 +62,7 @@ export function SearchBar(p: SearchBarProps) {
             style={styles.field}
             onPress={() => setMenu('field')}
             accessibilityRole="button"
-            accessibilityState={{ expanded: menu === 'field' }}
+            aria-expanded={menu === 'field'}
             testID="search-field"
           >
             <Text style={styles.caption}>Pesquisar por:</Text>
@@ -79,7 +79,8 @@ export function SearchBar(p: SearchBarProps) {
             disabled={!box.enabled}
             accessibilityRole="button"
             accessibilityLabel={`Condição: ${box.label}`}
-            accessibilityState={{ disabled: !box.enabled, expanded: menu === 'condition' }}
+            aria-disabled={!box.enabled}
+            aria-expanded={menu === 'condition'}
             testID="search-condition"
           >
             <Text style={styles.choice}>{box.label}</Text>

@@ -61,7 +61,7 @@ function Chips({
               style={[styles.chip, selected && styles.chipSelected]}
               onPress={() => onPick(c)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               testID={`${testID}-${String(c.id)}`}
             >
               {c.swatch ? <View style={[styles.swatch, { backgroundColor: c.swatch }]} /> : null}
@@ -271,7 +271,7 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
             onPress={add}
             disabled={!active}
             accessibilityRole="button"
-            accessibilityState={{ disabled: !active }}
+            aria-disabled={!active}
             testID="product-add"
           >
             <Text style={styles.addText}>Adicionar</Text>
@@ -341,7 +341,8 @@ const styles = StyleSheet.create({
     color: theme.fontGrayColor,
     fontSize: fontSize.md,
     textDecorationLine: 'line-through',
-    opacity: 0.7,
+    // Dimmed, and still readable on the screen background (4.5:1).
+    opacity: 0.8,
   },
   addButton: {
     backgroundColor: theme.primary,

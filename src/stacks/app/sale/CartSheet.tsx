@@ -252,7 +252,7 @@ const CartRow = memo(function CartRow({
           }}
           accessibilityRole="button"
           accessibilityLabel="Aumentar"
-          accessibilityState={{ disabled: !plus }}
+          aria-disabled={!plus}
           // Dimmed while it does nothing, so that a tap without effect is not a surprise.
           style={[styles.counterButton, !plus && styles.dimmed]}
           testID={`cart-plus-${index}`}
