@@ -232,7 +232,7 @@ const CartRow = memo(function CartRow({
         <TouchableOpacity
           onPress={() => onChange(index, -1)}
           accessibilityRole="button"
-          accessibilityLabel={item.count === 1 ? 'Remover item' : 'Diminuir'}
+          accessibilityLabel={item.count === 1 ? 'Remover item' : 'Remover uma unidade'}
           style={styles.counterButton}
           testID={`cart-minus-${index}`}
         >
@@ -251,7 +251,7 @@ const CartRow = memo(function CartRow({
             if (plus) onChange(index, 1);
           }}
           accessibilityRole="button"
-          accessibilityLabel="Aumentar"
+          accessibilityLabel="Adicionar uma unidade"
           aria-disabled={!plus}
           // Dimmed while it does nothing, so that a tap without effect is not a surprise.
           style={[styles.counterButton, !plus && styles.dimmed]}
