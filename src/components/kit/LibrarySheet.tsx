@@ -66,11 +66,18 @@ export const LibrarySheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps
   const sheet = useRef<GorhomBottomSheet>(null);
   // The library moves the sheet whenever this prop changes: only the first value counts.
   const [index] = useState(initialIndex);
-  useImperativeHandle(ref, () => ({
-    open: (index = 0) => sheet.current?.snapToIndex(index),
-    close: () => sheet.current?.close(),
-  }));
   const [open, setOpen] = useState(initialIndex >= 0);
+  // The screen reader follows what was asked at once, not the end of the slide.
+  useImperativeHandle(ref, () => ({
+    open: (index = 0) => {
+      setOpen(true);
+      sheet.current?.snapToIndex(index);
+    },
+    close: () => {
+      setOpen(false);
+      sheet.current?.close();
+    },
+  }));
   const box = useRef<View>(null);
   const before = useRef<FocusMark | null>(null);
   const changed = useCallback(

@@ -72,8 +72,7 @@ function OrganizationCard({ organization, onChoose }: CardProps) {
       accessibilityRole="button"
       testID={`organization-${organization.id}`}
     >
-      {/* The initial repeats the name: the screen reader reads the kind and the name only. */}
-      <View style={styles.badge} aria-hidden>
+      <View style={styles.badge}>
         <Text style={styles.badgeText}>{badgeLetter(name)}</Text>
         {matrix ? (
           <View style={styles.crown}>
