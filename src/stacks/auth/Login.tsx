@@ -144,7 +144,7 @@ export function Login() {
           <TouchableOpacity
             style={styles.rememberRow}
             onPress={() => toggleRemember(!remember)}
-            role="checkbox"
+            accessibilityRole="checkbox"
             aria-checked={remember}
             testID="login-remember"
           >
