@@ -11,7 +11,7 @@ import {
   WAIT,
   withScreenshotOnFailure,
 } from './harness';
-import { addProduct, openCart, openOrder, sheetIs, toCustomer } from './saleHelpers';
+import { addProduct, openAppWithFaults, openCart, openOrder, sheetIs, toCustomer } from './saleHelpers';
 
 import type { Page } from 'playwright-core';
 
@@ -67,8 +67,8 @@ const back = async (page: Page) => {
   await page.getByRole('button', { name: 'Voltar', exact: true }).first().click();
 };
 
-test('the introduction, log-in, order screens, the sent-order alert and the pending orders carry no critical or serious finding', async () => {
-  const { context, page } = await openApp();
+test('the introduction, log-in, order screens, the order alerts and the pending orders carry no critical or serious finding', async () => {
+  const { context, page, faults } = await openAppWithFaults();
   await withScreenshotOnFailure(page, 'a11y-order-screens', async () => {
     await page.getByTestId('intro-skip').first().waitFor(WAIT);
     await expectClean(page, 'introduction');
@@ -101,6 +101,22 @@ test('the introduction, log-in, order screens, the sent-order alert and the pend
     await page.getByTestId('alert-dialog').getByText('Pedido enviado').waitFor(WAIT);
     await expectClean(page, 'order sent alert');
     await page.getByTestId('alert-button-OK').click();
+    await page.getByTestId('home-screen').waitFor(WAIT);
+
+    // A second order whose answer is lost waits in the outbox, listed under "Pedidos a enviar".
+    await openOrder(page);
+    await addProduct(page, 'CAM-1001', 1);
+    await openCart(page);
+    await toCustomer(page);
+    await page.getByTestId('customer-final-consumer').click();
+    await sheetIs(page, 'summary', 'open');
+    faults.answersToLose = 1;
+    await page.getByTestId('summary-send').click();
+    await page.getByTestId('alert-dialog').getByText('Pedido não enviado, tente novamente!').waitFor(WAIT);
+    await expectClean(page, 'order not confirmed alert');
+    await page.getByTestId('alert-button-OK').click();
+    await page.getByTestId('summary-send-later').click();
+    await page.getByTestId('home-screen').waitFor(WAIT);
     await page.getByTestId('home-pending-orders').click();
     await page.getByTestId('pending-orders').waitFor(WAIT);
     await expectClean(page, 'pending orders');
@@ -121,8 +137,16 @@ test('attendance, after-sales, rankings and permission requests carry no critica
     await expectClean(page, 'after-sales');
     await back(page);
     await page.getByTestId('home-ranking').click();
-    await page.getByTestId('ranking-by-store').or(page.getByTestId('ranking')).first().waitFor(WAIT);
-    await expectClean(page, 'rankings');
+    await page.getByTestId('ranking-query').waitFor(WAIT);
+    await expectClean(page, 'ranking choice');
+    await page.getByTestId('ranking-option-Ranking').click();
+    await page.getByTestId('ranking-row').first().waitFor(WAIT);
+    await expectClean(page, 'ranking by vendor');
+    await back(page);
+    await page.getByTestId('ranking-option-RankingByStoreCompany').click();
+    await page.getByTestId('shop-row').first().waitFor(WAIT);
+    await expectClean(page, 'ranking by shop');
+    await back(page);
     await back(page);
     await page.getByTestId('home-bell').click();
     await page.getByTestId('notifications-list').waitFor(WAIT);
@@ -198,7 +222,10 @@ test('a closed sheet leaves the screen reader and the keyboard, and gives the fo
     await bar.press('Enter');
     await sheetIs(page, 'cart', 'open');
     await expectFocusIn(page, 'Carrinho');
-    await page.getByRole('dialog', { name: 'Carrinho' }).getByRole('button', { name: 'Voltar' }).click();
+    await page
+      .getByRole('dialog', { name: 'Carrinho' })
+      .getByRole('button', { name: 'Fechar carrinho' })
+      .click();
     await sheetIs(page, 'cart', 'closed');
     expect(await page.getByRole('button', { name: 'Continuar' }).count()).toBe(0);
     await until(

@@ -52,7 +52,7 @@ function Chips({
   return (
     <View style={styles.picker} testID={testID}>
       <Text style={styles.pickerTitle}>{title}</Text>
-      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={title}>
+      <View style={styles.chips} role="radiogroup" aria-label={title}>
         {choices.map((c) => {
           const selected = sameId(c.id, selectedId);
           return (
