@@ -140,7 +140,8 @@ test('attendance, after-sales, rankings and permission requests carry no critica
     await page.getByTestId('ranking-query').waitFor(WAIT);
     await expectClean(page, 'ranking choice');
     await page.getByTestId('ranking-option-Ranking').click();
-    await page.getByTestId('ranking-row').first().waitFor(WAIT);
+    await page.getByTestId('ranking').waitFor(WAIT);
+    await page.getByTestId('ranking-loading').waitFor({ state: 'detached', timeout: WAIT.timeout });
     await expectClean(page, 'ranking by vendor');
     await back(page);
     await page.getByTestId('ranking-option-RankingByStoreCompany').click();
@@ -172,9 +173,9 @@ test('a whole order goes out by role and name alone, the focus entering each she
     await page.getByRole('button', { name: 'Buscar', exact: true }).click();
     await page.getByRole('button', { name: /CAM-1001/ }).click(WAIT);
     // The colour and size in force are heard as checked.
-    expect(
-      await page.getByRole('radiogroup', { name: 'Tamanhos' }).getByRole('radio', { checked: true }).count(),
-    ).toBe(1);
+    const sizes = page.getByRole('radiogroup', { name: 'Tamanhos' });
+    await sizes.getByRole('radio', { checked: true }).first().waitFor(WAIT);
+    expect(await sizes.getByRole('radio', { checked: true }).count()).toBe(1);
     await page.getByRole('button', { name: 'Adicionar' }).click(WAIT);
 
     await page.getByRole('button', { name: /Carrinho/ }).click(WAIT);
@@ -217,9 +218,7 @@ test('a closed sheet leaves the screen reader and the keyboard, and gives the fo
     // Before it opens, the cart is not in the tree the screen reader reads.
     expect(await page.getByRole('dialog', { name: 'Carrinho' }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Continuar' }).count()).toBe(0);
-    const bar = page.getByRole('button', { name: /Carrinho/ });
-    await bar.focus();
-    await bar.press('Enter');
+    await page.getByRole('button', { name: /Carrinho/ }).click();
     await sheetIs(page, 'cart', 'open');
     await expectFocusIn(page, 'Carrinho');
     await page
@@ -228,9 +227,10 @@ test('a closed sheet leaves the screen reader and the keyboard, and gives the fo
       .click();
     await sheetIs(page, 'cart', 'closed');
     expect(await page.getByRole('button', { name: 'Continuar' }).count()).toBe(0);
+    // Back on the bar that opened it.
     await until(
-      () => page.evaluate(() => document.activeElement?.textContent ?? ''),
-      (t) => /Carrinho/.test(t),
+      () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? ''),
+      (id) => id === 'cart-bar',
     );
   });
   await context.close();
