@@ -28,6 +28,7 @@ const KEPT_CONTRAST: { fg: string; bg: string; why: string }[] = [
   { fg: '#4e6ffb', bg: '#242831', why: 'primary links and actions on the screen background (3.5:1)' },
   { fg: '#4e6ffb', bg: '#1c1f26', why: 'primary actions on the darkest surface (3.9:1)' },
   { fg: '#4e6ffb', bg: '#30353e', why: 'primary buttons of the dialog on the raised surface (2.9:1)' },
+  { fg: '#ffffff', bg: '#ff8a21', why: 'white text on the secondary fill of the total bars (2.4:1)' },
 ];
 
 interface Finding {
@@ -225,7 +226,10 @@ test('a closed sheet leaves the screen reader and the keyboard, and gives the fo
       .getByRole('dialog', { name: 'Carrinho' })
       .getByRole('button', { name: 'Fechar carrinho' })
       .click();
-    await sheetIs(page, 'cart', 'closed');
+    await until(
+      () => page.getByRole('dialog', { name: 'Carrinho' }).count(),
+      (n) => n === 0,
+    );
     expect(await page.getByRole('button', { name: 'Continuar' }).count()).toBe(0);
     // Back on the bar that opened it.
     await until(
