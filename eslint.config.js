@@ -160,6 +160,7 @@ module.exports = defineConfig([
     rules: {
       'screen-reader/pressable-has-role-and-name': 'error',
       'screen-reader/input-has-label': 'error',
+      'screen-reader/state-through-aria': 'error',
     },
   },
   {

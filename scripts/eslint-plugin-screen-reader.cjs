@@ -122,10 +122,29 @@ const inputHasLabel = {
   },
 };
 
+const stateThroughAria = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'States go through the aria-* props, which the phone and the web both read.' },
+    messages: {
+      aria: 'react-native-web ignores accessibilityState: give aria-checked, aria-selected, aria-disabled, aria-expanded or aria-busy (the phone reads them as the same state).',
+    },
+    schema: [],
+  },
+  create(context) {
+    return {
+      JSXAttribute(node) {
+        if (node.name.name === 'accessibilityState') context.report({ node, messageId: 'aria' });
+      },
+    };
+  },
+};
+
 module.exports = {
   meta: { name: 'screen-reader' },
   rules: {
     'pressable-has-role-and-name': pressableHasRoleAndName,
     'input-has-label': inputHasLabel,
+    'state-through-aria': stateThroughAria,
   },
 };
