@@ -66,8 +66,11 @@ export const LibrarySheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps
   const sheet = useRef<GorhomBottomSheet>(null);
   // The library moves the sheet whenever this prop changes: only the first value counts.
   const [index] = useState(initialIndex);
+  // `open` is what the screen reader is told, at once when asked; `standing` is where the library
+  // says the sheet is. A closing sheet still takes taps (its backdrop) until it is down, so a tap
+  // during the slide never reaches the screen below.
   const [open, setOpen] = useState(initialIndex >= 0);
-  // The screen reader follows what was asked at once, not the end of the slide.
+  const [standing, setStanding] = useState(initialIndex >= 0);
   useImperativeHandle(ref, () => ({
     open: (index = 0) => {
       setOpen(true);
@@ -83,19 +86,22 @@ export const LibrarySheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps
   const changed = useCallback(
     (at: number) => {
       setOpen(at >= 0);
+      setStanding(at >= 0);
       onChange?.(at);
     },
     [onChange],
   );
+  useEffect(() => {
+    setInert(box.current, !open && !standing);
+  }, [open, standing]);
   // An open sheet takes the screen reader into it; a closed one leaves its tree and gives the
   // focus back to where it was.
   useEffect(() => {
-    setInert(box.current, !open);
     if (open) {
       before.current = markFocus();
       focusForScreenReader(box.current);
     } else {
-      before.current?.restore();
+      before.current?.restore(box.current);
       before.current = null;
     }
   }, [open]);

@@ -1,7 +1,7 @@
 import { AccessibilityInfo, findNodeHandle, Platform, type View } from 'react-native';
 
 /** What had the focus before a sheet or dialog took it (the web's focused element). */
-export type FocusMark = { restore(): void };
+export type FocusMark = { restore(closed: View | null): void };
 
 /**
  * Moves the screen reader to `target`: TalkBack and VoiceOver through the accessibility focus,
@@ -25,10 +25,12 @@ export function markFocus(): FocusMark {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return { restore: () => undefined };
   const before = document.activeElement as HTMLElement | null;
   return {
-    restore: () => {
-      // Never steal it back from a control the vendor has moved to since.
+    restore: (closed) => {
+      // Only from inside what closed (or from nowhere): never steal it from a control the
+      // vendor has moved to since.
       const now = document.activeElement;
-      const lost = now === null || now === document.body || (now as HTMLElement).closest?.('[inert]');
+      const within = (closed as unknown as HTMLElement | null)?.contains?.(now) ?? false;
+      const lost = now === null || now === document.body || within;
       if (before?.isConnected && lost) before.focus({ preventScroll: true });
     },
   };
