@@ -50,5 +50,5 @@ export function ChoiceField({ label, value, chosen, onOpen, onRemove, testID }: 
 const styles = StyleSheet.create({
   box: { ...inputBox, flexDirection: 'row', alignItems: 'center' },
   open: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
-  text: { flex: 1, color: theme.fontColor, fontSize: fontSize.md, marginRight: space.sm },
+  text: { color: theme.fontColor, fontSize: fontSize.md, marginRight: space.sm },
 });
