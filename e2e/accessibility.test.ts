@@ -83,6 +83,10 @@ test('the introduction, log-in, order screens, the order alerts and the pending 
     await openOrder(page);
     await expectClean(page, 'product search');
     await page.getByTestId('search-open').click();
+    await page.getByTestId('search-field').click();
+    await page.getByTestId('search-field-menu').waitFor(WAIT);
+    await expectClean(page, 'search field menu');
+    await page.getByTestId('popover-backdrop').click();
     await page.getByTestId('search-input').fill('CAM-1001');
     await page.getByTestId('search-submit').click();
     await page.getByTestId('products-count').getByText('Produtos (1)').waitFor(WAIT);
