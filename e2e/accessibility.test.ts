@@ -99,6 +99,13 @@ test('the introduction, log-in, order screens, the order alerts and the pending 
     await expectClean(page, 'cart');
     await toCustomer(page);
     await expectClean(page, 'customer');
+    await page.getByTestId('customer-search').fill('Rafa');
+    await page.getByText('Rafa (Novo)').click();
+    await sheetIs(page, 'new-customer', 'open');
+    await expectClean(page, 'new customer');
+    await page.getByTestId('new-customer-close').click();
+    await sheetIs(page, 'new-customer', 'closed');
+    await page.getByTestId('customer-search').fill('');
     await page.getByTestId('customer-final-consumer').click();
     await sheetIs(page, 'summary', 'open');
     await expectClean(page, 'summary');
