@@ -240,7 +240,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
           hitSlop={8}
           style={styles.icon}
           accessibilityRole="button"
-          accessibilityLabel={badge !== null ? `Filtros (${badge})` : 'Filtros'}
+          accessibilityLabel={badge !== null ? `Filtros, ${badge} ativos` : 'Filtros'}
           testID="filter-open"
         >
           <Icon name="filter-variant" size={24} color={theme.fontColor} />
