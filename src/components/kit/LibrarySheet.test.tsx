@@ -3,7 +3,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Text, TouchableOpacity } from 'react-native';
 
+import { SheetHeader } from '@/components/SheetHeader';
+
 import { LibrarySheet, type AppBottomSheetHandle } from './LibrarySheet';
+import * as screenReaderFocus from './screenReaderFocus';
 
 // The library's mock draws the sheet's content always and never moves: what the screen reader is
 // told comes from the kit's sheet alone.
@@ -74,3 +77,19 @@ test('neither the sheet nor its handle and background speak as the library’s "
 function library(s: typeof screen) {
   return s.UNSAFE_getByType(GorhomBottomSheet).props;
 }
+
+test('on the phone an opening sheet moves the screen reader to its title, a heading', () => {
+  const focus = jest.spyOn(screenReaderFocus, 'focusForScreenReader');
+  const ref = createRef<AppBottomSheetHandle>();
+  render(
+    <LibrarySheet ref={ref} snapPoints={[400]} label="Resumo do pedido">
+      <SheetHeader title="Resumo do pedido" onClose={() => undefined} testID="summary" />
+    </LibrarySheet>,
+  );
+  expect(focus).not.toHaveBeenCalled();
+  act(() => ref.current?.open());
+  expect(focus).toHaveBeenCalledTimes(1);
+  const target = focus.mock.calls[0][0] as unknown as { props: Record<string, unknown> };
+  expect(target.props).toMatchObject({ accessibilityRole: 'header', children: 'Resumo do pedido' });
+  focus.mockRestore();
+});

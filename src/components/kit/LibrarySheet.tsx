@@ -15,11 +15,12 @@ import React, {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type Text } from 'react-native';
 
 import { colors, theme } from '@/components/theme';
 
 import { focusForScreenReader, markFocus, setInert, type FocusMark } from './screenReaderFocus';
+import { SheetTitleContext } from './sheetTitle';
 
 export { BottomSheetFlatList, BottomSheetScrollView } from '@gorhom/bottom-sheet';
 
@@ -82,6 +83,10 @@ export const LibrarySheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps
     },
   }));
   const box = useRef<View>(null);
+  const title = useRef<Text | null>(null);
+  const holdTitle = useCallback((node: Text | null) => {
+    title.current = node;
+  }, []);
   const before = useRef<FocusMark | null>(null);
   const changed = useCallback(
     (at: number) => {
@@ -99,7 +104,8 @@ export const LibrarySheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps
   useEffect(() => {
     if (open) {
       before.current = markFocus();
-      focusForScreenReader(box.current);
+      // The web's dialog takes the focus itself; the phone's screen reader stands on the title.
+      focusForScreenReader(Platform.OS === 'web' ? box.current : (title.current ?? box.current));
     } else {
       before.current?.restore(box.current);
       before.current = null;
@@ -132,31 +138,33 @@ export const LibrarySheet = forwardRef<AppBottomSheetHandle, AppBottomSheetProps
       tabIndex={-1}
       testID={testID ? `${testID}-dialog` : undefined}
     >
-      <GorhomBottomSheet
-        ref={sheet}
-        index={index}
-        snapPoints={snapPoints}
-        enableDynamicSizing={false}
-        enablePanDownToClose
-        enableContentPanningGesture={contentDraggable}
-        backdropComponent={backdrop}
-        handleComponent={QuietHandle}
-        backgroundComponent={QuietBackground}
-        accessible={false}
-        accessibilityRole={null}
-        accessibilityLabel={null}
-        backgroundStyle={styles.background}
-        onChange={changed}
-        onClose={onClose}
-      >
-        {wrapContent ? (
-          <BottomSheetView style={styles.content} testID={testID}>
-            {children}
-          </BottomSheetView>
-        ) : (
-          children
-        )}
-      </GorhomBottomSheet>
+      <SheetTitleContext.Provider value={holdTitle}>
+        <GorhomBottomSheet
+          ref={sheet}
+          index={index}
+          snapPoints={snapPoints}
+          enableDynamicSizing={false}
+          enablePanDownToClose
+          enableContentPanningGesture={contentDraggable}
+          backdropComponent={backdrop}
+          handleComponent={QuietHandle}
+          backgroundComponent={QuietBackground}
+          accessible={false}
+          accessibilityRole={null}
+          accessibilityLabel={null}
+          backgroundStyle={styles.background}
+          onChange={changed}
+          onClose={onClose}
+        >
+          {wrapContent ? (
+            <BottomSheetView style={styles.content} testID={testID}>
+              {children}
+            </BottomSheetView>
+          ) : (
+            children
+          )}
+        </GorhomBottomSheet>
+      </SheetTitleContext.Provider>
     </View>
   );
 });

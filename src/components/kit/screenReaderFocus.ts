@@ -1,4 +1,4 @@
-import { AccessibilityInfo, findNodeHandle, Platform, type View } from 'react-native';
+import { AccessibilityInfo, findNodeHandle, Platform, type Text, type View } from 'react-native';
 
 /** What had the focus before a sheet or dialog took it (the web's focused element). */
 export type FocusMark = { restore(closed: View | null): void };
@@ -7,7 +7,7 @@ export type FocusMark = { restore(closed: View | null): void };
  * Moves the screen reader to `target`: TalkBack and VoiceOver through the accessibility focus,
  * the web (where the target is a DOM element) through the keyboard focus, which screen readers follow.
  */
-export function focusForScreenReader(target: View | null): void {
+export function focusForScreenReader(target: View | Text | null): void {
   if (!target) return;
   if (Platform.OS === 'web') {
     (target as unknown as HTMLElement).focus?.({ preventScroll: true });
