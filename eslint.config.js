@@ -3,6 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+const screenReader = require('./scripts/eslint-plugin-screen-reader.cjs');
+
 // The app's layers, lowest first: a folder imports only from its own layer and those below.
 const LAYERS = [
   ['types'],
@@ -148,6 +150,17 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    // Every control says what it is and does to TalkBack and VoiceOver, and every field what it asks.
+    files: ['src/**/*.tsx'],
+    ignores: TEST_FILES,
+    plugins: { 'screen-reader': screenReader },
+    rules: {
+      'screen-reader/pressable-has-role-and-name': 'error',
+      'screen-reader/input-has-label': 'error',
+      'screen-reader/state-through-aria': 'error',
     },
   },
   {

@@ -259,7 +259,9 @@ test('a company that controls stock is warned of a line without stock; "OK" clos
     await addProduct(page, 'CAM-1002', 2);
     await openCart(page);
     await page.getByText('Esse item não possui estoque').waitFor(WAIT);
-    await page.getByTestId('cart-plus-0').click();
+    // "+" is announced as disabled; a tap on it still changes nothing.
+    expect(await page.getByTestId('cart-plus-0').getAttribute('aria-disabled')).toBe('true');
+    await page.getByTestId('cart-plus-0').click({ force: true });
     await page.waitForTimeout(300);
     expect(await textOf(page, 'cart-count-0')).toBe('1');
     await page.getByTestId('cart-continue').click();

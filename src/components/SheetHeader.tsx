@@ -1,7 +1,8 @@
-import React, { type ReactNode } from 'react';
+import React, { useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
+import { SheetTitleContext } from '@/components/kit/sheetTitle';
 
 import { fontSize, theme } from './theme';
 
@@ -28,6 +29,7 @@ export function SheetHeader({
   closeLabel = 'Voltar',
   right,
 }: SheetHeaderProps) {
+  const holdTitle = useContext(SheetTitleContext);
   return (
     <View style={styles.header}>
       <TouchableOpacity
@@ -39,7 +41,7 @@ export function SheetHeader({
       >
         <Icon name={closeIcon} size={closeIcon === 'chevron-down' ? 28 : ICON} color={theme.fontColor} />
       </TouchableOpacity>
-      <Text style={styles.title} testID={`${testID}-title`}>
+      <Text ref={holdTitle} style={styles.title} accessibilityRole="header" testID={`${testID}-title`}>
         {title}
       </Text>
       {right ?? <View style={styles.side} />}

@@ -132,7 +132,7 @@ export function PillButton({ text, bgColor, loading, style, textStyle, onPress, 
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ busy: !!loading }}
+      aria-busy={!!loading}
       style={[styles.pill, { backgroundColor: bgColor ?? theme.primary }, style]}
       onPress={onPress}
       {...rest}
@@ -217,7 +217,7 @@ export const Column = ({ flex, style, ...p }: ViewProps & { flex?: number }) => 
 export const ContainerBottomSheet = (p: ViewProps) => <View {...p} style={[styles.sheetBody, p.style]} />;
 
 export const HeaderBottomSheet = ({ size = 50, style, ...p }: TouchableOpacityProps & { size?: number }) => (
-  <TouchableOpacity {...p} style={[styles.sheetHeader, { height: size }, style]} />
+  <TouchableOpacity accessibilityRole="button" {...p} style={[styles.sheetHeader, { height: size }, style]} />
 );
 
 export const HeaderBottomSheetLabel = ({ style, ...p }: React.ComponentProps<typeof Text>) => (
@@ -225,7 +225,7 @@ export const HeaderBottomSheetLabel = ({ style, ...p }: React.ComponentProps<typ
 );
 
 export const Item = ({ style, ...p }: TouchableOpacityProps) => (
-  <TouchableOpacity {...p} style={[styles.item, style]} />
+  <TouchableOpacity accessibilityRole="button" {...p} style={[styles.item, style]} />
 );
 
 export const ItemLabel = ({ style, ...p }: React.ComponentProps<typeof Text>) => (

@@ -198,7 +198,10 @@ describe('dark theme', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     try {
       render(<CheckBox value={value} testID="box" />);
-      expect(StyleSheet.flatten(screen.getByTestId('box').props.style).backgroundColor).toBe(fill);
+      expect(
+        StyleSheet.flatten(screen.getByTestId('box', { includeHiddenElements: true }).props.style)
+          .backgroundColor,
+      ).toBe(fill);
     } finally {
       jest.restoreAllMocks();
     }

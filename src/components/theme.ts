@@ -22,7 +22,8 @@ export type Theme = typeof theme;
 export const colors = {
   black: '#000',
   white: '#fff',
-  danger: '#ff5c5c',
+  // Light enough for 4.5:1 as text on the raised surface, the lightest of the three backgrounds.
+  danger: '#ff7676',
   badge: '#ff3b30',
   success: '#2ecc71',
   gold: '#f9bd00',

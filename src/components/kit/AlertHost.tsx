@@ -1,26 +1,66 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 
 import { resolveAlert, subscribeAlerts, type AlertRequest } from './alert';
+import { focusForScreenReader } from './screenReaderFocus';
 
 /** Draws the pending alerts as an in-app dialog on the web (the phone uses the system one). */
 export function AlertHost() {
   const [queue, setQueue] = useState<AlertRequest[]>([]);
+  const dialog = useRef<View>(null);
   useEffect(() => subscribeAlerts(setQueue), []);
-  if (Platform.OS !== 'web') return null;
-  const current = queue[0];
+  const current = Platform.OS === 'web' ? queue[0] : undefined;
+  // Each alert takes the screen reader's focus, which reads its title and message (the code of
+  // "Pedido enviado" among them); the modal gives the focus back when the last one closes.
+  useEffect(() => {
+    if (current) focusForScreenReader(dialog.current);
+  }, [current]);
   if (!current) return null;
+  const titleId = `alert-title-${current.id}`;
+  const messageId = `alert-message-${current.id}`;
   const dismiss = () => {
     if (current.cancelable) resolveAlert(current.id);
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
-      <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="alert-backdrop">
-        <Pressable style={styles.dialog} role="alertdialog" accessibilityRole="alert" testID="alert-dialog">
-          <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      // react-native-web draws the modal as a dialog of its own: it takes the alert's title as its name.
+      {...({ 'aria-labelledby': titleId } as Record<string, string>)}
+    >
+      <View style={styles.backdrop}>
+        {/* Beside the dialog, not around it: the screen reader reaches the dialog's buttons,
+            and a tap outside still dismisses what may be dismissed. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessible={false}
+          focusable={false}
+          aria-hidden
+          testID="alert-backdrop"
+        />
+        <View
+          ref={dialog}
+          style={styles.dialog}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={titleId}
+          aria-describedby={current.message ? messageId : undefined}
+          tabIndex={-1}
+          testID="alert-dialog"
+        >
+          <Text style={styles.title} nativeID={titleId}>
+            {current.title}
+          </Text>
+          {current.message ? (
+            <Text style={styles.message} nativeID={messageId}>
+              {current.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((b, i) => (
               <TouchableOpacity
@@ -36,8 +76,8 @@ export function AlertHost() {
               </TouchableOpacity>
             ))}
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }

@@ -80,7 +80,13 @@ function KitPreviewPage() {
             },
           ]}
         />
-        <AppBottomSheet ref={sheet} snapPoints={['40%', '90%']} onChange={setSheetIndex} testID="kit-sheet">
+        <AppBottomSheet
+          ref={sheet}
+          snapPoints={['40%', '90%']}
+          label="Folha de teste"
+          onChange={setSheetIndex}
+          testID="kit-sheet"
+        >
           <HeaderBottomSheet size={50} onPress={() => sheet.current?.close()}>
             <HeaderBottomSheetLabel>Folha de teste</HeaderBottomSheetLabel>
           </HeaderBottomSheet>

@@ -72,12 +72,31 @@ export function PopoverMenu({
   const maxHeight = Math.max(160, window.height - below - 16);
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} testID="popover-backdrop" />
-      <View style={[styles.menu, { top: below, left, width, maxHeight }]} testID={testID ?? 'popover-menu'}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onCancel}
+      // react-native-web draws the modal as a dialog of its own: it takes the menu's first title.
+      {...({ 'aria-label': sections[0]?.title || 'Menu' } as Record<string, string>)}
+    >
+      {/* A tap outside closes the menu; the screen reader closes it with the back gesture. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onCancel}
+        accessible={false}
+        focusable={false}
+        aria-hidden
+        testID="popover-backdrop"
+      />
+      <View
+        style={[styles.menu, { top: below, left, width, maxHeight }]}
+        role="menu"
+        testID={testID ?? 'popover-menu'}
+      >
         <ScrollView>
           {sections.map((section, si) => (
-            <View key={`s-${si}`}>
+            <View key={`s-${si}`} role="group" aria-label={section.title || undefined}>
               {section.title ? <Text style={styles.sectionTitle}>{section.title}</Text> : null}
               {section.options.map((o, oi) => (
                 <TouchableOpacity

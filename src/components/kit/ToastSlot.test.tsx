@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { showToast } from './toast';
@@ -45,4 +46,15 @@ test('a host that fails to load keeps the toast waiting and is loaded again at t
   } finally {
     logged.mockRestore();
   }
+});
+
+test('a toast is told to the screen reader, its detail too', async () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  render(<ToastSlot />);
+  act(() => showToast('Pedido guardado', 'info', 'Será enviado quando a conexão voltar.'));
+  expect(await screen.findByText('Pedido guardado')).toBeTruthy();
+  expect(announce).toHaveBeenLastCalledWith('Pedido guardado. Será enviado quando a conexão voltar.');
+  act(() => showToast('Produto adicionado', 'success'));
+  expect(await screen.findByText('Produto adicionado')).toBeTruthy();
+  expect(announce).toHaveBeenLastCalledWith('Produto adicionado');
 });

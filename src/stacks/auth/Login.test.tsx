@@ -354,7 +354,7 @@ describe('Salvar e-mail e senha', () => {
     await open();
     expect(screen.getByTestId('login-email').props.value).toBe('ana@vendara.dev');
     expect(screen.getByTestId('login-password').props.value).toBe('segredo');
-    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
+    expect(screen.getByTestId('login-remember')).toBeChecked();
     fireEvent.press(screen.getByTestId('login-remember'));
     await flush();
     expect(await AsyncStorage.getItem('save-email-password')).toBeNull();
@@ -364,7 +364,7 @@ describe('Salvar e-mail e senha', () => {
     await open();
     expect(screen.getByTestId('login-email').props.value).toBe('');
     expect(screen.getByTestId('login-password').props.value).toBe('');
-    expect(screen.getByRole('checkbox', { checked: false })).toBeTruthy();
+    expect(screen.getByTestId('login-remember')).not.toBeChecked();
   });
 });
 

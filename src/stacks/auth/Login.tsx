@@ -144,7 +144,7 @@ export function Login() {
           <TouchableOpacity
             style={styles.rememberRow}
             onPress={() => toggleRemember(!remember)}
-            role="checkbox"
+            accessibilityRole="checkbox"
             aria-checked={remember}
             testID="login-remember"
           >
@@ -152,7 +152,11 @@ export function Login() {
             <CheckBox value={remember} />
             <Text style={styles.rememberText}>{rememberText()}</Text>
           </TouchableOpacity>
-          <TouchableOpacity onPress={() => navigation.navigate('ForgotPassword')} testID="login-forgot">
+          <TouchableOpacity
+            onPress={() => navigation.navigate('ForgotPassword')}
+            accessibilityRole="link"
+            testID="login-forgot"
+          >
             <Text style={styles.link}>Esqueci minha senha</Text>
           </TouchableOpacity>
         </View>

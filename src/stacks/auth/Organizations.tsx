@@ -70,7 +70,6 @@ function OrganizationCard({ organization, onChoose }: CardProps) {
       style={styles.card}
       onPress={() => void press()}
       accessibilityRole="button"
-      accessibilityLabel={name}
       testID={`organization-${organization.id}`}
     >
       <View style={styles.badge}>

@@ -96,6 +96,7 @@ export function AfterSalesRegister({ navigation, route }: AppScreenProps<'AfterS
           <Label>Alguma observação?</Label>
           <TrvTextarea
             numberOfLines={4}
+            accessibilityLabel="Alguma observação?"
             value={remark}
             onChangeText={setRemark}
             testID="after-sales-remark"

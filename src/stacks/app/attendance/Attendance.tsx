@@ -68,6 +68,7 @@ export function Attendance({ navigation }: AppScreenProps<'Attendance'>) {
       <ScreenBody enableScroll>
         <Label>Nome do cliente *</Label>
         <ChoiceField
+          label="Nome do cliente"
           value={form.name}
           chosen={hasCustomer(form)}
           onOpen={() => customerSheet.current?.open()}
@@ -76,6 +77,7 @@ export function Attendance({ navigation }: AppScreenProps<'Attendance'>) {
         />
         <Label>Motivo de não venda</Label>
         <ChoiceField
+          label="Motivo de não venda"
           value={form.reason?.name}
           chosen={!!form.reason}
           onOpen={() => reasonSheet.current?.open()}
@@ -85,6 +87,7 @@ export function Attendance({ navigation }: AppScreenProps<'Attendance'>) {
         <Label>Observação</Label>
         <TrvTextarea
           numberOfLines={4}
+          accessibilityLabel="Observação"
           value={form.observation ?? ''}
           onChangeText={(observation) => setForm((f) => ({ ...f, observation }))}
           testID="attendance-observation"

@@ -5,7 +5,16 @@ import { ChoiceField } from './ChoiceField';
 test('the remove button sits beside the opening one, not inside it, and each does its own act', () => {
   const onOpen = jest.fn();
   const onRemove = jest.fn();
-  render(<ChoiceField value="Preço alto" chosen onOpen={onOpen} onRemove={onRemove} testID="reason" />);
+  render(
+    <ChoiceField
+      label="Motivo"
+      value="Preço alto"
+      chosen
+      onOpen={onOpen}
+      onRemove={onRemove}
+      testID="reason"
+    />,
+  );
   const open = screen.getByTestId('reason');
   // On the web a button inside a button is invalid markup, and React says so on every draw.
   expect(open).not.toContainElement(screen.getByTestId('reason-remove'));

@@ -6,6 +6,8 @@ import { Icon } from '@/components/Icon';
 import { fontSize, space, theme } from '@/components/theme';
 
 export interface ChoiceFieldProps {
+  /** What the field chooses, as the label above it says ("Nome do cliente"): the screen reader's name. */
+  label: string;
   /** The chosen record's name; undefined when nothing is chosen. */
   value: string | undefined;
   chosen: boolean;
@@ -18,10 +20,16 @@ export interface ChoiceFieldProps {
  * Looks like an input; a tap opens the sheet that chooses, the close icon removes the choice.
  * The two are side by side, not one inside the other: on the web a button holds no button.
  */
-export function ChoiceField({ value, chosen, onOpen, onRemove, testID }: ChoiceFieldProps) {
+export function ChoiceField({ label, value, chosen, onOpen, onRemove, testID }: ChoiceFieldProps) {
   return (
     <View style={styles.box}>
-      <TouchableOpacity style={styles.open} onPress={onOpen} accessibilityRole="button" testID={testID}>
+      <TouchableOpacity
+        style={styles.open}
+        onPress={onOpen}
+        accessibilityRole="button"
+        accessibilityLabel={value ? `${label}, ${value}` : label}
+        testID={testID}
+      >
         <Text style={styles.text} numberOfLines={1}>
           {value ?? ''}
         </Text>
@@ -32,7 +40,7 @@ export function ChoiceField({ value, chosen, onOpen, onRemove, testID }: ChoiceF
           hitSlop={10}
           style={styles.remove}
           accessibilityRole="button"
-          accessibilityLabel="Remover"
+          accessibilityLabel={`Remover ${label}`}
           testID={`${testID}-remove`}
         >
           <Icon name="close" size={18} color={theme.fontGrayColor} />

@@ -82,6 +82,7 @@ export const ReasonSheet = forwardRef<ReasonSheetHandle, { onChoose: (reason: Re
       <AppBottomSheet
         ref={sheet}
         snapPoints={['100%']}
+        label="Selecione o motivo"
         wrapContent={false}
         contentDraggable={false}
         onChange={(index) => {
@@ -89,7 +90,11 @@ export const ReasonSheet = forwardRef<ReasonSheetHandle, { onChoose: (reason: Re
         }}
       >
         <ContainerBottomSheet testID="reason-sheet">
-          <HeaderBottomSheet onPress={() => sheet.current?.close()} testID="reason-sheet-header">
+          <HeaderBottomSheet
+            onPress={() => sheet.current?.close()}
+            accessibilityLabel="Voltar, Selecione o motivo"
+            testID="reason-sheet-header"
+          >
             <View style={styles.headerRow}>
               <Icon name="arrow-left" size={22} color={theme.fontLightColor} />
               <HeaderBottomSheetLabel style={styles.headerLabel}>Selecione o motivo</HeaderBottomSheetLabel>
@@ -97,6 +102,7 @@ export const ReasonSheet = forwardRef<ReasonSheetHandle, { onChoose: (reason: Re
           </HeaderBottomSheet>
           <TrvInput
             placeholder="Busque por nome"
+            accessibilityLabel="Buscar motivo"
             value={text}
             onChangeText={type}
             style={styles.search}

@@ -228,7 +228,7 @@ test('the reason sheet: page 1 on opening, 600 ms wait, the next page at the end
     .find((s) => s.findAll((n) => n.props.testID === 'reason-sheet').length > 0)!;
   act(() => sheet.props.onChange(-1));
   await settle();
-  expect(screen.getByTestId('reason-search').props.value).toBe('');
+  expect(screen.getByTestId('reason-search', { includeHiddenElements: true }).props.value).toBe('');
   fireEvent.press(screen.getByTestId('attendance-reason'));
   await settle();
   expect(searches().at(-1)).toEqual({ oi: '1.1.2.', page: 1, pageSize: 20, query: '' });

@@ -36,8 +36,8 @@ export function FilterPanelView({ panel, load, filters, onToggle, onSeeAll }: Fi
               key={String(value.id)}
               style={[styles.chip, selected && styles.chipSelected]}
               onPress={() => onToggle(value)}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
+              accessibilityRole="checkbox"
+              aria-checked={selected}
               testID={`filter-chip-${panel.type}-${String(value.id)}`}
             >
               {swatch ? <View style={[styles.swatch, { backgroundColor: swatch }]} /> : null}
@@ -47,7 +47,12 @@ export function FilterPanelView({ panel, load, filters, onToggle, onSeeAll }: Fi
         })}
       </View>
       {onSeeAll ? (
-        <TouchableOpacity onPress={onSeeAll} testID={`filter-see-all-${panel.type}`}>
+        <TouchableOpacity
+          onPress={onSeeAll}
+          accessibilityRole="button"
+          accessibilityLabel={`Ver todos: ${panelTitle(panel, filters)}`}
+          testID={`filter-see-all-${panel.type}`}
+        >
           <Text style={styles.seeAll}>Ver todos</Text>
         </TouchableOpacity>
       ) : null}

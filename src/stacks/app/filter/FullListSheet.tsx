@@ -1,7 +1,7 @@
-import { Checkbox } from 'expo-checkbox';
 import React, { forwardRef, useCallback } from 'react';
 import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
+import { CheckBox } from '@/components/CheckBox';
 import { Icon } from '@/components/Icon';
 import { BottomSheetFlatList } from '@/components/kit/BottomSheet';
 import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
@@ -38,17 +38,29 @@ export const FullListSheet = forwardRef<AppBottomSheetHandle, FullListSheetProps
     <AppBottomSheet
       ref={ref}
       snapPoints={[height * 0.8 + 38]}
+      label={panel?.fullListTitle ?? 'Filtros'}
       onClose={onClosed}
       wrapContent={false}
       contentDraggable={false}
     >
       <View style={styles.header} testID="full-list-header">
-        <TouchableOpacity style={styles.back} onPress={close} testID="full-list-back">
+        <TouchableOpacity
+          style={styles.back}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Voltar"
+          testID="full-list-back"
+        >
           <Icon name="chevron-left" size={22} color={theme.fontColor} />
           <Text style={styles.headerText}>Voltar</Text>
         </TouchableOpacity>
         <Text style={styles.title}>{panel?.fullListTitle ?? ''}</Text>
-        <TouchableOpacity onPress={onClear} testID="full-list-clear">
+        <TouchableOpacity
+          onPress={onClear}
+          accessibilityRole="button"
+          accessibilityLabel="Limpar"
+          testID="full-list-clear"
+        >
           <Text style={styles.headerText}>Limpar</Text>
         </TouchableOpacity>
       </View>
@@ -98,13 +110,12 @@ function FullListRows({
           <TouchableOpacity
             style={styles.row}
             onPress={() => onTick(item)}
+            accessibilityRole="checkbox"
+            aria-checked={ticked}
             testID={`full-list-row-${String(item.id)}`}
           >
-            <Checkbox
-              value={ticked}
-              onValueChange={() => onTick(item)}
-              color={ticked ? theme.primary : undefined}
-            />
+            {/* The whole row ticks; the box only shows the state. */}
+            <CheckBox value={ticked} />
             <Text style={styles.rowText} numberOfLines={1}>
               {valueName(item)}
             </Text>

@@ -130,11 +130,17 @@ export function PreSaleFilter({ navigation, route }: AppScreenProps<'PreSaleFilt
   return (
     <View style={styles.screen} testID="filter-screen">
       <ScreenHeader hiddenBackButton>
-        <TouchableOpacity onPress={leave(() => navigation.goBack())} hitSlop={10} testID="filter-close">
+        <TouchableOpacity
+          onPress={leave(() => navigation.goBack())}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Fechar filtros"
+          testID="filter-close"
+        >
           <Icon name="close" size={24} color={theme.fontColor} />
         </TouchableOpacity>
         <Text style={styles.title}>Filtros</Text>
-        <TouchableOpacity onPress={() => setFilters([])} testID="filter-reset">
+        <TouchableOpacity onPress={() => setFilters([])} accessibilityRole="button" testID="filter-reset">
           <Text style={styles.reset}>Resetar</Text>
         </TouchableOpacity>
       </ScreenHeader>
@@ -159,6 +165,8 @@ export function PreSaleFilter({ navigation, route }: AppScreenProps<'PreSaleFilt
                     setFilters((list) => toggleFilter(list, f.type as FilterType, f as FilterValue))
                   }
                   hitSlop={8}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Remover filtro ${String(f.name ?? '')}`}
                   testID={`applied-remove-${f.type}-${String(f.id)}`}
                 >
                   <Icon name="close" size={14} color={theme.fontColor} />

@@ -237,6 +237,10 @@ function SlidePager({ slides, width }: { slides: Slide[]; width: number }) {
       horizontal
       pagingEnabled
       showsHorizontalScrollIndicator={false}
+      // Its pages hold no control: the pager itself takes the focus, so the keyboard can scroll it.
+      tabIndex={0}
+      role="region"
+      aria-label="Metas e vendas"
       keyExtractor={(s) => s.id}
       renderItem={({ item }) => <SlidePage slide={item} width={width} />}
       getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}

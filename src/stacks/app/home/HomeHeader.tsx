@@ -95,7 +95,7 @@ export function HomeHeader({ onRefresh }: HomeHeaderProps) {
           style={styles.rankingButton}
           onPress={leave(() => navigation.navigate(route))}
           accessibilityRole="button"
-          accessibilityLabel="Ranking"
+          accessibilityLabel={position > 0 ? `Ranking, posição ${position}` : 'Ranking'}
           testID="home-ranking"
         >
           <Image source={{ uri: RANKING_PICTURE }} style={styles.rankingPicture} />

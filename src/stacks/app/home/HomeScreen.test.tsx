@@ -479,7 +479,13 @@ describe('home screen', () => {
     expect(
       within(menu)
         .getAllByRole('button')
-        .map((b) => b.props.accessibilityLabel),
+        // Each card is named by its two lines, as the screen reader reads them.
+        .map((b) =>
+          within(b)
+            .getAllByText(/./)
+            .map((t) => t.props.children)
+            .join(' '),
+        ),
     ).toEqual([
       'Pedido Novo pedido',
       'Pesquisar Produtos',
@@ -573,7 +579,7 @@ describe('sales-by-period panel', () => {
     await waitFor(() => expect(screen.getByTestId('period-sold')).toHaveTextContent('R$ 300,05'));
     fireEvent.press(screen.getByTestId('period-chooser'));
     expect(screen.getByText('Periodo')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('popover-backdrop'));
+    fireEvent.press(screen.getByTestId('popover-backdrop', { includeHiddenElements: true }));
     expect(log.mock.calls.some((c) => c[0] === 'popover canceled')).toBe(true);
     expect(screen.getByTestId('period-chooser')).toHaveTextContent(/^Hoje/);
 

@@ -91,7 +91,6 @@ export function QuickMenu() {
           style={styles.card}
           onPress={e.onPress}
           accessibilityRole="button"
-          accessibilityLabel={`${e.name} ${e.subtitle}`}
           testID={`menu-${e.subtitle}`}
         >
           <Icon name={e.icon} size={28} color={theme.primary} />

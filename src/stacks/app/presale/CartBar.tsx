@@ -7,7 +7,10 @@ import type { Sale } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 import { saleHasItems } from '@/utils/sale';
 
-/** The bar at the bottom while the sale has items; it opens the cart. */
+/**
+ * The bar at the bottom while the sale has items; it opens the cart. Its name is its text
+ * ("3 Carrinho R$ 89,70"), so a screen reader hears the count and the total too.
+ */
 export function CartBar({
   sale,
   onPress,
@@ -18,13 +21,7 @@ export function CartBar({
 }) {
   if (!saleHasItems(sale)) return null;
   return (
-    <TouchableOpacity
-      style={styles.bar}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Carrinho"
-      testID="cart-bar"
-    >
+    <TouchableOpacity style={styles.bar} onPress={onPress} accessibilityRole="button" testID="cart-bar">
       <View style={styles.icon}>
         <Icon name="cart-outline" size={24} color={colors.white} />
         <View style={styles.badge}>

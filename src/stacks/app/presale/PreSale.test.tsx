@@ -306,10 +306,10 @@ test('a product ticked in one search is ticked in the next, and unticking it lea
   fireEvent.press(screen.getByTestId('search-submit'));
   await settle();
   const check = () => screen.getByTestId('product-check-1');
-  expect(check().props.accessibilityState).toMatchObject({ checked: true });
+  expect(check()).toBeChecked();
   fireEvent.press(check());
   await settle();
-  expect(check().props.accessibilityState).toMatchObject({ checked: false });
+  expect(check()).not.toBeChecked();
   expect(screen.queryByTestId('share-bar')).toBeNull();
 });
 

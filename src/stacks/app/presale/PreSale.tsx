@@ -190,7 +190,8 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
             </View>
             <TouchableOpacity
               onPress={() => setSearchOpen(true)}
-              accessibilityLabel="Buscar produtos"
+              accessibilityRole="button"
+              accessibilityLabel="Buscar produto"
               hitSlop={10}
               testID="search-open"
             >
@@ -203,17 +204,38 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
         <Text style={styles.count} testID="products-count">
           {firstPageShown ? `Produtos (${search.count})` : 'Produtos'}
         </Text>
-        <TouchableOpacity onPress={switchSelection} hitSlop={8} testID="selection-switch">
+        <TouchableOpacity
+          onPress={switchSelection}
+          hitSlop={8}
+          accessibilityRole="switch"
+          accessibilityLabel="Selecionar produtos"
+          aria-checked={selectionMode}
+          testID="selection-switch"
+        >
           <Icon
             name="check-circle-outline"
             size={24}
             color={selectionMode ? theme.primary : theme.fontColor}
           />
         </TouchableOpacity>
-        <TouchableOpacity onPress={openBarcode} hitSlop={8} style={styles.icon} testID="barcode-open">
+        <TouchableOpacity
+          onPress={openBarcode}
+          hitSlop={8}
+          style={styles.icon}
+          accessibilityRole="button"
+          accessibilityLabel="Ler código de barras"
+          testID="barcode-open"
+        >
           <Icon name="barcode-scan" size={24} color={theme.fontColor} />
         </TouchableOpacity>
-        <TouchableOpacity onPress={openFilters} hitSlop={8} style={styles.icon} testID="filter-open">
+        <TouchableOpacity
+          onPress={openFilters}
+          hitSlop={8}
+          style={styles.icon}
+          accessibilityRole="button"
+          accessibilityLabel={badge !== null ? `Filtros, ${badge} ativos` : 'Filtros'}
+          testID="filter-open"
+        >
           <Icon name="filter-variant" size={24} color={theme.fontColor} />
           {badge !== null ? (
             <View style={styles.badge}>

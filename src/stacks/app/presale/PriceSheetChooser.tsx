@@ -31,6 +31,9 @@ export function PriceSheetChooser({ choice, onPick }: { choice: PriceSheetChoice
       style={styles.chooser}
       onPress={onPick}
       disabled={choice.sheets.length === 0}
+      accessibilityRole="button"
+      accessibilityLabel={`Tabela de preço: ${choice.chosen ? choice.chosen.label : PRICE_SHEET_LOADING}`}
+      aria-disabled={choice.sheets.length === 0}
       testID="price-sheet-chooser"
     >
       <Text style={styles.title} numberOfLines={1} testID="price-sheet-label">

@@ -36,22 +36,6 @@ export const ProductCard = memo(function ProductCard({
         testID={`product-card-${product.id}`}
       >
         <Image source={picture} style={styles.picture} resizeMode="cover" />
-        {selectionMode ? (
-          <TouchableOpacity
-            style={styles.check}
-            onPress={() => onToggle(product)}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: selected }}
-            hitSlop={8}
-            testID={`product-check-${product.id}`}
-          >
-            <Icon
-              name={selected ? 'check-circle' : 'checkbox-blank-circle-outline'}
-              size={26}
-              color={selected ? theme.primary : colors.white}
-            />
-          </TouchableOpacity>
-        ) : null}
         <View style={styles.body}>
           <Text style={styles.reference} numberOfLines={1}>
             #{shownText(product.reference)}
@@ -67,6 +51,24 @@ export const ProductCard = memo(function ProductCard({
           </Text>
         </View>
       </TouchableOpacity>
+      {/* Beside the card, not inside it: a control within a control is one the screen reader never reaches. */}
+      {selectionMode ? (
+        <TouchableOpacity
+          style={styles.check}
+          onPress={() => onToggle(product)}
+          accessibilityRole="checkbox"
+          accessibilityLabel={`Selecionar ${shownText(product.name)}`}
+          aria-checked={selected}
+          hitSlop={8}
+          testID={`product-check-${product.id}`}
+        >
+          <Icon
+            name={selected ? 'check-circle' : 'checkbox-blank-circle-outline'}
+            size={26}
+            color={selected ? theme.primary : colors.white}
+          />
+        </TouchableOpacity>
+      ) : null}
     </View>
   );
 });
@@ -81,7 +83,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picture: { width: '100%', aspectRatio: 1, backgroundColor: theme.backgroundLight },
-  check: { position: 'absolute', top: space.sm, right: space.sm },
+  // Over the card's corner, past the cell's padding.
+  check: { position: 'absolute', top: space.xs + space.sm, right: space.xs + space.sm },
   body: { padding: space.sm },
   reference: { color: theme.fontGrayColor, fontSize: fontSize.xs },
   name: { color: theme.fontColor, fontSize: fontSize.sm, minHeight: 34, marginTop: space.xxs },

@@ -50,6 +50,7 @@ export function SearchBar(p: SearchBarProps) {
       <View style={styles.line}>
         <TouchableOpacity
           onPress={p.onClose}
+          accessibilityRole="button"
           accessibilityLabel="Fechar busca"
           hitSlop={10}
           testID="search-close"
@@ -57,7 +58,13 @@ export function SearchBar(p: SearchBarProps) {
           <Icon name="arrow-left" size={22} color={theme.fontColor} />
         </TouchableOpacity>
         <View ref={fieldRef} collapsable={false}>
-          <TouchableOpacity style={styles.field} onPress={() => setMenu('field')} testID="search-field">
+          <TouchableOpacity
+            style={styles.field}
+            onPress={() => setMenu('field')}
+            accessibilityRole="button"
+            aria-expanded={menu === 'field'}
+            testID="search-field"
+          >
             <Text style={styles.caption}>Pesquisar por:</Text>
             <View style={styles.row}>
               <Text style={styles.choice}>{p.field.label}</Text>
@@ -70,6 +77,10 @@ export function SearchBar(p: SearchBarProps) {
             style={[styles.condition, box.dimmed && styles.dimmed]}
             onPress={box.enabled ? () => setMenu('condition') : undefined}
             disabled={!box.enabled}
+            accessibilityRole="button"
+            accessibilityLabel={`Condição: ${box.label}`}
+            aria-disabled={!box.enabled}
+            aria-expanded={menu === 'condition'}
             testID="search-condition"
           >
             <Text style={styles.choice}>{box.label}</Text>
@@ -83,13 +94,20 @@ export function SearchBar(p: SearchBarProps) {
             value={p.typed}
             onChangeText={p.onChangeTyped}
             placeholder="Digite algo para buscar"
+            accessibilityLabel={`Buscar por ${p.field.label}`}
             placeholderTextColor={theme.fontGrayColor}
             autoFocus
             returnKeyType="none"
             testID="search-input"
           />
           {p.typed !== '' ? (
-            <TouchableOpacity onPress={() => p.onChangeTyped('')} hitSlop={8} testID="search-clear">
+            <TouchableOpacity
+              onPress={() => p.onChangeTyped('')}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel="Limpar busca"
+              testID="search-clear"
+            >
               <Icon name="close" size={16} color={theme.fontGrayColor} />
             </TouchableOpacity>
           ) : null}

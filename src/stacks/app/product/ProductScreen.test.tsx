@@ -86,7 +86,7 @@ test('loads the items for the chosen sheet; the first is active; sizes of its co
   renderProduct();
   await settle();
   expect(server.requests[0].url).toBe('/export-api/products/55/S1/1.1.1.');
-  expect(screen.getByTestId('color-chip-1').props.accessibilityState).toEqual({ selected: true });
+  expect(screen.getByTestId('color-chip-1')).toBeChecked();
   expect(screen.getAllByTestId(/^size-chip-\d+$/).map((c) => c.props.testID)).toEqual([
     'size-chip-38',
     'size-chip-40',
@@ -116,7 +116,7 @@ test('a colour without the active size leaves no item active; a size leads back'
   expect(screen.queryByTestId('stock-row')).toBeNull();
   expect(screen.queryByTestId('promotion-text')).toBeNull();
   expect(screen.getByTestId('product-price')).toHaveTextContent('R$ 0,00');
-  expect(screen.getByTestId('product-add').props.accessibilityState).toEqual({ disabled: true });
+  expect(screen.getByTestId('product-add')).toBeDisabled();
   fireEvent.press(screen.getByTestId('size-chip-40'));
   expect(screen.getByTestId('stock-row')).toHaveTextContent('Não possui estoqueVer mais');
 });
@@ -156,7 +156,7 @@ test('a product without items is left with no active item', async () => {
   renderProduct();
   await settle();
   expect(screen.getByTestId('product-price')).toHaveTextContent('R$ 0,00');
-  expect(screen.getByTestId('product-add').props.accessibilityState).toEqual({ disabled: true });
+  expect(screen.getByTestId('product-add')).toBeDisabled();
   expect(screen.queryByTestId('items-failed')).toBeNull();
 });
 
@@ -170,7 +170,7 @@ test.each([
   await settle();
   expect(screen.getByTestId('items-failed')).toHaveTextContent(/Não foi possível carregar.*Tentar novamente/);
   expect(screen.getByTestId('product-price')).not.toHaveTextContent('R$ 0,00');
-  expect(screen.getByTestId('product-add').props.accessibilityState).toEqual({ disabled: true });
+  expect(screen.getByTestId('product-add')).toBeDisabled();
   const wait = deferred<Reply>();
   answer = wait.promise;
   fireEvent.press(screen.getByTestId('items-failed-retry'));
@@ -182,7 +182,7 @@ test.each([
   await settle();
   expect(screen.queryByTestId('items-loading')).toBeNull();
   expect(screen.getByTestId('product-price')).toHaveTextContent('R$ 10,00');
-  expect(screen.getByTestId('product-add').props.accessibilityState).toEqual({ disabled: false });
+  expect(screen.getByTestId('product-add')).toBeEnabled();
 });
 
 test('after a failed branch request "Ver mais" can be pressed again and shows the branches', async () => {

@@ -52,7 +52,7 @@ function Chips({
   return (
     <View style={styles.picker} testID={testID}>
       <Text style={styles.pickerTitle}>{title}</Text>
-      <View style={styles.chips}>
+      <View style={styles.chips} role="radiogroup" aria-label={title}>
         {choices.map((c) => {
           const selected = sameId(c.id, selectedId);
           return (
@@ -60,7 +60,8 @@ function Chips({
               key={String(c.id)}
               style={[styles.chip, selected && styles.chipSelected]}
               onPress={() => onPick(c)}
-              accessibilityState={{ selected }}
+              accessibilityRole="radio"
+              aria-checked={selected}
               testID={`${testID}-${String(c.id)}`}
             >
               {c.swatch ? <View style={[styles.swatch, { backgroundColor: c.swatch }]} /> : null}
@@ -162,7 +163,13 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
   return (
     <View style={styles.screen} testID="product-screen">
       <ScreenHeader hiddenBackButton>
-        <TouchableOpacity onPress={leave(() => navigation.goBack())} hitSlop={10} testID="product-close">
+        <TouchableOpacity
+          onPress={leave(() => navigation.goBack())}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Voltar"
+          testID="product-close"
+        >
           <Icon name="close" size={24} color={theme.fontColor} />
         </TouchableOpacity>
         <Text style={styles.title}>Produto</Text>
@@ -204,7 +211,12 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
             <View style={styles.stockRow} testID="stock-row">
               <Text style={stock.inStock ? styles.inStock : styles.noStock}>{stock.text}</Text>
               {stock.showMore ? (
-                <TouchableOpacity onPress={() => void seeMore()} testID="stock-more">
+                <TouchableOpacity
+                  onPress={() => void seeMore()}
+                  accessibilityRole="button"
+                  accessibilityLabel="Ver mais estoque"
+                  testID="stock-more"
+                >
                   <Text style={styles.more}>Ver mais</Text>
                 </TouchableOpacity>
               ) : null}
@@ -256,7 +268,7 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
             onPress={add}
             disabled={!active}
             accessibilityRole="button"
-            accessibilityState={{ disabled: !active }}
+            aria-disabled={!active}
             testID="product-add"
           >
             <Text style={styles.addText}>Adicionar</Text>
@@ -326,7 +338,8 @@ const styles = StyleSheet.create({
     color: theme.fontGrayColor,
     fontSize: fontSize.md,
     textDecorationLine: 'line-through',
-    opacity: 0.7,
+    // Dimmed, and still readable on the screen background (4.5:1).
+    opacity: 0.8,
   },
   addButton: {
     backgroundColor: theme.primary,

@@ -131,6 +131,7 @@ export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function Ca
     // The lines scroll: a drag on them must not pull the sheet along (its handle still does).
     <AppBottomSheet
       ref={sheet}
+      label="Carrinho"
       snapPoints={[height]}
       initialIndex={startOpen ? 0 : -1}
       onChange={onChange}
@@ -232,7 +233,7 @@ const CartRow = memo(function CartRow({
         <TouchableOpacity
           onPress={() => onChange(index, -1)}
           accessibilityRole="button"
-          accessibilityLabel={item.count === 1 ? 'Remover item' : 'Diminuir'}
+          accessibilityLabel={item.count === 1 ? 'Remover item' : 'Remover uma unidade'}
           style={styles.counterButton}
           testID={`cart-minus-${index}`}
         >
@@ -251,8 +252,8 @@ const CartRow = memo(function CartRow({
             if (plus) onChange(index, 1);
           }}
           accessibilityRole="button"
-          accessibilityLabel="Aumentar"
-          accessibilityState={{ disabled: !plus }}
+          accessibilityLabel="Adicionar uma unidade"
+          aria-disabled={!plus}
           // Dimmed while it does nothing, so that a tap without effect is not a surprise.
           style={[styles.counterButton, !plus && styles.dimmed]}
           testID={`cart-plus-${index}`}

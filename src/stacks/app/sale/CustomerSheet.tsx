@@ -124,6 +124,7 @@ export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>
       <>
         <AppBottomSheet
           ref={sheet}
+          label="Selecione o cliente"
           snapPoints={[height]}
           wrapContent={false}
           onChange={onChange}
@@ -133,6 +134,7 @@ export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>
           <View style={styles.searchBox}>
             <TrvInput
               placeholder="Busque por nome"
+              accessibilityLabel="Buscar cliente"
               value={typed}
               onChangeText={onType}
               autoCorrect={false}

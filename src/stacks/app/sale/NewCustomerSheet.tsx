@@ -151,6 +151,7 @@ export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSh
     return (
       <AppBottomSheet
         ref={sheet}
+        label="Novo Cliente"
         snapPoints={[height]}
         wrapContent={false}
         onChange={onSheetChange}
@@ -169,6 +170,7 @@ export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSh
             onChangeText={onDocument}
             keyboardType="numeric"
             maxLength={DOCUMENT_CNPJ_LENGTH}
+            accessibilityLabel="CPF/CNPJ"
             testID="new-customer-document"
           />
           {documentText.length === DOCUMENT_CNPJ_LENGTH ? (
@@ -179,6 +181,7 @@ export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSh
                 onChangeText={(stateRegistration) => change({ stateRegistration })}
                 onBlur={() => checkRegistration(formRef.current)}
                 keyboardType="numeric"
+                accessibilityLabel="Inscrição estadual"
                 testID="new-customer-state-registration"
               />
             </>
@@ -190,6 +193,7 @@ export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSh
             keyboardType="numeric"
             placeholder="DD/MM/AAAA"
             maxLength={DATE_LENGTH}
+            accessibilityLabel={isCompany ? 'Data de fundação' : 'Data de nascimento'}
             testID="new-customer-date"
           />
           <Label>Nome *</Label>
@@ -198,6 +202,7 @@ export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSh
             onChangeText={(name) => change({ name })}
             autoComplete="name"
             autoCapitalize="none"
+            accessibilityLabel="Nome"
             testID="new-customer-name"
           />
           <Label>Telefone</Label>
@@ -206,6 +211,7 @@ export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSh
             onChangeText={(text) => change({ phoneNumber: maskPhone(text) })}
             keyboardType="phone-pad"
             maxLength={15}
+            accessibilityLabel="Telefone"
             testID="new-customer-phone"
           />
           <Label>Grupo fiscal</Label>
@@ -219,6 +225,7 @@ export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSh
                 }}
                 style={styles.pickerInput}
                 dropdownIconColor={theme.fontColor}
+                accessibilityLabel="Grupo fiscal"
                 testID="new-customer-group"
               >
                 <Picker.Item label="Selecione..." value="" />
@@ -234,12 +241,14 @@ export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSh
             onChangeText={onPostalCode}
             keyboardType="numeric"
             maxLength={9}
+            accessibilityLabel="CEP"
             testID="new-customer-postal-code"
           />
           <Label>Logradouro</Label>
           <TrvInput
             value={address.premisse ?? ''}
             onChangeText={(premisse) => changeAddress({ premisse })}
+            accessibilityLabel="Logradouro"
             testID="new-customer-street"
           />
           <View style={styles.pair}>
@@ -248,6 +257,7 @@ export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSh
               <TrvInput
                 value={address.number ?? ''}
                 onChangeText={(number) => changeAddress({ number })}
+                accessibilityLabel="Número"
                 testID="new-customer-number"
               />
             </View>
@@ -256,6 +266,7 @@ export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSh
               <TrvInput
                 value={address.neighborhood ?? ''}
                 onChangeText={(neighborhood) => changeAddress({ neighborhood })}
+                accessibilityLabel="Bairro"
                 testID="new-customer-neighborhood"
               />
             </View>
@@ -264,6 +275,7 @@ export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSh
           <TrvInput
             value={address.complement ?? ''}
             onChangeText={(complement) => changeAddress({ complement })}
+            accessibilityLabel="Complemento"
             testID="new-customer-complement"
           />
           <View style={styles.pair}>
@@ -274,6 +286,7 @@ export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSh
                 onChangeText={(uf) => changeAddress({ uf: uf.toUpperCase() })}
                 maxLength={2}
                 autoCapitalize="characters"
+                accessibilityLabel="Estado"
                 testID="new-customer-uf"
               />
             </View>
@@ -282,6 +295,7 @@ export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSh
               <TrvInput
                 value={address.city ?? ''}
                 onChangeText={(city) => changeAddress({ city })}
+                accessibilityLabel="Cidade"
                 testID="new-customer-city"
               />
             </View>

@@ -67,7 +67,7 @@ export const SummarySheet = forwardRef<SummarySheetHandle, SummarySheetProps>(fu
   const customer = sale.customer ? personLabel(sale.customer) : '';
 
   return (
-    <AppBottomSheet ref={sheet} snapPoints={[height]} testID="summary-sheet">
+    <AppBottomSheet ref={sheet} snapPoints={[height]} label="Resumo do pedido" testID="summary-sheet">
       <SheetHeader title="Resumo do pedido" onClose={close} testID="summary" />
       <View style={styles.body}>
         <SummaryRow caption="Quantidade:" value={`${sale.totalItems ?? 0} itens`} testID="summary-count" />
