@@ -147,6 +147,7 @@ function TypedCode({ onTyped }: { onTyped: (code: string) => void }) {
         onChangeText={setTyped}
         onSubmitEditing={search}
         placeholder="Digite o código de barras"
+        accessibilityLabel="Código de barras"
         keyboardType="number-pad"
         returnKeyType="search"
         style={styles.typed}

@@ -405,7 +405,7 @@ test('"Adicionar" while the sheet list is on its way keeps the detail open with 
   await settle();
   expect(screen.getByText('Aguarde a tabela de preço carregar')).toBeTruthy();
   expect(screen.getByTestId('product-screen')).toBeTruthy();
-  expect(screen.getByTestId('size-chip-2').props.accessibilityState).toEqual({ selected: true });
+  expect(screen.getByTestId('size-chip-2')).toBeChecked();
   expect(await storedSale()).toBeUndefined();
 
   // The default sheet, once the list says there is none to choose: the same tap now adds the M.
