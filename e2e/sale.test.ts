@@ -35,7 +35,7 @@ import { money, standInLineCents } from './standInPrices';
 afterAll(closeBrowser);
 beforeEach(resetBackoffice);
 
-test('a sale with "PAY_X_BUY_Y" and "AFTER_X" lines reaches the back office for an existing client, once for a double tap', async () => {
+test('a sale with "PAY_X_BUY_Y" and "AFTER_X" lines reaches the back office for an existing client, once for a double tap @firestore', async () => {
   await addPerson({
     id: 4901,
     name: 'Joana <b>& Filhos</b>',

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Faults } from './faults';
 import { LIMITS, type Limits } from './limits';
 import { LoginThrottle, type ThrottleLimits } from './loginThrottle';
+import { officeRealtimeFor, type RealtimeBackend } from './officeRealtime';
 import {
   attachRealtime,
   createRealtimeDb,
@@ -61,6 +62,13 @@ export interface BackofficeOptions {
   appOrigins?: string[];
   /** Host names the admin API and the console answer besides loopback ones. Default: ADMIN_HOSTS. */
   adminHosts?: string[];
+  /**
+   * Where the back office's own acts (the admin API's realtime routes, permission requests,
+   * kick-outs, the console) read and write: the stand-in's store, or with "firestore" the
+   * Firestore emulator of FIRESTORE_EMULATOR_HOST, when the app runs on it. Default:
+   * REALTIME_BACKEND, else "stand-in".
+   */
+  realtimeBackend?: RealtimeBackend;
   /** Bounds to lower in tests (time-outs, connection caps). */
   limits?: Partial<Limits>;
 }
@@ -161,6 +169,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const ctx: Ctx = {
     store,
     db,
+    realtime: officeRealtimeFor(db, options.realtimeBackend),
     faults: new Faults(),
     log: new RequestLog(),
     settings,

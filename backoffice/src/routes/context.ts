@@ -2,6 +2,7 @@ import { LIMITS } from '../limits';
 
 import type { Faults } from '../faults';
 import type { LoginThrottle } from '../loginThrottle';
+import type { OfficeRealtime } from '../officeRealtime';
 import type { RealtimeDbFull } from '../realtime';
 import type { RealtimeMinter } from '../realtimeToken';
 import type { RequestLog } from '../requestLog';
@@ -30,6 +31,8 @@ export interface Outgoing {
 export interface Ctx {
   store: Store;
   db: RealtimeDbFull;
+  /** Where the back office's own acts go: `db`, or the hosted store's emulator. */
+  realtime: OfficeRealtime;
   faults: Faults;
   log: RequestLog;
   settings: Settings;
