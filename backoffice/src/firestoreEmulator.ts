@@ -47,13 +47,17 @@ interface RawDocument {
 
 const lastSegment = (name: string) => name.slice(name.lastIndexOf('/') + 1);
 
-/** A failed call to the emulator: its status, never the request's headers. */
+/** A failed call to the emulator: its status (none when it did not answer), never the request's headers. */
 export class EmulatorError extends Error {
   constructor(
-    readonly status: number,
+    readonly status: number | undefined,
     what: string,
   ) {
-    super(`the Firestore emulator answered ${status} to ${what}`);
+    super(
+      status === undefined
+        ? `the Firestore emulator did not answer ${what}`
+        : `the Firestore emulator answered ${status} to ${what}`,
+    );
     this.name = 'EmulatorError';
   }
 }
@@ -79,14 +83,21 @@ export class EmulatorDocuments {
     body?: unknown,
     absentOk = false,
   ): Promise<Record<string, unknown> | undefined> {
-    const res = await fetch(url, {
-      method,
-      headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
+    const what = `${method} ${new URL(url).pathname}`;
+    let res: Response;
+    let text: string;
+    try {
+      res = await fetch(url, {
+        method,
+        headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      text = await res.text();
+    } catch {
+      throw new EmulatorError(undefined, what);
+    }
     if (res.status === 404 && absentOk) return undefined;
-    if (!res.ok) throw new EmulatorError(res.status, `${method} ${new URL(url).pathname}`);
+    if (!res.ok) throw new EmulatorError(res.status, what);
     return text ? (JSON.parse(text) as Record<string, unknown>) : {};
   }
 
@@ -138,7 +149,9 @@ export class EmulatorDocuments {
 }
 
 /** The Firestore emulator the environment names, for the project it names. */
-export function emulatorFromEnv(env: NodeJS.ProcessEnv = process.env): EmulatorDocuments | undefined {
+export function emulatorFromEnv(
+  env: Record<string, string | undefined> = process.env,
+): EmulatorDocuments | undefined {
   const host = env.FIRESTORE_EMULATOR_HOST;
   if (!host) return undefined;
   return new EmulatorDocuments(host, env.FIREBASE_PROJECT_ID || env.GCLOUD_PROJECT || 'demo-vendara');

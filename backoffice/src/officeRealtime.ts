@@ -73,7 +73,7 @@ export function emulatorOfficeRealtime(docs: EmulatorDocuments): OfficeRealtime 
 export function officeRealtimeFor(
   db: RealtimeDbFull,
   backend: string | undefined,
-  env: NodeJS.ProcessEnv = process.env,
+  env: Record<string, string | undefined> = process.env,
 ): OfficeRealtime {
   const chosen = backend ?? env.REALTIME_BACKEND ?? 'stand-in';
   if (chosen === 'stand-in') return localOfficeRealtime(db);

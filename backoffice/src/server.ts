@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Faults } from './faults';
 import { LIMITS, type Limits } from './limits';
 import { LoginThrottle, type ThrottleLimits } from './loginThrottle';
-import { officeRealtimeFor, type RealtimeBackend } from './officeRealtime';
+import { officeRealtimeFor, type OfficeRealtime, type RealtimeBackend } from './officeRealtime';
 import {
   attachRealtime,
   createRealtimeDb,
@@ -69,6 +69,8 @@ export interface BackofficeOptions {
    * REALTIME_BACKEND, else "stand-in".
    */
   realtimeBackend?: RealtimeBackend;
+  /** That store itself, in place of `realtimeBackend` (tests on an emulator project of their own). */
+  officeRealtime?: OfficeRealtime;
   /** Bounds to lower in tests (time-outs, connection caps). */
   limits?: Partial<Limits>;
 }
@@ -169,7 +171,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const ctx: Ctx = {
     store,
     db,
-    realtime: officeRealtimeFor(db, options.realtimeBackend),
+    realtime: options.officeRealtime ?? officeRealtimeFor(db, options.realtimeBackend),
     faults: new Faults(),
     log: new RequestLog(),
     settings,
