@@ -1,7 +1,7 @@
 import { splitPath } from '../../../realtime/paths';
 import { EmulatorError } from '../firestoreEmulator';
 import { hashPassword } from '../passwords';
-import { COLLECTIONS, isCollection, type Data } from '../store';
+import { COLLECTIONS, isCollection, type Data } from '../records';
 import { bodyOf, fail, type Ctx } from './context';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';

@@ -5,9 +5,10 @@ import type { LoginThrottle } from '../loginThrottle';
 import type { OfficeRealtime } from '../officeRealtime';
 import type { RealtimeDbFull } from '../realtime';
 import type { RealtimeMinter } from '../realtimeToken';
+import type { Organization } from '../records';
 import type { RequestLog } from '../requestLog';
 import type { RevocationQueue } from '../revocations';
-import type { Organization, Session, Store } from '../store';
+import type { Session, Store } from '../store';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export interface Settings {
