@@ -87,12 +87,6 @@ export async function openApp(
   return { context, page };
 }
 
-/**
- * Whether the app's realtime store is the Firestore emulator; the stand-in's admin API and
- * console then act on the emulator too.
- */
-export const realtimeOnEmulator = (): boolean => process.env.E2E_REALTIME === 'firestore';
-
 /** Back to the seed between tests, the realtime store's included. */
 export async function resetBackoffice(): Promise<void> {
   const res = await fetch(`${backofficeUrl()}/admin/reset`, { method: 'POST' });
