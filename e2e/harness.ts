@@ -1,9 +1,8 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { FirestoreAdmin } from './firestoreAdmin';
 import { DEMO_PASSWORD } from './steps';
 
 export const appUrl = () => required('E2E_APP_URL', process.env.E2E_APP_URL);
@@ -88,71 +87,13 @@ export async function openApp(
   return { context, page };
 }
 
-/** With E2E_REALTIME=firestore the app's realtime store is the emulator, and so is the back office's. */
-const firestore =
-  process.env.E2E_REALTIME === 'firestore' && process.env.FIRESTORE_EMULATOR_HOST
-    ? new FirestoreAdmin(process.env.FIRESTORE_EMULATOR_HOST, process.env.GCLOUD_PROJECT || 'demo-vendara')
-    : undefined;
-const REALTIME_ROOT = 'production/tarvesa';
-
-/** Whether the app's realtime store is the emulator (the stand-in's console does not see it). */
-export const realtimeOnEmulator = (): boolean => firestore !== undefined;
-
-/** Back to the seed between tests; on the emulator, the stand-in's realtime seed too. */
+/** Back to the seed between tests, the realtime store's included. */
 export async function resetBackoffice(): Promise<void> {
   const res = await fetch(`${backofficeUrl()}/admin/reset`, { method: 'POST' });
   if (!res.ok) throw new Error(`reset failed: ${res.status}`);
-  if (!firestore) return;
-  await firestore.clear();
-  const seed = JSON.parse(
-    readFileSync(path.resolve(__dirname, '..', 'backoffice', 'seed', 'realtime.json'), 'utf8'),
-  ) as Record<string, Record<string, unknown>>;
-  for (const [docPath, data] of Object.entries(seed)) await firestore.set(docPath, data);
-}
-
-/** The stand-in's realtime admin routes, done on the emulator instead. */
-async function firestoreAdmin(
-  store: FirestoreAdmin,
-  method: string,
-  pathAndQuery: string,
-  body: unknown,
-): Promise<unknown> {
-  const url = new URL(pathAndQuery, 'http://admin');
-  const fields = (body ?? {}) as Record<string, unknown>;
-  if (url.pathname === '/realtime') {
-    const path = url.searchParams.get('path') ?? '';
-    // An odd number of segments names a collection.
-    if (method === 'GET') return path.split('/').length % 2 === 1 ? store.list(path) : store.get(path);
-    if (method === 'PUT') return store.set(path, fields);
-    if (method === 'DELETE') return store.delete(path);
-  }
-  if (url.pathname === '/permission-requests' && method === 'POST') {
-    const users = Array.isArray(fields.users) ? fields.users : [fields.users];
-    return store.add(`${REALTIME_ROOT}/${String(fields.oi)}/metadata/request-permission`, {
-      accepted: null,
-      users,
-      requestBy: fields.requestBy ?? 'Caixa PDV',
-      time: Date.now(),
-      description: fields.description ?? '',
-      operation: fields.operation ?? 'COMMERCIAL_ALLOW_DISCOUNT',
-      ...(fields.data ? { data: fields.data } : {}),
-    });
-  }
-  if (url.pathname === '/kick-out' && method === 'POST') {
-    const path = `${REALTIME_ROOT}/kick-out-session/${String(fields.login)}`;
-    await store.set(path, { kickOut: true, time: Date.now() });
-    // The stand-in writes the revocation to the emulator itself.
-    if (fields.revoke !== false) await admin('POST', '/sessions/revoke', { login: fields.login });
-    return { path };
-  }
-  return undefined;
 }
 
 export async function admin(method: string, pathAndQuery: string, body?: unknown): Promise<unknown> {
-  if (firestore) {
-    const done = await firestoreAdmin(firestore, method, pathAndQuery, body);
-    if (done !== undefined) return done;
-  }
   const res = await fetch(`${backofficeUrl()}/admin${pathAndQuery}`, {
     method,
     headers: body === undefined ? undefined : { 'content-type': 'application/json' },

@@ -107,7 +107,7 @@ test('the manager picks "Ontem", the totals are asked for yesterday, and "Caixa"
   await context.close();
 });
 
-test('a permission request lights the bell at once, and answering it turns the dot off', async () => {
+test('a permission request lights the bell at once, and answering it turns the dot off @firestore', async () => {
   const { page, context } = await openApp();
   await withScreenshotOnFailure(page, 'home-bell', async () => {
     await logInFromStart(page, 'gerente@vendara.dev', 102);
@@ -132,7 +132,7 @@ test('a permission request lights the bell at once, and answering it turns the d
   await context.close();
 });
 
-test('changing the organization from the header reloads the header and the dashboard', async () => {
+test('changing the organization from the header reloads the header and the dashboard @firestore', async () => {
   const { page, context } = await openApp();
   await withScreenshotOnFailure(page, 'home-organization', async () => {
     await logInFromStart(page, 'gerente@vendara.dev', 101);
@@ -159,7 +159,7 @@ test('changing the organization from the header reloads the header and the dashb
   await context.close();
 });
 
-test('"Deslogar" deletes the device-token document and returns to the log-in screen', async () => {
+test('"Deslogar" deletes the device-token document and returns to the log-in screen @firestore', async () => {
   const { page, context } = await openApp();
   await withScreenshotOnFailure(page, 'home-logout', async () => {
     await logInFromStart(page, 'vendedor@vendara.dev');

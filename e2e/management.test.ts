@@ -53,7 +53,7 @@ async function openPendingList(page: Page) {
   await page.getByTestId('notifications-list').waitFor(WAIT);
 }
 
-test('two supervisors: one allows, the other sees the request leave without a reload and then fails to deny it', async () => {
+test('two supervisors: one allows, the other sees the request leave without a reload and then fails to deny it @firestore', async () => {
   await addSupervisor();
   // The discount is then the second supervisor's only pending request, so the bell's dot can go.
   await admin('DELETE', `/realtime?path=${encodeURIComponent(`${REQUESTS}/req-outro-usuario-0005`)}`);

@@ -160,7 +160,7 @@ async function realtimeDown(page: Page, faults: RealtimeFaults, down: boolean) {
   120000,
 );
 
-test('outbox: with the realtime store down, two orders wait in the outbox, survive a reload and go out once each from two tabs when it is back', async () => {
+test('outbox: with the realtime store down, two orders wait in the outbox, survive a reload and go out once each from two tabs when it is back @firestore', async () => {
   const { page, context, faults } = await openAppWithFaults();
   await withScreenshotOnFailure(page, 'outbox-offline', async () => {
     await logInFromStart(page, 'vendedor@vendara.dev');

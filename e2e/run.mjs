@@ -2,16 +2,28 @@
 // then runs the Playwright tests under Jest. Without a browser it says so and stops.
 // With --size-budget (npm test) the same export is also held to the size budget, together
 // with an Android export; that check runs with or without a browser.
+// With --tag TAG only the tests whose titles carry TAG run, and the run fails unless each file
+// named runs at least one of them and none of them is skipped.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from '../scripts/chromium.cjs';
 import { freePort } from '../scripts/free-port.cjs';
+import { tagPattern, taggedRunProblems } from '../scripts/tagged-tests.cjs';
 
-const sizeBudget = process.argv.includes('--size-budget');
-const jestArgs = process.argv.slice(2).filter((a) => a !== '--size-budget');
+const args = process.argv.slice(2);
+const sizeBudget = args.includes('--size-budget');
+const tagAt = args.indexOf('--tag');
+const tag = tagAt >= 0 ? args[tagAt + 1] : undefined;
+if (tagAt >= 0 && !tag) {
+  console.error('e2e: --tag needs a tag, such as --tag @firestore');
+  process.exit(1);
+}
+const jestArgs = args.filter(
+  (a, i) => a !== '--size-budget' && (tagAt < 0 || (i !== tagAt && i !== tagAt + 1)),
+);
 const chromium = findChromium();
 if (!chromium) {
   console.log('e2e: no Chromium found (PATH or CHROMIUM_PATH); the end-to-end suite was not run.');
@@ -71,11 +83,28 @@ if (sizeBudget) {
 }
 
 if (chromium) {
-  const jest = spawnSync('npx', ['jest', '--config', 'e2e/jest.config.js', '--runInBand', ...jestArgs], {
-    stdio: 'inherit',
-    env: { ...env, E2E_BACKOFFICE_PORT: String(port), E2E_WEB_BUILD: outDir, CHROMIUM_PATH: chromium },
-  });
+  const report = path.join(work, 'report.json');
+  const tagged = tag ? ['-t', tagPattern(tag), '--json', '--outputFile', report] : [];
+  const jest = spawnSync(
+    'npx',
+    ['jest', '--config', 'e2e/jest.config.js', '--runInBand', ...tagged, ...jestArgs],
+    {
+      stdio: 'inherit',
+      env: { ...env, E2E_BACKOFFICE_PORT: String(port), E2E_WEB_BUILD: outDir, CHROMIUM_PATH: chromium },
+    },
+  );
   status ||= jest.status ?? 1;
+  if (tag) {
+    const files = jestArgs.filter((a) => a.endsWith('.test.ts'));
+    let problems;
+    try {
+      problems = taggedRunProblems(JSON.parse(readFileSync(report, 'utf8')), files, tag, process.cwd());
+    } catch (error) {
+      problems = [`no report of the tagged run (${error instanceof Error ? error.message : String(error)})`];
+    }
+    for (const problem of problems) console.error(`e2e: ${problem}`);
+    if (problems.length > 0) status ||= 1;
+  }
 }
 rmSync(work, { recursive: true, force: true });
 process.exit(status);

@@ -7,7 +7,6 @@ import {
   loggedRequests,
   logInFromStart,
   openApp,
-  realtimeOnEmulator,
   resetBackoffice,
   screenshot,
   textOf,
@@ -35,7 +34,7 @@ import { money, standInLineCents } from './standInPrices';
 afterAll(closeBrowser);
 beforeEach(resetBackoffice);
 
-test('a sale with "PAY_X_BUY_Y" and "AFTER_X" lines reaches the back office for an existing client, once for a double tap', async () => {
+test('a sale with "PAY_X_BUY_Y" and "AFTER_X" lines reaches the back office for an existing client, once for a double tap @firestore', async () => {
   await addPerson({
     id: 4901,
     name: 'Joana <b>& Filhos</b>',
@@ -125,8 +124,7 @@ test('a sale with "PAY_X_BUY_Y" and "AFTER_X" lines reaches the back office for 
     expect(body).toContain('Cliente: </b>Joana &lt;b&gt;&amp; Filhos&lt;/b&gt;');
     expect(await localValue(page, 'sale')).toEqual({});
 
-    // The back office's console shows the order arriving (it reads the stand-in's own store).
-    if (realtimeOnEmulator()) return;
+    // The back office's console shows the order arriving, from whichever store the app uses.
     const consolePage = await context.newPage();
     await consolePage.goto(`${backofficeUrl()}/console`);
     await consolePage.locator('#org').selectOption('1.1.2.');

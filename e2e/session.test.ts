@@ -45,7 +45,7 @@ async function waitForListener() {
   await new Promise((r) => setTimeout(r, 500));
 }
 
-test('a kick-out written while on Home ends the session; the document is deleted so the next log-in stays', async () => {
+test('a kick-out written while on Home ends the session; the document is deleted so the next log-in stays @firestore', async () => {
   const { page, context } = await openApp();
   await withScreenshotOnFailure(page, 'kick-out', async () => {
     await page.getByTestId('intro-skip').first().click({ timeout: 30000 });
@@ -105,7 +105,7 @@ test('a session the realtime connection refuses ends with the alert and the log-
   await context.close();
 });
 
-test('a kick-out waiting before the log-in ends the new session at once; a restored session is watched too', async () => {
+test('a kick-out waiting before the log-in ends the new session at once; a restored session is watched too @firestore', async () => {
   const { page, context } = await openApp();
   await withScreenshotOnFailure(page, 'kick-out-at-login', async () => {
     await page.getByTestId('intro-skip').first().click({ timeout: 30000 });

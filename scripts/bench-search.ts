@@ -15,7 +15,7 @@ import { chromium, type Page } from 'playwright-core';
 import { startBackoffice } from '../backoffice/src/server';
 import { logIn, skipIntroduction } from '../e2e/steps';
 
-import type { Item, Product } from '../backoffice/src/store';
+import type { Item, Product } from '../backoffice/src/records';
 
 const { findChromium } = require('./chromium.cjs');
 const { freePort } = require('./free-port.cjs');

@@ -57,13 +57,14 @@ try {
   failed = run(['node', 'e2e/run.mjs', '--size-budget']) !== 0 || failed;
   if (emulator.host && auth.host) {
     console.log('test: the realtime end-to-end tests on the Firestore backend, with its rules');
+    // The tests tagged @firestore in their titles; each file named must run some.
     failed =
       run(
         [
           'node',
           'e2e/run.mjs',
-          '-t',
-          'bell|kick-out|Deslogar|changing the organization|two supervisors|reaches the back office|outbox',
+          '--tag',
+          '@firestore',
           'e2e/home.test.ts',
           'e2e/session.test.ts',
           'e2e/management.test.ts',

@@ -1,4 +1,4 @@
-import { loadSeed } from './store';
+import { loadSeed } from './seed';
 import { backofficeForTests } from './testing';
 
 const t = backofficeForTests();

@@ -1,6 +1,6 @@
 import { fold, groupOf, round2 } from './util/text';
 
-import type { Data, Item, Product } from './store';
+import type { Data, Item, Product } from './records';
 
 export const DEFAULT_SHEET = 'TRVAAAC410AAA';
 

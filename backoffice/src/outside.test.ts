@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
 
 import { avatarPng, avatarSvg, decodeRatingCode, initialsOf } from './routes/outside';
-import { loadSeed } from './store';
+import { loadSeed } from './seed';
 import { backofficeForTests } from './testing';
 import { glyphOf, strokesOf } from './util/font';
 

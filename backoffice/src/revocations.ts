@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 
+import { emulatorFromEnv, type EmulatorDocuments } from './firestoreEmulator';
+
 /**
  * Where the back office tells the hosted realtime store that a login's sessions ended: the
  * document {root}/revoked-sessions/{login} with `before` (ms). firestore.rules refuse every
@@ -16,10 +18,10 @@ export interface RevocationWriter {
  * either the stand-in is the only store and needs none: undefined.
  */
 export function hostedRevocationWriter(env: NodeJS.ProcessEnv = process.env): RevocationWriter | undefined {
-  const emulator = env.FIRESTORE_EMULATOR_HOST;
+  const emulator = emulatorFromEnv(env);
   const keyFile = env.FIREBASE_SERVICE_ACCOUNT;
   const projectId = env.FIREBASE_PROJECT_ID || env.GCLOUD_PROJECT || 'demo-vendara';
-  if (emulator) return emulatorRevocationWriter(emulator, projectId);
+  if (emulator) return emulatorRevocationWriter(emulator);
   if (!keyFile) return undefined;
   let db: Promise<import('firebase-admin/firestore').Firestore> | undefined;
   let app: import('firebase-admin/app').App | undefined;
@@ -56,31 +58,16 @@ export function hostedRevocationWriter(env: NodeJS.ProcessEnv = process.env): Re
 }
 
 /**
- * The emulator's REST API with its owner token (rules do not apply to the back office). One
- * stand-in writes one after another, so a read before the write keeps `before` moving forward.
+ * On the emulator (its owner token: rules do not apply to the back office). One stand-in
+ * writes one after another, so a read before the write keeps `before` moving forward.
  */
-function emulatorRevocationWriter(host: string, projectId: string): RevocationWriter {
-  const base = `http://${host}/v1/projects/${encodeURIComponent(projectId)}/databases/(default)/documents`;
-  const headers = { Authorization: 'Bearer owner', 'content-type': 'application/json' };
+function emulatorRevocationWriter(docs: EmulatorDocuments): RevocationWriter {
   return {
     async write(root, login, before) {
-      const url = `${base}/${[...root.split('/'), 'revoked-sessions', login].map(encodeURIComponent).join('/')}`;
-      const held = await fetch(url, { headers });
-      if (held.ok) {
-        const doc = (await held.json()) as {
-          fields?: { before?: { integerValue?: string; doubleValue?: number } };
-        };
-        const value = Number(doc.fields?.before?.integerValue ?? doc.fields?.before?.doubleValue);
-        if (Number.isFinite(value) && value >= before) return;
-      } else if (held.status !== 404) throw new Error(`revocation read answered ${held.status}`);
-      else await held.text();
-      const res = await fetch(url, {
-        method: 'PATCH',
-        headers,
-        body: JSON.stringify({ fields: { before: { integerValue: String(Math.floor(before)) } } }),
-      });
-      await res.text();
-      if (!res.ok) throw new Error(`revocation write answered ${res.status}`);
+      const path = `${root}/revoked-sessions/${login}`;
+      const held = (await docs.get(path))?.before;
+      if (typeof held === 'number' && held >= before) return;
+      await docs.set(path, { before: Math.floor(before) });
     },
   };
 }

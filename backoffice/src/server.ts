@@ -3,8 +3,10 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { Faults } from './faults';
+import { capConnections } from './httpConnectionCaps';
 import { LIMITS, type Limits } from './limits';
 import { LoginThrottle, type ThrottleLimits } from './loginThrottle';
+import { officeRealtimeFor, type OfficeRealtime, type RealtimeBackend } from './officeRealtime';
 import {
   attachRealtime,
   createRealtimeDb,
@@ -24,9 +26,10 @@ import { mainRoutes } from './routes/main';
 import { avatarRoutes, lookupRoutes, ratingRoutes, staticRoutes } from './routes/outside';
 import { Store } from './store';
 import { adminBodyProblem, bodyProblem } from './util/bodyShape';
+import { hostNameOf, isLoopbackName, originHost } from './util/hostNames';
 
 import type { Ctx, Settings } from './routes/context';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 
 export interface BackofficeOptions {
   /** 0 picks a free port. Default: PORT or 4000. */
@@ -61,6 +64,15 @@ export interface BackofficeOptions {
   appOrigins?: string[];
   /** Host names the admin API and the console answer besides loopback ones. Default: ADMIN_HOSTS. */
   adminHosts?: string[];
+  /**
+   * Where the back office's own acts (the admin API's realtime routes, permission requests,
+   * kick-outs, the console) read and write: the stand-in's store, or with "firestore" the
+   * Firestore emulator of FIRESTORE_EMULATOR_HOST, when the app runs on it. Default:
+   * REALTIME_BACKEND, else "stand-in".
+   */
+  realtimeBackend?: RealtimeBackend;
+  /** That store itself, in place of `realtimeBackend` (tests on an emulator project of their own). */
+  officeRealtime?: OfficeRealtime;
   /** Bounds to lower in tests (time-outs, connection caps). */
   limits?: Partial<Limits>;
 }
@@ -161,6 +173,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const ctx: Ctx = {
     store,
     db,
+    realtime: options.officeRealtime ?? officeRealtimeFor(db, options.realtimeBackend),
     faults: new Faults(),
     log: new RequestLog(),
     settings,
@@ -382,48 +395,3 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
 }
 
 const stripSlash = (url: string) => url.replace(/\/+$/, '');
-
-function originHost(origin: string): string | undefined {
-  try {
-    return new URL(origin).host;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The host name of a Host header (or URL host), lowercase, without its port or brackets. */
-function hostNameOf(host: string | undefined): string {
-  if (!host) return '';
-  const lower = host.trim().toLowerCase();
-  if (lower.startsWith('[')) return lower.slice(1, lower.indexOf(']') >>> 0);
-  const colon = lower.lastIndexOf(':');
-  return colon >= 0 ? lower.slice(0, colon) : lower;
-}
-
-const isLoopbackName = (name: string): boolean =>
-  name === 'localhost' || name.endsWith('.localhost') || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
-
-/**
- * Refuses connections past `perAddress` from one address or `total` in all, at once: a client
- * that opens thousands never takes the files every other client needs.
- */
-function capConnections(server: import('node:http').Server, perAddress: number, total: number): void {
-  const byAddress = new Map<string, number>();
-  let open = 0;
-  server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const held = byAddress.get(address) ?? 0;
-    if (held >= perAddress || open >= total) {
-      socket.destroy();
-      return;
-    }
-    byAddress.set(address, held + 1);
-    open += 1;
-    socket.once('close', () => {
-      open -= 1;
-      const left = (byAddress.get(address) ?? 1) - 1;
-      if (left <= 0) byAddress.delete(address);
-      else byAddress.set(address, left);
-    });
-  });
-}

@@ -1,16 +1,15 @@
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
+import { accessRequestOf, rawText, requestIdOfText } from './messages';
+import { UpgradeGate } from './upgradeGate';
+import { WritePace } from './writePace';
 import { createDocumentEngine, type DocumentEngine, type EngineLimits } from '../../../realtime/engine';
 import { RealtimeError } from '../../../realtime/errors';
-import {
-  parseClientMessage,
-  requestIdOf,
-  type ClientMessage,
-  type ServerMessage,
-} from '../../../realtime/protocol';
-import { applyUpdate, matchesFilters } from '../../../realtime/query';
+import { parseClientMessage, type ClientMessage, type ServerMessage } from '../../../realtime/protocol';
+import { matchesFilters } from '../../../realtime/query';
 
 import type { AccessRequest } from './accessRequest';
+import type { AttachRealtimeOptions } from './options';
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -18,6 +17,7 @@ import type { Duplex } from 'node:stream';
 export { RealtimeError } from '../../../realtime/errors';
 export type { DocSnapshot, QueryDoc, QueryFilter } from '../../../realtime/query';
 export type { AccessOp, AccessRequest } from './accessRequest';
+export type { AttachRealtimeOptions, RealtimeAccess } from './options';
 
 /**
  * The stand-in's realtime document store: the same engine as the app's memory store, so both
@@ -30,68 +30,15 @@ export function createRealtimeDb(limits?: EngineLimits): RealtimeDbFull {
   return createDocumentEngine(limits);
 }
 
-/**
- * Who may do what. Without it every connection may do anything (tests of the store itself);
- * the stand-in passes one that follows the session tokens.
- */
-export interface RealtimeAccess {
-  /** Whether a presented token is a live session. */
-  accepts(token: string): boolean;
-  /** Whether the holder of `token` (undefined: none presented) may make this request now. */
-  allows(token: string | undefined, request: AccessRequest): boolean;
-  /** Whether a presented token is still live; a request refused to a dead one says so. */
-  live?(token: string): boolean;
-  /** Whose writes a token's are, for the write pace (its login); the token itself by default. */
-  writer?(token: string): string;
-}
-
-export interface AttachRealtimeOptions {
-  /** Access rules by session token; none: everything is allowed. */
-  access?: RealtimeAccess;
-  /** Bytes a connection may have waiting to be sent; a client that stops reading is closed (4 MiB by default). */
-  maxBufferedBytes?: number;
-  /** URL path of the WebSocket endpoint; "/realtime" by default. */
-  path?: string;
-  /** Largest accepted message, in bytes (1 MiB by default). */
-  maxPayload?: number;
-  /** Most live listeners one connection may hold (500 by default). */
-  maxListeners?: number;
-  /** Most live listeners opened with one session token, over all its connections (no bound by default). */
-  maxListenersPerSession?: number;
-  /** Most open connections presenting one session token (no bound by default). */
-  maxConnectionsPerSession?: number;
-  /** Most open connections from one address (no bound by default); past it the upgrade answers 429. */
-  maxConnectionsPerAddress?: number;
-  /** Most open connections in all, whatever their addresses (no bound by default); past it 429 too. */
-  maxConnections?: number;
-  /** Largest delivery to one listener, as JSON (no bound by default): past it the listener ends with an error. */
-  maxDeliveryBytes?: number;
-  /** Writes per second of one writer (see RealtimeAccess.writer) over all its connections (no bound by default). */
-  writesPerSecond?: number;
-  /** Writes one writer may make at once before the pace holds it (twice the pace by default). */
-  writeBurst?: number;
-  /** A connection that presents no token within this time is closed (no bound by default). */
-  authTimeoutMs?: number;
-  /** A connection without listeners that sends nothing for this long is closed (no bound by default). */
-  idleTimeoutMs?: number;
-  /**
-   * Decides whether a browser page of this Origin may connect (no Origin: a native client).
-   * All are let in by default, as the stand-in serves the app from several local addresses.
-   */
-  allowOrigin?: (origin: string | undefined) => boolean;
-  /** Interval of the keep-alive ping that drops dead connections (30 s by default; 0 turns it off). */
-  pingIntervalMs?: number;
-}
-
 /** Live connections of every attached server, so tests can drop them to exercise reconnection. */
 const connectionsByDb = new WeakMap<RealtimeDbFull, Set<WebSocket>>();
 
-/** The write allowances of every attached server, so a reset starts every writer afresh. */
-const allowancesByDb = new WeakMap<RealtimeDbFull, Map<string, unknown>>();
+/** The write pace of every attached server, so a reset starts every writer afresh. */
+const pacesByDb = new WeakMap<RealtimeDbFull, WritePace>();
 
 /** Forgets how much every writer wrote lately (a reset of the back office). */
 export function resetRealtimePace(db: RealtimeDbFull): void {
-  allowancesByDb.get(db)?.clear();
+  pacesByDb.get(db)?.clear();
 }
 
 /** Closes every socket connected to this store (the clients are expected to reconnect). */
@@ -121,25 +68,9 @@ export function attachRealtime(
   const maxDeliveryBytes = opts.maxDeliveryBytes ?? Infinity;
   const writesPerSecond = opts.writesPerSecond ?? Infinity;
   const writeBurst = opts.writeBurst ?? writesPerSecond * 2;
-  /** The write allowance of each writer: a bucket refilled at the pace, up to the burst. */
-  const allowances = new Map<string, { left: number; at: number }>();
-  allowancesByDb.set(db, allowances);
-  const takeWrite = (writer: string): boolean => {
-    if (writesPerSecond === Infinity) return true;
-    const now = Date.now();
-    const held = allowances.get(writer) ?? { left: writeBurst, at: now };
-    const left = Math.min(writeBurst, held.left + ((now - held.at) / 1000) * writesPerSecond);
-    if (allowances.size > 10_000) allowances.clear();
-    if (left < 1) {
-      allowances.set(writer, { left, at: now });
-      return false;
-    }
-    allowances.set(writer, { left: left - 1, at: now });
-    return true;
-  };
-  let openConnections = 0;
-  /** Open sockets by remote address, counted from the upgrade until the socket closes. */
-  const byAddress = new Map<string, number>();
+  const pace = new WritePace(writesPerSecond, writeBurst);
+  pacesByDb.set(db, pace);
+  const gate = new UpgradeGate(maxConnectionsPerAddress, maxConnections, opts.allowOrigin);
   /** Open connections by the session token they last presented. */
   const bySession = new Map<string, Set<WebSocket>>();
   /** Live listeners by the session token they were opened with. */
@@ -170,24 +101,7 @@ export function attachRealtime(
       return;
     }
     socket.on('error', () => socket.destroy());
-    if (opts.allowOrigin && !opts.allowOrigin(req.headers.origin)) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return;
-    }
-    const address = req.socket.remoteAddress ?? '';
-    const open = byAddress.get(address) ?? 0;
-    if (open >= maxConnectionsPerAddress || openConnections >= maxConnections) {
-      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return;
-    }
-    byAddress.set(address, open + 1);
-    openConnections += 1;
-    socket.once('close', () => {
-      openConnections -= 1;
-      const left = (byAddress.get(address) ?? 1) - 1;
-      if (left <= 0) byAddress.delete(address);
-      else byAddress.set(address, left);
-    });
+    if (!gate.admit(req, socket)) return;
     wss.handleUpgrade(req, socket, head, (ws) => serveConnection(ws));
   };
   fastify.server.on('upgrade', onUpgrade);
@@ -270,7 +184,7 @@ export function attachRealtime(
     const handle = (message: ClientMessage) => {
       if (message.op !== 'auth' && WRITES.has(message.op)) {
         const writer = token === undefined ? `connection` : (access?.writer?.(token) ?? token);
-        if (token !== undefined && !takeWrite(writer))
+        if (token !== undefined && !pace.take(writer))
           throw new RealtimeError(
             'resource-exhausted',
             `at most ${writesPerSecond} writes per second per user: try again shortly`,
@@ -463,52 +377,4 @@ export function attachRealtime(
     wss.close();
     done();
   });
-}
-
-/** What a message asks of the access rules, with the document before and after a write. */
-function accessRequestOf(db: RealtimeDbFull, message: ClientMessage): AccessRequest | undefined {
-  switch (message.op) {
-    case 'get':
-    case 'listenDoc':
-      return { op: 'get', path: message.path, before: db.get(message.path) };
-    case 'listenQuery':
-      return { op: 'list', path: message.path, filters: message.filters };
-    case 'set': {
-      const before = db.get(message.path);
-      return { op: before ? 'update' : 'create', path: message.path, before, after: message.data };
-    }
-    case 'create':
-      return { op: 'create', path: message.path, after: message.data };
-    case 'add':
-      // The id is not drawn yet: no rule names a generated one.
-      return { op: 'create', path: `${message.path}/*`, after: message.data, generatedId: true };
-    case 'update':
-    case 'updateIf': {
-      const before = db.get(message.path);
-      return {
-        op: 'update',
-        path: message.path,
-        before,
-        after: before ? applyUpdate(before, message.data) : undefined,
-      };
-    }
-    case 'delete':
-      return { op: 'delete', path: message.path, before: db.get(message.path) };
-    default:
-      return undefined;
-  }
-}
-
-function rawText(raw: RawData): string {
-  if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8');
-  if (raw instanceof ArrayBuffer) return Buffer.from(raw).toString('utf8');
-  return raw.toString('utf8');
-}
-
-function requestIdOfText(raw: RawData): number | null {
-  try {
-    return requestIdOf(JSON.parse(rawText(raw)));
-  } catch {
-    return null;
-  }
 }

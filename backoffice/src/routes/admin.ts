@@ -1,6 +1,7 @@
 import { splitPath } from '../../../realtime/paths';
+import { EmulatorError } from '../firestoreEmulator';
 import { hashPassword } from '../passwords';
-import { COLLECTIONS, isCollection, type Data } from '../store';
+import { COLLECTIONS, isCollection, type Data } from '../records';
 import { bodyOf, fail, type Ctx } from './context';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -14,10 +15,12 @@ function realtimePath(value: unknown): { path: string; isDocument: boolean } | u
   }
 }
 
-function realtimeCall<T>(reply: FastifyReply, run: () => T): T | FastifyReply {
+/** Runs an act on the back office's realtime store: a refused one answers 400, an unreachable hosted store 502. */
+async function realtimeCall<T>(reply: FastifyReply, run: () => Promise<T>): Promise<T | FastifyReply> {
   try {
-    return run();
+    return await run();
   } catch (error) {
+    if (error instanceof EmulatorError) return fail(reply, 502, 'O banco de tempo real hospedado falhou');
     const message = error instanceof Error ? error.message : 'Operação inválida';
     return fail(reply, 400, message);
   }
@@ -30,7 +33,7 @@ export function adminRoutes(
   restart: (downMs: number) => void = () => undefined,
 ) {
   return async (app: FastifyInstance) => {
-    const { store, db } = ctx;
+    const { store, realtime } = ctx;
 
     /** Goes down for `downMs` (at most a minute) once this answer has gone out, then comes back. */
     app.post('/restart', async (request, reply) => {
@@ -41,10 +44,14 @@ export function adminRoutes(
       return { ok: true, downMs };
     });
 
-    app.post('/reset', async (request) => {
+    app.post('/reset', async (request, reply) => {
       resetAll({ keepSessions: bodyOf(request).keepSessions === true });
       await ctx.revocations.settled();
-      return { ok: true };
+      // After the revocations of the reset: the hosted store starts from its seed alone.
+      return realtimeCall(reply, async () => {
+        await realtime.restoreSeed(store.realtimeSeed);
+        return { ok: true };
+      });
     });
 
     // --- realtime store -------------------------------------------------------------
@@ -57,9 +64,9 @@ export function adminRoutes(
           '"path" deve ser um caminho como production/tarvesa/1.1.1./metadata/pocket-orders',
         );
       const { path } = target;
-      return realtimeCall(reply, () => {
-        if (!target.isDocument) return { path, documents: db.list(path) };
-        const data = db.get(path);
+      return realtimeCall(reply, async () => {
+        if (!target.isDocument) return { path, documents: await realtime.list(path) };
+        const data = await realtime.get(path);
         if (data === undefined) return fail(reply, 404, 'Documento não encontrado');
         return { path, id: path.slice(path.lastIndexOf('/') + 1), data };
       });
@@ -72,18 +79,18 @@ export function adminRoutes(
       const body = request.body;
       if (!body || typeof body !== 'object' || Array.isArray(body))
         return fail(reply, 400, 'o corpo deve ser um objeto');
-      return realtimeCall(reply, () => {
-        db.set(path, body as Record<string, unknown>);
-        return { path, data: db.get(path) };
-      });
+      return realtimeCall(reply, async () => ({
+        path,
+        data: await realtime.set(path, body as Record<string, unknown>),
+      }));
     });
 
     app.delete<{ Querystring: { path?: string } }>('/realtime', async (request, reply) => {
       const target = realtimePath(request.query.path);
       if (!target?.isDocument) return fail(reply, 400, '"path" deve ser o caminho de um documento');
       const { path } = target;
-      return realtimeCall(reply, () => {
-        db.delete(path);
+      return realtimeCall(reply, async () => {
+        await realtime.delete(path);
         return { ok: true };
       });
     });
@@ -112,11 +119,10 @@ export function adminRoutes(
             : 'COMMERCIAL_ALLOW_DISCOUNT',
       };
       if (body.data && typeof body.data === 'object' && !Array.isArray(body.data)) doc.data = body.data;
-      return realtimeCall(reply, () => {
+      return realtimeCall(reply, async () => {
         const requests = `${ctx.settings.realtimeRoot}/${oi}/metadata/request-permission`;
-        const id = db.add(requests, doc);
-        const path = `${requests}/${id}`;
-        return { id, path, data: db.get(path) };
+        const { id, data } = await realtime.add(requests, doc);
+        return { id, path: `${requests}/${id}`, data };
       });
     });
 
@@ -126,10 +132,9 @@ export function adminRoutes(
       const login = typeof body.login === 'string' ? body.login.trim() : '';
       if (login === '' || login.includes('/')) return fail(reply, 400, '"login" é obrigatório');
       const path = `${ctx.settings.realtimeRoot}/kick-out-session/${login}`;
-      const done = realtimeCall(reply, () => {
-        db.set(path, { kickOut: true, time: Date.now() }, { trusted: true });
-        const revoked = body.revoke === false ? 0 : store.revokeSessions(login);
-        return { path, revoked };
+      const done = await realtimeCall(reply, async () => {
+        await realtime.set(path, { kickOut: true, time: Date.now() });
+        return { path, revoked: body.revoke === false ? 0 : store.revokeSessions(login) };
       });
       await ctx.revocations.settled();
       return done;

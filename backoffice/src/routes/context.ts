@@ -2,11 +2,13 @@ import { LIMITS } from '../limits';
 
 import type { Faults } from '../faults';
 import type { LoginThrottle } from '../loginThrottle';
+import type { OfficeRealtime } from '../officeRealtime';
 import type { RealtimeDbFull } from '../realtime';
 import type { RealtimeMinter } from '../realtimeToken';
+import type { Organization } from '../records';
 import type { RequestLog } from '../requestLog';
 import type { RevocationQueue } from '../revocations';
-import type { Organization, Session, Store } from '../store';
+import type { Session, Store } from '../store';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export interface Settings {
@@ -30,6 +32,8 @@ export interface Outgoing {
 export interface Ctx {
   store: Store;
   db: RealtimeDbFull;
+  /** Where the back office's own acts go: `db`, or the hosted store's emulator. */
+  realtime: OfficeRealtime;
   faults: Faults;
   log: RequestLog;
   settings: Settings;

@@ -1,4 +1,4 @@
-import type { Sale } from '../store';
+import type { Sale } from '../records';
 
 /** Seeded sales are dated relative to today, so the demo dashboard never goes stale. */
 export function saleInstant(sale: Pick<Sale, 'daysAgo' | 'time'>, now = new Date()): Date {

@@ -7,7 +7,7 @@ import {
   productRecord,
   textMatches,
 } from '../catalogue';
-import { hasRole, personIn, type Person } from '../store';
+import { hasRole, personIn, type Person } from '../records';
 import { bodyOf, fail, orgOr404, type Ctx } from './context';
 import { parseLocalDateTime, saleInstant, wallClockIso } from './dates';
 import { fold, onlyDigits, pageArgs, paginate, round2 } from '../util/text';

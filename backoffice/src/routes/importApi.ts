@@ -1,4 +1,4 @@
-import { hasRole, type Person } from '../store';
+import { hasRole, type Person } from '../records';
 import { bodyOf, fail, orgOr404, type Ctx } from './context';
 import {
   either,

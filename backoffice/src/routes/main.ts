@@ -4,7 +4,7 @@ import { saleInstant } from './dates';
 import { sessionClaims } from '../realtimeToken';
 import { groupOf, onlyDigits, round2 } from '../util/text';
 
-import type { User } from '../store';
+import type { User } from '../records';
 import type { FastifyInstance } from 'fastify';
 
 /** The main service: log-in, organizations, operations and the token-guarded queries. */
