@@ -11,7 +11,16 @@ import {
   WAIT,
   withScreenshotOnFailure,
 } from './harness';
-import { addProduct, openAppWithFaults, openCart, openOrder, sheetIs, toCustomer } from './saleHelpers';
+import {
+  addProduct,
+  openAppWithFaults,
+  openCart,
+  openOrder,
+  pocketOrders,
+  setDown,
+  sheetIs,
+  toCustomer,
+} from './saleHelpers';
 
 import type { Page } from 'playwright-core';
 
@@ -122,12 +131,14 @@ test('the introduction, log-in, order screens, the order alerts and the pending 
     await toCustomer(page);
     await page.getByTestId('customer-final-consumer').click();
     await sheetIs(page, 'summary', 'open');
+    // The write lands, its answer is lost and the connection stays down: it waits unconfirmed.
     faults.answersToLose = 1;
     await page.getByTestId('summary-send').click();
-    await page.getByTestId('alert-dialog').getByText('Pedido não enviado, tente novamente!').waitFor(WAIT);
+    await until(pocketOrders, (docs) => docs.length === 2, WAIT.timeout);
+    setDown(faults, true);
+    await page.getByTestId('alert-dialog').getByText('Envio não confirmado').waitFor(WAIT);
     await expectClean(page, 'order not confirmed alert');
     await page.getByTestId('alert-button-OK').click();
-    await page.getByTestId('summary-send-later').click();
     await page.getByTestId('home-screen').waitFor(WAIT);
     await page.getByTestId('home-pending-orders').click();
     await page.getByTestId('pending-orders').waitFor(WAIT);
