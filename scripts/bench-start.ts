@@ -26,7 +26,7 @@ import {
   printFlows,
   type FlowMedians,
 } from './benchFlows';
-import { median, printTable, showSpread, spread, type Spread } from './benchStats';
+import { median, printTable, showSpread, spread, type Spread, type Unit } from './benchStats';
 import {
   expoExport,
   gzipSize,
@@ -181,14 +181,14 @@ function goals(figures: {
   });
   out.push({
     name: 'gzip JS fetched before the first text (every script)',
-    reached: showSpread(figures.startJs, kb),
+    reached: showSpread(figures.startJs, 'KB'),
     goal: `<= ${kb(START_JS_GOAL)}`,
     ok: figures.startJs.median <= START_JS_GOAL,
     miss: `${kb(figures.startJs.median - START_JS_GOAL)} over`,
   });
   out.push({
     name: `bytes fetched before the first text (${SLOW}x CPU)`,
-    reached: showSpread(figures.bytesBeforeText, kb),
+    reached: showSpread(figures.bytesBeforeText, 'KB'),
     goal: `<= ${kb(BEFORE_TEXT_GOAL)}`,
     ok: figures.bytesBeforeText.median <= BEFORE_TEXT_GOAL,
     miss: `${kb(figures.bytesBeforeText.median - BEFORE_TEXT_GOAL)} over`,
@@ -271,7 +271,6 @@ async function main() {
     }
 
     const appFacts = readWebExport(appWeb);
-    const blankFacts = readWebExport(blankWeb);
     const backoffice = await startBackoffice({ port, host: '127.0.0.1' });
     const appServer = await serveStatic(appWeb);
     const blankServer = await serveStatic(blankWeb);
@@ -328,16 +327,14 @@ async function main() {
 
     const js = (dir: string) => (l: Load) => gzipOfScripts(dir, l.scriptsBeforeText);
     const sum = (chunks: { gzip: number }[]) => chunks.reduce((s, c) => s + c.gzip, 0);
-    const ms = (v: number) => `${Math.round(v)} ms`;
-    const count = (v: number) => String(Math.round(v));
-    type Row = [string, (l: Load) => number, (l: Load) => number, (v: number) => string];
+    type Row = [string, (l: Load) => number, (l: Load) => number, Unit];
     const rows: Row[] = [
-      ['gzip JS fetched before the first text', js(appWeb), js(blankWeb), kb],
-      ['bytes fetched before the first text', (l) => l.bytesBeforeText, (l) => l.bytesBeforeText, kb],
-      ['requests before the first text', (l) => l.requestsBeforeText, (l) => l.requestsBeforeText, count],
-      ['first contentful paint', (l) => l.fcp, (l) => l.fcp, ms],
-      ['first text', (l) => l.firstText, (l) => l.firstText, ms],
-      ['JS heap at the first screen after GC', (l) => l.heap, (l) => l.heap, mb],
+      ['gzip JS fetched before the first text', js(appWeb), js(blankWeb), 'KB'],
+      ['bytes fetched before the first text', (l) => l.bytesBeforeText, (l) => l.bytesBeforeText, 'KB'],
+      ['requests before the first text', (l) => l.requestsBeforeText, (l) => l.requestsBeforeText, 'count'],
+      ['first contentful paint', (l) => l.fcp, (l) => l.fcp, 'ms'],
+      ['first text', (l) => l.firstText, (l) => l.firstText, 'ms'],
+      ['JS heap at the first screen after GC', (l) => l.heap, (l) => l.heap, 'MB'],
     ];
     const table = [['', 'this app', 'blank app', 'ratio of medians']];
     for (const [speed, app, blank] of [

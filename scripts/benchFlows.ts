@@ -19,26 +19,37 @@ export const FLOW_SALE_LINES = 50;
 
 export const FLOW_RUNS = 7;
 
-/** The price-sheet id a product search carries while no sheet is chosen (ProductService's). */
-const DEFAULT_SHEET = 'TRVAAAC410AAA';
-
 export type FlowTimes = { openOrder: number; search: number; openProduct: number; addToCart: number };
 export type FlowFigures = { empty: FlowTimes[]; full: FlowTimes[] };
 
 /**
- * Remembers, in the page, when the last press began, and when the first product search priced
- * under a chosen price sheet (not the default one) was answered.
+ * Remembers, in the page, when the last press began; the price sheets' ids by name; and the
+ * product searches: how many are on their way, and the sheet the last answered one was priced
+ * under.
  */
 const WATCH_PRESSES = `
 window.addEventListener('pointerdown', (e) => { window.__pressedAt = e.timeStamp; }, { capture: true });
+window.__sheetIds = {};
+window.__searchesOut = 0;
+window.__lastSheet = undefined;
 const pageFetch = window.fetch.bind(window);
+const bodyOf = (input, init) =>
+  init && typeof init.body === 'string'
+    ? Promise.resolve(init.body)
+    : input instanceof Request ? input.clone().text() : Promise.resolve('');
 window.fetch = (input, init) => {
   const url = typeof input === 'string' ? input : input instanceof Request ? input.url : String(input);
-  const body = init && typeof init.body === 'string' ? init.body : '';
+  // Read before the request is sent, which uses its body up.
+  const sent = url.includes('/products/search') ? bodyOf(input, init) : undefined;
   const promise = pageFetch(input, init);
-  if (url.includes('/products/search') && body.includes('"priceSheetTypeId"') && !body.includes('"${DEFAULT_SHEET}"')) {
-    promise.then((res) => res.clone().text()).then(() => {
-      if (window.__sheetSearchAt === undefined) window.__sheetSearchAt = performance.now();
+  if (sent) {
+    window.__searchesOut++;
+    Promise.all([sent, promise.then((res) => res.clone().text())])
+      .then(([body]) => { window.__lastSheet = JSON.parse(body).priceSheetTypeId; }, () => undefined)
+      .finally(() => { window.__searchesOut--; });
+  } else if (url.includes('/price-sheet-type/')) {
+    promise.then((res) => res.clone().json()).then((body) => {
+      for (const sheet of body.data || []) window.__sheetIds[sheet.name] = String(sheet.id);
     }, () => undefined);
   }
   return promise;
@@ -47,10 +58,17 @@ window.fetch = (input, init) => {
 
 /** Waits, frame by frame, until `condition` (page source text) holds; gives the time it first did. */
 async function drawnAt(page: Page, condition: string): Promise<number> {
-  const handle = await page.waitForFunction(`(${condition}) ? performance.now() : false`, null, {
-    polling: 'raf',
-    timeout: 60000,
-  });
+  const handle = await page
+    .waitForFunction(`(${condition}) ? performance.now() : false`, null, {
+      polling: 'raf',
+      timeout: 60000,
+    })
+    .catch(async (error: unknown) => {
+      const state = await page.evaluate(
+        `JSON.stringify({ sheets: window.__sheetIds, out: window.__searchesOut, last: window.__lastSheet, url: location.href, text: document.body.innerText.slice(0, 300) })`,
+      );
+      throw new Error(`never drawn: ${condition}\npage: ${String(state)}`, { cause: error });
+    });
   return (await handle.jsonValue()) as number;
 }
 
@@ -102,12 +120,14 @@ async function oneRun(
     // Home settles (its panels, and whatever it fetches once drawn) before the first press.
     await page.waitForTimeout(HOME_SETTLES_MS);
 
-    // Done when the chosen sheet's prices are on the grid: the sheet's label, the search under
-    // it answered, and its cards drawn with no spinner left.
+    // Done when the grid shows the chosen sheet's prices: the label names the sheet chosen (a
+    // second after the list), no search is on its way, the last one answered was priced under
+    // that sheet (when it is the one already sent, the grid needs no new search), and its cards
+    // are drawn with no spinner left.
     const openOrder = await pressAndTime(
       page,
       'menu-Novo pedido',
-      `window.__sheetSearchAt !== undefined && ${ANY_CARD} && !${byTestId('products-loading')} && /Varejo/.test(${textOf('price-sheet-label')} ?? '')`,
+      `${textOf('price-sheet-label')} === 'Varejo' && window.__searchesOut === 0 && window.__lastSheet !== undefined && window.__lastSheet === window.__sheetIds.Varejo && ${ANY_CARD} && !${byTestId('products-loading')}`,
     );
     await page.waitForTimeout(1000);
 

@@ -15,9 +15,15 @@ export const spread = (values: number[]): Spread => ({
   max: values.length ? Math.max(...values) : NaN,
 });
 
-/** "998 ms (903–1174)" */
-export const showSpread = (s: Spread, format: (v: number) => string = (v) => `${Math.round(v)} ms`) =>
-  `${format(s.median)} (${format(s.min)}–${format(s.max)})`;
+/** "998 ms (903–1174)": the median with its unit, then the range, in `unit` (ms, KB or MB). */
+export type Unit = 'ms' | 'KB' | 'MB' | 'count';
+
+export function showSpread(s: Spread, unit: Unit = 'ms'): string {
+  const scale = { ms: 1, KB: 1e3, MB: 1e6, count: 1 }[unit];
+  const digits = { ms: 0, KB: 1, MB: 2, count: 0 }[unit];
+  const n = (v: number) => (v / scale).toFixed(digits);
+  return `${n(s.median)}${unit === 'count' ? '' : ` ${unit}`} (${n(s.min)}–${n(s.max)})`;
+}
 
 /** Prints rows as a table: the first column to the left, the others to the right. */
 export function printTable(rows: string[][]): void {
