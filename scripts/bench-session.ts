@@ -1,7 +1,7 @@
 /**
  * A long selling session: 200 orders sent one after another in one page, as a vendor does
  * through a day without closing the app, on the production web export against the stand-in,
- * with the CPU slowed 4x from the page's first script. After the 10th order and every 20th it
+ * with the CPU slowed 4x from the page's first script. After the 1st, the 10th and every 20th order it
  * prints the JS heap after a collection and the DOM nodes; at the end each order's time against
  * the first's. A screen that keeps what it drew, or a listener that is never let go, shows as a
  * heap or a node count that climbs, or orders that slow down.
@@ -124,7 +124,8 @@ async function main() {
       };
       for (let order = 1; order <= ORDERS; order++) {
         times.push(await oneOrder(page));
-        if (order === FIRST_SAMPLE || order % SAMPLE_EVERY === 0) await sample(order);
+        if (order === 1 || order === FIRST_SAMPLE || order % SAMPLE_EVERY === 0 || order === ORDERS)
+          await sample(order);
         process.stdout.write(`  order ${order}/${ORDERS}: ${times[order - 1]} ms\r`);
       }
       await context.close();
@@ -137,7 +138,8 @@ async function main() {
     console.log(
       `\n\nbench:session: ${ORDERS} orders in one page at ${CPU_RATE}x CPU, ${sent.length} pocket orders written\n`,
     );
-    const first = samples[0];
+    // Against the 10th order: by then the session's code is loaded and its lists drawn once.
+    const first = samples.find((x) => x.order === FIRST_SAMPLE) ?? samples[0];
     printTable([
       [
         'after order',
