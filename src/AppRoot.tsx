@@ -1,3 +1,4 @@
+import { DarkTheme, NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
 import React, { Suspense, lazy, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StatusBar } from 'react-native';
 import { useStore } from 'react-redux';
@@ -6,14 +7,14 @@ import { AppErrorBoundary } from './components/AppErrorBoundary';
 import { ContentCenterAll } from './components/common';
 import { AlertHost } from './components/kit/AlertHost';
 import { ToastSlot } from './components/kit/ToastSlot';
-import { colors } from './components/theme';
-import { APP_CONFIG } from './config';
+import { colors, theme } from './components/theme';
+import { APP_CONFIG, APP_NAME } from './config';
+import { AuthStack, preloadIntroduction } from './stacks/auth/AuthStack';
 import { lazyScreen } from './stacks/lazyScreen';
+import { navigationRef } from './stacks/navigation';
 import { quietCallbackParamsWarning } from './startup/devWarnings';
 import { runStartTask } from './startup/startTask';
 import { setIsLogged, useAppDispatch, useAppSelector, type RootState } from './store';
-
-import type * as NavigationModule from './stacks/Navigation';
 
 quietCallbackParamsWarning();
 
@@ -32,26 +33,36 @@ function kitPreviewRequested(): boolean {
 }
 
 /**
- * Navigation, the log-in stack and its first screen come in a chunk of their own on the web,
- * fetched and run while the start phase waits its 500 ms, so the start runs only what the
- * spinner and the start task need before it. The logged-in side is a chunk of its own too
- * (see stacks/Navigation).
+ * The logged-in side comes in a chunk of its own on the web, so the log-in screen does not wait
+ * for it. A start with a session restored loads it during the start phase, so Home comes no
+ * later than it did; a log-in start fetches it once the first screen is drawn.
  */
-const loadNavigation = () => import('./stacks/Navigation');
-const Navigation = lazyScreen(loadNavigation, 'Navigation');
-
-/**
- * Runs `use` with the navigation module once its chunk is there, loaded through `Navigation`
- * so that it draws at once; a failed load is left for the drawing to show.
- */
-const withNavigation = (use: (module: typeof NavigationModule) => Promise<void>): Promise<void> =>
-  Navigation.preload()
-    .then(loadNavigation)
-    .then(use)
-    .catch(() => undefined);
+const LoggedIn = lazyScreen(() => import('./stacks/app/LoggedIn'), 'LoggedIn');
 
 /** Long enough for the first screen to be drawn and settled before more code is parsed. */
 const PRELOAD_AFTER_FIRST_SCREEN_MS = 1000;
+
+/** The logged-in side; a failed load shows the crash screen, whose button loads it again. */
+function LoggedInSide() {
+  return (
+    <AppErrorBoundary onBackHome={() => undefined}>
+      <LoggedIn />
+    </AppErrorBoundary>
+  );
+}
+
+const navTheme: NavTheme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    background: theme.background,
+    card: theme.background,
+    primary: theme.primary,
+  },
+};
+
+// The browser tab shows the product's name, not the route's.
+const documentTitle = { formatter: () => APP_NAME.name };
 
 export function AppRoot() {
   const isLogged = useAppSelector((s) => s.isLogged);
@@ -64,14 +75,9 @@ export function AppRoot() {
 
   useEffect(() => {
     let alive = true;
-    // Started before the start task's first step, so the code loads while the task runs too.
-    const ahead = withNavigation((m) =>
-      store.getState().isLogged ? m.preloadLoggedIn() : Promise.resolve(),
-    );
+    const ahead = store.getState().isLogged ? LoggedIn.preload() : undefined;
     Promise.all([
-      runStartTask(APP_CONFIG, (introduction) =>
-        introduction ? undefined : withNavigation((m) => m.preloadIntroduction()),
-      ),
+      runStartTask(APP_CONFIG, (introduction) => (introduction ? undefined : preloadIntroduction())),
       ahead,
     ]).then(([{ introduction, sessionStored }]) => {
       if (!alive) return;
@@ -87,10 +93,7 @@ export function AppRoot() {
   // On the log-in side, the logged-in code comes while the user types, once the screen is drawn.
   useEffect(() => {
     if (!phase.done || isLogged) return;
-    const timer = setTimeout(
-      () => void withNavigation((m) => m.preloadLoggedIn()),
-      PRELOAD_AFTER_FIRST_SCREEN_MS,
-    );
+    const timer = setTimeout(() => void LoggedIn.preload(), PRELOAD_AFTER_FIRST_SCREEN_MS);
     return () => clearTimeout(timer);
   }, [phase.done, isLogged]);
 
@@ -118,10 +121,9 @@ export function AppRoot() {
           <ActivityIndicator size="small" color={colors.startSpinner} />
         </ContentCenterAll>
       ) : (
-        // A failed load shows the crash screen, whose button loads it again.
-        <AppErrorBoundary onBackHome={() => undefined}>
-          <Navigation isLogged={isLogged} introduction={phase.introduction} />
-        </AppErrorBoundary>
+        <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={documentTitle}>
+          {isLogged ? <LoggedInSide key="app" /> : <AuthStack key="auth" introduction={phase.introduction} />}
+        </NavigationContainer>
       )}
       <AlertHost />
       <ToastSlot />
