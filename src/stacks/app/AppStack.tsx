@@ -1,8 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import { errorBoundaryLayout } from '@/components/AppErrorBoundary';
 import { LoadingOverlay } from '@/components/kit/LoadingOverlay';
+import { usePreloadWhenIdle } from '@/hooks/usePreloadWhenIdle';
 import { lazyScreen } from '@/stacks/lazyScreen';
 import { setLoading, useAppDispatch } from '@/store';
 
@@ -54,8 +56,13 @@ export function useAppStackStart() {
   }, [dispatch]);
 }
 
+// The order screens are what a vendor opens most: on the web their chunk comes once Home is
+// drawn and the page is idle (the phone's one bundle holds them already).
+const preloadOrderScreens = () => (Platform.OS === 'web' ? PreSale.preload() : Promise.resolve());
+
 export function AppStack() {
   useAppStackStart();
+  usePreloadWhenIdle(preloadOrderScreens);
   return (
     <LoadingOverlay>
       <Stack.Navigator
