@@ -1,7 +1,7 @@
 /**
- * The order screen's flows at 4x CPU with an empty and a 50-line sale (see benchFlows.ts), on
+ * The order screen's flows at 4x CPU (log-in included) with an empty and a 50-line sale (see benchFlows.ts), on
  * the production web export against the stand-in. Run with `npm run bench:flows`
- * (`-- --runs 3` for fewer runs; bench:start runs the same flows beside its start figures).
+ * (seven alternating runs each, `-- --runs 3` for fewer; bench:start runs the same flows beside its start figures).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { measureFlows, printFlows } from './benchFlows';
+import { FLOW_RUNS, measureFlows, printFlows } from './benchFlows';
 import { expoExport, REPO_ROOT } from './bundleFacts';
 import { startBackoffice } from '../backoffice/src/server';
 
@@ -22,7 +22,7 @@ const { serveStatic } = require('./static-server.cjs') as {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const args = process.argv.slice(2);
-const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5;
+const RUNS = Number(args[args.indexOf('--runs') + 1]) || FLOW_RUNS;
 
 async function main() {
   const browserPath = findChromium();

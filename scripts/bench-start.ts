@@ -1,13 +1,17 @@
 /**
  * How fast the app starts on the web, against a blank Expo app of the same versions built with
- * the same `.env` flags. Builds both production web exports (and both Android bundles), then
- * loads each ten times in headless Chromium, alternating, cache off, at full speed and with the
- * CPU slowed 4x (as a mid-range phone); then times the order screen's flows at 4x with an empty
- * and a 50-line sale (benchFlows.ts), and prints each goal with the figure reached.
+ * the same `.env` flags. Builds both production web exports (and both Android bundles, their
+ * source maps apart as a release build ships them), then loads each ten times in headless
+ * Chromium, alternating, cache off, at full speed and with the CPU slowed 4x (as a mid-range
+ * phone); then times the order screen's flows at 4x with an empty and a 50-line sale
+ * (benchFlows.ts), and prints each goal with the figure reached, as a median and its range.
+ * Every script fetched before the first text counts (the chunks the first screen loads too),
+ * and the app's own start cost is taken pair by pair: its first text less the blank's of the
+ * same round and less the fixed start phase.
  * Run with `npm run bench:start` (`-- --loads 5` for fewer loads, `-- --runs 3` for fewer flow
  * runs, `-- --no-android` to skip the Android bundles, `-- --no-flows` to skip the flows).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -16,12 +20,23 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import {
   FLOW_CPU_RATE,
   FLOW_NAMES,
+  FLOW_RUNS,
   flowMedians,
   measureFlows,
   printFlows,
   type FlowMedians,
 } from './benchFlows';
-import { expoExport, kb, mb, nativeBundle, readWebExport, REPO_ROOT, writeBlankApp } from './bundleFacts';
+import { median, printTable, showSpread, spread, type Spread, type Unit } from './benchStats';
+import {
+  expoExport,
+  gzipSize,
+  kb,
+  mb,
+  nativeBundle,
+  readWebExport,
+  REPO_ROOT,
+  writeBlankApp,
+} from './bundleFacts';
 import { startBackoffice } from '../backoffice/src/server';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -34,7 +49,7 @@ const { serveStatic } = require('./static-server.cjs') as {
 
 const args = process.argv.slice(2);
 const LOADS = Number(args[args.indexOf('--loads') + 1]) || 10;
-const FLOW_RUNS = Number(args[args.indexOf('--runs') + 1]) || 5;
+const RUNS = Number(args[args.indexOf('--runs') + 1]) || FLOW_RUNS;
 const ANDROID = !args.includes('--no-android');
 const FLOWS = !args.includes('--no-flows');
 /** The slowed CPU of the phone-like loads. */
@@ -47,6 +62,8 @@ type Load = {
   firstText: number;
   bytesBeforeText: number;
   requestsBeforeText: number;
+  /** Paths of the scripts fetched before the first text, the first screen's chunks included. */
+  scriptsBeforeText: string[];
   heap: number;
   loginToHome?: number;
 };
@@ -82,6 +99,9 @@ const READ_FIGURES = `
     fcp: paint ? paint.startTime : NaN,
     bytesBeforeText: before.reduce((sum, e) => sum + e.transferSize, 0),
     requestsBeforeText: before.length,
+    scriptsBeforeText: before
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p.endsWith('.js')),
   };
 })()
 `;
@@ -114,6 +134,7 @@ async function loadOnce(browser: Browser, url: string, login: boolean, rate = 1)
     fcp: number;
     bytesBeforeText: number;
     requestsBeforeText: number;
+    scriptsBeforeText: string[];
   };
   await page.waitForTimeout(300);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -132,77 +153,85 @@ async function loadOnce(browser: Browser, url: string, login: boolean, rate = 1)
   return { ...figures, heap: usedSize, loginToHome };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 type Goal = { name: string; reached: string; goal: string; ok: boolean; miss: string };
+
+/** The app's own start goal: first text less the blank's and the start phase. */
+const OWN_START_GOAL_MS = 150;
+const START_JS_GOAL = 200_000;
+const BEFORE_TEXT_GOAL = 700_000;
+const PRODUCT_OPEN_GOAL_MS = 150;
+const ANDROID_GOAL = 3_500_000;
 
 /** The goals of a phone-like start, each with the figure reached and by how much it is missed. */
 function goals(figures: {
-  firstText: { app: number; blank: number };
-  bytesBeforeText: number;
-  startJs: number;
+  ownStart: Spread;
+  startJs: Spread;
+  bytesBeforeText: Spread;
   android?: { app: number; blank: number };
   flows?: FlowMedians;
 }): Goal[] {
   const ms = (v: number) => `${Math.round(v)} ms`;
   const out: Goal[] = [];
-  const ratio = figures.firstText.app / figures.firstText.blank;
   out.push({
-    name: `first text drawn (${SLOW}x CPU)`,
-    reached: `${ms(figures.firstText.app)} = ${ratio.toFixed(2)}x blank (${ms(figures.firstText.blank)})`,
-    goal: '<= 2.0x blank',
-    ok: ratio <= 2,
-    miss: `${ms(figures.firstText.app - 2 * figures.firstText.blank)} over`,
+    name: `first text less the blank's and the ${START_PHASE_DELAY_MS} ms start phase (${SLOW}x CPU, pairs)`,
+    reached: showSpread(figures.ownStart),
+    goal: `<= ${OWN_START_GOAL_MS} ms`,
+    ok: figures.ownStart.median <= OWN_START_GOAL_MS,
+    miss: `${ms(figures.ownStart.median - OWN_START_GOAL_MS)} over`,
+  });
+  out.push({
+    name: 'gzip JS fetched before the first text (every script)',
+    reached: showSpread(figures.startJs, 'KB'),
+    goal: `<= ${kb(START_JS_GOAL)}`,
+    ok: figures.startJs.median <= START_JS_GOAL,
+    miss: `${kb(figures.startJs.median - START_JS_GOAL)} over`,
   });
   out.push({
     name: `bytes fetched before the first text (${SLOW}x CPU)`,
-    reached: mb(figures.bytesBeforeText),
-    goal: '<= 1.00 MB',
-    ok: figures.bytesBeforeText <= 1e6,
-    miss: `${mb(figures.bytesBeforeText - 1e6)} over`,
-  });
-  out.push({
-    name: 'start JS, gzip',
-    reached: kb(figures.startJs),
-    goal: '<= 300.0 KB',
-    ok: figures.startJs <= 300_000,
-    miss: `${kb(figures.startJs - 300_000)} over`,
+    reached: showSpread(figures.bytesBeforeText, 'KB'),
+    goal: `<= ${kb(BEFORE_TEXT_GOAL)}`,
+    ok: figures.bytesBeforeText.median <= BEFORE_TEXT_GOAL,
+    miss: `${kb(figures.bytesBeforeText.median - BEFORE_TEXT_GOAL)} over`,
   });
   const flows = figures.flows;
   if (flows) {
-    const open = Math.max(flows.openOrder.empty, flows.openOrder.full);
+    const open = flows.openProduct.empty.median >= flows.openProduct.full.median ? 'empty' : 'full';
     out.push({
-      name: `${FLOW_NAMES.openOrder} (${FLOW_CPU_RATE}x CPU, slower sale)`,
-      reached: ms(open),
-      goal: '<= 1000 ms',
-      ok: open <= 1000,
-      miss: `${ms(open - 1000)} over`,
+      name: `${FLOW_NAMES.openProduct} (${FLOW_CPU_RATE}x CPU, slower sale)`,
+      reached: showSpread(flows.openProduct[open]),
+      goal: `<= ${PRODUCT_OPEN_GOAL_MS} ms`,
+      ok: flows.openProduct[open].median <= PRODUCT_OPEN_GOAL_MS,
+      miss: `${ms(flows.openProduct[open].median - PRODUCT_OPEN_GOAL_MS)} over`,
     });
     for (const key of ['addToCart', 'search'] as const) {
-      const r = flows[key].full / flows[key].empty;
+      const r = flows[key].full.median / flows[key].empty.median;
       out.push({
         name: `${FLOW_NAMES[key]} (${FLOW_CPU_RATE}x CPU), 50-line sale`,
-        reached: `${ms(flows[key].full)} = ${r.toFixed(2)}x empty (${ms(flows[key].empty)})`,
+        reached: `${showSpread(flows[key].full)} = ${r.toFixed(2)}x empty (${ms(flows[key].empty.median)})`,
         goal: '<= 1.2x empty',
         ok: r <= 1.2,
-        miss: `${ms(flows[key].full - 1.2 * flows[key].empty)} over`,
+        miss: `${ms(flows[key].full.median - 1.2 * flows[key].empty.median)} over`,
       });
     }
   }
   if (figures.android) {
     out.push({
-      name: 'Android Hermes bundle',
+      name: 'Android Hermes bundle (source map apart)',
       reached: `${mb(figures.android.app)} (blank ${mb(figures.android.blank)})`,
-      goal: '<= 4.00 MB',
-      ok: figures.android.app <= 4e6,
-      miss: `${mb(figures.android.app - 4e6)} over`,
+      goal: `<= ${mb(ANDROID_GOAL)}`,
+      ok: figures.android.app <= ANDROID_GOAL,
+      miss: `${mb(figures.android.app - ANDROID_GOAL)} over`,
     });
   }
   return out;
+}
+
+/** Gzip bytes of the scripts a load fetched, read from the export it was served from. */
+function gzipOfScripts(dir: string, paths: string[]): number {
+  return [...new Set(paths)].reduce((sum, p) => {
+    const file = path.join(dir, p);
+    return sum + (existsSync(file) ? gzipSize(file) : 0);
+  }, 0);
 }
 
 async function main() {
@@ -226,8 +255,15 @@ async function main() {
     if (ANDROID) {
       const appAndroid = path.join(work, 'app-android');
       const blankAndroid = path.join(work, 'blank-android');
-      expoExport(REPO_ROOT, 'android', appAndroid, { VENDARA_METRO_CACHE: path.join(work, 'metro-cache') });
-      expoExport(blankRoot, 'android', blankAndroid);
+      // The source map apart, as a release build ships the bytecode.
+      expoExport(
+        REPO_ROOT,
+        'android',
+        appAndroid,
+        { VENDARA_METRO_CACHE: path.join(work, 'metro-cache'), EXPO_PUBLIC_KIT_PREVIEW: '' },
+        ['--source-maps'],
+      );
+      expoExport(blankRoot, 'android', blankAndroid, {}, ['--source-maps']);
       android = {
         app: nativeBundle(appAndroid, 'android').bytes,
         blank: nativeBundle(blankAndroid, 'android').bytes,
@@ -235,7 +271,6 @@ async function main() {
     }
 
     const appFacts = readWebExport(appWeb);
-    const blankFacts = readWebExport(blankWeb);
     const backoffice = await startBackoffice({ port, host: '127.0.0.1' });
     const appServer = await serveStatic(appWeb);
     const blankServer = await serveStatic(blankWeb);
@@ -277,7 +312,7 @@ async function main() {
         process.stdout.write(`  load ${i + 1}/${LOADS}\r`);
       }
       if (FLOWS) {
-        const figures = await measureFlows(browser, appServer.url, backofficeUrl, FLOW_RUNS, (done, of) =>
+        const figures = await measureFlows(browser, appServer.url, backofficeUrl, RUNS, (done, of) =>
           process.stdout.write(`  flow run ${done}/${of}\r`),
         );
         printFlows(figures);
@@ -290,92 +325,77 @@ async function main() {
       await backoffice.close();
     }
 
-    const m = (loads: Load[], pick: (l: Load) => number) => median(loads.map(pick));
+    const js = (dir: string) => (l: Load) => gzipOfScripts(dir, l.scriptsBeforeText);
     const sum = (chunks: { gzip: number }[]) => chunks.reduce((s, c) => s + c.gzip, 0);
-    type Row = [string, number, number, (v: number) => string];
-    const ms = (v: number) => `${Math.round(v)} ms`;
+    type Row = [string, (l: Load) => number, (l: Load) => number, Unit];
     const rows: Row[] = [
-      ['JS loaded at start, gzip', sum(appFacts.start), sum(blankFacts.start), kb],
-      [
-        'JS in all, gzip (split chunks included)',
-        sum([...appFacts.start, ...appFacts.later]),
-        sum(blankFacts.start),
-        kb,
-      ],
-      [
-        'bytes fetched before the first text',
-        m(appLoads, (l) => l.bytesBeforeText),
-        m(blankLoads, (l) => l.bytesBeforeText),
-        mb,
-      ],
-      [
-        'requests before the first text',
-        m(appLoads, (l) => l.requestsBeforeText),
-        m(blankLoads, (l) => l.requestsBeforeText),
-        String,
-      ],
-      ['first contentful paint', m(appLoads, (l) => l.fcp), m(blankLoads, (l) => l.fcp), ms],
-      ['first text', m(appLoads, (l) => l.firstText), m(blankLoads, (l) => l.firstText), ms],
-      [
-        `first text, less the ${START_PHASE_DELAY_MS} ms start phase`,
-        m(appLoads, (l) => l.firstText) - START_PHASE_DELAY_MS,
-        m(blankLoads, (l) => l.firstText),
-        ms,
-      ],
-      ['JS heap at the first screen after GC', m(appLoads, (l) => l.heap), m(blankLoads, (l) => l.heap), mb],
-      [
-        `bytes fetched before the first text, ${SLOW}x CPU`,
-        m(appSlow, (l) => l.bytesBeforeText),
-        m(blankSlow, (l) => l.bytesBeforeText),
-        mb,
-      ],
-      [`first contentful paint, ${SLOW}x CPU`, m(appSlow, (l) => l.fcp), m(blankSlow, (l) => l.fcp), ms],
-      [`first text, ${SLOW}x CPU`, m(appSlow, (l) => l.firstText), m(blankSlow, (l) => l.firstText), ms],
-      [
-        `first text, ${SLOW}x CPU, less the ${START_PHASE_DELAY_MS} ms start phase`,
-        m(appSlow, (l) => l.firstText) - START_PHASE_DELAY_MS,
-        m(blankSlow, (l) => l.firstText),
-        ms,
-      ],
+      ['gzip JS fetched before the first text', js(appWeb), js(blankWeb), 'KB'],
+      ['bytes fetched before the first text', (l) => l.bytesBeforeText, (l) => l.bytesBeforeText, 'KB'],
+      ['requests before the first text', (l) => l.requestsBeforeText, (l) => l.requestsBeforeText, 'count'],
+      ['first contentful paint', (l) => l.fcp, (l) => l.fcp, 'ms'],
+      ['first text', (l) => l.firstText, (l) => l.firstText, 'ms'],
+      ['JS heap at the first screen after GC', (l) => l.heap, (l) => l.heap, 'MB'],
     ];
-    if (android) rows.push(['Android Hermes bytecode', android.app, android.blank, mb]);
-
-    const table = [
-      ['', 'this app', 'blank app', 'ratio'],
-      ...rows.map(([name, a, b, fmt]) => [name, fmt(a), fmt(b), (a / b).toFixed(2)]),
-    ];
-    const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length)));
-    console.log(`\nbench:start: medians of ${LOADS} alternating loads each, cache off, headless Chromium\n`);
-    for (const row of table)
-      console.log(
-        row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '),
-      );
+    const table = [['', 'this app', 'blank app', 'ratio of medians']];
+    for (const [speed, app, blank] of [
+      ['', appLoads, blankLoads],
+      [`, ${SLOW}x CPU`, appSlow, blankSlow],
+    ] as const) {
+      for (const [name, pickApp, pickBlank, fmt] of rows) {
+        const ratio = median(app.map(pickApp)) / median(blank.map(pickBlank));
+        table.push([
+          `${name}${speed}`,
+          showSpread(spread(app.map(pickApp)), fmt),
+          showSpread(spread(blank.map(pickBlank)), fmt),
+          ratio.toFixed(2),
+        ]);
+      }
+    }
+    if (android)
+      table.push([
+        'Android Hermes bytecode',
+        mb(android.app),
+        mb(android.blank),
+        (android.app / android.blank).toFixed(2),
+      ]);
     console.log(
-      `\nlog-in to home against the stand-in (includes the fixed 500 ms before the app stack): ${ms(
-        m(appLoads, (l) => l.loginToHome ?? NaN),
-      )} median, ${ms(Math.min(...appLoads.map((l) => l.loginToHome ?? NaN)))} best`,
+      `\nbench:start: medians (ranges) of ${LOADS} alternating loads each, cache off, headless Chromium\n`,
     );
-    console.log('\nstart scripts of this app:');
-    for (const c of appFacts.start) console.log(`  ${c.file}  ${kb(c.gzip)} gzip`);
-    console.log(`split chunks: ${appFacts.later.length}, ${kb(sum(appFacts.later))} gzip in all`);
+    printTable(table);
+    const logins = appLoads.map((l) => l.loginToHome ?? NaN);
+    console.log(
+      `\nlog-in to home against the stand-in, full speed (includes the fixed 500 ms before the app stack): ${showSpread(spread(logins))}`,
+    );
+    const scriptsSeen = [...new Set(appSlow.flatMap((l) => l.scriptsBeforeText))];
+    console.log('\nscripts this app fetched before its first text:');
+    for (const p of scriptsSeen)
+      console.log(`  ${p.replace(/^\//, '')}  ${kb(gzipSize(path.join(appWeb, p)))} gzip`);
+    console.log(`index.html names ${appFacts.start.length} of them (${kb(sum(appFacts.start))} gzip)`);
     console.log(
       `fonts named by the start scripts: ${appFacts.startFonts.map((f) => f.family).join(', ') || 'none'}`,
     );
 
+    // Pair by pair: each round loads both apps back to back, so the machine's load of the moment
+    // weighs on both alike.
+    const ownStart = appSlow.map((l, i) => l.firstText - blankSlow[i].firstText - START_PHASE_DELAY_MS);
     const reached = goals({
-      firstText: { app: m(appSlow, (l) => l.firstText), blank: m(blankSlow, (l) => l.firstText) },
-      bytesBeforeText: m(appSlow, (l) => l.bytesBeforeText),
-      startJs: sum(appFacts.start),
+      ownStart: spread(ownStart),
+      startJs: spread(appSlow.map(js(appWeb))),
+      bytesBeforeText: spread(appSlow.map((l) => l.bytesBeforeText)),
       android,
       flows,
     });
-    const goalTable = [
-      ['goal', 'reached', 'wanted', ''],
-      ...reached.map((g) => [g.name, g.reached, g.goal, g.ok ? 'reached' : `missed: ${g.miss}`]),
-    ];
-    const goalWidths = goalTable[0].map((_, c) => Math.max(...goalTable.map((r) => r[c].length)));
     console.log(`\nbench:start: goals, from this run\n`);
-    for (const row of goalTable) console.log(row.map((cell, c) => cell.padEnd(goalWidths[c])).join('  '));
+    printTable([
+      ['goal', 'reached: median (range)', 'wanted', ''],
+      ...reached.map((g) => [g.name, g.reached, g.goal, g.ok ? 'reached' : `missed: ${g.miss}`]),
+    ]);
+    console.log(
+      `\nmachine load (1, 5, 15 min) at the end: ${os
+        .loadavg()
+        .map((v) => v.toFixed(1))
+        .join(', ')} on ${os.cpus().length} cores`,
+    );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -7,7 +7,7 @@
  *   gesture and animation libraries, the Firestore SDK in the socket build),
  * - a font file the start scripts load serves no screen (no code imports its icon family),
  * - the Android Hermes bundle passes its budget (its export also proves the phone's bundle builds);
- *   over its 4 MB goal it says by how much and which parts are largest.
+ *   over its 3.5 MB goal it says by how much and which parts are largest.
  * It prints what grew against scripts/size-baseline.json (`-- --update-baseline` rewrites it).
  *
  * `npm run size` builds what it needs; `-- --web <dir>` reuses a web export made with
@@ -29,26 +29,27 @@ import {
 } from './bundleFacts';
 
 /**
- * About 4 % over what the end-to-end build's start takes today (313 KB; the production build's is
- * a little less, as the kit page's chunk shares code that then joins the start), so that a
- * regression fails; the goal is 300 KB.
+ * About 3 % over what the end-to-end build's start takes today (300 KB; the production build's
+ * is 294 KB, as the kit page's chunk shares code that then joins the start), so that a
+ * regression fails; the goal is 200 KB.
  */
-export const WEB_START_BUDGET = 325_000;
+export const WEB_START_BUDGET = 310_000;
 /**
- * Bytes before the first text, uncompressed as the benchmark's server sends them: about 5 % over
- * today's 1.08 MB (no icon font any more); the goal is 1 MB.
+ * Bytes before the first text, uncompressed as the benchmark's server sends them: about 3 % over
+ * the end-to-end build's 1.03 MB today (the production build's is 1.00 MB); the goal is 700 KB.
  */
-export const BEFORE_TEXT_BUDGET = 1_130_000;
+export const BEFORE_TEXT_BUDGET = 1_065_000;
 /** Where the Android bundle should be; over it the check says by how much and what holds it. */
-export const ANDROID_GOAL = 4_000_000;
+export const ANDROID_GOAL = 3_500_000;
 /**
- * Where it fails: about 4 % over today's 4.75 MB with every screen in. The phone's one bundle
- * holds every screen, and Reanimated (which the bottom sheet and the zoomable picture need) keeps
- * all of its 0.7 MB of JS, 0.29 MB of it layout animations, CSS animations and screen transitions
- * the app never uses: its entry file is marked as having side effects, so the bundler cannot drop
- * the parts we never call.
+ * Where it fails: about 4 % over today's 3.62 MB (the bytecode with its source map apart, as a
+ * release build ships it) with every screen in. The phone's one bundle holds every screen, and
+ * Reanimated (which the bottom sheet and the zoomable picture need) keeps all of its 0.7 MB of
+ * JS, 0.29 MB of it layout animations, CSS animations and screen transitions the app never
+ * uses: its entry file is marked as having side effects, so the bundler cannot drop the parts we
+ * never call.
  */
-export const ANDROID_BUDGET = 4_950_000;
+export const ANDROID_BUDGET = 3_770_000;
 
 /** Libraries the first screen must start without: the screens that need them load them. */
 const LATER_ONLY = [
@@ -112,11 +113,15 @@ function main() {
     if (!androidDir) {
       androidDir = path.join(work, 'android');
       console.log('size: exporting the Android bundle...');
-      // As shipped: without the kit page that test builds add.
-      expoExport(REPO_ROOT, 'android', androidDir, {
-        VENDARA_METRO_CACHE: path.join(work, 'metro-cache'),
-        EXPO_PUBLIC_KIT_PREVIEW: '',
-      });
+      // As shipped: without the kit page that test builds add, and with the source map apart
+      // (without it the debug information stays inside the bytecode).
+      expoExport(
+        REPO_ROOT,
+        'android',
+        androidDir,
+        { VENDARA_METRO_CACHE: path.join(work, 'metro-cache'), EXPO_PUBLIC_KIT_PREVIEW: '' },
+        ['--source-maps'],
+      );
     }
 
     const baseline: Baseline | undefined = existsSync(BASELINE)

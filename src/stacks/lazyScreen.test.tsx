@@ -91,3 +91,30 @@ test('a screen loaded ahead is drawn at once; one drawn before its code came kee
   expect(screen.getByText('Olá Caio')).toBeTruthy();
   expect(screen.queryByTestId('screen-loading')).toBeNull();
 });
+
+test('screens of one chunk share its load: the second to open is drawn at once, the loader run once', async () => {
+  function Farewell({ name }: { name: string }) {
+    return <Text>Tchau {name}</Text>;
+  }
+  const load = jest.fn(() => Promise.resolve({ Greeting, Farewell }));
+  const First = lazyScreen(load, 'Greeting');
+  const Second = lazyScreen(load, 'Farewell');
+  render(<First name="Ana" />);
+  await act(async () => undefined);
+  expect(screen.getByText('Olá Ana')).toBeTruthy();
+  screen.unmount();
+
+  render(<Second name="Bia" />);
+  // Drawn in the same render: a suspended screen would show the spinner, then wait for React's reveal.
+  expect(screen.getByText('Tchau Bia')).toBeTruthy();
+  expect(screen.queryByTestId('screen-loading')).toBeNull();
+  expect(load).toHaveBeenCalledTimes(1);
+
+  // Another chunk's screen of the same name still loads its own code.
+  const Other = lazyScreen(() => Promise.resolve({ Farewell }), 'Farewell');
+  screen.unmount();
+  render(<Other name="Caio" />);
+  expect(screen.getByTestId('screen-loading')).toBeTruthy();
+  await act(async () => undefined);
+  expect(screen.getByText('Tchau Caio')).toBeTruthy();
+});

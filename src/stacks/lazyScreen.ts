@@ -11,7 +11,15 @@ export type LazyScreen = AnyScreen & {
 };
 
 /**
- * A screen whose code loads when it is first opened: `lazyScreen(() => import('./x/X'), 'X')`.
+ * Modules loaded, by the loader that loaded them. Screens of one chunk share one loader, so once
+ * any of them has loaded it the others are drawn at once: a screen that suspends, even on code
+ * already there, is shown only after React's reveal delay (about 300 ms).
+ */
+const loadedBy = new WeakMap<() => Promise<unknown>, Record<string, AnyScreen>>();
+
+/**
+ * A screen whose code loads when it is first opened: `lazyScreen(() => import('./x/X'), 'X')`;
+ * screens of one chunk take one loader (`const loadX = () => import('./xScreens')`).
  * On the web the import is a chunk of its own (the bundler splits at each `import()`), so the
  * first screen does not wait for it; the phone's one bundle already holds it. A load that fails
  * (a weak network) is thrown to the nearest error boundary, and the next opening tries again.
@@ -21,10 +29,10 @@ export function lazyScreen<M extends Record<K, AnyScreen>, K extends keyof M & s
   load: () => Promise<M>,
   name: K,
 ): LazyScreen {
-  let ready: AnyScreen | undefined;
+  const ready = (): AnyScreen | undefined => (loadedBy.get(load) as M | undefined)?.[name];
   const fetchModule = () =>
     load().then((module) => {
-      ready = module[name];
+      loadedBy.set(load, module);
       return module;
     });
   const make = () =>
@@ -40,7 +48,7 @@ export function lazyScreen<M extends Record<K, AnyScreen>, K extends keyof M & s
   let Loaded = make();
   function LazyScreen(props: object) {
     // Chosen once per mount: switching between the two would draw the screen anew.
-    const [Direct] = useState(() => ready);
+    const [Direct] = useState(ready);
     if (Direct) return createElement(Direct, props);
     return createElement(Suspense, { fallback: createElement(ScreenLoading) }, createElement(Loaded, props));
   }

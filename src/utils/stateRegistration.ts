@@ -1,4 +1,4 @@
-import { isValidIe } from '@brazilian-utils/brazilian-utils';
+import { isValidIe } from '@brazilian-utils/brazilian-utils/is-valid-ie';
 
 /** The 27 state codes, in the order the back office lists them. */
 export const STATES = [

@@ -1,5 +1,6 @@
 import React from 'react';
-import Svg, { Circle, Path } from 'react-native-svg';
+
+import { Circle, Path, Svg } from '@/assets/svg';
 
 export const CROWN_COLOR = '#f9bd00';
 

@@ -1,8 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import { errorBoundaryLayout } from '@/components/AppErrorBoundary';
 import { LoadingOverlay } from '@/components/kit/LoadingOverlay';
+import { usePreloadWhenIdle } from '@/hooks/usePreloadWhenIdle';
 import { lazyScreen } from '@/stacks/lazyScreen';
 import { setLoading, useAppDispatch } from '@/store';
 
@@ -23,21 +25,26 @@ const screenWithErrorBoundary = errorBoundaryLayout<keyof AppStackParamList>('Ho
 // lazily loaded chunks both import into the shared chunk that every start loads. So screens
 // that share much code load as a group from one module (saleScreens, rankingScreens,
 // permissionScreens, afterSalesScreens), and the gesture libraries are reached through one `import()` site
-// (components/gesture/gestureParts).
-const PreSale = lazyScreen(() => import('./saleScreens'), 'PreSale');
-const AfterSales = lazyScreen(() => import('./afterSalesScreens'), 'AfterSales');
-const AfterSalesRegister = lazyScreen(() => import('./afterSalesScreens'), 'AfterSalesRegister');
-const Attendance = lazyScreen(() => import('./saleScreens'), 'Attendance');
-const PreSaleFilter = lazyScreen(() => import('./saleScreens'), 'PreSaleFilter');
-const ProductScreen = lazyScreen(() => import('./saleScreens'), 'ProductScreen');
-const BarcodeSearch = lazyScreen(() => import('./saleScreens'), 'BarcodeSearch');
-const RankingQuery = lazyScreen(() => import('./rankingScreens'), 'RankingQuery');
-const Ranking = lazyScreen(() => import('./rankingScreens'), 'Ranking');
-const RankingByStoreCompany = lazyScreen(() => import('./rankingScreens'), 'RankingByStoreCompany');
+// (components/gesture/gestureParts). A group's screens share its loader, so one that opens
+// after another of its group is drawn at once.
+const loadSaleScreens = () => import('./saleScreens');
+const loadAfterSalesScreens = () => import('./afterSalesScreens');
+const loadRankingScreens = () => import('./rankingScreens');
+const loadPermissionScreens = () => import('./permissionScreens');
+const PreSale = lazyScreen(loadSaleScreens, 'PreSale');
+const AfterSales = lazyScreen(loadAfterSalesScreens, 'AfterSales');
+const AfterSalesRegister = lazyScreen(loadAfterSalesScreens, 'AfterSalesRegister');
+const Attendance = lazyScreen(loadSaleScreens, 'Attendance');
+const PreSaleFilter = lazyScreen(loadSaleScreens, 'PreSaleFilter');
+const ProductScreen = lazyScreen(loadSaleScreens, 'ProductScreen');
+const BarcodeSearch = lazyScreen(loadSaleScreens, 'BarcodeSearch');
+const RankingQuery = lazyScreen(loadRankingScreens, 'RankingQuery');
+const Ranking = lazyScreen(loadRankingScreens, 'Ranking');
+const RankingByStoreCompany = lazyScreen(loadRankingScreens, 'RankingByStoreCompany');
 const Organizations = lazyScreen(() => import('@/stacks/auth/Organizations'), 'Organizations');
 const PdvValues = lazyScreen(() => import('./pdv/PdvValues'), 'PdvValues');
-const RequestPermissionDetails = lazyScreen(() => import('./permissionScreens'), 'RequestPermissionDetails');
-const NotificationsList = lazyScreen(() => import('./permissionScreens'), 'NotificationsList');
+const RequestPermissionDetails = lazyScreen(loadPermissionScreens, 'RequestPermissionDetails');
+const NotificationsList = lazyScreen(loadPermissionScreens, 'NotificationsList');
 const PendingOrders = lazyScreen(() => import('./pending/PendingOrders'), 'PendingOrders');
 
 /** At creation: clear a loading flag left from the last run, and fetch the current company. */
@@ -49,8 +56,13 @@ export function useAppStackStart() {
   }, [dispatch]);
 }
 
+// The order screens are what a vendor opens most: on the web their chunk comes once Home is
+// drawn and the page is idle (the phone's one bundle holds them already).
+const preloadOrderScreens = () => (Platform.OS === 'web' ? PreSale.preload() : Promise.resolve());
+
 export function AppStack() {
   useAppStackStart();
+  usePreloadWhenIdle(preloadOrderScreens);
   return (
     <LoadingOverlay>
       <Stack.Navigator

@@ -3,8 +3,10 @@ import React, { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import { InnerSheet, ScreenContainer } from '@/components/common';
+import { preloadGesturePieces } from '@/components/gesture/gesturePieces';
 import { showToast } from '@/components/kit/toast';
 import { useLoad } from '@/hooks/useLoad';
+import { usePreloadWhenIdle } from '@/hooks/usePreloadWhenIdle';
 import { registerDevice } from '@/services/push/deviceRegistration';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import { PendingOrdersButton } from '@/stacks/app/pending/PendingOrdersButton';
@@ -18,6 +20,8 @@ import { handledFromHome, markHandledFromHome, watchPendingRequests } from './pe
 export function HomeScreen() {
   const navigation = useAppNavigation();
   const dashboard = useRef<DashboardHandle>(null);
+  // The product screen's zoomable picture: its code is there before the first product opens.
+  usePreloadWhenIdle(preloadGesturePieces);
 
   useEffect(() => {
     const registration = registerDevice();

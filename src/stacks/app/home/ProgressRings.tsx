@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, G } from 'react-native-svg';
 
+import { Circle, G, Svg } from '@/assets/svg';
 import { fontSize, space, theme } from '@/components/theme';
 
 import type { Ring } from './homeRules';
