@@ -1,5 +1,6 @@
 import {
   admin,
+  backofficeUrl,
   closeBrowser,
   localValue,
   loggedRequests,
@@ -110,20 +111,30 @@ test('a gender and a price range narrow the count and show the badge', async () 
     await page.getByTestId('filter-chip-GENDER-FEM').click();
     await page.getByTestId('filter-chip-PRICE-2').click();
     await page.getByText('GÊNERO (1)').waitFor();
-    const footer = await until(
-      () => textOf(page, 'filter-count'),
-      (t) => /^\d+ produto\(s\) encontrado\(s\)$/.test(t) && !t.startsWith('62 '),
+    // The count of the gender alone may show first: wait for the one asked with both filters.
+    const both = { genders: ['FEM'], ranges: [{ min: 50, max: 80 }] };
+    const count = await until(
+      async () => (await loggedRequests(SEARCH)).at(-1),
+      (r) => {
+        const body = r?.body as { genders?: unknown; ranges?: unknown } | undefined;
+        return JSON.stringify([body?.genders, body?.ranges]) === JSON.stringify([both.genders, both.ranges]);
+      },
     );
-    const narrowed = Number(footer.split(' ')[0]);
-    expect(narrowed).toBeGreaterThan(0);
-    const count = (await loggedRequests(SEARCH)).at(-1);
     expect(count?.body).toMatchObject({
-      genders: ['FEM'],
-      ranges: [{ min: 50, max: 80 }],
+      ...both,
       priceSheetTypeId: 'TRVAAAC410AAA',
       changeSearchFilter: 'Todos',
       filterConditionSearch: 'Contém',
     });
+    const answer = await fetch(`${backofficeUrl()}${SEARCH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(count?.body),
+    });
+    const narrowed = ((await answer.json()) as { count: number }).count;
+    expect(narrowed).toBeGreaterThan(0);
+    expect(narrowed).toBeLessThan(62);
+    await page.getByTestId('filter-count').getByText(`${narrowed} produto(s) encontrado(s)`).waitFor(WAIT);
     await screenshot(page, 'catalogue-filter');
     await page.getByTestId('filter-apply').click();
     await page.getByTestId('presale-screen').waitFor();
