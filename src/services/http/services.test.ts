@@ -18,7 +18,10 @@ import { SaleService } from './SaleService';
 
 const TOKEN = 'qwertyO1.2.I';
 
-const server = serveForTests(() => ({ body: { data: [] } }));
+// The operation codes come as a bare list; every other answer here is a wrapped empty list.
+const server = serveForTests((r) => ({
+  body: r.url.includes('/get-operations/') ? [] : { data: [] },
+}));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -296,8 +299,15 @@ const cases: Case[] = [
   ],
 ];
 
+// The recording server answers every request alike: an operation whose reader wants another
+// answer fails as malformed after its request went out, which is all this table looks at.
+const sent = (call: () => Promise<unknown>) =>
+  call().catch((error: unknown) => {
+    if (!(error instanceof MalformedResponseError)) throw error;
+  });
+
 test.each(cases)('%s sends its request', async (_name, call, expected) => {
-  await call();
+  await sent(call);
   const req = server.last();
   expect(req.method).toBe(expected.method);
   expect(req.url).toBe(expected.url);
@@ -335,24 +345,25 @@ describe('results', () => {
   test('getSalesWithoutAfterSale asks for the vendor first and sends nothing without one', async () => {
     server.setHandler(() => ({ body: { data: [] } }));
     const none = await PersonService.getSalesWithoutAfterSale();
-    expect(none).toEqual({ data: { data: [] } });
+    expect(none).toEqual([]);
     expect(server.requests.map((r) => r.url)).toEqual([`${E}/persons/search-by-login`]);
 
     server.setHandler((r) => ({
-      body: { data: r.url.endsWith('search-by-login') ? [{ id: 'v9' }] : [{ sale: 1 }] },
+      body: { data: r.url.endsWith('search-by-login') ? [{ id: 'v9' }] : [{ id: 1, total: 9.5 }] },
     }));
-    const res = await PersonService.getSalesWithoutAfterSale(2);
+    const sales = await PersonService.getSalesWithoutAfterSale(2);
     expect(server.last().body).toEqual({ oi: '1.2.', vendorId: 'v9', page: 2, pageSize: 10 });
-    expect((res.data as { data: unknown[] }).data).toEqual([{ sale: 1 }]);
+    expect(sales).toEqual([{ id: 1, total: 9.5 }]);
   });
 
-  test('getRankingSales and getCurrentGoals give the body data', async () => {
-    server.setHandler(() => ({ body: { data: { goals: [1] } } }));
-    expect(await PersonService.getCurrentGoals()).toEqual({ goals: [1] });
-    expect(await PersonService.getRankingSales()).toEqual({ goals: [1] });
+  test('getRankingSales and getCurrentGoals give the lists of the body data', async () => {
+    server.setHandler(() => ({ body: { data: [{ id: 4, goalId: 1, name: 'Ana' }] } }));
+    expect(await PersonService.getCurrentGoals()).toEqual([{ id: 4, goalId: 1, name: 'Ana' }]);
+    expect(await PersonService.getRankingSales()).toEqual([{ id: 4, goalId: 1, name: 'Ana' }]);
   });
 
   test('the next request carries the new oi after a token change', async () => {
+    server.setHandler(() => ({ body: { data: { id: 1 } } }));
     await CompanyService.getCurrentCompany();
     await ApplicationService.setToken('zzzO1.3.I');
     await CompanyService.getCurrentCompany();
