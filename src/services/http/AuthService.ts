@@ -2,7 +2,6 @@ import { logError } from '@/services/log';
 import { getRealtimeStore } from '@/services/realtime';
 import { getFirebase } from '@/services/realtime/FirebaseHelper';
 import { ApplicationService } from '@/services/storage/ApplicationService';
-
 import type { OrganizationRecord, UserRecord } from '@/types';
 
 import { isNoAnswer } from './HttpError';

@@ -1,7 +1,6 @@
 import { CompanyService } from '@/services/http/CompanyService';
 import { logError } from '@/services/log';
 import { setCurrentCompany, type AppDispatch } from '@/store';
-import type { CompanyRecord } from '@/types';
 
 /** Fetches the current organization's company into the global state; a failure leaves it as it was. */
 export function fetchCurrentCompany(dispatch: AppDispatch): Promise<void> {
