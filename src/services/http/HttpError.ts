@@ -12,13 +12,11 @@ export const isForbidden = (error: unknown): boolean =>
 /**
  * What went wrong, as a screen decides on it: no answer in time, no answer at all, a refusal
  * (403 apart, which ends the session), an answer the app cannot read, a request that was
- * never sent (no clients yet, a value that cannot go in a path, the session unreadable), or
- * anything else.
+ * never sent (no clients yet, a value that cannot go in a path), or anything else.
  */
-export type HttpFailureKind =
-  'timeout' | 'no-answer' | 'forbidden' | 'refused' | 'malformed' | 'unsent' | 'failed';
+type HttpFailureKind = 'timeout' | 'no-answer' | 'forbidden' | 'refused' | 'malformed' | 'unsent' | 'failed';
 
-const UNSENT_CODES = new Set(['NO_CLIENT', 'BAD_PATH_SEGMENT', 'NO_SESSION']);
+const UNSENT_CODES = new Set(['NO_CLIENT', 'BAD_PATH_SEGMENT']);
 
 /**
  * The one failure type of every REST operation. It keeps what a screen needs to decide

@@ -112,17 +112,11 @@ export interface Operation<T> {
   read: (body: unknown) => T;
 }
 
+// The store reads a missing or unreadable entry as absent: reading the session never fails.
 async function readSession(): Promise<Session> {
-  try {
-    const stored = await ApplicationService.getToken();
-    const token = typeof stored === 'string' ? stored : '';
-    return { oi: oiFromToken(stored), login: await currentLogin(), token };
-  } catch (error) {
-    throw new HttpError('A sessão não pôde ser lida', {
-      code: 'NO_SESSION',
-      body: error instanceof Error ? error.message : undefined,
-    });
-  }
+  const stored = await ApplicationService.getToken();
+  const token = typeof stored === 'string' ? stored : '';
+  return { oi: oiFromToken(stored), login: await currentLogin(), token };
 }
 
 /**

@@ -1,7 +1,7 @@
 import { readShopTotals } from './dashboardReaders';
 import { request } from './HttpService';
 
-export interface TotalsByBranchCriteria {
+interface TotalsByBranchCriteria {
   oi: string;
   start: number;
   end: number;

@@ -30,7 +30,7 @@ export const finite = (value: unknown): number | undefined =>
 export const numberOrZero = (value: unknown): number => finite(value) ?? 0;
 
 /** How a field the screens read must look: `text` takes a number written out. */
-export type FieldKind = 'text' | 'number' | 'id' | 'record';
+type FieldKind = 'text' | 'number' | 'id' | 'record';
 
 const KEEP: Record<FieldKind, (value: unknown) => unknown> = {
   text,
