@@ -22,7 +22,7 @@ async function sessionStored(): Promise<boolean> {
 
 /**
  * Runs once per start: the clients of the previous run, then this build's configuration
- * (which rebuilds them), then the introduction flag; the start phase ends 500 ms later.
+ * (which rebuilds them, the clients watching it from here on), then the introduction flag; the start phase ends 500 ms later.
  * `duringPhase` runs with the introduction flag while the phase waits (code the first screen
  * needs, fetched meanwhile); the phase ends when both are done.
  */
@@ -30,6 +30,7 @@ export async function runStartTask(
   config: AppConfig = APP_CONFIG,
   duringPhase?: (introduction: boolean) => Promise<unknown> | undefined,
 ): Promise<StartResult> {
+  HttpService.start();
   try {
     await HttpService.init();
   } catch (error) {

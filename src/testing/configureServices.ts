@@ -12,6 +12,7 @@ export const SESSION_TOKEN = 'abcO1.1.1.I';
 /** Writes this build's configuration with the three services on a test server; rebuilds the clients. */
 export async function pointServicesAt(serverUrl: string, overrides: Partial<AppConfig> = {}): Promise<void> {
   HttpService.reset();
+  HttpService.start();
   await ApplicationService.setConfig({
     ...APP_CONFIG,
     apiLocation: `${serverUrl}/tarvesa-api`,

@@ -1,10 +1,17 @@
-import { withOi } from './CustomerService';
-import { HttpService } from './HttpService';
+import type { Identifier } from '@/types';
 
-import type { AxiosResponse } from 'axios';
+import { afterSaleId } from './followUpReaders';
+import { request } from './HttpService';
 
 export const AfterSalesService = {
-  async create(afterSales: object): Promise<AxiosResponse> {
-    return HttpService.importInstance.post('/rating/after-sales/create', await withOi(afterSales));
+  /** Registers an after-sales contact; gives the new record's id. */
+  create(afterSales: object): Promise<Identifier> {
+    return request({
+      client: 'import',
+      method: 'post',
+      path: () => '/rating/after-sales/create',
+      body: ({ oi }) => ({ oi, ...afterSales }),
+      read: afterSaleId,
+    });
   },
 };

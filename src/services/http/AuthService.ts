@@ -2,11 +2,18 @@ import { logError } from '@/services/log';
 import { getRealtimeStore } from '@/services/realtime';
 import { getFirebase } from '@/services/realtime/FirebaseHelper';
 import { ApplicationService } from '@/services/storage/ApplicationService';
+import type { OrganizationRecord, UserRecord } from '@/types';
 
 import { isNoAnswer } from './HttpError';
-import { HttpService, seg } from './HttpService';
-
-import type { AxiosResponse } from 'axios';
+import { request, seg } from './HttpService';
+import {
+  readOperations,
+  readOrganizationChange,
+  readOrganizations,
+  readPasswordReset,
+  readUser,
+  type OrganizationChange,
+} from './sessionReaders';
 
 /** Starts the deletion of the user's push registration; never waited for, never fatal. */
 async function dropDeviceToken(): Promise<void> {
@@ -30,34 +37,60 @@ export interface Credentials {
 }
 
 export const AuthService = {
-  async auth(credentials: Credentials): Promise<AxiosResponse> {
-    return HttpService.tarvesaInstance.post('/api/public/auth', credentials);
+  /** The user record of a log-in, with its token. */
+  auth(credentials: Credentials): Promise<UserRecord & { token: string }> {
+    return request({
+      client: 'tarvesa',
+      method: 'post',
+      path: () => '/api/public/auth',
+      body: () => credentials,
+      read: readUser,
+    });
   },
 
-  async getOrganizations(token: string): Promise<AxiosResponse> {
-    return HttpService.tarvesaInstance.get(`/api/public/token/organizations/${seg(token)}`);
+  getOrganizations(token: string): Promise<OrganizationRecord[]> {
+    return request({
+      client: 'tarvesa',
+      method: 'get',
+      path: () => `/api/public/token/organizations/${seg(token)}`,
+      read: readOrganizations,
+    });
   },
 
-  async changeOrganization(token: string, id: string | number): Promise<AxiosResponse> {
-    return HttpService.tarvesaInstance.get(
-      `/public/token/changeorganizationandtoken/${seg(token)}/${seg(id)}`,
-    );
+  /** The new token of another organization, with the user's login and the organization's name. */
+  changeOrganization(token: string, id: string | number): Promise<OrganizationChange> {
+    return request({
+      client: 'tarvesa',
+      method: 'get',
+      path: () => `/public/token/changeorganizationandtoken/${seg(token)}/${seg(id)}`,
+      read: readOrganizationChange,
+    });
   },
 
-  async lostMyPassword(email: string, url: string): Promise<AxiosResponse> {
-    return HttpService.tarvesaInstance.get(
-      `public/token/lost-my-password?email=${encodeURIComponent(email)}&url=${encodeURIComponent(url)}`,
-    );
+  /** The answer's `response`: "NO_USER" when no user has the e-mail. */
+  lostMyPassword(email: string, url: string): Promise<string | undefined> {
+    return request({
+      client: 'tarvesa',
+      method: 'get',
+      path: () =>
+        `public/token/lost-my-password?email=${encodeURIComponent(email)}&url=${encodeURIComponent(url)}`,
+      read: readPasswordReset,
+    });
   },
 
   /**
-   * The user's operation codes; nothing on a refusal (the caller treats that as a failed log-in).
-   * No answer at all rejects, so that the log-in can tell a lost connection from a refusal.
+   * The user's operation codes; nothing on a refusal or an unreadable answer (logged: the caller
+   * treats it as a failed log-in). No answer at all rejects, so that the log-in can tell a lost
+   * connection from a refusal.
    */
-  async getOperations(login: string, token: string): Promise<AxiosResponse | undefined> {
+  async getOperations(login: string, token: string): Promise<string[] | undefined> {
     try {
-      return await HttpService.tarvesaInstance.get(`/api/user-invitation/get-operations/${seg(login)}/`, {
-        headers: { vornaToken: token },
+      return await request({
+        client: 'tarvesa',
+        method: 'get',
+        path: () => `/api/user-invitation/get-operations/${seg(login)}/`,
+        vornaToken: { token },
+        read: readOperations,
       });
     } catch (error) {
       logError('getOperations', error);

@@ -1,12 +1,16 @@
-import { ApplicationService } from '@/services/storage/ApplicationService';
+import type { CompanyRecord } from '@/types';
 
-import { HttpService, seg } from './HttpService';
-
-import type { AxiosResponse } from 'axios';
+import { request, seg } from './HttpService';
+import { dataRecordOf } from './readers';
 
 export const CompanyService = {
-  async getCurrentCompany(): Promise<AxiosResponse> {
-    const oi = await ApplicationService.getOi();
-    return HttpService.exportInstance.get(`/company/get-current-company/${seg(oi)}`);
+  /** The company record of the session's organization (the body's `data`). */
+  getCurrentCompany(): Promise<CompanyRecord> {
+    return request({
+      client: 'export',
+      method: 'get',
+      path: ({ oi }) => `/company/get-current-company/${seg(oi)}`,
+      read: (body) => dataRecordOf(body, 'empresa atual'),
+    });
   },
 };

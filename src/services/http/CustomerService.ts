@@ -1,16 +1,18 @@
-import { ApplicationService } from '@/services/storage/ApplicationService';
+import type { Identifier } from '@/types';
 
-import { HttpService } from './HttpService';
-
-import type { AxiosResponse } from 'axios';
-
-/** A body that starts with `oi` and then carries every field of the caller's record. */
-export async function withOi(record: object): Promise<Record<string, unknown>> {
-  return { oi: await ApplicationService.getOi(), ...record };
-}
+import { createdId } from './followUpReaders';
+import { request } from './HttpService';
 
 export const CustomerService = {
-  async create(attendance: object): Promise<AxiosResponse> {
-    return HttpService.importInstance.post('/rating/customer-service/create', await withOi(attendance));
+  /** Registers an attendance; gives the new attendance's id when the answer carries one. */
+  create(attendance: object): Promise<Identifier | undefined> {
+    return request({
+      client: 'import',
+      method: 'post',
+      path: () => '/rating/customer-service/create',
+      // `oi` first; a field `oi` of the caller's record replaces it.
+      body: ({ oi }) => ({ oi, ...attendance }),
+      read: createdId,
+    });
   },
 };

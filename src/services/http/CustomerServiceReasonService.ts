@@ -1,10 +1,16 @@
-import { withOi } from './CustomerService';
-import { HttpService } from './HttpService';
+import type { ReasonRecord } from '@/types';
 
-import type { AxiosResponse } from 'axios';
+import { readReasonPage } from './followUpReaders';
+import { request } from './HttpService';
 
 export const CustomerServiceReasonService = {
-  async search(criteria: object): Promise<AxiosResponse> {
-    return HttpService.exportInstance.post('/customer-service-reason/search', await withOi(criteria));
+  search(criteria: object): Promise<{ data: ReasonRecord[]; count: number }> {
+    return request({
+      client: 'export',
+      method: 'post',
+      path: () => '/customer-service-reason/search',
+      body: ({ oi }) => ({ oi, ...criteria }),
+      read: readReasonPage,
+    });
   },
 };

@@ -5,14 +5,19 @@ import {
   ApplicationService,
   EXPORT_API,
   IMPORT_API,
+  oiFromToken,
 } from '@/services/storage/ApplicationService';
 
 import { HttpError } from './HttpError';
+import { currentLogin } from './session';
 
 export const HTTP_TIMEOUT_MS = 10000;
 
-let clients: { tarvesa?: AxiosInstance; export?: AxiosInstance; import?: AxiosInstance } = {};
+type Client = 'tarvesa' | 'export' | 'import';
+
+let clients: Partial<Record<Client, AxiosInstance>> = {};
 let timeoutMs = HTTP_TIMEOUT_MS;
+let stopWatchingConfig: (() => void) | undefined;
 
 function build(baseURL: string | undefined): AxiosInstance {
   // fetch adapter: the same client runs on the phone, in the browser and under Jest.
@@ -36,6 +41,18 @@ export const HttpService = {
     clients = { tarvesa, export: exp, import: imp };
   },
 
+  /**
+   * From now on every configuration write rebuilds the clients before `setConfig` resolves.
+   * Called once at start-up (again changes nothing); returns the function that stops it.
+   */
+  start(): () => void {
+    stopWatchingConfig ??= ApplicationService.onConfigChange(() => HttpService.init());
+    return () => {
+      stopWatchingConfig?.();
+      stopWatchingConfig = undefined;
+    };
+  },
+
   get tarvesaInstance(): AxiosInstance {
     return need(clients.tarvesa);
   },
@@ -57,9 +74,6 @@ export const HttpService = {
   },
 };
 
-// A new configuration rebuilds the clients before setConfig resolves.
-ApplicationService.onConfigChange(() => HttpService.init());
-
 /**
  * Escapes one path segment so the back office receives it whole. A segment "." or ".." cannot
  * be sent whole (the URL parser resolves it, escaped or not, and the request would reach another
@@ -71,3 +85,60 @@ export const seg = (value: unknown): string => {
     throw new HttpError(`Segmento de caminho inválido: "${text}"`, { code: 'BAD_PATH_SEGMENT' });
   return encodeURIComponent(text);
 };
+
+/** The session values a request may carry, read from storage when the request is made. */
+export interface Session {
+  /** The organization of the stored token: a change of organization counts on the next request. */
+  oi: string;
+  /** The stored user's login. */
+  login: string | undefined;
+  /** The stored session token ('' when there is none). */
+  token: string;
+}
+
+/** One REST operation: where it goes, what it sends and how its answer is read. */
+export interface Operation<T> {
+  client: Client;
+  method: 'get' | 'post';
+  /** The path under the client's base URL; values in it go through `seg`. */
+  path: (session: Session) => string;
+  body?: (session: Session) => unknown;
+  /**
+   * The `vornaToken` header of a token-guarded route of the main service: the stored session
+   * token, or the one given (a log-in's, before it is stored).
+   */
+  vornaToken?: 'session' | { token: string };
+  /** Reads the answer's body; throws `MalformedResponseError` when it lacks what the app reads. */
+  read: (body: unknown) => T;
+}
+
+// The store reads a missing or unreadable entry as absent: reading the session never fails.
+async function readSession(): Promise<Session> {
+  const stored = await ApplicationService.getToken();
+  const token = typeof stored === 'string' ? stored : '';
+  return { oi: oiFromToken(stored), login: await currentLogin(), token };
+}
+
+/**
+ * The one way a REST operation goes out: the session values and the token header are put in
+ * here, and the answer comes back read. Every failure rejects with an `HttpError` whose `kind`
+ * tells a lost answer from a refusal, a 403 (the session is over) and a malformed answer.
+ */
+export async function request<T>(operation: Operation<T>): Promise<T> {
+  const instance = need(clients[operation.client]);
+  const session = await readSession();
+  const url = operation.path(session);
+  const data = operation.body?.(session);
+  const { vornaToken } = operation;
+  const headers =
+    vornaToken === undefined
+      ? undefined
+      : { vornaToken: vornaToken === 'session' ? session.token : vornaToken.token };
+  // Answers kept on the phone for a shop without connection would answer here a request that got
+  // no answer (`isNoAnswer`), never a refusal or a 403.
+  const res =
+    operation.method === 'get'
+      ? await instance.get(url, { headers })
+      : await instance.post(url, data, { headers });
+  return operation.read(res.data);
+}

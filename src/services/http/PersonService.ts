@@ -1,87 +1,137 @@
-import { ApplicationService } from '@/services/storage/ApplicationService';
-import type { VendorRecord } from '@/types';
+import type {
+  FiscalGroupRecord,
+  GoalRecord,
+  Invitation,
+  PastSale,
+  PersonRecord,
+  RankedPerson,
+  VendorRecord,
+} from '@/types';
 
-import { MalformedResponseError } from './HttpError';
-import { HttpService, seg } from './HttpService';
-import { bodyData } from './readers';
-import { currentLogin } from './session';
+import { readGoals, readInvitation, readRanking } from './dashboardReaders';
+import { readSalesPage } from './followUpReaders';
+import { request, seg, type Operation } from './HttpService';
+import { readExists, readGroups, readPersonPage, readSavedPerson, readVendor } from './personReaders';
+import { readInvitationLogin } from './sessionReaders';
 
-import type { AxiosResponse } from 'axios';
+const invitation = <T>(read: (body: unknown) => T): Operation<T> => ({
+  client: 'export',
+  method: 'post',
+  path: () => '/persons/get-user-invitation',
+  body: ({ oi, login }) => ({ oi, login }),
+  read,
+});
 
 export const PersonService = {
-  async searchPerson(page = 1, pageSize = 20, name = '', role = ''): Promise<AxiosResponse> {
-    const oi = await ApplicationService.getOi();
-    return HttpService.exportInstance.post('/persons/search', { page, pageSize, role, oi, name });
+  searchPerson(
+    page = 1,
+    pageSize = 20,
+    name = '',
+    role = '',
+  ): Promise<{ persons: PersonRecord[]; count: number; finalConsumer?: PersonRecord }> {
+    return request({
+      client: 'export',
+      method: 'post',
+      path: () => '/persons/search',
+      body: ({ oi }) => ({ page, pageSize, role, oi, name }),
+      read: readPersonPage,
+    });
   },
 
   /**
    * The vendor record of the logged user, or null when no person has that login. Only an empty
    * list means that: an answer without a list is a failure, never "no vendor".
    */
-  async getVendorByLogin(): Promise<VendorRecord | null> {
-    const oi = await ApplicationService.getOi();
-    const login = await currentLogin();
-    const res = await HttpService.exportInstance.post('/persons/search-by-login', { oi, login });
-    const list = bodyData<unknown>(res);
-    if (!Array.isArray(list)) throw new MalformedResponseError('pessoas do login');
-    if (list.length === 0) return null;
-    const first: unknown = list[0];
-    if (!first || typeof first !== 'object' || Array.isArray(first))
-      throw new MalformedResponseError('pessoa do login');
-    return first as VendorRecord;
-  },
-
-  async getRankingSales(): Promise<unknown> {
-    const oi = await ApplicationService.getOi();
-    return bodyData(await HttpService.exportInstance.get(`/persons/ranking-sales/${seg(oi)}`));
-  },
-
-  async getCurrentGoals(): Promise<unknown> {
-    const oi = await ApplicationService.getOi();
-    return bodyData(await HttpService.exportInstance.get(`/persons/get-current-goals/${seg(oi)}`));
-  },
-
-  async getUserInvitation(): Promise<AxiosResponse> {
-    const oi = await ApplicationService.getOi();
-    const login = await currentLogin();
-    return HttpService.exportInstance.post('/persons/get-user-invitation', { oi, login });
-  },
-
-  /** Sales of the logged vendor that have no after-sales contact yet; none for a non-vendor. */
-  async getSalesWithoutAfterSale(
-    page = 1,
-    pageSize = 10,
-  ): Promise<AxiosResponse | { data: { data: never[] } }> {
-    const vendor = await PersonService.getVendorByLogin();
-    if (!vendor) return { data: { data: [] } };
-    const oi = await ApplicationService.getOi();
-    return HttpService.exportInstance.post('/persons/get-sales-without-after-sale', {
-      oi,
-      vendorId: vendor.id,
-      page,
-      pageSize,
+  getVendorByLogin(): Promise<VendorRecord | null> {
+    return request({
+      client: 'export',
+      method: 'post',
+      path: () => '/persons/search-by-login',
+      body: ({ oi, login }) => ({ oi, login }),
+      read: readVendor,
     });
   },
 
-  async getPersonGroup(): Promise<AxiosResponse> {
-    const oi = await ApplicationService.getOi();
-    return HttpService.exportInstance.get(`/person-group/${seg(oi)}`);
+  getRankingSales(): Promise<RankedPerson[]> {
+    return request({
+      client: 'export',
+      method: 'get',
+      path: ({ oi }) => `/persons/ranking-sales/${seg(oi)}`,
+      read: readRanking,
+    });
   },
 
-  async existsClientByDocument(document: string): Promise<AxiosResponse> {
-    const oi = await ApplicationService.getOi();
-    return HttpService.exportInstance.get(`/persons/exists-client-by-document/${seg(oi)}/${seg(document)}`);
+  getCurrentGoals(): Promise<GoalRecord[]> {
+    return request({
+      client: 'export',
+      method: 'get',
+      path: ({ oi }) => `/persons/get-current-goals/${seg(oi)}`,
+      read: readGoals,
+    });
   },
 
-  async save(person: Record<string, unknown>): Promise<AxiosResponse> {
-    const oi = await ApplicationService.getOi();
-    return HttpService.importInstance.post(`/persons/save/${seg(oi)}`, person);
+  /** The user's invitation record; the dashboard reads its `level`. */
+  getUserInvitation(): Promise<Invitation> {
+    return request(invitation(readInvitation));
   },
 
-  async searchCNPJ(cnpj: string): Promise<AxiosResponse> {
-    const token = (await ApplicationService.getToken()) ?? '';
-    return HttpService.tarvesaInstance.get(
-      `/api/cnpj/search?cnpj=${encodeURIComponent(cnpj)}&vornaToken=${encodeURIComponent(token)}`,
-    );
+  /** The login of the same invitation, which names the user's kick-out document. */
+  getInvitationLogin(): Promise<string> {
+    return request(invitation(readInvitationLogin));
+  },
+
+  /** Sales of the logged vendor that have no after-sales contact yet; none for a non-vendor. */
+  async getSalesWithoutAfterSale(page = 1, pageSize = 10): Promise<PastSale[]> {
+    const vendor = await PersonService.getVendorByLogin();
+    if (!vendor) return [];
+    return request({
+      client: 'export',
+      method: 'post',
+      path: () => '/persons/get-sales-without-after-sale',
+      body: ({ oi }) => ({ oi, vendorId: vendor.id, page, pageSize }),
+      read: readSalesPage,
+    });
+  },
+
+  /** The fiscal groups of the customer form; an answer without a list gives none. */
+  getPersonGroup(): Promise<FiscalGroupRecord[]> {
+    return request({
+      client: 'export',
+      method: 'get',
+      path: ({ oi }) => `/person-group/${seg(oi)}`,
+      read: readGroups,
+    });
+  },
+
+  /** Whether a client with that document exists. */
+  existsClientByDocument(document: string): Promise<boolean> {
+    return request({
+      client: 'export',
+      method: 'get',
+      path: ({ oi }) => `/persons/exists-client-by-document/${seg(oi)}/${seg(document)}`,
+      read: readExists,
+    });
+  },
+
+  /** Saves a new person; gives the saved record. */
+  save(person: Record<string, unknown>): Promise<PersonRecord> {
+    return request({
+      client: 'import',
+      method: 'post',
+      path: ({ oi }) => `/persons/save/${seg(oi)}`,
+      body: () => person,
+      read: readSavedPerson,
+    });
+  },
+
+  /** The CNPJ look-up's answer, as the customer form merges it. */
+  searchCNPJ(cnpj: string): Promise<unknown> {
+    return request({
+      client: 'tarvesa',
+      method: 'get',
+      path: ({ token }) =>
+        `/api/cnpj/search?cnpj=${encodeURIComponent(cnpj)}&vornaToken=${encodeURIComponent(token)}`,
+      read: (body) => body,
+    });
   },
 };

@@ -1,11 +1,7 @@
-import { logError } from '@/services/log';
-import { ApplicationService } from '@/services/storage/ApplicationService';
+import { readShopTotals } from './dashboardReaders';
+import { request } from './HttpService';
 
-import { HttpService } from './HttpService';
-
-import type { AxiosResponse } from 'axios';
-
-export interface TotalsByBranchCriteria {
+interface TotalsByBranchCriteria {
   oi: string;
   start: number;
   end: number;
@@ -14,17 +10,18 @@ export interface TotalsByBranchCriteria {
 }
 
 export const RankingService = {
-  /** A refused request reaches the caller with its status (403 ends the session). */
-  async getTotalsByBranch(criteria: TotalsByBranchCriteria): Promise<AxiosResponse | undefined> {
-    let token: string | undefined;
-    try {
-      token = await ApplicationService.getToken();
-    } catch (error) {
-      logError('error getTotalsByBranch', error);
-      return undefined;
-    }
-    return HttpService.tarvesaInstance.post('/api/dashboard-flow-summary/totals-by-branch', criteria, {
-      headers: { vornaToken: token ?? '' },
+  /**
+   * One row per shop of the group. A refusal rejects with its status: a 403 (`isForbidden`)
+   * means the session was refused and ends it.
+   */
+  getTotalsByBranch(criteria: TotalsByBranchCriteria): Promise<Record<string, unknown>[]> {
+    return request({
+      client: 'tarvesa',
+      method: 'post',
+      path: () => '/api/dashboard-flow-summary/totals-by-branch',
+      body: () => criteria,
+      vornaToken: 'session',
+      read: readShopTotals,
     });
   },
 };

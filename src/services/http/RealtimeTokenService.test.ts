@@ -1,7 +1,8 @@
 import { pointServicesAt } from '@/testing/configureServices';
 
 import { MalformedResponseError } from './HttpError';
-import { readRealtimeToken, RealtimeTokenService } from './RealtimeTokenService';
+import { RealtimeTokenService } from './RealtimeTokenService';
+import { readRealtimeToken } from './sessionReaders';
 import { logInAt, startBackoffice, type Backoffice } from '../../../backoffice/src/testing';
 
 // The app's side of the realtime sign-in against the stand-in, which mints the token with a
@@ -25,14 +26,17 @@ beforeEach(async () => {
 const logIn = (login: string) => logInAt(backoffice.url, login);
 
 test('the session token gets its custom token', async () => {
-  const res = await RealtimeTokenService.getRealtimeToken(await logIn('vendedor@vendara.dev'));
-  expect(readRealtimeToken(res)).toBe('custom.vendedor@vendara.dev.1.1.2.');
+  const token = await RealtimeTokenService.getRealtimeToken(await logIn('vendedor@vendara.dev'));
+  expect(token).toBe('custom.vendedor@vendara.dev.1.1.2.');
 });
 
 test('a revoked session fails with 403', async () => {
   const token = await logIn('vendedor@vendara.dev');
   backoffice.store.revokeSessions('vendedor@vendara.dev');
-  await expect(RealtimeTokenService.getRealtimeToken(token)).rejects.toMatchObject({ status: 403 });
+  await expect(RealtimeTokenService.getRealtimeToken(token)).rejects.toMatchObject({
+    status: 403,
+    kind: 'forbidden',
+  });
 });
 
 test.each([
@@ -41,6 +45,6 @@ test.each([
   ['no token', {}],
   ['an empty token', { token: '' }],
   ['a number', { token: 7 }],
-])('an answer with %s is malformed', (_label, data) => {
-  expect(() => readRealtimeToken({ data })).toThrow(MalformedResponseError);
+])('an answer with %s is malformed', (_label, body) => {
+  expect(() => readRealtimeToken(body)).toThrow(MalformedResponseError);
 });

@@ -1,21 +1,28 @@
 import type { CashValue, GoalRecord, Invitation, RankedPerson } from '@/types';
 
 import { MalformedResponseError } from './HttpError';
-import { bodyData, isRecord, numberOrZero } from './readers';
-
-import type { AxiosResponse } from 'axios';
+import { isRecord, numberOrZero, recordOf, withFields } from './readers';
 
 /** The body of `getUserInvitation`; its `level` decides what the dashboard shows. */
-export function readInvitation(res: AxiosResponse | undefined): Invitation {
-  const body: unknown = res?.data;
-  if (!isRecord(body)) throw new MalformedResponseError('o convite não veio');
-  return body;
+export function readInvitation(body: unknown): Invitation {
+  return recordOf(body, 'o convite não veio');
 }
 
-/** The goal list of `getCurrentGoals`; entries that are no records are left out. */
-export function readGoals(value: unknown): GoalRecord[] {
-  if (!Array.isArray(value)) throw new MalformedResponseError('a lista de metas não veio');
-  return value.filter(isRecord) as GoalRecord[];
+const GOAL_FIELDS = {
+  goalName: 'text',
+  salesGoal: 'number',
+  salesResult: 'number',
+  afterSalesGoal: 'number',
+  afterSalesResult: 'number',
+  attendanceGoal: 'number',
+  customerServiceResult: 'number',
+} as const;
+
+/** The goal list of `getCurrentGoals` (the body's `data`); entries that are no records are left out. */
+export function readGoals(body: unknown): GoalRecord[] {
+  const data = isRecord(body) ? body.data : undefined;
+  if (!Array.isArray(data)) throw new MalformedResponseError('a lista de metas não veio');
+  return data.filter(isRecord).map((goal) => withFields<GoalRecord>(goal, GOAL_FIELDS));
 }
 
 export interface ConsignmentTotals {
@@ -25,8 +32,8 @@ export interface ConsignmentTotals {
 
 /** The body of `getConsignmentsPendings`; a missing figure counts as 0. */
 export function readConsignments(body: unknown): ConsignmentTotals {
-  if (!isRecord(body)) throw new MalformedResponseError('os consignados não vieram');
-  return { count: numberOrZero(body.count), total: numberOrZero(body.total) };
+  const totals = recordOf(body, 'os consignados não vieram');
+  return { count: numberOrZero(totals.count), total: numberOrZero(totals.total) };
 }
 
 export interface SalesTotals {
@@ -37,35 +44,37 @@ export interface SalesTotals {
 }
 
 /** The body of `getTotalSaleBetweenDate`; a missing figure counts as 0. */
-export function readSalesTotals(res: AxiosResponse | undefined): SalesTotals {
-  const body: unknown = res?.data;
-  if (!isRecord(body)) throw new MalformedResponseError('os totais de vendas não vieram');
+export function readSalesTotals(body: unknown): SalesTotals {
+  const totals = recordOf(body, 'os totais de vendas não vieram');
   return {
-    sold: numberOrZero(body.totalSales),
-    count: numberOrZero(body.countSales),
-    average: numberOrZero(body.avgSales),
-    items: numberOrZero(body.countItems),
+    sold: numberOrZero(totals.totalSales),
+    count: numberOrZero(totals.countSales),
+    average: numberOrZero(totals.avgSales),
+    items: numberOrZero(totals.countItems),
   };
 }
 
 /** The cash values of `getCurrentPdvValues`, in the order sent. */
-export function readCashValues(res: AxiosResponse | undefined): CashValue[] {
-  const list = bodyData<unknown>(res);
-  if (!Array.isArray(list)) throw new MalformedResponseError('os valores do caixa não vieram');
-  return list.filter(isRecord) as CashValue[];
+export function readCashValues(body: unknown): CashValue[] {
+  const data = isRecord(body) ? body.data : undefined;
+  if (!Array.isArray(data)) throw new MalformedResponseError('os valores do caixa não vieram');
+  return data.filter(isRecord).map((cash) => withFields<CashValue>(cash, { name: 'text', value: 'number' }));
 }
 
 /**
- * The persons of `getRankingSales`, best first. An entry that is no record keeps its place
- * (as an empty person), so places count as the back office ranks them.
+ * The persons of `getRankingSales` (the body's `data`), best first. An entry that is no record
+ * keeps its place (as an empty person), so places count as the back office ranks them.
  */
-export function readRanking(value: unknown): RankedPerson[] {
-  if (!Array.isArray(value)) throw new MalformedResponseError('o ranking não veio');
-  return value.map((entry) => (isRecord(entry) ? entry : {}));
+export function readRanking(body: unknown): RankedPerson[] {
+  const data = isRecord(body) ? body.data : undefined;
+  if (!Array.isArray(data)) throw new MalformedResponseError('o ranking não veio');
+  return data.map((entry) =>
+    isRecord(entry) ? withFields<RankedPerson>(entry, { name: 'text', url: 'text' }) : {},
+  );
 }
 
-/** The shops' totals of the shop ranking; an entry that is no record keeps its row, empty. */
-export function readShopTotals(value: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(value)) throw new MalformedResponseError('totais por loja');
-  return value.map((entry) => (isRecord(entry) ? entry : {}));
+/** The shops' totals of the shop ranking (a bare list); an entry that is no record keeps its row, empty. */
+export function readShopTotals(body: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(body)) throw new MalformedResponseError('totais por loja');
+  return body.map((entry) => (isRecord(entry) ? entry : {}));
 }

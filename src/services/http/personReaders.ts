@@ -1,17 +1,21 @@
-import type { FiscalGroupRecord, PersonRecord } from '@/types';
+import type { FiscalGroupRecord, PersonRecord, VendorRecord } from '@/types';
 
 import { MalformedResponseError } from './HttpError';
-import { isRecord, text } from './readers';
+import { isId, isRecord, listOf, recordOf, text, withFields } from './readers';
 
-// The answers of the person search and the fiscal groups of the customer form.
+// The answers of the person look-ups and the fiscal groups of the customer form.
 
-/** The groups as the picker reads them. */
-export function readGroups(data: unknown): FiscalGroupRecord[] {
+const PERSON_FIELDS = { id: 'id', name: 'text', value: 'text' } as const;
+
+const person = (record: Record<string, unknown>): PersonRecord =>
+  withFields<PersonRecord>(record, PERSON_FIELDS);
+
+/** The groups (the body's `data`) as the picker reads them; anything else is no group. */
+export function readGroups(body: unknown): FiscalGroupRecord[] {
+  const data = isRecord(body) ? body.data : undefined;
   if (!Array.isArray(data)) return [];
   return data
-    .filter(
-      (g): g is FiscalGroupRecord => isRecord(g) && (typeof g.id === 'string' || typeof g.id === 'number'),
-    )
+    .filter((g): g is FiscalGroupRecord => isRecord(g) && isId(g.id))
     .map((g) => ({ ...g, label: text(g.name) ?? '', value: g.id }));
 }
 
@@ -20,9 +24,34 @@ export function readPersonPage(body: unknown): {
   count: number;
   finalConsumer?: PersonRecord;
 } {
-  if (!isRecord(body) || !Array.isArray(body.data)) throw new MalformedResponseError('persons/search');
-  const persons = body.data.filter(isRecord) as PersonRecord[];
-  const count = typeof body.count === 'number' ? body.count : persons.length;
-  const first = Array.isArray(body.finalConsumer) ? body.finalConsumer[0] : undefined;
-  return { persons, count, finalConsumer: isRecord(first) ? (first as PersonRecord) : undefined };
+  const persons = listOf(body, 'persons/search').filter(isRecord).map(person);
+  const { count, finalConsumer } = recordOf(body, 'persons/search');
+  const first: unknown = Array.isArray(finalConsumer) ? finalConsumer[0] : undefined;
+  return {
+    persons,
+    count: typeof count === 'number' ? count : persons.length,
+    finalConsumer: isRecord(first) ? person(first) : undefined,
+  };
 }
+
+/**
+ * The logged user's vendor record, or null when no person has that login. Only an empty list
+ * means that: an answer without a list, or a first entry without an id, is malformed.
+ */
+export function readVendor(body: unknown): VendorRecord | null {
+  const list = listOf(body, 'pessoas do login');
+  if (list.length === 0) return null;
+  const first: unknown = list[0];
+  if (!isRecord(first) || !isId(first.id)) throw new MalformedResponseError('pessoa do login');
+  return withFields<VendorRecord>(first, { name: 'text' });
+}
+
+/** The saved person of `save` (the body's `data`). */
+export function readSavedPerson(body: unknown): PersonRecord {
+  const data = isRecord(body) ? body.data : undefined;
+  if (!isRecord(data)) throw new MalformedResponseError('persons/save');
+  return person(data);
+}
+
+/** A true body means a client with that document exists. */
+export const readExists = (body: unknown): boolean => body === true || body === 'true';

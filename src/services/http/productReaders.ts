@@ -8,9 +8,7 @@ import type {
 } from '@/types';
 
 import { MalformedResponseError } from './HttpError';
-import { isId, isRecord } from './readers';
-
-import type { AxiosResponse } from 'axios';
+import { finite, isId, isRecord, listOf, recordOf, withFields } from './readers';
 
 type Json = Record<string, unknown>;
 
@@ -18,20 +16,8 @@ type Json = Record<string, unknown>;
 export const hasPrice = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
-function body(res: AxiosResponse | undefined, what: string): Json {
-  const data: unknown = res?.data;
-  if (!isRecord(data)) throw new MalformedResponseError(what);
-  return data;
-}
-
-function list(res: AxiosResponse | undefined, what: string): unknown[] {
-  const data = body(res, what).data;
-  if (!Array.isArray(data)) throw new MalformedResponseError(`${what}: data não é uma lista`);
-  return data;
-}
-
-function countOf(res: AxiosResponse | undefined, what: string): number {
-  const count = body(res, what).count;
+function countOf(body: unknown, what: string): number {
+  const count = recordOf(body, what).count;
   if (typeof count !== 'number' || !Number.isFinite(count) || count < 0)
     throw new MalformedResponseError(`${what}: count`);
   return count;
@@ -39,47 +25,80 @@ function countOf(res: AxiosResponse | undefined, what: string): number {
 
 /**
  * One page of the product search. Entries without an id are left out; a product whose price
- * is missing stays in the grid and is drawn without one.
+ * is missing stays in the grid and is drawn without one (`hasPrice`).
  */
-export function readProductsPage(res: AxiosResponse | undefined): { data: ProductRecord[]; count: number } {
-  const rows = list(res, 'busca de produtos');
-  const count = countOf(res, 'busca de produtos');
-  const data = rows.filter((r): r is ProductRecord => isRecord(r) && isId(r.id));
+export function readProductsPage(body: unknown): { data: ProductRecord[]; count: number } {
+  const rows = listOf(body, 'busca de produtos');
+  const count = countOf(body, 'busca de produtos');
+  const data = rows
+    .filter((r): r is Json => isRecord(r) && isId(r.id))
+    .map((r) =>
+      withFields<ProductRecord>(r, {
+        name: 'text',
+        reference: 'text',
+        urlImage: 'text',
+        saleValue: 'number',
+      }),
+    );
   return { data, count };
 }
 
 /** The count of a product search. */
-export function readProductsCount(res: AxiosResponse | undefined): number {
-  return countOf(res, 'contagem de produtos');
+export function readProductsCount(body: unknown): number {
+  return countOf(body, 'contagem de produtos');
 }
 
-export function readPriceSheets(res: AxiosResponse | undefined): PriceSheetType[] {
-  return list(res, 'tabelas de preço')
+export function readPriceSheets(body: unknown): PriceSheetType[] {
+  return listOf(body, 'tabelas de preço')
     .filter((r): r is Json => isRecord(r) && isId(r.id) && typeof r.name === 'string')
     .map((r) => ({ ...r, id: String(r.id), name: r.name as string }));
 }
 
+/** The fields of a product item that the screens and the promotion engine read. */
+const ITEM_FIELDS = {
+  productName: 'text',
+  productReference: 'text',
+  colorId: 'id',
+  color: 'text',
+  colorRef: 'text',
+  sizeId: 'id',
+  size: 'text',
+  saleValue: 'number',
+  stockCount: 'number',
+  productImage: 'text',
+  productItemImage: 'text',
+  promotion: 'record',
+} as const;
+
 /**
  * Product items of the item and barcode look-ups. An item without an id cannot be told apart
  * in the sale and is left out; one without a usable price is kept (it can be looked at) and
- * refused when it would be added.
+ * refused when it would be added (`hasPrice`).
  */
-export function readProductItems(res: AxiosResponse | undefined): ProductItem[] {
-  return list(res, 'itens do produto').filter((r): r is ProductItem => isRecord(r) && isId(r.id));
+export function readProductItems(body: unknown): ProductItem[] {
+  return listOf(body, 'itens do produto')
+    .filter((r): r is Json => isRecord(r) && isId(r.id))
+    .map((r) => withFields<ProductItem>(r, ITEM_FIELDS));
 }
 
-export function readBranchStocks(res: AxiosResponse | undefined): BranchStock[] {
-  return list(res, 'estoque das filiais')
+export function readBranchStocks(body: unknown): BranchStock[] {
+  return listOf(body, 'estoque das filiais')
     .filter((r): r is Json => isRecord(r) && isId(r.id))
-    .map((r) => ({ ...r, id: r.id as string | number, count: hasPrice(r.count) ? r.count : 0 }));
+    .map((r) => ({
+      ...withFields<Json>(r, { shortName: 'text', nickName: 'text', name: 'text' }),
+      id: r.id as string | number,
+      count: finite(r.count) ?? 0,
+    }));
 }
 
 /** Values of a filter panel or full list (types, brands, details), with the count of all. */
-export function readFilterValues(res: AxiosResponse | undefined): { data: FilterValue[]; count: number } {
-  const rows = list(res, 'valores de filtro');
-  const raw = body(res, 'valores de filtro').count;
-  const data = rows.filter((r): r is FilterValue => isRecord(r) && isId(r.id));
-  const count = typeof raw === 'number' && Number.isFinite(raw) ? raw : data.length;
+export function readFilterValues(body: unknown): { data: FilterValue[]; count: number } {
+  const rows = listOf(body, 'valores de filtro');
+  const raw = recordOf(body, 'valores de filtro').count;
+  const data = rows
+    .filter((r): r is Json => isRecord(r) && isId(r.id))
+    .map((r) => withFields<FilterValue>(r, { name: 'text', value: 'text', valueRef: 'text' }));
+  const count = finite(raw) ?? data.length;
   return { data, count };
 }
 

@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import { MalformedResponseError } from './HttpError';
 
 // The narrowing every reader of an outside answer uses: an answer is `unknown` until read.
 
@@ -22,12 +22,53 @@ export const shownText = (value: unknown): string =>
 export const isId = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 
-/** A figure of a total: a finite number, or 0 when it is missing. */
-export const numberOrZero = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+/** A finite number, or undefined. */
+export const finite = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
-/** `data` of a wrapped export/import body, or undefined. */
-export function bodyData<T = unknown>(response: AxiosResponse | undefined): T | undefined {
-  const body = response?.data as { data?: T } | undefined;
-  return body && typeof body === 'object' ? body.data : undefined;
+/** A figure of a total: a finite number, or 0 when it is missing. */
+export const numberOrZero = (value: unknown): number => finite(value) ?? 0;
+
+/** How a field the screens read must look: `text` takes a number written out. */
+type FieldKind = 'text' | 'number' | 'id' | 'record';
+
+const KEEP: Record<FieldKind, (value: unknown) => unknown> = {
+  text,
+  number: finite,
+  id: (value) => (isId(value) ? value : undefined),
+  record: (value) => (isRecord(value) ? value : undefined),
+};
+
+/**
+ * The record with each named field kept only when it is of its kind, so that a screen reads a
+ * field of the wrong type as absent instead of drawing or computing with it. Fields that no
+ * screen reads travel untouched (the back office may want them back).
+ */
+export function withFields<T>(record: Record<string, unknown>, kinds: Record<string, FieldKind>): T {
+  const out: Record<string, unknown> = { ...record };
+  for (const [field, kind] of Object.entries(kinds)) {
+    if (!(field in out)) continue;
+    const value = KEEP[kind](out[field]);
+    if (value === undefined) delete out[field];
+    else out[field] = value;
+  }
+  return out as T;
+}
+
+/** The body as a record; anything else is a malformed answer. */
+export function recordOf(body: unknown, what: string): Record<string, unknown> {
+  if (!isRecord(body)) throw new MalformedResponseError(what);
+  return body;
+}
+
+/** The list `data` of a wrapped export/import body; anything else is a malformed answer. */
+export function listOf(body: unknown, what: string): unknown[] {
+  const data = recordOf(body, what).data;
+  if (!Array.isArray(data)) throw new MalformedResponseError(`${what}: data não é uma lista`);
+  return data;
+}
+
+/** The record `data` of a wrapped export/import body; anything else is a malformed answer. */
+export function dataRecordOf(body: unknown, what: string): Record<string, unknown> {
+  return recordOf(recordOf(body, what).data, what);
 }

@@ -1,15 +1,18 @@
+import { createServer } from 'node:net';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { APP_CONFIG } from '@/config';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import { pointServicesAt } from '@/testing/configureServices';
-import { serveForTests } from '@/testing/server';
+import { serveForTests, type Reply } from '@/testing/server';
 
 import { AfterSalesService } from './AfterSalesService';
 import { AuthService } from './AuthService';
 import { CompanyService } from './CompanyService';
 import { CustomerService } from './CustomerService';
 import { CustomerServiceReasonService } from './CustomerServiceReasonService';
-import { HttpError, MalformedResponseError } from './HttpError';
+import { HttpError, isNoAnswer, MalformedResponseError } from './HttpError';
 import { HTTP_TIMEOUT_MS, HttpService } from './HttpService';
 import { PersonService } from './PersonService';
 import { ProductService } from './ProductService';
@@ -18,7 +21,10 @@ import { SaleService } from './SaleService';
 
 const TOKEN = 'qwertyO1.2.I';
 
-const server = serveForTests(() => ({ body: { data: [] } }));
+// The operation codes come as a bare list; every other answer here is a wrapped empty list.
+const server = serveForTests((r) => ({
+  body: r.url.includes('/get-operations/') ? [] : { data: [] },
+}));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -26,6 +32,15 @@ beforeEach(async () => {
   await ApplicationService.setToken(TOKEN);
   await ApplicationService.setUser({ login: 'ana+loja@vendara.dev' });
 });
+
+/** The address of a loopback port that was just closed: nothing answers there. */
+async function closedPortUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
 
 const T = '/tarvesa-api';
 const E = '/export-api';
@@ -296,8 +311,15 @@ const cases: Case[] = [
   ],
 ];
 
+// The recording server answers every request alike: an operation whose reader wants another
+// answer fails as malformed after its request went out, which is all this table looks at.
+const sent = (call: () => Promise<unknown>) =>
+  call().catch((error: unknown) => {
+    if (!(error instanceof MalformedResponseError)) throw error;
+  });
+
 test.each(cases)('%s sends its request', async (_name, call, expected) => {
-  await call();
+  await sent(call);
   const req = server.last();
   expect(req.method).toBe(expected.method);
   expect(req.url).toBe(expected.url);
@@ -335,24 +357,25 @@ describe('results', () => {
   test('getSalesWithoutAfterSale asks for the vendor first and sends nothing without one', async () => {
     server.setHandler(() => ({ body: { data: [] } }));
     const none = await PersonService.getSalesWithoutAfterSale();
-    expect(none).toEqual({ data: { data: [] } });
+    expect(none).toEqual([]);
     expect(server.requests.map((r) => r.url)).toEqual([`${E}/persons/search-by-login`]);
 
     server.setHandler((r) => ({
-      body: { data: r.url.endsWith('search-by-login') ? [{ id: 'v9' }] : [{ sale: 1 }] },
+      body: { data: r.url.endsWith('search-by-login') ? [{ id: 'v9' }] : [{ id: 1, total: 9.5 }] },
     }));
-    const res = await PersonService.getSalesWithoutAfterSale(2);
+    const sales = await PersonService.getSalesWithoutAfterSale(2);
     expect(server.last().body).toEqual({ oi: '1.2.', vendorId: 'v9', page: 2, pageSize: 10 });
-    expect((res.data as { data: unknown[] }).data).toEqual([{ sale: 1 }]);
+    expect(sales).toEqual([{ id: 1, total: 9.5 }]);
   });
 
-  test('getRankingSales and getCurrentGoals give the body data', async () => {
-    server.setHandler(() => ({ body: { data: { goals: [1] } } }));
-    expect(await PersonService.getCurrentGoals()).toEqual({ goals: [1] });
-    expect(await PersonService.getRankingSales()).toEqual({ goals: [1] });
+  test('getRankingSales and getCurrentGoals give the lists of the body data', async () => {
+    server.setHandler(() => ({ body: { data: [{ id: 4, goalId: 1, name: 'Ana' }] } }));
+    expect(await PersonService.getCurrentGoals()).toEqual([{ id: 4, goalId: 1, name: 'Ana' }]);
+    expect(await PersonService.getRankingSales()).toEqual([{ id: 4, goalId: 1, name: 'Ana' }]);
   });
 
   test('the next request carries the new oi after a token change', async () => {
+    server.setHandler(() => ({ body: { data: { id: 1 } } }));
     await CompanyService.getCurrentCompany();
     await ApplicationService.setToken('zzzO1.3.I');
     await CompanyService.getCurrentCompany();
@@ -474,5 +497,85 @@ describe('failures', () => {
     expect(
       Object.keys(common).filter((k) => common[k] !== undefined && k.toLowerCase() !== 'accept'),
     ).toEqual([]);
+  });
+});
+
+describe('the request path', () => {
+  const company = () => CompanyService.getCurrentCompany();
+
+  test.each<[string, string, Reply]>([
+    ['a 403', 'forbidden', { status: 403, body: { message: 'Sessão inválida ou expirada' } }],
+    ['another error status', 'refused', { status: 500 }],
+    ['a page where a record was due', 'malformed', { body: '<html>proxy</html>' }],
+    ['a body without its data', 'malformed', { body: { count: 1 } }],
+  ])('%s rejects as %s', async (_name, kind, reply) => {
+    server.setHandler(() => reply);
+    const error = await company().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error).toMatchObject({ kind });
+  });
+
+  test('an answer that never comes rejects as a timeout, one with no server as no answer', async () => {
+    HttpService.setTimeoutForTests(150);
+    try {
+      await HttpService.init();
+      server.setHandler(() => ({ hang: true }));
+      await expect(company()).rejects.toMatchObject({ kind: 'timeout' });
+      expect(isNoAnswer(await company().catch((e: unknown) => e))).toBe(true);
+    } finally {
+      HttpService.setTimeoutForTests(HTTP_TIMEOUT_MS);
+    }
+    await pointServicesAt(await closedPortUrl());
+    const error = await company().catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'no-answer' });
+    expect(isNoAnswer(error)).toBe(true);
+  });
+
+  test.each([
+    ['no clients yet', () => HttpService.reset(), () => company()],
+    ['a path segment that cannot go whole', () => undefined, () => ProductService.searchByBarcode('..')],
+  ])('%s rejects as unsent, and nothing goes out', async (_name, prepare, call) => {
+    prepare();
+    await expect(call()).rejects.toMatchObject({ kind: 'unsent' });
+    expect(server.requests).toEqual([]);
+  });
+
+  test('the token header and the oi are read again at every request', async () => {
+    server.setHandler(() => ({ body: [] }));
+    await RankingService.getTotalsByBranch({ oi: '1.', start: 1, end: 2, sortField: 't', sortDir: 'asc' });
+    await ApplicationService.setToken('newO1.3.I');
+    await RankingService.getTotalsByBranch({ oi: '1.', start: 1, end: 2, sortField: 't', sortDir: 'asc' });
+    await ProductService.getAllPriceSheetTypes().catch(() => undefined);
+    expect(server.requests.map((r) => [r.url, r.headers.vornatoken])).toEqual([
+      [`${T}/api/dashboard-flow-summary/totals-by-branch`, TOKEN],
+      [`${T}/api/dashboard-flow-summary/totals-by-branch`, 'newO1.3.I'],
+      [`${E}/price-sheet-type/1.3.`, undefined],
+    ]);
+  });
+
+  test('a given token goes in the header instead of the stored one', async () => {
+    server.setHandler(() => ({ body: ['APP_TOTAL_SALES', 7] }));
+    expect(await AuthService.getOperations('ana', 'loginTokO9.I')).toEqual(['APP_TOTAL_SALES']);
+    expect(server.last().headers.vornatoken).toBe('loginTokO9.I');
+  });
+
+  test('configuration writes rebuild the clients only once start-up asked for it', async () => {
+    const stop = HttpService.start();
+    stop();
+    HttpService.reset();
+    await ApplicationService.setConfig({ ...APP_CONFIG, exportApi: `${server.url}/export-api` });
+    expect(() => HttpService.exportInstance).toThrow(HttpError);
+
+    HttpService.start();
+    // A second start watches once, not twice.
+    HttpService.start();
+    const init = jest.spyOn(HttpService, 'init');
+    try {
+      await ApplicationService.setConfig({ ...APP_CONFIG, exportApi: `${server.url}/export-api` });
+      expect(init).toHaveBeenCalledTimes(1);
+      expect(HttpService.exportInstance.defaults.baseURL).toBe(`${server.url}/export-api`);
+    } finally {
+      init.mockRestore();
+    }
   });
 });

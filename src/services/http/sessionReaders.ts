@@ -3,7 +3,8 @@ import type { FileRecord, OrganizationRecord, UserRecord } from '@/types';
 import { MalformedResponseError } from './HttpError';
 import { isRecord, text } from './readers';
 
-// The answers of the log-in, the organization choice and the session's invitation.
+// The answers of the log-in, the organization choice, the session's invitation and its
+// realtime sign-in.
 
 function readPicture(value: unknown): FileRecord | null | undefined {
   if (value === null || value === undefined) return value;
@@ -12,8 +13,7 @@ function readPicture(value: unknown): FileRecord | null | undefined {
 }
 
 /** The user record of a log-in answer, kept whole; an answer without a token is malformed. */
-export function readUser(res: { data?: unknown } | undefined): UserRecord & { token: string } {
-  const body = res?.data;
+export function readUser(body: unknown): UserRecord & { token: string } {
   if (!isRecord(body) || typeof body.token !== 'string' || body.token === '')
     throw new MalformedResponseError('usuário sem token');
   return {
@@ -26,8 +26,7 @@ export function readUser(res: { data?: unknown } | undefined): UserRecord & { to
 }
 
 /** The organizations of a token, in the order received; entries that are no record are left out. */
-export function readOrganizations(res: { data?: unknown } | undefined): OrganizationRecord[] {
-  const body = res?.data;
+export function readOrganizations(body: unknown): OrganizationRecord[] {
   if (!Array.isArray(body)) throw new MalformedResponseError('lista de organizações');
   return body.filter(isRecord).map((o) => ({
     ...o,
@@ -37,10 +36,10 @@ export function readOrganizations(res: { data?: unknown } | undefined): Organiza
   }));
 }
 
-/** The operation codes of a getOperations answer; no answer or no list is a failure. */
-export function readOperations(res: { data?: unknown } | undefined): string[] {
-  if (!res || !Array.isArray(res.data)) throw new MalformedResponseError('lista de operações');
-  return res.data.filter((code): code is string => typeof code === 'string');
+/** The operation codes of a getOperations answer; anything but a list is a failure. */
+export function readOperations(body: unknown): string[] {
+  if (!Array.isArray(body)) throw new MalformedResponseError('lista de operações');
+  return body.filter((code): code is string => typeof code === 'string');
 }
 
 export interface OrganizationChange {
@@ -50,8 +49,7 @@ export interface OrganizationChange {
 }
 
 /** The new token, the user's login and the organization's name of a change of organization. */
-export function readOrganizationChange(res: { data?: unknown } | undefined): OrganizationChange {
-  const body = res?.data;
+export function readOrganizationChange(body: unknown): OrganizationChange {
   if (!isRecord(body) || typeof body.value !== 'string' || body.value === '')
     throw new MalformedResponseError('token da organização');
   return {
@@ -62,15 +60,21 @@ export function readOrganizationChange(res: { data?: unknown } | undefined): Org
 }
 
 /** The `response` of a password-recovery answer ("NO_USER" when no user has the e-mail). */
-export function readPasswordReset(res: { data?: unknown } | undefined): string | undefined {
-  const body = res?.data;
+export function readPasswordReset(body: unknown): string | undefined {
   return isRecord(body) ? text(body.response) : undefined;
 }
 
 /** The login of an invitation answer, which names the user's kick-out document. */
-export function readInvitationLogin(res: { data?: unknown } | undefined): string {
-  const body = res?.data;
-  const login = body && typeof body === 'object' && 'login' in body ? body.login : undefined;
+export function readInvitationLogin(body: unknown): string {
+  const login = isRecord(body) ? body.login : undefined;
   if (typeof login !== 'string' || login.trim() === '') throw new MalformedResponseError('convite sem login');
   return login;
+}
+
+/** The custom token of a realtime sign-in answer; an answer without one is malformed. */
+export function readRealtimeToken(body: unknown): string {
+  const token = isRecord(body) ? body.token : undefined;
+  if (typeof token !== 'string' || token === '')
+    throw new MalformedResponseError('token do banco em tempo real');
+  return token;
 }

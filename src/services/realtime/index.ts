@@ -1,5 +1,5 @@
 import { settings } from '@/config/settings';
-import { readRealtimeToken, RealtimeTokenService } from '@/services/http/RealtimeTokenService';
+import { RealtimeTokenService } from '@/services/http/RealtimeTokenService';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 
 import { deferredStore } from './deferredStore';
@@ -44,8 +44,7 @@ function createConfiguredStore(): RealtimeStore {
           // The store's rules follow the claims of the token the back office issues the session.
           session: {
             token: () => ApplicationService.getToken(),
-            customToken: async (token) =>
-              readRealtimeToken(await RealtimeTokenService.getRealtimeToken(token)),
+            customToken: (token) => RealtimeTokenService.getRealtimeToken(token),
             onTokenChange: (listener) => ApplicationService.onTokenChange(listener),
             onRefused: sessionRefused,
           },

@@ -163,6 +163,7 @@ describe('ApplicationService', () => {
 
   test('setConfig writes the eleven keys one after another in order, then rebuilds the clients', async () => {
     HttpService.reset();
+    HttpService.start();
     const written: [string, unknown][] = [];
     const real = spy('setItem').getMockImplementation()!;
     spy('setItem').mockImplementation(async (key: string, value: string) => {

@@ -1,15 +1,12 @@
 import { CompanyService } from '@/services/http/CompanyService';
-import { bodyData } from '@/services/http/readers';
 import { logError } from '@/services/log';
 import { setCurrentCompany, type AppDispatch } from '@/store';
-import type { CompanyRecord } from '@/types';
 
 /** Fetches the current organization's company into the global state; a failure leaves it as it was. */
 export function fetchCurrentCompany(dispatch: AppDispatch): Promise<void> {
   return CompanyService.getCurrentCompany()
-    .then((res) => {
-      const company = bodyData<CompanyRecord>(res);
-      if (company && typeof company === 'object') dispatch(setCurrentCompany(company));
+    .then((company) => {
+      dispatch(setCurrentCompany(company));
     })
     .catch((error: unknown) => logError('getCurrentCompany', error));
 }

@@ -8,7 +8,6 @@ import { fontSize, space, theme } from '@/components/theme';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { AuthService } from '@/services/http/AuthService';
 import { isNoAnswer } from '@/services/http/HttpError';
-import { readPasswordReset } from '@/services/http/sessionReaders';
 import { logError } from '@/services/log';
 import { ApplicationService, URL } from '@/services/storage/ApplicationService';
 
@@ -24,7 +23,7 @@ export type PasswordResetOutcome = 'found' | 'not-found' | 'no-answer';
 export async function requestPasswordReset(email: string): Promise<PasswordResetOutcome> {
   try {
     const url = (await ApplicationService.getConfig<string>(URL)) ?? '';
-    const response = readPasswordReset(await AuthService.lostMyPassword(email, url));
+    const response = await AuthService.lostMyPassword(email, url);
     return response === 'NO_USER' ? 'not-found' : 'found';
   } catch (error) {
     logError('lostMyPassword', error);

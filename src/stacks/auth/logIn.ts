@@ -1,5 +1,5 @@
 import { AuthService, type Credentials as LoginCredentials } from '@/services/http/AuthService';
-import { readOperations, readOrganizations, readUser } from '@/services/http/sessionReaders';
+import { MalformedResponseError } from '@/services/http/HttpError';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import type { OrganizationRecord } from '@/types';
 
@@ -17,14 +17,15 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * follows 500 ms after the writes) or asks for the organization. Any failure rejects.
  */
 export async function logIn(form: LoginCredentials): Promise<LogInOutcome> {
-  const user = readUser(await AuthService.auth(form));
+  const user = await AuthService.auth(form);
   const { token } = user;
-  const organizations = readOrganizations(await AuthService.getOrganizations(token));
+  const organizations = await AuthService.getOrganizations(token);
   await ApplicationService.setUser(user);
   await ApplicationService.setOrganizations(organizations);
   if (organizations.length !== 1) return { kind: 'choose', organizations, token };
   await ApplicationService.setToken(token);
-  const operations = readOperations(await AuthService.getOperations(user.login ?? '', token));
+  const operations = await AuthService.getOperations(user.login ?? '', token);
+  if (!operations) throw new MalformedResponseError('lista de operações');
   await ApplicationService.setOperations(operations);
   await wait(LOGGED_IN_DELAY_MS);
   return { kind: 'logged' };

@@ -1,5 +1,5 @@
 import { AuthService } from '@/services/http/AuthService';
-import { readOperations, readOrganizationChange } from '@/services/http/sessionReaders';
+import { MalformedResponseError } from '@/services/http/HttpError';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import type { OrganizationRecord } from '@/types';
 
@@ -17,12 +17,13 @@ export async function chooseOrganization(
   token: string,
   organization: Pick<OrganizationRecord, 'id'>,
 ): Promise<void> {
-  const change = readOrganizationChange(await AuthService.changeOrganization(token, organization.id));
+  const change = await AuthService.changeOrganization(token, organization.id);
   const user = (await ApplicationService.getUser()) ?? {};
   user.organization = change.organizationName;
   user.organizationHierarchyCode = hierarchyCodeOfToken(change.token);
   await ApplicationService.setUser(user);
   await ApplicationService.setToken(change.token);
-  const operations = readOperations(await AuthService.getOperations(change.login, change.token));
+  const operations = await AuthService.getOperations(change.login, change.token);
+  if (!operations) throw new MalformedResponseError('lista de operações');
   await ApplicationService.setOperations(operations);
 }

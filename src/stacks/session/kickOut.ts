@@ -1,7 +1,6 @@
 import { showAlert, type AlertButton } from '@/components/kit/alert';
 import { AuthService } from '@/services/http/AuthService';
 import { PersonService } from '@/services/http/PersonService';
-import { readInvitationLogin } from '@/services/http/sessionReaders';
 import { logError } from '@/services/log';
 import { getRealtimeStore, type DocRef, type DocSnapshot } from '@/services/realtime';
 import { getFirebase } from '@/services/realtime/FirebaseHelper';
@@ -14,7 +13,7 @@ export const SESSION_EXPIRED_MESSAGE = 'É necessário fazer o login novamente.'
  * from the stored user's own login.
  */
 export async function invitationLogin(): Promise<string> {
-  return readInvitationLogin(await PersonService.getUserInvitation());
+  return PersonService.getInvitationLogin();
 }
 
 export async function kickOutDoc(login: string): Promise<DocRef> {

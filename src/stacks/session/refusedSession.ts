@@ -1,14 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
 
+import { isForbidden } from '@/services/http/HttpError';
 import { logError } from '@/services/log';
 import { getRealtimeStore, type Unsubscribe } from '@/services/realtime';
 import { setIsLogged, useAppDispatch, type AppDispatch } from '@/store';
 
 import { deleteKickOut, invitationLogin, kickOutDoc, logoutQuietly, showSessionExpired } from './kickOut';
-
-/** A failure the main service answered as forbidden: the session was refused. */
-export const isRefusedSession = (error: unknown): boolean =>
-  !!error && typeof error === 'object' && 'status' in error && error.status === 403;
 
 /**
  * Ends a session the main service refused (403). It waits for the first delivery of the
@@ -79,7 +76,7 @@ export function useRefusedSessionCheck(): (error: unknown) => boolean {
   );
   return useCallback(
     (error: unknown) => {
-      if (!isRefusedSession(error)) return false;
+      if (!isForbidden(error)) return false;
       if (!stop.current) stop.current = endRefusedSession(dispatch);
       return true;
     },

@@ -255,6 +255,9 @@ describe('kick-out listener', () => {
   });
 });
 
+/** The failure the main service's refusal of the session rejects with. */
+const forbidden = () => new HttpError('Request failed with status code 403', { status: 403 });
+
 describe('refused session (403)', () => {
   const hook: { check?: (error: unknown) => boolean } = {};
   const check = (error: unknown) => hook.check!(error);
@@ -281,7 +284,7 @@ describe('refused session (403)', () => {
     await waitFor(() => expect(kickOutWatches()).toBe(1));
     await flush();
     let refused = false;
-    act(() => void (refused = check(new HttpError('Request failed with status code 403', { status: 403 }))));
+    act(() => void (refused = check(forbidden())));
     await waitFor(() => expect(alertSpy).toHaveBeenCalled());
     await flush();
     expect(refused).toBe(true);
@@ -298,13 +301,13 @@ describe('refused session (403)', () => {
     await rt.setDoc(new DocRef(KICK), { kickOut: false });
     renderRanking();
     await flush();
-    act(() => void check({ status: 403 }));
+    act(() => void check(forbidden()));
     await waitFor(() => expect(alertSpy).toHaveBeenCalled());
     await flush();
     expect(await exists(KICK)).toBe(false);
     await rt.setDoc(new DocRef(KICK), { kickOut: false });
     await flush();
-    act(() => void check({ status: 403 }));
+    act(() => void check(forbidden()));
     await flush();
     expect(alertSpy).toHaveBeenCalledTimes(1);
   });
@@ -313,6 +316,7 @@ describe('refused session (403)', () => {
     ['500', new HttpError('x', { status: 500 })],
     ['a time-out', new HttpError('Tempo de resposta esgotado', { code: 'ECONNABORTED' })],
     ['no error object', undefined],
+    ['a 403 of something that is no answer of the services', { status: 403 }],
   ])('%s is left to the screen', async (_n, error) => {
     renderRanking();
     await flush();
@@ -327,7 +331,7 @@ describe('refused session (403)', () => {
     invitation = { status: 500, body: {} };
     renderRanking();
     await flush();
-    act(() => void check({ status: 403 }));
+    act(() => void check(forbidden()));
     await waitFor(() => expect(alertSpy).toHaveBeenCalled());
     await flush();
     expect(alertsOf(alertSpy)).toEqual([EXPIRED]);
@@ -341,7 +345,7 @@ describe('refused session (403)', () => {
     await flush();
     const seen: boolean[] = [];
     store.subscribe(() => seen.push(store.getState().isLogged));
-    act(() => void check({ status: 403 }));
+    act(() => void check(forbidden()));
     await rt.setDoc(new DocRef(KICK), { kickOut: true });
     await waitFor(() => expect(store.getState().isLogged).toBe(false));
     await flush();

@@ -8,7 +8,6 @@ import { PickListScreen, pickListStyles } from '@/components/PickListScreen';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { usePagedSearch } from '@/hooks/usePagedSearch';
-import { readSalesPage } from '@/services/http/followUpReaders';
 import { PersonService } from '@/services/http/PersonService';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import type { PastSale } from '@/types';
@@ -28,7 +27,7 @@ export function AfterSales({ navigation }: AppScreenProps<'AfterSales'>) {
     inputsKey: String(focusCount),
     // The answer carries no count: the list asks for the next page until it is scrolled no more.
     fetchPage: async (page) => ({
-      data: readSalesPage(await PersonService.getSalesWithoutAfterSale(page, SALES_PAGE_SIZE)),
+      data: await PersonService.getSalesWithoutAfterSale(page, SALES_PAGE_SIZE),
       count: Number.POSITIVE_INFINITY,
     }),
     context: 'vendas sem pós venda',

@@ -8,7 +8,6 @@ import { settings } from '@/config/settings';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { AfterSalesService } from '@/services/http/AfterSalesService';
-import { afterSaleId } from '@/services/http/followUpReaders';
 import { HttpError } from '@/services/http/HttpError';
 import { PersonService } from '@/services/http/PersonService';
 import { logError } from '@/services/log';
@@ -42,12 +41,12 @@ export function AfterSalesRegister({ navigation, route }: AppScreenProps<'AfterS
     try {
       const vendor = await PersonService.getVendorByLogin();
       if (!vendor) throw new Error('usuário sem cadastro de vendedor');
-      const res = await AfterSalesService.create({
+      const id = await AfterSalesService.create({
         vendorId: vendor.id,
         movementGroupId: sale.id,
         vendorObservation: remark,
       });
-      setRegistered(afterSaleId(res));
+      setRegistered(id);
     } catch (error) {
       logError('registrar pós venda', error);
       if (error instanceof HttpError && error.status === ALREADY_REGISTERED_STATUS) {

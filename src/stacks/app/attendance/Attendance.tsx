@@ -8,7 +8,6 @@ import { fontSize, space, textStyles, theme } from '@/components/theme';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { CustomerService } from '@/services/http/CustomerService';
-import { createdId } from '@/services/http/followUpReaders';
 import { PersonService } from '@/services/http/PersonService';
 import { logError } from '@/services/log';
 import type { AppScreenProps } from '@/stacks/app/routes';
@@ -46,8 +45,7 @@ export function Attendance({ navigation }: AppScreenProps<'Attendance'>) {
         logError('registrar atendimento', new Error('usuário sem cadastro de vendedor'));
         return;
       }
-      const res = await CustomerService.create(attendanceBody(copy, vendor));
-      const id = createdId(res);
+      const id = await CustomerService.create(attendanceBody(copy, vendor));
       if (mode === 'register') {
         showToast('Atendimento registrado com sucesso', 'success');
         navigation.goBack();

@@ -15,7 +15,6 @@ import { LoadStatus } from '@/components/LoadFailed';
 import { space, theme } from '@/components/theme';
 import { usePagedSearch } from '@/hooks/usePagedSearch';
 import { CustomerServiceReasonService } from '@/services/http/CustomerServiceReasonService';
-import { readReasonPage } from '@/services/http/followUpReaders';
 import type { ReasonRecord } from '@/types';
 
 import { REASON_PAGE_SIZE } from './attendanceRules';
@@ -43,10 +42,7 @@ export const ReasonSheet = forwardRef<ReasonSheetHandle, { onChoose: (reason: Re
       inputsKey: `${searches}:${query}`,
       enabled: open,
       context: 'motivos de não venda',
-      fetchPage: async (page) =>
-        readReasonPage(
-          await CustomerServiceReasonService.search({ page, pageSize: REASON_PAGE_SIZE, query }),
-        ),
+      fetchPage: (page) => CustomerServiceReasonService.search({ page, pageSize: REASON_PAGE_SIZE, query }),
     });
     const { reset } = search;
 

@@ -10,7 +10,6 @@ import { showToast } from '@/components/kit/toast';
 import { colors, fontSize, space, textStyles, theme } from '@/components/theme';
 import { useMounted } from '@/hooks/useMounted';
 import { cameraPermission, type CameraPermission } from '@/services/camera/cameraPermission';
-import { readProductItems } from '@/services/http/productReaders';
 import { ProductService } from '@/services/http/ProductService';
 import { logError } from '@/services/log';
 import { playBeep } from '@/services/sound/beep';
@@ -177,7 +176,7 @@ export function BarcodeSearch({ route, permission = cameraPermission }: BarcodeS
       void handleRead(code, {
         lock: readLock,
         beep: playBeep,
-        lookUp: async (c) => readProductItems(await ProductService.searchByBarcode(c, priceSheetTypeId)),
+        lookUp: (c) => ProductService.searchByBarcode(c, priceSheetTypeId),
         getSale: () => saleRef.current,
         setSale: (next) => mounted.current && setSale(next),
         setLoading: (on) => mounted.current && setLoading(on),

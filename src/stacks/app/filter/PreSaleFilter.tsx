@@ -9,7 +9,6 @@ import { fontSize, radius, space, textStyles, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useLoad } from '@/hooks/useLoad';
-import { readProductsCount } from '@/services/http/productReaders';
 import { ProductService } from '@/services/http/ProductService';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import { useAppSelector } from '@/store';
@@ -72,16 +71,14 @@ export function PreSaleFilter({ navigation, route }: AppScreenProps<'PreSaleFilt
 
   // The count for the latest filters; a late answer for older ones is dropped.
   const counted = useLoad(
-    async () =>
-      readProductsCount(
-        await ProductService.searchProduct(
-          1,
-          filters,
-          undefined,
-          searchTextExecuted,
-          changeSearchFilter?.label,
-          filterConditionSearch?.label,
-        ),
+    () =>
+      ProductService.countProducts(
+        1,
+        filters,
+        undefined,
+        searchTextExecuted,
+        changeSearchFilter?.label,
+        filterConditionSearch?.label,
       ),
     [JSON.stringify(filters)],
     { context: 'filtro: contagem' },

@@ -1,4 +1,3 @@
-import { readFilterValues } from '@/services/http/productReaders';
 import { ProductService } from '@/services/http/ProductService';
 import type { FilterType, FilterValue } from '@/types';
 
@@ -11,13 +10,13 @@ export async function fetchFilterValues(
 ): Promise<{ data: FilterValue[]; count: number }> {
   switch (type) {
     case 'PRODUCT_TREE':
-      return readFilterValues(await ProductService.searchProductTree('', page, pageSize, companyId));
+      return ProductService.searchProductTree('', page, pageSize, companyId);
     case 'BRAND':
-      return readFilterValues(await ProductService.searchBrands('', page, pageSize));
+      return ProductService.searchBrands('', page, pageSize);
     case 'COLOR':
-      return readFilterValues(await ProductService.searchDetails('', 'COR', page, pageSize));
+      return ProductService.searchDetails('', 'COR', page, pageSize);
     case 'SIZE':
-      return readFilterValues(await ProductService.searchDetails('', 'TAMANHO', page, pageSize));
+      return ProductService.searchDetails('', 'TAMANHO', page, pageSize);
     default:
       return { data: [], count: 0 };
   }

@@ -16,7 +16,6 @@ import { Icon } from '@/components/Icon';
 import { LoadFailed } from '@/components/LoadFailed';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLoad } from '@/hooks/useLoad';
-import { readConsignments, readGoals, readInvitation } from '@/services/http/dashboardReaders';
 import { PersonService } from '@/services/http/PersonService';
 import { SaleService } from '@/services/http/SaleService';
 import { logError } from '@/services/log';
@@ -84,12 +83,10 @@ export function Dashboard({ ref }: { ref?: Ref<DashboardHandle> }) {
       else knownVendor.current = { token, vendor: vendor ?? null };
 
       const [read, operations] = await Promise.all([
-        PersonService.getUserInvitation()
-          .then(readInvitation)
-          .catch((error: unknown) => {
-            logError('getUserInvitation', error);
-            return undefined;
-          }),
+        PersonService.getUserInvitation().catch((error: unknown) => {
+          logError('getUserInvitation', error);
+          return undefined;
+        }),
         ApplicationService.getOperations(),
       ]);
       // A failed reload keeps the invitation this organization answered last (and with it the
@@ -120,7 +117,7 @@ export function Dashboard({ ref }: { ref?: Ref<DashboardHandle> }) {
 
   const goals = useLoad(
     async () => {
-      const list = readGoals(await PersonService.getCurrentGoals());
+      const list = await PersonService.getCurrentGoals();
       const slides: Slide[] = vendorGoals(list, vendor).map((goal) => ({
         id: String(goal.goalId),
         kind: 'goal',
@@ -136,7 +133,7 @@ export function Dashboard({ ref }: { ref?: Ref<DashboardHandle> }) {
   const consignments = useLoad(
     async () => {
       if (!vendor) throw new Error('sem vendedor');
-      const totals = readConsignments(await SaleService.getConsignmentsPendings(vendor.id));
+      const totals = await SaleService.getConsignmentsPendings(vendor.id);
       return { key: answer?.token, value: totals };
     },
     [answer],

@@ -6,7 +6,7 @@ import { LoadFailed } from '@/components/LoadFailed';
 import { PeriodChooser } from '@/components/PeriodChooser';
 import { fontSize, menuButton, radius, space, theme } from '@/components/theme';
 import { useLoad } from '@/hooks/useLoad';
-import { readCashValues, readSalesTotals, type SalesTotals } from '@/services/http/dashboardReaders';
+import type { SalesTotals } from '@/services/http/dashboardReaders';
 import { SaleService } from '@/services/http/SaleService';
 import { useAppNavigation } from '@/stacks/app/routes';
 import { formatMoney } from '@/utils/formatMoney';
@@ -24,7 +24,7 @@ export function SalesByPeriodPanel() {
   const [period, setPeriod] = useState<Period>(() => periodFor('Hoje'));
 
   // Fetched once, when the panel is created.
-  const cash = useLoad(async () => readCashValues(await SaleService.getCurrentPdvValues()), [], {
+  const cash = useLoad(() => SaleService.getCurrentPdvValues(), [], {
     context: 'getCurrentPdvValues',
   });
   const cashFailed = cash.data === undefined && cash.error !== undefined && !cash.loading;
@@ -32,7 +32,7 @@ export function SalesByPeriodPanel() {
   const totals = useLoad(
     async () => ({
       key: period,
-      value: readSalesTotals(await SaleService.getTotalSaleBetweenDate(period.start, period.end)),
+      value: await SaleService.getTotalSaleBetweenDate(period.start, period.end),
     }),
     [period],
     { context: 'getTotalSaleBetweenDate' },

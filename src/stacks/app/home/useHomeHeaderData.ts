@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { useLoad } from '@/hooks/useLoad';
-import { readRanking } from '@/services/http/dashboardReaders';
 import { PersonService } from '@/services/http/PersonService';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import { fetchCurrentCompany } from '@/stacks/app/currentCompany';
@@ -89,7 +88,7 @@ export function useHomeHeaderData() {
     async () => {
       const oi = await ApplicationService.getOi();
       const vendor = await PersonService.getVendorByLogin();
-      const list = readRanking(await PersonService.getRankingSales());
+      const list = await PersonService.getRankingSales();
       // Another shop's place is no place here.
       const previous = placeRef.current.oi === oi ? placeRef.current.position : 0;
       placeRef.current = { oi, position: rankingPosition(vendor, list, previous) };

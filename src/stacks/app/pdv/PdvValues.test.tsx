@@ -46,7 +46,7 @@ test('rows are numbered in the order received, with two words of the name and th
     [3, 'Pix', 'R$ 1.645,50'],
   ]);
   expect(within(rows[0]).getByTestId('pdv-avatar').props.source).toEqual({
-    uri: avatarUrl('Cartão de crédito à vista'),
+    uri: `${settings.avatarUrl}/api/?font-size=0.44&background=bababa&color=fff&name=Cart%C3%A3o%20de%20cr%C3%A9dito%20%C3%A0%20vista`,
   });
   expect(screen.queryByText('Não há dados para mostrar')).toBeNull();
 });

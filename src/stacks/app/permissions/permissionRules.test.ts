@@ -1,5 +1,3 @@
-import dayjs from 'dayjs';
-
 import type { RequestDocument } from '@/types';
 
 import { acceptByOf, detailRows, requestTime } from './permissionRules';
@@ -14,9 +12,9 @@ const base: RequestDocument = {
   time: '2024-06-10T14:32:00.000Z',
   description: 'Desconto de 15%',
 };
-const local = dayjs('2024-06-10T14:32:00.000Z').format('DD/MM/YYYY [ás] HH:mm');
 const head = [
-  ['Data: ', local],
+  // 14:32 UTC, in São Paulo's time where the tests run.
+  ['Data: ', '10/06/2024 ás 11:32'],
   ['Usuário: ', 'Carlos Lima'],
   ['Descrição: ', 'Desconto de 15%'],
 ];
@@ -59,9 +57,12 @@ test.each([
 });
 
 test('time reads milliseconds and ISO texts in local time; anything else is empty', () => {
+  // 15:00 UTC is noon in São Paulo, where the tests run.
   const ms = Date.UTC(2024, 5, 10, 15, 0);
-  expect(requestTime(ms)).toBe(dayjs(ms).format('DD/MM/YYYY [ás] HH:mm'));
-  expect(requestTime(new Date(ms).toISOString())).toBe(requestTime(ms));
+  expect(requestTime(ms)).toBe('10/06/2024 ás 12:00');
+  expect(requestTime('2024-06-10T15:00:00.000Z')).toBe('10/06/2024 ás 12:00');
+  // Just past midnight UTC is still the day before there.
+  expect(requestTime(Date.UTC(2024, 5, 10, 2, 30))).toBe('09/06/2024 ás 23:30');
   expect(requestTime('ontem')).toBe('');
   expect(requestTime(null)).toBe('');
 });

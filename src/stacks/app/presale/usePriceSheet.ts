@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLoad } from '@/hooks/useLoad';
-import { readPriceSheets } from '@/services/http/productReaders';
 import { ProductService } from '@/services/http/ProductService';
 import { logError } from '@/services/log';
 import { TrvAsyncStorage } from '@/services/storage/TrvAsyncStorage';
@@ -19,7 +18,7 @@ export const PRICE_SHEET_KEY = 'pricesheeType';
 
 async function loadSheets() {
   const stored = parseStoredPriceSheet(await TrvAsyncStorage.getItem(PRICE_SHEET_KEY));
-  return { stored, sheets: readPriceSheets(await ProductService.getAllPriceSheetTypes()) };
+  return { stored, sheets: await ProductService.getAllPriceSheetTypes() };
 }
 
 export interface PriceSheetChoice {

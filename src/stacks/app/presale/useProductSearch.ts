@@ -2,7 +2,6 @@ import { useCallback } from 'react';
 
 import { useLatest } from '@/hooks/useLatest';
 import { usePagedSearch } from '@/hooks/usePagedSearch';
-import { readProductsPage } from '@/services/http/productReaders';
 import { ProductService } from '@/services/http/ProductService';
 import type { ProductRecord } from '@/types';
 
@@ -12,8 +11,7 @@ import { searchArgs, searchKey, type SearchInputs } from './preSaleRules';
 export function useProductSearch(inputs: SearchInputs) {
   const inputsRef = useLatest(inputs);
   const fetchPage = useCallback(
-    async (page: number) =>
-      readProductsPage(await ProductService.searchProduct(...searchArgs(page, inputsRef.current))),
+    (page: number) => ProductService.searchProduct(...searchArgs(page, inputsRef.current)),
     [inputsRef],
   );
   return usePagedSearch<ProductRecord>({ inputsKey: searchKey(inputs), fetchPage, context: 'searchProduct' });

@@ -10,7 +10,7 @@ import { LoadStatus } from '@/components/LoadFailed';
 import { colors, fontSize, radius, space, textStyles, theme } from '@/components/theme';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useLoad } from '@/hooks/useLoad';
-import { hasPrice, readBranchStocks, readProductItems } from '@/services/http/productReaders';
+import { hasPrice } from '@/services/http/productReaders';
 import { ProductService } from '@/services/http/ProductService';
 import { shownText } from '@/services/http/readers';
 import { logError } from '@/services/log';
@@ -86,11 +86,10 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
   const [branchStatus, setBranchStatus] = useState<'idle' | 'loading' | 'failed'>('idle');
   const activeTicket = useRef(0);
 
-  const items = useLoad(
-    async () => readProductItems(await ProductService.searchItems(product.id, priceSheetTypeId)),
-    [],
-    { context: 'searchItems', initial: [] },
-  );
+  const items = useLoad(() => ProductService.searchItems(product.id, priceSheetTypeId), [], {
+    context: 'searchItems',
+    initial: [],
+  });
   const operations = useLoad(async () => (await ApplicationService.getOperations()) ?? [], [], {
     context: 'getOperations',
     initial: [],
@@ -129,7 +128,7 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
     const ticket = activeTicket.current;
     try {
       const oi = await ApplicationService.getOi();
-      const stocks = readBranchStocks(await ProductService.getStocksByItem(active.id, oi, true));
+      const stocks = await ProductService.getStocksByItem(active.id, oi, true);
       if (ticket !== activeTicket.current) return;
       setBranches(stocks);
       setBranchStatus('idle');

@@ -6,7 +6,6 @@ import { Container, ScreenHeader } from '@/components/common';
 import { LoadStatus } from '@/components/LoadFailed';
 import { colors, fontSize, space, textStyles, theme } from '@/components/theme';
 import { useLoad } from '@/hooks/useLoad';
-import { readRanking } from '@/services/http/dashboardReaders';
 import { PersonService } from '@/services/http/PersonService';
 import type { RankedPerson } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
@@ -16,7 +15,7 @@ import { firstTwoWords, firstWord, pictureOf, podiumOf, rowsOf, type PodiumPlace
 async function loadRanking(): Promise<RankedPerson[]> {
   // The vendor record is part of the lookup (it gives the user's place, not shown here).
   await PersonService.getVendorByLogin();
-  return readRanking(await PersonService.getRankingSales());
+  return PersonService.getRankingSales();
 }
 
 function Podium({ place, person }: PodiumPlace) {

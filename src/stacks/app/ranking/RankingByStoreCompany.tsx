@@ -60,16 +60,14 @@ export function RankingByStoreCompany() {
   const shops = useLoad(
     async (): Promise<ShopRow[]> => {
       const { company: current, sort: state } = latest.current;
-      const res = await RankingService.getTotalsByBranch({
+      const totals = await RankingService.getTotalsByBranch({
         oi: groupOi(current),
         start: period.start,
         end: period.end,
         sortField: state.sortField,
         sortDir: sortDirOf(state),
       });
-      // Without an answer the token could not be read (logged by the service).
-      if (!res) throw new Error('Sem token para o ranking de lojas');
-      return shopRows(res.data);
+      return shopRows(totals);
     },
     [period, sort.nameDir, sort.valueDir],
     { context: 'error API getTotalsByBranch', onError: refused },

@@ -113,5 +113,4 @@ test('shop totals add the first shop’s payment kinds exactly, and the grand to
   ]);
   expect(grandTotal(rows)).toBe(2000000.3);
   expect(shopRows([])).toEqual([]);
-  expect(() => shopRows({ data: [] })).toThrow('Resposta inválida');
 });

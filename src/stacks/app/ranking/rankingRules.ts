@@ -1,6 +1,5 @@
 import dayjs from 'dayjs';
 
-import { readShopTotals } from '@/services/http/dashboardReaders';
 import { isRecord } from '@/services/http/readers';
 import type { CompanyRecord, RankedPerson } from '@/types';
 import { avatarUrl } from '@/utils/avatar';
@@ -123,10 +122,9 @@ const amount = (value: unknown): number => {
 
 /**
  * Each shop's total over the payment kinds of the first shop, added exactly; a kind the first
- * shop lacks is left out. Anything but a list is a malformed answer.
+ * shop lacks is left out.
  */
-export function shopRows(answer: unknown): ShopRow[] {
-  const entries = readShopTotals(answer);
+export function shopRows(entries: readonly Record<string, unknown>[]): ShopRow[] {
   const paymentsOf = (e: Record<string, unknown>) => (isRecord(e.payments) ? e.payments : {});
   const kinds = entries.length > 0 ? Object.keys(paymentsOf(entries[0])) : [];
   return entries.map((entry, i) => {

@@ -18,7 +18,6 @@ import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/Bott
 import { SheetHeader } from '@/components/SheetHeader';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
-import { readControlStock } from '@/services/http/productReaders';
 import { ProductService } from '@/services/http/ProductService';
 import type { Sale, SaleItem } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
@@ -72,8 +71,8 @@ export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function Ca
 
   const askControlStock = useCallback(() => {
     // Each answer replaces the flag whenever it arrives; a failure (already logged) keeps it.
-    void ProductService.getControlStock().then((res) => {
-      if (res) setControlStock((previous) => readControlStock(res.data, previous));
+    void ProductService.getControlStock().then((flag) => {
+      if (flag !== undefined) setControlStock(flag);
     });
   }, []);
 

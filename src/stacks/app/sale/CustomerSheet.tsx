@@ -9,7 +9,6 @@ import { SheetHeader } from '@/components/SheetHeader';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { usePagedSearch } from '@/hooks/usePagedSearch';
-import { readPersonPage } from '@/services/http/personReaders';
 import { PersonService } from '@/services/http/PersonService';
 import type { AttendanceForm, PersonRecord, Sale } from '@/types';
 import { generete } from '@/utils/UtilUID';
@@ -58,8 +57,11 @@ export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>
       // The new-client entry is no client of the count: whether to page on is decided below.
       stopAtCount: false,
       fetchPage: async (page) => {
-        const res = await PersonService.searchPerson(page, pageSize, searchText, 'CLIENT');
-        const { persons, count, finalConsumer: person } = readPersonPage(res.data);
+        const {
+          persons,
+          count,
+          finalConsumer: person,
+        } = await PersonService.searchPerson(page, pageSize, searchText, 'CLIENT');
         const current = latestKey.current === inputsKey;
         if (current) loadedClients.current = (page === 1 ? 0 : loadedClients.current) + persons.length;
         const more = hasNextPersonPage(persons.length, pageSize, loadedClients.current, count);

@@ -12,10 +12,7 @@ import { space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { useLoad } from '@/hooks/useLoad';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
-import { MalformedResponseError } from '@/services/http/HttpError';
-import { readGroups } from '@/services/http/personReaders';
 import { PersonService } from '@/services/http/PersonService';
-import { isRecord, bodyData } from '@/services/http/readers';
 import { logError } from '@/services/log';
 import { useAppSelector } from '@/store';
 import type { AddressRecord, PersonRecord } from '@/types';
@@ -57,7 +54,7 @@ export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSh
     const initialNameRef = useLatest(initialName);
 
     // Loaded once; a failure (logged) leaves the picker hidden and no default group to give.
-    const groupsLoad = useLoad(async () => readGroups(bodyData(await PersonService.getPersonGroup())), [], {
+    const groupsLoad = useLoad(() => PersonService.getPersonGroup(), [], {
       context: 'getPersonGroup',
     });
     const groups = groupsLoad.data ?? [];
@@ -124,8 +121,8 @@ export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSh
       try {
         const document = current.document ?? '';
         const exists =
-          document === '' ? undefined : await PersonService.existsClientByDocument(onlyDigits(document));
-        const failed = failedSaveCheck(current, exists?.data === true || exists?.data === 'true');
+          document === '' ? false : await PersonService.existsClientByDocument(onlyDigits(document));
+        const failed = failedSaveCheck(current, exists);
         if (failed?.kind === 'alert') {
           showAlert(failed.title, failed.message, [{ text: 'OK' }], { cancelable: false });
           return;
@@ -135,8 +132,7 @@ export const NewCustomerSheet = forwardRef<NewCustomerSheetHandle, NewCustomerSh
           return;
         }
         const body = buildPersonBody(current, groups, company);
-        const saved = bodyData(await PersonService.save(body));
-        if (!isRecord(saved)) throw new MalformedResponseError('persons/save');
+        const saved = await PersonService.save(body);
         close();
         onChoose({ ...saved, ...body } as PersonRecord);
       } catch (error) {

@@ -46,10 +46,10 @@ export function useCustomerLookups(setForm: Dispatch<SetStateAction<CustomerForm
       lookUpCnpj(document: string) {
         if (document.length !== DOCUMENT_CNPJ_LENGTH) return;
         PersonService.searchCNPJ(onlyDigits(document))
-          .then((res) => {
-            if (res.data === undefined || res.data === null || res.data === '') return;
+          .then((answer) => {
+            if (answer === undefined || answer === null || answer === '') return;
             setForm((current) =>
-              current.document === document ? mergeCnpjAnswer(current, document, res.data) : current,
+              current.document === document ? mergeCnpjAnswer(current, document, answer) : current,
             );
           })
           .catch((error: unknown) => logError('searchCNPJ', error));
