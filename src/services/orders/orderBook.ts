@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { isRecord } from '@/services/http/readers';
 import { TrvAsyncStorage } from '@/services/storage/TrvAsyncStorage';
 
 import { withLock } from './locks';
@@ -33,9 +34,6 @@ export interface BookOwner {
 const PREFIX = 'orders:';
 
 export const bookKey = ({ login, oi }: BookOwner): string => `${PREFIX}${login.toLowerCase()}:${oi}`;
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function readEntry(value: unknown): BookEntry | undefined {
   if (!isRecord(value) || !isOrderKey(value.key) || !isRecord(value.order)) return undefined;
@@ -208,16 +206,28 @@ export async function updateBook<T>(
   return answer as T;
 }
 
+/** The entries with `entry` in the place of the one of its key, or added after them. */
+const withEntry = (entries: BookEntry[], entry: BookEntry): BookEntry[] => {
+  const at = entries.findIndex((e) => e.key === entry.key);
+  const next = [...entries];
+  if (at >= 0) next[at] = entry;
+  else next.push(entry);
+  return next;
+};
+
 /** Writes one entry's new state (by key), leaving the others as they are. */
 export function putEntry(owner: BookOwner, entry: BookEntry): Promise<void> {
-  return updateBook(owner, (entries) => {
-    const at = entries.findIndex((e) => e.key === entry.key);
-    const next = [...entries];
-    if (at >= 0) next[at] = entry;
-    else next.push(entry);
-    return { entries: next, result: undefined };
-  });
+  return updateBook(owner, (entries) => ({ entries: withEntry(entries, entry), result: undefined }));
 }
+
+/** Keeps an attempt's progress in its book entry, leaving the entry's outbox fields as they are. */
+export const saveAttempt =
+  (owner: BookOwner, base: BookEntry) =>
+  (attempt: OrderAttempt): Promise<void> =>
+    updateBook(owner, (entries) => {
+      const kept = entries.find((e) => e.key === attempt.key) ?? base;
+      return { entries: withEntry(entries, { ...kept, ...attempt }), result: undefined };
+    });
 
 export function removeEntry(owner: BookOwner, key: string): Promise<BookEntry | undefined> {
   return updateBook(owner, (entries) => ({
@@ -226,18 +236,20 @@ export function removeEntry(owner: BookOwner, key: string): Promise<BookEntry | 
   }));
 }
 
-/** The one way an order becomes sent: its code, both writes known, and the time it went. */
+/**
+ * The one way an order becomes sent: its code, both writes known, and the time it went.
+ * Answers the entry as sent, also when it left the book meanwhile (`entry` as last known).
+ */
 export function markSent(
   owner: BookOwner,
-  key: string,
+  entry: BookEntry,
   code: string,
   sentAt: number,
-): Promise<BookEntry | undefined> {
+): Promise<BookEntry> {
   return updateBook(owner, (entries) => {
-    const at = entries.findIndex((e) => e.key === key);
-    if (at < 0) return { entries, result: undefined };
+    const kept = entries.find((e) => e.key === entry.key);
     const sent: BookEntry = {
-      ...entries[at],
+      ...(kept ?? entry),
       code,
       written: true,
       notified: true,
@@ -245,8 +257,6 @@ export function markSent(
       reason: undefined,
       sentAt,
     };
-    const next = [...entries];
-    next[at] = sent;
-    return { entries: next, result: sent };
+    return { entries: kept ? withEntry(entries, sent) : entries, result: sent };
   });
 }

@@ -1,6 +1,15 @@
 import type { Identifier, PersonRecord, PocketOrder, Sale, VendorRecord } from '@/types';
 
-/** Builds the order from the sale at the press of "Enviar pedido"; `send` adds its `id`. */
+/** The vendor an order names: its id, and its name, else its nickname, when it has one. */
+export function vendorFieldsOf(vendor: VendorRecord | null): Pick<PocketOrder, 'vendorID' | 'vendorName'> {
+  if (!vendor) return {};
+  const fields: Pick<PocketOrder, 'vendorID' | 'vendorName'> = { vendorID: vendor.id };
+  const name = typeof vendor.name === 'string' && vendor.name !== '' ? vendor.name : vendor.nickname;
+  if (typeof name === 'string' && name !== '') fields.vendorName = name;
+  return fields;
+}
+
+/** Builds the order from the sale at the press of "Enviar pedido"; `finishOrder` adds its `id`, the code. */
 export function buildPocketOrder(args: {
   sale: Sale;
   vendor: VendorRecord | null;
@@ -17,12 +26,8 @@ export function buildPocketOrder(args: {
     version: 'v2',
     idAttendance: idAttendance ?? null,
     total: sale.total ?? 0,
+    ...vendorFieldsOf(vendor),
   };
-  if (vendor) {
-    order.vendorID = vendor.id;
-    const name = typeof vendor.name === 'string' && vendor.name !== '' ? vendor.name : vendor.nickname;
-    if (typeof name === 'string' && name !== '') order.vendorName = name;
-  }
   return order;
 }
 

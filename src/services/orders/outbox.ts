@@ -1,8 +1,17 @@
 import { logError } from '@/services/log';
 
 import { BUSY, withLock } from './locks';
-import { markSent, putEntry, readBook, removeEntry, type BookEntry, type BookOwner } from './orderBook';
-import { appOrderDeps, metadataOf, orderLockName, saveAttempt, type OrderDeps } from './OrderService';
+import {
+  markSent,
+  putEntry,
+  readBook,
+  removeEntry,
+  saveAttempt,
+  type BookEntry,
+  type BookOwner,
+} from './orderBook';
+import { appOrderDeps, metadataOf, orderLockName, type OrderDeps } from './orderDeps';
+import { vendorFieldsOf } from './orderRules';
 import { failureOf } from './outboxRules';
 import { finishOrder, lookUpAttempt, mayHaveLanded } from './sendOrder';
 
@@ -50,13 +59,7 @@ async function sendQueued(
           const order = { ...entry.order };
           delete order.vendorID;
           delete order.vendorName;
-          if (vendor) {
-            order.vendorID = vendor.id;
-            const name =
-              typeof vendor.name === 'string' && vendor.name !== '' ? vendor.name : vendor.nickname;
-            if (typeof name === 'string' && name !== '') order.vendorName = name;
-          }
-          entry = { ...entry, order, vendorPending: false };
+          entry = { ...entry, order: { ...order, ...vendorFieldsOf(vendor) }, vendorPending: false };
           await putEntry(owner, entry);
         }
         const { saleID } = await finishOrder(deps.store(), await metadataOf(owner), entry, {
@@ -64,12 +67,7 @@ async function sendQueued(
           random: deps.random,
           now: deps.now,
         });
-        const sent = (await markSent(owner, key, saleID, deps.now())) ?? {
-          ...entry,
-          code: saleID,
-          state: 'sent' as const,
-        };
-        notifier.sent(sent);
+        notifier.sent(await markSent(owner, entry, saleID, deps.now()));
         return 'sent' as const;
       } catch (error) {
         logError('outbox send', error);
@@ -147,11 +145,7 @@ export async function discardQueued(
               random: deps.random,
               now: deps.now,
             });
-            sentEntry = (await markSent(owner, key, saleID, deps.now())) ?? {
-              ...entry,
-              ...found,
-              code: saleID,
-            };
+            sentEntry = await markSent(owner, { ...entry, ...found }, saleID, deps.now());
           }
         } catch (error) {
           logError('discard look-up', error);

@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 
 import { showAlert } from '@/components/kit/alert';
 import { subscribeBooks, type BookEntry } from '@/services/orders/orderBook';
-import { setConnectionKnown } from '@/services/orders/OrderService';
+import { setConnectionKnown } from '@/services/orders/orderDeps';
 import { setActiveOutbox, startOutbox, type OutboxNotifier } from '@/services/orders/outbox';
 import { getRealtimeStore } from '@/services/realtime';
 import { ApplicationService } from '@/services/storage/ApplicationService';

@@ -8,7 +8,7 @@ import { colors, fontSize, radius, space, textStyles, theme } from '@/components
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { logError } from '@/services/log';
 import type { BookEntry } from '@/services/orders/orderBook';
-import { appOrderDeps } from '@/services/orders/OrderService';
+import { appOrderDeps } from '@/services/orders/orderDeps';
 import { discardQueued, kickOutbox } from '@/services/orders/outbox';
 import { formatMoney } from '@/utils/formatMoney';
 

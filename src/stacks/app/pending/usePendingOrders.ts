@@ -8,7 +8,7 @@ import {
   type BookEntry,
   type BookOwner,
 } from '@/services/orders/orderBook';
-import { appOrderDeps } from '@/services/orders/OrderService';
+import { appOrderDeps } from '@/services/orders/orderDeps';
 import { isSending, subscribeSending } from '@/services/orders/outbox';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 
