@@ -2,6 +2,15 @@ import { logError, logInfo } from '@/services/log';
 import { RealtimeError } from '@realtime/errors';
 import { parseServerMessage, type ClientMessage } from '@realtime/protocol';
 
+import {
+  connectionNews,
+  mayWrite,
+  nextPhase,
+  reconnectDelay,
+  type SocketEvent,
+  type SocketPhase,
+} from './socketRules';
+
 import type { Unsubscribe } from './RealtimeStore';
 import type {
   Listener,
@@ -41,30 +50,26 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   const maxDelay = options.maxReconnectDelayMs ?? 10_000;
 
   let socket: WebSocketLike | null = null;
-  /** Open, and the token (if any) presented: messages may go out. */
-  let open = false;
+  let phase: SocketPhase = { kind: 'idle' };
   const connectionListeners = new Set<(connected: boolean) => void>();
-  const setOpen = (value: boolean) => {
-    if (open === value) return;
-    open = value;
+  const dispatch = (event: SocketEvent) => {
+    const from = phase;
+    phase = nextPhase(from, event);
+    const news = connectionNews(from, phase);
+    if (news === undefined) return;
     for (const l of [...connectionListeners]) {
       try {
-        l(value);
+        l(news);
       } catch (error) {
         logError('realtime: a connection listener failed', error);
       }
     }
   };
-  /** The present socket has opened (its token may be on the way still). */
-  let opened = false;
-  /** Counts presentations, so only the latest one opens the way. */
-  let presenting = 0;
-  /** The id of the presentation waiting for its answer. */
-  let authId: number | undefined;
+  /** Counts presentations of the token, so only the latest one opens the way. */
+  let turns = 0;
   /** The token last presented, and the last one the server refused (each told once). */
-  let presented: string | undefined;
-  let refusedToken: string | undefined;
-  let closed = false;
+  const tokens: { presented?: string; refused?: string } = {};
+  /** Connection attempts since the server last answered. */
   let attempts = 0;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let nextId = 1;
@@ -75,7 +80,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   const needed = () => listeners.size > 0 || pending.size > 0;
 
   const sendRaw = (message: ClientMessage): boolean => {
-    if (!socket || !open) return false;
+    if (!socket || !mayWrite(phase)) return false;
     try {
       socket.send(JSON.stringify(message));
       return true;
@@ -100,8 +105,8 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   };
 
   const refuse = () => {
-    if (presented === undefined || refusedToken === presented) return;
-    refusedToken = presented;
+    if (tokens.presented === undefined || tokens.refused === tokens.presented) return;
+    tokens.refused = tokens.presented;
     try {
       options.onSessionRefused?.();
     } catch (error) {
@@ -110,18 +115,26 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   };
 
   /** The server refused the token just presented: nothing held for it goes out. */
-  const refusedOnPresent = () => {
+  const refusedOnPresent = (authId: number) => {
     for (const [id, p] of pending) {
       if (p.sent) continue;
       pending.delete(id);
       clearTimeout(p.timer);
       p.reject(new RealtimeError('unauthenticated', 'the realtime store refused the session: log in again'));
     }
-    // Listeners still go: the server lets an ended session read its own kick-out document. No
-    // one is told the connection is back: nothing waiting should be sent under this session.
-    open = true;
+    // Listeners still go: the server lets an ended session read its own kick-out document.
+    dispatch({ type: 'authAnswered', authId, refused: true });
     flush();
     refuse();
+  };
+
+  const readToken = async () => {
+    try {
+      return await options.token!();
+    } catch (error) {
+      logError('realtime: could not read the session token', error);
+      return undefined;
+    }
   };
 
   /**
@@ -129,48 +142,37 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
    * server has accepted it. Messages asked for meanwhile wait, so none travels under an older
    * session than the one stored, nor under one the server refused.
    */
-  const present = (ws: WebSocketLike) => {
-    setOpen(false);
-    authId = undefined;
-    const turn = ++presenting;
-    const readToken = async () => {
-      try {
-        return await options.token!();
-      } catch (error) {
-        logError('realtime: could not read the session token', error);
-        return undefined;
-      }
-    };
+  const present = (ws: WebSocketLike, turn: number) => {
     void readToken().then((token) => {
-      if (socket !== ws || turn !== presenting) return;
-      presented = typeof token === 'string' && token !== '' ? token : undefined;
-      if (presented !== undefined) {
+      if (socket !== ws || phase.kind !== 'authenticating' || phase.turn !== turn) return;
+      tokens.presented = typeof token === 'string' && token !== '' ? token : undefined;
+      let authId: number | undefined;
+      if (tokens.presented !== undefined) {
         const id = nextId++;
         try {
-          ws.send(JSON.stringify({ id, op: 'auth', token: presented } satisfies ClientMessage));
+          ws.send(JSON.stringify({ id, op: 'auth', token: tokens.presented } satisfies ClientMessage));
           authId = id;
-          return;
         } catch (error) {
           logError('realtime: send failed', error);
         }
       }
-      setOpen(true);
-      flush();
+      dispatch({ type: 'tokenSent', turn, authId });
+      if (authId === undefined) flush();
     });
   };
 
   const onOpen = (ws: WebSocketLike) => {
-    opened = true;
-    if (options.token) {
-      present(ws);
-      return;
-    }
-    setOpen(true);
-    flush();
+    const turn = options.token ? ++turns : undefined;
+    dispatch({ type: 'opened', turn });
+    if (turn === undefined) flush();
+    else present(ws, turn);
   };
 
   const stopTokenWatch = options.onTokenChange?.(() => {
-    if (socket && opened) present(socket);
+    if (!socket || !(phase.kind === 'authenticating' || mayWrite(phase))) return;
+    const turn = ++turns;
+    dispatch({ type: 'tokenChanged', turn });
+    present(socket, turn);
   });
 
   const onMessage = (text: string) => {
@@ -187,16 +189,15 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
       return;
     }
     const id = message.id;
-    if (id !== null && id === authId) {
-      authId = undefined;
+    if (id !== null && phase.kind === 'authenticating' && id === phase.authId) {
       if (message.type === 'error' && message.code === 'unauthenticated') {
-        refusedOnPresent();
+        refusedOnPresent(id);
         return;
       }
       // Any other refusal leaves each message to the server's own answer.
       if (message.type === 'error')
         logError(`realtime: server refused the session token: ${message.message}`);
-      setOpen(true);
+      dispatch({ type: 'authAnswered', authId: id, refused: false });
       flush();
       return;
     }
@@ -221,12 +222,25 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
     }
   };
 
+  const scheduleReconnect = () => {
+    const delay = reconnectDelay(attempts, firstDelay, maxDelay, Math.random);
+    attempts++;
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined;
+      dispatch({ type: 'waited' });
+      if (needed()) connect();
+    }, delay);
+  };
+
+  /** The socket is gone (dropped, or never made): try again after a wait while something needs it. */
+  const lost = (needs: boolean) => {
+    dispatch({ type: 'lost', needed: needs });
+    if (phase.kind === 'backingOff' && retryTimer === undefined) scheduleReconnect();
+  };
+
   const onClose = (from: WebSocketLike) => {
     if (socket !== from) return;
     socket = null;
-    setOpen(false);
-    opened = false;
-    authId = undefined;
     bySub.clear();
     for (const l of listeners) l.sub = undefined;
     for (const [id, p] of pending) {
@@ -235,22 +249,11 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
       clearTimeout(p.timer);
       p.reject(new RealtimeError('unavailable', 'connection to the realtime store lost before the answer'));
     }
-    if (!closed && needed()) scheduleReconnect();
-  };
-
-  const scheduleReconnect = () => {
-    if (retryTimer !== undefined || closed) return;
-    const base = Math.min(maxDelay, firstDelay * 2 ** attempts);
-    attempts++;
-    const delay = base / 2 + Math.random() * (base / 2);
-    retryTimer = setTimeout(() => {
-      retryTimer = undefined;
-      if (!closed && needed()) connect();
-    }, delay);
+    lost(needed());
   };
 
   const connect = () => {
-    if (socket || closed || retryTimer !== undefined) return;
+    if (phase.kind !== 'idle') return;
     if (!Ctor) {
       throw new RealtimeError('unavailable', 'no WebSocket implementation available');
     }
@@ -259,10 +262,11 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
       ws = new Ctor(options.url);
     } catch (error) {
       logError('realtime: could not open the socket', error);
-      scheduleReconnect();
+      lost(true);
       return;
     }
     socket = ws;
+    dispatch({ type: 'socketMade' });
     ws.onopen = (() => {
       if (socket === ws) onOpen(ws);
     }) as (event: never) => void;
@@ -274,13 +278,13 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
     ws.onclose = (() => onClose(ws)) as (event: never) => void;
     ws.onerror = (() => {
       // The close event follows and handles the reconnection; the event carries nothing useful.
-      if (socket === ws && !open) logInfo('realtime: connection attempt failed');
+      if (socket === ws && !mayWrite(phase)) logInfo('realtime: connection attempt failed');
     }) as (event: never) => void;
   };
 
   const request = (body: RequestBody): Promise<unknown> =>
     new Promise((resolve, reject) => {
-      if (closed) {
+      if (phase.kind === 'closed') {
         reject(new RealtimeError('unavailable', 'the realtime store is closed'));
         return;
       }
@@ -322,7 +326,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
     };
     let l: Listener | undefined;
     try {
-      if (closed) throw new RealtimeError('unavailable', 'the realtime store is closed');
+      if (phase.kind === 'closed') throw new RealtimeError('unavailable', 'the realtime store is closed');
       l = {
         body: body(),
         sub: undefined,
@@ -338,7 +342,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
       };
       listeners.add(l);
       connect();
-      if (open) attach(l);
+      if (mayWrite(phase)) attach(l);
     } catch (error) {
       if (l) listeners.delete(l);
       void Promise.resolve().then(() => fail(error as Error));
@@ -357,7 +361,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
 
   return {
     get connected() {
-      return open;
+      return mayWrite(phase);
     },
     onConnectionChange(listener) {
       connectionListeners.add(listener);
@@ -368,7 +372,6 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
     request,
     listen,
     async close() {
-      closed = true;
       stopTokenWatch?.();
       if (retryTimer !== undefined) clearTimeout(retryTimer);
       retryTimer = undefined;
@@ -381,7 +384,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
       bySub.clear();
       const ws = socket;
       socket = null;
-      setOpen(false);
+      dispatch({ type: 'close' });
       ws?.close();
     },
   };
