@@ -111,34 +111,41 @@ export const stillListed = (entry: BookEntry, now: number): boolean =>
 type Listener = (owner: BookOwner, entries: BookEntry[]) => void;
 const listeners = new Set<Listener>();
 
-/** Told after every change of a book, in this tab or (on the web) in another. */
-export function subscribeBooks(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
 const emit = (owner: BookOwner, entries: BookEntry[]) => {
   for (const l of [...listeners]) l(owner, entries);
 };
 
-// Another tab's change arrives as a storage event on the web.
-const win = (globalThis as { window?: { addEventListener?: (t: string, cb: (e: unknown) => void) => void } })
-  .window;
-if (win?.addEventListener) {
-  win.addEventListener('storage', (event) => {
-    const key = (event as { key?: unknown }).key;
-    if (typeof key !== 'string' || !key.startsWith(PREFIX)) return;
-    const rest = key.slice(PREFIX.length);
-    const cut = rest.indexOf(':');
-    if (cut < 0) return;
-    const owner = { login: rest.slice(0, cut), oi: rest.slice(cut + 1) };
-    void readBook(owner).then(
-      (entries) => emit(owner, entries),
-      () => undefined,
-    );
-  });
+/** Another tab's change arrives as a storage event on the web. */
+function onStorage(event: unknown): void {
+  const key = (event as { key?: unknown }).key;
+  if (typeof key !== 'string' || !key.startsWith(PREFIX)) return;
+  const rest = key.slice(PREFIX.length);
+  const cut = rest.indexOf(':');
+  if (cut < 0) return;
+  const owner = { login: rest.slice(0, cut), oi: rest.slice(cut + 1) };
+  void readBook(owner).then(
+    (entries) => emit(owner, entries),
+    () => undefined,
+  );
+}
+
+type EventTarget = {
+  addEventListener?: (t: string, cb: (e: unknown) => void) => void;
+  removeEventListener?: (t: string, cb: (e: unknown) => void) => void;
+};
+
+/**
+ * Told after every change of a book, in this tab or (on the web) in another. Other tabs are
+ * listened to while someone here listens.
+ */
+export function subscribeBooks(listener: Listener): () => void {
+  const win = (globalThis as { window?: EventTarget }).window;
+  if (listeners.size === 0) win?.addEventListener?.('storage', onStorage);
+  listeners.add(listener);
+  return () => {
+    if (!listeners.delete(listener) || listeners.size > 0) return;
+    win?.removeEventListener?.('storage', onStorage);
+  };
 }
 
 /** The book's orders, sent ones of earlier days left out. A store that fails rejects. */

@@ -18,6 +18,7 @@ import {
   putEntry,
   readBook,
   stillListed,
+  subscribeBooks,
   viewBook,
   type BookEntry,
   type BookOwner,
@@ -256,6 +257,38 @@ test("marking sent keeps the entry's outbox fields, and answers it sent even whe
     state: 'sent',
   });
   expect((await readBook(ANA)).map((e) => e.key)).toEqual([kept.key, other.key]);
+});
+
+test("another tab's change of a book reaches the listeners here, and only while someone listens", async () => {
+  const handlers = new Set<(event: unknown) => void>();
+  const host = globalThis as { window?: unknown };
+  const saved = host.window;
+  host.window = {
+    addEventListener: (type: string, cb: (event: unknown) => void) => type === 'storage' && handlers.add(cb),
+    removeEventListener: (type: string, cb: (event: unknown) => void) => handlers.delete(cb),
+  };
+  try {
+    const heard: [string, number][] = [];
+    const stop = subscribeBooks((owner, entries) => void heard.push([owner.oi, entries.length]));
+    const stopOther = subscribeBooks(() => undefined);
+    expect(handlers.size).toBe(1);
+    await queueSale({ key: newOrderKey(), sale: sale('Maria') }, deps());
+    heard.length = 0;
+    const tell = (key: string) => {
+      for (const handler of handlers) handler({ key });
+    };
+    tell('sale');
+    tell(`orders:${ANA.login}`);
+    tell(bookKey(ANA));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).toEqual([[ANA.oi, 1]]);
+    stop();
+    expect(handlers.size).toBe(1);
+    stopOther();
+    expect(handlers.size).toBe(0);
+  } finally {
+    host.window = saved;
+  }
 });
 
 test('sent orders stay listed until the next day', () => {

@@ -8,12 +8,9 @@ import { ApplicationService } from '@/services/storage/ApplicationService';
 import { androidPermissions } from './androidPermissions';
 import { PushService, type PushApi } from './index';
 
-const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+import type { AndroidPermissions } from './PushService';
 
-export interface AndroidPermissions {
-  check(permission: string): Promise<boolean>;
-  request(permission: string): Promise<unknown>;
-}
+const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 
 export interface DeviceRegistrationOptions {
   push?: PushApi;
