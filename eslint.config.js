@@ -1,4 +1,8 @@
+/* global __dirname */
 // https://docs.expo.dev/guides/using-eslint/
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
@@ -19,6 +23,12 @@ const LAYERS = [
 // Imports that run up a layer on purpose, each with why: { file, from, except } (none today:
 // the engine and the send tell the vendor through what their callers pass in).
 const UPWARD_EXCEPTIONS = [];
+
+// The app stack's screen folders: none imports another's. What two screens share lives below them,
+// in components/ or hooks/ (or beside the stack, in src/stacks/app/ itself).
+const SCREEN_FOLDERS = readdirSync(path.join(__dirname, 'src/stacks/app'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => `./src/stacks/app/${entry.name}`);
 
 const RENDER = 'Draw it with renderScreen (src/testing/render.tsx), which builds the providers.';
 
@@ -41,6 +51,14 @@ function zones({ forTests = false, exception } = {}) {
       }
     }
   });
+  // A test may draw two screens to follow the way from one to the other.
+  for (const target of forTests ? [] : SCREEN_FOLDERS) {
+    out.push({
+      target,
+      from: SCREEN_FOLDERS.filter((folder) => folder !== target),
+      message: "a screen folder never imports another's: move what they share to components/ or hooks/.",
+    });
+  }
   out.push(
     {
       target: './src',

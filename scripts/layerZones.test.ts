@@ -46,6 +46,32 @@ test.each([
   ['an app test reaching past it', 'src/x.test.ts', '../backoffice/src/server', true],
   ['a script using the browser steps', 'scripts/bench-search.ts', '../e2e/steps', false],
   ['a script reaching into the harness', 'scripts/bench-search.ts', '../e2e/harness', true],
+  [
+    'a screen reaching into another screen',
+    'src/stacks/app/home/HomeScreen.tsx',
+    '@/stacks/app/pending/PendingOrders',
+    true,
+  ],
+  [
+    'a screen reaching into another by a relative path',
+    'src/stacks/app/presale/PreSale.tsx',
+    '../product/ProductScreen',
+    true,
+  ],
+  ['a screen using its own folder', 'src/stacks/app/home/HomeScreen.tsx', './Dashboard', false],
+  ["a screen using the stack's routes", 'src/stacks/app/home/HomeScreen.tsx', '@/stacks/app/routes', false],
+  [
+    "a screen using the sale's sheets",
+    'src/stacks/app/presale/PreSale.tsx',
+    '@/components/sale/SaleSheets',
+    false,
+  ],
+  [
+    'a test following the way into another screen',
+    'src/stacks/app/presale/PreSale.test.tsx',
+    '@/stacks/app/product/ProductScreen',
+    false,
+  ],
 ])('%s', async (_name, file, source, expected) => {
   expect(await barred(file, source)).toBe(expected);
 });

@@ -4,13 +4,13 @@ import { useStore } from 'react-redux';
 import { useLoad } from '@/hooks/useLoad';
 import { readRanking } from '@/services/http/dashboardReaders';
 import { PersonService } from '@/services/http/PersonService';
+import { watchPendingRequests } from '@/services/realtime/pendingRequests';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import { fetchCurrentCompany } from '@/stacks/app/currentCompany';
 import { useAppDispatch, useAppSelector, type RootState } from '@/store';
 import type { CompanyRecord, OrganizationRecord, PendingRequest, UserRecord } from '@/types';
 
 import { organizationOf, rankingPosition } from './homeRules';
-import { watchPendingRequests } from './pendingRequests';
 import { useReloadOnNewToken } from './useReloadOnNewToken';
 
 /** The `oi.value` of the company held, if it has one. */

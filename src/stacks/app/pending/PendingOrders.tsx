@@ -4,6 +4,16 @@ import { SectionList, StyleSheet, Text, TouchableOpacity, View } from 'react-nat
 import { Container, PillButton, ScreenHeader } from '@/components/common';
 import { showAlert } from '@/components/kit/alert';
 import { showToast } from '@/components/kit/toast';
+import {
+  customerName,
+  orderUnits,
+  queuedOrders,
+  sentTimeText,
+  sentToday,
+  stateText,
+  takenText,
+} from '@/components/pending/pendingRules';
+import { usePendingOrders } from '@/components/pending/usePendingOrders';
 import { colors, fontSize, radius, space, textStyles, theme } from '@/components/theme';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { logError } from '@/services/log';
@@ -13,16 +23,6 @@ import { discardQueued, kickOutbox } from '@/services/orders/outbox';
 import { formatMoney } from '@/utils/formatMoney';
 
 import { outboxNotifier } from './OutboxRunner';
-import {
-  customerName,
-  orderUnits,
-  queuedOrders,
-  sentTimeText,
-  sentToday,
-  stateText,
-  takenText,
-} from './pendingRules';
-import { usePendingOrders } from './usePendingOrders';
 
 export const DISCARD_OFFLINE_TEXT =
   'Não é possível descartar agora: o pedido pode já ter chegado. Tente quando a conexão voltar.';

@@ -5,8 +5,8 @@ import { PickListScreen, pickListStyles } from '@/components/PickListScreen';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useLoad } from '@/hooks/useLoad';
+import { watchPendingRequests } from '@/services/realtime/pendingRequests';
 import { ApplicationService } from '@/services/storage/ApplicationService';
-import { watchPendingRequests } from '@/stacks/app/home/pendingRequests';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import type { PendingRequest } from '@/types';
 
