@@ -16,7 +16,7 @@ export interface PageAnswer<T> {
   more?: boolean;
 }
 
-export interface PagedSearchOptions<T> {
+interface PagedSearchOptions<T> {
   /** The identity of the inputs (text, filters, sheet...): a new key starts again at page 1. */
   inputsKey: string;
   /** Fetches one page, from 1, for the current inputs. */
@@ -32,7 +32,7 @@ export interface PagedSearchOptions<T> {
   stopAtCount?: boolean;
 }
 
-export interface PagedSearch<T> {
+interface PagedSearch<T> {
   /** The number of the last page loaded, from 1. */
   page: number;
   count: number;

@@ -14,7 +14,7 @@ import { ApplicationService } from '@/services/storage/ApplicationService';
 
 import { elsewhereLines } from './pendingRules';
 
-export interface PendingOrdersState {
+interface PendingOrdersState {
   /** Undefined until the book is read. */
   entries?: BookEntry[];
   /** The book could not be read (the store failed, or part of it is damaged): never shown as an empty outbox. */

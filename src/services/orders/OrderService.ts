@@ -16,7 +16,7 @@ const keptVendorFields = (order: PocketOrder): Pick<PocketOrder, 'vendorID' | 'v
   return fields;
 };
 
-export interface SendSaleArgs {
+interface SendSaleArgs {
   sale: Sale;
   /** The sale's order key, given by the sale's owner: one key per content. */
   key: string;
@@ -46,7 +46,7 @@ export class UnconfirmedSendError extends Error {
 }
 
 /** How a send ended: out under a code, or already in the outbox (put there by another tab). */
-export type SendOutcome = { saleID: string } | { queued: BookEntry };
+type SendOutcome = { saleID: string } | { queued: BookEntry };
 
 /**
  * "Enviar pedido": sends the sale as one order, whatever earlier presses of it did. Resolves

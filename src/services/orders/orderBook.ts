@@ -9,7 +9,7 @@ import { isOrderKey } from './orderRules';
 import type { OrderAttempt } from './sendOrder';
 
 /** Where a queued order stands: waiting for a connection, sent, or refused for a reason. */
-export type OrderState = 'waiting' | 'sent' | 'failed';
+type OrderState = 'waiting' | 'sent' | 'failed';
 
 /** One order kept on the phone: the sale being sent from the summary, or one in the outbox. */
 export interface BookEntry extends OrderAttempt {
@@ -154,7 +154,7 @@ export async function readBook(owner: BookOwner, now: number = Date.now()): Prom
 }
 
 /** A book read for the screens: its orders, and whether part of what was stored could not be read. */
-export interface BookView {
+interface BookView {
   entries: BookEntry[];
   damaged: boolean;
 }
@@ -193,7 +193,7 @@ export async function waitingElsewhere(
  * (never deleted), and the change starts from an empty book. A failing write rejects with
  * `DeviceStorageError`.
  */
-export async function updateBook<T>(
+async function updateBook<T>(
   owner: BookOwner,
   change: (entries: BookEntry[]) => { entries: BookEntry[]; result: T },
   now: number = Date.now(),

@@ -31,7 +31,7 @@ export function buildPocketOrder(args: {
   return order;
 }
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 /**
  * The JSON form a record is written in: fields without a value are left out, a number that
@@ -98,9 +98,9 @@ export function notificationDocument(order: PocketOrder, code: string, now: numb
   };
 }
 
-export const CODE_SPACE = 10000;
+const CODE_SPACE = 10000;
 
-export const asCode = (n: number): string => String(n).padStart(4, '0');
+const asCode = (n: number): string => String(n).padStart(4, '0');
 
 /**
  * The codes in a random order, each once: the first is uniform over all codes and every
@@ -135,7 +135,7 @@ export function* freeCodeDraws(
 
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 /** 22 letters of 62: about 131 random bits, so two sales never share a key. */
-export const ORDER_KEY_LENGTH = 22;
+const ORDER_KEY_LENGTH = 22;
 
 type RandomBytes = (bytes: Uint8Array) => void;
 

@@ -85,7 +85,7 @@ async function sendQueued(
   return answer === BUSY ? 'skipped' : answer;
 }
 
-export interface OutboxRun {
+interface OutboxRun {
   sent: number;
   failed: number;
   /** Orders still to send after the run. */
@@ -116,7 +116,7 @@ export async function runOutbox(
  * How "Descartar" ended: removed; found written and finished, so kept as sent; not asked (the
  * store could not be reached, or a run is sending it now).
  */
-export type DiscardOutcome = { removed: true } | { sent: BookEntry } | { offline: true } | { busy: true };
+type DiscardOutcome = { removed: true } | { sent: BookEntry } | { offline: true } | { busy: true };
 
 /**
  * "Descartar": removes a queued order, unless a run is sending it right now. An order whose
@@ -161,14 +161,14 @@ export async function discardQueued(
   return answer === BUSY ? { busy: true } : answer;
 }
 
-export const FIRST_RETRY_MS = 5_000;
-export const LAST_RETRY_MS = 60_000;
+const FIRST_RETRY_MS = 5_000;
+const LAST_RETRY_MS = 60_000;
 
 /** The wait before the next automatic run: 5 s, doubling after each run that left orders, up to 60 s. */
 export const retryDelay = (failedRuns: number): number =>
   Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.max(0, failedRuns));
 
-export interface OutboxScheduler {
+interface OutboxScheduler {
   /** Runs now (or right after the run in progress). */
   kick(): Promise<void>;
   /** An order was queued: unless a run or its timer is on the way, one comes after the first wait. */

@@ -41,7 +41,7 @@ import { checkFilters, matchesFilters, normalizeData, type DocData, type DocSnap
 
 import type { RealtimeStore } from './RealtimeStore';
 
-export interface FirestoreStoreOptions {
+interface FirestoreStoreOptions {
   /** The project's web configuration (the app passes `settings.firebase`). */
   config: FirebaseOptions;
   /** Name of the Firebase app instance, so tests can keep theirs apart. */
@@ -63,9 +63,9 @@ export interface FirestoreStoreOptions {
  * The back office's claims hold an hour at most, so a session it ended stays shut in the
  * hosted store even when its revocation did not reach it: the app signs in anew before then.
  */
-export const CLAIMS_RENEW_MS = 45 * 60_000;
+const CLAIMS_RENEW_MS = 45 * 60_000;
 
-export interface FirestoreSession {
+interface FirestoreSession {
   /** The stored session token; undefined: no session. */
   token(): Promise<string | undefined>;
   /** The custom token the back office issues for a session; rejects with its HTTP failure. */

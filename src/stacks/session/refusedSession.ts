@@ -7,7 +7,7 @@ import { setIsLogged, useAppDispatch, type AppDispatch } from '@/store';
 import { deleteKickOut, invitationLogin, kickOutDoc, logoutQuietly, showSessionExpired } from './kickOut';
 
 /** A failure the main service answered as forbidden: the session was refused. */
-export const isRefusedSession = (error: unknown): boolean =>
+const isRefusedSession = (error: unknown): boolean =>
   !!error && typeof error === 'object' && 'status' in error && error.status === 403;
 
 /**

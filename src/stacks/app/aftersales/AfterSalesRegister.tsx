@@ -19,7 +19,7 @@ import { formatMoney } from '@/utils/formatMoney';
 
 import { ratingCode, ratingLink, saleAmount } from './afterSalesRules';
 
-export const SUCCESS_PICTURE = `${settings.picturesUrl}/after-sales-success.png`;
+const SUCCESS_PICTURE = `${settings.picturesUrl}/after-sales-success.png`;
 
 /** Confirms the after-sale of one sale, then offers the customer's rating link. */
 export function AfterSalesRegister({ navigation, route }: AppScreenProps<'AfterSalesRegister'>) {

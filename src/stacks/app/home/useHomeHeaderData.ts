@@ -19,7 +19,7 @@ function companyOi(company: CompanyRecord | undefined): unknown {
   return oi && typeof oi === 'object' && 'value' in oi ? oi.value : undefined;
 }
 
-export interface HeaderAnswer {
+interface HeaderAnswer {
   user: UserRecord;
   token: string;
   operations: string[];

@@ -24,7 +24,7 @@ import { formatMoney } from '@/utils/formatMoney';
 
 import { outboxNotifier } from './OutboxRunner';
 
-export const DISCARD_OFFLINE_TEXT =
+const DISCARD_OFFLINE_TEXT =
   'Não é possível descartar agora: o pedido pode já ter chegado. Tente quando a conexão voltar.';
 
 /** "A enviar" (the outbox, with "Enviar agora" and "Descartar") and "Enviados hoje" with their codes. */
