@@ -30,6 +30,13 @@ const SCREEN_FOLDERS = readdirSync(path.join(__dirname, 'src/stacks/app'), { wit
   .filter((entry) => entry.isDirectory())
   .map((entry) => `./src/stacks/app/${entry.name}`);
 
+const MAX_FUNCTION_LINES = 150;
+const LONG_FUNCTIONS = [
+  'src/components/sale/NewCustomerSheet.tsx',
+  'src/stacks/app/presale/PreSale.tsx',
+  'src/stacks/app/product/ProductScreen.tsx',
+];
+
 const RENDER = 'Draw it with renderScreen (src/testing/render.tsx), which builds the providers.';
 
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'jest.setup.js'];
@@ -167,6 +174,24 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // A function is read in one sitting: past this, a component splits into pieces and a long
+    // closure becomes named states. Tests and their suites are lists of cases, not functions.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: TEST_FILES,
+    rules: {
+      'max-lines-per-function': [
+        'error',
+        { max: MAX_FUNCTION_LINES, skipBlankLines: true, skipComments: true },
+      ],
+    },
+  },
+  {
+    // Named exceptions, each until it is split: screens whose REST calls are being rewritten
+    // at the same time, so their split waits for that to land.
+    files: LONG_FUNCTIONS,
+    rules: { 'max-lines-per-function': 'off' },
   },
   {
     // An icon font is a download of thousands of glyphs before any icon shows, and its glyph map

@@ -101,3 +101,18 @@ test.each<[string, string, boolean, string?]>([
   const [result] = await eslint.lintText(`import ${clause};\n`, { filePath: path.join(root, file) });
   expect(result.messages.some((m) => m.ruleId === 'no-restricted-imports')).toBe(expected);
 });
+
+// A function of `lines` lines, its first and last included.
+const functionOf = (lines: number) =>
+  `export function long(): number {\n  let n = 0;\n${'  n += 1;\n'.repeat(lines - 4)}  return n;\n}\n`;
+
+test.each<[string, string, number, boolean]>([
+  ['app code at the cap', 'src/utils/periods.ts', 150, false],
+  ['app code past the cap', 'src/utils/periods.ts', 151, true],
+  ['a screen past the cap', 'src/stacks/app/home/HomeScreen.tsx', 151, true],
+  ['a named exception', 'src/stacks/app/presale/PreSale.tsx', 300, false],
+  ['a test, a list of cases', 'src/utils/periods.test.ts', 300, false],
+])('function size: %s', async (_name, file, lines, expected) => {
+  const [result] = await eslint.lintText(functionOf(lines), { filePath: path.join(root, file) });
+  expect(result.messages.some((m) => m.ruleId === 'max-lines-per-function')).toBe(expected);
+});
