@@ -1,4 +1,8 @@
+/* global __dirname */
 // https://docs.expo.dev/guides/using-eslint/
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
@@ -22,6 +26,19 @@ const LAYERS = [
 // the engine and the send tell the vendor through what their callers pass in).
 const UPWARD_EXCEPTIONS = [];
 
+// The app stack's screen folders: none imports another's. What two screens share lives below them,
+// in components/ or hooks/ (or beside the stack, in src/stacks/app/ itself).
+const SCREEN_FOLDERS = readdirSync(path.join(__dirname, 'src/stacks/app'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => `./src/stacks/app/${entry.name}`);
+
+const MAX_FUNCTION_LINES = 150;
+const LONG_FUNCTIONS = [
+  'src/components/sale/NewCustomerSheet.tsx',
+  'src/stacks/app/presale/PreSale.tsx',
+  'src/stacks/app/product/ProductScreen.tsx',
+];
+
 const RENDER = 'Draw it with renderScreen (src/testing/render.tsx), which builds the providers.';
 
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'jest.setup.js'];
@@ -43,6 +60,14 @@ function zones({ forTests = false, exception } = {}) {
       }
     }
   });
+  // A test may draw two screens to follow the way from one to the other.
+  for (const target of forTests ? [] : SCREEN_FOLDERS) {
+    out.push({
+      target,
+      from: SCREEN_FOLDERS.filter((folder) => folder !== target),
+      message: "a screen folder never imports another's: move what they share to components/ or hooks/.",
+    });
+  }
   out.push(
     {
       target: './src',
@@ -162,6 +187,24 @@ module.exports = defineConfig([
       'screen-reader/input-has-label': 'error',
       'screen-reader/state-through-aria': 'error',
     },
+  },
+  {
+    // A function is read in one sitting: past this, a component splits into pieces and a long
+    // closure becomes named states. Tests and their suites are lists of cases, not functions.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: TEST_FILES,
+    rules: {
+      'max-lines-per-function': [
+        'error',
+        { max: MAX_FUNCTION_LINES, skipBlankLines: true, skipComments: true },
+      ],
+    },
+  },
+  {
+    // Named exceptions, each until it is split: screens whose REST calls are being rewritten
+    // at the same time, so their split waits for that to land.
+    files: LONG_FUNCTIONS,
+    rules: { 'max-lines-per-function': 'off' },
   },
   {
     // An icon font is a download of thousands of glyphs before any icon shows, and its glyph map

@@ -46,6 +46,32 @@ test.each([
   ['an app test reaching past it', 'src/x.test.ts', '../backoffice/src/server', true],
   ['a script using the browser steps', 'scripts/bench-search.ts', '../e2e/steps', false],
   ['a script reaching into the harness', 'scripts/bench-search.ts', '../e2e/harness', true],
+  [
+    'a screen reaching into another screen',
+    'src/stacks/app/home/HomeScreen.tsx',
+    '@/stacks/app/pending/PendingOrders',
+    true,
+  ],
+  [
+    'a screen reaching into another by a relative path',
+    'src/stacks/app/presale/PreSale.tsx',
+    '../product/ProductScreen',
+    true,
+  ],
+  ['a screen using its own folder', 'src/stacks/app/home/HomeScreen.tsx', './Dashboard', false],
+  ["a screen using the stack's routes", 'src/stacks/app/home/HomeScreen.tsx', '@/stacks/app/routes', false],
+  [
+    "a screen using the sale's sheets",
+    'src/stacks/app/presale/PreSale.tsx',
+    '@/components/sale/SaleSheets',
+    false,
+  ],
+  [
+    'a test following the way into another screen',
+    'src/stacks/app/presale/PreSale.test.tsx',
+    '@/stacks/app/product/ProductScreen',
+    false,
+  ],
 ])('%s', async (_name, file, source, expected) => {
   expect(await barred(file, source)).toBe(expected);
 });
@@ -74,4 +100,19 @@ test.each<[string, string, boolean, string?]>([
 ])('%s', async (_name, clause, expected, file = A_TEST) => {
   const [result] = await eslint.lintText(`import ${clause};\n`, { filePath: path.join(root, file) });
   expect(result.messages.some((m) => m.ruleId === 'no-restricted-imports')).toBe(expected);
+});
+
+// A function of `lines` lines, its first and last included.
+const functionOf = (lines: number) =>
+  `export function long(): number {\n  let n = 0;\n${'  n += 1;\n'.repeat(lines - 4)}  return n;\n}\n`;
+
+test.each<[string, string, number, boolean]>([
+  ['app code at the cap', 'src/utils/periods.ts', 150, false],
+  ['app code past the cap', 'src/utils/periods.ts', 151, true],
+  ['a screen past the cap', 'src/stacks/app/home/HomeScreen.tsx', 151, true],
+  ['a named exception', 'src/stacks/app/presale/PreSale.tsx', 300, false],
+  ['a test, a list of cases', 'src/utils/periods.test.ts', 300, false],
+])('function size: %s', async (_name, file, lines, expected) => {
+  const [result] = await eslint.lintText(functionOf(lines), { filePath: path.join(root, file) });
+  expect(result.messages.some((m) => m.ruleId === 'max-lines-per-function')).toBe(expected);
 });

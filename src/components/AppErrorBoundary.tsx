@@ -5,7 +5,7 @@ import { ContentCenterAll, PillButton } from '@/components/common';
 import { fontSize, space, theme } from '@/components/theme';
 import { logError } from '@/services/log';
 
-export const CRASH_TITLE = 'Algo deu errado';
+const CRASH_TITLE = 'Algo deu errado';
 export const CRASH_MESSAGE = 'Não foi possível mostrar esta tela.';
 export const CRASH_BACK_HOME = 'Voltar para o início';
 

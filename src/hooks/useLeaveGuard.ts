@@ -13,7 +13,7 @@ const isRepeatedTap = (event: unknown): boolean => {
   return typeof native?.detail === 'number' && native.detail > 1;
 };
 
-export interface LeaveGuard {
+interface LeaveGuard {
   /** For a control that leaves the screen: it runs once, and nothing runs while the screen leaves. */
   leave: <A extends unknown[]>(action: (...args: A) => void) => (...args: A) => void;
   /** For any other control: it does nothing while the screen leaves or has just come back. */

@@ -5,7 +5,7 @@ import { logError } from '@/services/log';
 import { useLatest } from './useLatest';
 import { useMounted } from './useMounted';
 
-export interface LoadOptions<T> {
+interface LoadOptions<T> {
   /** Names the load in the log when it fails. */
   context: string;
   /** While false nothing is loaded (the inputs are not known yet). */
@@ -18,7 +18,7 @@ export interface LoadOptions<T> {
   onError?: (error: unknown) => void;
 }
 
-export interface LoadState<T> {
+interface LoadState<T> {
   data: T | undefined;
   /** The last failure, cleared by the next success. */
   error: unknown;

@@ -18,7 +18,7 @@ export interface PageAnswer<T> {
   more?: boolean;
 }
 
-export interface PagedSearchOptions<T> {
+interface PagedSearchOptions<T> {
   /** The identity of the inputs (text, filters, sheet...): a new key starts again at page 1. */
   inputsKey: string;
   /** Fetches one page, from 1, for the current inputs. */

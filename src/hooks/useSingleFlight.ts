@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useLatest } from './useLatest';
 import { useMounted } from './useMounted';
 
-export interface SingleFlight<A extends unknown[]> {
+interface SingleFlight<A extends unknown[]> {
   /** Starts the work unless it is already running; a press meanwhile does nothing. */
   run: (...args: A) => Promise<void>;
   /** True while the work runs (for the button's spinner). */

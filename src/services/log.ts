@@ -9,18 +9,18 @@ const SECRET_PATTERNS: RegExp[] = [
 ];
 
 /** Removes token and password values from a text. */
-export function redact(text: string): string {
+function redact(text: string): string {
   return SECRET_PATTERNS.reduce((acc, re) => acc.replace(re, '$1***'), text);
 }
 
-export interface SafeErrorInfo {
+interface SafeErrorInfo {
   status?: number;
   code?: string;
   message: string;
 }
 
 /** A printable summary of any thrown value, without headers, config or request. */
-export function describeError(error: unknown): SafeErrorInfo {
+function describeError(error: unknown): SafeErrorInfo {
   if (error && typeof error === 'object') {
     const e = error as {
       status?: unknown;

@@ -5,7 +5,7 @@ import { ScreenLoading } from './ScreenLoading';
 // Screens take navigation props of their own route; the stack hands them over unchanged.
 type AnyScreen = ComponentType<any>;
 
-export type LazyScreen = AnyScreen & {
+type LazyScreen = AnyScreen & {
   /** Fetches the code ahead of need; a failure shows only when the screen is drawn. */
   preload: () => Promise<void>;
 };

@@ -8,7 +8,7 @@ export const START_PHASE_DELAY_MS = 500;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** What the start found. */
-export interface StartResult {
+interface StartResult {
   introduction: boolean;
   /** A token and a user record are stored: a restored `isLogged` has a session to open. */
   sessionStored: boolean;

@@ -18,7 +18,7 @@ export * from './actions';
 export type { RootState } from './reducers';
 
 /** The whole state is persisted under "root", the transient slices included. */
-export const persistConfig = { key: 'root', storage: AsyncStorage, version: 1 };
+const persistConfig = { key: 'root', storage: AsyncStorage, version: 1 };
 
 export function createStore() {
   const store = configureStore({
@@ -32,7 +32,7 @@ export function createStore() {
   return { store, persistor };
 }
 
-export type AppStore = ReturnType<typeof createStore>['store'];
+type AppStore = ReturnType<typeof createStore>['store'];
 export type AppDispatch = AppStore['dispatch'];
 
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();

@@ -1,6 +1,6 @@
 export type Identifier = string | number;
 
-export type PromotionType = 'VALUE' | 'PAY_X_BUY_Y' | 'NEXT_ONE_CENT' | 'AFTER_X' | 'AFTER_X_ALL';
+type PromotionType = 'VALUE' | 'PAY_X_BUY_Y' | 'NEXT_ONE_CENT' | 'AFTER_X' | 'AFTER_X_ALL';
 
 /** The promotion the back office attaches to a product item. */
 export interface PromotionRecord {
@@ -13,7 +13,7 @@ export interface PromotionRecord {
 }
 
 /** The fields of a product item other than its `id`. */
-export interface ProductItemFields {
+interface ProductItemFields {
   productName: string;
   productReference: string;
   colorId: Identifier;
@@ -36,7 +36,7 @@ export interface ProductItem extends ProductItemFields {
 }
 
 /** One entry of the price-change log the back office reads. */
-export interface SaleItemChange {
+interface SaleItemChange {
   label: 'Desconto' | 'Cancelar' | (string & {});
   value: number;
   count: number;

@@ -7,7 +7,7 @@ export function onlyDigits(text: string | null | undefined): string {
  * Writes the digits of `text` into a pattern where 9 stands for a digit; the other characters
  * of the pattern appear once a digit follows them. Digits beyond the pattern are dropped.
  */
-export function applyMask(text: string | null | undefined, pattern: string): string {
+function applyMask(text: string | null | undefined, pattern: string): string {
   const digits = onlyDigits(text);
   let out = '';
   let next = 0;
@@ -19,10 +19,10 @@ export function applyMask(text: string | null | undefined, pattern: string): str
   return out;
 }
 
-export const CPF_MASK = '999.999.999-99';
-export const CNPJ_MASK = '99.999.999/9999-99';
-export const DATE_MASK = '99/99/9999';
-export const POSTAL_CODE_MASK = '99999-999';
+const CPF_MASK = '999.999.999-99';
+const CNPJ_MASK = '99.999.999/9999-99';
+const DATE_MASK = '99/99/9999';
+const POSTAL_CODE_MASK = '99999-999';
 const LANDLINE_MASK = '(99) 9999-9999';
 const MOBILE_MASK = '(99) 99999-9999';
 

@@ -31,9 +31,9 @@ export const STATES = [
   'TO',
 ] as const;
 
-export type StateUf = (typeof STATES)[number];
+type StateUf = (typeof STATES)[number];
 
-export const isStateUf = (uf: string): uf is StateUf => (STATES as readonly string[]).includes(uf);
+const isStateUf = (uf: string): uf is StateUf => (STATES as readonly string[]).includes(uf);
 
 /** Points, dashes, slashes, vertical bars and spaces are only how a registration is written. */
 const SEPARATORS = /[.\-/| ]/g;

@@ -2,7 +2,7 @@ import React from 'react';
 
 import { Circle, Path, Svg } from '@/assets/svg';
 
-export const CROWN_COLOR = '#f9bd00';
+const CROWN_COLOR = '#f9bd00';
 
 /** The head office's crown. */
 export function Crown({ size = 16, color = CROWN_COLOR }: { size?: number; color?: string }) {

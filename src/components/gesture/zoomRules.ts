@@ -1,5 +1,5 @@
 /** The picture's zoom: plain values the gestures drive (worklets, so they run on the UI thread too). */
-export interface ZoomValues {
+interface ZoomValues {
   scale: number;
   focalX: number;
   focalY: number;

@@ -14,13 +14,13 @@ import { colors, fontSize, radius, space, theme } from '@/components/theme';
 
 import { popoverLeft } from './popoverRules';
 
-export interface PopoverOption {
+interface PopoverOption {
   label: string;
   selected?: boolean;
   onPress: () => void;
 }
 
-export interface PopoverSection {
+interface PopoverSection {
   title?: string;
   options: PopoverOption[];
 }

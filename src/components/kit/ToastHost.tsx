@@ -32,7 +32,7 @@ function darkToast(kind: ToastKind) {
   };
 }
 
-export const toastConfig: ToastConfig = {
+const toastConfig: ToastConfig = {
   success: darkToast('success'),
   error: darkToast('error'),
   info: darkToast('info'),

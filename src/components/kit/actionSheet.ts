@@ -1,7 +1,7 @@
 import { ActionSheetProvider, useActionSheet } from '@expo/react-native-action-sheet';
 import { createElement, useCallback, type ComponentType } from 'react';
 
-export interface ActionSheetChoice {
+interface ActionSheetChoice {
   label: string;
   destructive?: boolean;
   onPress: () => void;

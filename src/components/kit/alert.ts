@@ -6,7 +6,7 @@ export interface AlertButton {
   onPress?: () => void;
 }
 
-export interface AlertOptions {
+interface AlertOptions {
   /** Whether a tap outside the dialog dismisses it (Android and web). Default false. */
   cancelable?: boolean;
 }

@@ -1,7 +1,7 @@
 export type ToastKind = 'success' | 'error' | 'info';
 
 /** One toast as the toast library takes it. */
-export interface ToastRequest {
+interface ToastRequest {
   type: ToastKind;
   text1: string;
   text2?: string;

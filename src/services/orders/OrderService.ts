@@ -1,87 +1,22 @@
-import { PersonService } from '@/services/http/PersonService';
-import { currentLogin } from '@/services/http/session';
 import { logError } from '@/services/log';
-import { getRealtimeStore } from '@/services/realtime';
-import { getFirebase } from '@/services/realtime/FirebaseHelper';
-import type { RealtimeStore } from '@/services/realtime/RealtimeStore';
-import { ApplicationService } from '@/services/storage/ApplicationService';
-import type { Identifier, PocketOrder, Sale, VendorRecord } from '@/types';
+import type { Identifier, PocketOrder, Sale } from '@/types';
 
 import { BUSY, withLock } from './locks';
-import { markSent, putEntry, readBook, updateBook, type BookEntry, type BookOwner } from './orderBook';
+import { markSent, putEntry, readBook, saveAttempt, type BookEntry } from './orderBook';
+import { appOrderDeps, metadataOf, orderLockName, type OrderDeps } from './orderDeps';
 import { buildPocketOrder } from './orderRules';
 import { failureOf } from './outboxRules';
-import { finishOrder, mayHaveLanded, type OrderAttempt } from './sendOrder';
+import { finishOrder, mayHaveLanded } from './sendOrder';
 
-/** What order sending needs from the rest of the app; tests hand in their own. */
-export interface OrderDeps {
-  store: () => RealtimeStore;
-  getVendor: () => Promise<VendorRecord | null>;
-  owner: () => Promise<BookOwner>;
-  now: () => number;
-  random: () => number;
-  /** The connection is known to be down: a send fails at once instead of waiting for its time-out. */
-  offline?: () => boolean;
-}
-
-// Since when the realtime connection has been reported down; undefined while up or unknown.
-let downSince: number | undefined;
-
-/** A drop shorter than this (a token presented again, a quick reconnect) is not "known down". */
-export const KNOWN_DOWN_AFTER_MS = 2_000;
-
-/** The outbox runner reports the realtime connection here as it comes and goes. */
-export function setConnectionKnown(connected: boolean, now: number = Date.now()): void {
-  if (connected) downSince = undefined;
-  else downSince ??= now;
-}
-
-export function connectionKnownDown(now: number = Date.now()): boolean {
-  const nav = (globalThis as { navigator?: { onLine?: unknown } }).navigator;
-  if (nav?.onLine === false) return true;
-  return downSince !== undefined && now - downSince >= KNOWN_DOWN_AFTER_MS;
-}
-
-async function sessionOwner(): Promise<BookOwner> {
-  const login = await currentLogin();
-  const oi = await ApplicationService.getOi();
-  if (!login || !oi) throw new Error('no session to send orders under');
-  return { login, oi };
-}
-
-export const appOrderDeps: OrderDeps = {
-  store: getRealtimeStore,
-  getVendor: () => PersonService.getVendorByLogin(),
-  owner: sessionOwner,
-  now: Date.now,
-  random: Math.random,
-  offline: connectionKnownDown,
-};
-
-export const orderLockName = (key: string) => `vendara-order:${key}`;
-
-/** The organization's `metadata` document of the book's owner: orders go where they were taken. */
-const metadataOf = async (owner: BookOwner) => (await getFirebase(false, owner.oi)).doc('metadata');
-
-/** Keeps an attempt's progress in its book entry, leaving the entry's outbox fields as they are. */
-const saveAttempt = (owner: BookOwner, base: BookEntry) => (attempt: OrderAttempt) =>
-  updateBook(owner, (entries) => {
-    const at = entries.findIndex((e) => e.key === attempt.key);
-    const merged: BookEntry = { ...(at >= 0 ? entries[at] : base), ...attempt };
-    const next = [...entries];
-    if (at >= 0) next[at] = merged;
-    else next.push(merged);
-    return { entries: next, result: undefined };
-  });
-
-const vendorFields = (order: PocketOrder): Pick<PocketOrder, 'vendorID' | 'vendorName'> => {
+/** The vendor fields an earlier attempt's order carries, those it has. */
+const keptVendorFields = (order: PocketOrder): Pick<PocketOrder, 'vendorID' | 'vendorName'> => {
   const fields: Pick<PocketOrder, 'vendorID' | 'vendorName'> = {};
   if (order.vendorID !== undefined) fields.vendorID = order.vendorID;
   if (order.vendorName !== undefined) fields.vendorName = order.vendorName;
   return fields;
 };
 
-export interface SendSaleArgs {
+interface SendSaleArgs {
   sale: Sale;
   /** The sale's order key, given by the sale's owner: one key per content. */
   key: string;
@@ -111,7 +46,7 @@ export class UnconfirmedSendError extends Error {
 }
 
 /** How a send ended: out under a code, or already in the outbox (put there by another tab). */
-export type SendOutcome = { saleID: string } | { queued: BookEntry };
+type SendOutcome = { saleID: string } | { queued: BookEntry };
 
 /**
  * "Enviar pedido": sends the sale as one order, whatever earlier presses of it did. Resolves
@@ -162,7 +97,7 @@ export async function sendSale(args: SendSaleArgs, deps: OrderDeps = appOrderDep
       await putEntry(owner, queued);
       throw new UnconfirmedSendError(queued, error);
     }
-    await markSent(owner, key, result.saleID, deps.now()).catch((error: unknown) =>
+    await markSent(owner, entry, result.saleID, deps.now()).catch((error: unknown) =>
       logError('order book', error),
     );
     return result;
@@ -195,7 +130,7 @@ export async function queueSale(
         idAttendance: args.idAttendance,
         now: takenAt,
       }),
-      ...(kept ? vendorFields(kept.order) : {}),
+      ...(kept ? keptVendorFields(kept.order) : {}),
     };
     const entry: BookEntry = {
       ...kept,
@@ -214,5 +149,3 @@ export async function queueSale(
   if (answer === BUSY) throw new Error('order is being sent');
   return answer;
 }
-
-export { metadataOf, saveAttempt, sessionOwner, vendorFields };

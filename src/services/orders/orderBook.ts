@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { isRecord } from '@/services/http/readers';
 import { TrvAsyncStorage } from '@/services/storage/TrvAsyncStorage';
 
 import { withLock } from './locks';
@@ -8,7 +9,7 @@ import { isOrderKey } from './orderRules';
 import type { OrderAttempt } from './sendOrder';
 
 /** Where a queued order stands: waiting for a connection, sent, or refused for a reason. */
-export type OrderState = 'waiting' | 'sent' | 'failed';
+type OrderState = 'waiting' | 'sent' | 'failed';
 
 /** One order kept on the phone: the sale being sent from the summary, or one in the outbox. */
 export interface BookEntry extends OrderAttempt {
@@ -33,9 +34,6 @@ export interface BookOwner {
 const PREFIX = 'orders:';
 
 export const bookKey = ({ login, oi }: BookOwner): string => `${PREFIX}${login.toLowerCase()}:${oi}`;
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function readEntry(value: unknown): BookEntry | undefined {
   if (!isRecord(value) || !isOrderKey(value.key) || !isRecord(value.order)) return undefined;
@@ -113,34 +111,41 @@ export const stillListed = (entry: BookEntry, now: number): boolean =>
 type Listener = (owner: BookOwner, entries: BookEntry[]) => void;
 const listeners = new Set<Listener>();
 
-/** Told after every change of a book, in this tab or (on the web) in another. */
-export function subscribeBooks(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
 const emit = (owner: BookOwner, entries: BookEntry[]) => {
   for (const l of [...listeners]) l(owner, entries);
 };
 
-// Another tab's change arrives as a storage event on the web.
-const win = (globalThis as { window?: { addEventListener?: (t: string, cb: (e: unknown) => void) => void } })
-  .window;
-if (win?.addEventListener) {
-  win.addEventListener('storage', (event) => {
-    const key = (event as { key?: unknown }).key;
-    if (typeof key !== 'string' || !key.startsWith(PREFIX)) return;
-    const rest = key.slice(PREFIX.length);
-    const cut = rest.indexOf(':');
-    if (cut < 0) return;
-    const owner = { login: rest.slice(0, cut), oi: rest.slice(cut + 1) };
-    void readBook(owner).then(
-      (entries) => emit(owner, entries),
-      () => undefined,
-    );
-  });
+/** Another tab's change arrives as a storage event on the web. */
+function onStorage(event: unknown): void {
+  const key = (event as { key?: unknown }).key;
+  if (typeof key !== 'string' || !key.startsWith(PREFIX)) return;
+  const rest = key.slice(PREFIX.length);
+  const cut = rest.indexOf(':');
+  if (cut < 0) return;
+  const owner = { login: rest.slice(0, cut), oi: rest.slice(cut + 1) };
+  void readBook(owner).then(
+    (entries) => emit(owner, entries),
+    () => undefined,
+  );
+}
+
+type EventTarget = {
+  addEventListener?: (t: string, cb: (e: unknown) => void) => void;
+  removeEventListener?: (t: string, cb: (e: unknown) => void) => void;
+};
+
+/**
+ * Told after every change of a book, in this tab or (on the web) in another. Other tabs are
+ * listened to while someone here listens.
+ */
+export function subscribeBooks(listener: Listener): () => void {
+  const win = (globalThis as { window?: EventTarget }).window;
+  if (listeners.size === 0) win?.addEventListener?.('storage', onStorage);
+  listeners.add(listener);
+  return () => {
+    if (!listeners.delete(listener) || listeners.size > 0) return;
+    win?.removeEventListener?.('storage', onStorage);
+  };
 }
 
 /** The book's orders, sent ones of earlier days left out. A store that fails rejects. */
@@ -149,7 +154,7 @@ export async function readBook(owner: BookOwner, now: number = Date.now()): Prom
 }
 
 /** A book read for the screens: its orders, and whether part of what was stored could not be read. */
-export interface BookView {
+interface BookView {
   entries: BookEntry[];
   damaged: boolean;
 }
@@ -188,7 +193,7 @@ export async function waitingElsewhere(
  * (never deleted), and the change starts from an empty book. A failing write rejects with
  * `DeviceStorageError`.
  */
-export async function updateBook<T>(
+async function updateBook<T>(
   owner: BookOwner,
   change: (entries: BookEntry[]) => { entries: BookEntry[]; result: T },
   now: number = Date.now(),
@@ -208,16 +213,28 @@ export async function updateBook<T>(
   return answer as T;
 }
 
+/** The entries with `entry` in the place of the one of its key, or added after them. */
+const withEntry = (entries: BookEntry[], entry: BookEntry): BookEntry[] => {
+  const at = entries.findIndex((e) => e.key === entry.key);
+  const next = [...entries];
+  if (at >= 0) next[at] = entry;
+  else next.push(entry);
+  return next;
+};
+
 /** Writes one entry's new state (by key), leaving the others as they are. */
 export function putEntry(owner: BookOwner, entry: BookEntry): Promise<void> {
-  return updateBook(owner, (entries) => {
-    const at = entries.findIndex((e) => e.key === entry.key);
-    const next = [...entries];
-    if (at >= 0) next[at] = entry;
-    else next.push(entry);
-    return { entries: next, result: undefined };
-  });
+  return updateBook(owner, (entries) => ({ entries: withEntry(entries, entry), result: undefined }));
 }
+
+/** Keeps an attempt's progress in its book entry, leaving the entry's outbox fields as they are. */
+export const saveAttempt =
+  (owner: BookOwner, base: BookEntry) =>
+  (attempt: OrderAttempt): Promise<void> =>
+    updateBook(owner, (entries) => {
+      const kept = entries.find((e) => e.key === attempt.key) ?? base;
+      return { entries: withEntry(entries, { ...kept, ...attempt }), result: undefined };
+    });
 
 export function removeEntry(owner: BookOwner, key: string): Promise<BookEntry | undefined> {
   return updateBook(owner, (entries) => ({
@@ -226,18 +243,20 @@ export function removeEntry(owner: BookOwner, key: string): Promise<BookEntry | 
   }));
 }
 
-/** The one way an order becomes sent: its code, both writes known, and the time it went. */
+/**
+ * The one way an order becomes sent: its code, both writes known, and the time it went.
+ * Answers the entry as sent, also when it left the book meanwhile (`entry` as last known).
+ */
 export function markSent(
   owner: BookOwner,
-  key: string,
+  entry: BookEntry,
   code: string,
   sentAt: number,
-): Promise<BookEntry | undefined> {
+): Promise<BookEntry> {
   return updateBook(owner, (entries) => {
-    const at = entries.findIndex((e) => e.key === key);
-    if (at < 0) return { entries, result: undefined };
+    const kept = entries.find((e) => e.key === entry.key);
     const sent: BookEntry = {
-      ...entries[at],
+      ...(kept ?? entry),
       code,
       written: true,
       notified: true,
@@ -245,8 +264,6 @@ export function markSent(
       reason: undefined,
       sentAt,
     };
-    const next = [...entries];
-    next[at] = sent;
-    return { entries: next, result: sent };
+    return { entries: kept ? withEntry(entries, sent) : entries, result: sent };
   });
 }

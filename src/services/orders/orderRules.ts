@@ -1,6 +1,15 @@
 import type { Identifier, PersonRecord, PocketOrder, Sale, VendorRecord } from '@/types';
 
-/** Builds the order from the sale at the press of "Enviar pedido"; `send` adds its `id`. */
+/** The vendor an order names: its id, and its name, else its nickname, when it has one. */
+export function vendorFieldsOf(vendor: VendorRecord | null): Pick<PocketOrder, 'vendorID' | 'vendorName'> {
+  if (!vendor) return {};
+  const fields: Pick<PocketOrder, 'vendorID' | 'vendorName'> = { vendorID: vendor.id };
+  const name = typeof vendor.name === 'string' && vendor.name !== '' ? vendor.name : vendor.nickname;
+  if (typeof name === 'string' && name !== '') fields.vendorName = name;
+  return fields;
+}
+
+/** Builds the order from the sale at the press of "Enviar pedido"; `finishOrder` adds its `id`, the code. */
 export function buildPocketOrder(args: {
   sale: Sale;
   vendor: VendorRecord | null;
@@ -17,16 +26,12 @@ export function buildPocketOrder(args: {
     version: 'v2',
     idAttendance: idAttendance ?? null,
     total: sale.total ?? 0,
+    ...vendorFieldsOf(vendor),
   };
-  if (vendor) {
-    order.vendorID = vendor.id;
-    const name = typeof vendor.name === 'string' && vendor.name !== '' ? vendor.name : vendor.nickname;
-    if (typeof name === 'string' && name !== '') order.vendorName = name;
-  }
   return order;
 }
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 /**
  * The JSON form a record is written in: fields without a value are left out, a number that
@@ -93,9 +98,9 @@ export function notificationDocument(order: PocketOrder, code: string, now: numb
   };
 }
 
-export const CODE_SPACE = 10000;
+const CODE_SPACE = 10000;
 
-export const asCode = (n: number): string => String(n).padStart(4, '0');
+const asCode = (n: number): string => String(n).padStart(4, '0');
 
 /**
  * The codes in a random order, each once: the first is uniform over all codes and every
@@ -130,7 +135,7 @@ export function* freeCodeDraws(
 
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 /** 22 letters of 62: about 131 random bits, so two sales never share a key. */
-export const ORDER_KEY_LENGTH = 22;
+const ORDER_KEY_LENGTH = 22;
 
 type RandomBytes = (bytes: Uint8Array) => void;
 

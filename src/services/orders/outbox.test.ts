@@ -14,21 +14,18 @@ import {
   DeviceStorageError,
   asideKey,
   bookKey,
+  markSent,
+  putEntry,
   readBook,
   stillListed,
+  subscribeBooks,
   viewBook,
   type BookEntry,
   type BookOwner,
 } from './orderBook';
+import { connectionKnownDown, setConnectionKnown, type OrderDeps } from './orderDeps';
 import { newOrderKey, notificationId } from './orderRules';
-import {
-  UnconfirmedSendError,
-  connectionKnownDown,
-  queueSale,
-  sendSale,
-  setConnectionKnown,
-  type OrderDeps,
-} from './OrderService';
+import { UnconfirmedSendError, queueSale, sendSale } from './OrderService';
 import { discardQueued, retryDelay, runOutbox, startOutbox } from './outbox';
 import { failureOf } from './outboxRules';
 import { NoFreeCodeError } from './sendOrder';
@@ -231,6 +228,67 @@ test('an "Enviar depois" after the send it raced finished keeps no second order'
   expect(out).toEqual({ saleID: queued.entry.code });
   await runOutbox(recorder().notifier, deps());
   expect(ordersOf()).toHaveLength(1);
+});
+
+test("marking sent keeps the entry's outbox fields, and answers it sent even when it left the book meanwhile", async () => {
+  const entry = (key: string): BookEntry => ({
+    key,
+    order: { oi: ANA.oi, createdAt: 1, items: [], version: 'v2', idAttendance: null, total: 10 },
+    queued: true,
+    takenAt: 1,
+    state: 'failed',
+    reason: 'erro inesperado',
+    code: '0042',
+  });
+  const now = Date.now();
+  const kept = entry(newOrderKey());
+  const other = entry(newOrderKey());
+  await putEntry(ANA, kept);
+  await putEntry(ANA, other);
+  const sentHere = { ...kept, code: '0042', written: true, notified: true, state: 'sent', sentAt: now };
+  delete (sentHere as Partial<BookEntry>).reason;
+  expect(await markSent(ANA, { ...kept, queued: false }, '0042', now)).toEqual(sentHere);
+  expect(await readBook(ANA)).toEqual([sentHere, other]);
+
+  const gone = entry(newOrderKey());
+  expect(await markSent(ANA, gone, '0077', now)).toMatchObject({
+    key: gone.key,
+    code: '0077',
+    state: 'sent',
+  });
+  expect((await readBook(ANA)).map((e) => e.key)).toEqual([kept.key, other.key]);
+});
+
+test("another tab's change of a book reaches the listeners here, and only while someone listens", async () => {
+  const handlers = new Set<(event: unknown) => void>();
+  const host = globalThis as { window?: unknown };
+  const saved = host.window;
+  host.window = {
+    addEventListener: (type: string, cb: (event: unknown) => void) => type === 'storage' && handlers.add(cb),
+    removeEventListener: (type: string, cb: (event: unknown) => void) => handlers.delete(cb),
+  };
+  try {
+    const heard: [string, number][] = [];
+    const stop = subscribeBooks((owner, entries) => void heard.push([owner.oi, entries.length]));
+    const stopOther = subscribeBooks(() => undefined);
+    expect(handlers.size).toBe(1);
+    await queueSale({ key: newOrderKey(), sale: sale('Maria') }, deps());
+    heard.length = 0;
+    const tell = (key: string) => {
+      for (const handler of handlers) handler({ key });
+    };
+    tell('sale');
+    tell(`orders:${ANA.login}`);
+    tell(bookKey(ANA));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).toEqual([[ANA.oi, 1]]);
+    stop();
+    expect(handlers.size).toBe(1);
+    stopOther();
+    expect(handlers.size).toBe(0);
+  } finally {
+    host.window = saved;
+  }
 });
 
 test('sent orders stay listed until the next day', () => {

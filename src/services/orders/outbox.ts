@@ -1,8 +1,17 @@
 import { logError } from '@/services/log';
 
 import { BUSY, withLock } from './locks';
-import { markSent, putEntry, readBook, removeEntry, type BookEntry, type BookOwner } from './orderBook';
-import { appOrderDeps, metadataOf, orderLockName, saveAttempt, type OrderDeps } from './OrderService';
+import {
+  markSent,
+  putEntry,
+  readBook,
+  removeEntry,
+  saveAttempt,
+  type BookEntry,
+  type BookOwner,
+} from './orderBook';
+import { appOrderDeps, metadataOf, orderLockName, type OrderDeps } from './orderDeps';
+import { vendorFieldsOf } from './orderRules';
 import { failureOf } from './outboxRules';
 import { finishOrder, lookUpAttempt, mayHaveLanded } from './sendOrder';
 
@@ -50,13 +59,7 @@ async function sendQueued(
           const order = { ...entry.order };
           delete order.vendorID;
           delete order.vendorName;
-          if (vendor) {
-            order.vendorID = vendor.id;
-            const name =
-              typeof vendor.name === 'string' && vendor.name !== '' ? vendor.name : vendor.nickname;
-            if (typeof name === 'string' && name !== '') order.vendorName = name;
-          }
-          entry = { ...entry, order, vendorPending: false };
+          entry = { ...entry, order: { ...order, ...vendorFieldsOf(vendor) }, vendorPending: false };
           await putEntry(owner, entry);
         }
         const { saleID } = await finishOrder(deps.store(), await metadataOf(owner), entry, {
@@ -64,12 +67,7 @@ async function sendQueued(
           random: deps.random,
           now: deps.now,
         });
-        const sent = (await markSent(owner, key, saleID, deps.now())) ?? {
-          ...entry,
-          code: saleID,
-          state: 'sent' as const,
-        };
-        notifier.sent(sent);
+        notifier.sent(await markSent(owner, entry, saleID, deps.now()));
         return 'sent' as const;
       } catch (error) {
         logError('outbox send', error);
@@ -87,7 +85,7 @@ async function sendQueued(
   return answer === BUSY ? 'skipped' : answer;
 }
 
-export interface OutboxRun {
+interface OutboxRun {
   sent: number;
   failed: number;
   /** Orders still to send after the run. */
@@ -118,7 +116,7 @@ export async function runOutbox(
  * How "Descartar" ended: removed; found written and finished, so kept as sent; not asked (the
  * store could not be reached, or a run is sending it now).
  */
-export type DiscardOutcome = { removed: true } | { sent: BookEntry } | { offline: true } | { busy: true };
+type DiscardOutcome = { removed: true } | { sent: BookEntry } | { offline: true } | { busy: true };
 
 /**
  * "Descartar": removes a queued order, unless a run is sending it right now. An order whose
@@ -147,11 +145,7 @@ export async function discardQueued(
               random: deps.random,
               now: deps.now,
             });
-            sentEntry = (await markSent(owner, key, saleID, deps.now())) ?? {
-              ...entry,
-              ...found,
-              code: saleID,
-            };
+            sentEntry = await markSent(owner, { ...entry, ...found }, saleID, deps.now());
           }
         } catch (error) {
           logError('discard look-up', error);
@@ -167,14 +161,14 @@ export async function discardQueued(
   return answer === BUSY ? { busy: true } : answer;
 }
 
-export const FIRST_RETRY_MS = 5_000;
-export const LAST_RETRY_MS = 60_000;
+const FIRST_RETRY_MS = 5_000;
+const LAST_RETRY_MS = 60_000;
 
 /** The wait before the next automatic run: 5 s, doubling after each run that left orders, up to 60 s. */
 export const retryDelay = (failedRuns: number): number =>
   Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.max(0, failedRuns));
 
-export interface OutboxScheduler {
+interface OutboxScheduler {
   /** Runs now (or right after the run in progress). */
   kick(): Promise<void>;
   /** An order was queued: unless a run or its timer is on the way, one comes after the first wait. */

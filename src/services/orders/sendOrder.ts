@@ -28,7 +28,7 @@ export class NoFreeCodeError extends Error {
   }
 }
 
-export interface FinishOptions {
+interface FinishOptions {
   /** Keeps the attempt; it must be stored before the write it announces goes out. */
   save: (attempt: OrderAttempt) => Promise<void>;
   random?: () => number;

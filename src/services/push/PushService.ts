@@ -14,3 +14,9 @@ export interface PushApi {
   /** A handler for messages that arrive in the background; it accepts them and does nothing. */
   registerBackgroundHandler(): void;
 }
+
+/** The phone's run-time permissions, as far as push needs them (only asked on Android). */
+export interface AndroidPermissions {
+  check(permission: string): Promise<boolean>;
+  request(permission: string): Promise<unknown>;
+}

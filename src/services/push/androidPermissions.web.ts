@@ -1,4 +1,4 @@
-import type { AndroidPermissions } from './deviceRegistration';
+import type { AndroidPermissions } from './PushService';
 
 // The web has no run-time permissions of Android: naming them from react-native would make the
 // bundler keep every export of react-native-web.

@@ -5,9 +5,9 @@ import { setRealtimeStore } from '@/services/realtime';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import { createMemoryStore, type MemoryRealtimeStore } from '@/testing/realtime/memoryAdapter';
 
-import { registerDevice, type AndroidPermissions } from './deviceRegistration';
+import { registerDevice } from './deviceRegistration';
 
-import type { PushApi, PushPermission } from './PushService';
+import type { AndroidPermissions, PushApi, PushPermission } from './PushService';
 
 const BRANCH = 'production/tarvesa/1.1.2./metadata';
 let store: MemoryRealtimeStore;

@@ -8,21 +8,18 @@ import { ApplicationService } from '@/services/storage/ApplicationService';
 import { androidPermissions } from './androidPermissions';
 import { PushService, type PushApi } from './index';
 
+import type { AndroidPermissions } from './PushService';
+
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 
-export interface AndroidPermissions {
-  check(permission: string): Promise<boolean>;
-  request(permission: string): Promise<unknown>;
-}
-
-export interface DeviceRegistrationOptions {
+interface DeviceRegistrationOptions {
   push?: PushApi;
   store?: RealtimeStore;
   os?: typeof Platform.OS;
   androidPermissions?: AndroidPermissions;
 }
 
-export interface DeviceRegistration {
+interface DeviceRegistration {
   /** The two writes, settled (they never reject): for tests and callers that want to wait. */
   done: Promise<void>;
   /** Removes the message handlers once installed. */

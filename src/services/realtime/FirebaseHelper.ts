@@ -3,7 +3,7 @@ import { RealtimeError } from '@realtime/errors';
 
 import { rootCollection, type CollectionRef, type DocRef } from './RealtimeStore';
 
-export type EnvName = 'production' | 'homologation' | 'development';
+type EnvName = 'production' | 'homologation' | 'development';
 
 /** The environment's collection name: only an exact "production" or "homologation" count. */
 export async function getEnv(): Promise<EnvName> {

@@ -183,11 +183,15 @@ describe('socket store failures', () => {
     const probe = await startServer();
     const url = probe.url;
     await probe.app.close(); // the port is now closed
+    // Each refused attempt is noted in the log: this test expects them.
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const store = createSocketStore({ url, WebSocket: WS, requestTimeoutMs: 300, reconnectDelayMs: 20 });
     await expect(store.setDoc(new DocRef('a/b'), { x: 1 })).rejects.toMatchObject({
       code: 'deadline-exceeded',
     });
     await store.close();
+    expect(log).toHaveBeenCalledWith('realtime: connection attempt failed');
+    log.mockRestore();
   });
 
   test('a request whose answer is lost with the connection fails as unavailable', async () => {

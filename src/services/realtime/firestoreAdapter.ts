@@ -41,7 +41,7 @@ import { checkFilters, matchesFilters, normalizeData, type DocData, type DocSnap
 
 import type { RealtimeStore } from './RealtimeStore';
 
-export interface FirestoreStoreOptions {
+interface FirestoreStoreOptions {
   /** The project's web configuration (the app passes `settings.firebase`). */
   config: FirebaseOptions;
   /** Name of the Firebase app instance, so tests can keep theirs apart. */
@@ -63,9 +63,9 @@ export interface FirestoreStoreOptions {
  * The back office's claims hold an hour at most, so a session it ended stays shut in the
  * hosted store even when its revocation did not reach it: the app signs in anew before then.
  */
-export const CLAIMS_RENEW_MS = 45 * 60_000;
+const CLAIMS_RENEW_MS = 45 * 60_000;
 
-export interface FirestoreSession {
+interface FirestoreSession {
   /** The stored session token; undefined: no session. */
   token(): Promise<string | undefined>;
   /** The custom token the back office issues for a session; rejects with its HTTP failure. */
@@ -242,6 +242,15 @@ function openFirestore(options: FirestoreStoreOptions): { app: FirebaseApp; db: 
   return { app, db, owned: !existing };
 }
 
+/** The fields an update writes; it must change at least one. */
+function changedFields(fields: unknown): DocData {
+  const clean = normalizeData(fields);
+  if (Object.keys(clean).length === 0) {
+    throw new RealtimeError('invalid-argument', 'an update must change at least one field');
+  }
+  return clean;
+}
+
 export function createFirestoreStore(options: FirestoreStoreOptions): RealtimeStore {
   const { app, db, owned } = openFirestore(options);
   const stops = new Set<() => void>();
@@ -332,11 +341,7 @@ export function createFirestoreStore(options: FirestoreStoreOptions): RealtimeSt
     setDoc: (ref, data) => whileOpen(() => setDoc(doc(db, ref.path), normalizeData(data))),
     updateDoc: (ref, fields) =>
       whileOpen(async () => {
-        const clean = normalizeData(fields);
-        if (Object.keys(clean).length === 0) {
-          throw new RealtimeError('invalid-argument', 'an update must change at least one field');
-        }
-        await updateDoc(doc(db, ref.path), clean);
+        await updateDoc(doc(db, ref.path), changedFields(fields));
       }),
     addDoc: (ref, data) =>
       whileOpen(async () => {
@@ -360,10 +365,7 @@ export function createFirestoreStore(options: FirestoreStoreOptions): RealtimeSt
     updateDocIf: (ref, when, fields) =>
       whileOpen(async () => {
         const conditions = checkFilters(when);
-        const clean = normalizeData(fields);
-        if (Object.keys(clean).length === 0) {
-          throw new RealtimeError('invalid-argument', 'an update must change at least one field');
-        }
+        const clean = changedFields(fields);
         const target = doc(db, ref.path);
         return runTransaction(db, async (tx) => {
           const snap = await tx.get(target);

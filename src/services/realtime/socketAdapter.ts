@@ -5,7 +5,7 @@ import { DocRef, type RealtimeStore } from './RealtimeStore';
 import { createSocketConnection, type SocketConnectionOptions } from './socketConnection';
 
 export type { WebSocketConstructor, WebSocketLike } from './socketConnection';
-export type SocketStoreOptions = SocketConnectionOptions;
+type SocketStoreOptions = SocketConnectionOptions;
 
 export interface SocketRealtimeStore extends RealtimeStore {
   readonly kind: 'socket';

@@ -8,8 +8,8 @@ import {
   type BookEntry,
   type BookOwner,
 } from '@/services/orders/orderBook';
+import type { OrderDeps } from '@/services/orders/orderDeps';
 import { notificationId } from '@/services/orders/orderRules';
-import type { OrderDeps } from '@/services/orders/OrderService';
 import { discardQueued, runOutbox } from '@/services/orders/outbox';
 import type { RealtimeStore } from '@/services/realtime/RealtimeStore';
 import { DISTRIBUTOR, ENV } from '@/services/storage/ApplicationService';

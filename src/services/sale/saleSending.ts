@@ -1,13 +1,7 @@
 import { logError } from '@/services/log';
 import { DeviceStorageError } from '@/services/orders/orderBook';
-import {
-  OfflineError,
-  UnconfirmedSendError,
-  appOrderDeps,
-  queueSale,
-  sendSale,
-  type OrderDeps,
-} from '@/services/orders/OrderService';
+import { appOrderDeps, type OrderDeps } from '@/services/orders/orderDeps';
+import { OfflineError, UnconfirmedSendError, queueSale, sendSale } from '@/services/orders/OrderService';
 import type { Identifier, Sale } from '@/types';
 
 import { endSend, takeForSend } from './saleStore';

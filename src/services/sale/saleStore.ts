@@ -47,8 +47,6 @@ export function subscribeSale(listener: () => void): () => void {
   };
 }
 
-export const isSaleLocked = (): boolean => sendingKey !== undefined;
-
 /** A change of the sale, saved at once. Refused (answers false) while its order is being sent. */
 export function setSale(next: Sale): boolean {
   if (sendingKey !== undefined) return false;
@@ -64,7 +62,7 @@ export async function loadStoredSale(): Promise<void> {
 }
 
 /** What a send may go out with: the stored sale and its key, or the stored sale when it is not the one shown. */
-export type SendTake = { sale: Sale; key: string } | { changed: Sale };
+type SendTake = { sale: Sale; key: string } | { changed: Sale };
 
 /**
  * Takes the sale for "Enviar pedido": the stored one (another tab may have changed or sent it),

@@ -1,6 +1,6 @@
 import { Platform, Share } from 'react-native';
 
-export interface ShareRequest {
+interface ShareRequest {
   title: string;
   subject: string;
   message: string;

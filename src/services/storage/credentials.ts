@@ -14,7 +14,7 @@ export interface LoginForm {
 }
 
 /** What can be filled back into the form; the web keeps no password. */
-export interface RememberedLogin {
+interface RememberedLogin {
   user: string;
   password?: string;
 }

@@ -48,7 +48,7 @@ const NotificationsList = lazyScreen(loadPermissionScreens, 'NotificationsList')
 const PendingOrders = lazyScreen(() => import('./pending/PendingOrders'), 'PendingOrders');
 
 /** At creation: clear a loading flag left from the last run, and fetch the current company. */
-export function useAppStackStart() {
+function useAppStackStart() {
   const dispatch = useAppDispatch();
   useEffect(() => {
     dispatch(setLoading(false));

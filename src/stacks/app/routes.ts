@@ -47,9 +47,9 @@ export type AppStackParamList = {
   PendingOrders: undefined;
 };
 
-export type AppRouteName = keyof AppStackParamList;
+type AppRouteName = keyof AppStackParamList;
 
-export type AppNavigation = NativeStackNavigationProp<AppStackParamList>;
+type AppNavigation = NativeStackNavigationProp<AppStackParamList>;
 
 /** The props React Navigation gives the screen of `route`. */
 export type AppScreenProps<R extends AppRouteName> = NativeStackScreenProps<AppStackParamList, R>;

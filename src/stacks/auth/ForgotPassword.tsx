@@ -17,10 +17,10 @@ import { Logo, useLoginLogo } from './Logo';
 import type { AuthStackParamList } from './routes';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-export type PasswordResetOutcome = 'found' | 'not-found' | 'no-answer';
+type PasswordResetOutcome = 'found' | 'not-found' | 'no-answer';
 
 /** Asks the back office to send the reset instructions to the e-mail. */
-export async function requestPasswordReset(email: string): Promise<PasswordResetOutcome> {
+async function requestPasswordReset(email: string): Promise<PasswordResetOutcome> {
   try {
     const url = (await ApplicationService.getConfig<string>(URL)) ?? '';
     const response = await AuthService.lostMyPassword(email, url);

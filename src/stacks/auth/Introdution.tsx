@@ -27,9 +27,9 @@ import type { AuthStackParamList } from './routes';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 /** Delay between a press on "Anterior"/"Proximo" and the move; presses meanwhile are ignored. */
-export const PAGE_MOVE_DELAY_MS = 10;
+const PAGE_MOVE_DELAY_MS = 10;
 /** Delay after which the page index follows the pager. */
-export const PAGE_INDEX_DELAY_MS = 50;
+const PAGE_INDEX_DELAY_MS = 50;
 
 interface Slide {
   key: string;

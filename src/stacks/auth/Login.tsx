@@ -22,7 +22,7 @@ import type { AuthStackParamList } from './routes';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 /** The web keeps no password (it has no secure store), so there the option keeps only the e-mail. */
-export const rememberText = (): string => (passwordStorable() ? 'Salvar e-mail e senha' : 'Salvar e-mail');
+const rememberText = (): string => (passwordStorable() ? 'Salvar e-mail e senha' : 'Salvar e-mail');
 
 /** The eye button: as high as the field it sits in. */
 const EYE_SIZE = 44;

@@ -27,14 +27,14 @@ import { chooseOrganization } from './organizationChoice';
 
 import type { OrganizationsParams } from './routes';
 
-export const SESSION_EXPIRED_TOAST = 'Sessão expirada, faça o login novamente';
+const SESSION_EXPIRED_TOAST = 'Sessão expirada, faça o login novamente';
 
 /** First letter of the name, in capitals. */
-export const badgeLetter = (name: unknown): string =>
+const badgeLetter = (name: unknown): string =>
   typeof name === 'string' ? name.trim().charAt(0).toUpperCase() : '';
 
 /** The entries a card can be drawn for; anything else in a malformed answer is left out. */
-export const drawableOrganizations = (list: unknown): OrganizationRecord[] =>
+const drawableOrganizations = (list: unknown): OrganizationRecord[] =>
   Array.isArray(list) ? list.filter((o): o is OrganizationRecord => !!o && typeof o === 'object') : [];
 
 /**

@@ -1,7 +1,7 @@
 import { showAlert } from '@/components/kit/alert';
 
-export const NO_CONNECTION_TITLE = 'Sem conexão';
-export const NO_CONNECTION_MESSAGE = 'Não foi possível conectar. Verifique sua conexão e tente novamente.';
+const NO_CONNECTION_TITLE = 'Sem conexão';
+const NO_CONNECTION_MESSAGE = 'Não foi possível conectar. Verifique sua conexão e tente novamente.';
 
 /** Where no answer came at all: the user's data were not judged, so nothing is said about them. */
 export function showNoConnection(): void {

@@ -4,9 +4,9 @@ import { ApplicationService } from '@/services/storage/ApplicationService';
 import type { OrganizationRecord } from '@/types';
 
 /** Time between the stored session and the app stack. */
-export const LOGGED_IN_DELAY_MS = 500;
+const LOGGED_IN_DELAY_MS = 500;
 
-export type LogInOutcome =
+type LogInOutcome =
   { kind: 'logged' } | { kind: 'choose'; organizations: OrganizationRecord[]; token: string };
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

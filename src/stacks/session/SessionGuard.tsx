@@ -22,7 +22,7 @@ export const kickOutRetryDelay = (attempt: number): number =>
   Math.min(KICK_OUT_RETRY_MAX_MS, KICK_OUT_RETRY_FIRST_MS * 2 ** attempt);
 
 /** One per open session: whichever watch ends it first, the others stay quiet. */
-export interface SessionEnd {
+interface SessionEnd {
   ended: boolean;
 }
 
@@ -32,7 +32,7 @@ export interface SessionEnd {
  * delay for as long as the session lasts: a remote log-out must always take effect.
  * Returns the function that removes the watch (also before it was opened).
  */
-export function watchKickOut(dispatch: AppDispatch, session: SessionEnd = { ended: false }): Unsubscribe {
+function watchKickOut(dispatch: AppDispatch, session: SessionEnd = { ended: false }): Unsubscribe {
   let alive = true;
   let stop: Unsubscribe | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -97,10 +97,7 @@ export function watchKickOut(dispatch: AppDispatch, session: SessionEnd = { ende
  * Ends the session when the realtime store refuses it, as a refused REST request does: once,
  * however many refusals arrive. Returns the function that stops listening.
  */
-export function watchRealtimeRefusal(
-  dispatch: AppDispatch,
-  session: SessionEnd = { ended: false },
-): Unsubscribe {
+function watchRealtimeRefusal(dispatch: AppDispatch, session: SessionEnd = { ended: false }): Unsubscribe {
   let stop: Unsubscribe | undefined;
   const unsubscribe = onRealtimeSessionRefused(() => {
     if (session.ended) return;

@@ -5,8 +5,8 @@ import { logError } from '@/services/log';
 import { getRealtimeStore, type DocRef, type DocSnapshot } from '@/services/realtime';
 import { getFirebase } from '@/services/realtime/FirebaseHelper';
 
-export const SESSION_EXPIRED_TITLE = 'Sessão expirada';
-export const SESSION_EXPIRED_MESSAGE = 'É necessário fazer o login novamente.';
+const SESSION_EXPIRED_TITLE = 'Sessão expirada';
+const SESSION_EXPIRED_MESSAGE = 'É necessário fazer o login novamente.';
 
 /**
  * The kick-out document is named by the login of the user's invitation, which can differ

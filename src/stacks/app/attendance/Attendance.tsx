@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Container, Label, PillButton, ScreenBody, ScreenHeader, TrvTextarea } from '@/components/common';
 import { showAlert } from '@/components/kit/alert';
 import { showToast } from '@/components/kit/toast';
+import { CustomerSheet, type CustomerSheetHandle } from '@/components/sale/CustomerSheet';
 import { fontSize, space, textStyles, theme } from '@/components/theme';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
@@ -11,7 +12,6 @@ import { CustomerService } from '@/services/http/CustomerService';
 import { PersonService } from '@/services/http/PersonService';
 import { logError } from '@/services/log';
 import type { AppScreenProps } from '@/stacks/app/routes';
-import { CustomerSheet, type CustomerSheetHandle } from '@/stacks/app/sale/CustomerSheet';
 import type { AttendanceForm } from '@/types';
 
 import { attendanceBody, hasCustomer } from './attendanceRules';

@@ -7,16 +7,16 @@ import { ScanFrame } from '@/components/gesture/gesturePieces';
 import { Icon } from '@/components/Icon';
 import { notifyByAlert } from '@/components/kit/alert';
 import { showToast } from '@/components/kit/toast';
+import { CartBar } from '@/components/sale/CartBar';
+import { SaleSheets, type SaleSheetsHandle } from '@/components/sale/SaleSheets';
+import { useCartSale } from '@/components/sale/useCartSale';
 import { colors, fontSize, space, textStyles, theme } from '@/components/theme';
 import { useMounted } from '@/hooks/useMounted';
 import { cameraPermission, type CameraPermission } from '@/services/camera/cameraPermission';
 import { ProductService } from '@/services/http/ProductService';
 import { logError } from '@/services/log';
 import { playBeep } from '@/services/sound/beep';
-import { CartBar } from '@/stacks/app/presale/CartBar';
 import type { AppScreenProps } from '@/stacks/app/routes';
-import { SaleSheets, type SaleSheetsHandle } from '@/stacks/app/sale/SaleSheets';
-import { useCartSale } from '@/stacks/app/sale/useCartSale';
 
 import {
   acceptRead,
@@ -163,12 +163,13 @@ export interface BarcodeSearchProps extends AppScreenProps<'BarcodeSearch'> {
 }
 
 /** Barcode reader for the sale: each accepted read adds one unit of the item found. */
-export function BarcodeSearch({ route, permission = cameraPermission }: BarcodeSearchProps) {
+export function BarcodeSearch({ navigation, route, permission = cameraPermission }: BarcodeSearchProps) {
   const priceSheetTypeId = route.params?.priceSheetTypeId;
   const { sale, saleRef, setSale } = useCartSale();
   const [loading, setLoading] = useState(false);
   const [status, setStatus] = useState('unavailable');
   const sheets = useRef<SaleSheetsHandle>(null);
+  const goHome = useCallback(() => navigation.popToTop(), [navigation]);
   const mounted = useMounted();
 
   const search = useCallback(
@@ -223,7 +224,7 @@ export function BarcodeSearch({ route, permission = cameraPermission }: BarcodeS
         />
       </View>
       <CartBar sale={sale} onPress={() => sheets.current?.openCart()} />
-      <SaleSheets ref={sheets} sale={sale} setSale={setSale} />
+      <SaleSheets ref={sheets} sale={sale} setSale={setSale} onSaleEnded={goHome} />
     </View>
   );
 }

@@ -4,7 +4,7 @@ import type { ProductItem, Sale } from '@/types';
 import type { PromotionNotify } from '@/utils/PromotionService';
 import { addItemToSale } from '@/utils/sale';
 
-export const READ_LOCK_RELEASE_MS = 1000;
+const READ_LOCK_RELEASE_MS = 1000;
 
 /** A valid EAN-13: 13 digits whose last one is the check digit of the first twelve. */
 export function isEan13(code: string): boolean {
@@ -37,7 +37,7 @@ export function acceptRead(os: string, reports: readonly ScanReport[]): string |
 }
 
 /** The app-wide flag that lets one read be handled at a time. */
-export interface ReadLock {
+interface ReadLock {
   held: boolean;
 }
 
@@ -94,9 +94,6 @@ export async function handleRead(code: string, deps: ReadDeps): Promise<boolean>
   return true;
 }
 
-/** The camera permission as the screen tracks it. */
-export type PermissionState = 'unavailable' | 'verify' | 'granted' | (string & {});
-
 /** "blocked" when the system will not ask again, "denied" when it may, else the status. */
 export function permissionResult(result: PermissionResult): string {
   if (result.status === 'granted') return 'granted';
@@ -104,7 +101,7 @@ export function permissionResult(result: PermissionResult): string {
   return result.status;
 }
 
-export type PermissionOutcome =
+type PermissionOutcome =
   { kind: 'settings'; status: 'unavailable' } | { kind: 'none' } | { kind: 'status'; status: string };
 
 /** What "Autorizar" does with the answer of the permission request. */

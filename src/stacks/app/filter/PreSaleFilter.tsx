@@ -61,6 +61,44 @@ const fixed = (values: readonly FilterValue[]): PanelValues => ({
   retry: () => undefined,
 });
 
+/** The filters chosen so far, each with its remove button. */
+function AppliedFilters({
+  filters,
+  onRemove,
+}: {
+  filters: ActiveFilter[];
+  onRemove: (filter: ActiveFilter) => void;
+}) {
+  return (
+    <View style={styles.applied}>
+      {filters.length === 0 ? (
+        <Text style={styles.placeholder}>Seus filtros vão aparecer aqui</Text>
+      ) : (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
+          {filters.map((f) => (
+            <View
+              key={`${f.type}-${String(f.id)}`}
+              style={styles.chip}
+              testID={`applied-${f.type}-${String(f.id)}`}
+            >
+              <Text style={styles.chipText}>{String(f.name ?? '')}</Text>
+              <TouchableOpacity
+                onPress={() => onRemove(f)}
+                hitSlop={8}
+                accessibilityRole="button"
+                accessibilityLabel={`Remover filtro ${String(f.name ?? '')}`}
+                testID={`applied-remove-${f.type}-${String(f.id)}`}
+              >
+                <Icon name="close" size={14} color={theme.fontColor} />
+              </TouchableOpacity>
+            </View>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
 /** Filters of the product search, applied only through the footer. */
 export function PreSaleFilter({ navigation, route }: AppScreenProps<'PreSaleFilter'>) {
   const { searchTextExecuted, changeSearchFilter, filterConditionSearch, onFilterApply } = route.params;
@@ -141,38 +179,10 @@ export function PreSaleFilter({ navigation, route }: AppScreenProps<'PreSaleFilt
           <Text style={styles.reset}>Resetar</Text>
         </TouchableOpacity>
       </ScreenHeader>
-      <View style={styles.applied}>
-        {filters.length === 0 ? (
-          <Text style={styles.placeholder}>Seus filtros vão aparecer aqui</Text>
-        ) : (
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.chipRow}
-          >
-            {filters.map((f) => (
-              <View
-                key={`${f.type}-${String(f.id)}`}
-                style={styles.chip}
-                testID={`applied-${f.type}-${String(f.id)}`}
-              >
-                <Text style={styles.chipText}>{String(f.name ?? '')}</Text>
-                <TouchableOpacity
-                  onPress={() =>
-                    setFilters((list) => toggleFilter(list, f.type as FilterType, f as FilterValue))
-                  }
-                  hitSlop={8}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Remover filtro ${String(f.name ?? '')}`}
-                  testID={`applied-remove-${f.type}-${String(f.id)}`}
-                >
-                  <Icon name="close" size={14} color={theme.fontColor} />
-                </TouchableOpacity>
-              </View>
-            ))}
-          </ScrollView>
-        )}
-      </View>
+      <AppliedFilters
+        filters={filters}
+        onRemove={(f) => setFilters((list) => toggleFilter(list, f.type as FilterType, f as FilterValue))}
+      />
       <ScrollView style={styles.panels} contentContainerStyle={styles.panelsContent}>
         {FILTER_PANELS.map((panel) => (
           <FilterPanelView

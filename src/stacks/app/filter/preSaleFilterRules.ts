@@ -50,7 +50,7 @@ const same = (filter: ActiveFilter, type: string, id: unknown) =>
 export const valueName = (value: FilterValue): string =>
   typeof value.name === 'string' && value.name !== '' ? value.name : String(value.value ?? '');
 
-export function filterOf(type: FilterType, value: FilterValue): ActiveFilter {
+function filterOf(type: FilterType, value: FilterValue): ActiveFilter {
   const filter: ActiveFilter = { type, id: value.id, name: valueName(value) };
   if (value.valueRef !== undefined) filter.valueRef = value.valueRef;
   if (value.prices !== undefined) filter.prices = value.prices;

@@ -7,7 +7,7 @@ import { fontSize, radius, space, theme } from '@/components/theme';
 import type { ConsignmentTotals } from '@/services/http/dashboardReaders';
 import { formatMoney } from '@/utils/formatMoney';
 
-export type Consignments = ConsignmentTotals;
+type Consignments = ConsignmentTotals;
 
 export type ConsignmentsShown = { kind: 'value'; value: Consignments } | { kind: 'failed' };
 

@@ -31,7 +31,7 @@ import { SalesByPeriodPanel } from './SalesByPeriodPanel';
 import { useReloadOnNewToken } from './useReloadOnNewToken';
 
 /** Delay between a pull and the reload it asks for. */
-export const PULL_RELOAD_DELAY_MS = 2000;
+const PULL_RELOAD_DELAY_MS = 2000;
 
 export type Slide =
   { id: string; kind: 'goal'; title: string; goal: GoalRecord } | { id: string; kind: 'panel' };

@@ -12,7 +12,7 @@ import { getFormatAllDate } from '@/utils/FormatDate';
 import { firstName, rankingRoute } from './homeRules';
 import { useHomeHeaderData } from './useHomeHeaderData';
 
-export const RANKING_PICTURE = `${settings.picturesUrl}/ranking.png`;
+const RANKING_PICTURE = `${settings.picturesUrl}/ranking.png`;
 
 export interface HomeHeaderProps {
   /** When given (the web, which has no pull gesture), a button that runs the dashboard's reload. */

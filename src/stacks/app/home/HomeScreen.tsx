@@ -1,20 +1,21 @@
 import { StackActions } from '@react-navigation/native';
-import React, { useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import { InnerSheet, ScreenContainer } from '@/components/common';
 import { preloadGesturePieces } from '@/components/gesture/gesturePieces';
 import { showToast } from '@/components/kit/toast';
+import { PendingOrdersButton } from '@/components/pending/PendingOrdersButton';
 import { useLoad } from '@/hooks/useLoad';
 import { usePreloadWhenIdle } from '@/hooks/usePreloadWhenIdle';
 import { registerDevice } from '@/services/push/deviceRegistration';
+import { watchPendingRequests } from '@/services/realtime/pendingRequests';
 import { ApplicationService } from '@/services/storage/ApplicationService';
-import { PendingOrdersButton } from '@/stacks/app/pending/PendingOrdersButton';
 import { useAppNavigation } from '@/stacks/app/routes';
 
 import { Dashboard, type DashboardHandle } from './Dashboard';
 import { HomeHeader } from './HomeHeader';
-import { handledFromHome, markHandledFromHome, watchPendingRequests } from './pendingRequests';
+import { handledFromHome, markHandledFromHome } from './pendingRequests';
 
 /** The first screen of a session: header, dashboard, and the phone's push registration. */
 export function HomeScreen() {
@@ -22,6 +23,7 @@ export function HomeScreen() {
   const dashboard = useRef<DashboardHandle>(null);
   // The product screen's zoomable picture: its code is there before the first product opens.
   usePreloadWhenIdle(preloadGesturePieces);
+  const openPending = useCallback(() => navigation.navigate('PendingOrders'), [navigation]);
 
   useEffect(() => {
     const registration = registerDevice();
@@ -53,7 +55,7 @@ export function HomeScreen() {
     <ScreenContainer testID="home-screen">
       {/* The web draws no pull-to-refresh: a button in the header runs the same reload. */}
       <HomeHeader onRefresh={Platform.OS === 'web' ? () => dashboard.current?.pull() : undefined} />
-      <PendingOrdersButton />
+      <PendingOrdersButton onOpen={openPending} />
       <InnerSheet>
         <Dashboard ref={dashboard} />
       </InnerSheet>

@@ -15,14 +15,14 @@ const GAP = 4;
 const LEGEND_MIN_WIDTH = 172;
 
 /** The theme's primary colour at `opacity`. */
-export function primaryAt(opacity: number): string {
+function primaryAt(opacity: number): string {
   const hex = theme.primary.replace('#', '');
   const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 
 /** Later rings are drawn stronger, as in the usual progress-ring chart. */
-export const ringOpacity = (index: number, count: number) => (index / Math.max(count, 1)) * 0.5 + 0.5;
+const ringOpacity = (index: number, count: number) => (index / Math.max(count, 1)) * 0.5 + 0.5;
 
 export interface ProgressRingsProps {
   rings: Ring[];

@@ -1,9 +1,9 @@
 import type { CashValue, GoalRecord, Invitation, OrganizationRecord } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 
-export const OP_TOTAL_SALES = 'APP_TOTAL_SALES';
-export const OP_RANKING_BY_COMPANY = 'APP_SALES_RANKING_BY_COMPANY';
-export const OP_TOTAL_CONSIGNMENT = 'APP_TOTAL_CONSIGNMENT';
+const OP_TOTAL_SALES = 'APP_TOTAL_SALES';
+const OP_RANKING_BY_COMPANY = 'APP_SALES_RANKING_BY_COMPANY';
+const OP_TOTAL_CONSIGNMENT = 'APP_TOTAL_CONSIGNMENT';
 
 /** Ids come as numbers or numeric texts; anything else never matches. */
 function idNumber(value: unknown): number {

@@ -3,13 +3,13 @@ import { useStore } from 'react-redux';
 
 import { useLoad } from '@/hooks/useLoad';
 import { PersonService } from '@/services/http/PersonService';
+import { watchPendingRequests } from '@/services/realtime/pendingRequests';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 import { fetchCurrentCompany } from '@/stacks/app/currentCompany';
 import { useAppDispatch, useAppSelector, type RootState } from '@/store';
 import type { CompanyRecord, OrganizationRecord, PendingRequest, UserRecord } from '@/types';
 
 import { organizationOf, rankingPosition } from './homeRules';
-import { watchPendingRequests } from './pendingRequests';
 import { useReloadOnNewToken } from './useReloadOnNewToken';
 
 /** The `oi.value` of the company held, if it has one. */
@@ -18,7 +18,7 @@ function companyOi(company: CompanyRecord | undefined): unknown {
   return oi && typeof oi === 'object' && 'value' in oi ? oi.value : undefined;
 }
 
-export interface HeaderAnswer {
+interface HeaderAnswer {
   user: UserRecord;
   token: string;
   operations: string[];

@@ -3,19 +3,15 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { Container, ScreenHeader } from '@/components/common';
 import { fontSize, textStyles, theme } from '@/components/theme';
-import type { AppStackParamList } from '@/stacks/app/routes';
+import type { AppScreenProps } from '@/stacks/app/routes';
 import type { CashValue } from '@/types';
 import { avatarUrl } from '@/utils/avatar';
 import { formatMoney } from '@/utils/formatMoney';
 
 import { firstTwoWords } from './pdvRules';
 
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
-type Props = NativeStackScreenProps<AppStackParamList, 'PdvValues'>;
-
 /** The named amounts that make up the cash, as the dashboard fetched them. */
-export function PdvValues({ route }: Props) {
+export function PdvValues({ route }: AppScreenProps<'PdvValues'>) {
   const values: CashValue[] = Array.isArray(route.params?.cashierValues) ? route.params.cashierValues : [];
   return (
     <Container testID="pdv-values">

@@ -2,13 +2,12 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { showAlert } from '@/components/kit/alert';
+import { sentMessage } from '@/components/pending/pendingRules';
 import { subscribeBooks, type BookEntry } from '@/services/orders/orderBook';
-import { setConnectionKnown } from '@/services/orders/OrderService';
+import { setConnectionKnown } from '@/services/orders/orderDeps';
 import { setActiveOutbox, startOutbox, type OutboxNotifier } from '@/services/orders/outbox';
 import { getRealtimeStore } from '@/services/realtime';
 import { ApplicationService } from '@/services/storage/ApplicationService';
-
-import { sentMessage } from './pendingRules';
 
 export const outboxNotifier: OutboxNotifier = {
   sent: (entry: BookEntry) =>

@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
+import { PendingOrdersButton } from '@/components/pending/PendingOrdersButton';
+import { sentMessage, stateText } from '@/components/pending/pendingRules';
 import { bookKey, putEntry, readBook, type BookEntry } from '@/services/orders/orderBook';
 import { newOrderKey } from '@/services/orders/orderRules';
 import { setRealtimeStore } from '@/services/realtime';
@@ -14,8 +16,6 @@ import { renderScreen, TestStack } from '@/testing/render';
 import { settle } from '@/testing/settle';
 
 import { PendingOrders } from './PendingOrders';
-import { PendingOrdersButton } from './PendingOrdersButton';
-import { sentMessage, stateText } from './pendingRules';
 
 const OWNER = { login: 'vendedor@vendara.dev', oi: '1.1.2.' };
 const ORDERS = `production/tarvesa/${OWNER.oi}/metadata/pocket-orders`;
@@ -140,8 +140,13 @@ test('a book that cannot be read says so instead of showing an empty outbox', as
   expect(screen.queryByTestId('pending-empty')).toBeNull();
 });
 
+// Home hosts the button and opens the outbox from it.
+const HomeButton = ({ navigation }: { navigation: { navigate(route: 'PendingOrders'): void } }) => (
+  <PendingOrdersButton onOpen={() => navigation.navigate('PendingOrders')} />
+);
+
 test('home shows "Pedidos a enviar (N)" only while orders wait, N the ones still to go', async () => {
-  renderScreen(<TestStack.Screen name="Home" component={PendingOrdersButton} />, { stack: true });
+  renderScreen(<TestStack.Screen name="Home" component={HomeButton} />, { stack: true });
   await settle();
   expect(screen.queryByTestId('home-pending-orders')).toBeNull();
   await act(() => putEntry(OWNER, entry('Maria')));
@@ -165,7 +170,7 @@ test('home tells the orders waiting in the other organizations, and a damaged ou
   const matriz = { ...OWNER, oi: '1.1.9.' };
   await putEntry(matriz, entry('Maria'));
   await putEntry(matriz, entry('João'));
-  renderScreen(<TestStack.Screen name="Home" component={PendingOrdersButton} />, { stack: true });
+  renderScreen(<TestStack.Screen name="Home" component={HomeButton} />, { stack: true });
   await settle();
   expect(screen.getByTestId('home-pending-elsewhere')).toHaveTextContent(
     '2 pedidos de Vendara Moda Matriz aguardam envio',
@@ -174,7 +179,7 @@ test('home tells the orders waiting in the other organizations, and a damaged ou
   screen.unmount();
 
   await AsyncStorage.setItem(bookKey(OWNER), '{"value":{"a":1}}');
-  renderScreen(<TestStack.Screen name="Home" component={PendingOrdersButton} />, { stack: true });
+  renderScreen(<TestStack.Screen name="Home" component={HomeButton} />, { stack: true });
   await settle();
   expect(screen.getByText('Pedidos a enviar (0)')).toBeTruthy();
   expect(screen.getByTestId('home-pending-failed')).toHaveTextContent(

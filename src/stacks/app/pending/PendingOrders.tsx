@@ -4,15 +4,6 @@ import { SectionList, StyleSheet, Text, TouchableOpacity, View } from 'react-nat
 import { Container, PillButton, ScreenHeader } from '@/components/common';
 import { showAlert } from '@/components/kit/alert';
 import { showToast } from '@/components/kit/toast';
-import { colors, fontSize, radius, space, textStyles, theme } from '@/components/theme';
-import { useSingleFlight } from '@/hooks/useSingleFlight';
-import { logError } from '@/services/log';
-import type { BookEntry } from '@/services/orders/orderBook';
-import { appOrderDeps } from '@/services/orders/OrderService';
-import { discardQueued, kickOutbox } from '@/services/orders/outbox';
-import { formatMoney } from '@/utils/formatMoney';
-
-import { outboxNotifier } from './OutboxRunner';
 import {
   customerName,
   orderUnits,
@@ -21,10 +12,19 @@ import {
   sentToday,
   stateText,
   takenText,
-} from './pendingRules';
-import { usePendingOrders } from './usePendingOrders';
+} from '@/components/pending/pendingRules';
+import { usePendingOrders } from '@/components/pending/usePendingOrders';
+import { colors, fontSize, radius, space, textStyles, theme } from '@/components/theme';
+import { useSingleFlight } from '@/hooks/useSingleFlight';
+import { logError } from '@/services/log';
+import type { BookEntry } from '@/services/orders/orderBook';
+import { appOrderDeps } from '@/services/orders/orderDeps';
+import { discardQueued, kickOutbox } from '@/services/orders/outbox';
+import { formatMoney } from '@/utils/formatMoney';
 
-export const DISCARD_OFFLINE_TEXT =
+import { outboxNotifier } from './OutboxRunner';
+
+const DISCARD_OFFLINE_TEXT =
   'Não é possível descartar agora: o pedido pode já ter chegado. Tente quando a conexão voltar.';
 
 /** "A enviar" (the outbox, with "Enviar agora" and "Descartar") and "Enviados hoje" with their codes. */

@@ -6,7 +6,7 @@ import { getFirebase } from '@/services/realtime/FirebaseHelper';
 import type { RequestDocument } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 
-export const DISCOUNT_OPERATION = 'COMMERCIAL_ALLOW_DISCOUNT';
+const DISCOUNT_OPERATION = 'COMMERCIAL_ALLOW_DISCOUNT';
 
 /** Shown to a supervisor whose answer came after another one's. */
 export const ANSWERED_ELSEWHERE = 'Outro supervisor encerrou essa operação.';
@@ -18,7 +18,7 @@ export function requestTime(time: unknown): string {
   return at.isValid() ? at.format('DD/MM/YYYY [ás] HH:mm') : '';
 }
 
-export interface DetailRow {
+interface DetailRow {
   name: string;
   value: string;
   /** A date or an amount, drawn on one line. */

@@ -16,6 +16,9 @@ import { useAppActionSheet } from '@/components/kit/actionSheet';
 import { notifyByAlert } from '@/components/kit/alert';
 import { showToast } from '@/components/kit/toast';
 import { LoadStatus } from '@/components/LoadFailed';
+import { CartBar } from '@/components/sale/CartBar';
+import { SaleSheets, type SaleSheetsHandle } from '@/components/sale/SaleSheets';
+import { useCartSale } from '@/components/sale/useCartSale';
 import { badge, fontSize, space, textStyles, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
@@ -23,13 +26,9 @@ import { hasPrice } from '@/services/http/productReaders';
 import { logError } from '@/services/log';
 import { loadStoredSale } from '@/services/sale/saleStore';
 import type { AppScreenProps } from '@/stacks/app/routes';
-import { SaleSheets, type SaleSheetsHandle } from '@/stacks/app/sale/SaleSheets';
-import { ShareBar } from '@/stacks/app/sale/ShareBar';
-import { useCartSale } from '@/stacks/app/sale/useCartSale';
 import type { ActiveFilter, ProductItem, ProductRecord, SearchChoice } from '@/types';
 import { addItemToSale } from '@/utils/sale';
 
-import { CartBar } from './CartBar';
 import {
   addRefusal,
   executeSearch,
@@ -42,6 +41,7 @@ import {
 import { PriceSheetChooser } from './PriceSheetChooser';
 import { ProductCard } from './ProductCard';
 import { SearchBar } from './SearchBar';
+import { ShareBar } from './ShareBar';
 import { usePriceSheet } from './usePriceSheet';
 import { useProductSearch } from './useProductSearch';
 
@@ -57,6 +57,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
   const sheetRef = useLatest({ expected: priceSheet.expected, chosenId: chosen?.id });
   const showSheets = useAppActionSheet();
   const sheetsRef = useRef<SaleSheetsHandle>(null);
+  const goHome = useCallback(() => navigation.popToTop(), [navigation]);
 
   const [searchOpen, setSearchOpen] = useState(false);
   const [typed, setTyped] = useState('');
@@ -293,7 +294,13 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
       />
       {/* The second tap of a double tap on "Adicionar" lands here once the detail has gone. */}
       <CartBar sale={sale} onPress={(event) => guard<[GestureResponderEvent]>(openCart)(event)} />
-      <SaleSheets ref={sheetsRef} sale={sale} setSale={setSale} idAttendance={idAttendance} />
+      <SaleSheets
+        ref={sheetsRef}
+        sale={sale}
+        setSale={setSale}
+        idAttendance={idAttendance}
+        onSaleEnded={goHome}
+      />
     </View>
   );
 }

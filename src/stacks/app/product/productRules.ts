@@ -13,8 +13,7 @@ export interface Choice {
 const sameId = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b);
 
 /** "UN" for a colour or size without a name. */
-export const chipName = (name: unknown): string =>
-  typeof name === 'string' && name.trim() !== '' ? name : 'UN';
+const chipName = (name: unknown): string => (typeof name === 'string' && name.trim() !== '' ? name : 'UN');
 
 /** Distinct colours in the order they first occur, each with its first item's name and code. */
 export function colorChoices(items: readonly ProductItem[]): Choice[] {
@@ -62,7 +61,7 @@ export const itemForColor = (items: readonly ProductItem[], colorId: Identifier,
 export const itemForSize = (items: readonly ProductItem[], colorId: unknown, sizeId: Identifier) =>
   items.find((i) => sameId(i.colorId, colorId) && sameId(i.sizeId, sizeId));
 
-export interface StockRow {
+interface StockRow {
   text: string;
   inStock: boolean;
   showMore: boolean;

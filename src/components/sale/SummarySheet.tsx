@@ -8,13 +8,12 @@ import { showToast } from '@/components/kit/toast';
 import { SheetHeader } from '@/components/SheetHeader';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
+import { useSheetHeight } from '@/hooks/useSheetHeight';
 import { useSingleFlight } from '@/hooks/useSingleFlight';
 import { queueShownSale, sendShownSale, type SaleSendOutcome } from '@/services/sale/saleSending';
-import { useAppNavigation } from '@/stacks/app/routes';
 import type { Identifier, Sale } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
 
-import { useSheetHeight } from './CartSheet';
 import { personLabel } from './customerRules';
 import { outcomeMessage } from './summaryRules';
 
@@ -26,17 +25,18 @@ export interface SummarySheetHandle {
 export interface SummarySheetProps {
   sale: Sale;
   idAttendance?: Identifier | null;
+  /** The sale ended (sent, queued, unconfirmed): the host goes home. */
+  onSaleEnded: () => void;
 }
 
 /** The order's count, total and customer, and "Enviar pedido". */
 export const SummarySheet = forwardRef<SummarySheetHandle, SummarySheetProps>(function SummarySheet(
-  { sale, idAttendance },
+  { sale, idAttendance, onSaleEnded },
   ref,
 ) {
   const sheet = useRef<AppBottomSheetHandle>(null);
   const height = useSheetHeight();
-  const navigation = useAppNavigation();
-  const latest = useLatest({ sale, idAttendance });
+  const latest = useLatest({ sale, idAttendance, onSaleEnded });
 
   const close = useCallback(() => sheet.current?.close(), []);
   useImperativeHandle(ref, () => ({ open: () => sheet.current?.open(0), close }), [close]);
@@ -50,7 +50,7 @@ export const SummarySheet = forwardRef<SummarySheetHandle, SummarySheetProps>(fu
     if (said.toast) showToast(said.toast);
     else showAlert(said.title, said.text, [{ text: 'OK' }], said.ends ? { cancelable: false } : undefined);
     setFailed(said.offerLater);
-    if (said.ends) navigation.popToTop();
+    if (said.ends) latest.current.onSaleEnded();
   };
 
   // One send at a time: a double tap must never write two orders.

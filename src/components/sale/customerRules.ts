@@ -23,10 +23,10 @@ export interface CustomerForm {
   nickName?: string;
 }
 
-export type PersonType = 'FISICA' | 'JURIDICA';
+type PersonType = 'FISICA' | 'JURIDICA';
 
 /** The entry that offers to register the searched text as a new client. */
-export interface NewPersonEntry {
+interface NewPersonEntry {
   id: string;
   new: true;
   name: string;
@@ -205,7 +205,7 @@ export const hasNextPersonPage = (pageLength: number, pageSize: number, loaded: 
 export const INVALID_REGISTRATION = 'Inscrição estadual inválida';
 
 /** Why a save stops: an alert the vendor acknowledges, or the registration refused by its state. */
-export type FailedSaveCheck =
+type FailedSaveCheck =
   | { kind: 'alert'; title: string; message: string }
   /** Told by a toast; the registration is cleared for typing again. */
   | { kind: 'registration' };

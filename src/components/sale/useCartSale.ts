@@ -4,7 +4,7 @@ import { showToast } from '@/components/kit/toast';
 import { useSale } from '@/hooks/useSale';
 import type { Sale } from '@/types';
 
-export const SALE_LOCKED_TEXT = 'Aguarde: o pedido está sendo enviado.';
+const SALE_LOCKED_TEXT = 'Aguarde: o pedido está sendo enviado.';
 
 /**
  * The sale being built, for the screens that change it: while its order is being sent the

@@ -17,6 +17,8 @@ export interface SaleSheetsProps {
   setSale: (sale: Sale) => void;
   /** The attendance the order was started from; none from the barcode screen. */
   idAttendance?: Identifier | null;
+  /** The sale ended (sent, queued, unconfirmed): the host goes home. */
+  onSaleEnded: () => void;
 }
 
 /**
@@ -25,7 +27,7 @@ export interface SaleSheetsProps {
  * them (on the web without the sheet and gesture libraries' chunk, fetched then).
  */
 export const SaleSheets = forwardRef<SaleSheetsHandle, SaleSheetsProps>(function SaleSheets(
-  { sale, setSale, idAttendance },
+  { sale, setSale, idAttendance, onSaleEnded },
   ref,
 ) {
   const cart = useRef<CartSheetHandle>(null);
@@ -57,7 +59,7 @@ export const SaleSheets = forwardRef<SaleSheetsHandle, SaleSheetsProps>(function
         closeCustomer={closeCustomer}
       />
       <CustomerSheet ref={customer} use="sale" sale={sale} setSale={setSale} openSummary={openSummary} />
-      <SummarySheet ref={summary} sale={sale} idAttendance={idAttendance} />
+      <SummarySheet ref={summary} sale={sale} idAttendance={idAttendance} onSaleEnded={onSaleEnded} />
     </>
   );
 });

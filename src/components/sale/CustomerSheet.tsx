@@ -9,11 +9,11 @@ import { SheetHeader } from '@/components/SheetHeader';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { usePagedSearch } from '@/hooks/usePagedSearch';
+import { useSheetHeight } from '@/hooks/useSheetHeight';
 import { PersonService } from '@/services/http/PersonService';
 import type { AttendanceForm, PersonRecord, Sale } from '@/types';
 import { generete } from '@/utils/UtilUID';
 
-import { useSheetHeight } from './CartSheet';
 import { hasNextPersonPage, isNewEntry, personLabel, type CustomerEntry } from './customerRules';
 import { NewCustomerSheet, type NewCustomerSheetHandle } from './NewCustomerSheet';
 

@@ -16,7 +16,7 @@ export const percentText = (percent: number): string => String(percent);
 
 const hasStock = (item: SaleItem): boolean => typeof item.stockCount === 'number';
 
-export interface StockState {
+interface StockState {
   /** A line asks for more than its stock (a stock of 0 is no limit here). */
   overStock: boolean;
   /** A line has no stock at all. */

@@ -1,7 +1,7 @@
 import type { SaleSendOutcome } from '@/services/sale/saleSending';
 
 /** What the vendor is told after "Enviar pedido" or "Enviar depois". */
-export interface OutcomeMessage {
+interface OutcomeMessage {
   title: string;
   text: string;
   /** Said as a toast instead of an alert. */
@@ -12,7 +12,7 @@ export interface OutcomeMessage {
   offerLater: boolean;
 }
 
-export const QUEUED_TOAST = 'Pedido guardado. Será enviado quando a conexão voltar.';
+const QUEUED_TOAST = 'Pedido guardado. Será enviado quando a conexão voltar.';
 
 export function outcomeMessage(outcome: SaleSendOutcome, act: 'send' | 'later'): OutcomeMessage {
   const say = (title: string, text: string, more: Partial<OutcomeMessage> = {}): OutcomeMessage => ({

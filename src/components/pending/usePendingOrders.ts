@@ -8,13 +8,13 @@ import {
   type BookEntry,
   type BookOwner,
 } from '@/services/orders/orderBook';
-import { appOrderDeps } from '@/services/orders/OrderService';
+import { appOrderDeps } from '@/services/orders/orderDeps';
 import { isSending, subscribeSending } from '@/services/orders/outbox';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 
 import { elsewhereLines } from './pendingRules';
 
-export interface PendingOrdersState {
+interface PendingOrdersState {
   /** Undefined until the book is read. */
   entries?: BookEntry[];
   /** The book could not be read (the store failed, or part of it is damaged): never shown as an empty outbox. */

@@ -3,7 +3,6 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
-import { useAppNavigation } from '@/stacks/app/routes';
 
 import { unsentCount } from './pendingRules';
 import { usePendingOrders } from './usePendingOrders';
@@ -12,8 +11,7 @@ import { usePendingOrders } from './usePendingOrders';
  * Home's way to the outbox, shown only while something waits or could not be read; with it,
  * the orders waiting in the user's other organizations.
  */
-export function PendingOrdersButton() {
-  const navigation = useAppNavigation();
+export function PendingOrdersButton({ onOpen }: { onOpen: () => void }) {
   const { entries, failed, elsewhere } = usePendingOrders();
   const left = entries ? unsentCount(entries) : 0;
   const showButton = failed || left > 0;
@@ -23,7 +21,7 @@ export function PendingOrdersButton() {
       {showButton ? (
         <TouchableOpacity
           style={[styles.button, failed && styles.failed]}
-          onPress={() => navigation.navigate('PendingOrders')}
+          onPress={onOpen}
           accessibilityRole="button"
           testID="home-pending-orders"
         >

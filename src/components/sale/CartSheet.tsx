@@ -7,7 +7,7 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { NO_IMAGE } from '@/assets/imgs/noImage';
 import { PillButton } from '@/components/common';
@@ -18,6 +18,7 @@ import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/Bott
 import { SheetHeader } from '@/components/SheetHeader';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
+import { useSheetHeight } from '@/hooks/useSheetHeight';
 import { ProductService } from '@/services/http/ProductService';
 import type { Sale, SaleItem } from '@/types';
 import { formatMoney } from '@/utils/formatMoney';
@@ -49,12 +50,6 @@ export interface CartSheetProps {
   /** Drawn open: the sheet slides in as it is first drawn. */
   startOpen?: boolean;
 }
-
-/** 80 % of the screen plus the header's 54 points. */
-export const useSheetHeight = (): number => {
-  const { height } = useWindowDimensions();
-  return Math.round(height * 0.8 + 54);
-};
 
 /** The sale's lines with their prices and counts, and the way on to the customer. */
 export const CartSheet = forwardRef<CartSheetHandle, CartSheetProps>(function CartSheet(

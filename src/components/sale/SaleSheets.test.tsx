@@ -173,7 +173,7 @@ afterEach(() => {
 });
 
 /** A host like the search screen: the sale is the one the app keeps, saved after every change. */
-function Host() {
+function Host({ navigation }: { navigation: { popToTop(): void } }) {
   const { sale, setSale } = useSale();
   const [, setTicks] = useState(0);
   const sheets = useRef<SaleSheetsHandle>(null);
@@ -184,7 +184,13 @@ function Host() {
       <TouchableOpacity testID="open-cart" onPress={() => sheets.current?.openCart()} />
       {/* Draws the host again with the same sale, as the search screen does when a page arrives. */}
       <TouchableOpacity testID="host-redraw" onPress={() => setTicks((n) => n + 1)} />
-      <SaleSheets ref={sheets} sale={sale} setSale={setSale} idAttendance="A-7" />
+      <SaleSheets
+        ref={sheets}
+        sale={sale}
+        setSale={setSale}
+        idAttendance="A-7"
+        onSaleEnded={() => navigation.popToTop()}
+      />
     </View>
   );
 }
