@@ -40,6 +40,9 @@ export function stateText(entry: BookEntry, sending: boolean): string {
 export const orderUnits = (entry: BookEntry): number =>
   (entry.order.items ?? []).reduce((n, item) => n + (Number.isFinite(item.count) ? item.count : 0), 0);
 
+/** "1 item", "3 itens": the units of an order, as its row tells them. */
+export const unitsText = (units: number): string => (units === 1 ? '1 item' : `${units} itens`);
+
 export const customerName = (entry: BookEntry): string => {
   const name = entry.order.customer?.name;
   return typeof name === 'string' ? name : '';

@@ -12,6 +12,7 @@ import {
   sentToday,
   stateText,
   takenText,
+  unitsText,
 } from '@/components/pending/pendingRules';
 import { usePendingOrders } from '@/components/pending/usePendingOrders';
 import { colors, fontSize, radius, space, textStyles, theme } from '@/components/theme';
@@ -136,7 +137,7 @@ function SentRow({ entry, index }: { entry: BookEntry; index: number }) {
         </Text>
         <Text style={styles.total}>{formatMoney(entry.order.total)}</Text>
       </View>
-      <Text style={styles.detail}>{`${orderUnits(entry)} itens · ${sentTimeText(entry.sentAt)}`}</Text>
+      <Text style={styles.detail}>{`${unitsText(orderUnits(entry))} · ${sentTimeText(entry.sentAt)}`}</Text>
       <Text style={[styles.state, styles.sent]} testID={`sent-code-${index}`}>
         {`Código ${entry.code ?? ''}`}
       </Text>
@@ -165,7 +166,7 @@ function PendingRow({
         </Text>
         <Text style={styles.total}>{formatMoney(entry.order.total)}</Text>
       </View>
-      <Text style={styles.detail}>{`${orderUnits(entry)} itens · ${takenText(entry.takenAt)}`}</Text>
+      <Text style={styles.detail}>{`${unitsText(orderUnits(entry))} · ${takenText(entry.takenAt)}`}</Text>
       <View style={styles.rowBottom}>
         <Text style={[styles.state, tone]} numberOfLines={2} testID={`pending-state-${index}`}>
           {state}
