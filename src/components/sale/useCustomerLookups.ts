@@ -31,10 +31,10 @@ export function useCustomerLookups(setForm: Dispatch<SetStateAction<CustomerForm
         const asked = { document, date };
         dispatch(setLoading(true));
         HubDevService.searchCPF(onlyDigits(document), date)
-          .then((res) =>
+          .then((answer) =>
             setForm((current) =>
               current.document === document && current.dateBirth === date
-                ? mergeCpfAnswer(current, asked, res.data)
+                ? mergeCpfAnswer(current, asked, answer)
                 : current,
             ),
           )
@@ -58,8 +58,8 @@ export function useCustomerLookups(setForm: Dispatch<SetStateAction<CustomerForm
       /** The address of a whole postal code (its eight digits). */
       lookUpPostalCode(digits: string) {
         HubDevService.getInfoByCEP(digits)
-          .then((res) => {
-            const address = addressFromPostalCode(res.data);
+          .then((answer) => {
+            const address = addressFromPostalCode(answer);
             if (!address) return;
             setForm((current) =>
               onlyDigits(current.address?.zipCode) === digits ? { ...current, address } : current,

@@ -1,5 +1,3 @@
-import { isAxiosError } from 'axios';
-
 const NO_ANSWER_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN']);
 
 /** Whether a failure is one where the service never answered (timeout, no network). */
@@ -54,18 +52,9 @@ export class HttpError extends Error {
     return this.isNoAnswer ? 'no-answer' : 'failed';
   }
 
-  /** Turns anything an HTTP call threw into an HttpError. */
+  /** Turns anything a call threw into an HttpError (the transport throws HttpErrors already). */
   static from(error: unknown): HttpError {
     if (error instanceof HttpError) return error;
-    if (isAxiosError(error)) {
-      const status = error.response?.status;
-      const code = error.code;
-      let message: string;
-      if (status !== undefined) message = `Request failed with status code ${status}`;
-      else if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') message = 'Tempo de resposta esgotado';
-      else message = 'Falha de rede';
-      return new HttpError(message, { status, code, body: error.response?.data });
-    }
     if (error instanceof Error)
       return new HttpError(error.message, { code: (error as { code?: string }).code });
     return new HttpError('Falha na requisição');

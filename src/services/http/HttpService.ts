@@ -1,5 +1,3 @@
-import { create, type AxiosInstance } from 'axios';
-
 import {
   API_TARVESA,
   ApplicationService,
@@ -8,6 +6,7 @@ import {
   oiFromToken,
 } from '@/services/storage/ApplicationService';
 
+import { fetchJson, type HttpClient } from './fetchJson';
 import { HttpError } from './HttpError';
 import { currentLogin } from './session';
 
@@ -15,20 +14,15 @@ export const HTTP_TIMEOUT_MS = 10000;
 
 type Client = 'tarvesa' | 'export' | 'import';
 
-let clients: Partial<Record<Client, AxiosInstance>> = {};
+let clients: Partial<Record<Client, HttpClient>> = {};
 let timeoutMs = HTTP_TIMEOUT_MS;
 let stopWatchingConfig: (() => void) | undefined;
 
-function build(baseURL: string | undefined): AxiosInstance {
-  // fetch adapter: the same client runs on the phone, in the browser and under Jest.
-  const instance = create({ baseURL, timeout: timeoutMs, adapter: 'fetch' });
-  instance.interceptors.response.use(undefined, (error: unknown) => Promise.reject(HttpError.from(error)));
-  return instance;
-}
+const build = (baseURL: string | undefined): HttpClient => ({ baseURL, timeout: timeoutMs });
 
-function need(instance: AxiosInstance | undefined): AxiosInstance {
-  if (!instance) throw new HttpError('Os serviços ainda não foram configurados', { code: 'NO_CLIENT' });
-  return instance;
+function need(client: HttpClient | undefined): HttpClient {
+  if (!client) throw new HttpError('Os serviços ainda não foram configurados', { code: 'NO_CLIENT' });
+  return client;
 }
 
 export const HttpService = {
@@ -53,13 +47,13 @@ export const HttpService = {
     };
   },
 
-  get tarvesaInstance(): AxiosInstance {
+  get tarvesaInstance(): HttpClient {
     return need(clients.tarvesa);
   },
-  get exportInstance(): AxiosInstance {
+  get exportInstance(): HttpClient {
     return need(clients.export);
   },
-  get importInstance(): AxiosInstance {
+  get importInstance(): HttpClient {
     return need(clients.import);
   },
 
@@ -125,10 +119,10 @@ async function readSession(): Promise<Session> {
  * tells a lost answer from a refusal, a 403 (the session is over) and a malformed answer.
  */
 export async function request<T>(operation: Operation<T>): Promise<T> {
-  const instance = need(clients[operation.client]);
+  const client = need(clients[operation.client]);
   const session = await readSession();
-  const url = operation.path(session);
-  const data = operation.body?.(session);
+  const path = operation.path(session);
+  const body = operation.method === 'post' ? operation.body?.(session) : undefined;
   const { vornaToken } = operation;
   const headers =
     vornaToken === undefined
@@ -136,9 +130,5 @@ export async function request<T>(operation: Operation<T>): Promise<T> {
       : { vornaToken: vornaToken === 'session' ? session.token : vornaToken.token };
   // Answers kept on the phone for a shop without connection would answer here a request that got
   // no answer (`isNoAnswer`), never a refusal or a 403.
-  const res =
-    operation.method === 'get'
-      ? await instance.get(url, { headers })
-      : await instance.post(url, data, { headers });
-  return operation.read(res.data);
+  return operation.read(await fetchJson(client, { method: operation.method, path, headers, body }));
 }

@@ -489,14 +489,21 @@ describe('failures', () => {
     }
   });
 
-  test('the clients are built with the 10000 ms timeout and no default headers', async () => {
-    expect(HttpService.tarvesaInstance.defaults.timeout).toBe(HTTP_TIMEOUT_MS);
-    expect(HttpService.exportInstance.defaults.baseURL).toBe(`${server.url}/export-api`);
-    expect(HttpService.importInstance.defaults.baseURL).toBe(`${server.url}/import-api`);
-    const common = HttpService.tarvesaInstance.defaults.headers.common as Record<string, unknown>;
-    expect(
-      Object.keys(common).filter((k) => common[k] !== undefined && k.toLowerCase() !== 'accept'),
-    ).toEqual([]);
+  test('the clients are built with the 10000 ms timeout and send no header of their own', async () => {
+    expect(HttpService.tarvesaInstance.timeout).toBe(HTTP_TIMEOUT_MS);
+    expect(HttpService.exportInstance.baseURL).toBe(`${server.url}/export-api`);
+    expect(HttpService.importInstance.baseURL).toBe(`${server.url}/import-api`);
+    await CompanyService.getCurrentCompany().catch(() => undefined);
+    // What Node's fetch adds on its own (a browser or the phone adds its own).
+    const platform = [
+      'host',
+      'connection',
+      'user-agent',
+      'accept-language',
+      'accept-encoding',
+      'sec-fetch-mode',
+    ];
+    expect(Object.keys(server.last().headers).filter((k) => !platform.includes(k))).toEqual(['accept']);
   });
 });
 
@@ -573,7 +580,7 @@ describe('the request path', () => {
     try {
       await ApplicationService.setConfig({ ...APP_CONFIG, exportApi: `${server.url}/export-api` });
       expect(init).toHaveBeenCalledTimes(1);
-      expect(HttpService.exportInstance.defaults.baseURL).toBe(`${server.url}/export-api`);
+      expect(HttpService.exportInstance.baseURL).toBe(`${server.url}/export-api`);
     } finally {
       init.mockRestore();
     }

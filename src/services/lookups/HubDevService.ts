@@ -1,37 +1,30 @@
-import { create, type AxiosInstance, type AxiosResponse } from 'axios';
-
 import { settings } from '@/config/settings';
-import { HttpError } from '@/services/http/HttpError';
+import { fetchJson } from '@/services/http/fetchJson';
 import { HTTP_TIMEOUT_MS, seg } from '@/services/http/HttpService';
 
-function client(baseURL: string): AxiosInstance {
-  const instance = create({ baseURL, timeout: HTTP_TIMEOUT_MS, adapter: 'fetch' });
-  // Failures carry no request: the look-up's access token travels in its query.
-  instance.interceptors.response.use(undefined, (error: unknown) => Promise.reject(HttpError.from(error)));
-  return instance;
-}
+const lookUp = (baseURL: string, path: string): Promise<unknown> =>
+  fetchJson({ baseURL, timeout: HTTP_TIMEOUT_MS }, { method: 'get', path });
 
-// Built on first use, and again if the setting changed since.
-const clients = new Map<string, AxiosInstance>();
-const clientFor = (baseURL: string): AxiosInstance => {
-  let found = clients.get(baseURL);
-  if (!found) {
-    found = client(baseURL);
-    clients.set(baseURL, found);
-  }
-  return found;
-};
+const query = (values: Record<string, string>): string =>
+  Object.entries(values)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
 
-/** The two look-ups outside the back office: a CPF registry and the public postal-code service. */
+/**
+ * The two look-ups outside the back office: a CPF registry and the public postal-code service.
+ * Each gives the answer's parsed body. Failures carry no request: the look-up's access token
+ * travels in its query.
+ */
 export const HubDevService = {
   /** The person with this CPF and birth date ("DD/MM/YYYY"); `result.nome_da_pf` is the name. */
-  async searchCPF(cpf: string, date: string): Promise<AxiosResponse> {
-    return clientFor(settings.cpfLookupUrl).get('/v2/cpf/', {
-      params: { token: settings.cpfLookupToken, cpf, data: date },
-    });
+  searchCPF(cpf: string, date: string): Promise<unknown> {
+    return lookUp(
+      settings.cpfLookupUrl,
+      `/v2/cpf/?${query({ token: settings.cpfLookupToken, cpf, data: date })}`,
+    );
   },
 
-  async getInfoByCEP(postalCode: string): Promise<AxiosResponse> {
-    return clientFor(settings.postalCodeUrl).get(`/ws/${seg(postalCode)}/json/`);
+  getInfoByCEP(postalCode: string): Promise<unknown> {
+    return lookUp(settings.postalCodeUrl, `/ws/${seg(postalCode)}/json/`);
   },
 };

@@ -194,9 +194,9 @@ describe('ApplicationService', () => {
       ['cssVariables', { value: { primary: '#0CBCBE', secondary: '#FF8A22' } }],
       ['applicationName', { value: 'Vendara' }],
     ]);
-    expect(HttpService.tarvesaInstance.defaults.baseURL).toBe('http://m/tarvesa-api');
-    expect(HttpService.exportInstance.defaults.baseURL).toBe('http://e/export-api');
-    expect(HttpService.importInstance.defaults.baseURL).toBe('http://i/import-api');
+    expect(HttpService.tarvesaInstance.baseURL).toBe('http://m/tarvesa-api');
+    expect(HttpService.exportInstance.baseURL).toBe('http://e/export-api');
+    expect(HttpService.importInstance.baseURL).toBe('http://i/import-api');
     expect(await ApplicationService.getLogoLogin()).toBe('http://f/login.png');
     expect(await ApplicationService.getDistribuitor()).toBe('tarvesa');
   });
