@@ -60,8 +60,6 @@ const recorder = () => {
 };
 
 beforeEach(async () => {
-  // The failures these tests cause are logged by the app; the tests look at what is kept.
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await AsyncStorage.clear();
   await TrvAsyncStorage.setItem(DISTRIBUTOR, 'tarvesa');
   await TrvAsyncStorage.setItem(ENV, 'production');

@@ -71,8 +71,6 @@ const notifier = () => {
 };
 
 beforeEach(async () => {
-  // The failures these tests cause are logged by the app; the tests look at what is kept.
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await AsyncStorage.clear();
   await TrvAsyncStorage.setItem(DISTRIBUTOR, 'tarvesa');
   await TrvAsyncStorage.setItem(ENV, 'production');
