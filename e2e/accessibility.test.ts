@@ -20,6 +20,7 @@ import {
   setDown,
   sheetIs,
   toCustomer,
+  toSummary,
 } from './saleHelpers';
 
 import type { Page } from 'playwright-core';
@@ -125,12 +126,7 @@ test('the introduction, log-in, order screens, the order alerts and the pending 
     await page.getByTestId('home-screen').waitFor(WAIT);
 
     // A second order whose answer is lost waits in the outbox, listed under "Pedidos a enviar".
-    await openOrder(page);
-    await addProduct(page, 'CAM-1001', 1);
-    await openCart(page);
-    await toCustomer(page);
-    await page.getByTestId('customer-final-consumer').click();
-    await sheetIs(page, 'summary', 'open');
+    await toSummary(page);
     // The write lands, its answer is lost and the connection stays down: it waits unconfirmed.
     faults.answersToLose = 1;
     await page.getByTestId('summary-send').click();

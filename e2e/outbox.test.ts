@@ -22,6 +22,7 @@ import {
   shootBothSizes,
   toCustomer,
   type RealtimeFaults,
+  toSummary,
 } from './saleHelpers';
 
 import type { Page } from 'playwright-core';
@@ -30,16 +31,6 @@ afterAll(closeBrowser);
 beforeEach(resetBackoffice);
 
 const onFirestore = process.env.E2E_REALTIME === 'firestore';
-
-/** A sale of one unit for the final consumer, up to the open summary sheet. */
-async function toSummary(page: Page, reference = 'CAM-1001', productId = 1) {
-  await openOrder(page);
-  await addProduct(page, reference, productId);
-  await openCart(page);
-  await toCustomer(page);
-  await page.getByTestId('customer-final-consumer').click();
-  await sheetIs(page, 'summary', 'open');
-}
 
 /** The realtime store out of reach: the socket's relay drops, or the emulator's requests fail. */
 async function realtimeDown(page: Page, faults: RealtimeFaults, down: boolean) {

@@ -28,6 +28,7 @@ import {
   shootBothSizes,
   toCustomer,
   type StoredDoc,
+  toSummary,
 } from './saleHelpers';
 import { money, standInLineCents } from './standInPrices';
 
@@ -277,12 +278,7 @@ test('a refused send keeps the sale in the sheet and in storage; a retry sends i
   const { page, context, faults } = await openAppWithFaults();
   await withScreenshotOnFailure(page, 'sale-failed-send', async () => {
     await logInFromStart(page, 'vendedor@vendara.dev');
-    await openOrder(page);
-    await addProduct(page, 'CAM-1001', 1);
-    await openCart(page);
-    await toCustomer(page);
-    await page.getByTestId('customer-final-consumer').click();
-    await sheetIs(page, 'summary', 'open');
+    await toSummary(page);
 
     faults.refusalsLeft = 1;
     await page.getByTestId('summary-send').click();

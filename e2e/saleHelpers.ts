@@ -208,6 +208,16 @@ export async function toCustomer(page: Page) {
   await sheetIs(page, 'customer', 'open');
 }
 
+/** A sale of one unit for the final consumer, up to the open summary sheet. */
+export async function toSummary(page: Page, reference = 'CAM-1001', productId = 1) {
+  await openOrder(page);
+  await addProduct(page, reference, productId);
+  await openCart(page);
+  await toCustomer(page);
+  await page.getByTestId('customer-final-consumer').click();
+  await sheetIs(page, 'summary', 'open');
+}
+
 /** Sends from the summary and reads the code the vendor is told. */
 export async function sendAndReadCode(page: Page, click: () => Promise<void>): Promise<string> {
   await click();
