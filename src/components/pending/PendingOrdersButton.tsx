@@ -4,7 +4,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Icon } from '@/components/Icon';
 import { colors, fontSize, radius, space, theme } from '@/components/theme';
 
-import { unsentCount } from './pendingRules';
+import { UNREADABLE_ORDERS_TEXT, unsentCount } from './pendingRules';
 import { usePendingOrders } from './usePendingOrders';
 
 /**
@@ -35,7 +35,7 @@ export function PendingOrdersButton({ onOpen }: { onOpen: () => void }) {
       ) : null}
       {failed ? (
         <Text style={styles.line} testID="home-pending-failed">
-          Não foi possível ler os pedidos guardados.
+          {UNREADABLE_ORDERS_TEXT}
         </Text>
       ) : null}
       {elsewhere.map((line) => (

@@ -40,6 +40,9 @@ export function stateText(entry: BookEntry, sending: boolean): string {
 export const orderUnits = (entry: BookEntry): number =>
   (entry.order.items ?? []).reduce((n, item) => n + (Number.isFinite(item.count) ? item.count : 0), 0);
 
+/** What home and "Pedidos" say while the kept orders cannot be read. */
+export const UNREADABLE_ORDERS_TEXT = 'Não foi possível ler os pedidos guardados.';
+
 /** "1 item", "3 itens": the units of an order, as its row tells them. */
 export const unitsText = (units: number): string => (units === 1 ? '1 item' : `${units} itens`);
 

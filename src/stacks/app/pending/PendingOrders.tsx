@@ -12,6 +12,7 @@ import {
   sentToday,
   stateText,
   takenText,
+  UNREADABLE_ORDERS_TEXT,
   unitsText,
 } from '@/components/pending/pendingRules';
 import { usePendingOrders } from '@/components/pending/usePendingOrders';
@@ -72,7 +73,7 @@ export function PendingOrders() {
       </ScreenHeader>
       {failed ? (
         <Text style={styles.message} testID="pending-failed">
-          Não foi possível ler os pedidos guardados.
+          {UNREADABLE_ORDERS_TEXT}
         </Text>
       ) : null}
       {elsewhere.map((line) => (
