@@ -11,9 +11,9 @@ type IdleWindow = {
 };
 
 /**
- * Runs `preload` (a function that stays the same, such as a module's) once per mount, when the screen has been drawn and the page is idle, so code
- * the next screens need is there before the user opens them, and never delays this screen's
- * own first frames or loads.
+ * Runs `preload` (a function that stays the same, such as a module's) once per mount, when the
+ * screen has been drawn and the page is idle, so code the next screens need is there before the
+ * user opens them, and never delays this screen's own first frames or loads.
  */
 export function usePreloadWhenIdle(preload: () => Promise<unknown>): void {
   useEffect(() => {

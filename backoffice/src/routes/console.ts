@@ -84,7 +84,9 @@ button.danger{background:#dc2626}
   // Stored values may be anything: an object with its own toString makes Number() and String() throw.
   function num(v) { return typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN; }
   function money(v) { var n = num(v); return isFinite(n) ? 'R$ ' + n.toFixed(2).replace('.', ',') : ''; }
-  function when(t) { if (typeof t !== 'number' && typeof t !== 'string') return ''; var d = new Date(t); return isNaN(d) ? '' : d.toLocaleString('pt-BR'); }
+  // A time stamp is milliseconds or an ISO date-time text; anything else is no time (NaN).
+  function time(v) { return typeof v === 'number' ? v : typeof v === 'string' ? Date.parse(v) : NaN; }
+  function when(t) { var n = time(t); return isFinite(n) ? new Date(n).toLocaleString('pt-BR') : ''; }
   function textOf(html) { var doc = new DOMParser().parseFromString(typeof html === 'string' ? html : '', 'text/html'); return (doc.body.textContent || '').replace(/\\s+/g, ' ').trim(); }
   function plain(v) { return v == null ? '' : typeof v === 'object' ? '' : String(v); }
   function operationName(code) { return Object.prototype.hasOwnProperty.call(OPERATIONS, code) ? OPERATIONS[code] : plain(code); }
@@ -228,8 +230,8 @@ button.danger{background:#dc2626}
     c.appendChild(el('div', 'Para: ' + (Array.isArray(d.data.users) ? d.data.users.map(plain).join(', ') : '') + ' · ' + (operationName(d.data.operation) || 'sem operação'), 'muted'));
     return c;
   }
-  // A time stamp is milliseconds or an ISO date-time text; anything else sorts last.
-  function stamp(v) { var n = typeof v === 'number' ? v : typeof v === 'string' ? Date.parse(v) : NaN; return isFinite(n) ? n : 0; }
+  // What has no time sorts last.
+  function stamp(v) { var n = time(v); return isFinite(n) ? n : 0; }
   var newest = function (field) { return function (a, b) { return stamp(b.data[field]) - stamp(a.data[field]); }; };
   function refresh() {
     if (!orgSelect.value) return Promise.resolve();
