@@ -15,6 +15,8 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-secure-store', () => require('./src/testing/secureStoreMock')());
+// The phone's SQLite cannot load in Node: the same statements run on SQLite built to WebAssembly.
+jest.mock('expo-sqlite', () => require('./src/testing/sqliteOnSqlJs'));
 // The preset mocks every native module, Expo Go's among them, so the app would believe it runs in
 // Expo Go, where push messages are gone; it ships as a build of its own.
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
