@@ -6,11 +6,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 import * as Font from 'expo-font';
 
+import { closeKeptAnswersForTests } from '@/services/kept';
 import { quietCallbackParamsWarning } from '@/startup/devWarnings';
 
 import { installMemoryLocks } from './memoryLocks';
 import { dropAllHanging } from './recordingServer';
 import { settle } from './settle';
+import { deleteAllForTests } from './sqliteOnSqlJs';
 
 // A clean run prints nothing but results. An error or a warning nobody expected (React's "not
 // wrapped in act", a key warning...) fails the test that caused it; a test that expects one spies
@@ -37,6 +39,12 @@ const failOnUnexpected = () => {
 // A wait ends when what it waits for shows; its limit is only there to fail a test that is stuck,
 // and a busy machine (a full run beside other work) must not hit it first.
 configure({ asyncUtilTimeout: 20000 });
+
+// Every test starts with no catalogue kept on the phone, as a fresh install does.
+beforeEach(() => {
+  deleteAllForTests();
+  closeKeptAnswersForTests();
+});
 
 // Order sending holds its locks across tabs through the browser's Web Locks: Jest gets them too.
 installMemoryLocks();

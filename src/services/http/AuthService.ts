@@ -6,6 +6,7 @@ import type { OrganizationRecord, UserRecord } from '@/types';
 
 import { isNoAnswer } from './HttpError';
 import { request, seg } from './HttpService';
+import { dropKeptAnswers } from './keptEdge';
 import {
   readOperations,
   readOrganizationChange,
@@ -106,5 +107,7 @@ export const AuthService = {
   async logoutUser(): Promise<void> {
     await dropDeviceToken();
     await ApplicationService.removeUserAndToken();
+    // The shop's catalogue and customers leave the phone with the session.
+    await dropKeptAnswers().catch((error: unknown) => logError('dropKeptAnswers', error));
   },
 };

@@ -11,6 +11,7 @@ export const CustomerServiceReasonService = {
       path: () => '/customer-service-reason/search',
       body: ({ oi }) => ({ oi, ...criteria }),
       read: readReasonPage,
+      keep: true,
     });
   },
 };

@@ -7,7 +7,9 @@ import {
 } from '@/services/storage/ApplicationService';
 
 import { fetchJson, type HttpClient } from './fetchJson';
-import { HttpError } from './HttpError';
+import { HttpError, isNoAnswer } from './HttpError';
+import { keepAnswer, keptAnswer } from './keptEdge';
+import { markCopy, noteLiveAnswer } from './keptMark';
 import { currentLogin } from './session';
 
 export const HTTP_TIMEOUT_MS = 10000;
@@ -104,6 +106,11 @@ export interface Operation<T> {
   vornaToken?: 'session' | { token: string };
   /** Reads the answer's body; throws `MalformedResponseError` when it lacks what the app reads. */
   read: (body: unknown) => T;
+  /**
+   * A catalogue answer the phone keeps for its organization: when a later same request gets no
+   * answer, the kept one is read in its place, marked with its time (`copyMarkOf`).
+   */
+  keep?: boolean;
 }
 
 // The store reads a missing or unreadable entry as absent: reading the session never fails.
@@ -113,10 +120,30 @@ async function readSession(): Promise<Session> {
   return { oi: oiFromToken(stored), login: await currentLogin(), token };
 }
 
+/** What names a kept answer: the request as sent, without its headers (the token is never in it). */
+const keptName = (operation: Operation<unknown>, path: string, body: unknown) =>
+  `${operation.client} ${operation.method} ${path} ${body === undefined ? '' : JSON.stringify(body)}`;
+
+/** The kept answer to a request that got none, read as a live one would be; undefined when none. */
+async function fromCopy<T>(operation: Operation<T>, org: string, name: string): Promise<T | undefined> {
+  const kept = await keptAnswer(org, name);
+  if (!kept) return undefined;
+  try {
+    const value = operation.read(kept.body);
+    markCopy(value, { at: kept.fetchedAt });
+    return value;
+  } catch {
+    // A kept body this app version cannot read is no answer at all.
+    return undefined;
+  }
+}
+
 /**
  * The one way a REST operation goes out: the session values and the token header are put in
  * here, and the answer comes back read. Every failure rejects with an `HttpError` whose `kind`
- * tells a lost answer from a refusal, a 403 (the session is over) and a malformed answer.
+ * tells a lost answer from a refusal, a 403 (the session is over) and a malformed answer. A
+ * request that gets no answer at all is answered from the phone's copy when it keeps one; a
+ * refusal or a 403 never is.
  */
 export async function request<T>(operation: Operation<T>): Promise<T> {
   const client = need(clients[operation.client]);
@@ -128,7 +155,21 @@ export async function request<T>(operation: Operation<T>): Promise<T> {
     vornaToken === undefined
       ? undefined
       : { vornaToken: vornaToken === 'session' ? session.token : vornaToken.token };
-  // Answers kept on the phone for a shop without connection would answer here a request that got
-  // no answer (`isNoAnswer`), never a refusal or a 403.
-  return operation.read(await fetchJson(client, { method: operation.method, path, headers, body }));
+  const keeps = operation.keep === true && session.oi !== '';
+  let answer: unknown;
+  try {
+    answer = await fetchJson(client, { method: operation.method, path, headers, body });
+  } catch (error) {
+    if (!isNoAnswer(error)) noteLiveAnswer();
+    else if (keeps) {
+      const kept = await fromCopy(operation, session.oi, keptName(operation, path, body));
+      if (kept !== undefined) return kept;
+    }
+    throw error;
+  }
+  noteLiveAnswer();
+  const value = operation.read(answer);
+  // Only an answer the app could read is kept.
+  if (keeps) keepAnswer(session.oi, keptName(operation, path, body), answer);
+  return value;
 }

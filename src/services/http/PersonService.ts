@@ -35,6 +35,7 @@ export const PersonService = {
       path: () => '/persons/search',
       body: ({ oi }) => ({ page, pageSize, role, oi, name }),
       read: readPersonPage,
+      keep: true,
     });
   },
 
@@ -49,6 +50,7 @@ export const PersonService = {
       path: () => '/persons/search-by-login',
       body: ({ oi, login }) => ({ oi, login }),
       read: readVendor,
+      keep: true,
     });
   },
 
@@ -100,6 +102,7 @@ export const PersonService = {
       method: 'get',
       path: ({ oi }) => `/person-group/${seg(oi)}`,
       read: readGroups,
+      keep: true,
     });
   },
 

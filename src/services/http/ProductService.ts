@@ -60,13 +60,14 @@ function searchBody(
   };
 }
 
-const searchRequest = <T>(args: SearchArgs, read: (body: unknown) => T) =>
+const searchRequest = <T>(args: SearchArgs, read: (body: unknown) => T, keep: boolean) =>
   request({
     client: 'export',
     method: 'post',
     path: () => '/products/search',
     body: (session) => searchBody(session, args),
     read,
+    keep,
   });
 
 export const ProductService = {
@@ -91,12 +92,12 @@ export const ProductService = {
 
   /** One page of products (10 a page) and the count of all matches. */
   searchProduct(...args: SearchArgs): Promise<{ data: ProductRecord[]; count: number }> {
-    return searchRequest(args, readProductsPage);
+    return searchRequest(args, readProductsPage, true);
   },
 
   /** The count of matches of the same search (the filters' footer). */
   countProducts(...args: SearchArgs): Promise<number> {
-    return searchRequest(args, readProductsCount);
+    return searchRequest(args, readProductsCount, false);
   },
 
   searchProductTree(
@@ -111,6 +112,7 @@ export const ProductService = {
       path: () => '/products/types',
       body: ({ oi }) => ({ query, page, pageSize, oi, companyId }),
       read: readFilterValues,
+      keep: true,
     });
   },
 
@@ -121,6 +123,7 @@ export const ProductService = {
       path: () => '/products/brands',
       body: ({ oi }) => ({ query, page, pageSize, oi }),
       read: readFilterValues,
+      keep: true,
     });
   },
 
@@ -137,6 +140,7 @@ export const ProductService = {
       path: () => '/products/details',
       body: ({ oi }) => ({ query, page, type, pageSize, oi }),
       read: readFilterValues,
+      keep: true,
     });
   },
 
@@ -146,6 +150,7 @@ export const ProductService = {
       method: 'get',
       path: ({ oi }) => `/products/${seg(productId)}/${seg(sheet(priceSheetTypeId))}/${seg(oi)}`,
       read: readProductItems,
+      keep: true,
     });
   },
 
@@ -155,6 +160,7 @@ export const ProductService = {
       method: 'get',
       path: ({ oi }) => `/products/barcode/${seg(barcode)}/${seg(sheet(priceSheetTypeId))}/${seg(oi)}`,
       read: readProductItems,
+      keep: true,
     });
   },
 
@@ -164,6 +170,7 @@ export const ProductService = {
       method: 'get',
       path: ({ oi }) => `/price-sheet-type/${seg(oi)}`,
       read: readPriceSheets,
+      keep: true,
     });
   },
 
@@ -178,6 +185,7 @@ export const ProductService = {
       path: () =>
         `/stock-item/get-stocks-my-group-by-item/${seg(organizationIdentifier)}/${seg(itemId)}?excludeMyStock=${encodeURIComponent(String(excludeMyStock))}`,
       read: readBranchStocks,
+      keep: true,
     });
   },
 };

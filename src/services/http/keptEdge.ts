@@ -1,0 +1,28 @@
+import type { KeptAnswer } from '@/services/kept';
+import { logError } from '@/services/log';
+
+
+// The copy's code and store load on first use, never with the first screen.
+const kept = () => import('@/services/kept').then((m) => m.keptAnswers());
+
+/** Keeps a good answer for `org`; a failure to keep is logged and never fails the request. */
+export function keepAnswer(org: string, name: string, body: unknown): void {
+  kept()
+    .then((store) => store.keep(org, name, body))
+    .catch((error: unknown) => logError('keepAnswer', error));
+}
+
+/** The kept answer for `org` under `name`, if any; a store that fails answers nothing. */
+export async function keptAnswer(org: string, name: string): Promise<KeptAnswer | undefined> {
+  try {
+    return await (await kept()).find(org, name);
+  } catch (error) {
+    logError('keptAnswer', error);
+    return undefined;
+  }
+}
+
+/** Forgets the whole copy (log-out). Rejects when it could not be forgotten. */
+export async function dropKeptAnswers(): Promise<void> {
+  await (await kept()).dropAll();
+}
