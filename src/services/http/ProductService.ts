@@ -28,6 +28,14 @@ const sheet = (id?: string | null) => (id ? id : DEFAULT_PRICE_SHEET_TYPE);
 const idsOf = (filters: ActiveFilter[], type: FilterType) =>
   filters.filter((f) => f.type === type).map((f) => f.id);
 
+/**
+ * How a read goes out. `live` asks the back office itself: the answer is neither kept nor
+ * taken from the phone's copy (the catalogue download, which must not copy its own copy).
+ */
+export interface ReadOptions {
+  live?: boolean;
+}
+
 /** The product search's arguments, in the order the screens give them. */
 type SearchArgs = [
   page: number,
@@ -36,16 +44,25 @@ type SearchArgs = [
   query?: string,
   changeSearchFilter?: unknown,
   filterConditionSearch?: unknown,
+  options?: ReadOptions & { pageSize?: number },
 ];
 
 function searchBody(
   { oi }: Session,
-  [page, filters = [], priceSheetTypeId, query = '', changeSearchFilter, filterConditionSearch]: SearchArgs,
+  [
+    page,
+    filters = [],
+    priceSheetTypeId,
+    query = '',
+    changeSearchFilter,
+    filterConditionSearch,
+    options,
+  ]: SearchArgs,
 ) {
   const active = Array.isArray(filters) ? filters : [];
   return {
     page,
-    pageSize: 10,
+    pageSize: options?.pageSize ?? 10,
     oi,
     priceSheetTypeId: sheet(priceSheetTypeId),
     treeIds: idsOf(active, 'PRODUCT_TREE'),
@@ -67,7 +84,7 @@ const searchRequest = <T>(args: SearchArgs, read: (body: unknown) => T, keep: bo
     path: () => '/products/search',
     body: (session) => searchBody(session, args),
     read,
-    keep,
+    keep: keep && args[6]?.live !== true,
   });
 
 export const ProductService = {
@@ -90,7 +107,7 @@ export const ProductService = {
     }
   },
 
-  /** One page of products (10 a page) and the count of all matches. */
+  /** One page of products (10 a page unless told) and the count of all matches. */
   searchProduct(...args: SearchArgs): Promise<{ data: ProductRecord[]; count: number }> {
     return searchRequest(args, readProductsPage, true);
   },
@@ -105,6 +122,7 @@ export const ProductService = {
     page = 1,
     pageSize = 6,
     companyId?: unknown,
+    options?: ReadOptions,
   ): Promise<{ data: FilterValue[]; count: number }> {
     return request({
       client: 'export',
@@ -112,18 +130,23 @@ export const ProductService = {
       path: () => '/products/types',
       body: ({ oi }) => ({ query, page, pageSize, oi, companyId }),
       read: readFilterValues,
-      keep: true,
+      keep: options?.live !== true,
     });
   },
 
-  searchBrands(query: string, page: number, pageSize = 6): Promise<{ data: FilterValue[]; count: number }> {
+  searchBrands(
+    query: string,
+    page: number,
+    pageSize = 6,
+    options?: ReadOptions,
+  ): Promise<{ data: FilterValue[]; count: number }> {
     return request({
       client: 'export',
       method: 'post',
       path: () => '/products/brands',
       body: ({ oi }) => ({ query, page, pageSize, oi }),
       read: readFilterValues,
-      keep: true,
+      keep: options?.live !== true,
     });
   },
 
@@ -133,6 +156,7 @@ export const ProductService = {
     type: 'COR' | 'TAMANHO' | string,
     page: number,
     pageSize = 6,
+    options?: ReadOptions,
   ): Promise<{ data: FilterValue[]; count: number }> {
     return request({
       client: 'export',
@@ -140,17 +164,21 @@ export const ProductService = {
       path: () => '/products/details',
       body: ({ oi }) => ({ query, page, type, pageSize, oi }),
       read: readFilterValues,
-      keep: true,
+      keep: options?.live !== true,
     });
   },
 
-  searchItems(productId: string | number, priceSheetTypeId?: string | null): Promise<ProductItem[]> {
+  searchItems(
+    productId: string | number,
+    priceSheetTypeId?: string | null,
+    options?: ReadOptions,
+  ): Promise<ProductItem[]> {
     return request({
       client: 'export',
       method: 'get',
       path: ({ oi }) => `/products/${seg(productId)}/${seg(sheet(priceSheetTypeId))}/${seg(oi)}`,
       read: readProductItems,
-      keep: true,
+      keep: options?.live !== true,
     });
   },
 
@@ -164,13 +192,13 @@ export const ProductService = {
     });
   },
 
-  getAllPriceSheetTypes(): Promise<PriceSheetType[]> {
+  getAllPriceSheetTypes(options?: ReadOptions): Promise<PriceSheetType[]> {
     return request({
       client: 'export',
       method: 'get',
       path: ({ oi }) => `/price-sheet-type/${seg(oi)}`,
       read: readPriceSheets,
-      keep: true,
+      keep: options?.live !== true,
     });
   },
 

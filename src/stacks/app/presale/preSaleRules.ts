@@ -67,29 +67,7 @@ export function conditionBox(field: SearchChoice, condition: SearchChoice) {
   return { label: all ? 'Contém' : condition.label, dimmed: all, enabled: !all };
 }
 
-/** The stored choice, from the JSON text kept under "pricesheeType"; nothing when unreadable. */
-export function parseStoredPriceSheet(stored: unknown): StoredPriceSheet | undefined {
-  if (typeof stored !== 'string') return undefined;
-  try {
-    const value: unknown = JSON.parse(stored);
-    if (typeof value !== 'object' || value === null) return undefined;
-    const { id, label } = value as Record<string, unknown>;
-    if ((typeof id !== 'string' && typeof id !== 'number') || id === '') return undefined;
-    return { id: String(id), label: typeof label === 'string' ? label : '' };
-  } catch {
-    return undefined;
-  }
-}
-
-/** The stored sheet when there is one (even one the server no longer lists), else the first. */
-export function choosePriceSheet(
-  stored: StoredPriceSheet | undefined,
-  sheets: readonly PriceSheetType[],
-): StoredPriceSheet | undefined {
-  if (stored) return stored;
-  const first = sheets[0];
-  return first ? { id: first.id, label: first.name } : undefined;
-}
+export { choosePriceSheet, parseStoredPriceSheet } from '@/utils/priceSheetRules';
 
 export const storedPriceSheetText = (sheet: PriceSheetType): string =>
   JSON.stringify({ id: sheet.id, label: sheet.name });

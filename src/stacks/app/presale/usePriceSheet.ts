@@ -5,6 +5,7 @@ import { ProductService } from '@/services/http/ProductService';
 import { logError } from '@/services/log';
 import { TrvAsyncStorage } from '@/services/storage/TrvAsyncStorage';
 import type { PriceSheetType, StoredPriceSheet } from '@/types';
+import { PRICE_SHEET_KEY } from '@/utils/priceSheetRules';
 
 import {
   choosePriceSheet,
@@ -14,7 +15,7 @@ import {
   storedPriceSheetText,
 } from './preSaleRules';
 
-export const PRICE_SHEET_KEY = 'pricesheeType';
+export { PRICE_SHEET_KEY };
 
 async function loadSheets() {
   const stored = parseStoredPriceSheet(await TrvAsyncStorage.getItem(PRICE_SHEET_KEY));

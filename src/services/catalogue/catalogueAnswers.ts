@@ -1,0 +1,102 @@
+import { keptAnswers } from '@/services/kept';
+import type { KeptDb } from '@/services/kept/keptTypes';
+import { logError } from '@/services/log';
+
+import {
+  barcodeItems,
+  filterValues,
+  indexCatalogue,
+  productItems,
+  searchProducts,
+  type CatalogueIndex,
+  type LocalAnswer,
+  type ValuesPath,
+} from './catalogueSearchRules';
+import { progressKey, readCopy } from './catalogueStore';
+
+/** A catalogue read the back office did not answer, to be answered from the downloaded copy. */
+export type CatalogueAsk =
+  | { kind: 'search'; body: unknown }
+  | { kind: 'items'; productId: string | number; sheet?: string | null }
+  | { kind: 'barcode'; barcode: string; sheet?: string | null }
+  | { kind: 'sheets' }
+  | { kind: 'filterValues'; path: ValuesPath; body: unknown };
+
+/**
+ * The back office's body as the copy gives it (read by the same readers) with the time the copy
+ * was fetched, or the reason the copy cannot answer, for the screen to show.
+ */
+export type CatalogueReply = { body: unknown; at: number } | { unanswerable: string };
+
+interface Cached {
+  /** The progress row's text: a new chunk, a removal or another sheet changes it. */
+  stamp: string;
+  index: CatalogueIndex;
+}
+
+const cache = new Map<string, Cached>();
+
+/** Forgets the indexes built (the copy was written or removed in this tab). */
+export function forgetCatalogueIndex(org?: string): void {
+  if (org === undefined) cache.clear();
+  else cache.delete(org);
+}
+
+/** The copy of `org` indexed, built once for each state of the copy. */
+export async function catalogueIndex(db: KeptDb, org: string): Promise<CatalogueIndex | undefined> {
+  const progress = await db.get(progressKey(org));
+  if (!progress) {
+    cache.delete(org);
+    return undefined;
+  }
+  const cached = cache.get(org);
+  if (cached && cached.stamp === progress.body) return cached.index;
+  const copy = await readCopy(db, org);
+  if (!copy) return undefined;
+  const index = indexCatalogue(copy);
+  cache.set(org, { stamp: progress.body, index });
+  return index;
+}
+
+const asBody = (body: unknown): Record<string, unknown> =>
+  typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+
+/** The answer of an index to one ask; undefined when the copy has nothing to say. */
+export function answerFrom(index: CatalogueIndex, ask: CatalogueAsk): CatalogueReply | undefined {
+  const { copy } = index;
+  let local: LocalAnswer | undefined;
+  switch (ask.kind) {
+    case 'search':
+      // A partial copy would give a wrong count and miss products: it does not search.
+      local = copy.complete ? searchProducts(index, asBody(ask.body)) : undefined;
+      break;
+    case 'items':
+      local = productItems(index, ask.productId, ask.sheet);
+      break;
+    case 'barcode':
+      local = barcodeItems(index, ask.barcode, ask.sheet);
+      break;
+    case 'sheets':
+      local = copy.sheets ? { body: { data: copy.sheets } } : undefined;
+      break;
+    case 'filterValues':
+      local = filterValues(copy, ask.path, asBody(ask.body));
+      break;
+  }
+  if (!local) return undefined;
+  return 'unanswerable' in local ? local : { body: local.body, at: copy.at };
+}
+
+/**
+ * Answers a catalogue read of `org` from its downloaded copy; undefined when there is no copy
+ * or it holds nothing for the ask. A store that fails answers nothing.
+ */
+export async function catalogueAnswer(org: string, ask: CatalogueAsk): Promise<CatalogueReply | undefined> {
+  try {
+    const index = await catalogueIndex((await keptAnswers()).db, org);
+    return index ? answerFrom(index, ask) : undefined;
+  } catch (error) {
+    logError('catalogueAnswer', error);
+    return undefined;
+  }
+}

@@ -1,0 +1,209 @@
+import { HttpError, isForbidden, isNoAnswer } from '@/services/http/HttpError';
+import { copyMarkOf } from '@/services/http/keptMark';
+import { ProductService } from '@/services/http/ProductService';
+import type { KeptDb } from '@/services/kept/keptTypes';
+import type { FilterValue, ProductItem, ProductRecord, StoredPriceSheet } from '@/types';
+
+import type { CatalogueValues } from './catalogueSearchRules';
+import {
+  CATALOGUE_BUDGET,
+  catalogueRow,
+  chunkKey,
+  listsKey,
+  progressKey,
+  readProgress,
+  removeCatalogue,
+  type CatalogueChunk,
+  type CatalogueLists,
+  type CatalogueProgress,
+} from './catalogueStore';
+
+/** Products a page asks for: the most the back office gives in one page. */
+export const DOWNLOAD_PAGE_SIZE = 100;
+/** Pages kept together in one row (200 products with their items). */
+export const PAGES_PER_CHUNK = 2;
+/** Item requests in flight at once. */
+export const ITEMS_IN_FLIGHT = 6;
+
+export type DownloadEnd =
+  | { kind: 'complete'; progress: CatalogueProgress }
+  | { kind: 'cancelled'; progress: CatalogueProgress | undefined }
+  | { kind: 'stopped'; message: string; progress: CatalogueProgress | undefined };
+
+export interface DownloadOptions {
+  db: KeptDb;
+  org: string;
+  sheet: StoredPriceSheet;
+  onProgress?: (progress: CatalogueProgress) => void;
+  /** Checked between requests: true stops the download, keeping what was done. */
+  cancelled?: () => boolean;
+  /**
+   * Checked before each write: false when the session has moved on (log-out, another shop),
+   * so nothing is written for a session that is gone.
+   */
+  stillOurs?: () => Promise<boolean>;
+  now?: () => number;
+  budget?: number;
+}
+
+class Stop extends Error {
+  constructor(readonly end: 'cancelled' | 'stopped') {
+    super(end);
+  }
+}
+
+/** A value the edge took from the phone's copy is no answer of the back office's. */
+function live<T>(value: T): T {
+  if (copyMarkOf(value)) throw new HttpError('Sem resposta do servidor', { code: 'ECONNREFUSED' });
+  return value;
+}
+
+/** Every value of one filter list, page after page. */
+async function allPages(
+  ask: (page: number) => Promise<{ data: FilterValue[]; count: number }>,
+  check: () => void,
+): Promise<FilterValue[]> {
+  const out: FilterValue[] = [];
+  for (let page = 1; ; page++) {
+    check();
+    const { data, count } = live(await ask(page));
+    out.push(...data);
+    if (data.length === 0 || out.length >= count) return out;
+  }
+}
+
+async function mapInFlight<T, R>(list: T[], limit: number, work: (value: T) => Promise<R>): Promise<R[]> {
+  const out = new Array<R>(list.length);
+  let next = 0;
+  const runner = async () => {
+    while (next < list.length) {
+      const i = next++;
+      out[i] = await work(list[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, list.length) }, runner));
+  return out;
+}
+
+const thousands = (n: number) => n.toLocaleString('pt-BR');
+
+/** What the screen says when a download stops on a failed request. */
+export function stopMessage(error: unknown, progress: CatalogueProgress | undefined): string {
+  const where = progress ? ` em ${thousands(progress.done)} de ${thousands(progress.total)}` : '';
+  const kept = progress && progress.done > 0 ? ' O que já foi baixado continua guardado.' : '';
+  if (isNoAnswer(error)) return `Sem conexão: o download parou${where}.${kept}`;
+  if (isForbidden(error)) return `O servidor recusou o download (sessão encerrada).${kept}`;
+  if (error instanceof HttpError && error.status !== undefined)
+    return `O servidor recusou o download${where} (erro ${error.status}).${kept}`;
+  if (error instanceof HttpError) return `O servidor respondeu o que o app não lê${where}.${kept}`;
+  return `Não foi possível guardar o catálogo no aparelho${where}.${kept}`;
+}
+
+/**
+ * Downloads the organization's whole catalogue under one price sheet: the sheets, the filter
+ * lists, then every product page with the items of each product, kept 200 products a row with
+ * the progress beside them. A download of the same sheet that did not end goes on from its last
+ * kept row; any other starts over.
+ */
+export async function downloadCatalogue(options: DownloadOptions): Promise<DownloadEnd> {
+  const { db, org, sheet } = options;
+  const now = options.now ?? Date.now;
+  const budget = options.budget ?? CATALOGUE_BUDGET;
+  const check = () => {
+    if (options.cancelled?.()) throw new Stop('cancelled');
+  };
+  const write = async (rows: Parameters<KeptDb['put']>[0]) => {
+    if (options.stillOurs && !(await options.stillOurs())) throw new Stop('cancelled');
+    await db.put(rows);
+  };
+
+  let progress = await readProgress(db, org);
+  if (!progress || progress.sheet.id !== sheet.id || progress.completedAt !== undefined) {
+    await removeCatalogue(db, org);
+    progress = { sheet, total: 0, done: 0, chunks: 0, bytes: 0, startedAt: now() };
+  }
+  // Rows age with the download's start: the whole copy leaves together after a day.
+  const progressRow = (p: CatalogueProgress) => catalogueRow(org, progressKey(org), p, p.startedAt);
+
+  try {
+    check();
+    const sheets = live(await ProductService.getAllPriceSheetTypes({ live: true }));
+    const opts = { live: true };
+    const values: CatalogueValues = {
+      types: await allPages(
+        (p) => ProductService.searchProductTree('', p, DOWNLOAD_PAGE_SIZE, undefined, opts),
+        check,
+      ),
+      brands: await allPages((p) => ProductService.searchBrands('', p, DOWNLOAD_PAGE_SIZE, opts), check),
+      colors: await allPages(
+        (p) => ProductService.searchDetails('', 'COR', p, DOWNLOAD_PAGE_SIZE, opts),
+        check,
+      ),
+      sizes: await allPages(
+        (p) => ProductService.searchDetails('', 'TAMANHO', p, DOWNLOAD_PAGE_SIZE, opts),
+        check,
+      ),
+    };
+    const lists: CatalogueLists = { sheets, values };
+    const listsRow = catalogueRow(org, listsKey(org), lists, now());
+    await write([listsRow, progressRow(progress)]);
+    options.onProgress?.(progress);
+
+    for (;;) {
+      const products: ProductRecord[] = [];
+      let total = progress.total;
+      let last = false;
+      for (let k = 0; k < PAGES_PER_CHUNK && !last; k++) {
+        check();
+        const page = progress.chunks * PAGES_PER_CHUNK + k + 1;
+        const answer = live(
+          await ProductService.searchProduct(
+            page,
+            [],
+            sheet.id,
+            '',
+            { label: 'Todos' },
+            { label: 'Contém' },
+            { pageSize: DOWNLOAD_PAGE_SIZE, live: true },
+          ),
+        );
+        products.push(...answer.data);
+        total = answer.count;
+        last = answer.data.length < DOWNLOAD_PAGE_SIZE || page * DOWNLOAD_PAGE_SIZE >= answer.count;
+      }
+      const items: Record<string, ProductItem[]> = {};
+      await mapInFlight(products, ITEMS_IN_FLIGHT, async (product) => {
+        check();
+        items[String(product.id)] = live(
+          await ProductService.searchItems(product.id, sheet.id, { live: true }),
+        );
+      });
+      const chunk: CatalogueChunk = { products, items };
+      const row = catalogueRow(org, chunkKey(org, progress.chunks), chunk, now());
+      const bytes = progress.bytes + row.bytes + (progress.chunks === 0 ? listsRow.bytes : 0);
+      if (bytes > budget)
+        return {
+          kind: 'stopped',
+          message: `O catálogo não cabe no aparelho: passa de ${Math.round(budget / 1024 / 1024)} MB. O que já foi baixado continua guardado.`,
+          progress,
+        };
+      const next: CatalogueProgress = {
+        ...progress,
+        total,
+        done: progress.done + products.length,
+        chunks: progress.chunks + (products.length > 0 ? 1 : 0),
+        bytes,
+        ...(last ? { completedAt: now() } : {}),
+      };
+      await write(products.length > 0 ? [row, progressRow(next)] : [progressRow(next)]);
+      progress = next;
+      options.onProgress?.(progress);
+      if (last) return { kind: 'complete', progress };
+    }
+  } catch (error) {
+    if (error instanceof Stop) {
+      if (error.end === 'cancelled') return { kind: 'cancelled', progress };
+    }
+    return { kind: 'stopped', message: stopMessage(error, progress), progress };
+  }
+}
