@@ -116,9 +116,17 @@ interface IndexedProduct {
 interface CatalogueIndex {
   products: Product[];
   items: Item[];
+  details: Data['details'];
   productCount: number;
   itemCount: number;
+  detailCount: number;
   entries: IndexedProduct[];
+  /** By the product's id as the routes receive it (text); the first of an id wins, as `find` does. */
+  byId: Map<string, IndexedProduct>;
+  byNumericId: Map<number, Product>;
+  byBarcode: Map<string, Item[]>;
+  /** `${type}|${id}` of each detail; the first wins, as `find` does. */
+  detailByKey: Map<string, Data['details'][number]>;
 }
 
 let cachedIndex: CatalogueIndex | undefined;
@@ -133,8 +141,10 @@ function catalogueIndex(data: Data): CatalogueIndex {
     c &&
     c.products === data.products &&
     c.items === data.items &&
+    c.details === data.details &&
     c.productCount === data.products.length &&
-    c.itemCount === data.items.length
+    c.itemCount === data.items.length &&
+    c.detailCount === data.details.length
   )
     return c;
   const itemsByProduct = new Map<number, Item[]>();
@@ -154,12 +164,36 @@ function catalogueIndex(data: Data): CatalogueIndex {
       barcodes: items.map((i) => fold(i.barcode)),
     };
   });
+  const byId = new Map<string, IndexedProduct>();
+  const byNumericId = new Map<number, Product>();
+  for (const entry of entries) {
+    if (!byId.has(String(entry.product.id))) byId.set(String(entry.product.id), entry);
+    if (!byNumericId.has(entry.product.id)) byNumericId.set(entry.product.id, entry.product);
+  }
+  const byBarcode = new Map<string, Item[]>();
+  for (const item of data.items) {
+    if (typeof item.barcode !== 'string') continue;
+    const list = byBarcode.get(item.barcode) ?? [];
+    list.push(item);
+    byBarcode.set(item.barcode, list);
+  }
+  const detailByKey = new Map<string, Data['details'][number]>();
+  for (const d of data.details) {
+    const key = `${d.type}|${d.id}`;
+    if (!detailByKey.has(key)) detailByKey.set(key, d);
+  }
   cachedIndex = {
     products: data.products,
     items: data.items,
+    details: data.details,
     productCount: data.products.length,
     itemCount: data.items.length,
+    detailCount: data.details.length,
     entries,
+    byId,
+    byNumericId,
+    byBarcode,
+    detailByKey,
   };
   return cachedIndex;
 }
@@ -233,10 +267,24 @@ export function productRecord(data: Data, product: Product, sheet: string, base:
   };
 }
 
+/** The product the item route names (by its id as text) with its items, without a scan. */
+export function productWithItems(
+  data: Data,
+  productId: string,
+): { product: Product; items: Item[] } | undefined {
+  const entry = catalogueIndex(data).byId.get(productId);
+  return entry && { product: entry.product, items: entry.items };
+}
+
+/** The items whose barcode is exactly `code`, in catalogue order. */
+export const itemsWithBarcode = (data: Data, code: string): Item[] =>
+  catalogueIndex(data).byBarcode.get(code) ?? [];
+
 export function itemRecord(data: Data, item: Item, sheet: string, oi: string, base: string) {
-  const product = data.products.find((p) => p.id === item.productId);
-  const color = data.details.find((d) => d.type === 'COR' && d.id === item.colorId);
-  const size = data.details.find((d) => d.type === 'TAMANHO' && d.id === item.sizeId);
+  const index = catalogueIndex(data);
+  const product = index.byNumericId.get(item.productId);
+  const color = index.detailByKey.get(`COR|${item.colorId}`);
+  const size = index.detailByKey.get(`TAMANHO|${item.sizeId}`);
   const saleValue = itemPrice(item, product, sheet);
   const record: Record<string, unknown> = {
     id: item.id,

@@ -3,7 +3,9 @@ import {
   findProducts,
   groupStocks,
   itemRecord,
+  itemsWithBarcode,
   productQueryOf,
+  productWithItems,
   productRecord,
   textMatches,
 } from '../catalogue';
@@ -276,7 +278,7 @@ export function exportRoutes(ctx: Ctx) {
         const { barcode, sheet, oi } = request.params;
         if (!orgOr404(ctx, oi, reply)) return reply;
         const code = barcode.trim();
-        const items = code === '' ? [] : store.data.items.filter((i) => i.barcode === code);
+        const items = code === '' ? [] : itemsWithBarcode(store.data, code);
         return { data: items.map((i) => itemRecord(store.data, i, sheet || DEFAULT_SHEET, oi, base())) };
       },
     );
@@ -286,10 +288,11 @@ export function exportRoutes(ctx: Ctx) {
       async (request, reply) => {
         const { productId, sheet, oi } = request.params;
         if (!orgOr404(ctx, oi, reply)) return reply;
-        const product = store.data.products.find((p) => String(p.id) === productId);
-        if (!product) return fail(reply, 404, 'Produto não encontrado');
-        const items = store.data.items.filter((i) => i.productId === product.id);
-        return { data: items.map((i) => itemRecord(store.data, i, sheet || DEFAULT_SHEET, oi, base())) };
+        const found = productWithItems(store.data, productId);
+        if (!found) return fail(reply, 404, 'Produto não encontrado');
+        return {
+          data: found.items.map((i) => itemRecord(store.data, i, sheet || DEFAULT_SHEET, oi, base())),
+        };
       },
     );
 
