@@ -5,6 +5,7 @@ import { startBackoffice, type Backoffice } from './server';
 // The stand-in's parts that the app's own tests start: the one module of backoffice/ they import.
 export { attachRealtime, createRealtimeDb, dropRealtimeConnections } from './realtime';
 export { startBackoffice, type Backoffice } from './server';
+export { generateCatalogue } from './generatedCatalogue';
 
 /** The session token of a log-in at the stand-in on `url` (the demo password by default). */
 export async function logInAt(url: string, user: string, password = 'vendara'): Promise<string> {

@@ -56,7 +56,9 @@ async function searchSheet(): Promise<StoredPriceSheet> {
   const stored = parseStoredPriceSheet(await TrvAsyncStorage.getItem(PRICE_SHEET_KEY));
   if (stored) return stored;
   const sheets = await ProductService.getAllPriceSheetTypes({ live: true });
-  return choosePriceSheet(undefined, sheets) ?? { id: DEFAULT_PRICE_SHEET_TYPE, label: DEFAULT_PRICE_SHEET_TYPE };
+  return (
+    choosePriceSheet(undefined, sheets) ?? { id: DEFAULT_PRICE_SHEET_TYPE, label: DEFAULT_PRICE_SHEET_TYPE }
+  );
 }
 
 /**
@@ -94,7 +96,8 @@ export async function startCatalogueDownload(resume: boolean): Promise<void> {
         },
       });
       if (end.kind === 'stopped') messages.set(org, end.message);
-      if (end.kind === 'cancelled') messages.set(org, 'Download cancelado. O que já foi baixado continua guardado.');
+      if (end.kind === 'cancelled')
+        messages.set(org, 'Download cancelado. O que já foi baixado continua guardado.');
     } catch (error) {
       logError('downloadCatalogue', error);
       messages.set(org, stopMessage(error, undefined));

@@ -4,7 +4,6 @@ import { ProductService } from '@/services/http/ProductService';
 import type { KeptDb } from '@/services/kept/keptTypes';
 import type { FilterValue, ProductItem, ProductRecord, StoredPriceSheet } from '@/types';
 
-import type { CatalogueValues } from './catalogueSearchRules';
 import {
   CATALOGUE_BUDGET,
   catalogueRow,
@@ -17,6 +16,8 @@ import {
   type CatalogueLists,
   type CatalogueProgress,
 } from './catalogueStore';
+
+import type { CatalogueValues } from './catalogueSearchRules';
 
 /** Products a page asks for: the most the back office gives in one page. */
 export const DOWNLOAD_PAGE_SIZE = 100;
@@ -46,11 +47,8 @@ export interface DownloadOptions {
   budget?: number;
 }
 
-class Stop extends Error {
-  constructor(readonly end: 'cancelled' | 'stopped') {
-    super(end);
-  }
-}
+/** The user (or the end of the session) stopped the download. */
+class Cancelled extends Error {}
 
 /** A value the edge took from the phone's copy is no answer of the back office's. */
 function live<T>(value: T): T {
@@ -110,10 +108,10 @@ export async function downloadCatalogue(options: DownloadOptions): Promise<Downl
   const now = options.now ?? Date.now;
   const budget = options.budget ?? CATALOGUE_BUDGET;
   const check = () => {
-    if (options.cancelled?.()) throw new Stop('cancelled');
+    if (options.cancelled?.()) throw new Cancelled();
   };
   const write = async (rows: Parameters<KeptDb['put']>[0]) => {
-    if (options.stillOurs && !(await options.stillOurs())) throw new Stop('cancelled');
+    if (options.stillOurs && !(await options.stillOurs())) throw new Cancelled();
     await db.put(rows);
   };
 
@@ -201,9 +199,7 @@ export async function downloadCatalogue(options: DownloadOptions): Promise<Downl
       if (last) return { kind: 'complete', progress };
     }
   } catch (error) {
-    if (error instanceof Stop) {
-      if (error.end === 'cancelled') return { kind: 'cancelled', progress };
-    }
+    if (error instanceof Cancelled) return { kind: 'cancelled', progress };
     return { kind: 'stopped', message: stopMessage(error, progress), progress };
   }
 }

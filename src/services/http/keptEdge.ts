@@ -1,7 +1,6 @@
 import type { KeptAnswer } from '@/services/kept';
 import { logError } from '@/services/log';
 
-
 // The copy's code and store load on first use, never with the first screen.
 const kept = () => import('@/services/kept').then((m) => m.keptAnswers());
 

@@ -1,5 +1,5 @@
 import { DEFAULT_PRICE_SHEET_TYPE } from '@/services/http/ProductService';
-import type { ActiveFilter, PriceSheetType, ProductRecord, SearchChoice, StoredPriceSheet } from '@/types';
+import type { ActiveFilter, PriceSheetType, ProductRecord, SearchChoice } from '@/types';
 
 /** "Pesquisar por" choices, in menu order. */
 export const SEARCH_FIELDS: readonly SearchChoice[] = [
