@@ -133,6 +133,7 @@ const OPENED_FROM_HOME = [
   'PreSale',
   'Attendance',
   'AfterSales',
+  'OfflineCatalogue',
 ] as const;
 
 /** The home screen with the screens it opens (see renderScreen), and its realtime store. */

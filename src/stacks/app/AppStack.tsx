@@ -46,6 +46,7 @@ const PdvValues = lazyScreen(() => import('./pdv/PdvValues'), 'PdvValues');
 const RequestPermissionDetails = lazyScreen(loadPermissionScreens, 'RequestPermissionDetails');
 const NotificationsList = lazyScreen(loadPermissionScreens, 'NotificationsList');
 const PendingOrders = lazyScreen(() => import('./pending/PendingOrders'), 'PendingOrders');
+const OfflineCatalogue = lazyScreen(() => import('./catalogue/OfflineCatalogue'), 'OfflineCatalogue');
 
 /** At creation: clear a loading flag left from the last run, and fetch the current company. */
 function useAppStackStart() {
@@ -86,6 +87,7 @@ export function AppStack() {
         <Stack.Screen name="RequestPermissionDetails" component={RequestPermissionDetails} />
         <Stack.Screen name="NotificationsList" component={NotificationsList} />
         <Stack.Screen name="PendingOrders" component={PendingOrders} />
+        <Stack.Screen name="OfflineCatalogue" component={OfflineCatalogue} />
       </Stack.Navigator>
       <OutboxRunner />
     </LoadingOverlay>

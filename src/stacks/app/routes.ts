@@ -45,6 +45,8 @@ export type AppStackParamList = {
   NotificationsList: { notifications: PendingRequest[] } | undefined;
   RequestPermissionDetails: { order: PendingRequest; onClose: () => void };
   PendingOrders: undefined;
+  /** The whole catalogue on the phone, for a shop without connection. */
+  OfflineCatalogue: undefined;
 };
 
 type AppRouteName = keyof AppStackParamList;

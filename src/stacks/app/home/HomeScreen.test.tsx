@@ -462,6 +462,7 @@ describe('home screen', () => {
     ['Pesquisar', 'Produtos', 'PreSale {"viewMode":true}'],
     ['Registrar', 'Atendimento', 'Attendance null'],
     ['Registrar', 'Pós venda', 'AfterSales null'],
+    ['Catálogo', 'Usar sem conexão', 'OfflineCatalogue null'],
   ])('the quick menu card "%s" / "%s" opens %s', async (name, subtitle, opened) => {
     await storeSession(server);
     renderHome();
@@ -472,7 +473,7 @@ describe('home screen', () => {
     expect(await screen.findByTestId('probe')).toHaveTextContent(opened);
   });
 
-  test('the quick menu holds the six cards in order, "Pedidos" before "Deslogar"', async () => {
+  test('the quick menu holds the seven cards in order, "Pedidos" and "Catálogo" before "Deslogar"', async () => {
     await storeSession(server);
     renderHome();
     const menu = await screen.findByTestId('quick-menu');
@@ -492,6 +493,7 @@ describe('home screen', () => {
       'Registrar Atendimento',
       'Registrar Pós venda',
       'Pedidos Enviados hoje',
+      'Catálogo Usar sem conexão',
       'Deslogar Ir para login',
     ]);
   });

@@ -71,6 +71,13 @@ export function QuickMenu() {
       onPress: leave(() => navigation.navigate('PendingOrders')),
     },
     {
+      // The whole catalogue on the phone, for when the shop's connection goes.
+      name: 'Catálogo',
+      subtitle: 'Usar sem conexão',
+      icon: 'cloud-download-outline',
+      onPress: leave(() => navigation.navigate('OfflineCatalogue')),
+    },
+    {
       name: 'Deslogar',
       subtitle: 'Ir para login',
       icon: 'exit-to-app',

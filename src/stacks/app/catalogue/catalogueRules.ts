@@ -1,0 +1,54 @@
+import type { CatalogueState } from '@/services/catalogue/catalogueCopy';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Whole numbers with pt-BR thousands: 4.200, 20.000. */
+export const thousands = (n: number): string =>
+  String(Math.max(0, Math.round(n))).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+
+/** "04/01 09:42", in the phone's time. */
+export const shortDateTime = (ms: number): string => {
+  const d = new Date(ms);
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)} ${two(d.getHours())}:${two(d.getMinutes())}`;
+};
+
+/** "12,3 MB" (JSON characters kept, counted as bytes). */
+export function sizeText(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  if (mb < 0.1) return `${thousands(Math.ceil(bytes / 1024))} KB`;
+  return `${mb.toFixed(1).replace('.', ',')} MB`;
+}
+
+export const progressText = (done: number, total: number): string =>
+  `Baixando catálogo: ${thousands(done)} de ${thousands(total)}`;
+
+export type CopyKind = 'none' | 'running' | 'partial' | 'complete';
+
+export function copyKind(state: CatalogueState | undefined): CopyKind {
+  if (state?.running) return 'running';
+  if (!state?.progress) return 'none';
+  return state.progress.completedAt !== undefined ? 'complete' : 'partial';
+}
+
+/** The line that says what the phone holds. */
+export function copyTitle(state: CatalogueState | undefined): string {
+  const progress = state?.progress;
+  switch (copyKind(state)) {
+    case 'none':
+      return 'Nenhum catálogo baixado';
+    case 'complete':
+      return `Catálogo completo de ${shortDateTime(progress!.completedAt!)}`;
+    case 'partial':
+      return `Download incompleto: ${thousands(progress!.done)} de ${thousands(progress!.total)} produtos`;
+    default:
+      return progress && progress.total > 0
+        ? progressText(progress.done, progress.total)
+        : 'Preparando download…';
+  }
+}
+
+/** The share of the products kept, from 0 to 1. */
+export const progressShare = (state: CatalogueState | undefined): number => {
+  const p = state?.progress;
+  return p && p.total > 0 ? Math.min(1, p.done / p.total) : 0;
+};
