@@ -83,7 +83,8 @@ export async function startCatalogueDownload(resume: boolean): Promise<void> {
         messages.set(org, stopMessage(error, kept));
         return;
       }
-      tell(await stateOf(org, kept));
+      // A new download does not show the copy it replaces as its progress.
+      tell({ org, progress: kept, running: true });
       const end = await downloadCatalogue({
         db: store,
         org,

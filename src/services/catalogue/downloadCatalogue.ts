@@ -3,6 +3,7 @@ import { copyMarkOf } from '@/services/http/keptMark';
 import { ProductService } from '@/services/http/ProductService';
 import type { KeptDb } from '@/services/kept/keptTypes';
 import type { FilterValue, ProductItem, ProductRecord, StoredPriceSheet } from '@/types';
+import { formatMoney } from '@/utils/formatMoney';
 
 import {
   CATALOGUE_BUDGET,
@@ -83,7 +84,8 @@ async function mapInFlight<T, R>(list: T[], limit: number, work: (value: T) => P
   return out;
 }
 
-const thousands = (n: number) => n.toLocaleString('pt-BR');
+/** 4.200: whole numbers with the shop's thousands. */
+const thousands = (n: number) => formatMoney(n, 0, '');
 
 /** What the screen says when a download stops on a failed request. */
 export function stopMessage(error: unknown, progress: CatalogueProgress | undefined): string {

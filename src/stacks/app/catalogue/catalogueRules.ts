@@ -1,10 +1,10 @@
 import type { CatalogueState } from '@/services/catalogue/catalogueCopy';
+import { formatMoney } from '@/utils/formatMoney';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Whole numbers with pt-BR thousands: 4.200, 20.000. */
-export const thousands = (n: number): string =>
-  String(Math.max(0, Math.round(n))).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+export const thousands = (n: number): string => formatMoney(n, 0, '');
 
 /** "04/01 09:42", in the phone's time. */
 export const shortDateTime = (ms: number): string => {
@@ -16,7 +16,7 @@ export const shortDateTime = (ms: number): string => {
 export function sizeText(bytes: number): string {
   const mb = bytes / (1024 * 1024);
   if (mb < 0.1) return `${thousands(Math.ceil(bytes / 1024))} KB`;
-  return `${mb.toFixed(1).replace('.', ',')} MB`;
+  return `${formatMoney(mb, 1, '')} MB`;
 }
 
 export const progressText = (done: number, total: number): string =>
