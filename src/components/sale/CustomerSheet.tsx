@@ -18,6 +18,7 @@ import { generete } from '@/utils/UtilUID';
 
 import { hasNextPersonPage, isNewEntry, personLabel, type CustomerEntry } from './customerRules';
 import { NewCustomerSheet, type NewCustomerSheetHandle } from './NewCustomerSheet';
+import { FIRST_PAGE_SIZE, LATER_PAGE_SIZE } from './warmClients';
 
 export interface CustomerSheetHandle {
   open(): void;
@@ -30,25 +31,6 @@ export type CustomerSheetProps =
   | { use: 'attendance'; form: AttendanceForm; setForm: (form: AttendanceForm) => void };
 
 export const SEARCH_WAIT_MS = 600;
-const FIRST_PAGE_SIZE = 20;
-const LATER_PAGE_SIZE = 10;
-
-// How long the first clients (the final consumer among them) asked ahead stay asked for.
-const WARM_FOR_MS = 10 * 60 * 1000;
-let warmedAt: number | undefined;
-
-/**
- * Asks for the first page of clients, at both page sizes the sheet opens with, once in a while
- * when the sheet is set up: kept on the phone, they let a sale reach "Consumidor Final" when the
- * connection goes before the sheet is opened. Best effort: a failure here is nobody's concern.
- */
-function warmFirstClients(now = Date.now()) {
-  if (warmedAt !== undefined && now - warmedAt < WARM_FOR_MS) return;
-  warmedAt = now;
-  for (const size of [FIRST_PAGE_SIZE, LATER_PAGE_SIZE])
-    PersonService.searchPerson(1, size, '', 'CLIENT').catch(() => undefined);
-}
-
 /** Picks the customer: the final consumer, a client found by name, or a new client. */
 export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>(
   function CustomerSheet(props, ref) {
@@ -96,7 +78,6 @@ export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>
     useImperativeHandle(ref, () => ({ open: () => sheet.current?.open(0), close }), [close]);
 
     useEffect(() => () => clearTimeout(wait.current), []);
-    useEffect(() => warmFirstClients(), []);
 
     const onChange = (index: number) => {
       if (index >= 0) {
