@@ -269,7 +269,13 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
         scrollEventThrottle={32}
         ListEmptyComponent={
           search.loading || failed ? (
-            <LoadStatus loading={search.loading} failed={failed} onRetry={search.retry} testID="products" />
+            <LoadStatus
+              loading={search.loading}
+              failed={failed}
+              onRetry={search.retry}
+              testID="products"
+              error={search.error}
+            />
           ) : (
             <Text style={styles.empty} testID="products-empty">
               Nenhum produto encontrado
