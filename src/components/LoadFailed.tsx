@@ -3,17 +3,35 @@ import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'rea
 
 import { Icon } from '@/components/Icon';
 import { fontSize, radius, space, theme } from '@/components/theme';
+import { COPY_CANNOT_ANSWER, HttpError } from '@/services/http/HttpError';
 
 export const LOAD_FAILED_TEXT = 'Não foi possível carregar';
 export const RETRY_TEXT = 'Tentar novamente';
 
+/**
+ * What a failure says: the phone's copy may know why it cannot answer (a filter it cannot apply
+ * without connection); anything else is the one text of a failed load.
+ */
+export function failureText(error: unknown): string {
+  return error instanceof HttpError && error.code === COPY_CANNOT_ANSWER ? error.message : LOAD_FAILED_TEXT;
+}
+
 /** Says that figures could not be loaded, with a button that asks for them again. */
-export function LoadFailed({ onRetry, testID }: { onRetry: () => void; testID: string }) {
+export function LoadFailed({
+  onRetry,
+  testID,
+  error,
+}: {
+  onRetry: () => void;
+  testID: string;
+  /** The failure, when it may say more than that the load failed. */
+  error?: unknown;
+}) {
   return (
     <View style={styles.box} testID={testID}>
       <View style={styles.row}>
         <Icon name="cloud-off-outline" size={18} color={theme.fontGrayColor} />
-        <Text style={styles.text}>{LOAD_FAILED_TEXT}</Text>
+        <Text style={styles.text}>{failureText(error)}</Text>
       </View>
       <TouchableOpacity
         style={styles.button}
@@ -36,15 +54,17 @@ export function LoadStatus({
   failed,
   onRetry,
   testID,
+  error,
 }: {
   loading: boolean;
   failed: boolean;
   onRetry: () => void;
   testID: string;
+  error?: unknown;
 }) {
   if (loading)
     return <ActivityIndicator color={theme.primary} style={styles.spinner} testID={`${testID}-loading`} />;
-  if (failed) return <LoadFailed onRetry={onRetry} testID={`${testID}-failed`} />;
+  if (failed) return <LoadFailed onRetry={onRetry} testID={`${testID}-failed`} error={error} />;
   return null;
 }
 
@@ -52,7 +72,7 @@ const styles = StyleSheet.create({
   spinner: { marginVertical: space.lg },
   box: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.md },
   row: { flexDirection: 'row', alignItems: 'center' },
-  text: { color: theme.fontGrayColor, fontSize: fontSize.sm, marginLeft: space.xs },
+  text: { color: theme.fontGrayColor, fontSize: fontSize.sm, marginLeft: space.xs, flexShrink: 1 },
   button: {
     marginTop: space.sm,
     paddingHorizontal: space.lg,

@@ -1,7 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { markCopy } from '@/services/http/keptMark';
 import { deferred, type Deferred } from '@/testing/deferred';
 
+import { LIVE_AGAIN_MS } from './useLiveAgain';
 import { useLoad } from './useLoad';
 
 let log: jest.SpyInstance;
@@ -121,4 +123,39 @@ test('the kept answer and failure reach onData and onError; a stale one and one 
   calls[3].answer.resolve('for d');
   await flush();
   expect(onData).toHaveBeenCalledTimes(1);
+});
+
+test("an answer from the phone's copy gives its time; the first live answer after it takes its place", async () => {
+  jest.useFakeTimers({ now: 100_000 });
+  try {
+    const calls: Deferred<string[]>[] = [];
+    const { result } = renderHook(() =>
+      useLoad(
+        () => {
+          const answer = deferred<string[]>();
+          calls.push(answer);
+          return answer.promise;
+        },
+        [],
+        { context: 'itens' },
+      ),
+    );
+    const kept = ['azul 38'];
+    markCopy(kept, { at: 42_000 });
+    calls[0].resolve(kept);
+    await flush();
+    expect(result.current).toMatchObject({ data: ['azul 38'], keptAt: 42_000 });
+
+    act(() => jest.advanceTimersByTime(LIVE_AGAIN_MS));
+    expect(calls).toHaveLength(2);
+    calls[1].resolve(['azul 38', 'preto 40']);
+    await flush();
+    expect(result.current).toMatchObject({
+      data: ['azul 38', 'preto 40'],
+      keptAt: undefined,
+      loading: false,
+    });
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 
+import { copyMarkOf } from '@/services/http/keptMark';
 import { logError } from '@/services/log';
 
 import { useLatest } from './useLatest';
+import { useLiveAgain } from './useLiveAgain';
 import { useMounted } from './useMounted';
 
 interface LoadOptions<T> {
@@ -23,6 +25,8 @@ interface LoadState<T> {
   /** The last failure, cleared by the next success. */
   error: unknown;
   loading: boolean;
+  /** When what is shown came from the phone's copy, the time of that copy. */
+  keptAt: number | undefined;
   /** Loads again with the current inputs; resolves when that load has ended. */
   refresh: () => Promise<void>;
 }
@@ -76,5 +80,17 @@ export function useLoad<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [enabled, run, ...deps]);
 
-  return { data, error, loading: enabled && loading, refresh: run };
+  const keptAt = copyMarkOf(data)?.at;
+  // A live answer replaces the copy; another copy changes nothing on screen.
+  const probe = useCallback(async () => {
+    const ticket = latest.current;
+    const value = await loadRef.current();
+    if (!mountedRef.current || ticket !== latest.current || copyMarkOf(value)) return;
+    setData(value);
+    setError(undefined);
+    hear.current.onData?.(value);
+  }, [hear, loadRef, mountedRef]);
+  useLiveAgain(enabled && keptAt !== undefined, probe);
+
+  return { data, error, loading: enabled && loading, keptAt, refresh: run };
 }

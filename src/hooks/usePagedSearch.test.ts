@@ -1,7 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { markCopy, noteLiveAnswer } from '@/services/http/keptMark';
 import { deferred, type Deferred } from '@/testing/deferred';
 
+import { LIVE_AGAIN_MS } from './useLiveAgain';
 import { usePagedSearch, type PageAnswer } from './usePagedSearch';
 
 let log: jest.SpyInstance;
@@ -256,5 +258,64 @@ describe('a list shorter than its view asks for the next page until it fills it'
     act(() => result.current.listProps.onContentSizeChange(390, ROW));
     await flush();
     expect(calls).toEqual([1]);
+  });
+});
+
+describe("pages from the phone's copy", () => {
+  const kept = (key: string, n: number, at: number): PageAnswer<string> => {
+    const answer = page(key, n);
+    markCopy(answer, { at });
+    return answer;
+  };
+
+  test('the list says the time of its oldest page from the copy', async () => {
+    const { result, find } = setup('a');
+    find('a', 1).resolve(kept('a', 1, 2000));
+    await flush();
+    expect(result.current.keptAt).toBe(2000);
+    act(() => result.current.loadMore());
+    find('a', 2).resolve(kept('a', 2, 1000));
+    await flush();
+    expect(result.current.keptAt).toBe(1000);
+  });
+
+  test('a page built by the caller says it through keptAt', async () => {
+    const { result, find } = setup('a');
+    find('a', 1).resolve({ ...page('a', 1), keptAt: 3000 });
+    await flush();
+    expect(result.current.keptAt).toBe(3000);
+  });
+
+  test('the first live answer of the back office brings page 1 again; another copy changes nothing', async () => {
+    jest.useFakeTimers({ now: 100_000 });
+    try {
+      const { result, calls, find } = setup('a');
+      find('a', 1).resolve(kept('a', 1, 1000));
+      await flush();
+      act(() => result.current.loadMore());
+      find('a', 2).resolve(kept('a', 2, 1000));
+      await flush();
+      expect(result.current.data).toHaveLength(4);
+
+      // Still no connection: the probe's answer is from the copy, and what is shown stays.
+      act(() => jest.advanceTimersByTime(LIVE_AGAIN_MS));
+      calls[calls.length - 1].answer.resolve(kept('a', 1, 1000));
+      await flush();
+      expect(result.current).toMatchObject({ keptAt: 1000, page: 2 });
+
+      // Another request got an answer: the connection is back, and page 1 comes live.
+      act(() => jest.advanceTimersByTime(5000));
+      act(() => noteLiveAnswer());
+      expect(calls).toHaveLength(4);
+      calls[3].answer.resolve(page('a', 1));
+      await flush();
+      expect(result.current).toMatchObject({ keptAt: undefined, page: 1, data: ['a1-1', 'a1-2'] });
+
+      // Live again: nothing more is asked.
+      act(() => jest.advanceTimersByTime(LIVE_AGAIN_MS * 2));
+      expect(calls).toHaveLength(4);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { copyMarkOf } from '@/services/http/keptMark';
 import { logError } from '@/services/log';
 
 import { useLatest } from './useLatest';
+import { useLiveAgain } from './useLiveAgain';
 import { useMounted } from './useMounted';
 
 import type { LayoutChangeEvent } from 'react-native';
@@ -16,7 +18,18 @@ export interface PageAnswer<T> {
   count: number;
   /** False when this page was the last one (a short page, say): no next page is asked for. */
   more?: boolean;
+  /**
+   * The time of the phone's copy this page came from, for a page built from a service's answer;
+   * a service's own answer from the copy says it by itself (`copyMarkOf`).
+   */
+  keptAt?: number;
 }
+
+const keptAtOf = (answer: PageAnswer<unknown>) => copyMarkOf(answer)?.at ?? answer.keptAt;
+
+/** The oldest of two copy times: what is shown is at least that old. */
+const older = (a: number | undefined, b: number | undefined) =>
+  a === undefined ? b : b === undefined ? a : Math.min(a, b);
 
 interface PagedSearchOptions<T> {
   /** The identity of the inputs (text, filters, sheet...): a new key starts again at page 1. */
@@ -58,6 +71,8 @@ export interface PagedSearch<T> {
   loading: boolean;
   /** The last failure, cleared by the next success. */
   error: unknown;
+  /** When what is shown came (in part) from the phone's copy, the time of the oldest copy in it. */
+  keptAt: number | undefined;
   /**
    * The next page, when there is one and no page is being loaded. Nothing after a failure: a
    * list whose end stays in view would ask again at once, for ever; `retry` asks again.
@@ -83,6 +98,7 @@ interface Pages<T> {
   data: T[];
   /** Whether the last page said there may be another. */
   more: boolean;
+  keptAt?: number;
 }
 
 const EMPTY = { page: 1, count: 0, data: [] as never[], more: true };
@@ -117,10 +133,17 @@ export function usePagedSearch<T>(options: PagedSearchOptions<T>): PagedSearch<T
         const answer = await fetchRef.current(page);
         if (!mountedRef.current || gen !== generation.current) return;
         const more = answer.more !== false && answer.data.length > 0;
+        const keptAt = keptAtOf(answer);
         const next: Pages<T> =
           page === 1
-            ? { page: 1, count: answer.count, data: answer.data, more }
-            : { page, count: answer.count, data: [...pagesRef.current.data, ...answer.data], more };
+            ? { page: 1, count: answer.count, data: answer.data, more, keptAt }
+            : {
+                page,
+                count: answer.count,
+                data: [...pagesRef.current.data, ...answer.data],
+                more,
+                keptAt: older(pagesRef.current.keptAt, keptAt),
+              };
         pagesRef.current = next;
         setPages(next);
         failedPage.current = 0;
@@ -206,12 +229,32 @@ export function usePagedSearch<T>(options: PagedSearchOptions<T>): PagedSearch<T
     reload();
   }, [enabled, inputsKey, clear, reload]);
 
+  // A live first page replaces a list shown from the copy; another copy changes nothing.
+  const probe = useCallback(async () => {
+    const gen = generation.current;
+    const answer = await fetchRef.current(1);
+    if (!mountedRef.current || gen !== generation.current || busy.current || keptAtOf(answer) !== undefined)
+      return;
+    const next: Pages<T> = {
+      page: 1,
+      count: answer.count,
+      data: answer.data,
+      more: answer.more !== false && answer.data.length > 0,
+    };
+    pagesRef.current = next;
+    failedPage.current = 0;
+    setPages(next);
+    setError(undefined);
+  }, [fetchRef, mountedRef]);
+  useLiveAgain(enabled && pages.keptAt !== undefined, probe);
+
   return {
     page: pages.page,
     count: pages.count,
     data: pages.data,
     loading,
     error,
+    keptAt: pages.keptAt,
     loadMore,
     retry,
     reload,

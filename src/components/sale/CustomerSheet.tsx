@@ -5,17 +5,20 @@ import { TrvInput } from '@/components/common';
 import { BottomSheetFlatList } from '@/components/kit/BottomSheet';
 import { AppBottomSheet, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
 import { LoadStatus } from '@/components/LoadFailed';
+import { OfflineBar } from '@/components/OfflineBar';
 import { SheetHeader } from '@/components/SheetHeader';
 import { fontSize, space, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { usePagedSearch } from '@/hooks/usePagedSearch';
 import { useSheetHeight } from '@/hooks/useSheetHeight';
+import { copyMarkOf } from '@/services/http/keptMark';
 import { PersonService } from '@/services/http/PersonService';
 import type { AttendanceForm, PersonRecord, Sale } from '@/types';
 import { generete } from '@/utils/UtilUID';
 
 import { hasNextPersonPage, isNewEntry, personLabel, type CustomerEntry } from './customerRules';
 import { NewCustomerSheet, type NewCustomerSheetHandle } from './NewCustomerSheet';
+import { FIRST_PAGE_SIZE, LATER_PAGE_SIZE } from './warmClients';
 
 export interface CustomerSheetHandle {
   open(): void;
@@ -28,9 +31,6 @@ export type CustomerSheetProps =
   | { use: 'attendance'; form: AttendanceForm; setForm: (form: AttendanceForm) => void };
 
 export const SEARCH_WAIT_MS = 600;
-const FIRST_PAGE_SIZE = 20;
-const LATER_PAGE_SIZE = 10;
-
 /** Picks the customer: the final consumer, a client found by name, or a new client. */
 export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>(
   function CustomerSheet(props, ref) {
@@ -57,20 +57,18 @@ export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>
       // The new-client entry is no client of the count: whether to page on is decided below.
       stopAtCount: false,
       fetchPage: async (page) => {
-        const {
-          persons,
-          count,
-          finalConsumer: person,
-        } = await PersonService.searchPerson(page, pageSize, searchText, 'CLIENT');
+        const answer = await PersonService.searchPerson(page, pageSize, searchText, 'CLIENT');
+        const { persons, count, finalConsumer: person } = answer;
+        const keptAt = copyMarkOf(answer)?.at;
         const current = latestKey.current === inputsKey;
         if (current) loadedClients.current = (page === 1 ? 0 : loadedClients.current) + persons.length;
         const more = hasNextPersonPage(persons.length, pageSize, loadedClients.current, count);
-        if (page !== 1) return { data: persons, count, more };
+        if (page !== 1) return { data: persons, count, more, keptAt };
         // An answer for older inputs is dropped by the paging; its final consumer with it.
         if (current) setFinalConsumer({ key: inputsKey, person });
         const data: CustomerEntry[] =
           searchText !== '' ? [...persons, { id: generete(), new: true, name: searchText }] : persons;
-        return { data, count, more };
+        return { data, count, more, keptAt };
       },
     });
     const { reset } = search;
@@ -133,6 +131,7 @@ export const CustomerSheet = forwardRef<CustomerSheetHandle, CustomerSheetProps>
           testID="customer-sheet"
         >
           <SheetHeader title="Selecione o cliente" onClose={close} testID="customer" />
+          <OfflineBar keptAt={search.keptAt} />
           <View style={styles.searchBox}>
             <TrvInput
               placeholder="Busque por nome"

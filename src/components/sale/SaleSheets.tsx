@@ -1,10 +1,11 @@
-import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 
 import type { Identifier, Sale } from '@/types';
 
 import { CartSheet, type CartSheetHandle } from './CartSheet';
 import { CustomerSheet, type CustomerSheetHandle } from './CustomerSheet';
 import { SummarySheet, type SummarySheetHandle } from './SummarySheet';
+import { warmFirstClients } from './warmClients';
 
 export interface SaleSheetsHandle {
   /** Opens the cart sheet; from there the customer and summary sheets follow. */
@@ -34,6 +35,7 @@ export const SaleSheets = forwardRef<SaleSheetsHandle, SaleSheetsProps>(function
   const customer = useRef<CustomerSheetHandle>(null);
   const summary = useRef<SummarySheetHandle>(null);
   const [drawn, setDrawn] = useState(false);
+  useEffect(() => warmFirstClients(), []);
   useImperativeHandle(
     ref,
     () => ({

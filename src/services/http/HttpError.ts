@@ -1,4 +1,14 @@
-const NO_ANSWER_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN']);
+/** No answer came, and the phone's copy cannot answer either (its message says why). */
+export const COPY_CANNOT_ANSWER = 'COPY_CANNOT_ANSWER';
+
+const NO_ANSWER_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  COPY_CANNOT_ANSWER,
+]);
 
 /** Whether a failure is one where the service never answered (timeout, no network). */
 export const isNoAnswer = (error: unknown): boolean => error instanceof HttpError && error.isNoAnswer;

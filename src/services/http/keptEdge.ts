@@ -4,19 +4,33 @@ import { logError } from '@/services/log';
 // The copy's code and store load on first use, never with the first screen.
 const kept = () => import('@/services/kept').then((m) => m.keptAnswers());
 
+// A browser without a usable store (a private window, say) would fail every answer alike.
+let toldOnce = false;
+function tell(context: string, error: unknown) {
+  if (toldOnce) return;
+  toldOnce = true;
+  logError(context, error);
+}
+
+let writes: Promise<void> = Promise.resolve();
+
 /** Keeps a good answer for `org`; a failure to keep is logged and never fails the request. */
 export function keepAnswer(org: string, name: string, body: unknown): void {
-  kept()
+  const write = kept()
     .then((store) => store.keep(org, name, body))
-    .catch((error: unknown) => logError('keepAnswer', error));
+    .catch((error: unknown) => tell('keepAnswer', error));
+  writes = Promise.all([writes, write]).then(() => undefined);
 }
+
+/** Resolves once every answer handed to `keepAnswer` so far is kept (or failed to be). */
+export const keptWritesDone = (): Promise<void> => writes;
 
 /** The kept answer for `org` under `name`, if any; a store that fails answers nothing. */
 export async function keptAnswer(org: string, name: string): Promise<KeptAnswer | undefined> {
   try {
     return await (await kept()).find(org, name);
   } catch (error) {
-    logError('keptAnswer', error);
+    tell('keptAnswer', error);
     return undefined;
   }
 }

@@ -12,6 +12,7 @@ import {
 import { Icon } from '@/components/Icon';
 import { AppBottomSheet, BottomSheetFlatList, type AppBottomSheetHandle } from '@/components/kit/BottomSheet';
 import { LoadStatus } from '@/components/LoadFailed';
+import { OfflineBar } from '@/components/OfflineBar';
 import { space, theme } from '@/components/theme';
 import { usePagedSearch } from '@/hooks/usePagedSearch';
 import { CustomerServiceReasonService } from '@/services/http/CustomerServiceReasonService';
@@ -96,6 +97,7 @@ export const ReasonSheet = forwardRef<ReasonSheetHandle, { onChoose: (reason: Re
               <HeaderBottomSheetLabel style={styles.headerLabel}>Selecione o motivo</HeaderBottomSheetLabel>
             </View>
           </HeaderBottomSheet>
+          <OfflineBar keptAt={search.keptAt} />
           <TrvInput
             placeholder="Busque por nome"
             accessibilityLabel="Buscar motivo"

@@ -16,6 +16,7 @@ import { useAppActionSheet } from '@/components/kit/actionSheet';
 import { notifyByAlert } from '@/components/kit/alert';
 import { showToast } from '@/components/kit/toast';
 import { LoadStatus } from '@/components/LoadFailed';
+import { OfflineBar } from '@/components/OfflineBar';
 import { CartBar } from '@/components/sale/CartBar';
 import { SaleSheets, type SaleSheetsHandle } from '@/components/sale/SaleSheets';
 import { useCartSale } from '@/components/sale/useCartSale';
@@ -201,6 +202,7 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
           </>
         )}
       </ScreenHeader>
+      <OfflineBar keptAt={search.keptAt} />
       <View style={[styles.listHeader, scrolled && styles.listHeaderBorder]}>
         <Text style={styles.count} testID="products-count">
           {firstPageShown ? `Produtos (${search.count})` : 'Produtos'}
@@ -267,7 +269,13 @@ export function PreSale({ navigation, route }: AppScreenProps<'PreSale'>) {
         scrollEventThrottle={32}
         ListEmptyComponent={
           search.loading || failed ? (
-            <LoadStatus loading={search.loading} failed={failed} onRetry={search.retry} testID="products" />
+            <LoadStatus
+              loading={search.loading}
+              failed={failed}
+              onRetry={search.retry}
+              testID="products"
+              error={search.error}
+            />
           ) : (
             <Text style={styles.empty} testID="products-empty">
               Nenhum produto encontrado

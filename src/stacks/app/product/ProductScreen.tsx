@@ -7,6 +7,7 @@ import { ZoomableImage } from '@/components/gesture/gesturePieces';
 import { Icon } from '@/components/Icon';
 import { showToast } from '@/components/kit/toast';
 import { LoadStatus } from '@/components/LoadFailed';
+import { OfflineBar } from '@/components/OfflineBar';
 import { colors, fontSize, radius, space, textStyles, theme } from '@/components/theme';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useLoad } from '@/hooks/useLoad';
@@ -18,6 +19,7 @@ import { ApplicationService } from '@/services/storage/ApplicationService';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import type { BranchStock, Identifier, ProductItem } from '@/types';
 import { avatarUrl } from '@/utils/avatar';
+import { stockTimeText } from '@/utils/copyTime';
 
 import {
   STOCK_BRANCHES_OPERATION,
@@ -174,6 +176,7 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
         <Text style={styles.title}>Produto</Text>
         <View style={styles.headerSpacer} />
       </ScreenHeader>
+      <OfflineBar keptAt={items.keptAt} />
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
         {itemsPending ? (
           <View style={styles.pending}>
@@ -209,6 +212,11 @@ export function ProductScreen({ navigation, route }: AppScreenProps<'Product'>) 
           {stock ? (
             <View style={styles.stockRow} testID="stock-row">
               <Text style={stock.inStock ? styles.inStock : styles.noStock}>{stock.text}</Text>
+              {items.keptAt !== undefined ? (
+                <Text style={styles.stockTime} testID="stock-time">
+                  {stockTimeText(items.keptAt)}
+                </Text>
+              ) : null}
               {stock.showMore ? (
                 <TouchableOpacity
                   onPress={() => void seeMore()}
@@ -313,6 +321,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: theme.fontGrayColor,
   },
+  stockTime: { color: theme.fontGrayColor, fontSize: fontSize.sm },
   stockRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginTop: space.lg },
   inStock: { color: colors.success, fontSize: fontSize.md, fontWeight: 'bold' },
   noStock: { color: colors.danger, fontSize: fontSize.md, fontWeight: 'bold' },
