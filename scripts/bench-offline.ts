@@ -108,6 +108,12 @@ function localSearch(backoffice: Backoffice): string[][] {
 
 /** Seconds from "Baixar" to "Catálogo completo", and what the screen says it keeps. */
 async function timeDownload(page: Page): Promise<{ ms: number; size: string }> {
+  // Each run from nothing: a run over a complete copy would start by showing it.
+  if (await page.getByTestId('catalogue-remove').isVisible()) {
+    await page.getByTestId('catalogue-remove').click();
+    await page.getByTestId('alert-button-Remover').click();
+  }
+  await page.getByTestId('catalogue-title').getByText('Nenhum catálogo baixado').waitFor({ timeout: 60000 });
   const t0 = Date.now();
   await page.getByTestId('catalogue-download').click();
   await page
@@ -179,7 +185,6 @@ async function main() {
       downloads.push(run.ms);
       size = run.size;
     }
-    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
 
     await page.getByRole('button', { name: 'Voltar' }).first().click();
     await page.getByTestId('menu-Produtos').click();
@@ -212,7 +217,6 @@ async function main() {
       ['', 'median (min–max)'],
       [`download, "Baixar" to complete (1x CPU, ${DOWNLOADS} runs)`, showSpread(spread(downloads))],
       ['kept, as the screen says', size],
-      ['browser storage used (IndexedDB and the rest)', `${(usage / 1e6).toFixed(1)} MB`],
       [`"Buscar" to first page, connection up (${CPU_RATE}x CPU)`, showSpread(spread(online))],
       [
         `"Buscar" to first page, REST down, from the copy (${CPU_RATE}x CPU)`,

@@ -5,7 +5,8 @@ import type { CatalogueCopy, CatalogueValues } from './catalogueSearchRules';
 
 /**
  * The downloaded catalogue takes at most this much (JSON characters), apart from the kept
- * answers' budget: a 20,000-product catalogue with two items each takes about 20 MB.
+ * answers' budget: 20,000 products with two items each take about 13 MB, so this holds some
+ * 300,000.
  */
 export const CATALOGUE_BUDGET = 200 * 1024 * 1024;
 
