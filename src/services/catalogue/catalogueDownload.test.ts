@@ -276,6 +276,14 @@ describe('a download at catalogue scale', () => {
     expect(end).toMatchObject({ kind: 'complete', progress: { sheet: wholesale } });
     const copy = await readCopy(db, org);
     expect(copy!.products).toHaveLength(250);
+
+    stop = false;
+    await download({ cancelled: () => stop, onProgress: (p) => (stop = p.done === 200) });
+    expect(await readProgress(db, org)).toMatchObject({
+      done: 200,
+      lastComplete: { sheet: wholesale, products: 250 },
+    });
+    expect(await readCopy(db, org)).toMatchObject({ complete: false, sheet: RETAIL });
   });
 
   test('a catalogue past its cap stops with the reason and keeps what fitted', async () => {

@@ -23,6 +23,8 @@ export interface CatalogueProgress {
   startedAt: number;
   /** When every page and item was kept. */
   completedAt?: number;
+  /** The last download that ended whole, when this one replaces it. */
+  lastComplete?: { at: number; sheet: StoredPriceSheet; products: number };
 }
 
 export interface CatalogueChunk {

@@ -119,8 +119,20 @@ export async function downloadCatalogue(options: DownloadOptions): Promise<Downl
 
   let progress = await readProgress(db, org);
   if (!progress || progress.sheet.id !== sheet.id || progress.completedAt !== undefined) {
+    const lastComplete =
+      progress?.completedAt !== undefined
+        ? { at: progress.completedAt, sheet: progress.sheet, products: progress.done }
+        : progress?.lastComplete;
     await removeCatalogue(db, org);
-    progress = { sheet, total: 0, done: 0, chunks: 0, bytes: 0, startedAt: now() };
+    progress = {
+      sheet,
+      total: 0,
+      done: 0,
+      chunks: 0,
+      bytes: 0,
+      startedAt: now(),
+      ...(lastComplete ? { lastComplete } : {}),
+    };
   }
   // Rows age with the download's start: the whole copy leaves together after a day.
   const progressRow = (p: CatalogueProgress) => catalogueRow(org, progressKey(org), p, p.startedAt);

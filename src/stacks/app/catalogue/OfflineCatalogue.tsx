@@ -11,7 +11,7 @@ import {
 } from '@/services/catalogue/catalogueCopy';
 import { logError } from '@/services/log';
 
-import { copyKind, copyTitle, progressShare, sizeText, thousands } from './catalogueRules';
+import { copyKind, copyTitle, lastCompleteText, progressShare, sizeText, thousands } from './catalogueRules';
 import { useCatalogueCopy } from './useCatalogueCopy';
 
 const ABOUT =
@@ -77,6 +77,11 @@ export function OfflineCatalogue() {
                     {`${thousands(progress.done)} produtos · ${sizeText(progress.bytes)} no aparelho`}
                   </Text>
                 </>
+              ) : null}
+              {lastCompleteText(state) ? (
+                <Text style={styles.detail} testID="catalogue-last-complete">
+                  {lastCompleteText(state)}
+                </Text>
               ) : null}
               {state.message ? (
                 <Text style={styles.stopped} testID="catalogue-message">

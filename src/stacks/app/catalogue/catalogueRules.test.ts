@@ -1,7 +1,14 @@
 import type { CatalogueState } from '@/services/catalogue/catalogueCopy';
 import type { CatalogueProgress } from '@/services/catalogue/catalogueStore';
 
-import { copyKind, copyTitle, progressShare, progressText, sizeText } from './catalogueRules';
+import {
+  copyKind,
+  copyTitle,
+  lastCompleteText,
+  progressShare,
+  progressText,
+  sizeText,
+} from './catalogueRules';
 
 // 4 January, 09:42 in the shops' time zone (the tests run in it).
 const AT = new Date(2027, 0, 4, 9, 42).getTime();
@@ -75,4 +82,15 @@ test.each([
 
 test('the progress text writes thousands as the shop does', () => {
   expect(progressText(1234567, 2000000)).toBe('Baixando catálogo: 1.234.567 de 2.000.000');
+});
+
+test('a download that replaces a whole copy says when that one was complete', () => {
+  const last = { at: AT, sheet: { id: 'TRVAAAC412AAA', label: 'Atacado' }, products: 20000 };
+  expect(lastCompleteText(state({ progress: progress({ lastComplete: last }) }))).toBe(
+    'Último download completo: 04/01 09:42, tabela Atacado, 20.000 produtos',
+  );
+  expect(
+    lastCompleteText(state({ progress: progress({ completedAt: AT, lastComplete: last }) })),
+  ).toBeUndefined();
+  expect(lastCompleteText(state({ progress: progress() }))).toBeUndefined();
 });

@@ -52,3 +52,10 @@ export const progressShare = (state: CatalogueState | undefined): number => {
   const p = state?.progress;
   return p && p.total > 0 ? Math.min(1, p.done / p.total) : 0;
 };
+
+/** Under a download that replaces a whole copy: when that one was complete, and of which sheet. */
+export function lastCompleteText(state: CatalogueState | undefined): string | undefined {
+  const last = state?.progress?.completedAt === undefined ? state?.progress?.lastComplete : undefined;
+  if (!last) return undefined;
+  return `Último download completo: ${shortDateTime(last.at)}, tabela ${last.sheet.label || last.sheet.id}, ${thousands(last.products)} produtos`;
+}
