@@ -100,3 +100,15 @@ export async function catalogueAnswer(org: string, ask: CatalogueAsk): Promise<C
     return undefined;
   }
 }
+
+/**
+ * Reads and indexes the copy ahead of its first use (the first search without connection would
+ * otherwise wait for it). Failures are only logged: the search reads it again when asked.
+ */
+export async function warmCatalogue(org: string): Promise<void> {
+  try {
+    await catalogueIndex((await keptAnswers()).db, org);
+  } catch (error) {
+    logError('warmCatalogue', error);
+  }
+}
