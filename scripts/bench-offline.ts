@@ -220,8 +220,10 @@ async function main() {
       [`"Buscar" to first page, connection up (${CPU_RATE}x CPU)`, showSpread(spread(online))],
       [
         `"Buscar" to first page, REST down, from the copy (${CPU_RATE}x CPU)`,
-        typeof offline === 'string' ? offline : showSpread(spread(offline)),
+        typeof offline === 'string' ? offline : showSpread(spread(offline.slice(1))),
       ],
+      // The first search without connection reads the copy and builds its index.
+      ['  of which the first search', typeof offline === 'string' ? '' : `${offline[0].toFixed(0)} ms`],
     ]);
     console.log('');
     printTable(nodeRows);
