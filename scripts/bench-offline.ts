@@ -219,11 +219,14 @@ async function main() {
       ['kept, as the screen says', size],
       [`"Buscar" to first page, connection up (${CPU_RATE}x CPU)`, showSpread(spread(online))],
       [
-        `"Buscar" to first page, REST down, from the copy (${CPU_RATE}x CPU)`,
+        `"Buscar" to first page, REST down, from the copy (${CPU_RATE}x CPU), after the first`,
         typeof offline === 'string' ? offline : showSpread(spread(offline.slice(1))),
       ],
       // The first search without connection reads the copy and builds its index.
-      ['  of which the first search', typeof offline === 'string' ? '' : `${offline[0].toFixed(0)} ms`],
+      [
+        '  the first (reads the copy and builds its index)',
+        typeof offline === 'string' ? '' : `${offline[0].toFixed(0)} ms`,
+      ],
     ]);
     console.log('');
     printTable(nodeRows);
