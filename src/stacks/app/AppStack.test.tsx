@@ -56,6 +56,7 @@ test('the app stack has its routes in order and opens on Home', async () => {
     'RequestPermissionDetails',
     'NotificationsList',
     'PendingOrders',
+    'OfflineCatalogue',
   ]);
   expect(state.routes.map((r) => r.name)).toEqual(['Home']);
 });
