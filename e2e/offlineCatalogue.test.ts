@@ -32,7 +32,23 @@ async function bigCatalogue() {
 async function openCatalogue(page: Page) {
   await skipIntroduction(page);
   await logIn(page, 'vendedor@vendara.dev');
-  await page.getByTestId('menu-Usar sem conexão').click();
+  const card = page.getByTestId('menu-Usar sem conexão');
+  await card.scrollIntoViewIfNeeded();
+  // The card's two lines are whole inside it.
+  const lines = await card.evaluate((el) =>
+    [...el.querySelectorAll('div[dir="auto"]')].map((t) => ({
+      text: t.textContent,
+      whole: t.scrollWidth <= t.clientWidth && t.scrollHeight <= t.clientHeight + 1,
+    })),
+  );
+  expect(lines).toEqual([
+    { text: 'Catálogo', whole: true },
+    { text: 'Usar sem conexão', whole: true },
+  ]);
+  await page.screenshot({
+    path: `${__dirname}/artifacts/offline-catalogue-card-${page.viewportSize()!.width}.png`,
+  });
+  await card.click();
   await page.getByTestId('offline-catalogue').waitFor(WAIT);
 }
 

@@ -5,9 +5,11 @@ import { ProductService } from '@/services/http/ProductService';
 import { keptAnswers } from '@/services/kept';
 import type { KeptDb } from '@/services/kept/keptTypes';
 import { ApplicationService, oiFromToken } from '@/services/storage/ApplicationService';
+import { TrvAsyncStorage } from '@/services/storage/TrvAsyncStorage';
 import { pointServicesAt } from '@/testing/configureServices';
 
 import { catalogueAnswer } from './catalogueAnswers';
+import { readCatalogueState, removeCatalogueCopy, startCatalogueDownload } from './catalogueCopy';
 import { indexCatalogue, searchProducts, type CatalogueIndex } from './catalogueSearchRules';
 import { readCopy, readProgress, type CatalogueProgress } from './catalogueStore';
 import { downloadCatalogue, type DownloadOptions } from './downloadCatalogue';
@@ -205,7 +207,13 @@ describe('a download at catalogue scale', () => {
     const seen: CatalogueProgress[] = [];
     const end = await download({ onProgress: (p) => seen.push(p) });
     expect(end.kind).toBe('complete');
-    expect(seen.map((p) => p.done)).toEqual([0, 200, 400, 450]);
+    expect(seen.map((p) => `${p.done} de ${p.total}`)).toEqual([
+      '0 de 0',
+      '0 de 450',
+      '200 de 450',
+      '400 de 450',
+      '450 de 450',
+    ]);
     const copy = await readCopy(db, org);
     expect(copy).toMatchObject({ complete: true });
     expect(copy!.products.map((p) => p.id)).toEqual(ids);
@@ -270,9 +278,9 @@ describe('a download at catalogue scale', () => {
     let stop = false;
     await download({ cancelled: () => stop, onProgress: (p) => (stop = p.done === 200) });
     const wholesale = { id: 'TRVAAAC412AAA', label: 'Atacado' };
-    const seen: number[] = [];
-    const end = await download({ sheet: wholesale, onProgress: (p) => seen.push(p.done) });
-    expect(seen).toEqual([0, 200, 250]);
+    const seen: string[] = [];
+    const end = await download({ sheet: wholesale, onProgress: (p) => seen.push(`${p.done} de ${p.total}`) });
+    expect(seen).toEqual(['0 de 0', '0 de 250', '200 de 250', '250 de 250']);
     expect(end).toMatchObject({ kind: 'complete', progress: { sheet: wholesale } });
     const copy = await readCopy(db, org);
     expect(copy!.products).toHaveLength(250);
@@ -305,5 +313,46 @@ describe('a download at catalogue scale', () => {
     });
     expect(end.kind).toBe('cancelled');
     expect((await readProgress(db, org))!.done).toBe(200);
+  });
+});
+
+describe('the download the screen starts', () => {
+  test('is of the sheet the search would use: the stored one, else the first listed', async () => {
+    await startCatalogueDownload(false);
+    expect(await readCatalogueState()).toMatchObject({
+      running: false,
+      progress: { sheet: RETAIL, done: 62, completedAt: expect.any(Number) },
+    });
+    await TrvAsyncStorage.setItem('pricesheeType', JSON.stringify({ id: 'TRVAAAC412AAA', label: 'Atacado' }));
+    await startCatalogueDownload(false);
+    expect(await readCatalogueState()).toMatchObject({
+      progress: { sheet: { id: 'TRVAAAC412AAA', label: 'Atacado' }, done: 62 },
+    });
+    const reply = await catalogueAnswer(org, {
+      kind: 'search',
+      body: { priceSheetTypeId: 'TRVAAAC412AAA', query: 'CAM-1001' },
+    });
+    expect(reply).toMatchObject({ body: { data: [{ id: 1, saleValue: 36.9 }] } });
+  });
+
+  test('that stops keeps its message; "Continuar" goes on under the copy’s sheet; removal forgets it', async () => {
+    useGenerated(450);
+    await fault('GET /export-api/products/*/TRVAAAC410AAA/*', 500);
+    await startCatalogueDownload(false);
+    expect(await readCatalogueState()).toMatchObject({
+      running: false,
+      message: 'O servidor recusou o download em 0 de 450 (erro 500).',
+      progress: { done: 0 },
+    });
+    await clearFaults();
+    // The sheet chosen since does not change the download that goes on.
+    await TrvAsyncStorage.setItem('pricesheeType', JSON.stringify({ id: 'TRVAAAC412AAA', label: 'Atacado' }));
+    await startCatalogueDownload(true);
+    const done = await readCatalogueState();
+    expect(done).toMatchObject({ progress: { sheet: RETAIL, done: 450 } });
+    expect(done.message).toBeUndefined();
+    await removeCatalogueCopy();
+    expect(await readCatalogueState()).toMatchObject({ progress: undefined });
+    expect(await catalogueAnswer(org, { kind: 'search', body: {} })).toBeUndefined();
   });
 });

@@ -89,7 +89,8 @@ const thousands = (n: number) => formatMoney(n, 0, '');
 
 /** What the screen says when a download stops on a failed request. */
 export function stopMessage(error: unknown, progress: CatalogueProgress | undefined): string {
-  const where = progress ? ` em ${thousands(progress.done)} de ${thousands(progress.total)}` : '';
+  const where =
+    progress && progress.total > 0 ? ` em ${thousands(progress.done)} de ${thousands(progress.total)}` : '';
   const kept = progress && progress.done > 0 ? ' O que já foi baixado continua guardado.' : '';
   if (isNoAnswer(error)) return `Sem conexão: o download parou${where}.${kept}`;
   if (isForbidden(error)) return `O servidor recusou o download (sessão encerrada).${kept}`;
@@ -181,6 +182,11 @@ export async function downloadCatalogue(options: DownloadOptions): Promise<Downl
         );
         products.push(...answer.data);
         total = answer.count;
+        if (progress.total !== total) {
+          // The count is shown (and said on a stop) before the first row is kept.
+          progress = { ...progress, total };
+          options.onProgress?.(progress);
+        }
         last = answer.data.length < DOWNLOAD_PAGE_SIZE || page * DOWNLOAD_PAGE_SIZE >= answer.count;
       }
       const items: Record<string, ProductItem[]> = {};
