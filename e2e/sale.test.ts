@@ -191,15 +191,20 @@ test('"Consumidor Final" becomes the customer; an order from the home menu names
   await withScreenshotOnFailure(page, 'sale-final-consumer', async () => {
     await logInFromStart(page, 'vendedor@vendara.dev');
     await openOrder(page);
+    const personSearches = async () =>
+      (await loggedRequests('/export-api/persons/search')).filter(
+        (r) => r.path === '/export-api/persons/search',
+      );
+    // The sale screen asks for the first clients ahead, at the sheet's two page sizes.
+    const ahead = await until(personSearches, (r) => r.length >= 2, WAIT.timeout);
+    expect(ahead.map((r) => (r.body as { pageSize?: unknown }).pageSize).sort()).toEqual([10, 20]);
     await addProduct(page, 'CAM-1001', 1);
     await openCart(page);
     await toCustomer(page);
     await page.getByTestId('customer-final-consumer').click();
     // The first opening pages by 20. Whether the browser's layout also lets the list see its
     // end, and ask a second page, is not this test's business: the paging has its own tests.
-    const searches = (await loggedRequests('/export-api/persons/search')).filter(
-      (r) => r.path === '/export-api/persons/search',
-    );
+    const searches = (await personSearches()).slice(ahead.length);
     expect(searches[0]?.body).toMatchObject({ page: 1, pageSize: 20, name: '', role: 'CLIENT' });
     expect(searches.map((r) => (r.body as { pageSize?: unknown }).pageSize)).toEqual(searches.map(() => 20));
     await sheetIs(page, 'summary', 'open');

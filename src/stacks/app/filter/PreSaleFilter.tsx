@@ -5,10 +5,12 @@ import { ScreenHeader } from '@/components/common';
 import { Icon } from '@/components/Icon';
 import type { AppBottomSheetHandle } from '@/components/kit/BottomSheet';
 import { LOAD_FAILED_TEXT, RETRY_TEXT } from '@/components/LoadFailed';
+import { OfflineBar } from '@/components/OfflineBar';
 import { fontSize, radius, space, textStyles, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useLoad } from '@/hooks/useLoad';
+import { copyMarkOf, markCopy } from '@/services/http/keptMark';
 import { ProductService } from '@/services/http/ProductService';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import { useAppSelector } from '@/store';
@@ -38,11 +40,18 @@ interface PanelValues {
   loading: boolean;
   failed: boolean;
   retry: () => void;
+  /** The time of the phone's copy the values came from, when they did. */
+  keptAt?: number;
 }
 
 function usePanelValues(type: FilterType, companyId: unknown): PanelValues {
-  const { data, loading, error, refresh } = useLoad(
-    async () => (await fetchFilterValues(type, 1, PANEL_SIZE, companyId)).data,
+  const { data, loading, error, refresh, keptAt } = useLoad(
+    async () => {
+      const answer = await fetchFilterValues(type, 1, PANEL_SIZE, companyId);
+      const mark = copyMarkOf(answer);
+      if (mark) markCopy(answer.data, mark);
+      return answer.data;
+    },
     [],
     { context: `filtro: ${type}`, initial: [] },
   );
@@ -51,7 +60,14 @@ function usePanelValues(type: FilterType, companyId: unknown): PanelValues {
     loading,
     failed: error !== undefined && !loading,
     retry: () => void refresh(),
+    keptAt,
   };
+}
+
+/** The oldest copy among the panels': what is shown is at least that old. */
+function oldestKept(times: (number | undefined)[]): number | undefined {
+  const kept = times.filter((t): t is number => t !== undefined);
+  return kept.length > 0 ? Math.min(...kept) : undefined;
 }
 
 const fixed = (values: readonly FilterValue[]): PanelValues => ({
@@ -179,6 +195,7 @@ export function PreSaleFilter({ navigation, route }: AppScreenProps<'PreSaleFilt
           <Text style={styles.reset}>Resetar</Text>
         </TouchableOpacity>
       </ScreenHeader>
+      <OfflineBar keptAt={oldestKept(Object.values(panels).map((p) => p?.keptAt))} />
       <AppliedFilters
         filters={filters}
         onRemove={(f) => setFilters((list) => toggleFilter(list, f.type as FilterType, f as FilterValue))}
