@@ -11,7 +11,15 @@ import {
 } from '@/services/catalogue/catalogueCopy';
 import { logError } from '@/services/log';
 
-import { copyKind, copyTitle, lastCompleteText, progressShare, sizeText, thousands } from './catalogueRules';
+import {
+  copyKind,
+  copyTitle,
+  lastCompleteText,
+  progressShare,
+  sizeText,
+  stopText,
+  thousands,
+} from './catalogueRules';
 import { useCatalogueCopy } from './useCatalogueCopy';
 
 const ABOUT =
@@ -83,9 +91,9 @@ export function OfflineCatalogue() {
                   {lastCompleteText(state)}
                 </Text>
               ) : null}
-              {state.message ? (
+              {stopText(state) ? (
                 <Text style={styles.stopped} testID="catalogue-message">
-                  {state.message}
+                  {stopText(state)}
                 </Text>
               ) : null}
             </>

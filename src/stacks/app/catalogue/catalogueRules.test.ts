@@ -8,6 +8,7 @@ import {
   progressShare,
   progressText,
   sizeText,
+  stopText,
 } from './catalogueRules';
 
 // 4 January, 09:42 in the shops' time zone (the tests run in it).
@@ -93,4 +94,22 @@ test('a download that replaces a whole copy says when that one was complete', ()
     lastCompleteText(state({ progress: progress({ completedAt: AT, lastComplete: last }) })),
   ).toBeUndefined();
   expect(lastCompleteText(state({ progress: progress() }))).toBeUndefined();
+});
+
+test.each<[string, CatalogueState, string | undefined]>([
+  [
+    'a stop of this run says its own words',
+    state({ progress: progress(), message: 'Sem conexão: o download parou em 4.200 de 20.000.' }),
+    'Sem conexão: o download parou em 4.200 de 20.000.',
+  ],
+  // The app was closed midway: the copy is partial with no word of this run.
+  [
+    'a partial copy left by a closed app',
+    state({ progress: progress() }),
+    'O download foi interrompido. Continue de onde parou.',
+  ],
+  ['a running download', state({ running: true, progress: progress() }), undefined],
+  ['a complete copy', state({ progress: progress({ completedAt: AT }) }), undefined],
+])('%s', (_name, given, text) => {
+  expect(stopText(given)).toBe(text);
 });

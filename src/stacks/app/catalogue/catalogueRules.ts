@@ -59,3 +59,10 @@ export function lastCompleteText(state: CatalogueState | undefined): string | un
   if (!last) return undefined;
   return `Último download completo: ${shortDateTime(last.at)}, tabela ${last.sheet.label || last.sheet.id}, ${thousands(last.products)} produtos`;
 }
+
+/** What the screen says of a copy left partial: its own stop message, else that it was cut off. */
+export function stopText(state: CatalogueState | undefined): string | undefined {
+  if (state?.message) return state.message;
+  if (copyKind(state) === 'partial') return 'O download foi interrompido. Continue de onde parou.';
+  return undefined;
+}
