@@ -100,6 +100,90 @@ export function stopMessage(error: unknown, progress: CatalogueProgress | undefi
   return `Não foi possível guardar o catálogo no aparelho${where}.${kept}`;
 }
 
+/** The sheets and every value of the four filter lists. */
+async function fetchLists(check: () => void): Promise<CatalogueLists> {
+  const sheets = live(await ProductService.getAllPriceSheetTypes({ live: true }));
+  const opts = { live: true };
+  const size = DOWNLOAD_PAGE_SIZE;
+  const values: CatalogueValues = {
+    types: await allPages((p) => ProductService.searchProductTree('', p, size, undefined, opts), check),
+    brands: await allPages((p) => ProductService.searchBrands('', p, size, opts), check),
+    colors: await allPages((p) => ProductService.searchDetails('', 'COR', p, size, opts), check),
+    sizes: await allPages((p) => ProductService.searchDetails('', 'TAMANHO', p, size, opts), check),
+  };
+  return { sheets, values };
+}
+
+interface Fetched {
+  chunk: CatalogueChunk;
+  /** The back office's count of all products. */
+  total: number;
+  /** No page follows. */
+  last: boolean;
+}
+
+/** Chunk `n`: its pages of products, then the items of each, a few requests at a time. */
+async function fetchChunk(
+  n: number,
+  sheet: string,
+  check: () => void,
+  onCount: (total: number) => void,
+): Promise<Fetched> {
+  const products: ProductRecord[] = [];
+  let total = 0;
+  let last = false;
+  for (let k = 0; k < PAGES_PER_CHUNK && !last; k++) {
+    check();
+    const page = n * PAGES_PER_CHUNK + k + 1;
+    const answer = live(
+      await ProductService.searchProduct(
+        page,
+        [],
+        sheet,
+        '',
+        { label: 'Todos' },
+        { label: 'Contém' },
+        { pageSize: DOWNLOAD_PAGE_SIZE, live: true },
+      ),
+    );
+    products.push(...answer.data);
+    total = answer.count;
+    onCount(total);
+    last = answer.data.length < DOWNLOAD_PAGE_SIZE || page * DOWNLOAD_PAGE_SIZE >= answer.count;
+  }
+  const items: Record<string, ProductItem[]> = {};
+  await mapInFlight(products, ITEMS_IN_FLIGHT, async (product) => {
+    check();
+    items[String(product.id)] = live(await ProductService.searchItems(product.id, sheet, { live: true }));
+  });
+  return { chunk: { products, items }, total, last };
+}
+
+/** Where a download starts: the kept progress of the same sheet when it did not end, else anew. */
+async function startingPoint(
+  db: KeptDb,
+  org: string,
+  sheet: StoredPriceSheet,
+  now: () => number,
+): Promise<CatalogueProgress> {
+  const kept = await readProgress(db, org);
+  if (kept && kept.sheet.id === sheet.id && kept.completedAt === undefined) return kept;
+  const lastComplete =
+    kept?.completedAt !== undefined
+      ? { at: kept.completedAt, sheet: kept.sheet, products: kept.done }
+      : kept?.lastComplete;
+  await removeCatalogue(db, org);
+  return {
+    sheet,
+    total: 0,
+    done: 0,
+    chunks: 0,
+    bytes: 0,
+    startedAt: now(),
+    ...(lastComplete ? { lastComplete } : {}),
+  };
+}
+
 /**
  * Downloads the organization's whole catalogue under one price sheet: the sheets, the filter
  * lists, then every product page with the items of each product, kept 200 products a row with
@@ -117,86 +201,23 @@ export async function downloadCatalogue(options: DownloadOptions): Promise<Downl
     if (options.stillOurs && !(await options.stillOurs())) throw new Cancelled();
     await db.put(rows);
   };
-
-  let progress = await readProgress(db, org);
-  if (!progress || progress.sheet.id !== sheet.id || progress.completedAt !== undefined) {
-    const lastComplete =
-      progress?.completedAt !== undefined
-        ? { at: progress.completedAt, sheet: progress.sheet, products: progress.done }
-        : progress?.lastComplete;
-    await removeCatalogue(db, org);
-    progress = {
-      sheet,
-      total: 0,
-      done: 0,
-      chunks: 0,
-      bytes: 0,
-      startedAt: now(),
-      ...(lastComplete ? { lastComplete } : {}),
-    };
-  }
   // Rows age with the download's start: the whole copy leaves together after a day.
   const progressRow = (p: CatalogueProgress) => catalogueRow(org, progressKey(org), p, p.startedAt);
 
+  let progress = await startingPoint(db, org, sheet, now);
   try {
     check();
-    const sheets = live(await ProductService.getAllPriceSheetTypes({ live: true }));
-    const opts = { live: true };
-    const values: CatalogueValues = {
-      types: await allPages(
-        (p) => ProductService.searchProductTree('', p, DOWNLOAD_PAGE_SIZE, undefined, opts),
-        check,
-      ),
-      brands: await allPages((p) => ProductService.searchBrands('', p, DOWNLOAD_PAGE_SIZE, opts), check),
-      colors: await allPages(
-        (p) => ProductService.searchDetails('', 'COR', p, DOWNLOAD_PAGE_SIZE, opts),
-        check,
-      ),
-      sizes: await allPages(
-        (p) => ProductService.searchDetails('', 'TAMANHO', p, DOWNLOAD_PAGE_SIZE, opts),
-        check,
-      ),
-    };
-    const lists: CatalogueLists = { sheets, values };
-    const listsRow = catalogueRow(org, listsKey(org), lists, now());
+    const listsRow = catalogueRow(org, listsKey(org), await fetchLists(check), now());
     await write([listsRow, progressRow(progress)]);
     options.onProgress?.(progress);
 
     for (;;) {
-      const products: ProductRecord[] = [];
-      let total = progress.total;
-      let last = false;
-      for (let k = 0; k < PAGES_PER_CHUNK && !last; k++) {
-        check();
-        const page = progress.chunks * PAGES_PER_CHUNK + k + 1;
-        const answer = live(
-          await ProductService.searchProduct(
-            page,
-            [],
-            sheet.id,
-            '',
-            { label: 'Todos' },
-            { label: 'Contém' },
-            { pageSize: DOWNLOAD_PAGE_SIZE, live: true },
-          ),
-        );
-        products.push(...answer.data);
-        total = answer.count;
-        if (progress.total !== total) {
-          // The count is shown (and said on a stop) before the first row is kept.
-          progress = { ...progress, total };
-          options.onProgress?.(progress);
-        }
-        last = answer.data.length < DOWNLOAD_PAGE_SIZE || page * DOWNLOAD_PAGE_SIZE >= answer.count;
-      }
-      const items: Record<string, ProductItem[]> = {};
-      await mapInFlight(products, ITEMS_IN_FLIGHT, async (product) => {
-        check();
-        items[String(product.id)] = live(
-          await ProductService.searchItems(product.id, sheet.id, { live: true }),
-        );
+      const { chunk, total, last } = await fetchChunk(progress.chunks, sheet.id, check, (count) => {
+        if (progress.total === count) return;
+        // The count is shown (and said on a stop) before the first row is kept.
+        progress = { ...progress, total: count };
+        options.onProgress?.(progress);
       });
-      const chunk: CatalogueChunk = { products, items };
       const row = catalogueRow(org, chunkKey(org, progress.chunks), chunk, now());
       const bytes = progress.bytes + row.bytes + (progress.chunks === 0 ? listsRow.bytes : 0);
       if (bytes > budget)
@@ -205,15 +226,16 @@ export async function downloadCatalogue(options: DownloadOptions): Promise<Downl
           message: `O catálogo não cabe no aparelho: passa de ${Math.round(budget / 1024 / 1024)} MB. O que já foi baixado continua guardado.`,
           progress,
         };
+      const kept = chunk.products.length > 0;
       const next: CatalogueProgress = {
         ...progress,
         total,
-        done: progress.done + products.length,
-        chunks: progress.chunks + (products.length > 0 ? 1 : 0),
+        done: progress.done + chunk.products.length,
+        chunks: progress.chunks + (kept ? 1 : 0),
         bytes,
         ...(last ? { completedAt: now() } : {}),
       };
-      await write(products.length > 0 ? [row, progressRow(next)] : [progressRow(next)]);
+      await write(kept ? [row, progressRow(next)] : [progressRow(next)]);
       progress = next;
       options.onProgress?.(progress);
       if (last) return { kind: 'complete', progress };
