@@ -127,7 +127,7 @@ async function fetchChunk(
   n: number,
   sheet: string,
   check: () => void,
-  onCount: (total: number) => void,
+  onCount: (total: number) => Promise<void>,
 ): Promise<Fetched> {
   const products: ProductRecord[] = [];
   let total = 0;
@@ -148,7 +148,7 @@ async function fetchChunk(
     );
     products.push(...answer.data);
     total = answer.count;
-    onCount(total);
+    await onCount(total);
     last = answer.data.length < DOWNLOAD_PAGE_SIZE || page * DOWNLOAD_PAGE_SIZE >= answer.count;
   }
   const items: Record<string, ProductItem[]> = {};
@@ -212,10 +212,11 @@ export async function downloadCatalogue(options: DownloadOptions): Promise<Downl
     options.onProgress?.(progress);
 
     for (;;) {
-      const { chunk, total, last } = await fetchChunk(progress.chunks, sheet.id, check, (count) => {
+      const { chunk, total, last } = await fetchChunk(progress.chunks, sheet.id, check, async (count) => {
         if (progress.total === count) return;
-        // The count is shown (and said on a stop) before the first row is kept.
+        // The count is kept and shown (and said on a stop) before the first row is.
         progress = { ...progress, total: count };
+        await write([progressRow(progress)]);
         options.onProgress?.(progress);
       });
       const row = catalogueRow(org, chunkKey(org, progress.chunks), chunk, now());
