@@ -71,6 +71,14 @@ test('offline: a search and products seen before are shown from the phone\'s cop
     await page.getByTestId('product-card-9').waitFor(WAIT);
     await shootBothSizes(page, 'offline-search');
 
+    // Filters never opened with the connection up have nothing kept: they say they failed.
+    await page.getByTestId('filter-open').click();
+    await page.getByTestId('filter-count').getByText('Não foi possível carregar').waitFor(WAIT);
+    await page.getByTestId('filter-count-retry').waitFor(WAIT);
+    await shootBothSizes(page, 'offline-filters-nothing-kept');
+    await page.getByTestId('filter-close').click();
+    await page.getByTestId('filter-screen').waitFor({ state: 'detached', timeout: WAIT.timeout });
+
     await page.getByTestId('product-card-8').click();
     await page
       .getByTestId('stock-time')

@@ -114,7 +114,7 @@ export const ProductService = {
 
   /** The count of matches of the same search (the filters' footer). */
   countProducts(...args: SearchArgs): Promise<number> {
-    return searchRequest(args, readProductsCount, false);
+    return searchRequest(args, readProductsCount, true);
   },
 
   searchProductTree(

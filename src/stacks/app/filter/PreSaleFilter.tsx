@@ -212,28 +212,44 @@ export function PreSaleFilter({ navigation, route }: AppScreenProps<'PreSaleFilt
           />
         ))}
       </ScrollView>
-      <TouchableOpacity
-        style={styles.footer}
-        onPress={apply}
-        accessibilityRole="button"
-        testID="filter-apply"
-      >
-        <Text style={styles.footerText} testID="filter-count">
-          {countFailed ? LOAD_FAILED_TEXT : footerText(counting, counted.data ?? 0)}
-        </Text>
+      {/* A failed count has its own retry beside "VER LISTA": never a button inside a button. */}
+      <View style={styles.footer}>
         {countFailed ? (
+          <>
+            <TouchableOpacity
+              style={[styles.footerPart, styles.footerFailed]}
+              onPress={() => void counted.refresh()}
+              accessibilityRole="button"
+              testID="filter-count-retry"
+            >
+              <Text style={styles.footerNote} testID="filter-count">
+                {LOAD_FAILED_TEXT}
+              </Text>
+              <Text style={styles.footerAction}>{RETRY_TEXT}</Text>
+            </TouchableOpacity>
+            <TouchableOpacity
+              style={styles.footerApply}
+              onPress={apply}
+              accessibilityRole="button"
+              testID="filter-apply"
+            >
+              <Text style={styles.footerAction}>VER LISTA</Text>
+            </TouchableOpacity>
+          </>
+        ) : (
           <TouchableOpacity
-            style={styles.footerRetry}
-            onPress={() => void counted.refresh()}
+            style={styles.footerPart}
+            onPress={apply}
             accessibilityRole="button"
-            hitSlop={8}
-            testID="filter-count-retry"
+            testID="filter-apply"
           >
-            <Text style={styles.footerAction}>{RETRY_TEXT}</Text>
+            <Text style={styles.footerText} testID="filter-count">
+              {footerText(counting, counted.data ?? 0)}
+            </Text>
+            <Text style={styles.footerAction}>VER LISTA</Text>
           </TouchableOpacity>
-        ) : null}
-        <Text style={styles.footerAction}>VER LISTA</Text>
-      </TouchableOpacity>
+        )}
+      </View>
       <FullListSheet
         ref={sheet}
         panel={fullList}
@@ -268,14 +284,19 @@ const styles = StyleSheet.create({
   chipText: { color: theme.fontColor, fontSize: fontSize.sm },
   panels: { flex: 1 },
   panelsContent: { paddingHorizontal: theme.containerPx, paddingBottom: space.lg },
-  footer: {
+  // The padding belongs to the buttons, so the whole footer answers a tap.
+  footer: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: theme.primary },
+  footerText: { flex: 1, color: theme.fontLightColor, fontSize: fontSize.md },
+  footerAction: { color: theme.fontLightColor, fontSize: fontSize.md, fontWeight: 'bold' },
+  footerPart: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: theme.primary,
     paddingHorizontal: space.lg,
     paddingVertical: space.lg,
   },
-  footerText: { flex: 1, color: theme.fontLightColor, fontSize: fontSize.md },
-  footerAction: { color: theme.fontLightColor, fontSize: fontSize.md, fontWeight: 'bold' },
-  footerRetry: { marginRight: space.lg },
+  footerApply: { justifyContent: 'center', paddingHorizontal: space.lg },
+  // Failed, the text and its retry stand one above the other, whole on a small phone.
+  footerFailed: { flexDirection: 'column', alignItems: 'flex-start', paddingVertical: space.sm },
+  footerNote: { color: theme.fontLightColor, fontSize: fontSize.sm },
 });
