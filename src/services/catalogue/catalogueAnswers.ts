@@ -1,3 +1,4 @@
+import type { CatalogueAsk } from '@/services/http/HttpService';
 import { keptAnswers } from '@/services/kept';
 import type { KeptDb } from '@/services/kept/keptTypes';
 import { logError } from '@/services/log';
@@ -10,17 +11,8 @@ import {
   searchProducts,
   type CatalogueIndex,
   type LocalAnswer,
-  type ValuesPath,
 } from './catalogueSearchRules';
 import { progressKey, readCopy } from './catalogueStore';
-
-/** A catalogue read the back office did not answer, to be answered from the downloaded copy. */
-export type CatalogueAsk =
-  | { kind: 'search'; body: unknown }
-  | { kind: 'items'; productId: string | number; sheet?: string | null }
-  | { kind: 'barcode'; barcode: string; sheet?: string | null }
-  | { kind: 'sheets' }
-  | { kind: 'filterValues'; path: ValuesPath; body: unknown };
 
 /**
  * The back office's body as the copy gives it (read by the same readers) with the time the copy

@@ -7,8 +7,8 @@ import {
 } from '@/services/storage/ApplicationService';
 
 import { fetchJson, type HttpClient } from './fetchJson';
-import { HttpError, isNoAnswer } from './HttpError';
-import { keepAnswer, keptAnswer } from './keptEdge';
+import { COPY_CANNOT_ANSWER, HttpError, isNoAnswer } from './HttpError';
+import { catalogueReply, keepAnswer, keptAnswer } from './keptEdge';
 import { markCopy, noteLiveAnswer } from './keptMark';
 import { currentLogin } from './session';
 
@@ -111,7 +111,24 @@ export interface Operation<T> {
    * answer, the kept one is read in its place, marked with its time (`copyMarkOf`).
    */
   keep?: boolean;
+  /**
+   * What the downloaded catalogue is asked when a request gets no answer (given the body as
+   * sent): it answers a request never made before, such as a product never opened.
+   */
+  fromCatalogue?: (body: unknown) => CatalogueAsk;
 }
+
+/** A catalogue read the back office did not answer, for the downloaded copy to answer. */
+export type CatalogueAsk =
+  | { kind: 'search'; body: unknown }
+  | { kind: 'items'; productId: string | number; sheet?: string | null }
+  | { kind: 'barcode'; barcode: string; sheet?: string | null }
+  | { kind: 'sheets' }
+  | {
+      kind: 'filterValues';
+      path: '/products/types' | '/products/brands' | '/products/details';
+      body: unknown;
+    };
 
 // The store reads a missing or unreadable entry as absent: reading the session never fails.
 async function readSession(): Promise<Session> {
@@ -124,18 +141,39 @@ async function readSession(): Promise<Session> {
 const keptName = (operation: Operation<unknown>, path: string, body: unknown) =>
   `${operation.client} ${operation.method} ${path} ${body === undefined ? '' : JSON.stringify(body)}`;
 
-/** The kept answer to a request that got none, read as a live one would be; undefined when none. */
-async function fromCopy<T>(operation: Operation<T>, org: string, name: string): Promise<T | undefined> {
-  const kept = await keptAnswer(org, name);
-  if (!kept) return undefined;
+/** A body from the phone's copy read as a live one would be, marked with its time. */
+function readCopy<T>(operation: Operation<T>, body: unknown, at: number): T | undefined {
   try {
-    const value = operation.read(kept.body);
-    markCopy(value, { at: kept.fetchedAt });
+    const value = operation.read(body);
+    markCopy(value, { at });
     return value;
   } catch {
-    // A kept body this app version cannot read is no answer at all.
+    // A copy this app version cannot read is no answer at all.
     return undefined;
   }
+}
+
+/**
+ * The answer of the phone's copy to a request that got none: the answer kept for the same
+ * request or the downloaded catalogue's, the newer of the two; undefined when neither has one.
+ * A catalogue that cannot answer (a filter it does not hold) says why, unless a kept answer does.
+ */
+async function fromCopy<T>(
+  operation: Operation<T>,
+  org: string,
+  name: string | undefined,
+  body: unknown,
+): Promise<T | undefined> {
+  const [kept, local] = await Promise.all([
+    name === undefined ? undefined : keptAnswer(org, name),
+    operation.fromCatalogue ? catalogueReply(org, operation.fromCatalogue(body)) : undefined,
+  ]);
+  const catalogue = local && 'body' in local ? local : undefined;
+  const newer = kept && (!catalogue || kept.fetchedAt >= catalogue.at) ? kept : undefined;
+  if (newer) return readCopy(operation, newer.body, newer.fetchedAt);
+  if (catalogue) return readCopy(operation, catalogue.body, catalogue.at);
+  if (local && 'unanswerable' in local) throw new HttpError(local.unanswerable, { code: COPY_CANNOT_ANSWER });
+  return undefined;
 }
 
 /**
@@ -161,9 +199,10 @@ export async function request<T>(operation: Operation<T>): Promise<T> {
     answer = await fetchJson(client, { method: operation.method, path, headers, body });
   } catch (error) {
     if (!isNoAnswer(error)) noteLiveAnswer();
-    else if (keeps) {
-      const kept = await fromCopy(operation, session.oi, keptName(operation, path, body));
-      if (kept !== undefined) return kept;
+    else if (session.oi !== '' && (keeps || operation.fromCatalogue)) {
+      const name = keeps ? keptName(operation, path, body) : undefined;
+      const copy = await fromCopy(operation, session.oi, name, body);
+      if (copy !== undefined) return copy;
     }
     throw error;
   }

@@ -9,7 +9,7 @@ import type {
   ProductRecord,
 } from '@/types';
 
-import { request, seg, type Session } from './HttpService';
+import { request, seg, type CatalogueAsk, type Session } from './HttpService';
 import {
   readBranchStocks,
   readControlStock,
@@ -77,14 +77,21 @@ function searchBody(
   };
 }
 
-const searchRequest = <T>(args: SearchArgs, read: (body: unknown) => T, keep: boolean) =>
+/**
+ * How a catalogue read answers without connection: from the answer kept for the same request,
+ * or from the downloaded catalogue. A `live` read does neither: it is the back office's own.
+ */
+const offline = (options: ReadOptions | undefined, ask: (body: unknown) => CatalogueAsk) =>
+  options?.live === true ? {} : { keep: true, fromCatalogue: ask };
+
+const searchRequest = <T>(args: SearchArgs, read: (body: unknown) => T) =>
   request({
     client: 'export',
     method: 'post',
     path: () => '/products/search',
     body: (session) => searchBody(session, args),
     read,
-    keep: keep && args[6]?.live !== true,
+    ...offline(args[6], (body) => ({ kind: 'search', body })),
   });
 
 export const ProductService = {
@@ -109,12 +116,12 @@ export const ProductService = {
 
   /** One page of products (10 a page unless told) and the count of all matches. */
   searchProduct(...args: SearchArgs): Promise<{ data: ProductRecord[]; count: number }> {
-    return searchRequest(args, readProductsPage, true);
+    return searchRequest(args, readProductsPage);
   },
 
   /** The count of matches of the same search (the filters' footer). */
   countProducts(...args: SearchArgs): Promise<number> {
-    return searchRequest(args, readProductsCount, true);
+    return searchRequest(args, readProductsCount);
   },
 
   searchProductTree(
@@ -130,7 +137,11 @@ export const ProductService = {
       path: () => '/products/types',
       body: ({ oi }) => ({ query, page, pageSize, oi, companyId }),
       read: readFilterValues,
-      keep: options?.live !== true,
+      ...offline(options, () => ({
+        kind: 'filterValues',
+        path: '/products/types',
+        body: { query, page, pageSize, companyId },
+      })),
     });
   },
 
@@ -146,7 +157,11 @@ export const ProductService = {
       path: () => '/products/brands',
       body: ({ oi }) => ({ query, page, pageSize, oi }),
       read: readFilterValues,
-      keep: options?.live !== true,
+      ...offline(options, () => ({
+        kind: 'filterValues',
+        path: '/products/brands',
+        body: { query, page, pageSize },
+      })),
     });
   },
 
@@ -164,7 +179,11 @@ export const ProductService = {
       path: () => '/products/details',
       body: ({ oi }) => ({ query, page, type, pageSize, oi }),
       read: readFilterValues,
-      keep: options?.live !== true,
+      ...offline(options, () => ({
+        kind: 'filterValues',
+        path: '/products/details',
+        body: { query, page, type, pageSize },
+      })),
     });
   },
 
@@ -178,7 +197,7 @@ export const ProductService = {
       method: 'get',
       path: ({ oi }) => `/products/${seg(productId)}/${seg(sheet(priceSheetTypeId))}/${seg(oi)}`,
       read: readProductItems,
-      keep: options?.live !== true,
+      ...offline(options, () => ({ kind: 'items', productId, sheet: sheet(priceSheetTypeId) })),
     });
   },
 
@@ -188,7 +207,7 @@ export const ProductService = {
       method: 'get',
       path: ({ oi }) => `/products/barcode/${seg(barcode)}/${seg(sheet(priceSheetTypeId))}/${seg(oi)}`,
       read: readProductItems,
-      keep: true,
+      ...offline(undefined, () => ({ kind: 'barcode', barcode, sheet: sheet(priceSheetTypeId) })),
     });
   },
 
@@ -198,7 +217,7 @@ export const ProductService = {
       method: 'get',
       path: ({ oi }) => `/price-sheet-type/${seg(oi)}`,
       read: readPriceSheets,
-      keep: options?.live !== true,
+      ...offline(options, () => ({ kind: 'sheets' })),
     });
   },
 

@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApplicationService } from '@/services/storage/ApplicationService';
+import { failureText } from '@/components/LoadFailed';
+import { downloadCatalogue } from '@/services/catalogue/downloadCatalogue';
+import { keptAnswers } from '@/services/kept';
+import { ApplicationService, oiFromToken } from '@/services/storage/ApplicationService';
 import { pointServicesAt } from '@/testing/configureServices';
 
 import { AuthService } from './AuthService';
@@ -94,5 +97,49 @@ describe('answers kept on the phone', () => {
     await ApplicationService.setToken(await t.login('vendedor@vendara.dev'));
     await fail(`${E}/products`);
     await expect(searchCat()).rejects.toMatchObject({ kind: 'no-answer' });
+  });
+});
+
+describe('the downloaded catalogue at the edge', () => {
+  const RETAIL = { id: 'TRVAAAC410AAA', label: 'Varejo' };
+  const search = (query: string, sheetId = RETAIL.id, live = false) =>
+    ProductService.searchProduct(1, [], sheetId, query, { label: 'Nome' }, { label: 'Contém' }, { live });
+
+  beforeEach(async () => {
+    const org = oiFromToken(await ApplicationService.getToken());
+    const end = await downloadCatalogue({ db: (await keptAnswers()).db, org, sheet: RETAIL });
+    expect(end.kind).toBe('complete');
+  });
+
+  test('a search and a product never asked before are answered from the copy, as the back office answers them', async () => {
+    // Asked live, so nothing of these is kept: only the download can answer them.
+    const live = await search('jeans', RETAIL.id, true);
+    const liveItems = await ProductService.searchItems(live.data[1].id, RETAIL.id, { live: true });
+    await fail(E);
+    const local = await search('jeans');
+    expect(local).toEqual(live);
+    expect(copyMarkOf(local)).toBeDefined();
+    const items = await ProductService.searchItems(live.data[1].id, RETAIL.id);
+    expect(items).toEqual(liveItems);
+    expect(copyMarkOf(items)).toBeDefined();
+  });
+
+  test('a request answered and kept after the download is answered by the newer, kept one', async () => {
+    const downloaded = Date.now();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const live = await search('camiseta');
+    await keptSettles();
+    await fail(E);
+    const local = await search('camiseta');
+    expect(local).toEqual(live);
+    expect(copyMarkOf(local)?.at).toBeGreaterThan(downloaded);
+  });
+
+  test('a copy of another sheet says it cannot answer, as no answer with its reason', async () => {
+    await fail(E);
+    const error = (await search('jeans', 'TRVAAAC412AAA').catch((e: unknown) => e)) as HttpError;
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error.kind).toBe('no-answer');
+    expect(failureText(error)).toMatch(/Varejo/);
   });
 });

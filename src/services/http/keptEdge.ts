@@ -1,5 +1,8 @@
+import type { CatalogueReply } from '@/services/catalogue/catalogueAnswers';
 import type { KeptAnswer } from '@/services/kept';
 import { logError } from '@/services/log';
+
+import type { CatalogueAsk } from './HttpService';
 
 // The copy's code and store load on first use, never with the first screen.
 const kept = () => import('@/services/kept').then((m) => m.keptAnswers());
@@ -31,6 +34,16 @@ export async function keptAnswer(org: string, name: string): Promise<KeptAnswer 
     return await (await kept()).find(org, name);
   } catch (error) {
     tell('keptAnswer', error);
+    return undefined;
+  }
+}
+
+/** The downloaded catalogue's answer to `ask` for `org`, if it holds one; its code loads now. */
+export async function catalogueReply(org: string, ask: CatalogueAsk): Promise<CatalogueReply | undefined> {
+  try {
+    return await (await import('@/services/catalogue/catalogueAnswers')).catalogueAnswer(org, ask);
+  } catch (error) {
+    tell('catalogueAnswer', error);
     return undefined;
   }
 }
