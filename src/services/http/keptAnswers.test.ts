@@ -1,13 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { failureText } from '@/components/LoadFailed';
 import { downloadCatalogue } from '@/services/catalogue/downloadCatalogue';
 import { keptAnswers } from '@/services/kept';
 import { ApplicationService, oiFromToken } from '@/services/storage/ApplicationService';
 import { pointServicesAt } from '@/testing/configureServices';
 
 import { AuthService } from './AuthService';
-import { HttpError } from './HttpError';
+import { COPY_CANNOT_ANSWER, HttpError } from './HttpError';
 import { keptWritesDone } from './keptEdge';
 import { copyMarkOf } from './keptMark';
 import { PersonService } from './PersonService';
@@ -140,6 +139,7 @@ describe('the downloaded catalogue at the edge', () => {
     const error = (await search('jeans', 'TRVAAAC412AAA').catch((e: unknown) => e)) as HttpError;
     expect(error).toBeInstanceOf(HttpError);
     expect(error.kind).toBe('no-answer');
-    expect(failureText(error)).toMatch(/Varejo/);
+    expect(error.code).toBe(COPY_CANNOT_ANSWER);
+    expect(error.message).toMatch(/Varejo/);
   });
 });
