@@ -1,4 +1,4 @@
-import React, { Suspense, lazy, useEffect, useState } from 'react';
+import React, { Activity, Suspense, lazy, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StatusBar } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -12,7 +12,7 @@ import { preloadIntroduction } from './stacks/auth/introdutionScreen';
 import { lazyScreen } from './stacks/lazyScreen';
 import { LoggedIn } from './stacks/LoggedInSide';
 import { quietCallbackParamsWarning } from './startup/devWarnings';
-import { runStartTask } from './startup/startTask';
+import { runStartTask, type StartResult } from './startup/startTask';
 import { setIsLogged, useAppDispatch, useAppSelector, type RootState } from './store';
 
 quietCallbackParamsWarning();
@@ -38,6 +38,21 @@ function kitPreviewRequested(): boolean {
  */
 const StackChoice = lazyScreen(() => import('./stacks/StackChoice'), 'StackChoice');
 
+/**
+ * On the web the first screen is drawn hidden while the start phase waits, so that ending the
+ * phase only shows it: a hidden tree runs no effects, so nothing it starts (a request, a
+ * listener) happens before the phase ends.
+ */
+const PRERENDER = Platform.OS === 'web';
+
+type Phase = {
+  /** The start phase is over: the chosen stack shows. */
+  done: boolean;
+  /** The chosen stack is drawn, hidden until the phase is over. */
+  drawn: boolean;
+  introduction: boolean;
+};
+
 /** Long enough for the first screen to be drawn and settled before more code is parsed. */
 const PRELOAD_AFTER_FIRST_SCREEN_MS = 1000;
 
@@ -45,24 +60,20 @@ export function AppRoot() {
   const isLogged = useAppSelector((s) => s.isLogged);
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const [phase, setPhase] = useState<{ done: boolean; introduction: boolean }>({
-    done: false,
-    introduction: false,
-  });
+  const [phase, setPhase] = useState<Phase>({ done: false, drawn: false, introduction: false });
 
   useEffect(() => {
     let alive = true;
     const ahead = store.getState().isLogged ? LoggedIn.preload() : undefined;
-    Promise.all([
-      runStartTask(APP_CONFIG, (introduction) =>
-        Promise.all([StackChoice.preload(), introduction ? undefined : preloadIntroduction()]),
-      ),
-      ahead,
-    ]).then(([{ introduction, sessionStored }]) => {
-      if (!alive) return;
+    const duringPhase = ({ introduction, sessionStored }: StartResult) => {
       // A restored "logged in" without its token or user could never load a screen: log in again.
       if (store.getState().isLogged && !sessionStored) dispatch(setIsLogged(false));
-      setPhase({ done: true, introduction });
+      const code = Promise.all([StackChoice.preload(), introduction ? undefined : preloadIntroduction()]);
+      if (PRERENDER) void code.then(() => alive && setPhase((p) => ({ ...p, drawn: true, introduction })));
+      return code;
+    };
+    Promise.all([runStartTask(APP_CONFIG, duringPhase), ahead]).then(([{ introduction }]) => {
+      if (alive) setPhase({ done: true, drawn: true, introduction });
     });
     return () => {
       alive = false;
@@ -95,15 +106,18 @@ export function AppRoot() {
         translucent
         backgroundColor={Platform.OS === 'android' ? colors.black : 'transparent'}
       />
-      {!phase.done ? (
+      {!phase.done && (
         <ContentCenterAll testID="start-spinner">
           <ActivityIndicator size="small" color={colors.startSpinner} />
         </ContentCenterAll>
-      ) : (
-        // A failed load shows the crash screen, whose button loads it again.
-        <AppErrorBoundary onBackHome={() => undefined}>
-          <StackChoice isLogged={isLogged} introduction={phase.introduction} />
-        </AppErrorBoundary>
+      )}
+      {phase.drawn && (
+        <Activity mode={phase.done ? 'visible' : 'hidden'}>
+          {/* A failed load shows the crash screen, whose button loads it again. */}
+          <AppErrorBoundary onBackHome={() => undefined}>
+            <StackChoice isLogged={isLogged} introduction={phase.introduction} />
+          </AppErrorBoundary>
+        </Activity>
       )}
       <AlertHost />
       <ToastSlot />
