@@ -3,7 +3,7 @@ import { ActivityIndicator, Platform, StatusBar } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { AppErrorBoundary } from './components/AppErrorBoundary';
-import { ContentCenterAll } from './components/common';
+import { ContentCenterAll } from './components/ContentCenterAll';
 import { AlertHost } from './components/kit/AlertHost';
 import { ToastSlot } from './components/kit/ToastSlot';
 import { colors } from './components/theme';
