@@ -50,6 +50,16 @@ export const ANDROID_GOAL = 3_500_000;
  */
 export const ANDROID_BUDGET = 3_500_000;
 
+/**
+ * What the entry script (the code run before the start spinner) must do without: navigation
+ * comes in a chunk that loads while the start phase waits.
+ */
+const AFTER_SPINNER = [
+  '@react-navigation/core',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+];
+
 /** Libraries the first screen must start without: the screens that need them load them. */
 const LATER_ONLY = [
   'react-native-reanimated',
@@ -176,6 +186,18 @@ function main() {
           'them late through lazyScreen; but a module that two lazily loaded chunks both import is hoisted ' +
           'into the shared chunk that loads at start, so reach such a library through one import() site ' +
           '(as components/kit/BottomSheet.web.tsx does for the sheet library).',
+      );
+    }
+    // The entry script, beside the runtime and the shared chunk that every start loads.
+    const entry = web.start.find((c) => /(^|\/)index-[0-9a-f]+\.js$/.test(c.file));
+    const entryPackages = entry ? sizeByPackage([path.join(webDir, entry.file)]) : new Map();
+    const beforeSpinner = AFTER_SPINNER.filter((name) => entryPackages.has(name));
+    if (!entry) failures.push('index.html names no entry script (index-<hash>.js)');
+    else if (beforeSpinner.length) {
+      failures.push(
+        `the code run before the start spinner holds ${beforeSpinner.join(', ')}: import navigation only ` +
+          'from what src/stacks/StackChoice.tsx loads (the spinner and the crash screen take their pieces ' +
+          'from components/ContentCenterAll.tsx and components/PillButton.tsx, not common.tsx).',
       );
     }
     const used = iconFamiliesInUse();
