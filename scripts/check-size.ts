@@ -42,13 +42,14 @@ export const BEFORE_TEXT_BUDGET = 917_000;
 /** Where the Android bundle should be; over it the check says by how much and what holds it. */
 export const ANDROID_GOAL = 3_500_000;
 /**
- * Where it fails: at its goal, 2 % over today's 3.42 MB (the bytecode with its source map apart,
- * as a release build ships it) with every screen in. Reanimated (which the bottom sheet and the
- * zoomable picture need) keeps all of its 0.7 MB of JS, 0.29 MB of it layout animations, CSS
- * animations and screen transitions the app never uses: its entry file is marked as having side
- * effects, so the bundler cannot drop the parts we never call.
+ * Where it fails: under 1 % over today's 3.58 MB (the bytecode with its source map apart, as a
+ * release build ships it) with every screen in. The catalogue kept for a shop without
+ * connection takes 0.16 MB of it, SQLite's JS side (`expo-sqlite`) most of that. Reanimated
+ * (which the bottom sheet and the zoomable picture need) keeps all of its 0.7 MB of JS, 0.29 MB
+ * of it layout animations, CSS animations and screen transitions the app never uses: its entry
+ * file is marked as having side effects, so the bundler cannot drop the parts we never call.
  */
-export const ANDROID_BUDGET = 3_500_000;
+export const ANDROID_BUDGET = 3_600_000;
 
 /**
  * What the entry script (the code run before the start spinner) must do without: navigation

@@ -1,5 +1,7 @@
 import { APP_CONFIG, type AppConfig } from '@/config';
 import { HttpService } from '@/services/http/HttpService';
+import { connectPhoneCopy } from '@/services/http/keptEdge';
+import { loadPhoneCopy } from '@/services/loadPhoneCopy';
 import { logError } from '@/services/log';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 
@@ -31,6 +33,7 @@ export async function runStartTask(
   duringPhase?: (found: StartResult) => Promise<unknown> | undefined,
 ): Promise<StartResult> {
   HttpService.start();
+  connectPhoneCopy(loadPhoneCopy);
   try {
     await HttpService.init();
   } catch (error) {

@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { APP_CONFIG, type AppConfig } from '@/config';
 import { HttpService } from '@/services/http/HttpService';
+import { connectPhoneCopy } from '@/services/http/keptEdge';
+import { loadPhoneCopy } from '@/services/loadPhoneCopy';
 import { ApplicationService } from '@/services/storage/ApplicationService';
 
 import { serveForTests, type Handler, type RecordingServer } from './server';
@@ -13,6 +15,7 @@ export const SESSION_TOKEN = 'abcO1.1.1.I';
 export async function pointServicesAt(serverUrl: string, overrides: Partial<AppConfig> = {}): Promise<void> {
   HttpService.reset();
   HttpService.start();
+  connectPhoneCopy(loadPhoneCopy);
   await ApplicationService.setConfig({
     ...APP_CONFIG,
     apiLocation: `${serverUrl}/tarvesa-api`,

@@ -1,11 +1,30 @@
 import type { CatalogueReply } from '@/services/catalogue/catalogueAnswers';
-import type { KeptAnswer } from '@/services/kept';
+import type { KeptAnswer, KeptAnswers } from '@/services/kept';
 import { logError } from '@/services/log';
 
 import type { CatalogueAsk } from './HttpService';
 
-// The copy's code and store load on first use, never with the first screen.
-const kept = () => import('@/services/kept').then((m) => m.keptAnswers());
+/** What the edge uses of the phone's copy. */
+interface PhoneCopy {
+  keptAnswers(): Promise<KeptAnswers>;
+  catalogueAnswer(org: string, ask: CatalogueAsk): Promise<CatalogueReply | undefined>;
+}
+
+let load: (() => Promise<PhoneCopy>) | undefined;
+
+/**
+ * Tells the edge how to load the phone's copy, which loads on first use, never with the first
+ * screen. The start does it (the copy's own code reaches back to the REST services, so the
+ * edge does not import it); until then, and without it, nothing is kept or answered.
+ */
+export function connectPhoneCopy(loader: () => Promise<PhoneCopy>): void {
+  load = loader;
+}
+
+const phoneCopy = (): Promise<PhoneCopy> =>
+  load ? load() : Promise.reject(new Error('a cópia do aparelho não foi ligada'));
+
+const kept = () => phoneCopy().then((m) => m.keptAnswers());
 
 // A browser without a usable store (a private window, say) would fail every answer alike.
 let toldOnce = false;
@@ -41,7 +60,7 @@ export async function keptAnswer(org: string, name: string): Promise<KeptAnswer 
 /** The downloaded catalogue's answer to `ask` for `org`, if it holds one; its code loads now. */
 export async function catalogueReply(org: string, ask: CatalogueAsk): Promise<CatalogueReply | undefined> {
   try {
-    return await (await import('@/services/catalogue/catalogueAnswers')).catalogueAnswer(org, ask);
+    return await (await phoneCopy()).catalogueAnswer(org, ask);
   } catch (error) {
     tell('catalogueAnswer', error);
     return undefined;

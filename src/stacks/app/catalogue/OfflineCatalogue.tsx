@@ -4,11 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Container, PillButton, ScreenBody, ScreenHeader } from '@/components/common';
 import { showAlert } from '@/components/kit/alert';
 import { colors, fontSize, radius, space, textStyles, theme } from '@/components/theme';
-import {
-  cancelCatalogueDownload,
-  removeCatalogueCopy,
-  startCatalogueDownload,
-} from '@/services/catalogue/catalogueCopy';
+import { loadPhoneCopy } from '@/services/loadPhoneCopy';
 import { logError } from '@/services/log';
 
 import {
@@ -43,7 +39,8 @@ export function OfflineCatalogue() {
       {
         text: 'Remover',
         style: 'destructive',
-        onPress: () => void run('removeCatalogueCopy', removeCatalogueCopy),
+        onPress: () =>
+          void run('removeCatalogueCopy', async () => (await loadPhoneCopy()).removeCatalogueCopy()),
       },
     ]);
 
@@ -105,14 +102,22 @@ export function OfflineCatalogue() {
               <PillButton
                 text="Cancelar download"
                 bgColor={theme.backgroundLight}
-                onPress={cancelCatalogueDownload}
+                onPress={() =>
+                  void run('cancelCatalogueDownload', async () =>
+                    (await loadPhoneCopy()).cancelCatalogueDownload(),
+                  )
+                }
                 testID="catalogue-cancel"
               />
             ) : null}
             {kind === 'partial' ? (
               <PillButton
                 text="Continuar download"
-                onPress={() => void run('downloadCatalogue', () => startCatalogueDownload(true))}
+                onPress={() =>
+                  void run('downloadCatalogue', async () =>
+                    (await loadPhoneCopy()).startCatalogueDownload(true),
+                  )
+                }
                 testID="catalogue-continue"
               />
             ) : null}
@@ -120,7 +125,11 @@ export function OfflineCatalogue() {
               <PillButton
                 text={kind === 'none' ? 'Baixar catálogo' : 'Baixar de novo'}
                 bgColor={kind === 'none' ? theme.primary : theme.backgroundLight}
-                onPress={() => void run('downloadCatalogue', () => startCatalogueDownload(false))}
+                onPress={() =>
+                  void run('downloadCatalogue', async () =>
+                    (await loadPhoneCopy()).startCatalogueDownload(false),
+                  )
+                }
                 testID="catalogue-download"
               />
             ) : null}

@@ -1,10 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import {
-  onCatalogueState,
-  readCatalogueState,
-  type CatalogueState,
-} from '@/services/catalogue/catalogueCopy';
+import type { CatalogueState } from '@/services/catalogue/catalogueCopy';
+import { loadPhoneCopy } from '@/services/loadPhoneCopy';
 import { logError } from '@/services/log';
 
 export interface CatalogueCopyView {
@@ -19,13 +16,17 @@ export function useCatalogueCopy(): CatalogueCopyView {
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     let live = true;
-    const stop = onCatalogueState((next) => {
-      if (!live) return;
-      setFailed(false);
-      setState(next);
-    });
-    readCatalogueState()
-      .then((read) => live && setState((now) => now ?? read))
+    let stop = () => undefined as unknown;
+    loadPhoneCopy()
+      .then(({ onCatalogueState, readCatalogueState }) => {
+        if (!live) return undefined;
+        stop = onCatalogueState((next) => {
+          if (!live) return;
+          setFailed(false);
+          setState(next);
+        });
+        return readCatalogueState().then((read) => live && setState((now) => now ?? read));
+      })
       .catch((error: unknown) => {
         logError('readCatalogueState', error);
         if (live) setFailed(true);
