@@ -159,7 +159,7 @@ module.exports = defineConfig([
           paths: [
             { name: '@react-navigation/native', importNames: ['NavigationContainer'], message: RENDER },
             { name: 'react-redux', importNames: ['Provider'], message: RENDER },
-            { name: '@reduxjs/toolkit', importNames: ['configureStore'], message: RENDER },
+            { name: 'redux', importNames: ['createStore', 'legacy_createStore'], message: RENDER },
             {
               name: '@expo/react-native-action-sheet',
               importNames: ['ActionSheetProvider'],

@@ -98,3 +98,59 @@ test('a restart with the session restored opens Home without logging in again an
   });
   await context.close();
 });
+
+/**
+ * Watches the start inside the page: when the spinner goes, and whether any text showed while
+ * it was there (the first screen may be drawn hidden behind it, never shown).
+ */
+const WATCH_SPINNER = `
+(() => {
+  window.__start = { spinnerSeen: false, textUnderSpinner: '', spinnerGone: undefined };
+  const check = () => {
+    const root = document.getElementById('root');
+    if (!root || window.__start.spinnerGone !== undefined) return;
+    const spinner = document.querySelector('[data-testid="start-spinner"]');
+    if (spinner) {
+      window.__start.spinnerSeen = true;
+      const text = (root.innerText || '').trim();
+      if (text) window.__start.textUnderSpinner = text;
+    } else if (window.__start.spinnerSeen) {
+      window.__start.spinnerGone = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true, subtree: true, characterData: true, attributes: true,
+  });
+})();
+`;
+
+test('Home, drawn behind the start spinner, shows nothing and asks the back office nothing until the phase ends', async () => {
+  const { page, context } = await openRecording();
+  await withScreenshotOnFailure(page, 'start-hidden-home', async () => {
+    await page.getByTestId('intro-skip').first().click({ timeout: 30000 });
+    await page.getByTestId('login-email').fill('vendedor@vendara.dev');
+    await page.getByTestId('login-password').fill('vendara');
+    await page.getByTestId('login-enter').click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
+
+    await page.addInitScript({ content: WATCH_SPINNER });
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+    await page.waitForLoadState('networkidle');
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as {
+        __start: { spinnerSeen: boolean; textUnderSpinner: string; spinnerGone?: number };
+      };
+      const asked = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/(tarvesa|export|import)-api\//.test(e.name))
+        .map((e) => e.startTime);
+      return { ...w.__start, firstAsked: Math.min(...asked) };
+    });
+    expect(seen.spinnerSeen).toBe(true);
+    expect(seen.textUnderSpinner).toBe('');
+    expect(seen.spinnerGone).toEqual(expect.any(Number));
+    expect(seen.firstAsked).toBeGreaterThanOrEqual(seen.spinnerGone ?? Infinity);
+  });
+  await context.close();
+});

@@ -69,21 +69,23 @@ type Load = {
 };
 
 /**
- * Records, inside the page, when the root first holds text. Given as source text: the page
- * must not see the helpers the TypeScript loader wraps functions in.
+ * Records, inside the page, when the root first shows text: text drawn hidden (a screen
+ * prepared behind the start spinner) does not count until it is shown, so the check reads
+ * `innerText` and also wakes on style changes. Given as source text: the page must not see the
+ * helpers the TypeScript loader wraps functions in.
  */
 const WATCH_FIRST_TEXT = `
 (() => {
   const check = () => {
     if (window.__firstText !== undefined) return;
     const root = document.getElementById('root');
-    if (root && (root.textContent || '').trim() !== '') {
+    if (root && (root.innerText || '').trim() !== '') {
       window.__firstText = performance.now();
       observer.disconnect();
     }
   };
   const observer = new MutationObserver(check);
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 })();
 `;
 

@@ -29,27 +29,36 @@ import {
 } from './bundleFacts';
 
 /**
- * About 3 % over what the end-to-end build's start takes today (274 KB; the production build's
- * is 268 KB, as the kit page's chunk shares code that then joins the start), so that a
+ * About 3 % over what the end-to-end build's start takes today (258 KB; the production build's
+ * is 252 KB, as the kit page's chunk shares code that then joins the start), so that a
  * regression fails; the goal is 200 KB.
  */
-export const WEB_START_BUDGET = 283_000;
+export const WEB_START_BUDGET = 266_000;
 /**
  * Bytes before the first text, uncompressed as the benchmark's server sends them: about 3 % over
- * the end-to-end build's 944 KB today (the production build's is 919 KB); the goal is 700 KB.
+ * the end-to-end build's 890 KB today (the production build's is 865 KB); the goal is 700 KB.
  */
-export const BEFORE_TEXT_BUDGET = 973_000;
+export const BEFORE_TEXT_BUDGET = 917_000;
 /** Where the Android bundle should be; over it the check says by how much and what holds it. */
 export const ANDROID_GOAL = 3_500_000;
 /**
- * Where it fails: about 4 % over today's 3.53 MB (the bytecode with its source map apart, as a
- * release build ships it) with every screen in. The phone's one bundle holds every screen, and
- * Reanimated (which the bottom sheet and the zoomable picture need) keeps all of its 0.7 MB of
- * JS, 0.29 MB of it layout animations, CSS animations and screen transitions the app never
- * uses: its entry file is marked as having side effects, so the bundler cannot drop the parts we
- * never call.
+ * Where it fails: at its goal, 2 % over today's 3.42 MB (the bytecode with its source map apart,
+ * as a release build ships it) with every screen in. Reanimated (which the bottom sheet and the
+ * zoomable picture need) keeps all of its 0.7 MB of JS, 0.29 MB of it layout animations, CSS
+ * animations and screen transitions the app never uses: its entry file is marked as having side
+ * effects, so the bundler cannot drop the parts we never call.
  */
-export const ANDROID_BUDGET = 3_670_000;
+export const ANDROID_BUDGET = 3_500_000;
+
+/**
+ * What the entry script (the code run before the start spinner) must do without: navigation
+ * comes in a chunk that loads while the start phase waits.
+ */
+const AFTER_SPINNER = [
+  '@react-navigation/core',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+];
 
 /** Libraries the first screen must start without: the screens that need them load them. */
 const LATER_ONLY = [
@@ -177,6 +186,18 @@ function main() {
           'them late through lazyScreen; but a module that two lazily loaded chunks both import is hoisted ' +
           'into the shared chunk that loads at start, so reach such a library through one import() site ' +
           '(as components/kit/BottomSheet.web.tsx does for the sheet library).',
+      );
+    }
+    // The entry script, beside the runtime and the shared chunk that every start loads.
+    const entry = web.start.find((c) => /(^|\/)index-[0-9a-f]+\.js$/.test(c.file));
+    const entryPackages = entry ? sizeByPackage([path.join(webDir, entry.file)]) : new Map();
+    const beforeSpinner = AFTER_SPINNER.filter((name) => entryPackages.has(name));
+    if (!entry) failures.push('index.html names no entry script (index-<hash>.js)');
+    else if (beforeSpinner.length) {
+      failures.push(
+        `the code run before the start spinner holds ${beforeSpinner.join(', ')}: import navigation only ` +
+          'from what src/stacks/StackChoice.tsx loads (the spinner and the crash screen take their pieces ' +
+          'from components/ContentCenterAll.tsx and components/PillButton.tsx, not common.tsx).',
       );
     }
     const used = iconFamiliesInUse();

@@ -86,7 +86,7 @@ test('the promotion engine and the order sending reach no alert of their own', a
 const A_TEST = 'src/stacks/app/pdv/PdvValues.test.tsx';
 test.each<[string, string, boolean, string?]>([
   ['a test building the navigation by hand', "{ NavigationContainer } from '@react-navigation/native'", true],
-  ['a test building the store by hand', "{ configureStore } from '@reduxjs/toolkit'", true],
+  ['a test building the store by hand', "{ legacy_createStore } from 'redux'", true],
   ['a test giving the store by hand', "{ Provider } from 'react-redux'", true],
   ['a test using the navigation hooks', "{ useRoute } from '@react-navigation/native'", false],
   ['a test starting the recording server', "{ startRecordingServer } from '@/testing/recordingServer'", true],

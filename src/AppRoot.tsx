@@ -1,19 +1,18 @@
-import { DarkTheme, NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
-import React, { Suspense, lazy, useEffect, useState } from 'react';
+import React, { Activity, Suspense, lazy, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StatusBar } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { AppErrorBoundary } from './components/AppErrorBoundary';
-import { ContentCenterAll } from './components/common';
+import { ContentCenterAll } from './components/ContentCenterAll';
 import { AlertHost } from './components/kit/AlertHost';
 import { ToastSlot } from './components/kit/ToastSlot';
-import { colors, theme } from './components/theme';
-import { APP_CONFIG, APP_NAME } from './config';
-import { AuthStack, preloadIntroduction } from './stacks/auth/AuthStack';
+import { colors } from './components/theme';
+import { APP_CONFIG } from './config';
+import { preloadIntroduction } from './stacks/auth/introdutionScreen';
 import { lazyScreen } from './stacks/lazyScreen';
-import { navigationRef } from './stacks/navigation';
+import { LoggedIn } from './stacks/LoggedInSide';
 import { quietCallbackParamsWarning } from './startup/devWarnings';
-import { runStartTask } from './startup/startTask';
+import { runStartTask, type StartResult } from './startup/startTask';
 import { setIsLogged, useAppDispatch, useAppSelector, type RootState } from './store';
 
 quietCallbackParamsWarning();
@@ -33,57 +32,48 @@ function kitPreviewRequested(): boolean {
 }
 
 /**
- * The logged-in side comes in a chunk of its own on the web, so the log-in screen does not wait
- * for it. A start with a session restored loads it during the start phase, so Home comes no
- * later than it did; a log-in start fetches it once the first screen is drawn.
+ * Navigation, the log-in stack and its forms are not needed to draw the start spinner: on the
+ * web they come in a chunk of their own, fetched and run while the start phase waits, so the
+ * phase's 500 ms hide that work instead of adding to it.
  */
-const LoggedIn = lazyScreen(() => import('./stacks/app/LoggedIn'), 'LoggedIn');
+const StackChoice = lazyScreen(() => import('./stacks/StackChoice'), 'StackChoice');
+
+/**
+ * On the web the first screen is drawn hidden while the start phase waits, so that ending the
+ * phase only shows it: a hidden tree runs no effects, so nothing it starts (a request, a
+ * listener) happens before the phase ends.
+ */
+const PRERENDER = Platform.OS === 'web';
+
+type Phase = {
+  /** The start phase is over: the chosen stack shows. */
+  done: boolean;
+  /** The chosen stack is drawn, hidden until the phase is over. */
+  drawn: boolean;
+  introduction: boolean;
+};
 
 /** Long enough for the first screen to be drawn and settled before more code is parsed. */
 const PRELOAD_AFTER_FIRST_SCREEN_MS = 1000;
-
-/** The logged-in side; a failed load shows the crash screen, whose button loads it again. */
-function LoggedInSide() {
-  return (
-    <AppErrorBoundary onBackHome={() => undefined}>
-      <LoggedIn />
-    </AppErrorBoundary>
-  );
-}
-
-const navTheme: NavTheme = {
-  ...DarkTheme,
-  colors: {
-    ...DarkTheme.colors,
-    background: theme.background,
-    card: theme.background,
-    primary: theme.primary,
-  },
-};
-
-// The browser tab shows the product's name, not the route's.
-const documentTitle = { formatter: () => APP_NAME.name };
 
 export function AppRoot() {
   const isLogged = useAppSelector((s) => s.isLogged);
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const [phase, setPhase] = useState<{ done: boolean; introduction: boolean }>({
-    done: false,
-    introduction: false,
-  });
+  const [phase, setPhase] = useState<Phase>({ done: false, drawn: false, introduction: false });
 
   useEffect(() => {
     let alive = true;
     const ahead = store.getState().isLogged ? LoggedIn.preload() : undefined;
-    Promise.all([
-      runStartTask(APP_CONFIG, (introduction) => (introduction ? undefined : preloadIntroduction())),
-      ahead,
-    ]).then(([{ introduction, sessionStored }]) => {
-      if (!alive) return;
+    const duringPhase = ({ introduction, sessionStored }: StartResult) => {
       // A restored "logged in" without its token or user could never load a screen: log in again.
       if (store.getState().isLogged && !sessionStored) dispatch(setIsLogged(false));
-      setPhase({ done: true, introduction });
+      const code = Promise.all([StackChoice.preload(), introduction ? undefined : preloadIntroduction()]);
+      if (PRERENDER) void code.then(() => alive && setPhase((p) => ({ ...p, drawn: true, introduction })));
+      return code;
+    };
+    Promise.all([runStartTask(APP_CONFIG, duringPhase), ahead]).then(([{ introduction }]) => {
+      if (alive) setPhase({ done: true, drawn: true, introduction });
     });
     return () => {
       alive = false;
@@ -116,14 +106,18 @@ export function AppRoot() {
         translucent
         backgroundColor={Platform.OS === 'android' ? colors.black : 'transparent'}
       />
-      {!phase.done ? (
+      {!phase.done && (
         <ContentCenterAll testID="start-spinner">
           <ActivityIndicator size="small" color={colors.startSpinner} />
         </ContentCenterAll>
-      ) : (
-        <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={documentTitle}>
-          {isLogged ? <LoggedInSide key="app" /> : <AuthStack key="auth" introduction={phase.introduction} />}
-        </NavigationContainer>
+      )}
+      {phase.drawn && (
+        <Activity mode={phase.done ? 'visible' : 'hidden'}>
+          {/* A failed load shows the crash screen, whose button loads it again. */}
+          <AppErrorBoundary onBackHome={() => undefined}>
+            <StackChoice isLogged={isLogged} introduction={phase.introduction} />
+          </AppErrorBoundary>
+        </Activity>
       )}
       <AlertHost />
       <ToastSlot />

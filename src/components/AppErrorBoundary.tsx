@@ -1,7 +1,8 @@
 import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { ContentCenterAll, PillButton } from '@/components/common';
+import { ContentCenterAll } from '@/components/ContentCenterAll';
+import { PillButton } from '@/components/PillButton';
 import { fontSize, space, theme } from '@/components/theme';
 import { logError } from '@/services/log';
 

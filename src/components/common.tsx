@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -13,7 +12,6 @@ import {
   View,
   type StyleProp,
   type TextInputProps,
-  type TextStyle,
   type TouchableOpacityProps,
   type ViewProps,
   type ViewStyle,
@@ -23,10 +21,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '@/components/Icon';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 
-import { fontSize, radius, screenContainerTop, space, theme } from './theme';
+import { CONTROL_HEIGHT, fontSize, radius, screenContainerTop, space, theme } from './theme';
 
-/** The height of inputs, buttons and spinner boxes. */
-const CONTROL_HEIGHT = 44;
+// Also here, with the other common pieces; the start imports them from their own files, which
+// need no navigation.
+export { ContentCenterAll } from './ContentCenterAll';
+export { PillButton, type PillButtonProps } from './PillButton';
+
 /** The inputs' corners and the label's spacing, as the forms are drawn. */
 const INPUT_RADIUS = 5;
 const LABEL_SPACE_ABOVE = 14;
@@ -119,34 +120,6 @@ export function ScreenBody({ enableScroll, disabledPadding, style, children, ...
   );
 }
 
-export interface PillButtonProps extends Omit<TouchableOpacityProps, 'children'> {
-  text: string;
-  bgColor?: string;
-  loading?: boolean;
-  textStyle?: StyleProp<TextStyle>;
-}
-
-/** Rounded button; while `loading` its spinner shows and presses are ignored (the work already runs). */
-export function PillButton({ text, bgColor, loading, style, textStyle, onPress, ...rest }: PillButtonProps) {
-  return (
-    <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      aria-busy={!!loading}
-      style={[styles.pill, { backgroundColor: bgColor ?? theme.primary }, style]}
-      onPress={onPress}
-      {...rest}
-      disabled={!!loading || !!rest.disabled}
-    >
-      {loading ? (
-        <ActivityIndicator color={theme.fontLightColor} testID="pill-loading" />
-      ) : (
-        <Text style={[styles.pillText, textStyle]}>{text}</Text>
-      )}
-    </TouchableOpacity>
-  );
-}
-
 export const Container = (p: ViewProps) => <View {...p} style={[styles.container, p.style]} />;
 
 export const ContainerKeyboard = ({ style, children, ...rest }: ViewProps) => (
@@ -157,10 +130,6 @@ export const ContainerKeyboard = ({ style, children, ...rest }: ViewProps) => (
   >
     {children}
   </KeyboardAvoidingView>
-);
-
-export const ContentCenterAll = (p: ViewProps) => (
-  <View {...p} style={[styles.container, styles.centerAll, p.style]} />
 );
 
 export const Label = ({ style, ...p }: React.ComponentProps<typeof Text>) => (
@@ -253,14 +222,6 @@ const styles = StyleSheet.create({
     backgroundColor: theme.background,
   },
   headerAbsolute: { alignItems: 'center', justifyContent: 'center' },
-  pill: {
-    height: CONTROL_HEIGHT,
-    borderRadius: radius.round,
-    paddingHorizontal: space.xxl * 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pillText: { color: theme.fontLightColor, fontSize: fontSize.md, fontWeight: '600', textAlign: 'center' },
   container: { flex: 1, backgroundColor: theme.background },
   centerAll: { alignItems: 'center', justifyContent: 'center' },
   label: {

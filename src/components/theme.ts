@@ -71,6 +71,9 @@ export const radius = {
   round: 999,
 } as const;
 
+/** The height of inputs, buttons and spinner boxes. */
+export const CONTROL_HEIGHT = 44;
+
 /** Top padding of the home and permission-list screen containers. */
 export const screenContainerTop = ios ? 54 : 34;
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator } from 'react-native';
 
-import { ContentCenterAll } from '@/components/common';
+import { ContentCenterAll } from '@/components/ContentCenterAll';
 import { theme } from '@/components/theme';
 
 /** What shows while a screen's code is on its way: the screen background and a spinner. */

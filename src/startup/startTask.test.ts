@@ -11,7 +11,7 @@ test.each([
   ['a first start', null, false],
   ['a start after the introduction', true, true],
 ])(
-  '%s: the work of the start phase gets the introduction flag, and the phase waits for it',
+  '%s: the work of the start phase gets what the start found, and the phase waits for it',
   async (_n, stored, flag) => {
     if (stored !== null) await AsyncStorage.setItem('isIntroduction', JSON.stringify({ value: stored }));
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
@@ -23,7 +23,7 @@ test.each([
       return result;
     });
     while (duringPhase.mock.calls.length === 0) await new Promise((r) => setImmediate(r));
-    expect(duringPhase).toHaveBeenCalledWith(flag);
+    expect(duringPhase).toHaveBeenCalledWith({ introduction: flag, sessionStored: false });
 
     await jest.advanceTimersByTimeAsync(START_PHASE_DELAY_MS);
     expect(ended).toBe(false);

@@ -8,7 +8,7 @@ export const START_PHASE_DELAY_MS = 500;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** What the start found. */
-interface StartResult {
+export interface StartResult {
   introduction: boolean;
   /** A token and a user record are stored: a restored `isLogged` has a session to open. */
   sessionStored: boolean;
@@ -23,12 +23,12 @@ async function sessionStored(): Promise<boolean> {
 /**
  * Runs once per start: the clients of the previous run, then this build's configuration
  * (which rebuilds them, the clients watching it from here on), then the introduction flag; the start phase ends 500 ms later.
- * `duringPhase` runs with the introduction flag while the phase waits (code the first screen
+ * `duringPhase` runs with what the start found while the phase waits (code the first screen
  * needs, fetched meanwhile); the phase ends when both are done.
  */
 export async function runStartTask(
   config: AppConfig = APP_CONFIG,
-  duringPhase?: (introduction: boolean) => Promise<unknown> | undefined,
+  duringPhase?: (found: StartResult) => Promise<unknown> | undefined,
 ): Promise<StartResult> {
   HttpService.start();
   try {
@@ -43,6 +43,7 @@ export async function runStartTask(
   }
   const introduction = await ApplicationService.isIntroduction();
   const stored = await sessionStored();
-  await Promise.all([wait(START_PHASE_DELAY_MS), duringPhase?.(introduction)]);
-  return { introduction, sessionStored: stored };
+  const found = { introduction, sessionStored: stored };
+  await Promise.all([wait(START_PHASE_DELAY_MS), duringPhase?.(found)]);
+  return found;
 }

@@ -1,10 +1,10 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { configureStore } from '@reduxjs/toolkit';
 import { render } from '@testing-library/react-native';
 import React, { type ComponentProps, type ReactElement } from 'react';
 import { Provider } from 'react-redux';
+import { legacy_createStore as createReduxStore } from 'redux';
 
 import { AlertHost } from '@/components/kit/AlertHost';
 import { ToastHost } from '@/components/kit/ToastHost';
@@ -13,8 +13,7 @@ import { rootReducer } from '@/store/reducers';
 
 type RootState = ReturnType<typeof rootReducer>;
 
-export const newStore = (preloaded?: Partial<RootState>) =>
-  configureStore({ reducer: rootReducer, preloadedState: preloaded as never });
+export const newStore = (preloaded?: Partial<RootState>) => createReduxStore(rootReducer, preloaded as never);
 export type TestStore = ReturnType<typeof newStore>;
 
 /** The app's stack, for the screens a test shows (with `stack: true`). */

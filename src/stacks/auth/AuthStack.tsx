@@ -4,17 +4,13 @@ import React from 'react';
 import { errorBoundaryLayout } from '@/components/AppErrorBoundary';
 import { lazyScreen } from '@/stacks/lazyScreen';
 
+import { Introdution } from './introdutionScreen';
 import { Login } from './Login';
 import { Organizations } from './Organizations';
 
 import type { AuthStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
-
-// The introduction shows only until it is finished once: a start that will show it loads its
-// code during the start phase (see AppRoot), so it comes no later.
-const Introdution = lazyScreen(() => import('./Introdution'), 'Introdution');
-export const preloadIntroduction = () => Introdution.preload();
 
 // Password recovery is rarely opened: its code loads when it is.
 const ForgotPassword = lazyScreen(() => import('./ForgotPassword'), 'ForgotPassword');
