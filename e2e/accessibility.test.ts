@@ -143,7 +143,7 @@ test('the introduction, log-in, order screens, the order alerts and the pending 
   await context.close();
 });
 
-test('attendance, after-sales, rankings and permission requests carry no critical or serious finding', async () => {
+test('attendance, after-sales, the offline catalogue, rankings and permission requests carry no critical or serious finding', async () => {
   const { context, page } = await openApp();
   await withScreenshotOnFailure(page, 'a11y-other-screens', async () => {
     await logInFromStart(page, 'gerente@vendara.dev', 101);
@@ -154,6 +154,14 @@ test('attendance, after-sales, rankings and permission requests carry no critica
     await page.getByTestId('menu-Pós venda').click();
     await page.getByTestId('after-sales').waitFor(WAIT);
     await expectClean(page, 'after-sales');
+    await back(page);
+    await page.getByTestId('menu-Usar sem conexão').click();
+    await page.getByTestId('catalogue-download').click();
+    await page
+      .getByTestId('catalogue-title')
+      .getByText(/^Catálogo completo/)
+      .waitFor(WAIT);
+    await expectClean(page, 'offline catalogue');
     await back(page);
     await page.getByTestId('home-ranking').click();
     await page.getByTestId('ranking-query').waitFor(WAIT);

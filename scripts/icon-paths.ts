@@ -26,7 +26,6 @@ export const ICON_NAMES = [
   'chevron-left',
   'chevron-right',
   'close',
-  'cloud-download-outline',
   'cloud-off-outline',
   'emoticon-cry-outline',
   'emoticon-happy-outline',

@@ -35,20 +35,20 @@ export function forgetCatalogueIndex(org?: string): void {
 }
 
 /** The copy of `org` indexed, built once for each state of the copy. */
-export async function catalogueIndex(db: KeptDb, org: string): Promise<CatalogueIndex | undefined> {
-  const progress = await db.get(progressKey(org));
-  if (!progress) {
-    cache.delete(org);
+export const catalogueIndex = (db: KeptDb, org: string): Promise<CatalogueIndex | undefined> =>
+  db.get(progressKey(org)).then((progress) => {
+    const cached = cache.get(org);
+    if (!progress) cache.delete(org);
+    else if (cached && cached.stamp === progress.body) return cached.index;
+    else
+      return readCopy(db, org).then((copy) => {
+        if (!copy) return undefined;
+        const index = indexCatalogue(copy);
+        cache.set(org, { stamp: progress.body, index });
+        return index;
+      });
     return undefined;
-  }
-  const cached = cache.get(org);
-  if (cached && cached.stamp === progress.body) return cached.index;
-  const copy = await readCopy(db, org);
-  if (!copy) return undefined;
-  const index = indexCatalogue(copy);
-  cache.set(org, { stamp: progress.body, index });
-  return index;
-}
+  });
 
 const asBody = (body: unknown): Record<string, unknown> =>
   typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
@@ -83,24 +83,23 @@ export function answerFrom(index: CatalogueIndex, ask: CatalogueAsk): CatalogueR
  * Answers a catalogue read of `org` from its downloaded copy; undefined when there is no copy
  * or it holds nothing for the ask. A store that fails answers nothing.
  */
-export async function catalogueAnswer(org: string, ask: CatalogueAsk): Promise<CatalogueReply | undefined> {
-  try {
-    const index = await catalogueIndex((await keptAnswers()).db, org);
-    return index ? answerFrom(index, ask) : undefined;
-  } catch (error) {
-    logError('catalogueAnswer', error);
-    return undefined;
-  }
-}
+export const catalogueAnswer = (org: string, ask: CatalogueAsk): Promise<CatalogueReply | undefined> =>
+  keptAnswers()
+    .then((kept) => catalogueIndex(kept.db, org))
+    .then((index) => (index ? answerFrom(index, ask) : undefined))
+    .catch((error: unknown) => {
+      logError('catalogueAnswer', error);
+      return undefined;
+    });
 
 /**
  * Reads and indexes the copy ahead of its first use (the first search without connection would
  * otherwise wait for it). Failures are only logged: the search reads it again when asked.
  */
-export async function warmCatalogue(org: string): Promise<void> {
-  try {
-    await catalogueIndex((await keptAnswers()).db, org);
-  } catch (error) {
-    logError('warmCatalogue', error);
-  }
-}
+export const warmCatalogue = (org: string): Promise<void> =>
+  keptAnswers()
+    .then((kept) => catalogueIndex(kept.db, org))
+    .then(
+      () => undefined,
+      (error: unknown) => logError('warmCatalogue', error),
+    );

@@ -25,17 +25,13 @@ let running: { org: string; cancelled: boolean; done: Promise<void> } | undefine
 const messages = new Map<string, string>();
 const listeners = new Set<(state: CatalogueState) => void>();
 
-const currentOrg = async () => oiFromToken(await ApplicationService.getToken());
-const db = async () => (await keptAnswers()).db;
+const currentOrg = () => ApplicationService.getToken().then(oiFromToken);
+const db = () => keptAnswers().then((kept) => kept.db);
 
-async function stateOf(org: string, progress?: CatalogueProgress): Promise<CatalogueState> {
-  return {
-    org,
-    progress: progress ?? (org === '' ? undefined : await readProgress(await db(), org)),
-    running: running?.org === org,
-    message: messages.get(org),
-  };
-}
+const stateOf = (org: string): Promise<CatalogueState> =>
+  (org === '' ? Promise.resolve(undefined) : db().then((store) => readProgress(store, org))).then(
+    (progress) => ({ org, progress, running: running?.org === org, message: messages.get(org) }),
+  );
 
 function tell(state: CatalogueState) {
   for (const listener of [...listeners]) listener(state);
@@ -47,67 +43,70 @@ export function onCatalogueState(listener: (state: CatalogueState) => void): () 
   return () => listeners.delete(listener);
 }
 
-export async function readCatalogueState(): Promise<CatalogueState> {
-  return stateOf(await currentOrg());
-}
+export const readCatalogueState = (): Promise<CatalogueState> => currentOrg().then(stateOf);
 
 /** The sheet the search screen would price with: the stored one, else the first listed. */
-async function searchSheet(): Promise<StoredPriceSheet> {
-  const stored = parseStoredPriceSheet(await TrvAsyncStorage.getItem(PRICE_SHEET_KEY));
-  if (stored) return stored;
-  const sheets = await ProductService.getAllPriceSheetTypes({ live: true });
-  return (
-    choosePriceSheet(undefined, sheets) ?? { id: DEFAULT_PRICE_SHEET_TYPE, label: DEFAULT_PRICE_SHEET_TYPE }
+const searchSheet = (): Promise<StoredPriceSheet> =>
+  TrvAsyncStorage.getItem(PRICE_SHEET_KEY).then(
+    (text) =>
+      parseStoredPriceSheet(text) ??
+      ProductService.getAllPriceSheetTypes({ live: true }).then(
+        (sheets) =>
+          choosePriceSheet(undefined, sheets) ?? {
+            id: DEFAULT_PRICE_SHEET_TYPE,
+            label: DEFAULT_PRICE_SHEET_TYPE,
+          },
+      ),
   );
+
+/** One download from its start to its end, whichever way it ends; never rejects. */
+async function runDownload(run: { org: string; cancelled: boolean }, resume: boolean): Promise<void> {
+  const { org } = run;
+  messages.delete(org);
+  try {
+    const store = await db();
+    const kept = resume ? await readProgress(store, org) : undefined;
+    const sheet = kept && kept.completedAt === undefined ? kept.sheet : await searchSheet();
+    // A new download does not show the copy it replaces as its progress.
+    tell({ org, progress: kept, running: true });
+    const end = await downloadCatalogue({
+      db: store,
+      org,
+      sheet,
+      cancelled: () => run.cancelled,
+      stillOurs: () => currentOrg().then((now) => now === org),
+      onProgress: (progress) => {
+        forgetCatalogueIndex(org);
+        tell({ org, progress, running: true });
+      },
+    });
+    if (end.kind === 'stopped') messages.set(org, end.message);
+    if (end.kind === 'cancelled')
+      messages.set(org, 'Download cancelado. O que já foi baixado continua guardado.');
+  } catch (error) {
+    // The sheet could not be chosen, or the store failed.
+    logError('downloadCatalogue', error);
+    messages.set(org, stopMessage(error, undefined));
+  }
+  running = undefined;
+  forgetCatalogueIndex(org);
+  tell(await stateOf(org).catch(() => ({ org, progress: undefined, running: false })));
 }
 
 /**
  * Downloads (`resume`: goes on with) the organization's catalogue. One download at a time: a
  * second call while one runs waits for it. Resolves once it has ended, whichever way.
  */
-export async function startCatalogueDownload(resume: boolean): Promise<void> {
+export function startCatalogueDownload(resume: boolean): Promise<void> {
   if (running) return running.done;
-  const org = await currentOrg();
-  if (org === '') return;
-  const run = { org, cancelled: false, done: Promise.resolve() };
+  const run = { org: '', cancelled: false, done: Promise.resolve() };
+  // Taken at once, so a second press never starts a second download.
   running = run;
-  messages.delete(org);
-  run.done = (async () => {
-    try {
-      const store = await db();
-      const kept = resume ? await readProgress(store, org) : undefined;
-      let sheet: StoredPriceSheet;
-      try {
-        sheet = kept && kept.completedAt === undefined ? kept.sheet : await searchSheet();
-      } catch (error) {
-        messages.set(org, stopMessage(error, kept));
-        return;
-      }
-      // A new download does not show the copy it replaces as its progress.
-      tell({ org, progress: kept, running: true });
-      const end = await downloadCatalogue({
-        db: store,
-        org,
-        sheet,
-        cancelled: () => run.cancelled,
-        stillOurs: async () => (await currentOrg()) === org,
-        onProgress: (progress) => {
-          forgetCatalogueIndex(org);
-          tell({ org, progress, running: true });
-        },
-      });
-      if (end.kind === 'stopped') messages.set(org, end.message);
-      if (end.kind === 'cancelled')
-        messages.set(org, 'Download cancelado. O que já foi baixado continua guardado.');
-    } catch (error) {
-      logError('downloadCatalogue', error);
-      messages.set(org, stopMessage(error, undefined));
-    } finally {
-      running = undefined;
-      forgetCatalogueIndex(org);
-      tell(await stateOf(org).catch(() => ({ org, progress: undefined, running: false })));
-    }
-  })();
+  run.done = currentOrg().then((org) => {
+    run.org = org;
+    if (org !== '') return runDownload(run, resume);
+    running = undefined;
+  });
   return run.done;
 }
 
@@ -117,14 +116,18 @@ export function cancelCatalogueDownload(): void {
 }
 
 /** Removes the organization's copy (after stopping its download). */
-export async function removeCatalogueCopy(): Promise<void> {
-  const org = await currentOrg();
-  if (running?.org === org) {
-    running.cancelled = true;
-    await running.done;
-  }
-  await removeCatalogue(await db(), org);
-  messages.delete(org);
-  forgetCatalogueIndex(org);
-  tell(await stateOf(org));
-}
+export const removeCatalogueCopy = (): Promise<void> => {
+  if (running) running.cancelled = true;
+  return (running?.done ?? Promise.resolve())
+    .then(currentOrg)
+    .then((org) =>
+      db()
+        .then((store) => removeCatalogue(store, org))
+        .then(() => {
+          messages.delete(org);
+          forgetCatalogueIndex(org);
+          return stateOf(org);
+        }),
+    )
+    .then(tell);
+};

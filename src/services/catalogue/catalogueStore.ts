@@ -72,16 +72,17 @@ function isProgress(value: unknown): value is CatalogueProgress {
 }
 
 /** The download's progress for `org`, if one was ever started and its row is readable. */
-export async function readProgress(db: KeptDb, org: string): Promise<CatalogueProgress | undefined> {
-  const value = parse<unknown>(await db.get(progressKey(org)));
-  return isProgress(value) ? value : undefined;
-}
+export const readProgress = (db: KeptDb, org: string): Promise<CatalogueProgress | undefined> =>
+  db.get(progressKey(org)).then((row) => {
+    const value = parse<unknown>(row);
+    return isProgress(value) ? value : undefined;
+  });
 
 /** Removes every row of the organization's downloaded catalogue. */
-export async function removeCatalogue(db: KeptDb, org: string): Promise<void> {
-  const rows = await db.meta();
-  await db.remove(rows.filter((r) => r.org === org && r.area === 'catalogue').map((r) => r.key));
-}
+export const removeCatalogue = (db: KeptDb, org: string): Promise<void> =>
+  db
+    .meta()
+    .then((rows) => db.remove(rows.filter((r) => r.org === org && r.area === 'catalogue').map((r) => r.key)));
 
 /**
  * The organization's copy as kept. Only the chunks that follow one another from the first

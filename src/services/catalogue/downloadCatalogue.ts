@@ -18,8 +18,6 @@ import {
   type CatalogueProgress,
 } from './catalogueStore';
 
-import type { CatalogueValues } from './catalogueSearchRules';
-
 /** Products a page asks for: the most the back office gives in one page. */
 export const DOWNLOAD_PAGE_SIZE = 100;
 /** Pages kept together in one row (200 products with their items). */
@@ -57,31 +55,27 @@ function live<T>(value: T): T {
   return value;
 }
 
-/** Every value of one filter list, page after page. */
-async function allPages(
+/** Every value of one filter list, page after page from `page`. */
+function allPages(
   ask: (page: number) => Promise<{ data: FilterValue[]; count: number }>,
   check: () => void,
+  out: FilterValue[] = [],
+  page = 1,
 ): Promise<FilterValue[]> {
-  const out: FilterValue[] = [];
-  for (let page = 1; ; page++) {
-    check();
-    const { data, count } = live(await ask(page));
+  check();
+  return ask(page).then((answer) => {
+    const { data, count } = live(answer);
     out.push(...data);
-    if (data.length === 0 || out.length >= count) return out;
-  }
+    return data.length === 0 || out.length >= count ? out : allPages(ask, check, out, page + 1);
+  });
 }
 
-async function mapInFlight<T, R>(list: T[], limit: number, work: (value: T) => Promise<R>): Promise<R[]> {
-  const out = new Array<R>(list.length);
+/** `work` on every value, at most `limit` at a time; rejects with the first failure. */
+function mapInFlight<T>(list: T[], limit: number, work: (value: T) => Promise<void>): Promise<unknown> {
   let next = 0;
-  const runner = async () => {
-    while (next < list.length) {
-      const i = next++;
-      out[i] = await work(list[i]);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, list.length) }, runner));
-  return out;
+  const runner = (): Promise<void> =>
+    next < list.length ? work(list[next++]).then(runner) : Promise.resolve();
+  return Promise.all(Array.from({ length: Math.min(limit, list.length) }, runner));
 }
 
 /** 4.200: whole numbers with the shop's thousands. */
@@ -101,17 +95,16 @@ export function stopMessage(error: unknown, progress: CatalogueProgress | undefi
 }
 
 /** The sheets and every value of the four filter lists. */
-async function fetchLists(check: () => void): Promise<CatalogueLists> {
-  const sheets = live(await ProductService.getAllPriceSheetTypes({ live: true }));
+function fetchLists(check: () => void): Promise<CatalogueLists> {
   const opts = { live: true };
   const size = DOWNLOAD_PAGE_SIZE;
-  const values: CatalogueValues = {
-    types: await allPages((p) => ProductService.searchProductTree('', p, size, undefined, opts), check),
-    brands: await allPages((p) => ProductService.searchBrands('', p, size, opts), check),
-    colors: await allPages((p) => ProductService.searchDetails('', 'COR', p, size, opts), check),
-    sizes: await allPages((p) => ProductService.searchDetails('', 'TAMANHO', p, size, opts), check),
-  };
-  return { sheets, values };
+  return Promise.all([
+    ProductService.getAllPriceSheetTypes(opts).then(live),
+    allPages((p) => ProductService.searchProductTree('', p, size, undefined, opts), check),
+    allPages((p) => ProductService.searchBrands('', p, size, opts), check),
+    allPages((p) => ProductService.searchDetails('', 'COR', p, size, opts), check),
+    allPages((p) => ProductService.searchDetails('', 'TAMANHO', p, size, opts), check),
+  ]).then(([sheets, types, brands, colors, sizes]) => ({ sheets, values: { types, brands, colors, sizes } }));
 }
 
 interface Fetched {
@@ -152,9 +145,11 @@ async function fetchChunk(
     last = answer.data.length < DOWNLOAD_PAGE_SIZE || page * DOWNLOAD_PAGE_SIZE >= answer.count;
   }
   const items: Record<string, ProductItem[]> = {};
-  await mapInFlight(products, ITEMS_IN_FLIGHT, async (product) => {
+  await mapInFlight(products, ITEMS_IN_FLIGHT, (product) => {
     check();
-    items[String(product.id)] = live(await ProductService.searchItems(product.id, sheet, { live: true }));
+    return ProductService.searchItems(product.id, sheet, { live: true }).then((list) => {
+      items[String(product.id)] = live(list);
+    });
   });
   return { chunk: { products, items }, total, last };
 }
@@ -197,10 +192,11 @@ export async function downloadCatalogue(options: DownloadOptions): Promise<Downl
   const check = () => {
     if (options.cancelled?.()) throw new Cancelled();
   };
-  const write = async (rows: Parameters<KeptDb['put']>[0]) => {
-    if (options.stillOurs && !(await options.stillOurs())) throw new Cancelled();
-    await db.put(rows);
-  };
+  const write = (rows: Parameters<KeptDb['put']>[0]) =>
+    (options.stillOurs?.() ?? Promise.resolve(true)).then((ours) => {
+      if (!ours) throw new Cancelled();
+      return db.put(rows);
+    });
   // Rows age with the download's start: the whole copy leaves together after a day.
   const progressRow = (p: CatalogueProgress) => catalogueRow(org, progressKey(org), p, p.startedAt);
 
@@ -212,12 +208,12 @@ export async function downloadCatalogue(options: DownloadOptions): Promise<Downl
     options.onProgress?.(progress);
 
     for (;;) {
-      const { chunk, total, last } = await fetchChunk(progress.chunks, sheet.id, check, async (count) => {
-        if (progress.total === count) return;
+      const { chunk, total, last } = await fetchChunk(progress.chunks, sheet.id, check, (count) => {
+        if (progress.total === count) return Promise.resolve();
         // The count is kept and shown (and said on a stop) before the first row is.
         progress = { ...progress, total: count };
-        await write([progressRow(progress)]);
-        options.onProgress?.(progress);
+        const shown = progress;
+        return write([progressRow(shown)]).then(() => options.onProgress?.(shown));
       });
       const row = catalogueRow(org, chunkKey(org, progress.chunks), chunk, now());
       const bytes = progress.bytes + row.bytes + (progress.chunks === 0 ? listsRow.bytes : 0);

@@ -65,6 +65,7 @@ export function OfflineCatalogue() {
                 <View
                   style={styles.bar}
                   accessibilityRole="progressbar"
+                  accessibilityLabel="Progresso do download"
                   aria-valuemin={0}
                   aria-valuemax={progress?.total ?? 0}
                   aria-valuenow={progress?.done ?? 0}

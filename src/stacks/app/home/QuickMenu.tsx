@@ -74,7 +74,7 @@ export function QuickMenu() {
       // The whole catalogue on the phone, for when the shop's connection goes.
       name: 'Catálogo',
       subtitle: 'Usar sem conexão',
-      icon: 'cloud-download-outline',
+      icon: 'cloud-off-outline',
       onPress: leave(() => navigation.navigate('OfflineCatalogue')),
     },
     {
