@@ -20,8 +20,12 @@ import { startStandIn } from './standIn';
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { findChromium } = require('./chromium.cjs') as { findChromium: () => string | null };
 const { serveStatic } = require('./static-server.cjs') as {
-  serveStatic: (root: string) => Promise<{ url: string; close: () => Promise<void> }>;
+  serveStatic: (
+    root: string,
+    options?: { port?: number },
+  ) => Promise<{ url: string; close: () => Promise<void> }>;
 };
+const { freePort } = require('./free-port.cjs') as { freePort: () => Promise<number> };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const args = process.argv.slice(2);
@@ -87,7 +91,9 @@ async function main() {
   const browserPath = findChromium();
   if (!browserPath) throw new Error('no Chromium found (PATH or CHROMIUM_PATH)');
   const work = mkdtempSync(path.join(os.tmpdir(), 'vendara-bench-session-'));
-  const standIn = await startStandIn();
+  // The stand-in lets in the realtime connections of the page it serves the app from only.
+  const webPort = await freePort();
+  const standIn = await startStandIn({ appOrigins: [`http://127.0.0.1:${webPort}`] });
   try {
     console.log('bench:session: building the app (production web export)...');
     const appWeb = path.join(work, 'app-web');
@@ -95,7 +101,7 @@ async function main() {
       EXPO_PUBLIC_BACKOFFICE_URL: standIn.base,
       VENDARA_METRO_CACHE: path.join(work, 'metro-cache'),
     });
-    const server = await serveStatic(appWeb);
+    const server = await serveStatic(appWeb, { port: webPort });
     const browser = await chromium.launch({
       executablePath: browserPath,
       headless: true,

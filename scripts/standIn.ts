@@ -23,12 +23,16 @@ export interface StandIn {
   phone(token: string): SocketRealtimeStore;
 }
 
-/** Resolves once the stand-in says it listens; rejects if it exits first. */
-export async function startStandIn(): Promise<StandIn> {
+/**
+ * Resolves once the stand-in says it listens; rejects if it exits first. `appOrigins` are the
+ * pages whose realtime connections it lets in (the web server a benchmark serves the app from).
+ */
+export async function startStandIn({ appOrigins }: { appOrigins?: string[] } = {}): Promise<StandIn> {
   const port = await freePort();
+  const origins = appOrigins ? { APP_ORIGINS: appOrigins.join(',') } : {};
   const child = spawn(process.execPath, ['--import', 'tsx', 'backoffice/src/main.ts'], {
     cwd: path.resolve(__dirname, '..'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...origins },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {

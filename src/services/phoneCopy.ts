@@ -2,7 +2,7 @@
 // one chunk loaded on first use: the REST edge and the catalogue screen reach it through this one
 // `import()`, so none of it joins the code every start loads.
 export { keptAnswers } from './kept';
-export { catalogueAnswer } from './catalogue/catalogueAnswers';
+export { catalogueAnswer, warmCatalogue } from './catalogue/catalogueAnswers';
 export {
   cancelCatalogueDownload,
   onCatalogueState,

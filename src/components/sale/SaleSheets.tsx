@@ -1,11 +1,12 @@
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 
+import { usePreloadWhenIdle } from '@/hooks/usePreloadWhenIdle';
 import type { Identifier, Sale } from '@/types';
 
 import { CartSheet, type CartSheetHandle } from './CartSheet';
 import { CustomerSheet, type CustomerSheetHandle } from './CustomerSheet';
 import { SummarySheet, type SummarySheetHandle } from './SummarySheet';
-import { warmFirstClients } from './warmClients';
+import { warmCatalogueCopy, warmFirstClients } from './warmClients';
 
 export interface SaleSheetsHandle {
   /** Opens the cart sheet; from there the customer and summary sheets follow. */
@@ -36,6 +37,7 @@ export const SaleSheets = forwardRef<SaleSheetsHandle, SaleSheetsProps>(function
   const summary = useRef<SummarySheetHandle>(null);
   const [drawn, setDrawn] = useState(false);
   useEffect(() => warmFirstClients(), []);
+  usePreloadWhenIdle(warmCatalogueCopy);
   useImperativeHandle(
     ref,
     () => ({

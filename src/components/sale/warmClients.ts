@@ -1,4 +1,6 @@
 import { PersonService } from '@/services/http/PersonService';
+import { loadPhoneCopy } from '@/services/loadPhoneCopy';
+import { ApplicationService } from '@/services/storage/ApplicationService';
 
 /** The customer sheet's first opening pages clients by 20, later ones by 10. */
 export const FIRST_PAGE_SIZE = 20;
@@ -19,4 +21,17 @@ export function warmFirstClients(now = Date.now()): void {
   warmedAt = now;
   for (const size of [FIRST_PAGE_SIZE, LATER_PAGE_SIZE])
     PersonService.searchPerson(1, size, '', 'CLIENT').catch(() => undefined);
+}
+
+/**
+ * Reads and indexes the downloaded catalogue, when the phone holds one, so that the first search
+ * without connection does not wait for it. Best effort, like the clients above.
+ */
+export async function warmCatalogueCopy(): Promise<void> {
+  try {
+    const oi = await ApplicationService.getOi();
+    if (oi) await (await loadPhoneCopy()).warmCatalogue(oi);
+  } catch {
+    // The search reads the copy itself when it needs it.
+  }
 }
