@@ -38,3 +38,6 @@ export function formatMoney(
   }
   return text;
 }
+
+/** A whole count with the shop's thousands, as the screens write it: 4.200, 20.000. */
+export const formatCount = (n: number): string => formatMoney(n, 0, '');

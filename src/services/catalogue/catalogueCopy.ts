@@ -1,7 +1,7 @@
 import { DEFAULT_PRICE_SHEET_TYPE, ProductService } from '@/services/http/ProductService';
 import { keptAnswers } from '@/services/kept';
 import { logError } from '@/services/log';
-import { ApplicationService, oiFromToken } from '@/services/storage/ApplicationService';
+import { ApplicationService } from '@/services/storage/ApplicationService';
 import { TrvAsyncStorage } from '@/services/storage/TrvAsyncStorage';
 import type { StoredPriceSheet } from '@/types';
 import { choosePriceSheet, parseStoredPriceSheet, PRICE_SHEET_KEY } from '@/utils/priceSheetRules';
@@ -25,7 +25,7 @@ let running: { org: string; cancelled: boolean; done: Promise<void> } | undefine
 const messages = new Map<string, string>();
 const listeners = new Set<(state: CatalogueState) => void>();
 
-const currentOrg = () => ApplicationService.getToken().then(oiFromToken);
+const currentOrg = () => ApplicationService.getOi();
 const db = () => keptAnswers().then((kept) => kept.db);
 
 const stateOf = (org: string): Promise<CatalogueState> =>

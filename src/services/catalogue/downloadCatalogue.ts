@@ -1,9 +1,8 @@
 import { HttpError, isForbidden, isNoAnswer } from '@/services/http/HttpError';
-import { copyMarkOf } from '@/services/http/keptMark';
 import { ProductService } from '@/services/http/ProductService';
 import type { KeptDb } from '@/services/kept/keptTypes';
 import type { FilterValue, ProductItem, ProductRecord, StoredPriceSheet } from '@/types';
-import { formatMoney } from '@/utils/formatMoney';
+import { formatCount } from '@/utils/formatMoney';
 
 import {
   CATALOGUE_BUDGET,
@@ -49,12 +48,6 @@ export interface DownloadOptions {
 /** The user (or the end of the session) stopped the download. */
 class Cancelled extends Error {}
 
-/** A value the edge took from the phone's copy is no answer of the back office's. */
-function live<T>(value: T): T {
-  if (copyMarkOf(value)) throw new HttpError('Sem resposta do servidor', { code: 'ECONNREFUSED' });
-  return value;
-}
-
 /** Every value of one filter list, page after page from `page`. */
 function allPages(
   ask: (page: number) => Promise<{ data: FilterValue[]; count: number }>,
@@ -64,7 +57,7 @@ function allPages(
 ): Promise<FilterValue[]> {
   check();
   return ask(page).then((answer) => {
-    const { data, count } = live(answer);
+    const { data, count } = answer;
     out.push(...data);
     return data.length === 0 || out.length >= count ? out : allPages(ask, check, out, page + 1);
   });
@@ -78,13 +71,12 @@ function mapInFlight<T>(list: T[], limit: number, work: (value: T) => Promise<vo
   return Promise.all(Array.from({ length: Math.min(limit, list.length) }, runner));
 }
 
-/** 4.200: whole numbers with the shop's thousands. */
-const thousands = (n: number) => formatMoney(n, 0, '');
-
 /** What the screen says when a download stops on a failed request. */
 export function stopMessage(error: unknown, progress: CatalogueProgress | undefined): string {
   const where =
-    progress && progress.total > 0 ? ` em ${thousands(progress.done)} de ${thousands(progress.total)}` : '';
+    progress && progress.total > 0
+      ? ` em ${formatCount(progress.done)} de ${formatCount(progress.total)}`
+      : '';
   const kept = progress && progress.done > 0 ? ' O que já foi baixado continua guardado.' : '';
   if (isNoAnswer(error)) return `Sem conexão: o download parou${where}.${kept}`;
   if (isForbidden(error)) return `O servidor recusou o download (sessão encerrada).${kept}`;
@@ -99,7 +91,7 @@ function fetchLists(check: () => void): Promise<CatalogueLists> {
   const opts = { live: true };
   const size = DOWNLOAD_PAGE_SIZE;
   return Promise.all([
-    ProductService.getAllPriceSheetTypes(opts).then(live),
+    ProductService.getAllPriceSheetTypes(opts),
     allPages((p) => ProductService.searchProductTree('', p, size, undefined, opts), check),
     allPages((p) => ProductService.searchBrands('', p, size, opts), check),
     allPages((p) => ProductService.searchDetails('', 'COR', p, size, opts), check),
@@ -128,16 +120,15 @@ async function fetchChunk(
   for (let k = 0; k < PAGES_PER_CHUNK && !last; k++) {
     check();
     const page = n * PAGES_PER_CHUNK + k + 1;
-    const answer = live(
-      await ProductService.searchProduct(
-        page,
-        [],
-        sheet,
-        '',
-        { label: 'Todos' },
-        { label: 'Contém' },
-        { pageSize: DOWNLOAD_PAGE_SIZE, live: true },
-      ),
+    // Live reads: the back office's own answers, never the phone's copy of them.
+    const answer = await ProductService.searchProduct(
+      page,
+      [],
+      sheet,
+      '',
+      { label: 'Todos' },
+      { label: 'Contém' },
+      { pageSize: DOWNLOAD_PAGE_SIZE, live: true },
     );
     products.push(...answer.data);
     total = answer.count;
@@ -148,7 +139,7 @@ async function fetchChunk(
   await mapInFlight(products, ITEMS_IN_FLIGHT, (product) => {
     check();
     return ProductService.searchItems(product.id, sheet, { live: true }).then((list) => {
-      items[String(product.id)] = live(list);
+      items[String(product.id)] = list;
     });
   });
   return { chunk: { products, items }, total, last };

@@ -94,6 +94,19 @@ const searchRequest = <T>(args: SearchArgs, read: (body: unknown) => T) =>
     ...offline(args[6], (body) => ({ kind: 'search', body })),
   });
 
+type ValuesPath = Extract<CatalogueAsk, { kind: 'filterValues' }>['path'];
+
+/** One page of a filter list (types, brands, details): the fields given and the organization. */
+const filterValuesRequest = (path: ValuesPath, fields: Record<string, unknown>, options?: ReadOptions) =>
+  request({
+    client: 'export',
+    method: 'post',
+    path: () => path,
+    body: ({ oi }) => ({ ...fields, oi }),
+    read: readFilterValues,
+    ...offline(options, (body) => ({ kind: 'filterValues', path, body })),
+  });
+
 export const ProductService = {
   /**
    * Whether the company controls stock; nothing when the answer does not say or on any failure
@@ -131,18 +144,7 @@ export const ProductService = {
     companyId?: unknown,
     options?: ReadOptions,
   ): Promise<{ data: FilterValue[]; count: number }> {
-    return request({
-      client: 'export',
-      method: 'post',
-      path: () => '/products/types',
-      body: ({ oi }) => ({ query, page, pageSize, oi, companyId }),
-      read: readFilterValues,
-      ...offline(options, () => ({
-        kind: 'filterValues',
-        path: '/products/types',
-        body: { query, page, pageSize, companyId },
-      })),
-    });
+    return filterValuesRequest('/products/types', { query, page, pageSize, companyId }, options);
   },
 
   searchBrands(
@@ -151,18 +153,7 @@ export const ProductService = {
     pageSize = 6,
     options?: ReadOptions,
   ): Promise<{ data: FilterValue[]; count: number }> {
-    return request({
-      client: 'export',
-      method: 'post',
-      path: () => '/products/brands',
-      body: ({ oi }) => ({ query, page, pageSize, oi }),
-      read: readFilterValues,
-      ...offline(options, () => ({
-        kind: 'filterValues',
-        path: '/products/brands',
-        body: { query, page, pageSize },
-      })),
-    });
+    return filterValuesRequest('/products/brands', { query, page, pageSize }, options);
   },
 
   /** type "COR" for colours, "TAMANHO" for sizes. */
@@ -173,18 +164,7 @@ export const ProductService = {
     pageSize = 6,
     options?: ReadOptions,
   ): Promise<{ data: FilterValue[]; count: number }> {
-    return request({
-      client: 'export',
-      method: 'post',
-      path: () => '/products/details',
-      body: ({ oi }) => ({ query, page, type, pageSize, oi }),
-      read: readFilterValues,
-      ...offline(options, () => ({
-        kind: 'filterValues',
-        path: '/products/details',
-        body: { query, page, type, pageSize },
-      })),
-    });
+    return filterValuesRequest('/products/details', { query, page, type, pageSize }, options);
   },
 
   searchItems(

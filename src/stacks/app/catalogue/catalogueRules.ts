@@ -1,16 +1,8 @@
 import type { CatalogueState } from '@/services/catalogue/catalogueCopy';
-import { formatMoney } from '@/utils/formatMoney';
+import { dateTimeText as shortDateTime } from '@/utils/copyTime';
+import { formatCount as thousands, formatMoney } from '@/utils/formatMoney';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Whole numbers with pt-BR thousands: 4.200, 20.000. */
-export const thousands = (n: number): string => formatMoney(n, 0, '');
-
-/** "04/01 09:42", in the phone's time. */
-export const shortDateTime = (ms: number): string => {
-  const d = new Date(ms);
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)} ${two(d.getHours())}:${two(d.getMinutes())}`;
-};
+export { thousands };
 
 /** "12,3 MB" (JSON characters kept, counted as bytes). */
 export function sizeText(bytes: number): string {
