@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { copyMarkOf } from '@/services/http/keptMark';
+import { copyMarkOf, oldestCopy } from '@/services/http/keptMark';
 import { logError } from '@/services/log';
 
 import { useLatest } from './useLatest';
@@ -26,10 +26,6 @@ export interface PageAnswer<T> {
 }
 
 const keptAtOf = (answer: PageAnswer<unknown>) => copyMarkOf(answer)?.at ?? answer.keptAt;
-
-/** The oldest of two copy times: what is shown is at least that old. */
-const older = (a: number | undefined, b: number | undefined) =>
-  a === undefined ? b : b === undefined ? a : Math.min(a, b);
 
 interface PagedSearchOptions<T> {
   /** The identity of the inputs (text, filters, sheet...): a new key starts again at page 1. */
@@ -142,7 +138,7 @@ export function usePagedSearch<T>(options: PagedSearchOptions<T>): PagedSearch<T
                 count: answer.count,
                 data: [...pagesRef.current.data, ...answer.data],
                 more,
-                keptAt: older(pagesRef.current.keptAt, keptAt),
+                keptAt: oldestCopy([pagesRef.current.keptAt, keptAt]),
               };
         pagesRef.current = next;
         setPages(next);

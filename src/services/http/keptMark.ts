@@ -17,6 +17,12 @@ export function copyMarkOf(value: unknown): CopyMark | undefined {
   return typeof value === 'object' && value !== null ? marks.get(value) : undefined;
 }
 
+/** The oldest of the copies' times (none for live data): what is shown is at least that old. */
+export function oldestCopy(times: (number | undefined)[]): number | undefined {
+  const kept = times.filter((t): t is number => t !== undefined);
+  return kept.length > 0 ? Math.min(...kept) : undefined;
+}
+
 const listeners = new Set<() => void>();
 
 /** Hears every answer the back office gives (any status): the connection is up again. */

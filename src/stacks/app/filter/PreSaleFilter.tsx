@@ -10,7 +10,7 @@ import { fontSize, radius, space, textStyles, theme } from '@/components/theme';
 import { useLatest } from '@/hooks/useLatest';
 import { useLeaveGuard } from '@/hooks/useLeaveGuard';
 import { useLoad } from '@/hooks/useLoad';
-import { copyMarkOf, markCopy } from '@/services/http/keptMark';
+import { copyMarkOf, markCopy, oldestCopy } from '@/services/http/keptMark';
 import { ProductService } from '@/services/http/ProductService';
 import type { AppScreenProps } from '@/stacks/app/routes';
 import { useAppSelector } from '@/store';
@@ -62,12 +62,6 @@ function usePanelValues(type: FilterType, companyId: unknown): PanelValues {
     retry: () => void refresh(),
     keptAt,
   };
-}
-
-/** The oldest copy among the panels': what is shown is at least that old. */
-function oldestKept(times: (number | undefined)[]): number | undefined {
-  const kept = times.filter((t): t is number => t !== undefined);
-  return kept.length > 0 ? Math.min(...kept) : undefined;
 }
 
 const fixed = (values: readonly FilterValue[]): PanelValues => ({
@@ -195,7 +189,7 @@ export function PreSaleFilter({ navigation, route }: AppScreenProps<'PreSaleFilt
           <Text style={styles.reset}>Resetar</Text>
         </TouchableOpacity>
       </ScreenHeader>
-      <OfflineBar keptAt={oldestKept(Object.values(panels).map((p) => p?.keptAt))} />
+      <OfflineBar keptAt={oldestCopy(Object.values(panels).map((p) => p?.keptAt))} />
       <AppliedFilters
         filters={filters}
         onRemove={(f) => setFilters((list) => toggleFilter(list, f.type as FilterType, f as FilterValue))}
